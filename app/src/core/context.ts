@@ -1,0 +1,26 @@
+// What every action closes over. Actions are plain async functions taking this context first; they
+// read the fields they need once at their start and write with `store.setState`.
+import type { AppConfig } from '../config';
+import type { Api } from '../server/api';
+import type { Platform } from '../platform/types';
+import type { ModelStore } from './model';
+
+export interface AppContext {
+  store: ModelStore;
+  api: Api;
+  platform: Platform;
+  config: AppConfig;
+  /** Timers and guards that live beside the state for the life of the app. */
+  runtime: AppRuntime;
+}
+
+export interface AppRuntime {
+  flashTimer: ReturnType<typeof setTimeout> | null;
+  reloginGuard: boolean;
+  /** Set while `App` is shown; the option preload applies nothing after it is gone. */
+  mounted: boolean;
+}
+
+export function createRuntime(): AppRuntime {
+  return { flashTimer: null, reloginGuard: false, mounted: true };
+}

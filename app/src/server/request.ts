@@ -1,0 +1,134 @@
+// The request layer: every server request goes through here. `post`, `get` and `getPublic` never
+// throw: transport failures, the time-out and bodies that are not JSON come back as answer-shaped
+// envelopes with `success` false. The HTTP status is never looked at. No state is kept.
+
+export type ApiResult = any;
+
+export const REQUEST_TIMEOUT_MS = 12000;
+
+export interface RequestLayer {
+  baseUrl: string;
+  post(path: string, body: Record<string, unknown> | undefined, token?: string): Promise<ApiResult>;
+  get(path: string, token: string): Promise<ApiResult>;
+  getPublic(path: string): Promise<ApiResult>;
+  /** No time-out; a transport failure reaches the caller. */
+  getJson(url: string): Promise<ApiResult>;
+  panelAjaxUrl(path: string): string;
+  normalizeMediaUrl(ref: unknown): string;
+}
+
+type FetchFn = typeof fetch;
+
+/** Resolves with the response, or fails with "Request timeout (Nms)"; the late response is dropped. */
+export function fetchWithTimeout(
+  fetchFn: FetchFn,
+  url: string,
+  init: RequestInit,
+  ms = REQUEST_TIMEOUT_MS,
+): Promise<Response> {
+  return new Promise<Response>((resolve, reject) => {
+    setTimeout(() => reject(new Error(`Request timeout (${Math.round(ms)}ms)`)), ms);
+    fetchFn(url, init).then(resolve, reject);
+  });
+}
+
+export async function parseJsonSafely(response: Response, label: string): Promise<ApiResult> {
+  const text = await response.text();
+  try {
+    return JSON.parse(text);
+  } catch {
+    return {
+      success: false,
+      message: `API yaniti JSON degil (${label}). BASE_URL ve endpointi kontrol edin.`,
+      raw_preview: text.slice(0, 120),
+    };
+  }
+}
+
+function failureText(error: unknown): string {
+  const message = error instanceof Error ? error.message : '';
+  if (message) return message;
+  const asText = error === undefined || error === null ? '' : String(error);
+  return asText || 'network error';
+}
+
+function withToken(path: string, token: string): string {
+  return `${path}${path.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(token)}`;
+}
+
+export function panelAjaxUrlFor(baseUrl: string, path: string): string {
+  const root = baseUrl.endsWith('/api') ? baseUrl.slice(0, -4) : baseUrl;
+  return `${root}/${path.startsWith('/') ? path.slice(1) : path}`;
+}
+
+export function normalizeMediaUrlFor(baseUrl: string, ref: unknown): string {
+  const text = !ref ? '' : String(ref).trim();
+  if (!text) return '';
+  if (/^https?:\/\//i.test(text)) return text;
+  const origin = /^([a-z][a-z0-9+.-]*:)\/\/([^/?#]+)/i.exec(panelAjaxUrlFor(baseUrl, ''));
+  if (origin) {
+    const base = `${origin[1]}//${origin[2]}`;
+    if (text.startsWith('/')) return base + text;
+    if (text.startsWith('panel/')) return `${base}/${text}`;
+  }
+  return panelAjaxUrlFor(baseUrl, text);
+}
+
+export function createRequestLayer(
+  baseUrl: string,
+  fetchFn: FetchFn = (...a) => fetch(...a),
+): RequestLayer {
+  const networkEnvelope = (message: string, error: unknown) => ({
+    success: false,
+    message,
+    error: failureText(error),
+  });
+
+  return {
+    baseUrl,
+    async post(path, body, token = '') {
+      const url = token ? withToken(`${baseUrl}/${path}`, token) : `${baseUrl}/${path}`;
+      const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+      if (token) headers.Authorization = `Bearer ${token}`;
+      const payload = token ? { ...(body ?? {}), access_token: token } : body;
+      try {
+        const res = await fetchWithTimeout(fetchFn, url, {
+          method: 'POST',
+          headers,
+          body: JSON.stringify(payload),
+        });
+        return await parseJsonSafely(res, path);
+      } catch (e) {
+        return networkEnvelope(
+          `Network request failed (${path}). Telefon ve sunucu ayni agda mi? BASE_URL: ${baseUrl}`,
+          e,
+        );
+      }
+    },
+    async get(path, token) {
+      try {
+        const res = await fetchWithTimeout(fetchFn, withToken(`${baseUrl}/${path}`, token ?? ''), {
+          method: 'GET',
+          headers: { Authorization: `Bearer ${token ?? ''}` },
+        });
+        return await parseJsonSafely(res, path);
+      } catch (e) {
+        return networkEnvelope(`Network request failed (${path}). BASE_URL: ${baseUrl}`, e);
+      }
+    },
+    async getPublic(path) {
+      try {
+        const res = await fetchWithTimeout(fetchFn, `${baseUrl}/${path}`, { method: 'GET' });
+        return await parseJsonSafely(res, path);
+      } catch (e) {
+        return networkEnvelope(`Network request failed (${path}). BASE_URL: ${baseUrl}`, e);
+      }
+    },
+    async getJson(url) {
+      const res = await fetchFn(url, { method: 'GET' });
+      return parseJsonSafely(res, url);
+    },
+    panelAjaxUrl: (path) => panelAjaxUrlFor(baseUrl, path),
+    normalizeMediaUrl: (ref) => normalizeMediaUrlFor(baseUrl, ref),
+  };
+}
