@@ -92,20 +92,12 @@ export interface PushDiagnostics {
   error: string;
 }
 
-export interface FaceMetrics {
-  shape: string;
-  widthRatio: number;
-  jawRatio: number;
-  foreheadRatio: number;
-  symmetry: number;
-  yaw: number;
-  [key: string]: unknown;
-}
-
-/** One scored hair model; the analysis feature owns the exact shape. */
-export type HairModelScore = { key: string; score: number; [key: string]: unknown };
-/** One stored analysis result in its compact stored form; the analysis feature owns the shape. */
-export type AnalysisHistoryEntry = { [key: string]: unknown };
+/** Proportions of the front capture; the analysis feature owns the shape. */
+export type FaceMetrics = import('../analysis/types').FaceMetrics;
+/** One scored hair model (English name, whole score 0..100). */
+export type HairModelScore = import('../analysis/types').HairModelScore;
+/** One stored analysis result in its compact stored form. */
+export type AnalysisHistoryEntry = import('../analysis/types').AnalysisHistoryEntry;
 
 export type FaceShape = 'oval' | 'round' | 'square' | 'heart' | 'long';
 export type HairType = 'straight' | 'wavy' | 'curly' | 'coily';

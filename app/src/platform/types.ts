@@ -1,6 +1,7 @@
 // One interface per platform service the app reaches. The model receives one `Platform` object when
 // it is created: the native build binds expo/React Native services, the web build its own forms,
 // tests pass fakes. Nothing outside this folder imports a platform library for these services.
+import type { ComponentType } from 'react';
 
 /** A protected store for credentials: texts under keys, encrypted at rest. */
 export interface CredentialStore {
@@ -64,20 +65,30 @@ export interface PushNotifications {
 }
 
 // ---- Hair analysis providers -------------------------------------------------------------------
+// What the capture flow needs of the camera, the face detector and the two decoders. Every field a
+// detector reports may be missing; the analysis reads each with a fallback of 0.
 
 export interface FaceBounds {
-  origin?: { x: number; y: number };
-  size?: { width: number; height: number };
+  origin?: { x?: number; y?: number };
+  size?: { width?: number; height?: number };
+}
+
+/** One face as the detector reports it, in pixels of the captured photo (y grows downwards). */
+export interface FaceRecord {
+  bounds?: FaceBounds;
+  /** Signed rotation about the vertical axis, degrees. */
   yawAngle?: number;
-  rollAngle?: number;
+  leftEyePosition?: { x?: number; y?: number };
+  rightEyePosition?: { x?: number; y?: number };
   [key: string]: unknown;
 }
 
 export interface CapturedPhoto {
   uri: string;
-  width: number;
-  height: number;
+  /** The encoded picture as Base64 text. */
   base64?: string;
+  width?: number;
+  height?: number;
 }
 
 export interface CameraPermission {
@@ -86,35 +97,61 @@ export interface CameraPermission {
   status?: string;
 }
 
+export interface CaptureOptions {
+  quality: number;
+  base64: boolean;
+  skipProcessing: boolean;
+}
+
+export interface CameraPreviewProps {
+  facing: 'front' | 'back';
+  /** Receives the capture handle once the live view is ready, and null when it goes away. */
+  onHandle(handle: unknown): void;
+}
+
 export interface CameraProvider {
   /** Whether a real camera is bound (the shipped build binds a placeholder). */
   available: boolean;
-  getPermission(): Promise<CameraPermission>;
+  /** The permission as last reported; null while the platform has reported none yet. */
+  getPermission(): Promise<CameraPermission | null>;
   requestPermission(): Promise<CameraPermission>;
-  takePicture(
-    handle: unknown,
-    options: { quality: number; base64: boolean },
-  ): Promise<CapturedPhoto | null>;
+  /** The live view; absent on the placeholder, which draws nothing and hands out no handle. */
+  Preview?: ComponentType<CameraPreviewProps>;
+  takePicture(handle: unknown, options: CaptureOptions): Promise<CapturedPhoto | null>;
+}
+
+export interface FaceDetectOptions {
+  mode: 'accurate';
+  landmarks: 'all';
+  classifications: 'none';
+}
+
+/** A detection answer; one without a `faces` list counts as no faces. */
+export interface FaceDetectionResult {
+  faces?: FaceRecord[];
 }
 
 export interface FaceDetector {
   available: boolean;
-  detectFaces(uri: string): Promise<FaceBounds[]>;
+  /** Absent on the placeholder, which offers no operations. */
+  detectFaces?(uri: string, options: FaceDetectOptions): Promise<FaceDetectionResult>;
 }
 
 export interface DecodedImage {
   width: number;
   height: number;
-  /** RGBA, 4 bytes per pixel, row by row. */
+  /** RGBA, 4 bytes per pixel, row by row from the top left. */
   data: Uint8Array;
 }
 
 export interface ImageDecoder {
-  decode(bytes: Uint8Array): DecodedImage | null;
+  /** A synchronous decoder of the camera's still image; the placeholder returns an empty record. */
+  decode(bytes: Uint8Array): Partial<DecodedImage> | null;
 }
 
 export interface Base64Decoder {
-  toBytes(base64: string): Uint8Array;
+  /** Standard Base64 into a text with one character per decoded byte ("" on the placeholder). */
+  base64Decode(text: string): string;
 }
 
 export interface AnalysisProviders {
