@@ -1,0 +1,131 @@
+// The full load: nine requests in parallel, applied together in one fixed order once the last has
+// settled. An error envelope counts as an answer without the expected fields; a request that fails
+// outright leaves its fields as they were (except the ads, which empty). Every list field stays a
+// list whatever the server sends. A load whose token is no longer the session token when its
+// answers arrive belongs to a closed session and applies nothing. `busy` always ends false.
+import type { AppContext } from './context';
+import type { AppModel, FinanceSummary, ServerRecord } from './model';
+import {
+  firstSet,
+  fullLoadOptionsPatch,
+  isEmptyLike,
+  isRecord,
+  OPTIONS_FAILED_MESSAGE,
+} from './options';
+
+type Outcome = { ok: true; value: unknown } | { ok: false };
+
+async function settle(run: () => Promise<unknown>): Promise<Outcome> {
+  try {
+    return { ok: true, value: await run() };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** The items of a list answer: a list, or empty for anything else. */
+export function itemsOf(answer: unknown): ServerRecord[] {
+  const items = isRecord(answer) ? answer.items : undefined;
+  return Array.isArray(items) ? (items as ServerRecord[]) : [];
+}
+
+/** Campaigns and ads: the first set of the keys, else the answer itself when a list, else empty. */
+export function listOf(answer: unknown, keys: readonly string[]): ServerRecord[] {
+  const found = firstSet(answer, keys);
+  const list = found !== undefined ? found : answer;
+  return Array.isArray(list) ? (list as ServerRecord[]) : [];
+}
+
+function toNumber(value: unknown): number {
+  if (isEmptyLike(value)) return 0;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+export function financeOf(answer: ServerRecord): FinanceSummary {
+  return {
+    total_spent: toNumber(answer.total_spent),
+    remaining_debt: toNumber(answer.remaining_debt),
+    completed_count: toNumber(answer.completed_count),
+    month_current_total: toNumber(answer.month_current_total),
+    month_previous_total: toNumber(answer.month_previous_total),
+    month_diff: toNumber(answer.month_diff),
+  };
+}
+
+export interface LoadAllOutcomes {
+  upcoming: Outcome;
+  history: Outcome;
+  notifications: Outcome;
+  options: Outcome;
+  me: Outcome;
+  recommendation: Outcome;
+  campaigns: Outcome;
+  finance: Outcome;
+  ads: Outcome;
+}
+
+/** The fields one full load writes, built step by step in the fixed order. */
+export function loadAllPatch(
+  o: LoadAllOutcomes,
+  state: AppModel,
+  defaultSupportMail: string,
+): Partial<AppModel> {
+  const patch: Partial<AppModel> = {};
+  if (o.upcoming.ok) patch.upcomingAppointments = itemsOf(o.upcoming.value);
+  if (o.history.ok) patch.pastAppointments = itemsOf(o.history.value);
+  if (o.notifications.ok) patch.notifications = itemsOf(o.notifications.value);
+  if (o.options.ok) {
+    Object.assign(patch, fullLoadOptionsPatch(o.options.value, state, defaultSupportMail));
+  } else {
+    patch.statusMessage = OPTIONS_FAILED_MESSAGE;
+  }
+  if (o.me.ok) {
+    const customer = isRecord(o.me.value) ? o.me.value.customer : undefined;
+    patch.customer = isRecord(customer) ? customer : null;
+    const phone = isRecord(customer) ? customer.telefon : undefined;
+    patch.phoneEditInput = phone === undefined || phone === null ? '' : String(phone);
+  }
+  if (o.recommendation.ok) {
+    patch.recommendation = isRecord(o.recommendation.value) ? o.recommendation.value : null;
+  }
+  if (o.campaigns.ok) patch.campaigns = listOf(o.campaigns.value, ['items', 'campaigns', 'data']);
+  patch.ads = o.ads.ok ? listOf(o.ads.value, ['items', 'ads', 'data']) : [];
+  if (o.finance.ok && isRecord(o.finance.value) && o.finance.value.success) {
+    patch.financeSummary = financeOf(o.finance.value);
+  }
+  return patch;
+}
+
+/** Fills the model with everything the signed-in customer sees. */
+export async function loadAll(ctx: AppContext, token?: string): Promise<void> {
+  const { store, api, config } = ctx;
+  const start = store.getState();
+  const sessionToken = token ?? start.sessionToken;
+  store.setState({ busy: true });
+  try {
+    const [upcoming, history, notifications, options, me, recommendation, campaigns, finance, ads] =
+      await Promise.all([
+        settle(() => api.appointments(sessionToken, 'upcoming')),
+        settle(() => api.appointments(sessionToken, 'history')),
+        settle(() => api.notifications(sessionToken)),
+        settle(() => api.options(sessionToken)),
+        settle(() => api.me(sessionToken)),
+        settle(() => api.recommendation(sessionToken)),
+        settle(() => api.campaigns(sessionToken)),
+        settle(() => api.financeSummary(sessionToken, start.financeDateFrom, start.financeDateTo)),
+        settle(() => api.ads(sessionToken)),
+      ]);
+    const now = store.getState();
+    if (now.sessionToken !== sessionToken) return;
+    store.setState(
+      loadAllPatch(
+        { upcoming, history, notifications, options, me, recommendation, campaigns, finance, ads },
+        now,
+        config.defaultSupportMail,
+      ),
+    );
+  } finally {
+    store.setState({ busy: false });
+  }
+}

@@ -1,0 +1,115 @@
+// A ready app context for tests: a fresh store, the fake platform and an operation table of plain
+// async stubs. Each stub answers a success-shaped default with empty lists unless overridden, and
+// every call is recorded in `calls`. Note: the default options answer has empty staff and service
+// lists, so a full load with the defaults writes the empty-list message to `statusMessage`;
+// override `options` where that matters.
+import type { AppConfig } from '../config';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { Platform } from '../platform/types';
+import type { Api } from '../server/api';
+import {
+  createRequestLayer,
+  normalizeMediaUrlFor,
+  panelAjaxUrlFor,
+  type ApiResult,
+} from '../server/request';
+import { createRuntime, type AppContext } from './context';
+import { createModelStore, type AppModel } from './model';
+
+export const TEST_BASE_URL = 'http://shop.test/api';
+
+export const TEST_CONFIG: AppConfig = {
+  baseUrl: TEST_BASE_URL,
+  defaultSupportMail: 'destek@berbervekmar.com',
+  whatsappWebHost: 'wa.me',
+  pushProjectId: 'test-project',
+  stockPhotos: {
+    front: 'http://shop.test/panel/uploads/stock/front.jpg',
+    left: 'http://shop.test/panel/uploads/stock/left.jpg',
+    right: 'http://shop.test/panel/uploads/stock/right.jpg',
+    back: 'http://shop.test/panel/uploads/stock/back.jpg',
+  },
+};
+
+export interface ApiCall {
+  op: string;
+  args: unknown[];
+}
+
+export type TestContext = AppContext & {
+  /** Every operation called through `api`, in call order. */
+  calls: ApiCall[];
+  /** The fake platform (also `platform`, unless parts of it were overridden). */
+  fakes: FakePlatform;
+};
+
+const listAnswer = () => ({ success: true, items: [] });
+const okAnswer = () => ({ success: true });
+
+/** The default answers, one per operation. */
+export function defaultTestAnswers(): Record<string, (...args: never[]) => ApiResult> {
+  return {
+    requestOtp: () => ({ success: true, expires_in_seconds: 180 }),
+    smsConfig: () => ({ success: true, sms_verification_active: false, push_debug_active: false }),
+    verifyOtp: () => ({ success: true, token: 'test-token' }),
+    me: okAnswer,
+    options: () => ({ success: true, personeller: [], hizmetler: [], options: {} }),
+    appointments: listAnswer,
+    createAppointment: okAnswer,
+    cancelAppointment: okAnswer,
+    rescheduleAppointment: okAnswer,
+    notifications: listAnswer,
+    readAllNotifications: okAnswer,
+    readNotification: okAnswer,
+    testPush: okAnswer,
+    recommendation: okAnswer,
+    campaigns: listAnswer,
+    ads: listAnswer,
+    financeSummary: okAnswer,
+    barberProfile: okAnswer,
+    campaignJoin: okAnswer,
+    updatePushToken: okAnswer,
+    acceptContract: okAnswer,
+    updatePhone: okAnswer,
+    suspendAccount: okAnswer,
+    rateAppointment: okAnswer,
+    getJson: () => ({ success: true, items: [], options: {} }),
+  };
+}
+
+export function createTestContext(
+  options: {
+    api?: Partial<Api>;
+    platform?: Partial<Platform>;
+    now?: Date;
+    state?: Partial<AppModel>;
+  } = {},
+): TestContext {
+  const now = options.now ?? new Date();
+  const store = createModelStore(now, TEST_CONFIG.defaultSupportMail);
+  if (options.state) store.setState(options.state);
+  const fakes = createFakePlatform();
+  const platform: Platform = { ...fakes, ...options.platform };
+  const calls: ApiCall[] = [];
+  const overrides = (options.api ?? {}) as Record<string, unknown>;
+
+  const ops: Record<string, unknown> = {};
+  for (const [op, answer] of Object.entries(defaultTestAnswers())) {
+    const override = overrides[op] as ((...a: unknown[]) => unknown) | undefined;
+    ops[op] = async (...args: unknown[]) => {
+      calls.push({ op, args });
+      return override ? override(...args) : (answer as (...a: unknown[]) => unknown)(...args);
+    };
+  }
+  const api = {
+    layer: createRequestLayer(TEST_BASE_URL, async () => {
+      throw new Error('tests reach no network');
+    }),
+    panelAjaxUrl: (path: string) => panelAjaxUrlFor(TEST_BASE_URL, path),
+    normalizeMediaUrl: (ref: unknown) => normalizeMediaUrlFor(TEST_BASE_URL, ref),
+    ...overrides,
+    ...ops,
+  } as unknown as Api;
+
+  return { store, api, platform, config: TEST_CONFIG, runtime: createRuntime(), calls, fakes };
+}

@@ -1,0 +1,43 @@
+// Small text helpers shared by actions: turning server values and failures into display text
+// without ever throwing (server answers may hold anything JSON can express).
+
+/** A value as text: texts as they are, null/undefined as "", records and lists as JSON. */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value) ?? '';
+    } catch {
+      return '';
+    }
+  }
+  return String(value);
+}
+
+/** A failure's own message, else the failure as text, else the fallback. */
+export function failureReason(error: unknown, fallback: string): string {
+  if (error instanceof Error && error.message) return error.message;
+  if (error !== null && typeof error === 'object' && 'message' in error) {
+    const message = textOf((error as { message: unknown }).message);
+    if (message) return message;
+  }
+  let asText = '';
+  try {
+    asText = error === undefined || error === null ? '' : String(error);
+  } catch {
+    asText = '';
+  }
+  return asText || fallback;
+}
+
+/** JSON text of any answer, "" when it has none (undefined, cycles). */
+export function jsonText(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));

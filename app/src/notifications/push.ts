@@ -1,0 +1,102 @@
+// Push registration: the two notification channels, the device token and its upload. Every
+// failure ends in `pushDiagnostics` and never reaches the customer; `pushToken` is written only by
+// `ensurePushToken`. Each diagnostics write keeps the fields it does not name.
+import type { AppContext } from '../core/context';
+import type { PushDiagnostics } from '../core/model';
+import type { NotificationChannelSettings } from '../platform/types';
+import { failureReason } from '../core/text';
+
+export const DEFAULT_CHANNEL_ID = 'default';
+export const ALERTS_CHANNEL_ID = 'alerts_v2';
+
+export const DEFAULT_CHANNEL: NotificationChannelSettings = {
+  name: DEFAULT_CHANNEL_ID,
+  importance: 'max',
+  sound: 'default',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#FF231F7C',
+};
+
+export const ALERTS_CHANNEL: NotificationChannelSettings = {
+  name: ALERTS_CHANNEL_ID,
+  importance: 'max',
+  sound: 'default',
+  vibrationPattern: [0, 250, 250, 250],
+  lightColor: '#FFB300',
+};
+
+function writeDiagnostics(ctx: AppContext, patch: Partial<PushDiagnostics>): void {
+  ctx.store.setState((s) => ({ pushDiagnostics: { ...s.pushDiagnostics, ...patch } }));
+}
+
+/** Start-up step: the "default" channel; a failure is ignored. */
+export async function setupDefaultChannel(ctx: AppContext): Promise<void> {
+  try {
+    await ctx.platform.notifications.setChannel(DEFAULT_CHANNEL_ID, DEFAULT_CHANNEL);
+  } catch {
+    // Channels are a display nicety; the app works without them.
+  }
+}
+
+/** Start-up step: foreground messages show as an alert with sound, badge untouched. */
+export function setForegroundPresentation(ctx: AppContext): void {
+  try {
+    ctx.platform.notifications.setForegroundPresentation();
+  } catch {
+    // Without the policy the system's own default applies.
+  }
+}
+
+/** Tries to obtain this device's push token; gives it, or "" when none was obtained. */
+export async function ensurePushToken(ctx: AppContext): Promise<string> {
+  const n = ctx.platform.notifications;
+  try {
+    const physical = n.isPhysicalDevice();
+    writeDiagnostics(ctx, { isDevice: physical ? 'device' : 'emulator/simulator' });
+    if (!physical) return '';
+
+    await n.setChannel(ALERTS_CHANNEL_ID, ALERTS_CHANNEL);
+
+    let status = await n.getPermissionStatus();
+    if (status !== 'granted') status = await n.requestPermission();
+    writeDiagnostics(ctx, { permission: status ? String(status) : '-' });
+    if (status !== 'granted') return '';
+
+    const projectId = n.getProjectId() || '';
+    writeDiagnostics(ctx, { projectId: projectId || '-' });
+    if (!projectId) {
+      writeDiagnostics(ctx, {
+        error: `projectId bulunamadi (${n.buildServiceName} build gerekli)`,
+      });
+      return '';
+    }
+
+    const answer = await n.getPushToken(projectId);
+    const token = typeof answer === 'string' ? answer : '';
+    ctx.store.setState({ pushToken: token });
+    writeDiagnostics(ctx, { token: token || '-', error: token ? '-' : 'Token bos dondu' });
+    return token;
+  } catch (e) {
+    writeDiagnostics(ctx, { error: failureReason(e, 'Push token alinamadi') });
+    return '';
+  }
+}
+
+/** The token as the debug card shows it: its first 24 characters and "...", or "-". */
+export function pushTokenPreview(token: string): string {
+  return !token || token === '-' ? '-' : `${token.slice(0, 24)}...`;
+}
+
+/** Sends the push token whenever the session or the token changes and both are known. */
+export function registerPushWatchers(ctx: AppContext): () => void {
+  return ctx.store.subscribe(
+    (s) => [s.sessionToken, s.pushToken] as const,
+    ([sessionToken, pushToken]) => {
+      if (!sessionToken || !pushToken) return;
+      ctx.api.updatePushToken(sessionToken, pushToken).catch(() => {
+        // The next change of either field sends again; nothing to report.
+      });
+    },
+    { equalityFn: (a, b) => a[0] === b[0] && a[1] === b[1], fireImmediately: true },
+  );
+}

@@ -1,0 +1,274 @@
+// In-memory stand-ins for every platform service, for tests and the bench. They behave like the
+// real services in the ways the app relies on (missing keys read as null, listeners get every
+// change) and record what the app did so tests can inspect and drive it. No test framework here.
+import type {
+  AlertButton,
+  AnalysisProviders,
+  AppStateName,
+  CameraPermission,
+  CapturedPhoto,
+  FaceRecord,
+  NotificationChannelSettings,
+  Platform,
+} from './types';
+import { createBase64Decoder } from './base64';
+
+export interface RecordedAlert {
+  title: string;
+  message?: string;
+  buttons: AlertButton[];
+}
+
+export interface FakeCredentialStore {
+  items: Map<string, string>;
+  /** When set, every call fails with this error (a locked keystore, say). */
+  failWith: Error | null;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+export interface FakeKeyValueStore {
+  items: Map<string, string>;
+  failWith: Error | null;
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+}
+
+export interface FakeAlerts {
+  shown: RecordedAlert[];
+  alert(title: string, message?: string, buttons?: AlertButton[]): void;
+  /** The newest alert, or undefined. */
+  last(): RecordedAlert | undefined;
+  /** Presses the button with this text on the newest alert; throws when there is none. */
+  press(text: string): void;
+}
+
+export interface FakeLinks {
+  opened: string[];
+  asked: string[];
+  /** The answer of canOpenURL: a flag or a rule per address. */
+  canOpen: boolean | ((url: string) => boolean);
+  /** When set, openURL fails with this error (no app handles the address). */
+  openFailsWith: Error | null;
+  canOpenURL(url: string): Promise<boolean>;
+  openURL(url: string): Promise<void>;
+}
+
+export interface FakeForeground {
+  listeners: Set<(state: AppStateName) => void>;
+  subscribe(listener: (state: AppStateName) => void): () => void;
+  /** Reports a change of the app state to every listener. */
+  emit(state: AppStateName): void;
+}
+
+export interface FakeNotifications {
+  channels: Map<string, NotificationChannelSettings>;
+  presentationSetCount: number;
+  physicalDevice: boolean;
+  /** The status read first, and the one a permission request answers with. */
+  permission: string;
+  requestAnswer: string;
+  permissionRequests: number;
+  projectId: string;
+  token: string;
+  tokenRequests: string[];
+  /** When set, getPushToken fails with this error. */
+  tokenFailsWith: unknown;
+  channelFailsWith: unknown;
+  buildServiceName: string;
+  setChannel(id: string, settings: NotificationChannelSettings): Promise<void>;
+  setForegroundPresentation(): void;
+  isPhysicalDevice(): boolean;
+  getPermissionStatus(): Promise<string>;
+  requestPermission(): Promise<string>;
+  getProjectId(): string;
+  getPushToken(projectId: string): Promise<string>;
+}
+
+export interface FakeAnalysis extends AnalysisProviders {
+  camera: AnalysisProviders['camera'] & {
+    permission: CameraPermission;
+    nextPhoto: CapturedPhoto | null;
+  };
+  faceDetector: AnalysisProviders['faceDetector'] & { faces: FaceRecord[] };
+}
+
+export interface FakePlatform extends Platform {
+  credentials: FakeCredentialStore;
+  keyValue: FakeKeyValueStore;
+  alerts: FakeAlerts;
+  links: FakeLinks;
+  foreground: FakeForeground;
+  notifications: FakeNotifications;
+  analysis: FakeAnalysis;
+}
+
+function fakeCredentials(): FakeCredentialStore {
+  const store: FakeCredentialStore = {
+    items: new Map(),
+    failWith: null,
+    async getItem(key) {
+      if (store.failWith) throw store.failWith;
+      return store.items.has(key) ? (store.items.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      if (store.failWith) throw store.failWith;
+      store.items.set(key, value);
+    },
+    async removeItem(key) {
+      if (store.failWith) throw store.failWith;
+      store.items.delete(key);
+    },
+  };
+  return store;
+}
+
+function fakeKeyValue(): FakeKeyValueStore {
+  const store: FakeKeyValueStore = {
+    items: new Map(),
+    failWith: null,
+    async getItem(key) {
+      if (store.failWith) throw store.failWith;
+      return store.items.has(key) ? (store.items.get(key) as string) : null;
+    },
+    async setItem(key, value) {
+      if (store.failWith) throw store.failWith;
+      store.items.set(key, value);
+    },
+  };
+  return store;
+}
+
+function fakeAlerts(): FakeAlerts {
+  const alerts: FakeAlerts = {
+    shown: [],
+    alert(title, message, buttons) {
+      alerts.shown.push({
+        title,
+        message,
+        buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+      });
+    },
+    last: () => alerts.shown[alerts.shown.length - 1],
+    press(text) {
+      const current = alerts.last();
+      if (!current) throw new Error(`no alert to press "${text}" on`);
+      const button = current.buttons.find((b) => b.text === text);
+      if (!button) {
+        const names = current.buttons.map((b) => b.text).join(', ');
+        throw new Error(`alert "${current.title}" has no button "${text}" (has: ${names})`);
+      }
+      button.onPress?.();
+    },
+  };
+  return alerts;
+}
+
+function fakeLinks(): FakeLinks {
+  const links: FakeLinks = {
+    opened: [],
+    asked: [],
+    canOpen: true,
+    openFailsWith: null,
+    async canOpenURL(url) {
+      links.asked.push(url);
+      return typeof links.canOpen === 'function' ? links.canOpen(url) : links.canOpen;
+    },
+    async openURL(url) {
+      if (links.openFailsWith) throw links.openFailsWith;
+      links.opened.push(url);
+    },
+  };
+  return links;
+}
+
+function fakeForeground(): FakeForeground {
+  const fg: FakeForeground = {
+    listeners: new Set(),
+    subscribe(listener) {
+      fg.listeners.add(listener);
+      return () => {
+        fg.listeners.delete(listener);
+      };
+    },
+    emit(state) {
+      for (const listener of [...fg.listeners]) listener(state);
+    },
+  };
+  return fg;
+}
+
+function fakeNotifications(): FakeNotifications {
+  const n: FakeNotifications = {
+    channels: new Map(),
+    presentationSetCount: 0,
+    physicalDevice: true,
+    permission: 'granted',
+    requestAnswer: 'granted',
+    permissionRequests: 0,
+    projectId: 'test-project',
+    token: 'ExponentPushToken[fake-device-token]',
+    tokenRequests: [],
+    tokenFailsWith: null,
+    channelFailsWith: null,
+    buildServiceName: 'EAS',
+    async setChannel(id, settings) {
+      if (n.channelFailsWith) throw n.channelFailsWith;
+      n.channels.set(id, settings);
+    },
+    setForegroundPresentation() {
+      n.presentationSetCount += 1;
+    },
+    isPhysicalDevice: () => n.physicalDevice,
+    getPermissionStatus: async () => n.permission,
+    async requestPermission() {
+      n.permissionRequests += 1;
+      n.permission = n.requestAnswer;
+      return n.requestAnswer;
+    },
+    getProjectId: () => n.projectId,
+    async getPushToken(projectId) {
+      n.tokenRequests.push(projectId);
+      if (n.tokenFailsWith) throw n.tokenFailsWith;
+      return n.token;
+    },
+  };
+  return n;
+}
+
+function fakeAnalysis(): FakeAnalysis {
+  const camera: FakeAnalysis['camera'] = {
+    available: false,
+    permission: { granted: false, canAskAgain: true, status: 'undetermined' },
+    nextPhoto: null,
+    getPermission: async () => camera.permission,
+    requestPermission: async () => camera.permission,
+    Preview: () => null,
+    takePicture: async () => camera.nextPhoto,
+  };
+  const faceDetector: FakeAnalysis['faceDetector'] = {
+    available: false,
+    faces: [],
+    detectFaces: async () => ({ faces: faceDetector.faces }),
+  };
+  return {
+    camera,
+    faceDetector,
+    imageDecoder: { decode: () => null },
+    base64: createBase64Decoder(),
+  };
+}
+
+export function createFakePlatform(): FakePlatform {
+  return {
+    credentials: fakeCredentials(),
+    keyValue: fakeKeyValue(),
+    alerts: fakeAlerts(),
+    links: fakeLinks(),
+    foreground: fakeForeground(),
+    notifications: fakeNotifications(),
+    analysis: fakeAnalysis(),
+    statusBarHeight: 0,
+  };
+}

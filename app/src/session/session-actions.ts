@@ -1,0 +1,229 @@
+// Sign-in and session lifecycle: code request, verification (with registration fields), the
+// countdown and step rules, sign-out and forced re-login. Both ways out of a session clear the
+// customer's own data so the next person on the phone sees nothing of the previous account; shop
+// data, `phoneInput`, `pushToken` and the on-device analysis stay. `busy` always ends false.
+import type { AppContext } from '../core/context';
+import { loadAll } from '../core/load-all';
+import { EMPTY_FINANCE, type AppModel } from '../core/model';
+import { failureReason, jsonText, sleep, textOf } from '../core/text';
+import { showFlash } from '../core/flash';
+import { ensurePushToken } from '../notifications/push';
+
+export const DEVICE_NAME = 'DazorOzadu';
+export const RELOGIN_GUARD_MS = 600;
+export const PUSH_TOKEN_ATTEMPTS = 3;
+export const PUSH_TOKEN_RETRY_MS = 900;
+export const DEFAULT_OTP_SECONDS = 180;
+export const SESSION_EXPIRED_MESSAGE = 'Oturum suresi doldu. Lutfen yeniden giris yapin.';
+
+type Answer = Record<string, unknown>;
+const asAnswer = (value: unknown): Answer =>
+  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Answer) : {};
+
+function positiveNumber(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? Math.ceil(n) : 0;
+}
+
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "mm:ss" of a number of seconds. */
+export function formatCountdown(seconds: number): string {
+  const total = Math.max(0, Math.floor(seconds));
+  return `${twoDigits(Math.floor(total / 60))}:${twoDigits(total % 60)}`;
+}
+
+type SignInInputs = Pick<
+  AppModel,
+  'phoneInput' | 'otpInput' | 'firstNameInput' | 'lastNameInput' | 'authMode' | 'pushToken'
+>;
+
+export function verificationPayload(inputs: SignInInputs): Record<string, string> {
+  const payload: Record<string, string> = {
+    telefon: inputs.phoneInput.trim(),
+    otp_code: inputs.otpInput.trim(),
+    device_name: DEVICE_NAME,
+    push_token: inputs.pushToken || '',
+  };
+  if (inputs.authMode === 'register') {
+    payload.ad = inputs.firstNameInput.trim();
+    payload.soyad = inputs.lastNameInput.trim();
+  }
+  return payload;
+}
+
+/** The phone step's main button and "YENI KOD GONDER". */
+export async function onRequestOtp(ctx: AppContext): Promise<void> {
+  const { store, api } = ctx;
+  const s = store.getState();
+  if (s.otpSecondsLeft > 0 && s.authStep === 'otp') {
+    store.setState({
+      statusMessage: `Kod suresi dolmadan yeni kod isteyemezsiniz (${formatCountdown(s.otpSecondsLeft)})`,
+    });
+    return;
+  }
+  store.setState({ busy: true });
+  try {
+    const raw = await api.requestOtp(s.phoneInput.trim(), s.authMode);
+    const res = asAnswer(raw);
+    const message = textOf(res.message);
+    store.setState({
+      statusMessage: message.toLowerCase().includes('sms dogrulama devre disi')
+        ? ''
+        : message || jsonText(raw),
+    });
+    if (res.success === true || res.ok === true) {
+      const noCode = res.sms_verification === false || res.skip_otp === true;
+      store.setState({ smsVerificationActive: !noCode });
+      if (!noCode) {
+        store.setState({
+          authStep: 'otp',
+          otpSecondsLeft: positiveNumber(res.expires_in_seconds) || DEFAULT_OTP_SECONDS,
+        });
+      } else {
+        store.setState({ statusMessage: '', authStep: 'phone', otpInput: '' });
+        await verifyWith(ctx, s);
+      }
+    } else {
+      const remaining = positiveNumber(res.remaining_seconds);
+      if (remaining > 0) store.setState({ authStep: 'otp', otpSecondsLeft: remaining });
+    }
+  } catch (e) {
+    store.setState({
+      statusMessage: `OTP istegi basarisiz: ${failureReason(e, 'Bilinmeyen hata')}`,
+    });
+  } finally {
+    store.setState({ busy: false });
+  }
+}
+
+/** "KODU DOGRULA VE DEVAM ET". */
+export async function onVerifyOtp(ctx: AppContext): Promise<void> {
+  await verifyWith(ctx, ctx.store.getState());
+}
+
+async function verifyWith(ctx: AppContext, inputs: SignInInputs): Promise<void> {
+  const { store, api, platform } = ctx;
+  store.setState({ busy: true });
+  try {
+    const res = asAnswer(await api.verifyOtp(verificationPayload(inputs)));
+    const token = typeof res.token === 'string' ? res.token : '';
+    if (res.success && token) {
+      store.setState({ sessionToken: token });
+      await platform.credentials.setItem('token', token);
+      store.setState({ statusMessage: '' });
+      showFlash(ctx, 'Giris Basarili', 'Hesabiniza yonlendiriliyorsunuz.', '🎉');
+
+      let pushToken = inputs.pushToken;
+      for (let attempt = 0; !pushToken && attempt < PUSH_TOKEN_ATTEMPTS; attempt += 1) {
+        pushToken = await ensurePushToken(ctx);
+        if (!pushToken) await sleep(PUSH_TOKEN_RETRY_MS);
+      }
+      if (pushToken) {
+        try {
+          await api.updatePushToken(token, pushToken);
+        } catch {
+          // The upload watcher sends it again on the next change; sign-in goes on.
+        }
+      }
+      await loadAll(ctx, token);
+    } else {
+      store.setState({ statusMessage: textOf(res.message) || 'Dogrulama basarisiz' });
+    }
+  } catch (e) {
+    store.setState({
+      statusMessage: `Giris dogrulamasi basarisiz: ${failureReason(e, 'Bilinmeyen hata')}`,
+    });
+  } finally {
+    store.setState({ busy: false });
+  }
+}
+
+/** Everything of the signed-in customer that must not outlive the session. */
+function signedOutPatch(statusMessage: string): Partial<AppModel> {
+  return {
+    sessionToken: '',
+    upcomingAppointments: [],
+    notifications: [],
+    authStep: 'phone',
+    otpInput: '',
+    otpSecondsLeft: 0,
+    authMode: 'login',
+    selectedSlot: '',
+    slots: [],
+    bookingWizardOpen: false,
+    wizardStage: 1,
+    rescheduleTarget: null,
+    customer: null,
+    pastAppointments: [],
+    recommendation: null,
+    financeSummary: { ...EMPTY_FINANCE },
+    campaigns: [],
+    phoneEditInput: '',
+    ratingTarget: null,
+    barberDetail: null,
+    selectedCampaign: null,
+    notificationCampaign: null,
+    statusMessage,
+  };
+}
+
+async function removeStoredToken(ctx: AppContext): Promise<void> {
+  try {
+    await ctx.platform.credentials.removeItem('token');
+  } catch {
+    // Signing out must not fail on a storage error; a stale token is refused at the next start.
+  }
+}
+
+/** The header's sign-out, and the end of an account suspension. No guard, no message. */
+export async function onLogout(ctx: AppContext): Promise<void> {
+  await removeStoredToken(ctx);
+  ctx.store.setState(signedOutPatch(''));
+}
+
+/** Run by the session-expiry watcher; a second call within the guard's 600 ms does nothing. */
+export async function forceRelogin(ctx: AppContext): Promise<void> {
+  const { runtime } = ctx;
+  if (runtime.reloginGuard) return;
+  runtime.reloginGuard = true;
+  await removeStoredToken(ctx);
+  ctx.store.setState(signedOutPatch(SESSION_EXPIRED_MESSAGE));
+  setTimeout(() => {
+    runtime.reloginGuard = false;
+  }, RELOGIN_GUARD_MS);
+}
+
+/** "Telefon numarasini degistir": back to the phone step; the countdown keeps running. */
+export function onChangeNumber(ctx: AppContext): void {
+  ctx.store.setState({ authStep: 'phone', otpInput: '' });
+}
+
+/** The countdown and the step reset on every edit of the phone number. */
+export function registerSignInWatchers(ctx: AppContext): () => void {
+  const { store } = ctx;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const arm = (seconds: number) => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    if (!(seconds > 0)) return;
+    timer = setTimeout(() => {
+      timer = null;
+      const left = store.getState().otpSecondsLeft;
+      store.setState({ otpSecondsLeft: Math.max(0, left - 1) });
+    }, 1000);
+  };
+  const stopCountdown = store.subscribe((s) => s.otpSecondsLeft, arm, { fireImmediately: true });
+  const stopReset = store.subscribe(
+    (s) => s.phoneInput,
+    () => store.setState({ authStep: 'phone', otpInput: '', otpSecondsLeft: 0 }),
+  );
+  return () => {
+    stopCountdown();
+    stopReset();
+    if (timer) clearTimeout(timer);
+    timer = null;
+  };
+}
