@@ -227,3 +227,19 @@ export function registerSignInWatchers(ctx: AppContext): () => void {
     timer = null;
   };
 }
+
+const isOn = (value: unknown) => value === true || value === 1 || value === '1';
+
+/** Start-up: the server's SMS and push-debug switches; silent on every failure. */
+export async function loadSmsConfig(ctx: AppContext): Promise<void> {
+  try {
+    const res = asAnswer(await ctx.api.smsConfig());
+    if (res.success !== true) return;
+    ctx.store.setState({
+      smsVerificationActive: isOn(res.sms_verification_active),
+      pushDebugActive: isOn(res.push_debug_active),
+    });
+  } catch {
+    // Both switches keep their values until a code request answers.
+  }
+}

@@ -1,0 +1,148 @@
+// Refresh policies besides the full load: the option preload at start, the pull-to-refresh, the
+// light refresh (every 20 s and on each return to the foreground) and the full reload when the
+// finance range changes. The preload and the pull-to-refresh are the only writers of
+// `aiAnalysisEnabled` and read options by their own rules (see options.ts). Only the light
+// refresh drops answers that arrive after it was stopped. None of these touch `busy`.
+import type { AppContext } from './context';
+import { loadAll } from './load-all';
+import { isRecord, preloadOptionsOf, preloadOptionsPatch } from './options';
+import type { ServerRecord } from './model';
+
+export const LIGHT_REFRESH_MS = 20000;
+
+function listItems(answer: unknown): ServerRecord[] | null {
+  const items = isRecord(answer) ? answer.items : undefined;
+  return Array.isArray(items) ? (items as ServerRecord[]) : null;
+}
+
+/** Reads the options with the stored token, or the public options address without one. */
+async function fetchOptionsObject(ctx: AppContext, token: string) {
+  const answer = token
+    ? await ctx.api.options(token)
+    : await ctx.api.getJson(ctx.api.panelAjaxUrl('api/options.php'));
+  return preloadOptionsOf(answer);
+}
+
+/** Start-up: business options before (or without) a session; silent on every failure. */
+export async function loadOptions(ctx: AppContext): Promise<void> {
+  try {
+    const token = (await ctx.platform.credentials.getItem('token')) || '';
+    const options = await fetchOptionsObject(ctx, token);
+    if (!ctx.runtime.mounted) return;
+    ctx.store.setState(preloadOptionsPatch(options, ctx.config.defaultSupportMail));
+  } catch {
+    // The full load brings the options again after sign-in.
+  }
+}
+
+/** Pull-to-refresh of the main view. */
+export async function onRefreshAll(ctx: AppContext): Promise<void> {
+  const { store, api, platform, config } = ctx;
+  store.setState({ refreshing: true });
+  try {
+    const token = (await platform.credentials.getItem('token')) || '';
+    try {
+      const options = await fetchOptionsObject(ctx, token);
+      store.setState(preloadOptionsPatch(options, config.defaultSupportMail));
+    } catch {
+      // Skips only the options.
+    }
+    if (!token) return;
+    try {
+      const items = listItems(await api.appointments(token, 'upcoming'));
+      if (items) store.setState({ upcomingAppointments: items });
+    } catch {
+      // Keeps the list.
+    }
+    try {
+      const items = listItems(await api.notifications(token));
+      if (items) store.setState({ notifications: items });
+    } catch {
+      // Keeps the list.
+    }
+    try {
+      store.setState({ campaigns: listItems(await api.campaigns(token)) ?? [] });
+      store.setState({ ads: listItems(await api.ads(token)) ?? [] });
+    } catch {
+      // A failed campaigns request skips the ads as well.
+    }
+  } catch {
+    // A failed token read ends the refresh.
+  } finally {
+    store.setState({ refreshing: false });
+  }
+}
+
+/**
+ * One light refresh run: both appointment lists and the notifications, applied only when all
+ * three answered and `isStopped` still says no.
+ */
+export async function refreshLite(
+  ctx: AppContext,
+  token: string,
+  isStopped: () => boolean = () => false,
+): Promise<void> {
+  const { api, store } = ctx;
+  let answers: unknown[];
+  try {
+    answers = await Promise.all([
+      api.appointments(token, 'upcoming'),
+      api.appointments(token, 'history'),
+      api.notifications(token),
+    ]);
+  } catch {
+    return;
+  }
+  if (isStopped()) return;
+  store.setState({
+    upcomingAppointments: listItems(answers[0]) ?? [],
+    pastAppointments: listItems(answers[1]) ?? [],
+    notifications: listItems(answers[2]) ?? [],
+  });
+}
+
+/** Runs the light refresh for one token on its timer and on each return to the foreground. */
+export function startLightRefresh(ctx: AppContext, token: string): () => void {
+  let stopped = false;
+  const isStopped = () => stopped;
+  const run = () => {
+    void refreshLite(ctx, token, isStopped);
+  };
+  const timer = setInterval(run, LIGHT_REFRESH_MS);
+  const unsubscribe = ctx.platform.foreground.subscribe((state) => {
+    if (state === 'active') run();
+  });
+  return () => {
+    stopped = true;
+    clearInterval(timer);
+    unsubscribe();
+  };
+}
+
+/** The light refresh follows `sessionToken`; the finance range reloads everything. */
+export function registerRefreshWatchers(ctx: AppContext): () => void {
+  const { store } = ctx;
+  let stopLight: (() => void) | null = null;
+  const stopTokenWatch = store.subscribe(
+    (s) => s.sessionToken,
+    (token) => {
+      stopLight?.();
+      stopLight = token ? startLightRefresh(ctx, token) : null;
+    },
+    { fireImmediately: true },
+  );
+  const stopFinanceWatch = store.subscribe(
+    (s) => [s.financeDateFrom, s.financeDateTo] as const,
+    () => {
+      const { sessionToken } = store.getState();
+      if (sessionToken) void loadAll(ctx, sessionToken).catch(() => {});
+    },
+    { equalityFn: (a, b) => a[0] === b[0] && a[1] === b[1] },
+  );
+  return () => {
+    stopTokenWatch();
+    stopFinanceWatch();
+    stopLight?.();
+    stopLight = null;
+  };
+}

@@ -1,0 +1,102 @@
+// Start-up: builds the one app context and starts the app. The five start-up steps run at once,
+// none waiting for another, and only once per context; every watcher is registered once per start
+// and removed by the returned stop function.
+import { registerBookingWatchers } from '../booking/booking-watchers';
+import { registerCampaignWatchers } from '../campaigns/campaign-watchers';
+import { config as buildConfig, type AppConfig } from '../config';
+import {
+  ensurePushToken,
+  registerPushWatchers,
+  setForegroundPresentation,
+  setupDefaultChannel,
+} from '../notifications/push';
+import type { Platform } from '../platform/types';
+import { createDefaultApi, type Api } from '../server/api';
+import { loadSmsConfig, registerSignInWatchers } from '../session/session-actions';
+import { createRuntime, type AppContext } from './context';
+import { loadAll } from './load-all';
+import { createModelStore } from './model';
+import { loadOptions, registerRefreshWatchers } from './refresh';
+import { registerSessionExpiryWatcher } from './session-expiry';
+
+export const ANALYSIS_HISTORY_KEY = 'analysisHistory';
+
+export function createAppContext(
+  platform: Platform,
+  options: { api?: Api; config?: AppConfig; now?: Date } = {},
+): AppContext {
+  const config = options.config ?? buildConfig;
+  return {
+    store: createModelStore(options.now ?? new Date(), config.defaultSupportMail),
+    api: options.api ?? createDefaultApi(config.baseUrl),
+    platform,
+    config,
+    runtime: createRuntime(),
+  };
+}
+
+/** The stored analysis history: a list is kept as stored; anything else leaves it empty. */
+export async function restoreAnalysisHistory(ctx: AppContext): Promise<void> {
+  try {
+    const text = await ctx.platform.keyValue.getItem(ANALYSIS_HISTORY_KEY);
+    if (text === null || text === undefined) return;
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) ctx.store.setState({ analysisHistory: value });
+  } catch {
+    // An unreadable history is left behind silently.
+  }
+}
+
+/** Step 3: the stored session, its full load, then the analysis history. */
+export async function restoreSession(ctx: AppContext): Promise<void> {
+  const { store, platform } = ctx;
+  const s = store.getState();
+  if (!s.aiAnalysisEnabled && s.activeTab === 'analysis') store.setState({ activeTab: 'home' });
+  let token: string;
+  try {
+    token = (await platform.credentials.getItem('token')) || '';
+  } catch {
+    return;
+  }
+  if (token) {
+    store.setState({ sessionToken: token });
+    try {
+      await loadAll(ctx, token);
+    } catch {
+      return;
+    }
+  }
+  await restoreAnalysisHistory(ctx);
+}
+
+const started = new WeakSet<AppContext>();
+
+function runStartupSteps(ctx: AppContext): void {
+  void setupDefaultChannel(ctx);
+  void loadOptions(ctx);
+  void restoreSession(ctx);
+  void loadSmsConfig(ctx);
+  setForegroundPresentation(ctx);
+  void ensurePushToken(ctx);
+}
+
+/** Registers every watcher and runs the start-up steps (once per context); returns the stop. */
+export function startApp(ctx: AppContext): () => void {
+  ctx.runtime.mounted = true;
+  const stops = [
+    registerPushWatchers,
+    registerRefreshWatchers,
+    registerSignInWatchers,
+    registerSessionExpiryWatcher,
+    registerBookingWatchers,
+    registerCampaignWatchers,
+  ].map((register) => register(ctx));
+  if (!started.has(ctx)) {
+    started.add(ctx);
+    runStartupSteps(ctx);
+  }
+  return () => {
+    ctx.runtime.mounted = false;
+    for (const stop of stops) stop();
+  };
+}

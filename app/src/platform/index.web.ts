@@ -1,0 +1,25 @@
+// The web build's platform: WebCrypto-sealed credentials in IndexedDB, the in-app dialog for
+// alerts, window.open for the allowed link schemes, page visibility as the app state.
+import { createAnalysisProviders } from './analysis';
+import { createWebCredentialStore } from './credential-store.web';
+import { sharedDialogAlerts } from './dialog-alerts';
+import {
+  createWebForeground,
+  createWebKeyValueStore,
+  createWebLinks,
+  createWebNotifications,
+} from './services.web';
+import type { Platform } from './types';
+
+export function createPlatform(): Platform {
+  return {
+    credentials: createWebCredentialStore(),
+    keyValue: createWebKeyValueStore(),
+    alerts: sharedDialogAlerts,
+    links: createWebLinks(),
+    foreground: createWebForeground(),
+    notifications: createWebNotifications(),
+    analysis: createAnalysisProviders(),
+    statusBarHeight: 0,
+  };
+}

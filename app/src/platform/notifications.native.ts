@@ -1,0 +1,51 @@
+// Notifications on the phone: channels, the foreground policy, permission and the push token
+// through expo-notifications; the device test through expo-device; the project id from the app
+// configuration (extra settings first, then the build service's own).
+import Constants from 'expo-constants';
+import * as Device from 'expo-device';
+import * as Notifications from 'expo-notifications';
+
+import type { PushNotifications } from './types';
+
+function projectIdFromConfig(): string {
+  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
+  const fromExtra =
+    extra.pushProjectId ?? (extra.eas as { projectId?: unknown } | undefined)?.projectId;
+  if (typeof fromExtra === 'string' && fromExtra) return fromExtra;
+  const fromBuild = Constants.easConfig?.projectId;
+  return typeof fromBuild === 'string' ? fromBuild : '';
+}
+
+export function createNativeNotifications(): PushNotifications {
+  return {
+    buildServiceName: 'EAS',
+    async setChannel(id, settings) {
+      await Notifications.setNotificationChannelAsync(id, {
+        name: settings.name,
+        importance: Notifications.AndroidImportance.MAX,
+        sound: settings.sound,
+        vibrationPattern: settings.vibrationPattern,
+        lightColor: settings.lightColor,
+      });
+    },
+    setForegroundPresentation() {
+      Notifications.setNotificationHandler({
+        handleNotification: async () => ({
+          shouldShowAlert: true,
+          shouldShowBanner: true,
+          shouldShowList: true,
+          shouldPlaySound: true,
+          shouldSetBadge: false,
+        }),
+      });
+    },
+    isPhysicalDevice: () => Device.isDevice,
+    getPermissionStatus: async () => String((await Notifications.getPermissionsAsync()).status),
+    requestPermission: async () => String((await Notifications.requestPermissionsAsync()).status),
+    getProjectId: projectIdFromConfig,
+    async getPushToken(projectId) {
+      const answer = await Notifications.getExpoPushTokenAsync({ projectId });
+      return typeof answer?.data === 'string' ? answer.data : '';
+    },
+  };
+}
