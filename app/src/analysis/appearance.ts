@@ -44,32 +44,40 @@ export function sampleRegionStats(
   if (x1 > x0 && y1 > y0) {
     const lastCol = x0 + Math.floor((x1 - 1 - x0) / STRIDE) * STRIDE;
     const lastRow = y0 + Math.floor((y1 - 1 - y0) / STRIDE) * STRIDE;
-    // Short buffers are read with missing bytes as 0; the common whole-buffer case skips the test.
-    const inBounds = 4 * (lastRow * width + lastCol) + 2 < data.length;
+    const len = data.length;
+    // The common whole-buffer case runs without bounds tests; a short buffer reads missing bytes
+    // as 0 in the slow loop.
+    const inBounds = 4 * (lastRow * width + lastCol) + 2 < len;
     for (let row = y0; row < y1; row += STRIDE) {
       let o = 4 * (row * width + x0);
-      for (let col = x0; col < x1; col += STRIDE, o += 4 * STRIDE) {
-        let r: number;
-        let g: number;
-        let b: number;
-        if (inBounds) {
-          r = data[o];
-          g = data[o + 1];
-          b = data[o + 2];
-        } else {
-          r = o < data.length ? data[o] : 0;
-          g = o + 1 < data.length ? data[o + 1] : 0;
-          b = o + 2 < data.length ? data[o + 2] : 0;
+      const end = 4 * (row * width + x1);
+      if (inBounds) {
+        for (; o < end; o += 4 * STRIDE) {
+          const r = data[o];
+          const g = data[o + 1];
+          const b = data[o + 2];
+          const luma = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          sumR += r;
+          sumG += g;
+          sumB += b;
+          sumY += luma;
+          sumY2 += luma * luma;
         }
-        const luma = 0.2126 * r + 0.7152 * g + 0.0722 * b;
-        sumR += r;
-        sumG += g;
-        sumB += b;
-        sumY += luma;
-        sumY2 += luma * luma;
-        count++;
+      } else {
+        for (; o < end; o += 4 * STRIDE) {
+          const r = o < len ? data[o] : 0;
+          const g = o + 1 < len ? data[o + 1] : 0;
+          const b = o + 2 < len ? data[o + 2] : 0;
+          const luma = 0.2126 * r + 0.7152 * g + 0.0722 * b;
+          sumR += r;
+          sumG += g;
+          sumB += b;
+          sumY += luma;
+          sumY2 += luma * luma;
+        }
       }
     }
+    count = Math.ceil((x1 - x0) / STRIDE) * Math.ceil((y1 - y0) / STRIDE);
   }
 
   if (count === 0) return { r: 0, g: 0, b: 0, luma: 0, variance: 0 };
