@@ -1,6 +1,348 @@
-// Placeholder until its feature lands; the frame mounts it at its fixed place.
-import React from 'react';
+// The appointments tab: counts per segment, the segment switch and the rows of the chosen segment
+// with their actions. Minutes and locks are computed whenever a row is drawn (the light refresh
+// redraws it every 20 seconds), never on a timer of their own.
+import React, { useMemo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-export function AppointmentsSection(): React.ReactElement | null {
-  return null;
+import type { AppointmentRecord } from '../core/model';
+import { useApp, useModel } from '../core/react';
+import type { Palette } from '../shell/palette';
+import { usePalette } from '../shell/use-palette';
+import {
+  onCancelAppointment,
+  onTodayCancelPress,
+  onTodayReschedulePress,
+  setHistorySegment,
+  type HistorySegment,
+} from './appointment-actions';
+import { appointmentBuckets, appointmentCounts } from './appointments';
+import { openRatingModal } from './rating-actions';
+import {
+  asText,
+  canRate,
+  getStatusStyle,
+  isModifyLockedForToday,
+  minutesUntilAppointment,
+  statusLabel,
+  toNumber,
+} from './records';
+import { onStartReschedule, openBookingWizard } from './wizard-actions';
+
+const AMBER = '#fbbf24';
+
+const SEGMENTS: { key: HistorySegment; label: string }[] = [
+  { key: 'upcoming', label: 'Yaklasan' },
+  { key: 'today', label: 'Bugun' },
+  { key: 'past', label: 'Gecmis' },
+];
+
+function rowKey(r: AppointmentRecord, i: number): string {
+  return `${asText(r.id)}-${i}`;
 }
+
+function RowButton({
+  title,
+  onPress,
+  danger,
+  dim,
+  testID,
+}: {
+  title: string;
+  onPress: () => void;
+  danger?: boolean;
+  dim?: boolean;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.rowButton,
+        danger ? styles.rowButtonDanger : styles.rowButtonDark,
+        dim && styles.dim,
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={styles.rowButtonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
+function Lines({ record, icon, p }: { record: AppointmentRecord; icon: string; p: Palette }) {
+  return (
+    <>
+      <Text style={[styles.rowWhen, { color: p.text }]}>
+        {`${icon} ${asText(record.tarih)} ${asText(record.saat)}`}
+      </Text>
+      <Text style={[styles.rowWhat, { color: p.subText }]}>
+        {`💈 ${asText(record.hizmet_adi)} / ${asText(record.personel_ad)}`}
+      </Text>
+    </>
+  );
+}
+
+function UpcomingRow({ record, p }: { record: AppointmentRecord; p: Palette }) {
+  const ctx = useApp();
+  const id = asText(record.id);
+  return (
+    <View
+      style={[styles.row, { backgroundColor: p.inputBg, borderColor: p.border }]}
+      testID={`upcoming-row-${id}`}
+    >
+      <Lines record={record} icon="🗓️" p={p} />
+      <View style={styles.rowButtons}>
+        <RowButton
+          title="Saat Degistir"
+          testID={`reschedule-${id}`}
+          onPress={() => onStartReschedule(ctx, record)}
+        />
+        <RowButton
+          title="Iptal Et"
+          danger
+          testID={`cancel-${id}`}
+          onPress={() => void onCancelAppointment(ctx, record)}
+        />
+      </View>
+    </View>
+  );
+}
+
+function TodayRow({ record, p }: { record: AppointmentRecord; p: Palette }) {
+  const ctx = useApp();
+  const id = asText(record.id);
+  const locked = isModifyLockedForToday(record);
+  const minutes = minutesUntilAppointment(record);
+  return (
+    <View
+      style={[styles.row, { backgroundColor: p.inputBg, borderColor: p.border }]}
+      testID={`today-row-${id}`}
+    >
+      <Lines record={record} icon="📍" p={p} />
+      <View style={styles.rowButtons}>
+        <RowButton
+          title="Saat Degistir"
+          dim={locked}
+          testID={`reschedule-${id}`}
+          onPress={() => onTodayReschedulePress(ctx, record)}
+        />
+        <RowButton
+          title="Iptal Et"
+          danger
+          dim={locked}
+          testID={`cancel-${id}`}
+          onPress={() => onTodayCancelPress(ctx, record)}
+        />
+      </View>
+      <Text
+        style={[styles.lockLine, { color: locked ? '#fca5a5' : p.subText }]}
+        testID={`lock-line-${id}`}
+      >
+        {locked ? 'Bu randevuya 30 dk kala islem kapali.' : `Kalan sure: ${minutes} dk`}
+      </Text>
+    </View>
+  );
+}
+
+function PastRow({ record, p }: { record: AppointmentRecord; p: Palette }) {
+  const ctx = useApp();
+  const id = asText(record.id);
+  const status = asText(record.randevu_durumu);
+  const hasPayment = Object.prototype.hasOwnProperty.call(record, 'odeme_durumu');
+  const hasDebt =
+    Object.prototype.hasOwnProperty.call(record, 'borc_tutari') && toNumber(record.borc_tutari) > 0;
+  return (
+    <View
+      style={[styles.row, { backgroundColor: p.inputBg, borderColor: p.border }]}
+      testID={`past-row-${id}`}
+    >
+      <View style={styles.pastHead}>
+        <Text style={[styles.rowWhen, styles.flex, { color: p.text }]}>
+          {`🕓 ${asText(record.tarih)} ${asText(record.saat)}`}
+        </Text>
+        <View
+          style={[styles.pill, { backgroundColor: getStatusStyle(status) }]}
+          testID={`status-${id}`}
+        >
+          <Text style={styles.pillText}>{statusLabel(status)}</Text>
+        </View>
+      </View>
+      <Text style={[styles.rowWhat, { color: p.subText }]}>
+        {`💈 ${asText(record.hizmet_adi)} / ${asText(record.personel_ad)}`}
+      </Text>
+      {hasPayment ? (
+        <Text
+          style={[styles.extra, { color: p.subText }]}
+        >{`Odeme: ${String(record.odeme_durumu)}`}</Text>
+      ) : null}
+      {hasDebt ? (
+        <Text style={[styles.extra, styles.debt]}>{`Borc: ${asText(record.borc_tutari)} TL`}</Text>
+      ) : null}
+      {canRate(record) ? (
+        <Pressable
+          accessibilityRole="button"
+          testID={`rate-${id}`}
+          onPress={() => openRatingModal(ctx, record)}
+          style={({ pressed }) => [styles.rateButton, pressed && styles.pressed]}
+        >
+          <Text style={styles.rateText}>Degerlendirme Yap</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function AppointmentsSection() {
+  const ctx = useApp();
+  const p = usePalette();
+  const upcoming = useModel((s) => s.upcomingAppointments);
+  const past = useModel((s) => s.pastAppointments);
+  const segment = useModel((s) => s.historySegment);
+  // Recomputed when either list is replaced; "today" is read at that moment.
+  const buckets = useMemo(
+    () => appointmentBuckets({ upcomingAppointments: upcoming, pastAppointments: past }),
+    [upcoming, past],
+  );
+  const counts = appointmentCounts(buckets);
+
+  const countOf: Record<HistorySegment, number> = counts;
+  let rows: React.ReactNode;
+  if (segment === 'upcoming') {
+    rows =
+      buckets.upcomingItems.length === 0 ? (
+        <Text style={[styles.empty, { color: p.subText }]}>Yaklasan randevu yok.</Text>
+      ) : (
+        buckets.upcomingItems.map((r, i) => <UpcomingRow key={rowKey(r, i)} record={r} p={p} />)
+      );
+  } else if (segment === 'today') {
+    rows =
+      buckets.todayItems.length === 0 ? (
+        <Text style={[styles.empty, { color: p.subText }]}>Bugun icin randevu yok.</Text>
+      ) : (
+        buckets.todayItems.map((r, i) => <TodayRow key={rowKey(r, i)} record={r} p={p} />)
+      );
+  } else {
+    rows = buckets.pastItems.map((r, i) => <PastRow key={rowKey(r, i)} record={r} p={p} />);
+  }
+
+  return (
+    <View
+      style={[styles.card, { backgroundColor: p.card, borderColor: p.border }]}
+      testID="appointments-section"
+    >
+      <View style={styles.head}>
+        <Text style={[styles.title, { color: p.text }]}>Randevularim</Text>
+        <Pressable
+          accessibilityRole="button"
+          testID="new-appointment"
+          onPress={() => openBookingWizard(ctx)}
+          style={({ pressed }) => [
+            styles.newButton,
+            { backgroundColor: p.primaryBtnBg },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.newText, { color: p.primaryBtnText }]}>+ Randevu Olustur</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.counts}>
+        {SEGMENTS.map(({ key, label }) => (
+          <Pressable
+            key={key}
+            accessibilityRole="button"
+            accessibilityState={{ selected: segment === key }}
+            testID={`count-${key}`}
+            onPress={() => setHistorySegment(ctx, key)}
+            style={[
+              styles.countCard,
+              { backgroundColor: p.inputBg, borderColor: segment === key ? AMBER : p.border },
+            ]}
+          >
+            <Text style={[styles.countLabel, { color: p.subText }]}>{label}</Text>
+            <Text style={[styles.countValue, { color: p.text }]} testID={`count-${key}-value`}>
+              {countOf[key]}
+            </Text>
+          </Pressable>
+        ))}
+      </View>
+
+      <View style={[styles.segments, { backgroundColor: p.inputBg, borderColor: p.border }]}>
+        {SEGMENTS.map(({ key, label }) => {
+          const active = segment === key;
+          return (
+            <Pressable
+              key={key}
+              accessibilityRole="button"
+              accessibilityState={{ selected: active }}
+              testID={`segment-${key}`}
+              onPress={() => setHistorySegment(ctx, key)}
+              style={[styles.segment, active && { backgroundColor: AMBER }]}
+            >
+              <Text style={[styles.segmentText, { color: active ? '#111827' : p.text }]}>
+                {label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <View testID={`rows-${segment}`}>{rows}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { borderRadius: 20, borderWidth: 1, padding: 16, marginBottom: 16 },
+  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 20, fontWeight: '800' },
+  newButton: { borderRadius: 999, paddingVertical: 9, paddingHorizontal: 14 },
+  newText: { fontSize: 13, fontWeight: '800' },
+  counts: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  countCard: {
+    flex: 1,
+    borderWidth: 1.5,
+    borderRadius: 14,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
+  countLabel: { fontSize: 12, fontWeight: '700' },
+  countValue: { fontSize: 22, fontWeight: '800', marginTop: 2 },
+  segments: {
+    flexDirection: 'row',
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 4,
+    marginTop: 12,
+    marginBottom: 12,
+  },
+  segment: { flex: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
+  segmentText: { fontSize: 13, fontWeight: '800' },
+  row: { borderWidth: 1, borderRadius: 16, padding: 12, marginBottom: 10 },
+  rowWhen: { fontSize: 15, fontWeight: '800' },
+  rowWhat: { fontSize: 13, marginTop: 4 },
+  rowButtons: { flexDirection: 'row', gap: 8, marginTop: 10 },
+  rowButton: { flex: 1, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
+  rowButtonDark: { backgroundColor: '#1e293b', borderWidth: 1, borderColor: '#334155' },
+  rowButtonDanger: { backgroundColor: '#7f1d1d' },
+  rowButtonText: { color: '#f8fafc', fontSize: 13, fontWeight: '800' },
+  dim: { opacity: 0.45 },
+  lockLine: { fontSize: 12, marginTop: 8, fontWeight: '600' },
+  pastHead: { flexDirection: 'row', alignItems: 'center' },
+  flex: { flex: 1 },
+  pill: { borderRadius: 999, paddingVertical: 4, paddingHorizontal: 10, marginLeft: 8 },
+  pillText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
+  extra: { fontSize: 12, marginTop: 4 },
+  debt: { color: '#fca5a5', fontWeight: '700' },
+  rateButton: {
+    marginTop: 10,
+    borderRadius: 12,
+    paddingVertical: 10,
+    alignItems: 'center',
+    backgroundColor: '#f59e0b',
+  },
+  rateText: { color: '#111827', fontSize: 13, fontWeight: '800' },
+  empty: { fontSize: 13, paddingVertical: 8 },
+  pressed: { opacity: 0.8 },
+});

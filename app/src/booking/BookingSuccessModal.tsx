@@ -1,6 +1,91 @@
-// Placeholder until its feature lands; the frame mounts it at its fixed place.
-import React from 'react';
+// The short confirmation after a booking: a dimmed, faded-in card whose tick pops (0.8 → 1.12 → 1).
+// It hides itself through the timer started with it; the back action hides it sooner.
+import React, { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Modal,
+  Platform as RNPlatform,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export function BookingSuccessModal(): React.ReactElement | null {
-  return null;
+import { useApp, useModel } from '../core/react';
+import { usePalette } from '../shell/use-palette';
+import { hideBookingSuccess } from './wizard-actions';
+
+const NATIVE_DRIVER = RNPlatform.OS !== 'web';
+
+export function BookingSuccessModal() {
+  const ctx = useApp();
+  const p = usePalette();
+  const visible = useModel((s) => s.bookingSuccessVisible);
+  const [scale] = useState(() => new Animated.Value(0.8));
+
+  useEffect(() => {
+    if (!visible) return;
+    scale.setValue(0.8);
+    const run = Animated.sequence([
+      Animated.timing(scale, {
+        toValue: 1.12,
+        duration: 220,
+        easing: Easing.out(Easing.cubic),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.timing(scale, {
+        toValue: 1,
+        duration: 180,
+        easing: Easing.inOut(Easing.cubic),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }, [visible, scale]);
+
+  return (
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      onRequestClose={() => hideBookingSuccess(ctx)}
+    >
+      <View style={styles.backdrop}>
+        <View
+          style={[styles.card, { backgroundColor: p.card, borderColor: p.border }]}
+          testID="booking-success"
+        >
+          <Animated.Text style={[styles.icon, { transform: [{ scale }] }]}>✅</Animated.Text>
+          <Text style={[styles.title, { color: p.text }]}>Randevu Basariyla Olusturuldu</Text>
+          <Text style={[styles.line, { color: p.subText }]}>
+            Yaklasan randevular listesine eklendi.
+          </Text>
+        </View>
+      </View>
+    </Modal>
+  );
 }
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(2,6,23,0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 340,
+    borderRadius: 24,
+    borderWidth: 1,
+    paddingVertical: 28,
+    paddingHorizontal: 24,
+    alignItems: 'center',
+    elevation: 12,
+  },
+  icon: { fontSize: 56, marginBottom: 12 },
+  title: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  line: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+});

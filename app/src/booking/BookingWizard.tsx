@@ -1,6 +1,579 @@
-// Placeholder until its feature lands; the frame mounts it at its fixed place.
-import React from 'react';
+// The booking wizard: a full-screen sheet in four stages (staff member, service, day, time). It draws
+// the model and calls the wizard's actions; the stage body fades and slides on every stage change.
+import React, { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  Image,
+  Modal,
+  Platform as RNPlatform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
-export function BookingWizard(): React.ReactElement | null {
-  return null;
+import type { AppModel, ServiceRecord, StaffRecord, TimeSlot } from '../core/model';
+import { useApp, useModel } from '../core/react';
+import type { Palette } from '../shell/palette';
+import { usePalette } from '../shell/use-palette';
+import { BookingDatePicker } from './BookingDatePicker';
+import { asText } from './records';
+import { datePickerMinimum, onDatePicked, openDatePicker, selectedDateText } from './slots';
+import {
+  closeBookingWizard,
+  goToStage,
+  onConfirmReschedule,
+  onCreateAppointment,
+  onServiceStageNext,
+  onShowSlots,
+  onStaffStageNext,
+  selectService,
+  selectSlot,
+  selectStaff,
+} from './wizard-actions';
+import { serviceCard, staffCard, wizardSummary } from './wizard-cards';
+
+const AMBER = '#fbbf24';
+const NATIVE_DRIVER = RNPlatform.OS !== 'web';
+
+const STAGES: { n: AppModel['wizardStage']; label: string }[] = [
+  { n: 1, label: 'Personel' },
+  { n: 2, label: 'Hizmet' },
+  { n: 3, label: 'Tarih' },
+  { n: 4, label: 'Saat' },
+];
+
+const HEADINGS: Record<AppModel['wizardStage'], [string, string]> = {
+  1: ['Personel Secimi', 'Size en uygun berberi secin.'],
+  2: ['Hizmet Turu Secimi', 'Istediginiz islem turunu belirleyin.'],
+  3: ['Tarih Secimi', 'Uygun gunu secin, sonra saatleri yukleyin.'],
+  4: ['Saat Secimi ve Onay', 'Musait saat secip randevunuzu onaylayin.'],
+};
+
+/** Chip colour of a slot state. */
+export function slotColor(state: string): string {
+  if (state === 'bos') return '#16a34a';
+  if (state === 'dolu') return '#dc2626';
+  return '#94a3b8';
 }
+
+function useStageMotion(stage: number) {
+  const [fade] = useState(() => new Animated.Value(1));
+  useEffect(() => {
+    const run = Animated.sequence([
+      Animated.timing(fade, {
+        toValue: 0,
+        duration: 90,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+      Animated.timing(fade, {
+        toValue: 1,
+        duration: 180,
+        easing: Easing.inOut(Easing.ease),
+        useNativeDriver: NATIVE_DRIVER,
+      }),
+    ]);
+    run.start();
+    return () => run.stop();
+  }, [stage, fade]);
+  return fade;
+}
+
+function StaffCardView({
+  record,
+  selected,
+  p,
+  onPress,
+}: {
+  record: StaffRecord;
+  selected: boolean;
+  p: Palette;
+  onPress: () => void;
+}) {
+  const card = staffCard(record);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`staff-card-${card.id}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.choice,
+        { backgroundColor: p.inputBg, borderColor: selected ? AMBER : p.border },
+        selected && styles.choiceSelected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.avatar, { backgroundColor: p.tabBg }]}>
+        <Text style={styles.avatarLetter}>{card.initial}</Text>
+      </View>
+      <View style={styles.choiceText}>
+        <Text style={[styles.choiceName, { color: p.text }]} numberOfLines={1}>
+          {card.name}
+        </Text>
+        <Text style={[styles.choiceMeta, { color: p.subText }]}>{card.meta}</Text>
+      </View>
+      {selected ? <Text style={styles.tick}>✓</Text> : null}
+    </Pressable>
+  );
+}
+
+function ServiceCardView({
+  record,
+  selected,
+  p,
+  onPress,
+}: {
+  record: ServiceRecord;
+  selected: boolean;
+  p: Palette;
+  onPress: () => void;
+}) {
+  const { api } = useApp();
+  const card = serviceCard(record, api.normalizeMediaUrl);
+  const [failed, setFailed] = useState(false);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={`service-card-${card.id}`}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.choice,
+        { backgroundColor: p.inputBg, borderColor: selected ? AMBER : p.border },
+        selected && styles.choiceSelected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.avatar, { backgroundColor: p.tabBg }]}>
+        {card.imageUrl && !failed ? (
+          <Image
+            source={{ uri: card.imageUrl }}
+            style={styles.avatarImage}
+            onError={() => setFailed(true)}
+          />
+        ) : (
+          <Text style={styles.avatarEmoji}>✂️</Text>
+        )}
+      </View>
+      <View style={styles.choiceText}>
+        <Text style={[styles.choiceName, { color: p.text }]} numberOfLines={1}>
+          {card.name}
+        </Text>
+        <Text style={[styles.choiceMeta, { color: p.subText }]}>{card.meta}</Text>
+      </View>
+      {selected ? <Text style={styles.tick}>✓</Text> : null}
+    </Pressable>
+  );
+}
+
+function SlotChip({
+  slot,
+  selected,
+  onPress,
+}: {
+  slot: TimeSlot;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  const state = asText(slot.durum);
+  const time = asText(slot.saat);
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected, disabled: state !== 'bos' }}
+      testID={`slot-${time}`}
+      onPress={onPress}
+      style={[
+        styles.chip,
+        { backgroundColor: slotColor(state), borderColor: selected ? '#1e3a8a' : 'transparent' },
+        state !== 'bos' && styles.chipMuted,
+      ]}
+    >
+      <Text style={styles.chipText}>{time}</Text>
+    </Pressable>
+  );
+}
+
+function MessageLine({ text }: { text: string }) {
+  if (!text) return null;
+  return (
+    <View style={styles.message} testID="wizard-message">
+      <Text style={styles.messageText}>{text}</Text>
+    </View>
+  );
+}
+
+function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette }) {
+  const ctx = useApp();
+  const staffList = useModel((s) => s.staffList);
+  const serviceList = useModel((s) => s.serviceList);
+  const selectedStaffId = useModel((s) => s.selectedStaffId);
+  const selectedServiceId = useModel((s) => s.selectedServiceId);
+  const slots = useModel((s) => s.slots);
+  const selectedSlot = useModel((s) => s.selectedSlot);
+  const dateText = useModel(selectedDateText);
+  const selectedDate = useModel((s) => s.selectedDate);
+  const datePickerOpen = useModel((s) => s.datePickerOpen);
+  const wizardMessage = useModel((s) => s.wizardMessage);
+
+  if (stage === 1) {
+    return (
+      <>
+        <MessageLine text={wizardMessage} />
+        {staffList.map((r, i) => (
+          <StaffCardView
+            key={`${asText(r.id)}-${i}`}
+            record={r}
+            p={p}
+            selected={staffCard(r).id === selectedStaffId}
+            onPress={() => selectStaff(ctx, staffCard(r).id)}
+          />
+        ))}
+      </>
+    );
+  }
+  if (stage === 2) {
+    return (
+      <>
+        <MessageLine text={wizardMessage} />
+        {serviceList.map((r, i) => (
+          <ServiceCardView
+            key={`${asText(r.id)}-${i}`}
+            record={r}
+            p={p}
+            selected={serviceCard(r, String).id === selectedServiceId}
+            onPress={() => selectService(ctx, serviceCard(r, String).id)}
+          />
+        ))}
+      </>
+    );
+  }
+  if (stage === 3) {
+    return (
+      <>
+        <Pressable
+          accessibilityRole="button"
+          testID="date-card"
+          onPress={() => openDatePicker(ctx)}
+          style={({ pressed }) => [
+            styles.dateCard,
+            { backgroundColor: p.inputBg, borderColor: p.border },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.dateText, { color: p.text }]} testID="date-card-text">
+            {`📅 ${dateText}`}
+          </Text>
+          <Text style={[styles.dateHint, { color: p.subText }]}>Degistirmek icin dokunun</Text>
+        </Pressable>
+        <BookingDatePicker
+          visible={datePickerOpen}
+          value={selectedDate}
+          minimum={datePickerMinimum()}
+          onPicked={(d) => onDatePicked(ctx, d)}
+        />
+        <MessageLine text={wizardMessage} />
+      </>
+    );
+  }
+  const summary = wizardSummary(
+    staffList,
+    serviceList,
+    selectedStaffId,
+    selectedServiceId,
+    selectedSlot,
+  );
+  return (
+    <>
+      <MessageLine text={wizardMessage} />
+      <View style={styles.grid} testID="slot-grid">
+        {slots.map((slot, i) => (
+          <SlotChip
+            key={`${asText(slot.saat)}-${i}`}
+            slot={slot}
+            selected={asText(slot.saat) === selectedSlot}
+            onPress={() => selectSlot(ctx, slot)}
+          />
+        ))}
+      </View>
+      <View style={[styles.summary, { backgroundColor: p.inputBg, borderColor: p.border }]}>
+        <Text style={[styles.summaryLine, { color: p.text }]} testID="summary-staff">
+          {`Personel: ${summary.staff}`}
+        </Text>
+        <Text style={[styles.summaryLine, { color: p.text }]} testID="summary-service">
+          {`Hizmet: ${summary.service}`}
+        </Text>
+        <Text style={[styles.summaryLine, { color: p.text }]} testID="summary-time">
+          {`Saat: ${summary.time}`}
+        </Text>
+      </View>
+    </>
+  );
+}
+
+function FooterButton({
+  title,
+  onPress,
+  primary,
+  testID,
+  p,
+}: {
+  title: string;
+  onPress: () => void;
+  primary?: boolean;
+  testID: string;
+  p: Palette;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.footerButton,
+        primary
+          ? { backgroundColor: p.primaryBtnBg }
+          : { backgroundColor: p.secondaryBtnBg, borderColor: p.border, borderWidth: 1 },
+        pressed && styles.pressed,
+      ]}
+    >
+      <Text style={[styles.footerText, { color: primary ? p.primaryBtnText : p.secondaryBtnText }]}>
+        {title}
+      </Text>
+    </Pressable>
+  );
+}
+
+export function BookingWizard() {
+  const ctx = useApp();
+  const p = usePalette();
+  const open = useModel((s) => s.bookingWizardOpen);
+  const stage = useModel((s) => s.wizardStage);
+  const direction = useModel((s) => s.wizardDirection);
+  const rescheduling = useModel((s) => s.rescheduleTarget !== null);
+  const fade = useStageMotion(stage);
+  const [heading, sub] = HEADINGS[stage];
+
+  const shift = fade.interpolate({ inputRange: [0, 1], outputRange: [direction * 42, 0] });
+
+  const left =
+    stage === 1 ? (
+      <FooterButton
+        title="Vazgec"
+        testID="wizard-cancel"
+        p={p}
+        onPress={() => closeBookingWizard(ctx)}
+      />
+    ) : (
+      <FooterButton
+        title="← Geri"
+        testID="wizard-back"
+        p={p}
+        onPress={() => goToStage(ctx, (stage - 1) as AppModel['wizardStage'])}
+      />
+    );
+  const right =
+    stage === 1 ? (
+      <FooterButton
+        title="Sonraki →"
+        testID="wizard-next"
+        primary
+        p={p}
+        onPress={() => onStaffStageNext(ctx)}
+      />
+    ) : stage === 2 ? (
+      <FooterButton
+        title="Sonraki →"
+        testID="wizard-next"
+        primary
+        p={p}
+        onPress={() => onServiceStageNext(ctx)}
+      />
+    ) : stage === 3 ? (
+      <FooterButton
+        title="Saatlere Gec →"
+        testID="wizard-show-slots"
+        primary
+        p={p}
+        onPress={() => onShowSlots(ctx)}
+      />
+    ) : rescheduling ? (
+      <FooterButton
+        title="✓ Saati Guncelle"
+        testID="wizard-confirm"
+        primary
+        p={p}
+        onPress={() => void onConfirmReschedule(ctx)}
+      />
+    ) : (
+      <FooterButton
+        title="✓ Randevuyu Onayla"
+        testID="wizard-confirm"
+        primary
+        p={p}
+        onPress={() => void onCreateAppointment(ctx)}
+      />
+    );
+
+  const body = (
+    <Animated.View style={{ opacity: fade, transform: [{ translateX: shift }] }}>
+      <Text style={[styles.heading, { color: p.text }]} testID="wizard-heading">
+        {heading}
+      </Text>
+      <Text style={[styles.sub, { color: p.subText }]}>{sub}</Text>
+      <StageBody stage={stage} p={p} />
+    </Animated.View>
+  );
+
+  return (
+    <Modal visible={open} animationType="slide" onRequestClose={() => closeBookingWizard(ctx)}>
+      <View
+        style={[
+          styles.sheet,
+          { backgroundColor: p.screen, paddingTop: ctx.platform.statusBarHeight },
+        ]}
+        testID="booking-wizard"
+      >
+        <View style={styles.header}>
+          <Pressable
+            accessibilityRole="button"
+            testID="wizard-close"
+            onPress={() => closeBookingWizard(ctx)}
+            style={({ pressed }) => [
+              styles.close,
+              { borderColor: p.border, backgroundColor: p.inputBg },
+              pressed && styles.pressed,
+            ]}
+          >
+            <Text style={[styles.closeText, { color: p.text }]}>Kapat</Text>
+          </Pressable>
+          <Text style={[styles.title, { color: p.text }]}>Randevu Alma Akisi</Text>
+          <View style={styles.spacer} />
+        </View>
+        <View style={styles.pills}>
+          {STAGES.map(({ n, label }) => {
+            const active = n === stage;
+            return (
+              <View
+                key={n}
+                testID={`stage-pill-${n}`}
+                accessibilityState={{ selected: active }}
+                style={[
+                  styles.pill,
+                  active
+                    ? { backgroundColor: AMBER, borderColor: AMBER }
+                    : { backgroundColor: p.card, borderColor: p.border },
+                ]}
+              >
+                <Text style={[styles.pillNumber, { color: active ? '#111827' : p.subText }]}>
+                  {n}
+                </Text>
+                <Text style={[styles.pillLabel, { color: active ? '#111827' : p.text }]}>
+                  {label}
+                </Text>
+              </View>
+            );
+          })}
+        </View>
+        <View style={[styles.bodyCard, { backgroundColor: p.card, borderColor: p.border }]}>
+          {stage === 3 ? (
+            <View style={styles.bodyInner}>{body}</View>
+          ) : (
+            <ScrollView contentContainerStyle={styles.bodyInner}>{body}</ScrollView>
+          )}
+        </View>
+        <View style={styles.footer}>
+          <View style={styles.footerSlot}>{left}</View>
+          <View style={styles.footerSlot}>{right}</View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, paddingHorizontal: 16, paddingBottom: 16 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingVertical: 12,
+  },
+  close: { borderWidth: 1, borderRadius: 999, paddingVertical: 8, paddingHorizontal: 14 },
+  closeText: { fontSize: 13, fontWeight: '700' },
+  title: { fontSize: 17, fontWeight: '800' },
+  spacer: { width: 64 },
+  pills: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  pill: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 14,
+    paddingVertical: 8,
+    alignItems: 'center',
+  },
+  pillNumber: { fontSize: 12, fontWeight: '800' },
+  pillLabel: { fontSize: 12, fontWeight: '700', marginTop: 2 },
+  bodyCard: { flex: 1, borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  bodyInner: { padding: 16 },
+  heading: { fontSize: 20, fontWeight: '800' },
+  sub: { fontSize: 13, marginTop: 4, marginBottom: 14 },
+  choice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderWidth: 1,
+    borderRadius: 16,
+    padding: 12,
+    marginBottom: 10,
+  },
+  choiceSelected: { borderWidth: 2 },
+  avatar: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+    marginRight: 12,
+  },
+  avatarLetter: { color: AMBER, fontSize: 20, fontWeight: '800' },
+  avatarEmoji: { fontSize: 20 },
+  avatarImage: { width: 46, height: 46 },
+  choiceText: { flex: 1 },
+  choiceName: { fontSize: 15, fontWeight: '700' },
+  choiceMeta: { fontSize: 12, marginTop: 3 },
+  tick: { color: AMBER, fontSize: 18, fontWeight: '800', marginLeft: 8 },
+  dateCard: { borderWidth: 1, borderRadius: 16, padding: 16 },
+  dateText: { fontSize: 18, fontWeight: '800' },
+  dateHint: { fontSize: 12, marginTop: 4 },
+  message: {
+    borderRadius: 12,
+    backgroundColor: 'rgba(245,158,11,0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(245,158,11,0.45)',
+    padding: 10,
+    marginVertical: 10,
+  },
+  messageText: { color: '#fcd34d', fontSize: 13, fontWeight: '600' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
+  chip: {
+    borderRadius: 10,
+    borderWidth: 2,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    minWidth: 72,
+    alignItems: 'center',
+  },
+  chipMuted: { opacity: 0.75 },
+  chipText: { color: '#ffffff', fontWeight: '800', fontSize: 14 },
+  summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4 },
+  summaryLine: { fontSize: 14, fontWeight: '600' },
+  footer: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  footerSlot: { flex: 1 },
+  footerButton: { borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  footerText: { fontSize: 15, fontWeight: '800' },
+  pressed: { opacity: 0.8 },
+});

@@ -1,0 +1,143 @@
+// Appointment records and the rules derived from them: status class, label and colour, whether a
+// visit can be rated, the minutes until it starts and the 30-minute lock. Records are read exactly
+// as the server sent them and never edited; every rule is a pure function of its argument (and the
+// clock), evaluated when a row is drawn, so nothing here is cached.
+import type { AppointmentRecord, ServerRecord } from '../core/model';
+
+export type StatusClass = 'completed' | 'approved' | 'cancelled' | 'pending';
+
+const STATUS_LABEL: Record<StatusClass, string> = {
+  completed: 'Tamamlandi',
+  approved: 'Onaylandi',
+  cancelled: 'Iptal',
+  pending: 'Beklemede',
+};
+
+const STATUS_COLOR: Record<StatusClass, string> = {
+  completed: '#16a34a',
+  approved: '#2563eb',
+  cancelled: '#dc2626',
+  pending: '#f59e0b',
+};
+
+/** The minutes before the start at which a today row can no longer be moved or cancelled. */
+export const MODIFY_LOCK_MINUTES = 30;
+
+/** A value as text the way the rows read it: absent and null give "". */
+export function asText(value: unknown): string {
+  return value === undefined || value === null ? '' : String(value);
+}
+
+/**
+ * Number conversion of server values: missing, empty, zero and unreadable values give 0, so an
+ * absent id and the id 0 both mean "no id".
+ */
+export function toNumber(value: unknown): number {
+  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return 0;
+  const n = Number(typeof value === 'string' ? value.trim() : value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** In a fallback chain absent, null, false, "", 0 and NaN fall through; the text "0" is set. */
+export function isSetValue(value: unknown): boolean {
+  return !(
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === '' ||
+    (typeof value === 'number' && (value === 0 || Number.isNaN(value)))
+  );
+}
+
+/** The first set value of the keys, or undefined. */
+export function firstSetValue(record: ServerRecord | null | undefined, keys: readonly string[]) {
+  if (!record) return undefined;
+  for (const key of keys) {
+    if (isSetValue(record[key])) return record[key];
+  }
+  return undefined;
+}
+
+/** Order matters: a word holding both "onay" and "iptal" is approved. Status texts are not trimmed. */
+export function statusClass(status: unknown): StatusClass {
+  const s = asText(status).toLowerCase();
+  if (s === '3' || s.includes('tamam')) return 'completed';
+  if (s === '2' || s.includes('onay')) return 'approved';
+  if (s === '4' || s.includes('iptal')) return 'cancelled';
+  return 'pending';
+}
+
+export function statusLabel(status: unknown): string {
+  return STATUS_LABEL[statusClass(status)];
+}
+
+export function getStatusStyle(status: unknown): string {
+  return STATUS_COLOR[statusClass(status)];
+}
+
+export function isCompletedStatus(status?: unknown): boolean {
+  return statusClass(status) === 'completed';
+}
+
+/** Rated only when `rated` is the number 1 (as a number or as text). */
+export function isRated(record: AppointmentRecord): boolean {
+  return toNumber(record.rated) === 1;
+}
+
+/** The rating entry is offered for a completed visit not yet rated. */
+export function canRate(record: AppointmentRecord): boolean {
+  return isCompletedStatus(asText(record.randevu_durumu)) && !isRated(record);
+}
+
+const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
+const TIME_RE = /^(\d{2}):(\d{2}):(\d{2})$/;
+
+/**
+ * The start of a record as a local moment: the day and the time (HH:MM gets ":00"), read without a
+ * zone. A value that is not a real day or clock time gives null rather than a rolled-over date.
+ */
+export function appointmentStart(record: AppointmentRecord): Date | null {
+  const day = asText(record.tarih).trim();
+  let time = asText(record.saat).trim();
+  if (!day || !time) return null;
+  if (time.length === 5) time = `${time}:00`;
+  const d = DAY_RE.exec(day);
+  const t = TIME_RE.exec(time);
+  if (!d || !t) return null;
+  const [y, mo, da, h, mi, se] = [d[1], d[2], d[3], t[1], t[2], t[3]].map(Number);
+  const start = new Date(y, mo - 1, da, h, mi, se);
+  if (
+    start.getFullYear() !== y ||
+    start.getMonth() !== mo - 1 ||
+    start.getDate() !== da ||
+    h > 23 ||
+    mi > 59 ||
+    se > 59
+  ) {
+    return null;
+  }
+  return start;
+}
+
+/** Whole minutes until the start, rounded down (negative once started); -1 when unreadable. */
+export function minutesUntilAppointment(
+  record: AppointmentRecord,
+  now: number = Date.now(),
+): number {
+  const start = appointmentStart(record);
+  if (!start) return -1;
+  return Math.floor((start.getTime() - now) / 60000);
+}
+
+/** Locked in the last 30 minutes, after the start, and whenever the start cannot be read. */
+export function isModifyLockedForToday(
+  record: AppointmentRecord,
+  now: number = Date.now(),
+): boolean {
+  return minutesUntilAppointment(record, now) <= MODIFY_LOCK_MINUTES;
+}
+
+/** "HH:MM" of a record's time as the rows and questions show it. */
+export function shortTime(record: AppointmentRecord): string {
+  return asText(record.saat).slice(0, 5);
+}
