@@ -1,0 +1,126 @@
+// The frame of the signed-in app: header, busy indicator, the active tab's pieces in their fixed
+// order inside one scrolling area (pull-to-refresh, tab transition), the floating navigation bar and
+// the overlays stacked in their fixed order. The frame decides what shows where; each piece draws
+// itself.
+import React from 'react';
+import { ActivityIndicator, Animated, RefreshControl, StyleSheet, Text, View } from 'react-native';
+
+import { AnalysisSection } from '../analysis/AnalysisSection';
+import { CameraModal } from '../analysis/CameraModal';
+import { AppointmentsSection } from '../booking/AppointmentsSection';
+import { BarberDetailModal } from '../booking/BarberDetailModal';
+import { BarbersSection } from '../booking/BarbersSection';
+import { BookingSuccessModal } from '../booking/BookingSuccessModal';
+import { BookingWizard } from '../booking/BookingWizard';
+import { RatingModal } from '../booking/RatingModal';
+import { ServicesSection } from '../booking/ServicesSection';
+import { CampaignBlock } from '../campaigns/CampaignBlock';
+import { ImageViewer } from '../campaigns/ImageViewer';
+import type { TabKey } from '../core/model';
+import { useApp, useModel } from '../core/react';
+import { onRefreshAll } from '../core/refresh';
+import { NotificationsSection } from '../notifications/NotificationsSection';
+import { DebtWarning } from './DebtWarning';
+import { FlashNotice } from './FlashNotice';
+import { HomeContent } from './HomeContent';
+import { NavBar } from './NavBar';
+import { ProfileSection } from './ProfileSection';
+import { Header } from './Header';
+import { tabTitle } from './tab-rules';
+import { useTabTransition } from './use-tab-transition';
+import { usePalette } from './use-palette';
+
+function ActiveSection({ tab, analysis }: { tab: TabKey; analysis: boolean }) {
+  switch (tab) {
+    case 'history':
+      return <AppointmentsSection />;
+    case 'barbers':
+      return <BarbersSection />;
+    case 'services':
+      return <ServicesSection />;
+    case 'analysis':
+      return analysis ? <AnalysisSection /> : null;
+    case 'profile':
+      return <ProfileSection />;
+    case 'notifications':
+      return <NotificationsSection />;
+    default:
+      return null;
+  }
+}
+
+export function AppShell() {
+  const ctx = useApp();
+  const p = usePalette();
+  const activeTab = useModel((s) => s.activeTab);
+  const busy = useModel((s) => s.busy);
+  const refreshing = useModel((s) => s.refreshing);
+  const aiAnalysisEnabled = useModel((s) => s.aiAnalysisEnabled);
+  const brandText = useModel((s) => s.brandColors.text);
+  const brandPrimary = useModel((s) => s.brandColors.primary);
+  const motionStyle = useTabTransition(ctx, activeTab);
+
+  const home = activeTab === 'home';
+  return (
+    <View
+      style={[
+        styles.screen,
+        { backgroundColor: p.screen, paddingTop: ctx.platform.statusBarHeight },
+      ]}
+      testID="app-shell"
+    >
+      <Animated.ScrollView
+        style={[styles.scroll, motionStyle]}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void onRefreshAll(ctx)}
+            tintColor={brandText || '#fff'}
+            colors={[brandPrimary || '#2563eb']}
+          />
+        }
+      >
+        <Header />
+        {busy ? (
+          <ActivityIndicator
+            size="small"
+            color={p.text}
+            style={styles.busy}
+            testID="busy-indicator"
+          />
+        ) : null}
+        {home ? <HomeContent /> : null}
+        <Text style={[styles.tabTitle, { color: p.subText }]} testID="tab-title">
+          {tabTitle(activeTab)}
+        </Text>
+        {home || activeTab === 'campaigns' ? <CampaignBlock /> : null}
+        {home ? <DebtWarning /> : null}
+        <ActiveSection tab={activeTab} analysis={aiAnalysisEnabled} />
+      </Animated.ScrollView>
+      <NavBar />
+      {aiAnalysisEnabled ? <CameraModal /> : null}
+      <BarberDetailModal />
+      <ImageViewer />
+      <BookingSuccessModal />
+      <RatingModal />
+      <FlashNotice />
+      <BookingWizard />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scroll: { flex: 1 },
+  content: { padding: 16, paddingBottom: 96 },
+  busy: { alignSelf: 'flex-start', marginVertical: 6 },
+  tabTitle: {
+    fontSize: 13,
+    fontWeight: '600',
+    letterSpacing: 0.4,
+    marginTop: 6,
+    marginBottom: 10,
+  },
+});

@@ -1,0 +1,91 @@
+// The floating navigation bar: one equal-width item per tab of the tab order. Its colours are fixed
+// (not from the palette) so the bar reads the same whatever the shop's brand colours are.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { useApp, useModel } from '../core/react';
+import { badgeText, selectUnreadCount, TAB_ITEMS } from './tab-rules';
+
+const GOLD = '#d4a54a';
+const GREY = '#94a3b8';
+
+export function NavBar() {
+  const { store } = useApp();
+  const activeTab = useModel((s) => s.activeTab);
+  const badge = badgeText(useModel(selectUnreadCount));
+  const insets = useSafeAreaInsets();
+
+  return (
+    <View style={[styles.bar, { bottom: 10 + insets.bottom }]} testID="nav-bar">
+      {TAB_ITEMS.map((item) => {
+        const active = item.key === activeTab;
+        const color = active ? GOLD : GREY;
+        return (
+          <Pressable
+            key={item.key}
+            testID={`nav-${item.key}`}
+            accessibilityRole="tab"
+            accessibilityLabel={item.title}
+            accessibilityState={{ selected: active }}
+            onPress={() => {
+              if (store.getState().activeTab !== item.key) store.setState({ activeTab: item.key });
+            }}
+            style={({ pressed }) => [styles.item, pressed && styles.pressed]}
+          >
+            <View>
+              <MaterialIcons name={item.icon} size={20} color={color} />
+              {item.key === 'notifications' && badge !== '' ? (
+                <View style={styles.badge} testID="nav-badge">
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </View>
+            <Text numberOfLines={1} style={[styles.label, { color }]}>
+              {item.label}
+            </Text>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    position: 'absolute',
+    left: 12,
+    right: 12,
+    flexDirection: 'row',
+    backgroundColor: '#0f172a',
+    borderWidth: 1,
+    borderColor: '#1f2937',
+    borderRadius: 22,
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+    shadowColor: '#000',
+    shadowOpacity: 0.35,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 6 },
+    elevation: 10,
+  },
+  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  pressed: { opacity: 0.7 },
+  label: { fontSize: 10, fontWeight: '700', marginTop: 3 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    left: 13,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: '#ef4444',
+    borderWidth: 1.5,
+    borderColor: '#0f172a',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: '#ffffff', fontSize: 10, fontWeight: '800' },
+});
