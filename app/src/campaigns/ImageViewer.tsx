@@ -1,6 +1,62 @@
-// Placeholder until its feature lands; the frame mounts it at its fixed place.
+// The full-screen picture viewer for `viewerImageUri`. It opens above whichever detail opened it,
+// so closing it returns there with the detail as it was.
 import React from 'react';
+import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp, useModel } from '../core/react';
+import { closeImageViewer } from './campaign-actions';
 
 export function ImageViewer(): React.ReactElement | null {
-  return null;
+  const ctx = useApp();
+  const uri = useModel((s) => s.viewerImageUri);
+  const close = () => closeImageViewer(ctx);
+  return (
+    <Modal visible={uri !== ''} transparent animationType="fade" onRequestClose={close}>
+      <View style={styles.backdrop} testID="image-viewer">
+        {uri !== '' ? (
+          <Image
+            source={{ uri }}
+            style={styles.image}
+            resizeMode="contain"
+            testID="image-viewer-image"
+          />
+        ) : null}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Kapat"
+          testID="image-viewer-close"
+          onPress={close}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeText}>Kapat</Text>
+        </Pressable>
+      </View>
+    </Modal>
+  );
 }
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(0,0,0,0.95)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  image: { width: '100%', height: '80%' },
+  close: {
+    position: 'absolute',
+    top: 18,
+    right: 16,
+    minWidth: 64,
+    height: 40,
+    paddingHorizontal: 14,
+    borderRadius: 20,
+    backgroundColor: 'rgba(255,255,255,0.14)',
+    borderWidth: 1,
+    borderColor: 'rgba(255,255,255,0.28)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  closeText: { color: '#ffffff', fontWeight: '800', fontSize: 14 },
+  pressed: { opacity: 0.8 },
+});

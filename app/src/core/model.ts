@@ -19,9 +19,9 @@ export type CustomerRecord = ServerRecord;
 export type RecommendationRecord = ServerRecord;
 export type BarberProfile = ServerRecord;
 /** A campaign opened from a notification: whatever campaign record (or id-only stub) was found. */
-export type CampaignSummary = ServerRecord;
+export type CampaignSummary = import('../campaigns/campaign-rules').CampaignSummaryFields;
 /** The view of a campaign as the campaigns screen builds it; owned by the campaigns feature. */
-export type CampaignView = ServerRecord;
+export type CampaignView = import('../campaigns/campaign-rules').CampaignViewFields;
 
 export type TabKey =
   | 'home'
