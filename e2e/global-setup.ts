@@ -1,0 +1,147 @@
+// Once per browser-test run: a fresh temporary database (the server seeds the demo data into it), the web app built
+// against a shop server on a free port, and that server serving the build. The returned function
+// stops the server and removes the temporary files.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { ROOT, run, SERVER_DIR } from './processes';
+
+const APP_DIR = path.join(ROOT, 'app');
+
+export function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+function bundleText(outDir: string): string {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(jsDir)) return '';
+  return readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .map((f) => readFileSync(path.join(jsDir, f), 'utf8'))
+    .join('\n');
+}
+
+/** Exports the web app of `appDir` into `outDir` with the given server address built in. */
+export async function buildWebApp(appDir: string, outDir: string, apiBase: string): Promise<void> {
+  const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBase, EXPO_OFFLINE: '1', CI: '1' };
+  const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
+  await run('npx', args, { cwd: appDir, env });
+  // Metro's transform cache may keep an address inlined by an earlier build; rebuild cold then.
+  if (!bundleText(outDir).includes(apiBase)) {
+    await run('npx', [...args, '--clear'], { cwd: appDir, env });
+    if (!bundleText(outDir).includes(apiBase)) {
+      throw new Error(`the web build does not carry the server address ${apiBase}`);
+    }
+  }
+}
+
+export async function waitForHttp(url: string, child: ChildProcess, ms = 30_000): Promise<void> {
+  const deadline = Date.now() + ms;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`the shop server exited (${child.exitCode})`);
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  throw new Error(`the shop server did not answer ${url} within ${ms} ms`);
+}
+
+export function stopProcessGroup(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.pid === undefined) return resolve();
+    const timer = setTimeout(() => {
+      try {
+        process.kill(-child.pid!, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, 5000);
+    child.once('exit', () => {
+      clearTimeout(timer);
+      resolve();
+    });
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      clearTimeout(timer);
+      resolve();
+    }
+  });
+}
+
+/** Starts the shop server on `port` over `dbPath`, serving `staticDir`; resolves once it answers. */
+export async function startShopServer(
+  port: number,
+  dbPath: string,
+  staticDir: string,
+  extraEnv: Record<string, string> = {},
+): Promise<ChildProcess> {
+  const child = spawn(path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'), ['src/main.ts'], {
+    cwd: SERVER_DIR,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      SHOP_DB_PATH: dbPath,
+      STATIC_DIR: staticDir,
+      SMS_SENDER: 'outbox',
+      LOG_LEVEL: 'warn',
+      // Every flow signs in from the same address, many of them as the seeded customer, one after
+      // another: the send limits and the resend wait are for real phones, not for this run.
+      OTP_RESEND_SECONDS: '0',
+      OTP_PHONE_LIMIT: '10000',
+      OTP_ADDRESS_LIMIT: '100000',
+      ...extraEnv,
+    },
+  });
+  let log = '';
+  const keep = (chunk: Buffer) => {
+    log = (log + chunk.toString()).slice(-20_000);
+  };
+  child.stdout?.on('data', keep);
+  child.stderr?.on('data', keep);
+  try {
+    await waitForHttp(`http://127.0.0.1:${port}/api/sms_config.php`, child);
+  } catch (error) {
+    await stopProcessGroup(child);
+    throw new Error(`${(error as Error).message}\n--- server output ---\n${log}`);
+  }
+  return child;
+}
+
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  const workDir = mkdtempSync(path.join(tmpdir(), 'vekmar-e2e-'));
+  const dbPath = path.join(workDir, 'shop.db');
+  const webDir = path.join(workDir, 'web');
+  const port = await freePort();
+  const origin = `http://127.0.0.1:${port}`;
+
+  await buildWebApp(APP_DIR, webDir, `${origin}/api`);
+  const server = await startShopServer(port, dbPath, webDir);
+
+  process.env.E2E_BASE_URL = origin;
+  process.env.E2E_DB_PATH = dbPath;
+
+  return async () => {
+    await stopProcessGroup(server);
+    rmSync(workDir, { recursive: true, force: true });
+  };
+}
