@@ -23,7 +23,7 @@ export function createApi(layer: RequestLayer) {
     createAppointment: (token: string, body: Body): Promise<ApiResult> =>
       post('appointments.php', body, token),
     cancelAppointment: (token: string, appointmentId: number): Promise<ApiResult> =>
-      post('appointments.php', { action: 'cancel', appointment_id: appointmentId }, token),
+      post('appointments.php', { action: 'cancel', appointment_id: Number(appointmentId) }, token),
     rescheduleAppointment: (
       token: string,
       appointmentId: number,
@@ -32,14 +32,19 @@ export function createApi(layer: RequestLayer) {
     ): Promise<ApiResult> =>
       post(
         'appointments.php',
-        { action: 'reschedule', appointment_id: appointmentId, tarih: date, saat: time },
+        {
+          action: 'reschedule',
+          appointment_id: Number(appointmentId),
+          tarih: date,
+          saat: time,
+        },
         token,
       ),
     notifications: (token: string): Promise<ApiResult> => get('notifications.php', token),
     readAllNotifications: (token: string): Promise<ApiResult> =>
       post('notifications.php', {}, token),
     readNotification: (token: string, notificationId: number): Promise<ApiResult> =>
-      post('notifications.php', { notification_id: notificationId }, token),
+      post('notifications.php', { notification_id: Number(notificationId) }, token),
     testPush: (token: string): Promise<ApiResult> => post('test_push.php', {}, token),
     recommendation: (token: string): Promise<ApiResult> => get('recommendation.php', token),
     campaigns: (token: string): Promise<ApiResult> => get('campaigns.php', token),
@@ -57,7 +62,7 @@ export function createApi(layer: RequestLayer) {
         token,
       ),
     campaignJoin: (token: string, campaignId: number): Promise<ApiResult> =>
-      post('campaigns_join.php', { campaign_id: campaignId }, token),
+      post('campaigns_join.php', { campaign_id: Number(campaignId) }, token),
     updatePushToken: (token: string, pushToken: string): Promise<ApiResult> =>
       post('update_push_token.php', { push_token: pushToken }, token),
     acceptContract: (token: string): Promise<ApiResult> =>

@@ -52,6 +52,11 @@ function failureText(error: unknown): string {
   return asText || 'network error';
 }
 
+function withoutToken(body: Record<string, unknown> | undefined): Record<string, unknown> {
+  const { access_token: _replaced, ...rest } = body ?? {};
+  return rest;
+}
+
 function withToken(path: string, token: string): string {
   return `${path}${path.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(token)}`;
 }
@@ -90,7 +95,8 @@ export function createRequestLayer(
       const url = token ? withToken(`${baseUrl}/${path}`, token) : `${baseUrl}/${path}`;
       const headers: Record<string, string> = { 'Content-Type': 'application/json' };
       if (token) headers.Authorization = `Bearer ${token}`;
-      const payload = token ? { ...(body ?? {}), access_token: token } : body;
+      // The token goes last, replacing any access_token the body already held.
+      const payload = token ? { ...withoutToken(body), access_token: token } : body;
       try {
         const res = await fetchWithTimeout(fetchFn, url, {
           method: 'POST',
