@@ -1,0 +1,187 @@
+// The HTTP face of the shop: /api/<operation>.php, the public options, the slot query, the
+// privacy document, pictures and the app's web build, all on one origin. Every answer is JSON
+// with `success`; no stack trace, SQL text or path reaches a client, and no token or code
+// reaches the log.
+import fs from 'node:fs';
+import path from 'node:path';
+import type { Writable } from 'node:stream';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyStatic from '@fastify/static';
+import type { Db } from './db.ts';
+import type { Settings } from './settings.ts';
+import { ApiError } from './errors.ts';
+import { FIELD_LABELS } from './schemas.ts';
+import type { PushSender, SmsSender } from './senders.ts';
+import { OutboxOnlyPushSender } from './senders.ts';
+import { buildPrivacyPdf } from './pdf.ts';
+import { registerApiRoutes } from './routes/api.ts';
+
+export interface AppDeps {
+  db: Db;
+  settings: Settings;
+  sms: SmsSender;
+  push?: PushSender;
+  clock?: () => number;
+  /** Where log lines go (tests capture them); defaults to stdout. */
+  logStream?: Writable;
+  logger?: boolean;
+}
+
+export interface AppState {
+  db: Db;
+  settings: Settings;
+  sms: SmsSender;
+  push: PushSender;
+  clock: () => number;
+}
+
+const SECRET_QUERY = /([?&](?:access_token|token|otp_code|push_token)=)[^&#]*/gi;
+
+export function redactUrl(url: string): string {
+  return url.replace(SECRET_QUERY, '$1[REDACTED]');
+}
+
+const NOT_BUILT_PAGE = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Berber Vekmar</title></head>
+<body style="font-family:sans-serif;background:#0f172a;color:#fff;padding:40px">
+<h1>Berber Vekmar</h1><p>Uygulama henuz derlenmedi (the app is not built yet).</p>
+<p>Run <code>npm start</code> at the repository root, or <code>npx expo export --platform web</code> in app/.</p>
+<p>Sunucu calisiyor: <a style="color:#93c5fd" href="/api/sms_config.php">/api/sms_config.php</a></p></body></html>`;
+
+function validationMessage(err: { validation?: { instancePath?: string; params?: Record<string, unknown> }[] }): string {
+  const first = err.validation?.[0];
+  let field = first?.instancePath?.replace(/^\//, '').split('/')[0] || '';
+  if (!field && typeof first?.params?.missingProperty === 'string') field = first.params.missingProperty;
+  const label = FIELD_LABELS[field] ?? field;
+  return label ? `Gecersiz istek: ${label} alani eksik veya hatali.` : 'Gecersiz istek: istek govdesi hatali.';
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const { settings } = deps;
+  const state: AppState = {
+    db: deps.db,
+    settings,
+    sms: deps.sms,
+    push: deps.push ?? new OutboxOnlyPushSender(),
+    clock: deps.clock ?? Date.now,
+  };
+
+  const app = Fastify({
+    bodyLimit: settings.bodyLimitBytes,
+    requestTimeout: settings.requestTimeoutMs,
+    connectionTimeout: settings.requestTimeoutMs + 5000,
+    trustProxy: false,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    logger:
+      deps.logger === false
+        ? false
+        : {
+            level: settings.logLevel,
+            ...(deps.logStream ? { stream: deps.logStream } : {}),
+            redact: {
+              paths: [
+                'req.headers.authorization',
+                'headers.authorization',
+                'body.access_token',
+                'body.otp_code',
+                'body.token',
+                'body.push_token',
+                '*.access_token',
+                '*.otp_code',
+                '*.token',
+                '*.push_token',
+              ],
+              censor: '[REDACTED]',
+            },
+            serializers: {
+              req: (req: FastifyRequest) => ({
+                method: req.method,
+                url: redactUrl(req.url),
+                remoteAddress: req.ip,
+              }),
+            },
+          },
+  });
+
+  app.removeContentTypeParser('text/plain');
+
+  app.addHook('onRequest', async (req, reply) => {
+    const origin = req.headers.origin;
+    if (origin && settings.corsOrigins.includes(origin)) {
+      reply.header('Access-Control-Allow-Origin', origin);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
+      reply.header('Access-Control-Max-Age', '600');
+      if (req.method === 'OPTIONS') return reply.code(204).send();
+    }
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const url = req.url;
+    const type = String(reply.getHeader('content-type') ?? '');
+    if (url.startsWith('/api/') || url.startsWith('/ajax/') || type.startsWith('text/html')) {
+      reply.header('Cache-Control', 'no-store');
+    }
+    return payload;
+  });
+
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown[] }, req, reply) => {
+    if (err instanceof ApiError) {
+      return reply.code(err.status).send({ success: false, message: err.message, ...err.extra });
+    }
+    if (err.validation) {
+      return reply.code(400).send({ success: false, message: validationMessage(err as never) });
+    }
+    const status = err.statusCode ?? 500;
+    if (status === 413) return reply.code(413).send({ success: false, message: 'Istek govdesi cok buyuk.' });
+    if (status === 415) {
+      return reply.code(415).send({ success: false, message: 'Desteklenmeyen icerik turu. JSON gonderin (application/json).' });
+    }
+    if (status >= 400 && status < 500) {
+      const message = err.code?.startsWith('FST_ERR_CTP')
+        ? 'Istek govdesi gecerli JSON degil.'
+        : 'Gecersiz istek.';
+      return reply.code(status).send({ success: false, message });
+    }
+    req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    return reply.code(500).send({ success: false, message: 'Sunucu hatasi. Lutfen daha sonra tekrar deneyin.' });
+  });
+
+  const pdf = buildPrivacyPdf();
+  app.get('/kvkk.pdf', async (_req, reply) =>
+    reply.type('application/pdf').header('Content-Disposition', 'inline; filename="kvkk.pdf"').send(pdf),
+  );
+
+  if (fs.existsSync(settings.uploadsDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.uploadsDir,
+      prefix: '/panel/uploads/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+    });
+  }
+
+  const indexFile = path.join(settings.staticDir, 'index.html');
+  const built = fs.existsSync(indexFile);
+  if (built) {
+    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: ['index.html'], dotfiles: 'deny' });
+  }
+
+  await app.register(async (scope) => registerApiRoutes(scope, state));
+
+  app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
+    const url = req.url;
+    if (url.startsWith('/api/') || url.startsWith('/ajax/') || url.startsWith('/panel/') || req.method !== 'GET') {
+      return reply.code(404).send({ success: false, message: 'Istek adresi bulunamadi.' });
+    }
+    if (!built) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
+    // Paths without a file extension are the app's own screens: serve the single page.
+    if (path.extname(url.split('?')[0])) return reply.code(404).send({ success: false, message: 'Dosya bulunamadi.' });
+    return reply.code(200).type('text/html; charset=utf-8').send(fs.readFileSync(indexFile));
+  });
+
+  return app;
+}

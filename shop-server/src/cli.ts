@@ -1,0 +1,210 @@
+// Shop-side command line: `npm run shop -- <command>`. Every command honours SHOP_DB_PATH and
+// prints one JSON line on stdout when it has a result; errors go to stderr with exit code 1.
+import fs from 'node:fs';
+import { parseArgs } from 'node:util';
+import { loadSettings } from './settings.ts';
+import { openDatabase, type Db } from './db.ts';
+import { isSeeded, seedDemo } from './seed.ts';
+import { normalizePhone } from './phone.ts';
+import { findCustomerByPhone, revokeSessions } from './domain/identity.ts';
+import { addShopAppointment, appointmentView, completeAppointment, type AppointmentRow } from './domain/booking.ts';
+import { notify } from './domain/notifications.ts';
+import { addCampaign } from './domain/customer-data.ts';
+import { setSetting, validateSetting } from './domain/business.ts';
+import { OutboxOnlyPushSender } from './senders.ts';
+import { isValidDate } from './time.ts';
+import { ApiError } from './errors.ts';
+
+const USAGE = `Usage: npm run shop -- <command>
+  reset                                   drop the database and seed the demo shop
+  seed                                    seed the demo shop into an empty database
+  appointments [--phone P]                list appointments
+  complete <appointmentId> [--paid N]     mark completed (writes the rating request)
+  add-appointment --phone P --date YYYY-MM-DD --time HH:MM [--staff ID] [--service ID] [--status N]
+  notify --phone P --title T --text X [--type T]
+  add-campaign --title T [--description D] [--discount N] [--days N] [--min-visits N]
+               [--ends YYYY-MM-DD] [--stock N] [--image URL]
+  revoke <phone>                          revoke every session of that customer
+  set-setting <key> <value>               business option, e.g. ai_recommendation_enabled 1
+  otp <phone>                             newest SMS code in the outbox (development only)`;
+
+class UsageError extends Error {}
+
+function print(result: unknown): void {
+  process.stdout.write(`${JSON.stringify(result)}\n`);
+}
+
+function customerId(db: Db, phone: string | undefined): number {
+  const telefon = normalizePhone(phone ?? '');
+  if (!telefon) throw new UsageError('a valid --phone is required');
+  const c = findCustomerByPhone(db, telefon);
+  if (!c) throw new UsageError(`no customer with phone ${telefon}`);
+  return c.id;
+}
+
+function positiveInt(value: string | undefined, name: string, fallback?: number): number {
+  if (value === undefined) {
+    if (fallback === undefined) throw new UsageError(`--${name} is required`);
+    return fallback;
+  }
+  const n = Number(value);
+  if (!Number.isInteger(n) || n < 0) throw new UsageError(`--${name} must be a whole number`);
+  return n;
+}
+
+function main(argv: string[]): void {
+  const [command, ...rest] = argv;
+  if (!command || command === 'help' || command === '--help') {
+    console.log(USAGE);
+    return;
+  }
+  const { values, positionals } = parseArgs({
+    args: rest,
+    allowPositionals: true,
+    options: {
+      phone: { type: 'string' },
+      date: { type: 'string' },
+      time: { type: 'string' },
+      staff: { type: 'string' },
+      service: { type: 'string' },
+      status: { type: 'string' },
+      title: { type: 'string' },
+      text: { type: 'string' },
+      type: { type: 'string' },
+      description: { type: 'string' },
+      discount: { type: 'string' },
+      days: { type: 'string' },
+      'min-visits': { type: 'string' },
+      ends: { type: 'string' },
+      stock: { type: 'string' },
+      image: { type: 'string' },
+      paid: { type: 'string' },
+    },
+  });
+  const settings = loadSettings();
+  const tz = settings.timeZone;
+
+  if (command === 'reset') {
+    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true });
+    const db = openDatabase(settings.dbPath);
+    seedDemo(db, tz);
+    db.close();
+    print({ ok: true, reset: true, db: settings.dbPath });
+    return;
+  }
+
+  const db = openDatabase(settings.dbPath);
+  const ctx = { db, push: new OutboxOnlyPushSender(), tz, now: Date.now() };
+  try {
+    switch (command) {
+      case 'seed': {
+        if (isSeeded(db)) {
+          print({ ok: true, seeded: false, message: 'database already holds a shop; use reset to start over' });
+        } else {
+          seedDemo(db, tz);
+          print({ ok: true, seeded: true, db: settings.dbPath });
+        }
+        break;
+      }
+      case 'appointments': {
+        const where = values.phone ? 'WHERE a.customer_id = ?' : '';
+        const args = values.phone ? [customerId(db, values.phone)] : [];
+        const rows = db
+          .prepare(
+            `SELECT a.id, a.customer_id, a.tarih, a.saat, a.durum, a.rated, a.fiyat, a.odenen, a.sure_dk, a.notlar,
+               a.staff_id, a.service_id, st.ad || ' ' || st.soyad AS personel_ad, sv.hizmet_adi, c.telefon
+             FROM appointments a JOIN staff st ON st.id = a.staff_id JOIN services sv ON sv.id = a.service_id
+             JOIN customers c ON c.id = a.customer_id ${where} ORDER BY a.tarih DESC, a.saat DESC LIMIT 500`,
+          )
+          .all(...args) as (AppointmentRow & { telefon: string })[];
+        print({ ok: true, items: rows.map((r) => ({ ...appointmentView(r), telefon: r.telefon })) });
+        break;
+      }
+      case 'complete': {
+        const id = positiveInt(positionals[0], 'appointmentId');
+        const paid = values.paid === undefined ? undefined : positiveInt(values.paid, 'paid');
+        print({ ok: true, ...completeAppointment(ctx, id, paid) });
+        break;
+      }
+      case 'add-appointment': {
+        const cid = customerId(db, values.phone);
+        if (!values.date || !isValidDate(values.date)) throw new UsageError('--date YYYY-MM-DD is required');
+        if (!values.time || !/^([01]\d|2[0-3]):[0-5]\d$/.test(values.time)) throw new UsageError('--time HH:MM is required');
+        const status = positiveInt(values.status, 'status', 2);
+        if (status < 1 || status > 4) throw new UsageError('--status must be 1 to 4');
+        const id = addShopAppointment(ctx, cid, {
+          staffId: positiveInt(values.staff, 'staff', 1),
+          serviceId: positiveInt(values.service, 'service', 1),
+          tarih: values.date,
+          saat: values.time,
+          notlar: '',
+          status,
+        });
+        print({ ok: true, id });
+        break;
+      }
+      case 'notify': {
+        const cid = customerId(db, values.phone);
+        if (!values.title || !values.text) throw new UsageError('--title and --text are required');
+        const id = notify(ctx, cid, values.title, values.text, values.type || 'genel');
+        print({ ok: true, id });
+        break;
+      }
+      case 'add-campaign': {
+        if (!values.title) throw new UsageError('--title is required');
+        if (values.ends && !isValidDate(values.ends)) throw new UsageError('--ends must be YYYY-MM-DD');
+        const id = addCampaign(ctx, {
+          baslik: values.title,
+          aciklama: values.description ?? '',
+          gorsel_url: values.image ?? '/panel/uploads/campaigns/sadik-musteri.jpg',
+          images: [],
+          baslangic_tarihi: null,
+          bitis_tarihi: values.ends ?? null,
+          indirim_yuzde: positiveInt(values.discount, 'discount', 0),
+          stok: positiveInt(values.stock, 'stock', 100),
+          kosul_gun: positiveInt(values.days, 'days', 0),
+          kosul_min_tras: positiveInt(values['min-visits'], 'min-visits', 0),
+        });
+        print({ ok: true, id });
+        break;
+      }
+      case 'revoke': {
+        const cid = customerId(db, positionals[0]);
+        print({ ok: true, revoked: revokeSessions(db, cid, Date.now()) });
+        break;
+      }
+      case 'set-setting': {
+        const [key, value] = positionals;
+        if (!key || value === undefined) throw new UsageError('set-setting <key> <value>');
+        const problem = validateSetting(key, value);
+        if (problem) throw new UsageError(problem);
+        setSetting(db, key, value);
+        print({ ok: true, key, value });
+        break;
+      }
+      case 'otp': {
+        const telefon = normalizePhone(positionals[0] ?? '');
+        if (!telefon) throw new UsageError('otp <phone>');
+        const row = db
+          .prepare("SELECT body, created_at FROM sms_outbox WHERE telefon = ? AND purpose = 'otp' ORDER BY id DESC LIMIT 1")
+          .get(telefon) as { body: string; created_at: number } | undefined;
+        const code = row ? (/\b(\d{6})\b/.exec(row.body)?.[1] ?? null) : null;
+        if (!code) throw new UsageError(`no code in the outbox for ${telefon}`);
+        print({ ok: true, phone: telefon, code, created_at: new Date(row!.created_at).toISOString() });
+        break;
+      }
+      default:
+        throw new UsageError(`unknown command: ${command}\n${USAGE}`);
+    }
+  } finally {
+    db.close();
+  }
+}
+
+try {
+  main(process.argv.slice(2));
+} catch (err) {
+  const message = err instanceof UsageError || err instanceof ApiError ? err.message : String((err as Error).message ?? err);
+  process.stderr.write(`${message}\n`);
+  process.exit(1);
+}

@@ -1,0 +1,407 @@
+// Slots, booking, cancel and reschedule. What must stay true: a staff member's time is held by
+// at most one appointment (the appointment_slots unique key, written in the same IMMEDIATE
+// transaction as the appointment), and only the caller's own pending or approved appointment
+// more than 30 minutes before its start can be cancelled or moved.
+import type { Db } from '../db.ts';
+import { immediate } from '../db.ts';
+import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
+import { fromMinutes, isValidDate, localParts, toMinutes, weekdayOf, zonedToEpoch } from '../time.ts';
+import { readBusiness, settingInt } from './business.ts';
+import { appointmentEvents, notify, type NotifyContext } from './notifications.ts';
+
+export const STATUS = { pending: 1, approved: 2, completed: 3, cancelled: 4 } as const;
+const STATUS_WORDS: Record<number, string> = {
+  1: 'Beklemede',
+  2: 'Onaylandi',
+  3: 'Tamamlandi',
+  4: 'Iptal',
+};
+
+export interface BookingContext extends NotifyContext {}
+
+interface Hours {
+  start_time: string;
+  end_time: string;
+  break_start: string | null;
+  break_end: string | null;
+}
+
+export interface Slot {
+  saat: string;
+  durum: string;
+}
+
+function hoursFor(db: Db, staffId: number, date: string): Hours | undefined {
+  return db
+    .prepare('SELECT start_time, end_time, break_start, break_end FROM working_hours WHERE staff_id = ? AND weekday = ?')
+    .get(staffId, weekdayOf(date)) as Hours | undefined;
+}
+
+function inBreak(h: Hours, minute: number): boolean {
+  return !!h.break_start && !!h.break_end && minute >= toMinutes(h.break_start) && minute < toMinutes(h.break_end);
+}
+
+/** The grid start times of one day's working hours. */
+function gridTimes(h: Hours, step: number): number[] {
+  const out: number[] = [];
+  for (let m = toMinutes(h.start_time); m + step <= toMinutes(h.end_time); m += step) out.push(m);
+  return out;
+}
+
+interface StaffRow {
+  id: number;
+  ad: string;
+  soyad: string;
+  aktif: number;
+}
+
+function activeStaff(db: Db, id: number): StaffRow {
+  const staff = db.prepare('SELECT id, ad, soyad, aktif FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
+  if (!staff || !staff.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  return staff;
+}
+
+export function slotsFor(ctx: BookingContext, staffId: number, date: string): Slot[] {
+  const { db } = ctx;
+  if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
+  activeStaff(db, staffId);
+  const hours = hoursFor(db, staffId, date);
+  if (!hours) return [];
+  const step = settingInt(readBusiness(db), 'slot_step_minutes');
+  const taken = new Set(
+    (
+      db.prepare('SELECT saat FROM appointment_slots WHERE staff_id = ? AND tarih = ?').all(staffId, date) as {
+        saat: string;
+      }[]
+    ).map((r) => r.saat),
+  );
+  const now = localParts(ctx.now, ctx.tz);
+  return gridTimes(hours, step).map((m) => {
+    const saat = fromMinutes(m);
+    let durum = 'bos';
+    if (date < now.date || (date === now.date && saat <= now.time)) durum = 'gecmis';
+    else if (inBreak(hours, m)) durum = 'mola';
+    else if (taken.has(saat)) durum = 'dolu';
+    return { saat, durum };
+  });
+}
+
+interface ServiceRow {
+  id: number;
+  hizmet_adi: string;
+  fiyat: number;
+  sure_dk: number;
+  aktif: number;
+}
+
+function activeService(db: Db, id: number): ServiceRow {
+  const s = db.prepare('SELECT id, hizmet_adi, fiyat, sure_dk, aktif FROM services WHERE id = ?').get(id) as
+    | ServiceRow
+    | undefined;
+  if (!s || !s.aktif) throw notFound('Hizmet bulunamadi veya aktif degil.');
+  return s;
+}
+
+/** The grid steps a booking of `duration` minutes at `time` covers, after every rule check. */
+function coveredSteps(ctx: BookingContext, staffId: number, date: string, time: string, duration: number): string[] {
+  if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
+  const now = localParts(ctx.now, ctx.tz);
+  if (date < now.date) throw badRequest('Gecmis bir gune randevu alinamaz.');
+  if (date === now.date && time <= now.time) throw badRequest('Gecmis bir saate randevu alinamaz.');
+  const hours = hoursFor(ctx.db, staffId, date);
+  if (!hours) throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
+  const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
+  const grid = gridTimes(hours, step);
+  const start = toMinutes(time);
+  if (!grid.includes(start)) throw badRequest('Secilen saat gecerli bir randevu saati degil.');
+  const steps = Math.max(1, Math.ceil(duration / step));
+  const covered: string[] = [];
+  for (let i = 0; i < steps; i++) {
+    const m = start + i * step;
+    if (m + step > toMinutes(hours.end_time)) {
+      throw badRequest('Secilen hizmet calisma saatleri icinde tamamlanamiyor. Daha erken bir saat secin.');
+    }
+    if (inBreak(hours, m)) throw badRequest('Secilen saat personelin mola saatine denk geliyor.');
+    covered.push(fromMinutes(m));
+  }
+  return covered;
+}
+
+function holdSteps(db: Db, appointmentId: number, staffId: number, date: string, steps: string[]): void {
+  const insert = db.prepare('INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)');
+  try {
+    for (const saat of steps) insert.run(appointmentId, staffId, date, saat);
+  } catch (err) {
+    if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+      throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+    }
+    throw err;
+  }
+}
+
+/** "HH:MM" from the app's "HH:MM" or "HH:MM:00". */
+export function normalizeTime(saat: string): string {
+  return saat.slice(0, 5);
+}
+
+export interface CreateInput {
+  staffId: number;
+  serviceId: number;
+  tarih: string;
+  saat: string;
+  notlar: string;
+}
+
+const APPOINTMENT_SELECT = `
+  SELECT a.id, a.customer_id, a.tarih, a.saat, a.durum, a.rated, a.fiyat, a.odenen, a.sure_dk, a.notlar,
+         a.staff_id, a.service_id, st.ad || ' ' || st.soyad AS personel_ad, sv.hizmet_adi
+  FROM appointments a JOIN staff st ON st.id = a.staff_id JOIN services sv ON sv.id = a.service_id`;
+
+export interface AppointmentRow {
+  id: number;
+  customer_id: number;
+  tarih: string;
+  saat: string;
+  durum: number;
+  rated: number;
+  fiyat: number;
+  odenen: number;
+  sure_dk: number;
+  notlar: string;
+  staff_id: number;
+  service_id: number;
+  personel_ad: string;
+  hizmet_adi: string;
+}
+
+export function appointmentById(db: Db, id: number): AppointmentRow | undefined {
+  return db.prepare(`${APPOINTMENT_SELECT} WHERE a.id = ?`).get(id) as AppointmentRow | undefined;
+}
+
+function paymentState(a: AppointmentRow): string {
+  if (a.durum === STATUS.cancelled) return 'Iptal';
+  if (a.durum !== STATUS.completed) return 'Odeme bekleniyor';
+  if (a.odenen >= a.fiyat) return 'Odendi';
+  return a.odenen > 0 ? 'Kismi odendi' : 'Odenmedi';
+}
+
+export function appointmentView(a: AppointmentRow) {
+  const debt = a.durum === STATUS.completed ? Math.max(0, Math.round((a.fiyat - a.odenen) * 100) / 100) : 0;
+  return {
+    id: a.id,
+    tarih: a.tarih,
+    saat: `${a.saat}:00`,
+    randevu_durumu: a.durum,
+    durum_adi: STATUS_WORDS[a.durum],
+    personel_id: a.staff_id,
+    personel_ad: a.personel_ad,
+    hizmet_id: a.service_id,
+    hizmet_adi: a.hizmet_adi,
+    sure_dk: a.sure_dk,
+    fiyat: a.fiyat,
+    notlar: a.notlar,
+    rated: a.rated,
+    odeme_durumu: paymentState(a),
+    borc_tutari: debt,
+  };
+}
+
+export function listAppointments(ctx: BookingContext, customerId: number, scope: 'upcoming' | 'history') {
+  const today = localParts(ctx.now, ctx.tz).date;
+  const rows =
+    scope === 'upcoming'
+      ? ctx.db
+          .prepare(`${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND a.durum IN (1, 2) AND a.tarih >= ? ORDER BY a.tarih, a.saat, a.id`)
+          .all(customerId, today)
+      : ctx.db
+          .prepare(
+            `${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND NOT (a.durum IN (1, 2) AND a.tarih >= ?)
+             ORDER BY a.tarih DESC, a.saat DESC, a.id DESC`,
+          )
+          .all(customerId, today);
+  return (rows as AppointmentRow[]).map(appointmentView);
+}
+
+function openCount(ctx: BookingContext, customerId: number): number {
+  const now = localParts(ctx.now, ctx.tz);
+  const row = ctx.db
+    .prepare(
+      `SELECT COUNT(*) AS n FROM appointments WHERE customer_id = ? AND durum IN (1, 2)
+       AND (tarih > ? OR (tarih = ? AND saat > ?))`,
+    )
+    .get(customerId, now.date, now.date, now.time) as { n: number };
+  return row.n;
+}
+
+export function createAppointment(ctx: BookingContext, customerId: number, input: CreateInput) {
+  const { db } = ctx;
+  return immediate(db, () => {
+    const staff = activeStaff(db, input.staffId);
+    const service = activeService(db, input.serviceId);
+    const saat = normalizeTime(input.saat);
+    const steps = coveredSteps(ctx, staff.id, input.tarih, saat, service.sure_dk);
+    const business = readBusiness(db);
+    const limit = settingInt(business, 'max_open_appointments');
+    if (openCount(ctx, customerId) >= limit) {
+      throw conflict(`Ayni anda en fazla ${limit} aktif randevunuz olabilir.`);
+    }
+    const approved = business.auto_approve === '1';
+    let id: number;
+    try {
+      const result = db
+        .prepare(
+          `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, notlar,
+             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+        )
+        .run(
+          customerId,
+          staff.id,
+          service.id,
+          input.tarih,
+          saat,
+          service.sure_dk,
+          service.fiyat,
+          approved ? STATUS.approved : STATUS.pending,
+          input.notlar,
+          ctx.now,
+          ctx.now,
+        );
+      id = Number(result.lastInsertRowid);
+    } catch (err) {
+      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+      }
+      throw err;
+    }
+    holdSteps(db, id, staff.id, input.tarih, steps);
+    const row = appointmentById(db, id)!;
+    const event = appointmentEvents.created(row, approved);
+    notify(ctx, customerId, event.baslik, event.mesaj, event.type);
+    return {
+      message: approved ? 'Randevunuz olusturuldu ve onaylandi.' : 'Randevu talebiniz alindi, isletme onayi bekleniyor.',
+      appointment: appointmentView(row),
+    };
+  });
+}
+
+/** The caller's own appointment that may still be changed, else the matching refusal. */
+function changeable(ctx: BookingContext, customerId: number, appointmentId: number): AppointmentRow {
+  const a = appointmentById(ctx.db, appointmentId);
+  if (!a || a.customer_id !== customerId) throw notFound('Randevu bulunamadi.');
+  if (a.durum !== STATUS.pending && a.durum !== STATUS.approved) {
+    throw conflict('Yalnizca bekleyen veya onaylanmis randevular degistirilebilir.');
+  }
+  // Same rule as the app's lock: 30 whole minutes or less before the start.
+  const minutes = Math.floor((zonedToEpoch(a.tarih, a.saat, ctx.tz) - ctx.now) / 60000);
+  if (minutes <= 30) throw conflict('Bu randevuya 30 dk kala islem kapali.');
+  return a;
+}
+
+export function cancelAppointment(ctx: BookingContext, customerId: number, appointmentId: number) {
+  return immediate(ctx.db, () => {
+    const a = changeable(ctx, customerId, appointmentId);
+    ctx.db.prepare('UPDATE appointments SET durum = 4, updated_at = ? WHERE id = ?').run(ctx.now, a.id);
+    ctx.db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(a.id);
+    const event = appointmentEvents.cancelled(a);
+    notify(ctx, customerId, event.baslik, event.mesaj, event.type);
+    return { message: 'Randevunuz iptal edildi.', appointment: appointmentView(appointmentById(ctx.db, a.id)!) };
+  });
+}
+
+export function rescheduleAppointment(
+  ctx: BookingContext,
+  customerId: number,
+  appointmentId: number,
+  tarih: string,
+  saatRaw: string,
+) {
+  return immediate(ctx.db, () => {
+    const a = changeable(ctx, customerId, appointmentId);
+    activeStaff(ctx.db, a.staff_id);
+    const saat = normalizeTime(saatRaw);
+    const steps = coveredSteps(ctx, a.staff_id, tarih, saat, a.sure_dk);
+    ctx.db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(a.id);
+    const approved = readBusiness(ctx.db).auto_approve === '1';
+    try {
+      ctx.db
+        .prepare('UPDATE appointments SET tarih = ?, saat = ?, durum = ?, updated_at = ? WHERE id = ?')
+        .run(tarih, saat, approved ? STATUS.approved : STATUS.pending, ctx.now, a.id);
+    } catch (err) {
+      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
+        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+      }
+      throw err;
+    }
+    holdSteps(ctx.db, a.id, a.staff_id, tarih, steps);
+    const row = appointmentById(ctx.db, a.id)!;
+    const event = appointmentEvents.moved(row);
+    notify(ctx, customerId, event.baslik, event.mesaj, event.type);
+    return { message: 'Randevu saati degisti.', appointment: appointmentView(row) };
+  });
+}
+
+/** Shop side: marks a visit completed and asks the customer for a rating. */
+export function completeAppointment(ctx: BookingContext, appointmentId: number, paid?: number) {
+  return immediate(ctx.db, () => {
+    const a = appointmentById(ctx.db, appointmentId);
+    if (!a) throw notFound('Randevu bulunamadi.');
+    if (a.durum === STATUS.completed) throw conflict('Randevu zaten tamamlanmis.');
+    if (a.durum === STATUS.cancelled) throw conflict('Iptal edilmis randevu tamamlanamaz.');
+    ctx.db
+      .prepare('UPDATE appointments SET durum = 3, odenen = ?, updated_at = ? WHERE id = ?')
+      .run(paid ?? a.fiyat, ctx.now, a.id);
+    const event = appointmentEvents.completed(a);
+    const notificationId = notify(ctx, a.customer_id, event.baslik, event.mesaj, event.type);
+    return { appointment: appointmentView(appointmentById(ctx.db, a.id)!), notification_id: notificationId };
+  });
+}
+
+/** Shop side: enters a booking without the customer rules; the slot must still be free. */
+export function addShopAppointment(
+  ctx: BookingContext,
+  customerId: number,
+  input: CreateInput & { status: number },
+): number {
+  return immediate(ctx.db, () => {
+    const staff = activeStaff(ctx.db, input.staffId);
+    const service = activeService(ctx.db, input.serviceId);
+    if (!isValidDate(input.tarih)) throw badRequest('Gecersiz tarih.');
+    const hours = hoursFor(ctx.db, staff.id, input.tarih);
+    const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
+    const saat = normalizeTime(input.saat);
+    const result = ctx.db
+      .prepare(
+        `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, notlar,
+           created_at, updated_at, odenen) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        customerId,
+        staff.id,
+        service.id,
+        input.tarih,
+        saat,
+        service.sure_dk,
+        service.fiyat,
+        input.status,
+        input.notlar,
+        ctx.now,
+        ctx.now,
+        input.status === STATUS.completed ? service.fiyat : 0,
+      );
+    const id = Number(result.lastInsertRowid);
+    if (input.status !== STATUS.cancelled) {
+      // Hold every grid step the visit overlaps, also for a start off the grid.
+      const start = toMinutes(saat);
+      const base = hours ? toMinutes(hours.start_time) : 0;
+      const steps: string[] = [];
+      let g = base + Math.floor((start - base) / step) * step;
+      for (; g < start + service.sure_dk && g < 24 * 60; g += step) steps.push(fromMinutes(g));
+      holdSteps(ctx.db, id, staff.id, input.tarih, steps);
+    }
+    return id;
+  });
+}
+
+export function isApiError(err: unknown): err is ApiError {
+  return err instanceof ApiError;
+}

@@ -1,0 +1,37 @@
+// Builds the app's web bundle into app/dist when it is missing or older than the app's sources,
+// with the API address pointing back at this server.
+import fs from 'node:fs';
+import path from 'node:path';
+import { spawnSync } from 'node:child_process';
+
+const SOURCE_ENTRIES = ['src', 'App.tsx', 'index.ts', 'index.js', 'app.json', 'app.config.ts', 'package.json', 'assets'];
+
+function newestMtime(target: string): number {
+  if (!fs.existsSync(target)) return 0;
+  const stat = fs.statSync(target);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
+    if (entry.name === 'node_modules' || entry.name.startsWith('.') || entry.name === '__tests__') continue;
+    newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
+  }
+  return newest;
+}
+
+export function webBuildNeeded(appDir: string, distDir: string): boolean {
+  const index = path.join(distDir, 'index.html');
+  if (!fs.existsSync(index)) return true;
+  const built = fs.statSync(index).mtimeMs;
+  return SOURCE_ENTRIES.some((e) => newestMtime(path.join(appDir, e)) > built);
+}
+
+export function buildWebApp(appDir: string, apiBaseUrl: string): boolean {
+  if (!fs.existsSync(path.join(appDir, 'package.json'))) return false;
+  console.log(`Building the web app (npx expo export --platform web) with API ${apiBaseUrl} ...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
+    cwd: appDir,
+    stdio: 'inherit',
+    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1', CI: '1' },
+  });
+  return result.status === 0;
+}
