@@ -1,0 +1,202 @@
+// How much the real app costs a browser over a bare Expo web app: both are exported the same way
+// (expo export for the web, the same settings), then measured side by side in one run: the gzipped
+// size of their JavaScript and the time from navigation to the first interactive sign-in control
+// (the phone input), median of 10 cold loads each in Chromium.
+import { chromium } from '@playwright/test';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { buildWebApp } from '../e2e/global-setup';
+import { ROOT } from '../e2e/processes';
+
+const LOADS = 10;
+const CONTROL = 'phone-input';
+
+const HELLO_APP = `import { registerRootComponent } from 'expo';
+import React, { useState } from 'react';
+import { Pressable, Text, TextInput, View } from 'react-native';
+
+const API = process.env.EXPO_PUBLIC_API_BASE_URL || '';
+
+function App() {
+  const [phone, setPhone] = useState('');
+  return (
+    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
+      <Text>Hello {API}</Text>
+      <TextInput testID="${CONTROL}" value={phone} onChangeText={setPhone} placeholder="Telefon" />
+      <Pressable onPress={() => setPhone('')}><Text>OK</Text></Pressable>
+    </View>
+  );
+}
+
+registerRootComponent(App);
+`;
+
+/** A bare Expo project that borrows the app's installed packages. */
+function writeHelloProject(dir: string): void {
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'hello-web', private: true, main: 'index.tsx' }, null, 2),
+  );
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'hello', slug: 'hello', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(path.join(dir, 'index.tsx'), HELLO_APP);
+  symlinkSync(path.join(ROOT, 'app', 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+}
+
+function gzipOfJs(outDir: string): number {
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  return readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
+}
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'application/javascript',
+  '.json': 'application/json',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
+
+/** Serves each build under its own prefix (/app/, /hello/); everything else answers 404. */
+function serve(roots: Record<string, string>): Promise<{ server: Server; origin: string }> {
+  const server = createServer((req, res) => {
+    const url = new URL(req.url ?? '/', 'http://x');
+    const [, prefix, ...rest] = url.pathname.split('/');
+    const root = roots[prefix];
+    const file = root ? path.join(root, ...rest.map(decodeURIComponent)) : '';
+    if (!root || !file.startsWith(root)) {
+      res.writeHead(404).end();
+      return;
+    }
+    try {
+      const target = rest.join('') === '' ? path.join(root, 'index.html') : file;
+      const body = readFileSync(target);
+      res.writeHead(200, {
+        'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
+      });
+      res.end(body);
+    } catch {
+      res.writeHead(404).end();
+    }
+  });
+  return new Promise((resolve) =>
+    server.listen(0, '127.0.0.1', () => {
+      const address = server.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      resolve({ server, origin: `http://127.0.0.1:${port}` });
+    }),
+  );
+}
+
+/** The builds ask for their scripts at the site root; rewrite them under the build's prefix. */
+function rebase(outDir: string, prefix: string): void {
+  const index = path.join(outDir, 'index.html');
+  writeFileSync(
+    index,
+    readFileSync(index, 'utf8').replace(/(src|href)="\/(?!\/)/g, `$1="/${prefix}/`),
+  );
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
+  for (const f of readdirSync(jsDir)) {
+    const p = path.join(jsDir, f);
+    writeFileSync(p, readFileSync(p, 'utf8').replace(/"\/assets\//g, `"/${prefix}/assets/`));
+  }
+}
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'vekmar-web-start-'));
+  try {
+    const helloDir = path.join(work, 'src-hello');
+    const appOut = path.join(work, 'out-app');
+    const helloOut = path.join(work, 'out-hello');
+    writeHelloProject(helloDir);
+
+    // The address is only built in; nothing answers there, for either build.
+    const apiBase = 'http://127.0.0.1:9/api';
+    const t0 = Date.now();
+    await buildWebApp(path.join(ROOT, 'app'), appOut, apiBase);
+    const t1 = Date.now();
+    await buildWebApp(helloDir, helloOut, apiBase);
+    const t2 = Date.now();
+    rebase(appOut, 'app');
+    rebase(helloOut, 'hello');
+
+    const appGzip = gzipOfJs(appOut);
+    const helloGzip = gzipOfJs(helloOut);
+    const { server, origin } = await serve({ app: appOut, hello: helloOut });
+
+    const browser = await chromium.launch({
+      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
+    });
+    const times: Record<'app' | 'hello', number[]> = { app: [], hello: [] };
+    try {
+      for (let i = 0; i < LOADS; i += 1) {
+        for (const which of ['app', 'hello'] as const) {
+          // A fresh context per load: nothing cached, nothing stored.
+          const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+          const page = await context.newPage();
+          await page.goto(`${origin}/${which}/`, { waitUntil: 'commit' });
+          const control = page.getByTestId(CONTROL);
+          await control.waitFor({ state: 'visible', timeout: 30_000 });
+          await control.fill('0');
+          const ms = await page.evaluate(() => {
+            const nav = performance.getEntriesByType(
+              'navigation',
+            )[0] as PerformanceNavigationTiming;
+            return performance.now() - (nav ? nav.startTime : 0);
+          });
+          times[which].push(ms);
+          await context.close();
+        }
+      }
+    } finally {
+      await browser.close();
+      server.close();
+    }
+
+    const appMedian = median(times.app);
+    const helloMedian = median(times.hello);
+    console.log(
+      `builds: app ${((t1 - t0) / 1000).toFixed(1)} s, hello ${((t2 - t1) / 1000).toFixed(1)} s`,
+    );
+    console.log(`gzipped JS: app ${appGzip} B, hello ${helloGzip} B`);
+    console.log(
+      `first interactive sign-in control, median of ${LOADS}: app ${appMedian.toFixed(0)} ms, hello ${helloMedian.toFixed(0)} ms`,
+    );
+    console.log(`  app loads (ms):   ${times.app.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`  hello loads (ms): ${times.hello.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(
+      `bundle_ratio=${(appGzip / helloGzip).toFixed(3)} start_ratio=${(appMedian / helloMedian).toFixed(3)}`,
+    );
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});
