@@ -10,7 +10,7 @@ afterEach(() => jest.useRealTimers());
 const eligible = { id: 4, baslik: 'Yaz', indirim_yuzde: 20, remaining_uses: 5 };
 const blocked = { id: 6, indirim_yuzde: 20, eligible: '0', kosul_min_tras: 3, kosul_gun: 30 };
 
-function setup(campaigns: object[], api: object = {}) {
+function setup(campaigns: Record<string, unknown>[], api: object = {}) {
   return createTestContext({ state: { sessionToken: TOKEN, campaigns }, api });
 }
 

@@ -11,7 +11,7 @@ import {
   pageAtOffset,
 } from '../campaign-rules';
 
-const view = (record: object, index = 0) => buildCampaignView(record, index);
+const view = (record: Record<string, unknown>, index = 0) => buildCampaignView(record, index);
 
 describe('campaign view', () => {
   it('reads a full record through its fallback chains', () => {
