@@ -1,0 +1,148 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { AppProvider } from '../../core/react';
+import { createTestContext } from '../../core/test-context';
+import { AppointmentsSection } from '../AppointmentsSection';
+import { BookingWizard } from '../BookingWizard';
+
+jest.mock('@react-native-community/datetimepicker', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: (props: object) => <View {...props} /> };
+});
+
+const NOW = new Date(2026, 11, 22, 10, 0, 0);
+const STATE = {
+  sessionToken: 'tok',
+  bookingWizardOpen: true,
+  staffList: [
+    { id: 3, ad_soyad: 'Ahmet Kaya', avg_puan: 4.9 },
+    { id: 5, personel_adi: 'Mert Can' },
+  ],
+  serviceList: [{ id: 8, hizmet_adi: 'Sac Kesimi', fiyat: 250, sure_dk: 40 }],
+  selectedDate: new Date(2026, 11, 23).getTime(),
+};
+
+beforeEach(() => jest.useFakeTimers({ now: NOW }));
+afterEach(() => jest.useRealTimers());
+
+async function show(ctx: ReturnType<typeof createTestContext>, node: React.ReactElement) {
+  await render(<AppProvider value={ctx}>{node}</AppProvider>);
+}
+
+describe('the wizard sheet', () => {
+  it('walks the four stages and a double tap on confirm books once', async () => {
+    let release!: (v: unknown) => void;
+    const ctx = createTestContext({
+      state: STATE,
+      api: {
+        getJson: async () => [
+          { saat: '09:00', durum: 'dolu' },
+          { saat: '09:30', durum: 'bos' },
+          { saat: '10:00', durum: 'mola' },
+        ],
+        createAppointment: () => new Promise((r) => (release = r)),
+      },
+    });
+    await show(ctx, <BookingWizard />);
+    expect(screen.getByText('Personel Secimi')).toBeTruthy();
+    expect(screen.getByText('⭐ 4.9 puan')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('wizard-next'));
+    expect(screen.getByText('Lutfen personel secin')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('staff-card-3'));
+    await fireEvent.press(screen.getByTestId('wizard-next'));
+    expect(screen.getByText('Hizmet Turu Secimi')).toBeTruthy();
+    expect(screen.getByText('250 TL • 40 dk • ⭐ 4.7')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('service-card-8'));
+    await fireEvent.press(screen.getByTestId('wizard-next'));
+    expect(screen.getByText('📅 2026-12-23')).toBeTruthy();
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('wizard-show-slots'));
+      await jest.advanceTimersByTimeAsync(300);
+    });
+    expect(screen.getByText('Saat: 09:30')).toBeTruthy();
+    expect(screen.getByText('Personel: Ahmet Kaya')).toBeTruthy();
+
+    // A taken slot cannot be chosen.
+    await fireEvent.press(screen.getByTestId('slot-09:00'));
+    expect(screen.getByText('Saat: 09:30')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('wizard-confirm'));
+    await fireEvent.press(screen.getByTestId('wizard-confirm'));
+    await act(async () => {
+      release({ success: true });
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(ctx.calls.filter((c) => c.op === 'createAppointment')).toHaveLength(1);
+    expect(ctx.store.getState().bookingSuccessVisible).toBe(true);
+  });
+
+  it('shows the move button in reschedule mode', async () => {
+    const ctx = createTestContext({
+      state: {
+        ...STATE,
+        wizardStage: 4,
+        rescheduleTarget: { id: 1, personel_id: 3, hizmet_id: 8 },
+      },
+    });
+    await show(ctx, <BookingWizard />);
+    expect(screen.getByText('✓ Saati Guncelle')).toBeTruthy();
+  });
+});
+
+describe('the appointments tab', () => {
+  it('shows counts, the segment rows and the rating entry of a completed visit', async () => {
+    const ctx = createTestContext({
+      state: {
+        sessionToken: 'tok',
+        upcomingAppointments: [
+          { id: 1, tarih: '2026-12-24', saat: '11:00:00', hizmet_adi: 'Sac', personel_ad: 'Ahmet' },
+          {
+            id: 2,
+            tarih: '2026-12-22',
+            saat: '10:20:00',
+            hizmet_adi: 'Sakal',
+            personel_ad: 'Mert',
+          },
+          {
+            id: 3,
+            tarih: '2026-12-22',
+            saat: '11:00:00',
+            hizmet_adi: 'Sakal',
+            personel_ad: 'Mert',
+          },
+        ],
+        pastAppointments: [
+          { id: 7, tarih: '2026-12-01', saat: '12:00:00', randevu_durumu: '3', odeme_durumu: null },
+          {
+            id: 8,
+            tarih: '2026-11-01',
+            saat: '12:00:00',
+            randevu_durumu: '3',
+            rated: '1',
+            borc_tutari: '150',
+          },
+        ],
+      },
+    });
+    await show(ctx, <AppointmentsSection />);
+    expect(screen.getByTestId('count-upcoming-value').props.children).toBe(1);
+    expect(screen.getByTestId('count-today-value').props.children).toBe(2);
+    expect(screen.getByText('🗓️ 2026-12-24 11:00:00')).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('segment-today'));
+    expect(screen.getByTestId('lock-line-2').props.children).toBe(
+      'Bu randevuya 30 dk kala islem kapali.',
+    );
+    expect(screen.getByTestId('lock-line-3').props.children).toBe('Kalan sure: 60 dk');
+
+    await fireEvent.press(screen.getByTestId('count-past'));
+    expect(screen.getByText('Odeme: null')).toBeTruthy();
+    expect(screen.getByText('Borc: 150 TL')).toBeTruthy();
+    expect(screen.getByTestId('rate-7')).toBeTruthy();
+    expect(screen.queryByTestId('rate-8')).toBeNull();
+    await fireEvent.press(screen.getByTestId('rate-7'));
+    expect(ctx.store.getState()).toMatchObject({ ratingModalOpen: true, ratingTarget: { id: 7 } });
+  });
+});
