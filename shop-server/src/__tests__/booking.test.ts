@@ -1,0 +1,232 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { addDays } from '../time.ts';
+import { setSetting } from '../domain/business.ts';
+import { call, count, signIn, startServer, T0, TODAY, TOMORROW, type TestServer } from './helpers.ts';
+
+const MIN = 60000;
+
+describe('slots', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  const slots = async (query: string) => (await call(s, 'GET', `/ajax/check_time.php?${query}`)).body as unknown;
+  const state = (list: unknown, saat: string) => (list as { saat: string; durum: string }[]).find((x) => x.saat === saat)?.durum;
+
+  it('lists the working day in 30-minute steps with taken and past times marked', async () => {
+    const tomorrow = (await slots(`personel_id=1&tarih=${TOMORROW}`)) as { saat: string }[];
+    assert.equal(tomorrow.length, 24);
+    assert.deepEqual([tomorrow[0].saat, tomorrow[23].saat], ['09:00', '20:30']);
+    assert.equal(state(tomorrow, '11:00'), 'dolu');
+    assert.equal(state(tomorrow, '11:30'), 'bos');
+    const today = await slots(`personel_id=1&tarih=${TODAY}`);
+    assert.deepEqual([state(today, '09:30'), state(today, '10:00'), state(today, '10:30')], ['gecmis', 'gecmis', 'bos']);
+  });
+
+  it('marks every step a longer service covers', async () => {
+    // Seeded: a 60-minute visit with barber 3 at 14:00 three days ahead.
+    const list = await slots(`personel_id=3&tarih=${addDays(TODAY, 3)}`);
+    assert.deepEqual(['13:30', '14:00', '14:30', '15:00'].map((t) => state(list, t)), ['bos', 'dolu', 'dolu', 'bos']);
+  });
+
+  it('answers an empty list for a closed day', async () => {
+    s.db.prepare('DELETE FROM working_hours WHERE staff_id = 4 AND weekday = 4').run(); // Thursday
+    assert.deepEqual(await slots(`personel_id=4&tarih=${TOMORROW}`), []);
+  });
+
+  const bad: [string, string][] = [
+    ['missing day', 'personel_id=1'],
+    ['missing staff', `tarih=${TOMORROW}`],
+    ['staff 0', `personel_id=0&tarih=${TOMORROW}`],
+    ['unknown staff', `personel_id=99&tarih=${TOMORROW}`],
+    ['impossible date', 'personel_id=1&tarih=2026-02-30'],
+    ['date with time', `personel_id=1&tarih=${TOMORROW}T10:00`],
+    ['repeated key', `personel_id=1&personel_id=2&tarih=${TOMORROW}`],
+  ];
+  for (const [name, query] of bad) {
+    it(`refuses ${name} with success false and a message`, async () => {
+      const res = await call(s, 'GET', `/ajax/check_time.php?${query}`);
+      assert.ok(res.status >= 400 && res.status < 500);
+      assert.equal(res.body.success, false);
+      assert.ok(String(res.body.message).length > 0);
+    });
+  }
+});
+
+describe('booking', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await signIn(s);
+  });
+  after(() => s.close());
+  beforeEach(() => {
+    s.clock.now = T0;
+  });
+
+  const book = (body: Record<string, unknown>, t = token) => call(s, 'POST', '/api/appointments.php', { token: t, body });
+
+  const refusals: [string, Record<string, unknown>, number, RegExp][] = [
+    ['unknown barber', { personel_id: 99, hizmet_id: 1, tarih: TOMORROW, saat: '10:00:00' }, 404, /Personel/],
+    ['unknown service', { personel_id: 1, hizmet_id: 99, tarih: TOMORROW, saat: '10:00:00' }, 404, /Hizmet/],
+    ['a past day', { personel_id: 1, hizmet_id: 1, tarih: addDays(TODAY, -1), saat: '10:00:00' }, 400, /Gecmis/],
+    ['a past time today', { personel_id: 1, hizmet_id: 1, tarih: TODAY, saat: '09:30:00' }, 400, /Gecmis/],
+    ['the current step', { personel_id: 1, hizmet_id: 1, tarih: TODAY, saat: '10:00:00' }, 400, /Gecmis/],
+    ['a time off the grid', { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '10:15:00' }, 400, /saat/],
+    ['a time after closing', { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '21:00:00' }, 400, /saat/],
+    ['a service running past closing', { personel_id: 1, hizmet_id: 8, tarih: TOMORROW, saat: '20:30' }, 400, /tamamlanamiyor/],
+    ['a taken slot', { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '11:00:00' }, 409, /dolu/],
+    ['a 60-minute service over a taken step', { personel_id: 1, hizmet_id: 3, tarih: TOMORROW, saat: '10:30' }, 409, /dolu/],
+    ['an impossible date', { personel_id: 1, hizmet_id: 1, tarih: '2026-06-31', saat: '10:00' }, 400, /tarih/i],
+  ];
+  for (const [name, body, status, message] of refusals) {
+    it(`refuses ${name}`, async () => {
+      const before = count(s.db, 'SELECT COUNT(*) AS n FROM appointments');
+      const res = await book(body);
+      assert.equal(res.status, status, JSON.stringify(res.body));
+      assert.equal(res.body.success, false);
+      assert.match(String(res.body.message), message);
+      assert.equal(count(s.db, 'SELECT COUNT(*) AS n FROM appointments'), before);
+    });
+  }
+
+  it('books a free slot, accepting HH:MM and HH:MM:SS, and lists it as upcoming', async () => {
+    const a = await book({ personel_id: '2', hizmet_id: 3, tarih: TOMORROW, saat: '15:00:00', notlar: '' });
+    assert.equal(a.body.success, true, JSON.stringify(a.body));
+    const b = await book({ personel_id: 2, hizmet_id: 1, tarih: TOMORROW, saat: '17:00' });
+    assert.equal(b.body.success, true);
+    const list = await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token });
+    const items = list.body.items as { id: number; saat: string; randevu_durumu: number }[];
+    assert.deepEqual(items.map((i) => i.saat), ['15:00:00', '17:00:00']);
+    assert.equal(items[0].randevu_durumu, 2);
+    const grid = (await call(s, 'GET', `/ajax/check_time.php?personel_id=2&tarih=${TOMORROW}`)).body as unknown as {
+      saat: string;
+      durum: string;
+    }[];
+    assert.deepEqual(grid.filter((g) => g.durum === 'dolu').map((g) => g.saat), ['15:00', '15:30', '17:00']);
+  });
+
+  it('makes bookings pending when auto-approve is off', async () => {
+    setSetting(s.db, 'auto_approve', '0');
+    const res = await book({ personel_id: 2, hizmet_id: 1, tarih: TOMORROW, saat: '19:00' });
+    setSetting(s.db, 'auto_approve', '1');
+    assert.equal((res.body.item as { randevu_durumu: number }).randevu_durumu, 1);
+  });
+
+  it('limits the open appointments of one customer', async () => {
+    setSetting(s.db, 'max_open_appointments', '3');
+    const res = await book({ personel_id: 4, hizmet_id: 1, tarih: addDays(TODAY, 5), saat: '10:00' });
+    setSetting(s.db, 'max_open_appointments', '4');
+    assert.equal(res.status, 409);
+    assert.match(String(res.body.message), /en fazla 3/);
+  });
+
+  it('lets exactly one of 200 concurrent requests for one slot win; cancel frees it for a rebook', async () => {
+    const tokens = [token];
+    for (let i = 0; i < 9; i++) tokens.push(await signIn(s, `55511100${String(i).padStart(2, '0')}`, { ad: `M${i}`, soyad: 'T' }));
+    const slot = { personel_id: 4, hizmet_id: 1, tarih: addDays(TODAY, 6), saat: '12:00' };
+    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => book(slot, tokens[i % tokens.length])));
+    const wins = answers.filter((a) => a.body.success === true);
+    assert.equal(wins.length, 1);
+    assert.ok(answers.every((a) => a.status === 200 || a.status === 409), 'refusals are 409, never 500');
+    assert.equal(count(s.db, "SELECT COUNT(*) AS n FROM appointments WHERE tarih = ? AND staff_id = 4", slot.tarih), 1);
+
+    const winner = tokens[answers.indexOf(wins[0]) % tokens.length];
+    const id = (wins[0].body.item as { id: number }).id;
+    const cancel = await call(s, 'POST', '/api/appointments.php', { token: winner, body: { action: 'cancel', appointment_id: id } });
+    assert.equal(cancel.body.success, true);
+    const rebook = await book(slot, tokens[(tokens.indexOf(winner) + 1) % tokens.length]);
+    assert.equal(rebook.body.success, true);
+  });
+
+  describe('cancel and reschedule lock', () => {
+    // An appointment today at 12:00 (the clock is moved towards it).
+    const start = T0 + 120 * MIN;
+    const cases: [string, number, boolean][] = [
+      ['45 minutes ahead', 45 * MIN, true],
+      ['31 minutes ahead', 31 * MIN, true],
+      ['30 minutes 59 seconds ahead', 30 * MIN + 59000, false],
+      ['30 minutes ahead', 30 * MIN, false],
+      ['just started', -10000, false],
+    ];
+    for (const [name, ahead, allowed] of cases) {
+      for (const action of ['cancel', 'reschedule'] as const) {
+        it(`${action} ${name}: ${allowed ? 'allowed' : 'refused'}`, async () => {
+          s.clock.now = T0;
+          const created = await book({ personel_id: 3, hizmet_id: 1, tarih: TODAY, saat: '12:00' });
+          assert.equal(created.body.success, true, JSON.stringify(created.body));
+          const id = (created.body.item as { id: number }).id;
+          s.clock.now = start - ahead;
+          const body =
+            action === 'cancel'
+              ? { action, appointment_id: id }
+              : { action, appointment_id: id, tarih: TOMORROW, saat: '18:00:00' };
+          const res = await call(s, 'POST', '/api/appointments.php', { token, body });
+          assert.equal(res.body.success, allowed, JSON.stringify(res.body));
+          if (!allowed) assert.match(String(res.body.message), /30 dk/);
+          // Clean up so the next case can use the same slot.
+          s.db.prepare('DELETE FROM appointments WHERE id = ?').run(id);
+        });
+      }
+    }
+  });
+
+  it('reschedule checks the new slot like a booking and frees the old one', async () => {
+    const created = await book({ personel_id: 1, hizmet_id: 1, tarih: addDays(TODAY, 4), saat: '10:00' });
+    const id = (created.body.item as { id: number }).id;
+    const taken = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { action: 'reschedule', appointment_id: id, tarih: TOMORROW, saat: '11:00' },
+    });
+    assert.equal(taken.status, 409);
+    const past = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { action: 'reschedule', appointment_id: id, tarih: addDays(TODAY, -2), saat: '11:00' },
+    });
+    assert.equal(past.status, 400);
+    const moved = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { action: 'reschedule', appointment_id: id, tarih: addDays(TODAY, 4), saat: '16:00' },
+    });
+    assert.equal(moved.body.success, true);
+    const grid = (await call(s, 'GET', `/ajax/check_time.php?personel_id=1&tarih=${addDays(TODAY, 4)}`)).body as unknown as {
+      saat: string;
+      durum: string;
+    }[];
+    assert.deepEqual(grid.filter((g) => g.durum === 'dolu').map((g) => g.saat), ['16:00']);
+  });
+
+  it('refuses to cancel a completed or cancelled appointment', async () => {
+    const history = (await call(s, 'GET', '/api/appointments.php?scope=history', { token })).body.items as {
+      id: number;
+      randevu_durumu: number;
+    }[];
+    for (const status of [3, 4]) {
+      const a = history.find((h) => h.randevu_durumu === status)!;
+      const res = await call(s, 'POST', '/api/appointments.php', { token, body: { action: 'cancel', appointment_id: a.id } });
+      assert.equal(res.status, 409);
+    }
+  });
+
+  it('lists today\'s started appointment as upcoming, first; history newest first', async () => {
+    s.db.prepare('DELETE FROM appointments WHERE customer_id = (SELECT id FROM customers WHERE telefon = ?) AND durum IN (1, 2)').run('5321112233');
+    const demo = count(s.db, "SELECT id AS n FROM customers WHERE telefon = '5321112233'");
+    const ins = s.db.prepare(
+      `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, created_at, updated_at)
+       VALUES (?, 1, 1, ?, ?, 30, 250, 2, 0, 0)`,
+    );
+    ins.run(demo, TOMORROW, '09:00');
+    ins.run(demo, TODAY, '09:30');
+    ins.run(demo, addDays(TODAY, -3), '09:30'); // approved but its day is gone: history
+    const up = (await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token })).body.items as { tarih: string }[];
+    assert.deepEqual(up.map((u) => u.tarih), [TODAY, TOMORROW]);
+    const hist = (await call(s, 'GET', '/api/appointments.php?scope=history', { token })).body.items as { tarih: string }[];
+    const sorted = [...hist].sort((a, b) => (a.tarih < b.tarih ? 1 : -1));
+    assert.deepEqual(hist.map((h) => h.tarih), sorted.map((h) => h.tarih));
+    assert.ok(hist.some((h) => h.tarih === addDays(TODAY, -3)));
+  });
+});

@@ -1,0 +1,173 @@
+// Test harness: a real server (fastify on a random port) over a fresh SQLite file in a
+// temporary folder, seeded with the demo shop, with a movable clock and captured log lines.
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import crypto from 'node:crypto';
+import { Writable } from 'node:stream';
+import assert from 'node:assert/strict';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../app.ts';
+import { openDatabase, type Db } from '../db.ts';
+import { loadSettings } from '../settings.ts';
+import { seedDemo, DEMO_PHONE } from '../seed.ts';
+import { OutboxOnlySmsSender } from '../senders.ts';
+
+export { DEMO_PHONE };
+
+/** Wednesday 10 June 2026, 10:00 in Istanbul. */
+export const T0 = Date.parse('2026-06-10T07:00:00Z');
+export const TODAY = '2026-06-10';
+export const TOMORROW = '2026-06-11';
+
+export interface TestServer {
+  base: string;
+  db: Db;
+  app: FastifyInstance;
+  clock: { now: number };
+  logs: string[];
+  secrets: Set<string>;
+  close(): Promise<void>;
+}
+
+export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
+  const settings = loadSettings({
+    SHOP_DB_PATH: path.join(dir, 'shop.db'),
+    STATIC_DIR: path.join(dir, 'no-web-build'),
+    SMS_SENDER: 'outbox',
+    LOG_LEVEL: 'info',
+    OTP_ADDRESS_LIMIT: '100000',
+    ...env,
+  });
+  const db = openDatabase(settings.dbPath);
+  const clock = { now: T0 };
+  seedDemo(db, settings.timeZone, clock.now);
+  const logs: string[] = [];
+  const logStream = new Writable({
+    write(chunk, _enc, cb) {
+      logs.push(String(chunk));
+      cb();
+    },
+  });
+  const app = await buildApp({ db, settings, sms: new OutboxOnlySmsSender(), clock: () => clock.now, logStream });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    base: `http://127.0.0.1:${port}`,
+    db,
+    app,
+    clock,
+    logs,
+    secrets: new Set(),
+    async close() {
+      await app.close();
+      db.close();
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  body: Record<string, unknown> & { success?: unknown; message?: unknown; items?: unknown };
+  raw: string;
+  headers: Headers;
+}
+
+export async function call(
+  s: TestServer,
+  method: 'GET' | 'POST',
+  pathAndQuery: string,
+  options: { body?: unknown; rawBody?: string; token?: string; contentType?: string | null } = {},
+): Promise<Answer> {
+  const headers: Record<string, string> = {};
+  let url = `${s.base}${pathAndQuery}`;
+  let payload: string | undefined;
+  if (options.token) {
+    headers.Authorization = `Bearer ${options.token}`;
+    url += `${url.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(options.token)}`;
+  }
+  if (method === 'POST') {
+    if (options.contentType !== null) headers['Content-Type'] = options.contentType ?? 'application/json';
+    if (options.rawBody !== undefined) payload = options.rawBody;
+    else {
+      const body = options.body ?? {};
+      payload = JSON.stringify(
+        options.token && body && typeof body === 'object' && !Array.isArray(body)
+          ? { ...body, access_token: options.token }
+          : body,
+      );
+    }
+  }
+  const res = await fetch(url, { method, headers, body: payload });
+  const raw = await res.text();
+  let body: Answer['body'];
+  try {
+    body = JSON.parse(raw);
+  } catch {
+    body = { unparsable: raw };
+  }
+  return { status: res.status, body, raw, headers: res.headers };
+}
+
+export function latestCode(s: TestServer, telefon: string): string {
+  const row = s.db
+    .prepare("SELECT body FROM sms_outbox WHERE telefon = ? AND purpose = 'otp' ORDER BY id DESC LIMIT 1")
+    .get(telefon) as { body: string } | undefined;
+  const code = row && /\b(\d{6})\b/.exec(row.body)?.[1];
+  assert.ok(code, `no code in the outbox for ${telefon}`);
+  s.secrets.add(code);
+  return code;
+}
+
+/** Signs a customer in (registering when a name is given) and returns the session token. */
+export async function signIn(
+  s: TestServer,
+  telefon = DEMO_PHONE,
+  register?: { ad: string; soyad: string },
+): Promise<string> {
+  const req = await call(s, 'POST', '/api/request_otp.php', {
+    body: { telefon, auth_mode: register ? 'register' : 'login' },
+  });
+  assert.equal(req.body.success, true, JSON.stringify(req.body));
+  const code = latestCode(s, telefon);
+  const pushToken = `ExponentPushToken[${crypto.randomBytes(8).toString('hex')}]`;
+  s.secrets.add(pushToken);
+  const ver = await call(s, 'POST', '/api/verify_otp.php', {
+    body: { telefon, otp_code: code, device_name: 'test', push_token: pushToken, ...(register ?? {}) },
+  });
+  assert.equal(ver.body.success, true, JSON.stringify(ver.body));
+  const token = String(ver.body.token);
+  s.secrets.add(token);
+  return token;
+}
+
+/** A digest of every table's rows: equal digests mean the database did not change. */
+export function dbDigest(db: Db): string {
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
+  const hash = crypto.createHash('sha256');
+  for (const t of tables) hash.update(t).update(JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+  return hash.digest('hex');
+}
+
+export function assertNoSecretsLogged(s: TestServer): void {
+  const text = s.logs.join('');
+  assert.ok(text.length > 0, 'the server logged nothing; the check would be empty');
+  for (const secret of s.secrets) {
+    assert.ok(!text.includes(secret), `log output contains a secret (${secret.slice(0, 4)}...)`);
+  }
+}
+
+export function isAsciiTurkish(message: unknown): boolean {
+  return typeof message === 'string' && message.length > 0 && !/[çğıöşüÇĞİÖŞÜ]/.test(message);
+}
+
+export function count(db: Db, sql: string, ...args: unknown[]): number {
+  return (db.prepare(sql).get(...args) as { n: number }).n;
+}
