@@ -30,9 +30,7 @@ describe('profile summary', () => {
   ])('%j', async (customer, avatar, name, since, phone) => {
     await renderProfile({ customer });
     expect(screen.getByTestId('profile-avatar')).toHaveTextContent(avatar);
-    expect(screen.getByTestId('profile-name')).toHaveTextContent(name, {
-      normalizeWhitespace: false,
-    });
+    expect(screen.getByTestId('profile-name').props.children).toBe(name);
     expect(screen.getByText(since)).toBeTruthy();
     expect(screen.getByTestId('profile-phone')).toHaveTextContent(phone);
   });
