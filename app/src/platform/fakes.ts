@@ -73,7 +73,7 @@ export interface FakeNotifications {
   projectId: string;
   token: string;
   tokenRequests: string[];
-  /** When set, getPushToken fails with this error. */
+  /** When not null, getPushToken fails with this value. */
   tokenFailsWith: unknown;
   channelFailsWith: unknown;
   buildServiceName: string;
@@ -214,7 +214,7 @@ function fakeNotifications(): FakeNotifications {
     channelFailsWith: null,
     buildServiceName: 'EAS',
     async setChannel(id, settings) {
-      if (n.channelFailsWith) throw n.channelFailsWith;
+      if (n.channelFailsWith !== null) throw n.channelFailsWith;
       n.channels.set(id, settings);
     },
     setForegroundPresentation() {
@@ -230,7 +230,7 @@ function fakeNotifications(): FakeNotifications {
     getProjectId: () => n.projectId,
     async getPushToken(projectId) {
       n.tokenRequests.push(projectId);
-      if (n.tokenFailsWith) throw n.tokenFailsWith;
+      if (n.tokenFailsWith !== null) throw n.tokenFailsWith;
       return n.token;
     },
   };

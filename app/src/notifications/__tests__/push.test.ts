@@ -1,0 +1,117 @@
+import { createTestContext } from '../../core/test-context';
+import {
+  ensurePushToken,
+  pushTokenPreview,
+  registerPushWatchers,
+  setupDefaultChannel,
+} from '../push';
+
+describe('ensurePushToken', () => {
+  it('on a device with permission gets the token and records every fact', async () => {
+    const ctx = createTestContext();
+    await expect(ensurePushToken(ctx)).resolves.toBe('ExponentPushToken[fake-device-token]');
+    expect(ctx.fakes.notifications.channels.get('alerts_v2')).toEqual({
+      name: 'alerts_v2',
+      importance: 'max',
+      sound: 'default',
+      vibrationPattern: [0, 250, 250, 250],
+      lightColor: '#FFB300',
+    });
+    expect(ctx.fakes.notifications.tokenRequests).toEqual(['test-project']);
+    expect(ctx.store.getState()).toMatchObject({
+      pushToken: 'ExponentPushToken[fake-device-token]',
+      pushDiagnostics: {
+        isDevice: 'device',
+        permission: 'granted',
+        projectId: 'test-project',
+        token: 'ExponentPushToken[fake-device-token]',
+        error: '-',
+      },
+    });
+  });
+
+  it('on an emulator stops at once and keeps the token', async () => {
+    const ctx = createTestContext({ state: { pushToken: 'old' } });
+    ctx.fakes.notifications.physicalDevice = false;
+    await expect(ensurePushToken(ctx)).resolves.toBe('');
+    expect(ctx.store.getState()).toMatchObject({
+      pushToken: 'old',
+      pushDiagnostics: { isDevice: 'emulator/simulator', permission: '-', token: '-', error: '-' },
+    });
+    expect(ctx.fakes.notifications.channels.size).toBe(0);
+  });
+
+  it('asks for permission once and stops on a refusal', async () => {
+    const ctx = createTestContext();
+    ctx.fakes.notifications.permission = 'undetermined';
+    ctx.fakes.notifications.requestAnswer = 'denied';
+    await expect(ensurePushToken(ctx)).resolves.toBe('');
+    expect(ctx.fakes.notifications.permissionRequests).toBe(1);
+    expect(ctx.store.getState()).toMatchObject({
+      pushToken: '',
+      pushDiagnostics: { permission: 'denied' },
+    });
+  });
+
+  it.each([
+    ['no project id', { projectId: '' }, 'projectId bulunamadi (EAS build gerekli)', '-'],
+    ['an empty token', { token: '' }, 'Token bos dondu', '-'],
+    [
+      'a failing push service',
+      { tokenFailsWith: new Error('SERVICE_NOT_AVAILABLE') },
+      'SERVICE_NOT_AVAILABLE',
+      '-',
+    ],
+    ['a failure with no text at all', { tokenFailsWith: '' }, 'Push token alinamadi', '-'],
+    ['a failure that is plain text', { tokenFailsWith: 'kapali' }, 'kapali', '-'],
+  ])('%s ends in the error field', async (_n, setup, error, token) => {
+    const ctx = createTestContext();
+    Object.assign(ctx.fakes.notifications, setup);
+    await expect(ensurePushToken(ctx)).resolves.toBe('');
+    expect(ctx.store.getState().pushDiagnostics).toMatchObject({ error, token });
+  });
+
+  it('the default channel is made at start and its failure ignored', async () => {
+    const ctx = createTestContext();
+    await setupDefaultChannel(ctx);
+    expect(ctx.fakes.notifications.channels.get('default')?.lightColor).toBe('#FF231F7C');
+    ctx.fakes.notifications.channelFailsWith = new Error('x');
+    await expect(setupDefaultChannel(ctx)).resolves.toBeUndefined();
+  });
+});
+
+describe('token upload', () => {
+  it('sends only while signed in with a token known, again on each change', async () => {
+    const ctx = createTestContext({ state: { pushToken: 'PT' } });
+    const stop = registerPushWatchers(ctx);
+    const uploads = () => ctx.calls.filter((c) => c.op === 'updatePushToken').map((c) => c.args);
+    expect(uploads()).toEqual([]);
+    ctx.store.setState({ sessionToken: 's1' });
+    ctx.store.setState({ statusMessage: 'unrelated' });
+    ctx.store.setState({ pushToken: 'PT2' });
+    ctx.store.setState({ sessionToken: '' });
+    expect(uploads()).toEqual([
+      ['s1', 'PT'],
+      ['s1', 'PT2'],
+    ]);
+    stop();
+  });
+
+  it('a failed upload is silent', async () => {
+    const ctx = createTestContext({
+      api: { updatePushToken: () => Promise.reject(new Error('x')) },
+    });
+    const stop = registerPushWatchers(ctx);
+    ctx.store.setState({ sessionToken: 's', pushToken: 'p' });
+    await new Promise((r) => setTimeout(r, 0));
+    stop();
+  });
+});
+
+it.each([
+  ['ExponentPushToken[abcdefghijklmnopqrst]', 'ExponentPushToken[abcdef...'],
+  ['-', '-'],
+  ['', '-'],
+])('the debug card shows %p as %p', (token, shown) => {
+  expect(pushTokenPreview(token)).toBe(shown);
+});
