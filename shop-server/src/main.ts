@@ -14,8 +14,9 @@ const address = `http://${displayHost}:${settings.port}`;
 
 const appDir = path.resolve(SERVER_ROOT, '..', 'app');
 const defaultDist = path.join(appDir, 'dist');
-if (settings.staticDir === defaultDist && process.env.SKIP_WEB_BUILD !== '1' && webBuildNeeded(appDir, defaultDist)) {
-  if (!buildWebApp(appDir, `${settings.publicUrl || address}/api`)) {
+const apiBase = `${settings.publicUrl || address}/api`;
+if (settings.staticDir === defaultDist && process.env.SKIP_WEB_BUILD !== '1' && webBuildNeeded(appDir, defaultDist, apiBase)) {
+  if (!buildWebApp(appDir, apiBase)) {
     console.warn('Web build failed; the server starts anyway and shows a "not built yet" page at /.');
   }
 }

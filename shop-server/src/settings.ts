@@ -58,8 +58,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const tz = env.SHOP_TZ || 'Europe/Istanbul';
   // Fails early on a zone name the runtime does not know.
   new Intl.DateTimeFormat('en-CA', { timeZone: tz });
+  const port = int(env.PORT, 8080, 0, 65535);
   return {
-    port: int(env.PORT, 8080, 0, 65535),
+    port,
     host: env.HOST || '127.0.0.1',
     dbPath: path.resolve(env.SHOP_DB_PATH || path.join(SERVER_ROOT, 'data', 'shop.db')),
     staticDir: path.resolve(env.STATIC_DIR || path.join(SERVER_ROOT, '..', 'app', 'dist')),
@@ -81,7 +82,9 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://localhost:19006')
       .split(',')
       .map((s) => s.trim())
-      .filter(Boolean),
+      .filter(Boolean)
+      // The web build names the server by one of these; the other must work too.
+      .concat([`http://localhost:${port}`, `http://127.0.0.1:${port}`]),
     bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 8192, 256, 1048576),
     requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 15000, 1000, 600000),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),

@@ -18,9 +18,14 @@ function newestMtime(target: string): number {
   return newest;
 }
 
-export function webBuildNeeded(appDir: string, distDir: string): boolean {
+const MARKER = '.shop-api-base';
+
+/** True when the build is missing, older than the sources, or made for another API address. */
+export function webBuildNeeded(appDir: string, distDir: string, apiBaseUrl: string): boolean {
   const index = path.join(distDir, 'index.html');
   if (!fs.existsSync(index)) return true;
+  const marker = path.join(distDir, MARKER);
+  if (!fs.existsSync(marker) || fs.readFileSync(marker, 'utf8').trim() !== apiBaseUrl) return true;
   const built = fs.statSync(index).mtimeMs;
   return SOURCE_ENTRIES.some((e) => newestMtime(path.join(appDir, e)) > built);
 }
@@ -33,5 +38,7 @@ export function buildWebApp(appDir: string, apiBaseUrl: string): boolean {
     stdio: 'inherit',
     env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1', CI: '1' },
   });
-  return result.status === 0;
+  if (result.status !== 0) return false;
+  fs.writeFileSync(path.join(appDir, 'dist', MARKER), `${apiBaseUrl}\n`);
+  return true;
 }
