@@ -1,0 +1,80 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import React from 'react';
+
+import { AlertHost } from '../AlertHost';
+import { createDialogAlerts } from '../dialog-alerts';
+import { createWebLinks } from '../services.web';
+
+describe('web alert dialog', () => {
+  it('shows title, message and buttons, runs the pressed action once closed, then the next', () => {
+    const alerts = createDialogAlerts();
+    const pressed: string[] = [];
+    render(<AlertHost alerts={alerts} />);
+    act(() => {
+      alerts.alert('Randevu iptal', 'Emin misiniz?', [
+        { text: 'Vazgec', style: 'cancel', onPress: () => pressed.push('cancel') },
+        {
+          text: 'Iptal Et',
+          style: 'destructive',
+          onPress: () => pressed.push(`destroy, open: ${alerts.current()?.title ?? 'none'}`),
+        },
+      ]);
+      alerts.alert('Ikinci');
+    });
+    expect(screen.getByTestId('alert-title').textContent).toBe('Randevu iptal');
+    expect(screen.getByTestId('alert-message').textContent).toBe('Emin misiniz?');
+    expect(screen.getByTestId('alert-button-1').textContent).toBe('Iptal Et');
+
+    act(() => fireEvent.click(screen.getByTestId('alert-button-1')));
+    expect(pressed).toEqual(['destroy, open: Ikinci']);
+    expect(screen.getByTestId('alert-title').textContent).toBe('Ikinci');
+    expect(screen.getByTestId('alert-button-0').textContent).toBe('OK');
+    expect(screen.queryByTestId('alert-message')).toBeNull();
+
+    act(() => fireEvent.click(screen.getByTestId('alert-button-0')));
+    expect(screen.queryByTestId('alert-dialog')).toBeNull();
+  });
+
+  it('draws one dialog however many hosts are mounted', () => {
+    const alerts = createDialogAlerts();
+    const { unmount } = render(
+      <>
+        <AlertHost alerts={alerts} />
+        <AlertHost alerts={alerts} />
+      </>,
+    );
+    act(() => alerts.alert('Tek'));
+    expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
+    unmount();
+  });
+});
+
+describe('web links', () => {
+  const opened: [string, string | undefined][] = [];
+  beforeEach(() => {
+    opened.length = 0;
+    jest.spyOn(window, 'open').mockImplementation((url, target) => {
+      opened.push([String(url), target]);
+      return null;
+    });
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['https://wa.me/905550000000', true, '_blank'],
+    ['mailto:destek@berbervekmar.com?subject=Destek', true, '_self'],
+    ['tel:08500000000', true, '_self'],
+    ['whatsapp://send?phone=905550000000', false, undefined],
+    ['javascript:alert(1)', false, undefined],
+  ])('%s: can open %p', async (url, allowed, target) => {
+    const links = createWebLinks();
+    await expect(links.canOpenURL(url)).resolves.toBe(allowed);
+    if (allowed) {
+      await links.openURL(url);
+      expect(opened).toEqual([[url, target]]);
+    } else {
+      await expect(links.openURL(url)).rejects.toThrow();
+      expect(opened).toEqual([]);
+    }
+  });
+});
