@@ -1,3 +1,4 @@
+import type { AppModel } from '../../core/model';
 import { registerSessionExpiryWatcher } from '../../core/session-expiry';
 import { createTestContext } from '../../core/test-context';
 import {
@@ -250,7 +251,7 @@ describe('session end', () => {
     wizardStage: 3 as const,
     activeTab: 'profile' as const,
     analysisHistory: [{ at: 1 }],
-  };
+  } as unknown as Partial<AppModel>;
   const cleared = {
     sessionToken: '',
     customer: null,
