@@ -2,7 +2,12 @@ import { encode as encodeJpeg } from 'jpeg-js';
 
 import type { AppModel } from '../../core/model';
 import { createTestContext, type TestContext } from '../../core/test-context';
-import { atobBase64, jpegImageDecoder } from '../../platform/analysis-providers';
+import { restoreAnalysisHistory } from '../../core/startup';
+import {
+  atobBase64,
+  createAnalysisProviders,
+  jpegImageDecoder,
+} from '../../platform/analysis-providers';
 import type {
   AnalysisProviders,
   CameraPermission,
@@ -124,7 +129,6 @@ describe('onOpenCameraForAnalysis', () => {
   });
 
   it('ends at the permission alert with the shipped placeholders', async () => {
-    const { createAnalysisProviders } = jest.requireActual('../../platform/analysis-providers');
     const ctx = createTestContext({
       platform: { analysis: createAnalysisProviders() },
       state: { aiAnalysisEnabled: true },
@@ -431,7 +435,6 @@ describe('onCaptureAndAnalyzeFace', () => {
   });
 
   it('a stored object instead of a list is not restored, and the next analysis replaces it', async () => {
-    const { restoreAnalysisHistory } = jest.requireActual('../../core/startup');
     const { ctx, fake } = setup();
     ctx.fakes.keyValue.items.set(ANALYSIS_HISTORY_KEY, '{"ts":"2026-01-01T00:00:00.000Z"}');
     await restoreAnalysisHistory(ctx);
