@@ -231,6 +231,8 @@ export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: n
     const { telefon } = input;
     let mode: AuthMode;
     if (settings.smsVerification) {
+      // An empty code is no attempt: refused without counting a wrong try.
+      if (!input.otpCode) return new ApiError(400, 'Dogrulama kodu gerekli.');
       const state = phoneState(db, telefon);
       if (state.locked_until > now) return lockedMessage(state.locked_until, now);
       const live = liveCode(db, telefon, now);

@@ -254,9 +254,9 @@ export function registerApiRoutes(app: FastifyInstance, state: AppState): void {
     '/api/update_phone.php',
     { schema: { body: bodySchema({ telefon: { type: 'string', maxLength: 40 } }, ['telefon']) } },
     async (req) => {
-      const c = customerOf(req);
       const telefon = normalizePhone((req.body as Body).telefon);
       if (!telefon) throw badRequest(PHONE_INVALID);
+      const c = customerOf(req);
       return { success: true, ...updatePhone(db, c.id, telefon), telefon };
     },
   );
@@ -277,7 +277,7 @@ export function registerApiRoutes(app: FastifyInstance, state: AppState): void {
 
   app.post(
     '/api/update_push_token.php',
-    { schema: { body: bodySchema({ push_token: { type: 'string', minLength: 1, maxLength: 300 } }, ['push_token']) } },
+    { schema: { body: bodySchema({ push_token: { type: 'string', minLength: 1, maxLength: 300, pattern: '\\S' } }, ['push_token']) } },
     async (req) => {
       const c = customerOf(req);
       const token = str((req.body as Body).push_token).trim();
