@@ -5,6 +5,7 @@
 // answers arrive belongs to a closed session and applies nothing. `busy` always ends false.
 import type { AppContext } from './context';
 import type { AppModel, FinanceSummary, ServerRecord } from './model';
+import { numberOf } from './text';
 import {
   firstSet,
   fullLoadOptionsPatch,
@@ -38,7 +39,7 @@ export function listOf(answer: unknown, keys: readonly string[]): ServerRecord[]
 
 function toNumber(value: unknown): number {
   if (isEmptyLike(value)) return 0;
-  const n = Number(value);
+  const n = numberOf(value);
   return Number.isFinite(n) ? n : 0;
 }
 

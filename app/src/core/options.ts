@@ -4,7 +4,7 @@
 // must not be merged. Nothing here touches the store except the two apply functions.
 import type { AppModel, BrandColors, SupportContacts } from './model';
 import { DEFAULT_SUPPORT_PHONE, DEFAULT_SUPPORT_WHATSAPP } from './model';
-import { textOf } from './text';
+import { numberOf, textOf } from './text';
 
 type Rec = Record<string, unknown>;
 
@@ -45,7 +45,7 @@ export function pickOptionValue(record: unknown, keys: readonly string[]): strin
 
 export function onlyDigits(value: unknown): string {
   if (isEmptyLike(value)) return '';
-  return String(value).replace(/[^0-9]/g, '');
+  return textOf(value).replace(/[^0-9]/g, '');
 }
 
 export function normalizePhoneForCall(value: unknown): string {
@@ -199,7 +199,7 @@ function orDefault(value: unknown, fallback: string): string {
 }
 
 function isOneLike(value: unknown): boolean {
-  return textOf(value) === '1' || Number(value) === 1;
+  return textOf(value) === '1' || numberOf(value) === 1;
 }
 
 /** The fields the preload and the pull-to-refresh write from one options object. */

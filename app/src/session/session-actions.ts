@@ -5,7 +5,7 @@
 import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
 import { EMPTY_FINANCE, type AppModel } from '../core/model';
-import { failureReason, jsonText, sleep, textOf } from '../core/text';
+import { failureReason, jsonText, numberOf, sleep, textOf } from '../core/text';
 import { showFlash } from '../core/flash';
 import { ensurePushToken } from '../notifications/push';
 
@@ -21,7 +21,7 @@ const asAnswer = (value: unknown): Answer =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Answer) : {};
 
 function positiveNumber(value: unknown): number {
-  const n = Number(value);
+  const n = numberOf(value);
   return Number.isFinite(n) && n > 0 ? Math.ceil(n) : 0;
 }
 
