@@ -246,11 +246,13 @@ function ResultCard() {
       )}
       {/* The advice follows the pickers even before an analysis: the manual choices are the one
           input that always works. */}
-      {rec.notes.map((note, i) => (
-        <Text key={i} style={[styles.line, { color: p.subText }]} testID={`analysis-note-${i}`}>
-          {`• ${note}`}
-        </Text>
-      ))}
+      <View style={[styles.notes, { borderColor: p.border }]}>
+        {rec.notes.map((note, i) => (
+          <Text key={i} style={[styles.line, { color: p.subText }]} testID={`analysis-note-${i}`}>
+            {`• ${note}`}
+          </Text>
+        ))}
+      </View>
       {rec.isReady && top.length > 0 ? (
         <View style={styles.ranking}>
           {top.map((row, i) => (
@@ -336,6 +338,7 @@ const styles = StyleSheet.create({
   previewFailed: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   previewFailedText: { fontSize: 11, textAlign: 'center' },
   previewAngle: { fontSize: 11, marginTop: 4, textAlign: 'center' },
+  notes: { marginTop: 10, paddingTop: 6, borderTopWidth: 1 },
   ranking: { marginTop: 10 },
   rankRow: { flexDirection: 'row', justifyContent: 'space-between', paddingVertical: 4 },
   rankName: { fontSize: 14, fontWeight: '700' },
