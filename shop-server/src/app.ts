@@ -104,7 +104,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.removeContentTypeParser('text/plain');
 
-  app.addHook('onRequest', async (req, reply) => {
+  // One synchronous hook sets every header up front (cheaper than rewriting them on send).
+  app.addHook('onRequest', (req, reply, done) => {
+    reply.header('Referrer-Policy', 'no-referrer');
+    reply.header('X-Content-Type-Options', 'nosniff');
+    const url = req.url;
+    if (url.startsWith('/api/') || url.startsWith('/ajax/')) reply.header('Cache-Control', 'no-store');
     const origin = req.headers.origin;
     if (origin && settings.corsOrigins.includes(origin)) {
       reply.header('Access-Control-Allow-Origin', origin);
@@ -112,19 +117,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
       reply.header('Access-Control-Max-Age', '600');
-      if (req.method === 'OPTIONS') return reply.code(204).send();
+      if (req.method === 'OPTIONS') {
+        reply.code(204).send();
+        return;
+      }
     }
-  });
-
-  app.addHook('onSend', async (req, reply, payload) => {
-    reply.header('Referrer-Policy', 'no-referrer');
-    reply.header('X-Content-Type-Options', 'nosniff');
-    const url = req.url;
-    const type = String(reply.getHeader('content-type') ?? '');
-    if (url.startsWith('/api/') || url.startsWith('/ajax/') || type.startsWith('text/html')) {
-      reply.header('Cache-Control', 'no-store');
-    }
-    return payload;
+    done();
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown[] }, req, reply) => {
@@ -167,7 +165,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const indexFile = path.join(settings.staticDir, 'index.html');
   const built = fs.existsSync(indexFile);
   if (built) {
-    await app.register(fastifyStatic, { root: settings.staticDir, prefix: '/', index: ['index.html'], dotfiles: 'deny' });
+    await app.register(fastifyStatic, {
+      root: settings.staticDir,
+      prefix: '/',
+      index: ['index.html'],
+      dotfiles: 'deny',
+      // The page itself must not be cached: a new build changes the bundle it names.
+      setHeaders: (res, filePath) => {
+        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-store');
+      },
+    });
   }
 
   await app.register(async (scope) => registerApiRoutes(scope, state));
@@ -177,6 +184,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     if (url.startsWith('/api/') || url.startsWith('/ajax/') || url.startsWith('/panel/') || req.method !== 'GET') {
       return reply.code(404).send({ success: false, message: 'Istek adresi bulunamadi.' });
     }
+    reply.header('Cache-Control', 'no-store');
     if (!built) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     // Paths without a file extension are the app's own screens: serve the single page.
     if (path.extname(url.split('?')[0])) return reply.code(404).send({ success: false, message: 'Dosya bulunamadi.' });

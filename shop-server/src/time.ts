@@ -29,15 +29,24 @@ function formatter(tz: string): Intl.DateTimeFormat {
   return f;
 }
 
+let lastKey = '';
+let lastParts: LocalParts | null = null;
+
 export function localParts(epochMs: number, tz: string): LocalParts {
+  // Requests ask for "now" over and over; one conversion per second and zone is enough.
+  const key = `${tz}|${Math.floor(epochMs / 1000)}`;
+  if (key === lastKey && lastParts) return lastParts;
   const parts: Record<string, string> = {};
   for (const p of formatter(tz).formatToParts(new Date(epochMs))) parts[p.type] = p.value;
-  return {
+  const result = {
     date: `${parts.year}-${parts.month}-${parts.day}`,
     time: `${parts.hour}:${parts.minute}`,
     seconds: parts.second,
     weekday: WEEKDAYS[parts.weekday] ?? 0,
   };
+  lastKey = key;
+  lastParts = result;
+  return result;
 }
 
 /** "YYYY-MM-DD HH:MM:SS" in shop time, the form notification and record times are sent in. */
@@ -71,9 +80,10 @@ export function daysBetween(from: string, to: string): number {
   return Math.round((Date.UTC(y2, m2 - 1, d2) - Date.UTC(y1, m1 - 1, d1)) / 86400000);
 }
 
+/** Minutes since midnight of "HH:MM" (or "HH:MM:SS"); digits are read directly, it runs per slot. */
 export function toMinutes(time: string): number {
-  const [h, m] = time.split(':').map(Number);
-  return h * 60 + m;
+  const d = (i: number) => time.charCodeAt(i) - 48;
+  return (d(0) * 10 + d(1)) * 60 + d(3) * 10 + d(4);
 }
 
 export function fromMinutes(total: number): string {

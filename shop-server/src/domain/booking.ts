@@ -44,7 +44,8 @@ function inBreak(h: Hours, minute: number): boolean {
 /** The grid start times of one day's working hours. */
 function gridTimes(h: Hours, step: number): number[] {
   const out: number[] = [];
-  for (let m = toMinutes(h.start_time); m + step <= toMinutes(h.end_time); m += step) out.push(m);
+  const end = toMinutes(h.end_time);
+  for (let m = toMinutes(h.start_time); m + step <= end; m += step) out.push(m);
   return out;
 }
 
@@ -64,26 +65,34 @@ function activeStaff(db: Db, id: number): StaffRow {
 export function slotsFor(ctx: BookingContext, staffId: number, date: string): Slot[] {
   const { db } = ctx;
   if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
-  activeStaff(db, staffId);
-  const hours = hoursFor(db, staffId, date);
-  if (!hours) return [];
+  // The hottest read of the app: one query for the staff member and the day's hours.
+  const row = db
+    .prepare(
+      `SELECT s.aktif, h.start_time, h.end_time, h.break_start, h.break_end FROM staff s
+       LEFT JOIN working_hours h ON h.staff_id = s.id AND h.weekday = ? WHERE s.id = ?`,
+    )
+    .get(weekdayOf(date), staffId) as (Partial<Hours> & { aktif: number }) | undefined;
+  if (!row || !row.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  if (!row.start_time || !row.end_time) return [];
+  const hours = row as Hours;
   const step = settingInt(readBusiness(db), 'slot_step_minutes');
   const taken = new Set(
-    (
-      db.prepare('SELECT saat FROM appointment_slots WHERE staff_id = ? AND tarih = ?').all(staffId, date) as {
-        saat: string;
-      }[]
-    ).map((r) => r.saat),
+    db.prepare('SELECT saat FROM appointment_slots WHERE staff_id = ? AND tarih = ?').pluck().all(staffId, date) as string[],
   );
   const now = localParts(ctx.now, ctx.tz);
-  return gridTimes(hours, step).map((m) => {
+  const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
+  const breakFrom = hours.break_start && hours.break_end ? toMinutes(hours.break_start) : -1;
+  const breakTo = breakFrom >= 0 ? toMinutes(hours.break_end!) : -1;
+  const out: Slot[] = [];
+  for (const m of gridTimes(hours, step)) {
     const saat = fromMinutes(m);
     let durum = 'bos';
-    if (date < now.date || (date === now.date && saat <= now.time)) durum = 'gecmis';
-    else if (inBreak(hours, m)) durum = 'mola';
+    if (m <= pastUntil) durum = 'gecmis';
+    else if (m >= breakFrom && m < breakTo) durum = 'mola';
     else if (taken.has(saat)) durum = 'dolu';
-    return { saat, durum };
-  });
+    out.push({ saat, durum });
+  }
+  return out;
 }
 
 interface ServiceRow {

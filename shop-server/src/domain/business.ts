@@ -46,20 +46,34 @@ export function validateSetting(key: string, value: string): string | null {
   return null;
 }
 
-export function readBusiness(db: Db): Record<string, string> {
+// Read on nearly every request, changed rarely: kept per connection until this process writes
+// a setting or another connection (the shop CLI) commits anything (PRAGMA data_version moves).
+const cache = new WeakMap<Db, { version: number; values: Readonly<Record<string, string>> }>();
+
+function dataVersion(db: Db): number {
+  return db.prepare('PRAGMA data_version').pluck().get() as number;
+}
+
+export function readBusiness(db: Db): Readonly<Record<string, string>> {
+  const version = dataVersion(db);
+  const hit = cache.get(db);
+  if (hit && hit.version === version) return hit.values;
   const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
   const out = { ...BUSINESS_DEFAULTS };
   for (const r of rows) out[r.key] = r.value;
-  return out;
+  const values = Object.freeze(out);
+  cache.set(db, { version, values });
+  return values;
 }
 
 export function setSetting(db: Db, key: string, value: string): void {
   db.prepare(
     'INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
   ).run(key, value);
+  cache.delete(db);
 }
 
-export function settingInt(business: Record<string, string>, key: string): number {
+export function settingInt(business: Readonly<Record<string, string>>, key: string): number {
   const n = Number(business[key]);
   return Number.isFinite(n) ? n : Number(BUSINESS_DEFAULTS[key]);
 }
@@ -69,7 +83,7 @@ function digits(value: string): string {
 }
 
 /** The preload's option record: raw contact values ready for dialling and messaging. */
-export function publicOptions(b: Record<string, string>): Record<string, string> {
+export function publicOptions(b: Readonly<Record<string, string>>): Record<string, string> {
   const phoneDigits = digits(b.site_telefon);
   const national = phoneDigits.startsWith('90') ? phoneDigits.slice(2) : phoneDigits.replace(/^0/, '');
   return {
@@ -86,7 +100,7 @@ export function publicOptions(b: Record<string, string>): Record<string, string>
 }
 
 /** The full load's settings object. Rule settings stay on the server. */
-export function settingsRecord(b: Record<string, string>): Record<string, string> {
+export function settingsRecord(b: Readonly<Record<string, string>>): Record<string, string> {
   return {
     isletme_adi: b.isletme_adi,
     site_telefon: b.site_telefon,
