@@ -170,6 +170,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       prefix: '/',
       index: ['index.html'],
       dotfiles: 'deny',
+      cacheControl: false,
       // The page itself must not be cached: a new build changes the bundle it names.
       setHeaders: (res, filePath) => {
         if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-store');
