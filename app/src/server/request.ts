@@ -19,7 +19,10 @@ export interface RequestLayer {
 
 type FetchFn = typeof fetch;
 
-/** Resolves with the response, or fails with "Request timeout (Nms)"; the late response is dropped. */
+/**
+ * Resolves with the response, or fails with "Request timeout (Nms)"; the request is not aborted and
+ * its late response is dropped.
+ */
 export function fetchWithTimeout(
   fetchFn: FetchFn,
   url: string,
@@ -27,8 +30,15 @@ export function fetchWithTimeout(
   ms = REQUEST_TIMEOUT_MS,
 ): Promise<Response> {
   return new Promise<Response>((resolve, reject) => {
-    setTimeout(() => reject(new Error(`Request timeout (${Math.round(ms)}ms)`)), ms);
-    fetchFn(url, init).then(resolve, reject);
+    const timer = setTimeout(() => reject(new Error(`Request timeout (${Math.round(ms)}ms)`)), ms);
+    // Once settled the timer could only lose a race it already lost; clearing it just frees it.
+    const settle =
+      <T>(done: (v: T) => void) =>
+      (v: T) => {
+        clearTimeout(timer);
+        done(v);
+      };
+    fetchFn(url, init).then(settle(resolve), settle(reject));
   });
 }
 

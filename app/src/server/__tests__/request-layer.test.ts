@@ -398,7 +398,11 @@ describe('envelopes', () => {
     const pub = layer.getPublic('hang.php');
     await Promise.all(waits);
     let json: unknown = 'pending';
-    void layer.getJson(`${srv.base}/hang.php`).then((v) => (json = v));
+    void layer.getJson(`${srv.base}/hang.php`).then(
+      (v) => (json = v),
+      // Closing the server at the end of the test ends the wait.
+      () => (json = 'closed'),
+    );
 
     let settled = false;
     void Promise.all([post, get, pub]).then(() => (settled = true));
