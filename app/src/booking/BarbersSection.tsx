@@ -55,7 +55,7 @@ function BarberCard({
       <View style={styles.buttons}>
         <Pressable
           accessibilityRole="button"
-          testID={`barber-detail-${index}`}
+          testID={`barber-open-${index}`}
           onPress={() => void openBarberDetail(ctx, view)}
           style={({ pressed }) => [
             styles.button,

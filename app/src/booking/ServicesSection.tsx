@@ -49,7 +49,7 @@ function ServiceCard({
         { backgroundColor: p.inputBg, borderColor: p.border },
         entranceStyle(progress, index),
       ]}
-      testID={`service-card-${index}`}
+      testID={`service-row-${index}`}
     >
       <View style={styles.head}>
         <ServiceIcon image={view.image} />

@@ -77,6 +77,8 @@ export function shavePlan(recommendation: unknown, now: number | Date): ShavePla
 }
 
 const planCache = new WeakMap<object, ShavePlan>();
+// Without a record the plan does not depend on the clock; one object keeps subscribers calm.
+const NO_RECORD_PLAN = shavePlan(null, 0);
 
 /**
  * The plan of the stored recommendation, worked out with the clock of the first moment it is asked
@@ -87,7 +89,7 @@ export function selectShavePlan(
   clock: () => number = Date.now,
 ): ShavePlan {
   const rec = s.recommendation;
-  if (!isRecord(rec)) return shavePlan(rec, 0);
+  if (!isRecord(rec)) return NO_RECORD_PLAN;
   let plan = planCache.get(rec);
   if (!plan) {
     plan = shavePlan(rec, clock());

@@ -81,6 +81,12 @@ describe('shave plan', () => {
     expect(plan.text).toBe(text);
   });
 
+  it('gives one plan object while there is no record, so subscribers do not loop', () => {
+    expect(selectShavePlan({ recommendation: null })).toBe(
+      selectShavePlan({ recommendation: null }),
+    );
+  });
+
   it('keeps the plan of a stored record as time passes and works it out again for a new one', () => {
     let clock = new Date(2024, 4, 15, 23, 59).getTime();
     const rec = { next_recommended_date: '2024-05-15' };
