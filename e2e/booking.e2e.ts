@@ -46,20 +46,23 @@ async function settle(page: Page): Promise<void> {
 }
 
 /** From home: the wizard through stages 1 to 3 with the first barber, first service and `day`. */
-async function walkToTimes(page: Page, day: string): Promise<number> {
+async function walkToTimes(page: Page, day: string, shots = false): Promise<number> {
   await page.getByTestId('nav-home').click();
   await page.getByTestId('shave-book-button').click();
   const wizard = page.getByTestId('booking-wizard');
   await expect(wizard.getByTestId('wizard-heading')).toHaveText('Personel Secimi');
+  if (shots) await shot(page, 'wizard-stage-1');
   const staffCard = wizard.locator('[data-testid^="staff-card-"]').first();
   const staffId = Number((await staffCard.getAttribute('data-testid'))!.replace('staff-card-', ''));
   await staffCard.click();
   await wizard.getByTestId('wizard-next').click();
   await expect(wizard.getByTestId('wizard-heading')).toHaveText('Hizmet Turu Secimi');
   await wizard.locator('[data-testid^="service-card-"]').first().click();
+  if (shots) await shot(page, 'wizard-stage-2');
   await wizard.getByTestId('wizard-next').click();
   await expect(wizard.getByTestId('wizard-heading')).toHaveText('Tarih Secimi');
   await wizard.getByTestId('date-card').click();
+  if (shots) await shot(page, 'wizard-stage-3-picker');
   await wizard.getByTestId('date-input').fill(day);
   await expect(wizard.getByTestId('date-card-text')).toHaveText(`📅 ${day}`);
   await wizard.getByTestId('wizard-show-slots').click();
@@ -78,7 +81,7 @@ test('book through all four stages for tomorrow', async ({ page }) => {
   const phone = await registerNewCustomer(page);
   await settle(page);
   const day = shopDay(1);
-  const staffId = await walkToTimes(page, day);
+  const staffId = await walkToTimes(page, day, true);
   const wizard = page.getByTestId('booking-wizard');
 
   const firstFree = (await slotsOf(staffId, day)).find((s) => s.durum === 'bos')!.saat;
