@@ -6,7 +6,8 @@ import { defineConfig } from '@playwright/test';
 export default defineConfig({
   testDir: './e2e',
   testMatch: '**/*.e2e.ts',
-  outputDir: './test-results',
+  // E2E_OUTPUT_DIR lets two runs in one checkout keep their own output.
+  outputDir: process.env.E2E_OUTPUT_DIR || './test-results',
   globalSetup: './e2e/global-setup.ts',
   timeout: 60_000,
   expect: { timeout: 10_000 },

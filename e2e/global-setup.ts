@@ -9,7 +9,8 @@ import path from 'node:path';
 
 import { ROOT, run, SERVER_DIR } from './processes';
 
-const APP_DIR = path.join(ROOT, 'app');
+// E2E_APP_DIR: another checkout of the app to build (for trying a change without touching this one).
+const APP_DIR = process.env.E2E_APP_DIR || path.join(ROOT, 'app');
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {

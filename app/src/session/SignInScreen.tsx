@@ -131,7 +131,7 @@ function ModeSwitch() {
             key={m.key}
             testID={`mode-${m.key}`}
             accessibilityRole="tab"
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => store.setState({ authMode: m.key })}
             style={[styles.switchButton, active && styles.switchButtonActive]}
           >
@@ -304,9 +304,11 @@ function SignInCard() {
         />
       )}
       {statusMessage !== '' ? (
-        <View style={styles.message} testID="status-message" accessibilityLiveRegion="polite">
+        <View style={styles.message} accessibilityLiveRegion="polite">
           <MaterialIcons name="info-outline" size={16} color="#fbbf24" style={styles.messageIcon} />
-          <Text style={styles.messageText}>{statusMessage}</Text>
+          <Text style={styles.messageText} testID="status-message">
+            {statusMessage}
+          </Text>
         </View>
       ) : null}
       {busy ? <ActivityIndicator color={GOLD} style={styles.busy} testID="signin-busy" /> : null}

@@ -28,7 +28,7 @@ export function NavBar() {
             testID={`nav-${item.key}`}
             accessibilityRole="tab"
             accessibilityLabel={item.title}
-            accessibilityState={{ selected: active }}
+            aria-selected={active}
             onPress={() => {
               if (store.getState().activeTab !== item.key) store.setState({ activeTab: item.key });
             }}

@@ -99,7 +99,7 @@ describe('phone step', () => {
     const ctx = await renderSignIn({ statusMessage: '' });
     expect(screen.queryByTestId('status-message')).toBeNull();
     act(() => ctx.store.setState({ statusMessage: 'Bu numara kayitli degil.' }));
-    expect(screen.getByTestId('status-message')).toHaveTextContent(/Bu numara kayitli degil\.$/);
+    expect(screen.getByTestId('status-message')).toHaveTextContent('Bu numara kayitli degil.');
   });
 });
 
