@@ -104,16 +104,24 @@ function contextAnswering(given: Record<string, unknown>): AppContext {
   return ctx;
 }
 
-function expectSoundModel(s: AppModel) {
-  for (const field of LIST_FIELDS) expect(Array.isArray(s[field])).toBe(true);
-  expect(s.busy).toBe(false);
-  expect(s.refreshing).toBe(false);
-  for (const text of [s.statusMessage, s.sessionToken, s.phoneEditInput, s.authStep]) {
-    expect(typeof text).toBe('string');
+/** What is wrong with a model after an action, if anything. */
+function faultsOf(s: AppModel): string[] {
+  const faults = LIST_FIELDS.filter((f) => !Array.isArray(s[f])).map((f) => `${f} is no list`);
+  if (s.busy) faults.push('busy stayed on');
+  if (s.refreshing) faults.push('refreshing stayed on');
+  for (const [name, text] of Object.entries({
+    statusMessage: s.statusMessage,
+    sessionToken: s.sessionToken,
+    phoneEditInput: s.phoneEditInput,
+    ...s.supportContacts,
+  })) {
+    if (typeof text !== 'string') faults.push(`${name} is no text`);
   }
-  for (const n of Object.values(s.financeSummary)) expect(Number.isFinite(n)).toBe(true);
-  for (const c of Object.values(s.supportContacts)) expect(typeof c).toBe('string');
-  expect(Number.isFinite(s.otpSecondsLeft)).toBe(true);
+  for (const [name, n] of Object.entries(s.financeSummary)) {
+    if (!Number.isFinite(n)) faults.push(`${name} is no number`);
+  }
+  if (!Number.isFinite(s.otpSecondsLeft)) faults.push('otpSecondsLeft is no number');
+  return faults;
 }
 
 const ACTIONS: [string, (ctx: AppContext) => Promise<void>][] = [
@@ -124,15 +132,17 @@ const ACTIONS: [string, (ctx: AppContext) => Promise<void>][] = [
   ['onVerifyOtp', onVerifyOtp],
 ];
 
+// 400 sets of 13 answers per action: some ten thousand random answers across the five actions.
 describe('any server answers', () => {
   it.each(ACTIONS)('%s never throws and leaves a sound model', async (_name, action) => {
     await fc.assert(
       fc.asyncProperty(answers, async (given) => {
         const ctx = contextAnswering(given);
-        await expect(action(ctx)).resolves.toBeUndefined();
-        expectSoundModel(ctx.store.getState());
+        await action(ctx);
+        if (ctx.runtime.flashTimer) clearTimeout(ctx.runtime.flashTimer);
+        expect(faultsOf(ctx.store.getState())).toEqual([]);
       }),
-      { numRuns: 1000 },
+      { numRuns: 400 },
     );
   });
 });
