@@ -111,9 +111,10 @@ async function verifyWith(ctx: AppContext, inputs: SignInInputs): Promise<void> 
     const res = asAnswer(await api.verifyOtp(verificationPayload(inputs)));
     const token = typeof res.token === 'string' ? res.token : '';
     if (res.success && token) {
-      store.setState({ sessionToken: token });
+      // The message line is cleared with the sign-in itself: an old line naming an expired
+      // session must not end the new one at once through the expiry watcher.
+      store.setState({ sessionToken: token, statusMessage: '' });
       await platform.credentials.setItem('token', token);
-      store.setState({ statusMessage: '' });
       showFlash(ctx, 'Giris Basarili', 'Hesabiniza yonlendiriliyorsunuz.', '🎉');
 
       let pushToken = inputs.pushToken;

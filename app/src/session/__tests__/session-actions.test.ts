@@ -181,6 +181,14 @@ describe('verification', () => {
     });
   });
 
+  it('an old expiry message on the line does not end the new session', async () => {
+    const ctx = createTestContext({ state: { statusMessage: 'Oturum gecersiz' } });
+    const stop = registerSessionExpiryWatcher(ctx);
+    await onVerifyOtp(ctx);
+    expect(ctx.store.getState()).toMatchObject({ sessionToken: 'test-token' });
+    stop();
+  });
+
   it('a failure is reported with its reason', async () => {
     const ctx = createTestContext({ api: { verifyOtp: () => Promise.reject('kapali') } });
     await onVerifyOtp(ctx);
