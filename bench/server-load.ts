@@ -133,7 +133,9 @@ end
     console.log(`${name.padEnd(8)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${r.p99Ms.toFixed(2)} ms${r.non2xx ? `  non-2xx ${r.non2xx}` : ''}`);
   }
   const bookingsPerS = booked / seconds;
-  console.log(`booking  ${booked} appointments created in ${seconds.toFixed(1)} s`);
+  console.log(
+    `booking  ${booked} appointments created in ${seconds.toFixed(1)} s (refusals are slots the demo shop had already booked)`,
+  );
 
   await shop.close();
   await hello.close();

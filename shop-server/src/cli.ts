@@ -1,6 +1,5 @@
 // Shop-side command line: `npm run shop -- <command>`. Every command honours SHOP_DB_PATH and
 // prints one JSON line on stdout when it has a result; errors go to stderr with exit code 1.
-import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadSettings } from './settings.ts';
 import { openDatabase, type Db } from './db.ts';
@@ -29,6 +28,19 @@ const USAGE = `Usage: npm run shop -- <command>
   otp <phone>                             newest SMS code in the outbox (development only)`;
 
 class UsageError extends Error {}
+
+function clearAll(db: Db): void {
+  const tables = (
+    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+      name: string;
+    }[]
+  ).map((t) => t.name);
+  db.pragma('foreign_keys = OFF');
+  db.transaction(() => {
+    for (const t of tables) db.prepare(`DELETE FROM "${t}"`).run();
+  }).immediate();
+  db.pragma('foreign_keys = ON');
+}
 
 function print(result: unknown): void {
   process.stdout.write(`${JSON.stringify(result)}\n`);
@@ -84,16 +96,19 @@ function main(argv: string[]): void {
   const settings = loadSettings();
   const tz = settings.timeZone;
 
+  const db = openDatabase(settings.dbPath);
   if (command === 'reset') {
-    for (const suffix of ['', '-wal', '-shm']) fs.rmSync(settings.dbPath + suffix, { force: true });
-    const db = openDatabase(settings.dbPath);
-    seedDemo(db, tz);
-    db.close();
+    // Emptied in place rather than deleted, so a server running on the same file sees the reset.
+    try {
+      clearAll(db);
+      seedDemo(db, tz);
+    } finally {
+      db.close();
+    }
     print({ ok: true, reset: true, db: settings.dbPath });
     return;
   }
 
-  const db = openDatabase(settings.dbPath);
   const ctx = { db, push: new OutboxOnlyPushSender(), tz, now: Date.now() };
   try {
     switch (command) {

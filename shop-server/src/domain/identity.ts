@@ -54,21 +54,19 @@ export function createSession(db: Db, settings: Settings, customerId: number, de
   return token;
 }
 
-interface SessionRow {
-  id: number;
-  customer_id: number;
+type SessionRow = Customer & {
+  session_id: number;
   last_used_at: number;
   expires_at: number;
   revoked_at: number | null;
-  suspended: number;
-}
+};
 
 /** The customer behind a token, or a 401 refusal for a missing, unknown, expired or revoked one. */
 export function authenticate(db: Db, settings: Settings, token: string | undefined, now: number): Customer {
   if (!token || token.length > 200) throw new ApiError(401, SESSION_INVALID);
   const row = db
     .prepare(
-      `SELECT s.id, s.customer_id, s.last_used_at, s.expires_at, s.revoked_at, c.suspended
+      `SELECT c.*, s.id AS session_id, s.last_used_at, s.expires_at, s.revoked_at
        FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
     )
     .get(sha256(token)) as SessionRow | undefined;
@@ -80,10 +78,11 @@ export function authenticate(db: Db, settings: Settings, token: string | undefin
     db.prepare('UPDATE sessions SET last_used_at = ?, expires_at = ? WHERE id = ?').run(
       now,
       now + settings.tokenLifetimeDays * 86400000,
-      row.id,
+      row.session_id,
     );
   }
-  return db.prepare('SELECT * FROM customers WHERE id = ?').get(row.customer_id) as Customer;
+  const { session_id: _s, last_used_at: _l, expires_at: _e, revoked_at: _r, ...customer } = row;
+  return customer;
 }
 
 export function revokeSessions(db: Db, customerId: number, now: number): number {

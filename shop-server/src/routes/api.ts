@@ -155,6 +155,12 @@ export function registerApiRoutes(app: FastifyInstance, state: AppState): void {
           properties: { personel_id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' }, tarih: dateSchema },
           required: ['personel_id', 'tarih'],
         },
+        response: {
+          200: {
+            type: 'array',
+            items: { type: 'object', properties: { saat: { type: 'string' }, durum: { type: 'string' } } },
+          },
+        },
       },
     },
     async (req) => {
