@@ -5,7 +5,7 @@
 // answers arrive belongs to a closed session and applies nothing. `busy` always ends false.
 import type { AppContext } from './context';
 import type { AppModel, FinanceSummary, ServerRecord } from './model';
-import { numberOf } from './text';
+import { numberOf, textOf } from './text';
 import {
   firstSet,
   fullLoadOptionsPatch,
@@ -85,7 +85,7 @@ export function loadAllPatch(
     const customer = isRecord(o.me.value) ? o.me.value.customer : undefined;
     patch.customer = isRecord(customer) ? customer : null;
     const phone = isRecord(customer) ? customer.telefon : undefined;
-    patch.phoneEditInput = phone === undefined || phone === null ? '' : String(phone);
+    patch.phoneEditInput = textOf(phone);
   }
   if (o.recommendation.ok) {
     patch.recommendation = isRecord(o.recommendation.value) ? o.recommendation.value : null;
