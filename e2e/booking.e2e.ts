@@ -303,13 +303,20 @@ test('a double tap on confirm books once', async ({ page }) => {
   const phone = await registerNewCustomer(page);
   await settle(page);
   // Hold the booking request a moment so the second tap lands while the first is on its way.
+  let bookingRequests = 0;
   await page.route('**/api/appointments.php*', async (route) => {
-    if (route.request().method() === 'POST') await new Promise((r) => setTimeout(r, 700));
+    if (route.request().method() === 'POST') {
+      bookingRequests += 1;
+      await new Promise((r) => setTimeout(r, 700));
+    }
     await route.continue();
   });
   await walkToTimes(page, shopDay(4));
   await page.getByTestId('wizard-confirm').dblclick();
   await expect(page.getByTestId('booking-success')).toBeVisible();
   await shot(page, 'double-tap-success');
+  // One request, not a second one refused by the server's slot rule.
+  expect(bookingRequests).toBe(1);
   expect(await appointmentsOf(phone)).toHaveLength(1);
+  await expect(page.getByTestId('status-message')).toBeHidden();
 });
