@@ -215,3 +215,26 @@ describe('with SMS verification switched off', () => {
     assert.equal(typeof ver.body.token, 'string');
   });
 });
+
+describe('the SMS outbox', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ OTP_RESEND_SECONDS: '0' });
+  });
+  after(() => s.close());
+
+  it('keeps a code only while it can still be used', async () => {
+    const bodies = () =>
+      (s.db.prepare("SELECT body FROM sms_outbox WHERE purpose = 'otp' ORDER BY id").all() as { body: string }[]).map(
+        (r) => r.body,
+      );
+    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'login' } });
+    const first = latestCode(s, DEMO_PHONE);
+    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'login' } });
+    const second = latestCode(s, DEMO_PHONE);
+    assert.ok(!bodies()[0].includes(first), 'a replaced code is blanked');
+    const ok = await call(s, 'POST', '/api/verify_otp.php', { body: { telefon: DEMO_PHONE, otp_code: second } });
+    assert.equal(ok.body.success, true);
+    assert.ok(bodies().every((b) => !/\d{6}/.test(b)), 'a used code is blanked');
+  });
+});

@@ -187,6 +187,7 @@ export function requestOtp(
     }
     // One live code per phone: older ones stop working the moment a new one is issued.
     db.prepare('UPDATE otp_codes SET voided = 1 WHERE telefon = ? AND used_at IS NULL AND voided = 0').run(telefon);
+    maskSentCodes(db, telefon);
     const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
     const salt = crypto.randomBytes(16).toString('hex');
     db.prepare(
@@ -261,6 +262,7 @@ export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: n
         return new ApiError(400, `Dogrulama kodu hatali. Kalan deneme hakki: ${settings.otpMaxWrongPerCode - tries}`);
       }
       db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, live.id);
+      maskSentCodes(db, telefon);
       db.prepare('DELETE FROM otp_phone_state WHERE telefon = ?').run(telefon);
       mode = live.mode;
     } else {
@@ -289,6 +291,14 @@ export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: n
   });
   if (outcome instanceof ApiError) throw outcome;
   return outcome;
+}
+
+/** Codes that can no longer be used are blanked in the SMS outbox, which otherwise keeps them. */
+function maskSentCodes(db: Db, telefon: string): void {
+  db.prepare(
+    `UPDATE sms_outbox SET body = 'Berber Vekmar dogrulama kodu (kullanildi veya gecersiz)'
+     WHERE telefon = ? AND purpose = 'otp'`,
+  ).run(telefon);
 }
 
 export function savePushToken(db: Db, customerId: number, token: string, now: number): void {
