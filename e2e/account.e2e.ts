@@ -20,6 +20,20 @@ async function recordOpenedLinks(page: Page): Promise<void> {
 const openedLinks = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 
+// Chromium loads the system's colour emoji font only when a page first needs it and does not
+// redraw text laid out before; a hidden emoji line at page start keeps the screenshots honest.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const warm = document.createElement('span');
+      warm.textContent = '⭐✂️🎧💬📞⚡📄🔒🗑️⬇️⚠️';
+      warm.setAttribute('aria-hidden', 'true');
+      warm.style.cssText = 'position:absolute;opacity:0;pointer-events:none;left:-9999px';
+      document.body.appendChild(warm);
+    });
+  });
+});
+
 async function openProfile(page: Page): Promise<void> {
   await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
   await page.getByTestId('nav-profile').click();
@@ -151,6 +165,6 @@ test('support rows open the expected addresses', async ({ page }) => {
   expect(callUrl).toBe(
     `tel:${digits.startsWith('90') ? `+${digits}` : digits.startsWith('0') ? digits : `0${digits}`}`,
   );
-  await page.getByTestId('help-card').scrollIntoViewIfNeeded();
+  await page.getByTestId('help-card').evaluate((el) => el.scrollIntoView({ block: 'center' }));
   await shot(page, 'help-card');
 });

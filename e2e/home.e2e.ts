@@ -28,6 +28,20 @@ function expectedPlan(rec: { next_recommended_date?: string }): { title: string;
   return { title: 'Tras ritminiz iyi gidiyor', status: 'Planli' };
 }
 
+// Chromium loads the system's colour emoji font only when a page first needs it and does not
+// redraw text laid out before; a hidden emoji line at page start keeps the screenshots honest.
+test.beforeEach(async ({ page }) => {
+  await page.addInitScript(() => {
+    document.addEventListener('DOMContentLoaded', () => {
+      const warm = document.createElement('span');
+      warm.textContent = '⭐✂️🎧💬📞⚡📄🔒🗑️⬇️⚠️';
+      warm.setAttribute('aria-hidden', 'true');
+      warm.style.cssText = 'position:absolute;opacity:0;pointer-events:none;left:-9999px';
+      document.body.appendChild(warm);
+    });
+  });
+});
+
 async function signInSettled(page: Page): Promise<void> {
   await signInAsDemo(page);
   await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
