@@ -116,6 +116,8 @@ export async function loadAvailableSlots(
     return;
   }
   if (st.newestKey !== key || seq < st.appliedSeq) return;
+  // Nothing of one session reaches the next: sign-out has cleared the grid meanwhile.
+  if (ctx.store.getState().sessionToken !== s.sessionToken) return;
   st.appliedSeq = seq;
 
   const read = readSlotAnswer(answer);

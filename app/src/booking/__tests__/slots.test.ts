@@ -169,6 +169,19 @@ describe('loadAvailableSlots', () => {
     expect(ctx.store.getState()).toMatchObject({ slots: [], selectedSlot: '' });
   });
 
+  it('drops an answer that lands after sign-out', async () => {
+    const d = deferredGetJson();
+    const ctx = createTestContext({
+      state: { ...chosen, sessionToken: 'tok' },
+      api: { getJson: d.getJson },
+    });
+    const load = loadAvailableSlots(ctx, 1);
+    ctx.store.setState({ sessionToken: '', slots: [], selectedSlot: '' });
+    d.pending[0].resolve(FREE_LIST);
+    await load;
+    expect(ctx.store.getState()).toMatchObject({ slots: [], selectedSlot: '' });
+  });
+
   it('for the same choice, an older answer never overwrites a newer one', async () => {
     const d = deferredGetJson();
     const ctx = createTestContext({ state: chosen, api: { getJson: d.getJson } });
