@@ -34,8 +34,9 @@ function FilterSwitch() {
     const on = filter === key;
     return (
       <Pressable
-        accessibilityRole="button"
+        accessibilityRole="tab"
         accessibilityState={{ selected: on }}
+        aria-selected={on}
         testID={`campaign-filter-${key}`}
         onPress={() => setCampaignFilter(ctx, key)}
         style={[

@@ -137,7 +137,8 @@ export function Carousel({
       scrollEventThrottle={32}
       onMomentumScrollEnd={IS_WEB ? undefined : onMomentumScrollEnd}
       onScroll={IS_WEB && onPage ? onScroll : undefined}
-      style={{ width: '100%' }}
+      // One page wide, so the last page can scroll fully into place and shows one whole slide.
+      style={{ width: page, maxWidth: '100%' }}
       testID={`${testIDPrefix}-carousel`}
     >
       {uris.map((uri, i) => (
