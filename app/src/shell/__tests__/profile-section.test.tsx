@@ -1,10 +1,11 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { Animated } from 'react-native';
 
 import type { AppModel } from '../../core/model';
 import { AppProvider } from '../../core/react';
 import { createTestContext } from '../../core/test-context';
-import { ProfileSection } from '../ProfileSection';
+import { LEGAL_PANEL_MS, ProfileSection } from '../ProfileSection';
 
 async function renderProfile(state: Partial<AppModel>) {
   const ctx = createTestContext({ state: { sessionToken: 'tok', ...state } });
@@ -76,4 +77,16 @@ it('shows the push debug card only in debug mode, with the token cut at 24 chara
     },
   });
   expect(screen.getByText(`Token: ${token.slice(0, 24)}...`)).toBeTruthy();
+});
+
+it('animates each newly opened panel, and nothing when a panel closes', async () => {
+  const timing = jest.spyOn(Animated, 'timing');
+  const runs = () => timing.mock.calls.filter(([, c]) => c.duration === LEGAL_PANEL_MS).length;
+  await renderProfile({ customer: {} });
+  fireEvent.press(screen.getByTestId('row-contracts'));
+  fireEvent.press(screen.getByTestId('row-kvkk'));
+  expect(runs()).toBe(2);
+  fireEvent.press(screen.getByTestId('row-kvkk'));
+  expect(runs()).toBe(2);
+  timing.mockRestore();
 });
