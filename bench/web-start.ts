@@ -1,7 +1,9 @@
 // How much the real app costs a browser over a bare Expo web app: both are exported the same way
 // (expo export for the web, the same settings), then measured side by side in one run: the gzipped
-// size of their JavaScript and the time from navigation to the first interactive sign-in control
-// (the phone input), median of 10 cold loads each in Chromium.
+// size of the JavaScript their page loads at start (the frame and its features are a separate
+// script fetched at sign-in; the size of all scripts is printed too) and the time from navigation
+// to the first interactive sign-in control (the phone input), median of 10 cold loads each in
+// Chromium.
 import { chromium } from '@playwright/test';
 import {
   mkdirSync,
@@ -60,11 +62,20 @@ function writeHelloProject(dir: string): void {
   symlinkSync(path.join(ROOT, 'app', 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
-function gzipOfJs(outDir: string): number {
-  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'web');
-  return readdirSync(jsDir)
+const jsDirOf = (outDir: string) => path.join(outDir, '_expo', 'static', 'js', 'web');
+const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
+
+/** Gzipped size of every script of the build, and of those its page loads before any code runs. */
+function gzipOfJs(outDir: string): { total: number; initial: number } {
+  const dir = jsDirOf(outDir);
+  const total = readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
-    .reduce((sum, f) => sum + gzipSync(readFileSync(path.join(jsDir, f)), { level: 9 }).length, 0);
+    .reduce((sum, f) => sum + gz(path.join(dir, f)), 0);
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)]
+    .map((m) => path.join(outDir, m[1].replace(/^\//, '')))
+    .reduce((sum, f) => sum + gz(f), 0);
+  return { total, initial };
 }
 
 const TYPES: Record<string, string> = {
@@ -141,11 +152,11 @@ async function main(): Promise<void> {
     const t1 = Date.now();
     await buildWebApp(helloDir, helloOut, apiBase);
     const t2 = Date.now();
-    rebase(appOut, 'app');
-    rebase(helloOut, 'hello');
-
+    // Sizes before the scripts are rebased, while index.html still names them from the root.
     const appGzip = gzipOfJs(appOut);
     const helloGzip = gzipOfJs(helloOut);
+    rebase(appOut, 'app');
+    rebase(helloOut, 'hello');
     const { server, origin } = await serve({ app: appOut, hello: helloOut });
 
     const browser = await chromium.launch({
@@ -182,14 +193,18 @@ async function main(): Promise<void> {
     console.log(
       `builds: app ${((t1 - t0) / 1000).toFixed(1)} s, hello ${((t2 - t1) / 1000).toFixed(1)} s`,
     );
-    console.log(`gzipped JS: app ${appGzip} B, hello ${helloGzip} B`);
+    console.log(
+      `gzipped JS loaded at start: app ${appGzip.initial} B, hello ${helloGzip.initial} B` +
+        ` (all scripts: app ${appGzip.total} B, hello ${helloGzip.total} B,` +
+        ` ratio ${(appGzip.total / helloGzip.total).toFixed(3)})`,
+    );
     console.log(
       `first interactive sign-in control, median of ${LOADS}: app ${appMedian.toFixed(0)} ms, hello ${helloMedian.toFixed(0)} ms`,
     );
     console.log(`  app loads (ms):   ${times.app.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`  hello loads (ms): ${times.hello.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(
-      `bundle_ratio=${(appGzip / helloGzip).toFixed(3)} start_ratio=${(appMedian / helloMedian).toFixed(3)}`,
+      `bundle_ratio=${(appGzip.initial / helloGzip.initial).toFixed(3)} start_ratio=${(appMedian / helloMedian).toFixed(3)}`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -1,28 +1,45 @@
 // Root screen: one app context for the whole run; the sign-in screen while signed out, else the
 // frame. On the web the app stands in a centred phone-width column.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useFonts } from 'expo-font';
-import React, { useEffect, useState } from 'react';
-import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
+import React, { lazy, Suspense, useEffect, useState } from 'react';
+import { ActivityIndicator, Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppProvider, useModel } from './core/react';
 import { createAppContext, startApp } from './core/startup';
 import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
+import { SignInIcon } from './session/SignInIcon';
 import { SignInScreen } from './session/SignInScreen';
-import { AppShell } from './shell/AppShell';
+
+// The frame and every feature behind it load on their own, so the sign-in screen does not wait for
+// them; on the web they become a separate script fetched at the first sign-in.
+const AppShell = lazy(() => import('./shell/AppShell').then((m) => ({ default: m.AppShell })));
 
 function Screens() {
   const signedIn = useModel((s) => s.sessionToken !== '');
-  return signedIn ? <AppShell /> : <SignInScreen />;
+  if (!signedIn) return <SignInScreen />;
+  return (
+    <Suspense fallback={<FrameLoading />}>
+      <AppShell />
+    </Suspense>
+  );
+}
+
+function FrameLoading() {
+  const screen = useModel((s) => s.brandColors.bg || '#0b1220');
+  return (
+    <View style={[styles.loading, { backgroundColor: screen }]} testID="frame-loading">
+      <ActivityIndicator color="#d4a54a" />
+    </View>
+  );
 }
 
 export default function App() {
   const [ctx] = useState(() => createAppContext(createPlatform()));
   useEffect(() => startApp(ctx), [ctx]);
-  // The icon font ships as an asset; the web build has to load it before glyphs can show.
-  useFonts(MaterialIcons.font);
+  // The Material Icons font ships as an asset; the web build loads it before glyphs can show.
+  useFonts(SignInIcon.font);
 
   return (
     <SafeAreaProvider>
@@ -39,6 +56,7 @@ export default function App() {
 }
 
 const styles = StyleSheet.create({
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: RNPlatform.select({
     web: { flex: 1, backgroundColor: '#030408', alignItems: 'center' },
     default: { flex: 1 },

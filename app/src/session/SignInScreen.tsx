@@ -1,7 +1,6 @@
 // The sign-in screen: everything shown while signed out. It edits the input fields and the step and
 // runs the session actions; it has its own dark look with a gold accent, only its buttons follow the
 // shop's palette. No control is ever disabled.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -21,6 +20,7 @@ import {
 import type { AppModel } from '../core/model';
 import { useApp, useModel } from '../core/react';
 import { PrimaryButton } from '../shell/PrimaryButton';
+import { SignInIcon } from './SignInIcon';
 import { formatCountdown, onChangeNumber, onRequestOtp, onVerifyOtp } from './session-actions';
 
 const GOLD = '#d4a54a';
@@ -98,7 +98,7 @@ function Field({
     <View style={styles.field}>
       <Text style={styles.fieldLabel}>{label}</Text>
       <View style={styles.inputRow}>
-        <MaterialIcons name={icon} size={20} color={GOLD} style={styles.inputIcon} />
+        <SignInIcon name={icon} size={20} color={GOLD} style={styles.inputIcon} />
         <TextInput
           testID={testID}
           accessibilityLabel={label}
@@ -305,7 +305,7 @@ function SignInCard() {
       )}
       {statusMessage !== '' ? (
         <View style={styles.message} accessibilityLiveRegion="polite">
-          <MaterialIcons name="info-outline" size={16} color="#fbbf24" style={styles.messageIcon} />
+          <SignInIcon name="info-outline" size={16} color="#fbbf24" style={styles.messageIcon} />
           <Text style={styles.messageText} testID="status-message">
             {statusMessage}
           </Text>
@@ -327,18 +327,18 @@ export function SignInScreen() {
       <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
         <View style={styles.brand}>
           <View style={styles.logo}>
-            <MaterialIcons name="content-cut" size={28} color={GOLD} />
+            <SignInIcon name="content-cut" size={28} color={GOLD} />
           </View>
           <Text style={styles.brandTitle}>VEKMAR</Text>
           <Text style={styles.brandSubtitle}>Erkek Kuaförü</Text>
           <Text style={styles.brandHint}>Premium berber deneyimi</Text>
           <View style={styles.chips}>
             <View style={styles.chip}>
-              <MaterialIcons name="verified-user" size={14} color={GOLD} />
+              <SignInIcon name="verified-user" size={14} color={GOLD} />
               <Text style={styles.chipText}>Guvenli Giris</Text>
             </View>
             <View style={styles.chip}>
-              <MaterialIcons name="event-available" size={14} color={GOLD} />
+              <SignInIcon name="event-available" size={14} color={GOLD} />
               <Text style={styles.chipText}>Anlik Randevu</Text>
             </View>
           </View>
