@@ -9,8 +9,10 @@ import type { AppContext } from '../core/context';
 // scheme://authority[/path][?query][#fragment]; the authority holds no blanks, slashes or
 // backslashes (browsers read a backslash as a slash, which would change the host we checked).
 const WEB_ADDRESS = /^(https?):\/\/([^\s/\\?#]+)([/?#][^\s\\]*)?$/i;
-const HOST =
-  /^(?:[a-z0-9](?:[a-z0-9-]*[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]*[a-z0-9])?)*|\[[0-9a-f:.]+\])$/i;
+// Host names: labels of letters, digits and inner hyphens (letters beyond ASCII too, as browsers
+// accept them), or a bracketed IPv6 address.
+const LABEL = '[a-z0-9\\u00a1-\\uffff](?:[a-z0-9\\u00a1-\\uffff-]*[a-z0-9\\u00a1-\\uffff])?';
+const HOST = new RegExp(`^(?:${LABEL}(?:\\.${LABEL})*|\\[[0-9a-f:.]+\\])$`, 'i');
 
 /**
  * The address ready to open when `value` is an absolute http(s) address, else null. The text must

@@ -9,6 +9,7 @@ describe('which server addresses may be opened', () => {
     ['https://shop.example', 'https://shop.example'],
     ['http://192.168.1.20:8080/a b'.replace(' ', '%20'), 'http://192.168.1.20:8080/a%20b'],
     ['https://[::1]:8443/x', 'https://[::1]:8443/x'],
+    ['https://berberöz.com.tr/kampanya', 'https://berberöz.com.tr/kampanya'],
   ])('%s opens as %s', (text, address) => {
     expect(safeWebAddress(text)).toBe(address);
   });
