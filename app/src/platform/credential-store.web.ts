@@ -2,7 +2,7 @@
 // WebCrypto, key and ciphertext both kept in IndexedDB (never localStorage), so the token is not
 // readable as plain text from storage. Each value is bound to its key name as additional data; a
 // value that does not decrypt reads as absent. Where IndexedDB or WebCrypto is missing (an
-// insecure origin) the token lives in memory only, for the life of the page.
+// insecure origin) or refuses to work, the token lives in memory only, for the life of the page.
 import type { CredentialStore } from './types';
 
 const DB_NAME = 'vekmar-credentials';
@@ -61,7 +61,11 @@ export function createWebCredentialStore(options: WebCredentialStoreOptions = {}
 
   let db: Promise<IDBDatabase> | null = null;
   let key: Promise<CryptoKey> | null = null;
-  const database = () => (db ??= openDatabase(idb));
+  const database = () =>
+    (db ??= openDatabase(idb).catch((e) => {
+      db = null;
+      throw e;
+    }));
 
   async function run<T>(mode: IDBTransactionMode, op: (s: IDBObjectStore) => IDBRequest<T>) {
     const store = (await database()).transaction(STORE_NAME, mode).objectStore(STORE_NAME);
@@ -90,7 +94,7 @@ export function createWebCredentialStore(options: WebCredentialStoreOptions = {}
   const encoder = new TextEncoder();
   const decoder = new TextDecoder();
 
-  return {
+  const sealedStore: CredentialStore = {
     async getItem(name) {
       const sealed = (await run('readonly', (s) => s.get(valueEntry(name)))) as
         SealedValue | undefined;
@@ -118,6 +122,31 @@ export function createWebCredentialStore(options: WebCredentialStoreOptions = {}
     },
     async removeItem(name) {
       await run('readwrite', (s) => s.delete(valueEntry(name)));
+    },
+  };
+
+  // A database that refuses to open or write (a private window, a full disk) must not fail the
+  // sign-in: the token then lasts for this page only.
+  const memory = new Map<string, string>();
+  return {
+    async getItem(name) {
+      try {
+        return (await sealedStore.getItem(name)) ?? memory.get(name) ?? null;
+      } catch {
+        return memory.get(name) ?? null;
+      }
+    },
+    async setItem(name, value) {
+      memory.set(name, value);
+      try {
+        await sealedStore.setItem(name, value);
+      } catch {
+        // Kept in memory only.
+      }
+    },
+    async removeItem(name) {
+      memory.delete(name);
+      await sealedStore.removeItem(name);
     },
   };
 }

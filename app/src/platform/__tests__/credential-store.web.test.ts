@@ -86,6 +86,20 @@ describe('web credential store', () => {
     ]);
   });
 
+  it('a database that refuses to open keeps the token for this page only', async () => {
+    const refusing = {
+      open() {
+        const req = { error: new Error('private window') } as unknown as IDBOpenDBRequest;
+        setTimeout(() => req.onerror?.(new Event('error')), 0);
+        return req;
+      },
+    } as unknown as IDBFactory;
+    const store = createWebCredentialStore({ indexedDB: refusing, crypto });
+    await expect(store.setItem('token', 't')).resolves.toBeUndefined();
+    await expect(store.getItem('token')).resolves.toBe('t');
+    await expect(store.getItem('other')).resolves.toBeNull();
+  });
+
   it('without WebCrypto keeps the token in memory only', async () => {
     const store = createWebCredentialStore({ indexedDB: new IDBFactory(), crypto: {} as Crypto });
     await store.setItem('token', 't');
