@@ -101,3 +101,42 @@ test('a revoked session ends on the sign-in screen with the expiry message', asy
   await expect(page.getByTestId('step-pill')).toHaveText('ADIM 1/2 • HESAP');
   await shot(page, 'session-expired');
 });
+
+test('the keyboard alone reaches every control and signs in', async ({ page }) => {
+  await openApp(page);
+  const focusedTestId = () =>
+    page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '');
+  const tabTo = async (testId: string) => {
+    for (let i = 0; i < 25 && (await focusedTestId()) !== testId; i += 1) {
+      await page.keyboard.press('Tab');
+    }
+    expect(await focusedTestId()).toBe(testId);
+  };
+
+  await tabTo('mode-register');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('signin-title')).toHaveText('Yeni Hesap Olustur');
+  await tabTo('mode-login');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('signin-title')).toHaveText('Hesabina Giris Yap');
+  await tabTo('phone-input');
+  await page.keyboard.type(DEMO_PHONE_TYPED);
+  await tabTo('request-otp-button');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('step-pill')).toHaveText('ADIM 2/2 • DOGRULAMA');
+  // The code step hands the focus to the code input by itself.
+  await expect(page.getByTestId('otp-input')).toBeFocused();
+  await page.keyboard.type(await readSmsCode(DEMO_PHONE));
+  for (const id of ['resend-otp-button', 'change-number-link', 'verify-otp-button']) {
+    await tabTo(id);
+  }
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+  await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
+
+  await tabTo('logout-button');
+  await tabTo('nav-notifications');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('tab-title')).toHaveText('Bildirimler');
+  await shot(page, 'keyboard-notifications');
+});

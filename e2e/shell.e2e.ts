@@ -42,3 +42,23 @@ test('the notifications item carries the seeded unread count', async ({ page }) 
   await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
   await shot(page, 'unread-badge');
 });
+
+test.describe('in a desktop window', () => {
+  test.use({ viewport: { width: 1280, height: 800 } });
+
+  test('the app stands in a centred column of phone width', async ({ page }) => {
+    await signInAsDemo(page);
+    await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
+    const box = await page.getByTestId('app-shell').boundingBox();
+    expect(box).not.toBeNull();
+    expect(box!.width).toBeLessThanOrEqual(430);
+    expect(Math.abs(box!.x + box!.width / 2 - 640)).toBeLessThanOrEqual(1);
+    const bar = await page.getByTestId('nav-bar').boundingBox();
+    expect(bar!.x).toBeGreaterThanOrEqual(box!.x);
+    expect(bar!.x + bar!.width).toBeLessThanOrEqual(box!.x + box!.width);
+    await shot(page, 'desktop-home');
+    await page.getByTestId('logout-button').click();
+    await expect(page.getByTestId('signin-screen')).toBeVisible();
+    await shot(page, 'desktop-sign-in');
+  });
+});
