@@ -2,7 +2,7 @@
 // server: what each shows is checked against the server's own answers for the same customer.
 import { expect, test, type Page } from '@playwright/test';
 
-import { apiGet, apiSignIn, DEMO_PHONE, shopCli, shot, signInAsDemo } from './helpers';
+import { apiGet, apiSignIn, baseUrl, DEMO_PHONE, shopCli, shot, signInAsDemo } from './helpers';
 
 // The highlight of the wizard's current stage pill and of the chosen barber.
 const AMBER = 'rgb(251, 191, 36)';
@@ -42,6 +42,20 @@ test.beforeEach(async ({ page }) => {
   });
 });
 
+const onTestEnd: (() => Promise<void>)[] = [];
+test.afterEach(async () => {
+  for (const run of onTestEnd.splice(0)) await run();
+});
+
+async function cancelAppointment(token: string, id: number): Promise<void> {
+  const res = await fetch(`${baseUrl()}/api/appointments.php`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({ action: 'cancel', appointment_id: id }),
+  });
+  expect((await res.json()).success).toBe(true);
+}
+
 async function signInSettled(page: Page): Promise<void> {
   await signInAsDemo(page);
   await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
@@ -56,8 +70,11 @@ test('the home tab shows the next visit, the shave plan, the sponsor cards and t
     saat: string;
     hizmet_adi: string;
   }[];
+  // A visit of our own only when the customer has none, taken back at the end so the flows that
+  // book for this customer keep their room under the open-appointment limit.
+  let added: number | null = null;
   if (upcoming.length === 0) {
-    await shopCli([
+    const made = await shopCli([
       'add-appointment',
       '--phone',
       DEMO_PHONE,
@@ -66,8 +83,12 @@ test('the home tab shows the next visit, the shave plan, the sponsor cards and t
       '--time',
       '20:30',
     ]);
+    added = Number(made?.id);
     upcoming = (await apiGet('appointments.php?scope=upcoming', token)).items;
   }
+  onTestEnd.push(async () => {
+    if (added) await cancelAppointment(token, added);
+  });
   const rec = await apiGet('recommendation.php', token);
   const ads = (await apiGet('ads.php', token)).items as { baslik: string; cta: string }[];
   const debt = Number((await apiGet('finance_summary.php', token)).remaining_debt);
