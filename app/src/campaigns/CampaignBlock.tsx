@@ -78,6 +78,7 @@ function PromoCard({ view }: { view: CampaignViewFields }) {
           overlay
           onPressSlide={(i) => openImageViewer(ctx, view.images[i])}
           onPage={(next) => setPromoImageIndex(ctx, view.id, next)}
+          initialPage={page}
           testIDPrefix={tid}
         />
         <PageDots count={view.images.length} active={page} />

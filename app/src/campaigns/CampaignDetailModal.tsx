@@ -117,6 +117,7 @@ export function CampaignDetailModal() {
         onPressSlide={(i) => openImageViewer(ctx, campaign.images[i])}
         onPage={(page) => setCampaignImageIndex(ctx, page)}
         scrollRef={scrollRef}
+        initialPage={index}
         testIDPrefix="campaign-detail"
       />
     );

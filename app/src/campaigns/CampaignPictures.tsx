@@ -2,7 +2,7 @@
 // dark box when the address is missing or fails), the paging carousel and its dots. A carousel
 // reports the page it came to rest on; on the web, where no momentum event exists, that is the page
 // once scrolling has been still for a moment.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Platform as RNPlatform,
@@ -94,6 +94,8 @@ export interface CarouselProps {
   /** Called with the page a swipe came to rest on; without it the page is not tracked. */
   onPage?: (page: number) => void;
   scrollRef?: (handle: ScrollView | null) => void;
+  /** The page the model holds; a carousel drawn afresh (back on its tab) starts there. */
+  initialPage?: number;
   testIDPrefix: string;
 }
 
@@ -106,10 +108,25 @@ export function Carousel({
   onPressSlide,
   onPage,
   scrollRef,
+  initialPage = 0,
   testIDPrefix,
 }: CarouselProps) {
   const page = slideWidth + gap;
   const settle = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const own = useRef<ScrollView | null>(null);
+  const placed = useRef(false);
+  const bindRef = useCallback(
+    (handle: ScrollView | null) => {
+      own.current = handle;
+      scrollRef?.(handle);
+    },
+    [scrollRef],
+  );
+  const placeOnce = () => {
+    if (placed.current) return;
+    placed.current = true;
+    if (initialPage > 0) own.current?.scrollTo({ x: initialPage * page, animated: false });
+  };
   useEffect(
     () => () => {
       if (settle.current) clearTimeout(settle.current);
@@ -127,7 +144,8 @@ export function Carousel({
 
   return (
     <ScrollView
-      ref={scrollRef}
+      ref={bindRef}
+      onContentSizeChange={placeOnce}
       horizontal
       showsHorizontalScrollIndicator={false}
       decelerationRate="fast"

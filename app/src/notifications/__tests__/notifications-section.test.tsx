@@ -5,7 +5,7 @@ import type { AppModel } from '../../core/model';
 import { AppProvider } from '../../core/react';
 import { createTestContext } from '../../core/test-context';
 import { localDayKey } from '../../core/calendar';
-import { NotificationsSection } from '../NotificationsSection';
+import { entranceWindow, NotificationsSection } from '../NotificationsSection';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -93,4 +93,14 @@ it('shows a two-slide carousel for a raw picture list holding an empty entry', a
   expect(screen.getByTestId('notification-campaign-image-1')).toBeTruthy();
   expect(screen.getByText('Indirim: %10 | Kalan hak: 0')).toBeTruthy();
   expect(screen.getByText('Son tarih: 2024-09-01')).toBeTruthy();
+});
+
+it.each([
+  [0, [0, 0.35]],
+  [1, [0.08, 0.43]],
+  [6, [0.48, 0.83]],
+  [9, [0.48, 0.83]], // the seventh and later cards of a group move together
+])('card %i of a group enters while the progress runs %j', (i, range) => {
+  const [from, to] = entranceWindow(i);
+  expect([from, to].map((v) => Math.round(v * 100) / 100)).toEqual(range);
 });
