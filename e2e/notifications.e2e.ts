@@ -48,11 +48,12 @@ test('the seeded notifications are grouped by day and counted', async ({ page })
   }
   const unread = await tileCount(page, 'unread');
   const read = await tileCount(page, 'read');
-  expect(unread).toBeGreaterThan(0);
+  // The seeded read ones stay read; earlier flows may have read or added unread ones.
   expect(read).toBeGreaterThan(0);
   await expect(section.getByText('Yeni', { exact: true })).toHaveCount(unread);
   await expect(section.getByText('Okundu', { exact: true })).toHaveCount(read);
-  await expect(page.getByTestId('nav-badge')).toHaveText(String(unread));
+  if (unread > 0) await expect(page.getByTestId('nav-badge')).toHaveText(String(unread));
+  else await expect(page.getByTestId('nav-badge')).toHaveCount(0);
   // Unread cards come first in every group: no "Yeni" pill after the first "Okundu" of a group.
   for (const title of ['Bugun', 'Dun', 'Daha Eski']) {
     const pills = await page
