@@ -1,7 +1,15 @@
 // The signed-in frame in the browser: every tab of the navigation bar and the unread badge.
 import { expect, test } from '@playwright/test';
 
-import { apiGet, apiSignIn, DEMO_PHONE, shot, signInAsDemo } from './helpers';
+import {
+  apiGet,
+  apiSignIn,
+  DEMO_PHONE,
+  registerNewCustomer,
+  shopCli,
+  shot,
+  signInAsDemo,
+} from './helpers';
 
 const TABS = [
   ['home', 'Ana Sayfa', 'Hos geldin Emre Yildiz'],
@@ -29,18 +37,42 @@ test('every tab of the navigation bar shows its title', async ({ page }) => {
   }
 });
 
-test('the notifications item carries the seeded unread count', async ({ page }) => {
-  const token = await apiSignIn(DEMO_PHONE);
-  const answer = await apiGet('notifications.php', token);
-  const unread = (answer.items as { is_read?: unknown }[]).filter(
-    (n) => String(n.is_read ?? '0') !== '1',
-  ).length;
-  expect(unread).toBeGreaterThan(0);
+async function unreadOnServer(phone: string): Promise<number> {
+  const answer = await apiGet('notifications.php', await apiSignIn(phone));
+  return (answer.items as { is_read?: unknown }[]).filter((n) => String(n.is_read ?? '0') !== '1')
+    .length;
+}
 
+test('the notifications item carries the seeded unread count', async ({ page }) => {
+  // Counted on the server now: flows that ran before may have read some of the seeded ones.
+  const unread = await unreadOnServer(DEMO_PHONE);
   await signInAsDemo(page);
-  await expect(page.getByTestId('nav-badge')).toHaveText(unread > 99 ? '99+' : String(unread));
   await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
+  if (unread > 0) {
+    await expect(page.getByTestId('nav-badge')).toHaveText(unread > 99 ? '99+' : String(unread));
+  } else {
+    await expect(page.getByTestId('nav-badge')).toHaveCount(0);
+  }
   await shot(page, 'unread-badge');
+});
+
+test('notifications sent by the shop raise the badge at the next load', async ({ page }) => {
+  const phone = await registerNewCustomer(page);
+  const before = await unreadOnServer(phone);
+  for (const n of [1, 2, 3]) {
+    await shopCli([
+      'notify',
+      '--phone',
+      phone,
+      '--title',
+      `Duyuru ${n}`,
+      '--text',
+      'Yeni haftanin firsatlari',
+    ]);
+  }
+  await page.reload();
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+  await expect(page.getByTestId('nav-badge')).toHaveText(String(before + 3));
 });
 
 test.describe('in a desktop window', () => {
