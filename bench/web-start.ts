@@ -25,6 +25,18 @@ import { ROOT } from '../e2e/processes';
 const LOADS = 10;
 const CONTROL = 'phone-input';
 
+/** Notes the moment the control enters the page, in the page's own clock (0 = navigation). */
+const CONTROL_WATCH = `(() => {
+  const selector = '[data-testid="${CONTROL}"]:not([disabled])';
+  const observer = new MutationObserver(() => {
+    if (window.__controlAt === undefined && document.querySelector(selector)) {
+      window.__controlAt = performance.now();
+      observer.disconnect();
+    }
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
 const HELLO_APP = `import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
@@ -168,17 +180,18 @@ async function main(): Promise<void> {
         for (const which of ['app', 'hello'] as const) {
           // A fresh context per load: nothing cached, nothing stored.
           const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+          // The moment the control enters the page, in the page's own clock (0 = navigation).
+          // Given as text: a compiled function may carry helpers the page does not have.
+          await context.addInitScript(CONTROL_WATCH);
           const page = await context.newPage();
           await page.goto(`${origin}/${which}/`, { waitUntil: 'commit' });
-          const control = page.getByTestId(CONTROL);
-          await control.waitFor({ state: 'visible', timeout: 30_000 });
-          await control.fill('0');
-          const ms = await page.evaluate(() => {
-            const nav = performance.getEntriesByType(
-              'navigation',
-            )[0] as PerformanceNavigationTiming;
-            return performance.now() - (nav ? nav.startTime : 0);
-          });
+          await page.waitForFunction(() => (window as { __controlAt?: number }).__controlAt);
+          const ms = await page.evaluate(() => (window as { __controlAt?: number }).__controlAt!);
+          // It takes typing from then on (checked, not timed).
+          await page.getByTestId(CONTROL).focus();
+          await page.keyboard.type('0');
+          const typed = await page.getByTestId(CONTROL).inputValue();
+          if (typed !== '0') throw new Error(`${which}: the control did not take typing`);
           times[which].push(ms);
           await context.close();
         }
