@@ -2,8 +2,18 @@
 // frame. On the web the app stands in a centred phone-width column.
 import { useFonts } from 'expo-font';
 import React, { lazy, Suspense, useEffect, useState } from 'react';
-import { ActivityIndicator, Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  ActivityIndicator,
+  Dimensions,
+  Platform as RNPlatform,
+  StyleSheet,
+  View,
+} from 'react-native';
+import {
+  initialWindowMetrics,
+  SafeAreaProvider,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import { AppProvider, useModel } from './core/react';
 import { createAppContext, startApp } from './core/startup';
@@ -35,14 +45,23 @@ function FrameLoading() {
   );
 }
 
+// The web provider would draw nothing until it has measured the page's insets; starting from none
+// lets the first screen show in the first frame (real insets follow at once where there are any).
+function startMetrics(): Metrics | null {
+  if (RNPlatform.OS !== 'web') return initialWindowMetrics;
+  const { width, height } = Dimensions.get('window');
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+}
+
 export default function App() {
   const [ctx] = useState(() => createAppContext(createPlatform()));
+  const [metrics] = useState(startMetrics);
   useEffect(() => startApp(ctx), [ctx]);
   // The Material Icons font ships as an asset; the web build loads it before glyphs can show.
   useFonts(SignInIcon.font);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={metrics}>
       <AppProvider value={ctx}>
         <View style={styles.page}>
           <View style={styles.column}>
