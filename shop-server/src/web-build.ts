@@ -30,15 +30,31 @@ export function webBuildNeeded(appDir: string, distDir: string, apiBaseUrl: stri
   return SOURCE_ENTRIES.some((e) => newestMtime(path.join(appDir, e)) > built);
 }
 
+function bundleCarries(distDir: string, apiBaseUrl: string): boolean {
+  const jsDir = path.join(distDir, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(jsDir)) return false;
+  return fs
+    .readdirSync(jsDir)
+    .filter((f) => f.endsWith('.js'))
+    .some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(apiBaseUrl));
+}
+
 export function buildWebApp(appDir: string, apiBaseUrl: string): boolean {
   if (!fs.existsSync(path.join(appDir, 'package.json'))) return false;
   console.log(`Building the web app (npx expo export --platform web) with API ${apiBaseUrl} ...`);
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web'], {
-    cwd: appDir,
-    stdio: 'inherit',
-    env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1', CI: '1' },
-  });
-  if (result.status !== 0) return false;
-  fs.writeFileSync(path.join(appDir, 'dist', MARKER), `${apiBaseUrl}\n`);
+  const distDir = path.join(appDir, 'dist');
+  const exportWeb = (extra: string[]) =>
+    spawnSync('npx', ['expo', 'export', '--platform', 'web', ...extra], {
+      cwd: appDir,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1', CI: '1' },
+    }).status === 0;
+  if (!exportWeb([])) return false;
+  // Metro's transform cache can keep the address inlined by an earlier build: rebuild cold then.
+  if (!bundleCarries(distDir, apiBaseUrl) && (!exportWeb(['--clear']) || !bundleCarries(distDir, apiBaseUrl))) {
+    console.error(`The web build does not carry the API address ${apiBaseUrl}.`);
+    return false;
+  }
+  fs.writeFileSync(path.join(distDir, MARKER), `${apiBaseUrl}\n`);
   return true;
 }
