@@ -5,6 +5,9 @@ import {
   apiGet,
   apiSignIn,
   DEMO_PHONE,
+  DEMO_PHONE_TYPED,
+  openApp,
+  readSmsCode,
   registerNewCustomer,
   shopCli,
   shot,
@@ -93,4 +96,25 @@ test.describe('in a desktop window', () => {
     await expect(page.getByTestId('signin-screen')).toBeVisible();
     await shot(page, 'desktop-sign-in');
   });
+});
+
+test('a frame script that fails to load leaves a retry, not a blank page', async ({ page }) => {
+  // Only the first request for the frame's script fails, as on a dropped connection.
+  let failed = false;
+  await page.route(/\/_expo\/static\/js\/web\/AppShell-[^/]+\.js$/, (route) => {
+    if (failed) return route.continue();
+    failed = true;
+    return route.abort('internetdisconnected');
+  });
+  await openApp(page);
+  await page.getByTestId('phone-input').fill(DEMO_PHONE_TYPED);
+  await page.getByTestId('request-otp-button').click();
+  await expect(page.getByTestId('step-pill')).toHaveText('ADIM 2/2 • DOGRULAMA');
+  await page.getByTestId('otp-input').fill(await readSmsCode(DEMO_PHONE));
+  await page.getByTestId('verify-otp-button').click();
+  await expect(page.getByTestId('frame-failed')).toBeVisible();
+  await shot(page, 'frame-load-failed');
+  await page.getByTestId('frame-retry').click();
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+  expect(failed).toBe(true);
 });

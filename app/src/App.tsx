@@ -21,18 +21,24 @@ import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
 import { SignInIcon } from './session/SignInIcon';
 import { SignInScreen } from './session/SignInScreen';
+import { FrameBoundary } from './shell/FrameBoundary';
 
 // The frame and every feature behind it load on their own, so the sign-in screen does not wait for
 // them; on the web they become a separate script fetched at the first sign-in.
-const AppShell = lazy(() => import('./shell/AppShell').then((m) => ({ default: m.AppShell })));
+// A failed load is kept by lazy(), so a retry needs a fresh one.
+const loadShell = () =>
+  lazy(() => import('./shell/AppShell').then((m) => ({ default: m.AppShell })));
 
 function Screens() {
   const signedIn = useModel((s) => s.sessionToken !== '');
+  const [Shell, setShell] = useState(loadShell);
   if (!signedIn) return <SignInScreen />;
   return (
-    <Suspense fallback={<FrameLoading />}>
-      <AppShell />
-    </Suspense>
+    <FrameBoundary onRetry={() => setShell(loadShell)}>
+      <Suspense fallback={<FrameLoading />}>
+        <Shell />
+      </Suspense>
+    </FrameBoundary>
   );
 }
 
