@@ -99,11 +99,13 @@ test.describe('in a desktop window', () => {
 });
 
 test('a frame script that fails to load leaves a retry, not a blank page', async ({ page }) => {
-  // Only the first request for the frame's script fails, as on a dropped connection.
-  let failed = false;
+  // The frame's script cannot be fetched (the early fetch while typing included) until the
+  // connection comes back.
+  let online = false;
+  let refused = 0;
   await page.route(/\/_expo\/static\/js\/web\/AppShell-[^/]+\.js$/, (route) => {
-    if (failed) return route.continue();
-    failed = true;
+    if (online) return route.continue();
+    refused += 1;
     return route.abort('internetdisconnected');
   });
   await openApp(page);
@@ -114,7 +116,8 @@ test('a frame script that fails to load leaves a retry, not a blank page', async
   await page.getByTestId('verify-otp-button').click();
   await expect(page.getByTestId('frame-failed')).toBeVisible();
   await shot(page, 'frame-load-failed');
+  expect(refused).toBeGreaterThan(0);
+  online = true;
   await page.getByTestId('frame-retry').click();
   await expect(page.getByTestId('app-shell')).toBeVisible();
-  expect(failed).toBe(true);
 });

@@ -25,13 +25,19 @@ import { FrameBoundary } from './shell/FrameBoundary';
 
 // The frame and every feature behind it load on their own, so the sign-in screen does not wait for
 // them; on the web they become a separate script fetched at the first sign-in.
+const importShell = () => import('./shell/AppShell');
 // A failed load is kept by lazy(), so a retry needs a fresh one.
-const loadShell = () =>
-  lazy(() => import('./shell/AppShell').then((m) => ({ default: m.AppShell })));
+const loadShell = () => lazy(() => importShell().then((m) => ({ default: m.AppShell })));
+// Fetched while the customer types, so the frame (and its flash notice) is ready at sign-in.
+const PREFETCH_DELAY_MS = 1200;
 
 function Screens() {
   const signedIn = useModel((s) => s.sessionToken !== '');
   const [Shell, setShell] = useState(loadShell);
+  useEffect(() => {
+    const timer = setTimeout(() => importShell().catch(() => undefined), PREFETCH_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, []);
   if (!signedIn) return <SignInScreen />;
   return (
     <FrameBoundary onRetry={() => setShell(loadShell)}>
