@@ -1,11 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Modal, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppModel, NotificationRecord } from '../../core/model';
 import { AppProvider, useApp, useModel } from '../../core/react';
 import { createTestContext } from '../../core/test-context';
+import { FlashNotice } from '../FlashNotice';
 import { Header } from '../Header';
 import { NavBar } from '../NavBar';
 import { buildPalette } from '../palette';
@@ -22,6 +23,7 @@ function FramePieces() {
       <Header />
       <Text testID="tab-title">{tabTitle(activeTab)}</Text>
       <NavBar />
+      <FlashNotice />
     </>
   );
 }
@@ -152,6 +154,35 @@ describe('palette', () => {
       secondaryBtnText: '#444444',
       accent: '#222222',
       card: '#111827',
+    });
+  });
+});
+
+describe('flash notice', () => {
+  it('shows the sub line only when there is one, and the back action hides it keeping its texts', async () => {
+    const ctx = await renderFrame({});
+    expect(screen.queryByTestId('flash-title')).toBeNull();
+    act(() =>
+      ctx.store.setState({
+        flash: { visible: true, title: 'Giris Basarili', sub: '', icon: '🎉' },
+      }),
+    );
+    expect(screen.getByTestId('flash-title')).toHaveTextContent('Giris Basarili');
+    expect(screen.getByText('🎉')).toBeTruthy();
+    expect(screen.queryByText('Hesabiniza yonlendiriliyorsunuz.')).toBeNull();
+    act(() =>
+      ctx.store.setState((st) => ({
+        flash: { ...st.flash, sub: 'Hesabiniza yonlendiriliyorsunuz.' },
+      })),
+    );
+    expect(screen.getByText('Hesabiniza yonlendiriliyorsunuz.')).toBeTruthy();
+
+    act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+    expect(ctx.store.getState().flash).toEqual({
+      visible: false,
+      title: 'Giris Basarili',
+      sub: 'Hesabiniza yonlendiriliyorsunuz.',
+      icon: '🎉',
     });
   });
 });
