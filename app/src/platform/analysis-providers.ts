@@ -1,14 +1,14 @@
-// The hair-analysis providers of this build. Camera, face detector and camera permission are
-// placeholders (the permission always comes back refused, so the flow ends at the permission alert
-// and no photo is ever taken); the two decoders are real so the photo analysis works on real bytes
-// wherever a working camera is bound later. Nothing here may throw at creation time.
+// The hair-analysis providers of this build, shared by the native and web builds. Camera, face
+// detector and camera permission are placeholders (the permission comes back refused, so the flow
+// ends at the permission alert and no photo is ever taken); the two decoders are real, so the photo
+// analysis works on real bytes wherever a working camera is bound later. Nothing here throws:
+// undecodable input gives "" or null, which reads as an unreadable photo.
 import { decode as decodeJpeg } from 'jpeg-js';
 
 import type {
   AnalysisProviders,
   Base64Decoder,
   CameraProvider,
-  DecodedImage,
   FaceDetector,
   ImageDecoder,
 } from './types';
@@ -22,6 +22,7 @@ export const placeholderCamera: CameraProvider = {
   available: false,
   getPermission: async () => null,
   requestPermission: async () => ({ granted: false, canAskAgain: false, status: 'denied' }),
+  Preview: () => null,
   takePicture: async () => null,
 };
 
@@ -30,20 +31,31 @@ export const placeholderFaceDetector: FaceDetector = { available: false };
 export const atobBase64: Base64Decoder = {
   base64Decode(text: string): string {
     // Camera Base64 may carry line breaks or a data-URL prefix; atob accepts neither.
-    const clean = text.replace(/^data:[^,]*,/, '').replace(/\s+/g, '');
-    return atob(clean);
+    const clean = String(text ?? '')
+      .replace(/^data:[^,]*,/, '')
+      .replace(/\s+/g, '');
+    try {
+      return atob(clean);
+    } catch {
+      return '';
+    }
   },
 };
 
 export const jpegImageDecoder: ImageDecoder = {
-  decode(bytes: Uint8Array): Partial<DecodedImage> | null {
-    const image = decodeJpeg(bytes, {
-      useTArray: true,
-      formatAsRGBA: true,
-      maxResolutionInMP: MAX_MEGAPIXELS,
-      maxMemoryUsageInMB: MAX_DECODE_MB,
-    });
-    return { width: image.width, height: image.height, data: image.data };
+  decode(bytes) {
+    if (!bytes || bytes.length === 0) return null;
+    try {
+      const image = decodeJpeg(bytes, {
+        useTArray: true,
+        formatAsRGBA: true,
+        maxResolutionInMP: MAX_MEGAPIXELS,
+        maxMemoryUsageInMB: MAX_DECODE_MB,
+      });
+      return { width: image.width, height: image.height, data: image.data };
+    } catch {
+      return null;
+    }
   },
 };
 

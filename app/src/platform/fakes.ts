@@ -11,7 +11,7 @@ import type {
   NotificationChannelSettings,
   Platform,
 } from './types';
-import { createBase64Decoder } from './base64';
+import { atobBase64 } from './analysis-providers';
 
 export interface RecordedAlert {
   title: string;
@@ -256,7 +256,7 @@ function fakeAnalysis(): FakeAnalysis {
     camera,
     faceDetector,
     imageDecoder: { decode: () => null },
-    base64: createBase64Decoder(),
+    base64: atobBase64,
   };
 }
 

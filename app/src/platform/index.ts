@@ -1,7 +1,7 @@
 // The phone build's platform: expo and React Native services (the web build has index.web.ts).
 import { StatusBar } from 'react-native';
 
-import { createAnalysisProviders } from './analysis';
+import { createAnalysisProviders } from './analysis-providers';
 import { createNativeCredentialStore } from './credential-store.native';
 import { createNativeKeyValueStore } from './key-value.native';
 import { createNativeNotifications } from './notifications.native';

@@ -1,6 +1,6 @@
 // The web build's platform: WebCrypto-sealed credentials in IndexedDB, the in-app dialog for
 // alerts, window.open for the allowed link schemes, page visibility as the app state.
-import { createAnalysisProviders } from './analysis';
+import { createAnalysisProviders } from './analysis-providers';
 import { createWebCredentialStore } from './credential-store.web';
 import { sharedDialogAlerts } from './dialog-alerts';
 import {

@@ -1,5 +1,5 @@
 /**
- * @jest-environment ./src/booking/__tests__/istanbul-environment.js
+ * @jest-environment ./test/istanbul-environment.js
  */
 // The shop's zone is UTC+3: between local midnight and 03:00 the UTC date is still yesterday. Every
 // day the booking feature asks for, sends, shows or compares must be the local one.

@@ -3,7 +3,7 @@
  * and one from 00:30 today is "Bugun", although both fall on the same UTC date. The environment
  * sets the process zone before this file loads (a TZ set inside the file would not reach Date).
  *
- * @jest-environment ./src/notifications/__tests__/istanbul-environment.js
+ * @jest-environment ./test/istanbul-environment.js
  */
 import { formatNotificationTime, groupNotifications } from '../notification-rules';
 

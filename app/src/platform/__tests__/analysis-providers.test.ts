@@ -1,6 +1,6 @@
 import { encode } from 'jpeg-js';
 
-import { createAnalysisProviders } from '../analysis';
+import { createAnalysisProviders } from '../analysis-providers';
 
 describe('analysis providers of the shipped build', () => {
   const providers = createAnalysisProviders();

@@ -3,7 +3,7 @@
  * date is still yesterday's, and late in the evening it is already today's, so a plan that used
  * UTC days would be off by one at one end or the other.
  *
- * @jest-environment ./src/shell/__tests__/istanbul-environment.js
+ * @jest-environment ./test/istanbul-environment.js
  */
 import { shavePlan } from '../home-rules';
 

@@ -1,5 +1,6 @@
 // Runs a test file in the shop's time zone (UTC+3). Jest gives each file a copy of process.env, so
-// the zone must be set on the worker process itself, before the file loads; it is put back after.
+// a TZ written inside the test file never reaches Date: the zone is set on the worker process
+// itself before the file loads, and put back when the file is done.
 const RNEnvironment = require('@react-native/jest-preset/jest/react-native-env.js');
 
 class IstanbulEnvironment extends RNEnvironment {
