@@ -120,6 +120,9 @@ async function verifyWith(ctx: AppContext, inputs: SignInInputs): Promise<void> 
       let pushToken = inputs.pushToken;
       for (let attempt = 0; !pushToken && attempt < PUSH_TOKEN_ATTEMPTS; attempt += 1) {
         pushToken = await ensurePushToken(ctx);
+        // Off a physical device (the web build, an emulator) no attempt can ever yield a token:
+        // waiting would only hold back the customer's data.
+        if (!pushToken && !platform.notifications.isPhysicalDevice()) break;
         if (!pushToken) await sleep(PUSH_TOKEN_RETRY_MS);
       }
       if (pushToken) {

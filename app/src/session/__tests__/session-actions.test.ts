@@ -214,6 +214,15 @@ describe('verification', () => {
     expect(ctx.store.getState().busy).toBe(false);
   });
 
+  it('off a physical device it asks once and loads without waiting', async () => {
+    jest.useFakeTimers();
+    const ctx = createTestContext();
+    ctx.fakes.notifications.physicalDevice = false;
+    await onVerifyOtp(ctx);
+    expect(ctx.calls.map((c) => c.op)).toContain('me');
+    expect(ctx.store.getState().pushDiagnostics.isDevice).toBe('emulator/simulator');
+  });
+
   it('a token found on the second attempt is sent', async () => {
     jest.useFakeTimers();
     const ctx = createTestContext();
