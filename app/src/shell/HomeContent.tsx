@@ -5,6 +5,7 @@ import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
+import { MessageLine } from './MessageLine';
 import { onBookFromShavePlan, onReload, onSponsorPress } from './home-actions';
 import {
   hasUpcoming,
@@ -16,16 +17,6 @@ import {
   type SponsorCard,
 } from './home-rules';
 import { usePalette } from './use-palette';
-
-function MessageLine() {
-  const message = useModel((s) => s.statusMessage);
-  if (message === '') return null;
-  return (
-    <Text style={styles.message} testID="status-message">
-      {message}
-    </Text>
-  );
-}
 
 function HeroCard() {
   const p = usePalette();
@@ -191,7 +182,6 @@ export function HomeContent(): React.ReactElement | null {
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
-  message: { color: '#60a5fa', fontWeight: '600', fontSize: 14, marginBottom: 10 },
   hero: {
     borderRadius: 20,
     borderWidth: 1,

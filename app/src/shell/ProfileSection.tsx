@@ -1,6 +1,7 @@
 // The profile tab: who is signed in, quick contact, the push debug card, the phone change, the
 // contract state, help, the action list (legal panels, suspension, feature rows) and the open legal
-// panel. Results of its actions show on the home tab's message line or as system alerts.
+// panel. Results of its actions go to the message line, which this section shows too (the customer
+// is here when they arrive), or come as system alerts.
 import React, { useEffect, useState } from 'react';
 import {
   Animated,
@@ -27,6 +28,7 @@ import {
   onUpdatePhone,
 } from './account-actions';
 import { ActionRow } from './ActionRow';
+import { MessageLine } from './MessageLine';
 import { PrimaryButton } from './PrimaryButton';
 import {
   avatarLetters,
@@ -246,6 +248,7 @@ export function ProfileSection(): React.ReactElement | null {
       <Text style={[styles.lead, { color: p.subText }]}>
         Kurumsal hesap yonetimi, sozlesmeler ve veri guvenligi ayarlari.
       </Text>
+      <MessageLine testID="profile-message" />
       <SummaryCard />
       <QuickContact />
       <PushDebugCard />

@@ -90,3 +90,14 @@ it('animates each newly opened panel, and nothing when a panel closes', async ()
   expect(runs()).toBe(2);
   timing.mockRestore();
 });
+
+it('shows the result of its own actions where the customer is', async () => {
+  const ctx = await renderProfile({ customer: {}, phoneEditOpen: true });
+  expect(screen.queryByTestId('profile-message')).toBeNull();
+  fireEvent.changeText(screen.getByTestId('phone-edit-input'), '12345');
+  fireEvent.press(screen.getByTestId('phone-save'));
+  expect(await screen.findByTestId('profile-message')).toHaveTextContent(
+    'Gecerli telefon girin (05XXXXXXXXX)',
+  );
+  expect(ctx.calls.map((c) => c.op)).not.toContain('updatePhone');
+});
