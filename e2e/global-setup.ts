@@ -63,7 +63,10 @@ export async function waitForHttp(url: string, child: ChildProcess, ms = 30_000)
   throw new Error(`the shop server did not answer ${url} within ${ms} ms`);
 }
 
+const stopping = new WeakSet<ChildProcess>();
+
 export function stopProcessGroup(child: ChildProcess): Promise<void> {
+  stopping.add(child);
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.pid === undefined) return resolve();
     const timer = setTimeout(() => {
@@ -119,6 +122,14 @@ export async function startShopServer(
   };
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
+  // A server that goes away mid-run fails the flows after it with refused connections; say why.
+  child.once('exit', (code, signal) => {
+    if (stopping.has(child)) return;
+    console.error(
+      `\nThe shop server of the browser tests stopped (${signal ?? `exit ${code}`}).\n` +
+        `--- its last output ---\n${log.slice(-4000)}`,
+    );
+  });
   try {
     await waitForHttp(`http://127.0.0.1:${port}/api/sms_config.php`, child);
   } catch (error) {
