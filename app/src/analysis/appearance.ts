@@ -184,7 +184,7 @@ export async function detectAppearanceFromPhoto(
     const text = photo?.base64;
     if (typeof text !== 'string' || text === '') return null;
     const bytes = base64ToUint8Array(text, decoders.base64);
-    const image = decoders.imageDecoder.decode(bytes);
+    const image = await decoders.imageDecoder.decode(bytes);
     const width = Number(image?.width) || 0;
     const height = Number(image?.height) || 0;
     if (!image || width <= 0 || height <= 0 || !image.data) return null;

@@ -2,9 +2,9 @@
 // detector and camera permission are placeholders (the permission comes back refused, so the flow
 // ends at the permission alert and no photo is ever taken); the two decoders are real, so the photo
 // analysis works on real bytes wherever a working camera is bound later. Nothing here throws:
-// undecodable input gives "" or null, which reads as an unreadable photo.
-import { decode as decodeJpeg } from 'jpeg-js';
-
+// undecodable input gives "" or null, which reads as an unreadable photo. The JPEG decoder loads on
+// first use (on the web as a script of its own, which the first screen then does not carry).
+import { loadJpegModule, type JpegModule } from './jpeg-loader';
 import type {
   AnalysisProviders,
   Base64Decoder,
@@ -42,10 +42,21 @@ export const atobBase64: Base64Decoder = {
   },
 };
 
+// A failed load is not kept, so a later photo tries again.
+let jpegModule: Promise<JpegModule> | null = null;
+function loadJpeg(): Promise<JpegModule> {
+  jpegModule ??= loadJpegModule().catch((error: unknown) => {
+    jpegModule = null;
+    throw error;
+  });
+  return jpegModule;
+}
+
 export const jpegImageDecoder: ImageDecoder = {
-  decode(bytes) {
+  async decode(bytes) {
     if (!bytes || bytes.length === 0) return null;
     try {
+      const { decode: decodeJpeg } = await loadJpeg();
       const image = decodeJpeg(bytes, {
         useTArray: true,
         formatAsRGBA: true,

@@ -255,7 +255,7 @@ function fakeAnalysis(): FakeAnalysis {
   return {
     camera,
     faceDetector,
-    imageDecoder: { decode: () => null },
+    imageDecoder: { decode: async () => null },
     base64: atobBase64,
   };
 }

@@ -145,8 +145,11 @@ export interface DecodedImage {
 }
 
 export interface ImageDecoder {
-  /** A synchronous decoder of the camera's still image; the placeholder returns an empty record. */
-  decode(bytes: Uint8Array): Partial<DecodedImage> | null;
+  /**
+   * The camera's still image as pixels, now or once the decoder has loaded (the shipped one loads
+   * on first use); null or an empty record when there is nothing to read.
+   */
+  decode(bytes: Uint8Array): Partial<DecodedImage> | null | Promise<Partial<DecodedImage> | null>;
 }
 
 export interface Base64Decoder {

@@ -15,7 +15,7 @@ describe('analysis providers of the shipped build', () => {
     expect(providers.faceDetector).toEqual({ available: false });
   });
 
-  it('decodes a JPEG still from Base64 into RGBA rows', () => {
+  it('decodes a JPEG still from Base64 into RGBA rows', async () => {
     const width = 4;
     const height = 2;
     const red = new Uint8Array(width * height * 4);
@@ -25,7 +25,7 @@ describe('analysis providers of the shipped build', () => {
 
     const text = providers.base64.base64Decode(`data:image/jpeg;base64,${base64}`);
     const bytes = Uint8Array.from(text, (c) => c.charCodeAt(0));
-    const image = providers.imageDecoder.decode(bytes);
+    const image = await providers.imageDecoder.decode(bytes);
     expect(image).toMatchObject({ width, height });
     expect(image?.data?.length).toBe(width * height * 4);
     expect(image?.data?.[0]).toBeGreaterThan(180);
@@ -35,8 +35,8 @@ describe('analysis providers of the shipped build', () => {
   it.each([
     ['not Base64 at all', '%%%'],
     ['Base64 of something that is not a JPEG', Buffer.from('hello').toString('base64')],
-  ])('%s gives no image and no failure', (_n, text) => {
+  ])('%s gives no image and no failure', async (_n, text) => {
     const bytes = Uint8Array.from(providers.base64.base64Decode(text), (c) => c.charCodeAt(0));
-    expect(providers.imageDecoder.decode(bytes)).toBeNull();
+    await expect(providers.imageDecoder.decode(bytes)).resolves.toBeNull();
   });
 });
