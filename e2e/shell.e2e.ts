@@ -40,6 +40,19 @@ test('every tab of the navigation bar shows its title', async ({ page }) => {
   }
 });
 
+test('a tab opens at its top, whatever the previous one was scrolled to', async ({ page }) => {
+  await signInAsDemo(page);
+  await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
+  await page.getByTestId('nav-profile').click();
+  const scroll = page.getByTestId('frame-scroll');
+  await scroll.hover();
+  await page.mouse.wheel(0, 2000);
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBeGreaterThan(200);
+  await page.getByTestId('nav-notifications').click();
+  await expect(page.getByTestId('tab-title')).toHaveText('Bildirimler');
+  await expect.poll(() => scroll.evaluate((el) => el.scrollTop)).toBe(0);
+});
+
 async function unreadOnServer(phone: string): Promise<number> {
   const answer = await apiGet('notifications.php', await apiSignIn(phone));
   return (answer.items as { is_read?: unknown }[]).filter((n) => String(n.is_read ?? '0') !== '1')

@@ -2,8 +2,16 @@
 // order inside one scrolling area (pull-to-refresh, tab transition), the floating navigation bar and
 // the overlays stacked in their fixed order. The frame decides what shows where; each piece draws
 // itself.
-import React from 'react';
-import { ActivityIndicator, Animated, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  RefreshControl,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
 
 import { AnalysisSection } from '../analysis/AnalysisSection';
 import { CameraModal } from '../analysis/CameraModal';
@@ -59,6 +67,11 @@ export function AppShell() {
   const brandText = useModel((s) => s.brandColors.text);
   const brandPrimary = useModel((s) => s.brandColors.primary);
   const motionStyle = useTabTransition(ctx, activeTab);
+  const scrollRef = useRef<ScrollView>(null);
+  // A tab opens at its top, not at the scroll position the previous tab was left at.
+  useEffect(() => {
+    scrollRef.current?.scrollTo({ y: 0, animated: false });
+  }, [activeTab]);
 
   const home = activeTab === 'home';
   return (
@@ -70,6 +83,8 @@ export function AppShell() {
       testID="app-shell"
     >
       <Animated.ScrollView
+        ref={scrollRef}
+        testID="frame-scroll"
         style={[styles.scroll, motionStyle]}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

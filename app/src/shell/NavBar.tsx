@@ -6,7 +6,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp, useModel } from '../core/react';
-import { badgeText, selectUnreadCount, TAB_ITEMS } from './tab-rules';
+import { selectUnreadCount } from '../notifications/notification-rules';
+import { badgeText, TAB_ITEMS } from './tab-rules';
 
 const GOLD = '#d4a54a';
 const GREY = '#94a3b8';

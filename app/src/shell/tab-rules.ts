@@ -1,7 +1,8 @@
 // Rules of the signed-in frame that do not need React: the tab table, the header and tab titles, the
-// direction of a tab change and the unread count behind the navigation badge. The tab order is
-// fixed; "analysis" is a tab outside it (index -1) with no navigation item.
-import { TAB_ORDER, type AppModel, type NotificationRecord, type TabKey } from '../core/model';
+// direction of a tab change and the text of the navigation badge (the unread count itself is the
+// notification centre's rule). The tab order is fixed; "analysis" is a tab outside it (index -1)
+// with no navigation item.
+import { TAB_ORDER, type AppModel, type TabKey } from '../core/model';
 
 export interface TabItem {
   key: TabKey;
@@ -51,29 +52,6 @@ export function tabIndex(tab: string): number {
 /** +1 when the new tab stands at or after the previous one in the tab order, else -1. */
 export function tabDirectionFor(previousTab: string, nextTab: string): 1 | -1 {
   return tabIndex(nextTab) >= tabIndex(previousTab) ? 1 : -1;
-}
-
-function isEmptyFlag(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false;
-}
-
-/** Read when the first of is_read and read that is set has the text form "1". */
-export function isNotificationRead(record: NotificationRecord): boolean {
-  for (const key of ['is_read', 'read']) {
-    const value = record[key];
-    if (!isEmptyFlag(value)) return String(value) === '1';
-  }
-  return false;
-}
-
-export function unreadCount(notifications: readonly NotificationRecord[]): number {
-  let count = 0;
-  for (const n of notifications) if (!isNotificationRead(n)) count += 1;
-  return count;
-}
-
-export function selectUnreadCount(s: Pick<AppModel, 'notifications'>): number {
-  return unreadCount(s.notifications);
 }
 
 /** The badge text, or "" when no badge shows. */

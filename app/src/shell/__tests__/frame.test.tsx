@@ -10,7 +10,8 @@ import { FlashNotice } from '../FlashNotice';
 import { Header } from '../Header';
 import { NavBar } from '../NavBar';
 import { buildPalette } from '../palette';
-import { headerTitle, isNotificationRead, tabDirectionFor, tabTitle } from '../tab-rules';
+import { isNotificationRead } from '../../notifications/notification-rules';
+import { headerTitle, tabDirectionFor, tabTitle } from '../tab-rules';
 import { tabMotionOf, useTabTransition } from '../use-tab-transition';
 
 // The frame's own pieces without the feature sections: header, transition, title line, bar.
