@@ -34,13 +34,13 @@ export const ORBIT_TURN_MS = 2800;
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
 const LOGO = require('../../assets/logo.png');
 
-interface PickerSpec {
+interface PickerDef {
   label: string;
   field: PickerField;
   options: readonly (readonly [string, string])[];
 }
 
-export const ANALYSIS_PICKERS: readonly PickerSpec[] = [
+export const ANALYSIS_PICKERS: readonly PickerDef[] = [
   {
     label: 'Yuz Sekli',
     field: 'faceShape',
@@ -136,24 +136,24 @@ function OrbitHead() {
   );
 }
 
-function AnalysisPicker({ spec }: { spec: PickerSpec }) {
+function AnalysisPicker({ picker }: { picker: PickerDef }) {
   const ctx = useApp();
   const p = usePalette();
-  const value = useModel((s) => s[spec.field]);
+  const value = useModel((s) => s[picker.field]);
   return (
     <View style={styles.pickerBlock}>
-      <Text style={[styles.label, { color: p.subText }]}>{spec.label}</Text>
+      <Text style={[styles.label, { color: p.subText }]}>{picker.label}</Text>
       <View style={[styles.pickerCard, { backgroundColor: p.inputBg, borderColor: p.border }]}>
         <Picker
-          testID={`analysis-picker-${spec.field}`}
+          testID={`analysis-picker-${picker.field}`}
           selectedValue={value}
           onValueChange={(next) =>
-            onSelectAnalysisValue(ctx, spec.field, next as AppModel[PickerField])
+            onSelectAnalysisValue(ctx, picker.field, next as AppModel[PickerField])
           }
           style={[styles.picker, { color: p.text, backgroundColor: p.inputBg }]}
           dropdownIconColor={p.text}
         >
-          {spec.options.map(([label, optionValue]) => (
+          {picker.options.map(([label, optionValue]) => (
             <Picker.Item key={optionValue} label={label} value={optionValue} />
           ))}
         </Picker>
@@ -292,8 +292,8 @@ export function AnalysisSection(): React.ReactElement | null {
           testID="analysis-open-camera"
         />
       </View>
-      {ANALYSIS_PICKERS.map((spec) => (
-        <AnalysisPicker key={spec.field} spec={spec} />
+      {ANALYSIS_PICKERS.map((picker) => (
+        <AnalysisPicker key={picker.field} picker={picker} />
       ))}
       <ResultCard />
     </View>
