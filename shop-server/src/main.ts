@@ -38,7 +38,8 @@ Berber Vekmar shop server on ${address}
   app:      ${address}/
   api:      ${address}/api/
   database: ${settings.dbPath}
-Sign in with the demo customer: phone 05321112233 (${DEMO_PHONE}), "Giris Yap".
+Sign in with the demo customer: open the app, type 05321112233 (${DEMO_PHONE}) and press
+"${settings.smsVerification ? 'SMS KODU GONDER' : 'GIRIS YAP'}"${settings.smsVerification ? ', then type the 6-digit code' : ''}.
 ${
   settings.smsSender === 'console'
     ? 'The code is printed here by the DEVELOPMENT-ONLY console SMS sender; `npm run shop -- otp 5321112233` prints it too.'
