@@ -55,17 +55,33 @@ export function localStamp(epochMs: number, tz: string): string {
   return `${p.date} ${p.time}:${p.seconds}`;
 }
 
+const DAYS_IN_MONTH = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+// Runs on every slot query and booking: digits are read directly instead of through a Date.
 export function isValidDate(date: string): boolean {
-  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
-  if (!m) return false;
-  const [y, mo, d] = [Number(m[1]), Number(m[2]), Number(m[3])];
-  const dt = new Date(Date.UTC(y, mo - 1, d));
-  return dt.getUTCFullYear() === y && dt.getUTCMonth() === mo - 1 && dt.getUTCDate() === d;
+  if (date.length !== 10 || date.charCodeAt(4) !== 45 || date.charCodeAt(7) !== 45) return false;
+  let y = 0;
+  let mo = 0;
+  let d = 0;
+  for (let i = 0; i < 10; i++) {
+    if (i === 4 || i === 7) continue;
+    const c = date.charCodeAt(i) - 48;
+    if (c < 0 || c > 9) return false;
+    if (i < 4) y = y * 10 + c;
+    else if (i < 7) mo = mo * 10 + c;
+    else d = d * 10 + c;
+  }
+  // Years before 100 are no shop dates (a Date would read them as 19xx).
+  if (y < 100 || mo < 1 || mo > 12 || d < 1) return false;
+  const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
+  return d <= (mo === 2 && leap ? 29 : DAYS_IN_MONTH[mo - 1]);
 }
 
 /** Weekday of a calendar date (no zone involved). */
 export function weekdayOf(date: string): number {
-  const [y, m, d] = date.split('-').map(Number);
+  const y = Number(date.slice(0, 4));
+  const m = Number(date.slice(5, 7));
+  const d = Number(date.slice(8, 10));
   return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
 }
 
@@ -82,8 +98,12 @@ export function daysBetween(from: string, to: string): number {
 
 /** Minutes since midnight of "HH:MM" (or "HH:MM:SS"); digits are read directly, it runs per slot. */
 export function toMinutes(time: string): number {
-  const d = (i: number) => time.charCodeAt(i) - 48;
-  return (d(0) * 10 + d(1)) * 60 + d(3) * 10 + d(4);
+  return (
+    ((time.charCodeAt(0) - 48) * 10 + time.charCodeAt(1) - 48) * 60 +
+    (time.charCodeAt(3) - 48) * 10 +
+    time.charCodeAt(4) -
+    48
+  );
 }
 
 export function fromMinutes(total: number): string {

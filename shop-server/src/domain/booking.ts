@@ -6,7 +6,7 @@ import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { fromMinutes, isValidDate, localParts, toMinutes, weekdayOf, zonedToEpoch } from '../time.ts';
-import { readBusiness, settingInt } from './business.ts';
+import { BUSINESS_DEFAULTS, readBusiness, settingInt } from './business.ts';
 import { appointmentEvents, notify, type NotifyContext } from './notifications.ts';
 
 export const STATUS = { pending: 1, approved: 2, completed: 3, cancelled: 4 } as const;
@@ -62,35 +62,57 @@ function activeStaff(db: Db, id: number): StaffRow {
   return staff;
 }
 
+// The hottest read of the app, so one statement answers it: the staff member, the day's hours,
+// the grid step and the steps already held ("HH:MM" texts, so a comma list is unambiguous).
+const SLOT_DAY_SQL = `
+  SELECT s.aktif, h.start_time, h.end_time, h.break_start, h.break_end,
+         (SELECT value FROM settings WHERE key = 'slot_step_minutes') AS step,
+         (SELECT group_concat(saat) FROM appointment_slots WHERE staff_id = s.id AND tarih = ?) AS taken
+  FROM staff s LEFT JOIN working_hours h ON h.staff_id = s.id AND h.weekday = ? WHERE s.id = ?`;
+
+interface GridStep {
+  minute: number;
+  saat: string;
+}
+
+// A day's grid depends only on its hours and the step; there are a handful of distinct ones.
+const gridCache = new Map<string, GridStep[]>();
+
+function cachedGrid(h: Hours, step: number): GridStep[] {
+  const key = `${h.start_time}|${h.end_time}|${step}`;
+  let grid = gridCache.get(key);
+  if (!grid) {
+    grid = gridTimes(h, step).map((minute) => ({ minute, saat: fromMinutes(minute) }));
+    if (gridCache.size >= 256) gridCache.clear();
+    gridCache.set(key, grid);
+  }
+  return grid;
+}
+
 export function slotsFor(ctx: BookingContext, staffId: number, date: string): Slot[] {
   const { db } = ctx;
   if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
-  // The hottest read of the app: one query for the staff member and the day's hours.
-  const row = db
-    .prepare(
-      `SELECT s.aktif, h.start_time, h.end_time, h.break_start, h.break_end FROM staff s
-       LEFT JOIN working_hours h ON h.staff_id = s.id AND h.weekday = ? WHERE s.id = ?`,
-    )
-    .get(weekdayOf(date), staffId) as (Partial<Hours> & { aktif: number }) | undefined;
+  const row = db.prepare(SLOT_DAY_SQL).get(date, weekdayOf(date), staffId) as
+    | (Partial<Hours> & { aktif: number; step: string | null; taken: string | null })
+    | undefined;
   if (!row || !row.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
   if (!row.start_time || !row.end_time) return [];
   const hours = row as Hours;
-  const step = settingInt(readBusiness(db), 'slot_step_minutes');
-  const taken = new Set(
-    db.prepare('SELECT saat FROM appointment_slots WHERE staff_id = ? AND tarih = ?').pluck().all(staffId, date) as string[],
-  );
+  const step = settingInt({ slot_step_minutes: row.step ?? BUSINESS_DEFAULTS.slot_step_minutes }, 'slot_step_minutes');
+  const taken = row.taken ? new Set(row.taken.split(',')) : null;
   const now = localParts(ctx.now, ctx.tz);
   const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
   const breakFrom = hours.break_start && hours.break_end ? toMinutes(hours.break_start) : -1;
   const breakTo = breakFrom >= 0 ? toMinutes(hours.break_end!) : -1;
-  const out: Slot[] = [];
-  for (const m of gridTimes(hours, step)) {
-    const saat = fromMinutes(m);
+  const grid = cachedGrid(hours, step);
+  const out: Slot[] = new Array(grid.length);
+  for (let i = 0; i < grid.length; i++) {
+    const { minute, saat } = grid[i];
     let durum = 'bos';
-    if (m <= pastUntil) durum = 'gecmis';
-    else if (m >= breakFrom && m < breakTo) durum = 'mola';
-    else if (taken.has(saat)) durum = 'dolu';
-    out.push({ saat, durum });
+    if (minute <= pastUntil) durum = 'gecmis';
+    else if (minute >= breakFrom && minute < breakTo) durum = 'mola';
+    else if (taken !== null && taken.has(saat)) durum = 'dolu';
+    out[i] = { saat, durum };
   }
   return out;
 }
