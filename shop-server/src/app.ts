@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
-import type { Db } from './db.ts';
+import { startBackgroundCheckpoints, type Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { ApiError } from './errors.ts';
 import { FIELD_LABELS } from './schemas.ts';
@@ -179,6 +179,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   await app.register(async (scope) => registerApiRoutes(scope, state));
+
+  const stopCheckpoints = startBackgroundCheckpoints(deps.db);
+  app.addHook('onClose', async () => stopCheckpoints());
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url;

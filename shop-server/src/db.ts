@@ -2,7 +2,9 @@
 // The applied count lives in PRAGMA user_version, so each migration runs exactly once.
 import fs from 'node:fs';
 import path from 'node:path';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
 
 export type Db = Database.Database;
@@ -38,6 +40,72 @@ function cacheStatements(db: Db): void {
     }
     return stmt;
   }) as Db['prepare'];
+}
+
+// SQLite's own default: a commit that leaves this many WAL pages checkpoints them itself.
+const DEFAULT_AUTOCHECKPOINT = 1000;
+// With the background checkpointer running, the commit path checkpoints only past this many
+// pages (about 40 MB): a bound on the WAL should the worker fall behind under unbroken writes.
+const FALLBACK_AUTOCHECKPOINT = 10000;
+
+// The checkpointer's own connection, as plain CommonJS so the worker starts without the
+// TypeScript loader. PASSIVE never takes the write lock, so bookings go on meanwhile.
+const CHECKPOINT_WORKER = `
+const { parentPort, workerData } = require('node:worker_threads');
+const Database = require(workerData.driver);
+const db = new Database(workerData.file, { fileMustExist: true });
+db.pragma('synchronous = NORMAL');
+db.pragma('wal_autocheckpoint = 0');
+const version = db.prepare('PRAGMA data_version').pluck();
+const checkpoint = db.prepare('PRAGMA wal_checkpoint(PASSIVE)');
+let seen = version.get();
+const timer = setInterval(() => {
+  const now = version.get();
+  if (now === seen) return;
+  seen = now;
+  checkpoint.run();
+}, workerData.intervalMs);
+parentPort.once('message', () => {
+  clearInterval(timer);
+  db.close();
+  parentPort.close();
+});
+`;
+
+/**
+ * Moves checkpoints off the event loop. A checkpoint syncs the WAL and the database file; on a
+ * busy disk those two syncs take several milliseconds, and run from the commit that crosses the
+ * threshold they stall every request in flight. A worker thread with its own connection copies
+ * committed pages back instead, a few times a second while anything changes. Durability is the
+ * same: commits are in the WAL either way, and the checkpoint syncs before and after copying.
+ * Returns the stop function; await it before closing the database.
+ */
+export function startBackgroundCheckpoints(db: Db, intervalMs = 100): () => Promise<void> {
+  if (db.memory) return async () => {};
+  const worker = new Worker(CHECKPOINT_WORKER, {
+    eval: true,
+    execArgv: [],
+    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: db.name, intervalMs },
+  });
+  worker.unref();
+  db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`);
+  let running = true;
+  const exited = new Promise<void>((resolve) => worker.once('exit', () => resolve()));
+  const fallBack = () => {
+    running = false;
+    if (db.open) db.pragma(`wal_autocheckpoint = ${DEFAULT_AUTOCHECKPOINT}`);
+  };
+  // A worker that cannot run leaves the checkpoints to the commits, as without it.
+  worker.once('error', fallBack);
+  worker.once('exit', fallBack);
+  return async () => {
+    if (running) {
+      // Held by the loop until it has closed its connection, so the wait cannot be cut short.
+      worker.ref();
+      worker.postMessage('stop');
+    }
+    await exited;
+  };
 }
 
 export function migrate(db: Db): void {
