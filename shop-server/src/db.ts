@@ -125,7 +125,16 @@ export function migrate(db: Db): void {
   });
 }
 
+// Wrapping a function as a transaction builds several closures; one wrapper per connection
+// that runs whatever it is given serves every call.
+const runners = new WeakMap<Db, Database.Transaction<(fn: () => unknown) => unknown>>();
+
 /** Runs fn inside one IMMEDIATE transaction: check-then-change writes never interleave. */
 export function immediate<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn).immediate();
+  let runner = runners.get(db);
+  if (!runner) {
+    runner = db.transaction((body: () => unknown) => body());
+    runners.set(db, runner);
+  }
+  return runner.immediate(fn) as T;
 }

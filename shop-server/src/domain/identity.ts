@@ -20,7 +20,8 @@ export interface Customer {
 }
 
 export function sha256(text: string): string {
-  return crypto.createHash('sha256').update(text).digest('hex');
+  // One-shot form: every authenticated request hashes its token.
+  return crypto.hash('sha256', text, 'hex');
 }
 
 function codeHash(salt: string, telefon: string, code: string): string {
