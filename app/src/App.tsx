@@ -15,8 +15,9 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AppProvider, useModel } from './core/react';
-import { createAppContext, startApp } from './core/startup';
+import type { AppContext } from './core/context';
+import { AppProvider, useApp, useModel } from './core/react';
+import { addFrameWatchers, createAppContext, startApp } from './core/startup';
 import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
 import { SignInIcon } from './session/SignInIcon';
@@ -24,23 +25,30 @@ import { SignInScreen } from './session/SignInScreen';
 import { FrameBoundary } from './shell/FrameBoundary';
 
 // The frame and every feature behind it load on their own, so the sign-in screen does not wait for
-// them; on the web they become a separate script fetched at the first sign-in.
-const importShell = () => import('./shell/AppShell');
+// them; on the web they become a separate script fetched at the first sign-in. The frame's watchers
+// are registered as soon as their code is there, before the frame can draw.
+const loadFrame = (ctx: AppContext) =>
+  import('./frame/AppShell').then((frame) => {
+    addFrameWatchers(ctx, frame.frameWatchers);
+    return frame;
+  });
 // A failed load is kept by lazy(), so a retry needs a fresh one.
-const loadShell = () => lazy(() => importShell().then((m) => ({ default: m.AppShell })));
+const loadShell = (ctx: AppContext) =>
+  lazy(() => loadFrame(ctx).then((frame) => ({ default: frame.AppShell })));
 // Fetched while the customer types, so the frame (and its flash notice) is ready at sign-in.
 const PREFETCH_DELAY_MS = 1200;
 
 function Screens() {
+  const ctx = useApp();
   const signedIn = useModel((s) => s.sessionToken !== '');
-  const [Shell, setShell] = useState(loadShell);
+  const [Shell, setShell] = useState(() => loadShell(ctx));
   useEffect(() => {
-    const timer = setTimeout(() => importShell().catch(() => undefined), PREFETCH_DELAY_MS);
+    const timer = setTimeout(() => loadFrame(ctx).catch(() => undefined), PREFETCH_DELAY_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [ctx]);
   if (!signedIn) return <SignInScreen />;
   return (
-    <FrameBoundary onRetry={() => setShell(loadShell)}>
+    <FrameBoundary onRetry={() => setShell(() => loadShell(ctx))}>
       <Suspense fallback={<FrameLoading />}>
         <Shell />
       </Suspense>

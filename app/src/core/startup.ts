@@ -1,8 +1,7 @@
 // Start-up: builds the one app context and starts the app. The five start-up steps run at once,
 // none waiting for another, and only once per context; every watcher is registered once per start
-// and removed by the returned stop function.
-import { registerBookingWatchers } from '../booking/booking-watchers';
-import { registerCampaignWatchers } from '../campaigns/campaign-watchers';
+// and removed by the returned stop function. The frame's watchers (frame/AppShell.ts) join when the
+// frame's code has loaded, and from then on belong to every start like the others.
 import { config as buildConfig, type AppConfig } from '../config';
 import {
   ensurePushToken,
@@ -69,7 +68,20 @@ export async function restoreSession(ctx: AppContext): Promise<void> {
   await restoreAnalysisHistory(ctx);
 }
 
+export type WatcherRegistration = (ctx: AppContext) => () => void;
+
+const coreWatchers: readonly WatcherRegistration[] = [
+  registerPushWatchers,
+  registerRefreshWatchers,
+  registerSignInWatchers,
+  registerSessionExpiryWatcher,
+];
+
 const started = new WeakSet<AppContext>();
+/** The frame's watchers, once their code has loaded. */
+const lateWatchers = new WeakMap<AppContext, readonly WatcherRegistration[]>();
+/** The stop list of the start now running, so late watchers can join it. */
+const running = new WeakMap<AppContext, (() => void)[]>();
 
 function runStartupSteps(ctx: AppContext): void {
   void setupDefaultChannel(ctx);
@@ -83,20 +95,30 @@ function runStartupSteps(ctx: AppContext): void {
 /** Registers every watcher and runs the start-up steps (once per context); returns the stop. */
 export function startApp(ctx: AppContext): () => void {
   ctx.runtime.mounted = true;
-  const stops = [
-    registerPushWatchers,
-    registerRefreshWatchers,
-    registerSignInWatchers,
-    registerSessionExpiryWatcher,
-    registerBookingWatchers,
-    registerCampaignWatchers,
-  ].map((register) => register(ctx));
+  const stops = [...coreWatchers, ...(lateWatchers.get(ctx) ?? [])].map((register) =>
+    register(ctx),
+  );
+  running.set(ctx, stops);
   if (!started.has(ctx)) {
     started.add(ctx);
     runStartupSteps(ctx);
   }
   return () => {
     ctx.runtime.mounted = false;
+    if (running.get(ctx) === stops) running.delete(ctx);
     for (const stop of stops) stop();
   };
+}
+
+/**
+ * Adds the frame's watchers once their code has loaded (only the first call counts): registered at
+ * once into the running start, and into every later start of the context.
+ */
+export function addFrameWatchers(
+  ctx: AppContext,
+  registrations: readonly WatcherRegistration[],
+): void {
+  if (lateWatchers.has(ctx)) return;
+  lateWatchers.set(ctx, registrations);
+  running.get(ctx)?.push(...registrations.map((register) => register(ctx)));
 }

@@ -1,0 +1,15 @@
+// The signed-in frame as the root screen loads it: the shell together with the watchers of its
+// features, one script on the web (named after the shell, as before). The watchers watch only
+// fields that the frame's own actions set (the chosen staff member and day, the opened campaign),
+// so they can arrive with the frame instead of at start-up: until it has loaded there is nothing
+// for them to see.
+import { registerBookingWatchers } from '../booking/booking-watchers';
+import { registerCampaignWatchers } from '../campaigns/campaign-watchers';
+import type { WatcherRegistration } from '../core/startup';
+
+export { AppShell } from '../shell/AppShell';
+
+export const frameWatchers: readonly WatcherRegistration[] = [
+  registerBookingWatchers,
+  registerCampaignWatchers,
+];
