@@ -1,5 +1,6 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { addDays } from '../time.ts';
 import { setSetting } from '../domain/business.ts';
 import { call, count, signIn, startServer, T0, TODAY, TOMORROW, type TestServer } from './helpers.ts';
@@ -30,6 +31,33 @@ describe('slots', () => {
     // Seeded: a 60-minute visit with barber 3 at 14:00 three days ahead.
     const list = await slots(`personel_id=3&tarih=${addDays(TODAY, 3)}`);
     assert.deepEqual(['13:30', '14:00', '14:30', '15:00'].map((t) => state(list, t)), ['bos', 'dolu', 'dolu', 'bos']);
+  });
+
+  it('answers from the current data and clock after an answer was kept', async () => {
+    const day = `personel_id=1&tarih=${TOMORROW}`;
+    assert.equal(state(await slots(day), '11:00'), 'dolu');
+    // Another connection, as the shop CLI writes: its commit must show at once.
+    const other = new Database(s.db.name);
+    try {
+      other.prepare("DELETE FROM appointment_slots WHERE staff_id = 1 AND tarih = ? AND saat = '11:00'").run(TOMORROW);
+      assert.equal(state(await slots(day), '11:00'), 'bos');
+      other.prepare("UPDATE working_hours SET end_time = '12:00' WHERE staff_id = 1").run();
+      assert.equal(((await slots(day)) as unknown[]).length, 6);
+    } finally {
+      other.close();
+    }
+    // This connection's own change.
+    s.db.prepare("UPDATE working_hours SET end_time = '21:00' WHERE staff_id = 1").run();
+    assert.equal(((await slots(day)) as unknown[]).length, 24);
+    // The clock alone: 10:30 today turns past at 10:30.
+    const today = `personel_id=1&tarih=${TODAY}`;
+    assert.equal(state(await slots(today), '10:30'), 'bos');
+    s.clock.now = T0 + 30 * MIN;
+    try {
+      assert.equal(state(await slots(today), '10:30'), 'gecmis');
+    } finally {
+      s.clock.now = T0;
+    }
   });
 
   it('answers an empty list for a closed day', async () => {

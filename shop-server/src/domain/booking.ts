@@ -89,9 +89,47 @@ function cachedGrid(h: Hours, step: number): GridStep[] {
   return grid;
 }
 
+// Slot answers are read far more often than anything is written, so each is kept with the
+// database's change stamp: data_version moves with every commit of another connection (the
+// shop CLI), total_changes() with every row this connection changes. One cheap statement then
+// tells whether a kept answer still holds; the stamp is read first, so an answer is never older
+// than the stamp it is kept under.
+const CHANGE_STAMP_SQL = 'SELECT data_version AS v, total_changes() AS c FROM pragma_data_version';
+
+interface KeptSlots {
+  v: number;
+  c: number;
+  pastUntil: number;
+  slots: Slot[];
+}
+
+const keptSlots = new WeakMap<Db, Map<string, KeptSlots>>();
+
 export function slotsFor(ctx: BookingContext, staffId: number, date: string): Slot[] {
   const { db } = ctx;
   if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
+  const now = localParts(ctx.now, ctx.tz);
+  // Which steps are past is the only part that moves with the clock.
+  const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
+  const stamp = db.prepare(CHANGE_STAMP_SQL).get() as { v: number; c: number };
+  let kept = keptSlots.get(db);
+  if (!kept) {
+    kept = new Map();
+    keptSlots.set(db, kept);
+  }
+  const key = `${staffId}|${date}`;
+  const hit = kept.get(key);
+  if (hit && hit.v === stamp.v && hit.c === stamp.c && hit.pastUntil === pastUntil) return hit.slots;
+  const slots = computeSlots(db, staffId, date, pastUntil);
+  // Inside a transaction the rows read may still be rolled back.
+  if (!db.inTransaction) {
+    if (kept.size >= 2000) kept.clear();
+    kept.set(key, { v: stamp.v, c: stamp.c, pastUntil, slots });
+  }
+  return slots;
+}
+
+function computeSlots(db: Db, staffId: number, date: string, pastUntil: number): Slot[] {
   const row = db.prepare(SLOT_DAY_SQL).get(date, weekdayOf(date), staffId) as
     | (Partial<Hours> & { aktif: number; step: string | null; taken: string | null })
     | undefined;
@@ -100,8 +138,6 @@ export function slotsFor(ctx: BookingContext, staffId: number, date: string): Sl
   const hours = row as Hours;
   const step = settingInt({ slot_step_minutes: row.step ?? BUSINESS_DEFAULTS.slot_step_minutes }, 'slot_step_minutes');
   const taken = row.taken ? new Set(row.taken.split(',')) : null;
-  const now = localParts(ctx.now, ctx.tz);
-  const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
   const breakFrom = hours.break_start && hours.break_end ? toMinutes(hours.break_start) : -1;
   const breakTo = breakFrom >= 0 ? toMinutes(hours.break_end!) : -1;
   const grid = cachedGrid(hours, step);
