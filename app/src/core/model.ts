@@ -2,7 +2,7 @@
 // Every field starts from its initial value on each start; only the session token and the analysis
 // history are persisted (elsewhere). Server records are held exactly as received.
 import { createStore, type StoreApi } from 'zustand/vanilla';
-import { subscribeWithSelector } from 'zustand/middleware';
+import { subscribeWithSelector } from './subscribe-with-selector';
 
 import { localDayKey, localMonthStartKey } from './calendar';
 

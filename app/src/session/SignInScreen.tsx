@@ -1,13 +1,10 @@
 // The sign-in screen: everything shown while signed out. It edits the input fields and the step and
 // runs the session actions; it has its own dark look with a gold accent, only its buttons follow the
 // shop's palette. No control is ever disabled.
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
-  Animated,
-  Easing,
   KeyboardAvoidingView,
-  Platform as RNPlatform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -20,12 +17,11 @@ import {
 import type { AppModel } from '../core/model';
 import { useApp, useModel } from '../core/react';
 import { PrimaryButton } from '../shell/PrimaryButton';
+import { EntranceCard } from './EntranceCard';
 import { SignInIcon } from './SignInIcon';
 import { formatCountdown, onChangeNumber, onRequestOtp, onVerifyOtp } from './session-actions';
 
 const GOLD = '#d4a54a';
-const NATIVE_DRIVER = RNPlatform.OS !== 'web';
-export const CARD_ENTRANCE_MS = 280;
 export const CODE_FOCUS_DELAY_MS = 180;
 
 /** The six code boxes: the code padded with blanks to six characters, one character per box. */
@@ -54,25 +50,6 @@ export function captionDigits(phoneInput: string): string {
 
 export function countdownText(secondsLeft: number): string {
   return `Tekrar kod alma suresi: ${formatCountdown(secondsLeft)}`;
-}
-
-function useCardEntrance(): Animated.Value {
-  const sessionToken = useModel((s) => s.sessionToken);
-  const authMode = useModel((s) => s.authMode);
-  const authStep = useModel((s) => s.authStep);
-  const [progress] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    progress.setValue(0);
-    const run = Animated.timing(progress, {
-      toValue: 1,
-      duration: CARD_ENTRANCE_MS,
-      easing: Easing.out(Easing.cubic),
-      useNativeDriver: NATIVE_DRIVER,
-    });
-    run.start();
-    return () => run.stop();
-  }, [sessionToken, authMode, authStep, progress]);
-  return progress;
 }
 
 interface FieldProps {
@@ -228,7 +205,6 @@ function SignInCard() {
   const smsActive = useModel((s) => s.smsVerificationActive);
   const statusMessage = useModel((s) => s.statusMessage);
   const busy = useModel((s) => s.busy);
-  const entrance = useCardEntrance();
 
   const codeStep = authStep === 'otp';
   const title = codeStep
@@ -241,19 +217,7 @@ function SignInCard() {
     : 'Telefon numaranla hizli ve guvenli sekilde devam et.';
 
   return (
-    <Animated.View
-      testID="signin-card"
-      style={[
-        styles.card,
-        {
-          opacity: entrance,
-          transform: [
-            { translateY: entrance.interpolate({ inputRange: [0, 1], outputRange: [14, 0] }) },
-            { scale: entrance.interpolate({ inputRange: [0, 1], outputRange: [0.985, 1] }) },
-          ],
-        },
-      ]}
-    >
+    <EntranceCard testID="signin-card" style={styles.card}>
       <View style={styles.pill}>
         <Text style={styles.pillText} testID="step-pill">
           {codeStep ? 'ADIM 2/2 • DOGRULAMA' : 'ADIM 1/2 • HESAP'}
@@ -312,7 +276,7 @@ function SignInCard() {
         </View>
       ) : null}
       {busy ? <ActivityIndicator color={GOLD} style={styles.busy} testID="signin-busy" /> : null}
-    </Animated.View>
+    </EntranceCard>
   );
 }
 
