@@ -67,8 +67,11 @@ const timer = setInterval(() => {
 }, workerData.intervalMs);
 parentPort.once('message', () => {
   clearInterval(timer);
-  db.close();
-  parentPort.close();
+  try {
+    db.close();
+  } finally {
+    parentPort.close();
+  }
 });
 `;
 
@@ -100,9 +103,13 @@ export function startBackgroundCheckpoints(db: Db, intervalMs = 100): () => Prom
   worker.once('exit', fallBack);
   return async () => {
     if (running) {
-      // Held by the loop until it has closed its connection, so the wait cannot be cut short.
+      // Held by the loop until it has closed its connection, so the wait cannot be cut short;
+      // a worker that does not answer is ended rather than left to hold the process open.
       worker.ref();
       worker.postMessage('stop');
+      const deadline = setTimeout(() => void worker.terminate(), 3000);
+      await exited;
+      clearTimeout(deadline);
     }
     await exited;
   };

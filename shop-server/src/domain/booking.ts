@@ -94,7 +94,10 @@ function cachedGrid(h: Hours, step: number): GridStep[] {
 // shop CLI), total_changes() with every row this connection changes. One cheap statement then
 // tells whether a kept answer still holds; the stamp is read first, so an answer is never older
 // than the stamp it is kept under.
-const CHANGE_STAMP_SQL = 'SELECT data_version AS v, total_changes() AS c FROM pragma_data_version';
+// Two statements, because the pragma as a table function costs more than both together;
+// total_changes() reads no table and takes no lock.
+const DATA_VERSION_SQL = 'PRAGMA data_version';
+const OWN_CHANGES_SQL = 'SELECT total_changes()';
 
 interface KeptSlots {
   v: number;
@@ -111,7 +114,10 @@ export function slotsFor(ctx: BookingContext, staffId: number, date: string): Sl
   const now = localParts(ctx.now, ctx.tz);
   // Which steps are past is the only part that moves with the clock.
   const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
-  const stamp = db.prepare(CHANGE_STAMP_SQL).get() as { v: number; c: number };
+  const stamp = {
+    v: db.prepare(DATA_VERSION_SQL).pluck().get() as number,
+    c: db.prepare(OWN_CHANGES_SQL).pluck().get() as number,
+  };
   let kept = keptSlots.get(db);
   if (!kept) {
     kept = new Map();
