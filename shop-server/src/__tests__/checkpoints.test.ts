@@ -18,6 +18,9 @@ function fileHoldsProbe(file: string, scratch: string): boolean {
   const db = new Database(copy);
   try {
     return db.prepare("SELECT COUNT(*) AS n FROM settings WHERE key = 'checkpoint_probe'").pluck().get() === 1;
+  } catch {
+    // Not checkpointed yet (no tables in the file alone) or copied mid-checkpoint.
+    return false;
   } finally {
     db.close();
   }

@@ -160,7 +160,10 @@ export function assertNoSecretsLogged(s: TestServer): void {
   const text = s.logs.join('');
   assert.ok(text.length > 0, 'the server logged nothing; the check would be empty');
   for (const secret of s.secrets) {
-    assert.ok(!text.includes(secret), `log output contains a secret (${secret.slice(0, 4)}...)`);
+    // A 6-digit code also occurs by chance inside log timestamps and durations; only a whole
+    // number counts for it.
+    const found = /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text) : text.includes(secret);
+    assert.ok(!found, `log output contains a secret (${secret.slice(0, 4)}...)`);
   }
 }
 
