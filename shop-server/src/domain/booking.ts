@@ -104,20 +104,27 @@ interface KeptSlots {
   c: number;
   pastUntil: number;
   slots: Slot[];
+  /** The answer's JSON text, written once for every request it serves. */
+  json?: string;
 }
 
 const keptSlots = new WeakMap<Db, Map<string, KeptSlots>>();
 
-export function slotsFor(ctx: BookingContext, staffId: number, date: string): Slot[] {
+/** The slot answer as JSON text, as the slot query sends it. */
+export function slotsJson(ctx: BookingContext, staffId: number, date: string): string {
+  const answer = slotAnswer(ctx, staffId, date);
+  if (answer.json === undefined) answer.json = JSON.stringify(answer.slots);
+  return answer.json;
+}
+
+function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlots {
   const { db } = ctx;
   if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
   const now = localParts(ctx.now, ctx.tz);
   // Which steps are past is the only part that moves with the clock.
   const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
-  const stamp = {
-    v: db.prepare(DATA_VERSION_SQL).pluck().get() as number,
-    c: db.prepare(OWN_CHANGES_SQL).pluck().get() as number,
-  };
+  const v = db.prepare(DATA_VERSION_SQL).pluck().get() as number;
+  const c = db.prepare(OWN_CHANGES_SQL).pluck().get() as number;
   let kept = keptSlots.get(db);
   if (!kept) {
     kept = new Map();
@@ -125,14 +132,14 @@ export function slotsFor(ctx: BookingContext, staffId: number, date: string): Sl
   }
   const key = `${staffId}|${date}`;
   const hit = kept.get(key);
-  if (hit && hit.v === stamp.v && hit.c === stamp.c && hit.pastUntil === pastUntil) return hit.slots;
-  const slots = computeSlots(db, staffId, date, pastUntil);
+  if (hit && hit.v === v && hit.c === c && hit.pastUntil === pastUntil) return hit;
+  const answer: KeptSlots = { v, c, pastUntil, slots: computeSlots(db, staffId, date, pastUntil) };
   // Inside a transaction the rows read may still be rolled back.
   if (!db.inTransaction) {
     if (kept.size >= 2000) kept.clear();
-    kept.set(key, { v: stamp.v, c: stamp.c, pastUntil, slots });
+    kept.set(key, answer);
   }
-  return slots;
+  return answer;
 }
 
 function computeSlots(db: Db, staffId: number, date: string, pastUntil: number): Slot[] {

@@ -23,7 +23,7 @@ import {
   createAppointment,
   listAppointments,
   rescheduleAppointment,
-  slotsFor,
+  slotsJson,
 } from '../domain/booking.ts';
 import {
   acceptContract,
@@ -163,9 +163,10 @@ export function registerApiRoutes(app: FastifyInstance, state: AppState): void {
         },
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query as { personel_id: string; tarih: string };
-      return slotsFor(ctx(), Number(q.personel_id), q.tarih);
+      // Sent as kept JSON text: the same bytes the schema above would write, without rewriting them.
+      return reply.type('application/json; charset=utf-8').send(slotsJson(ctx(), Number(q.personel_id), q.tarih));
     },
   );
 
