@@ -9,7 +9,12 @@ const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|native-base|react-native-svg|zustand|fast-check|pure-rand))',
 ];
 
+// Component tests render whole screens; on a cold transform cache (a fresh clone in CI) the first
+// render of a file can take several seconds, so the per-test limit is generous.
+const testTimeout = 30000;
+
 module.exports = {
+  testTimeout,
   projects: [
     {
       ...android,
