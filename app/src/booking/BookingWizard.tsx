@@ -82,6 +82,49 @@ function useStageMotion(stage: number) {
   return fade;
 }
 
+/** A choice of stage 1 or 2: a tile (letter or picture), the name and a meta line, ticked when chosen. */
+function ChoiceCard({
+  testID,
+  selected,
+  p,
+  onPress,
+  avatar,
+  name,
+  meta,
+}: {
+  testID: string;
+  selected: boolean;
+  p: Palette;
+  onPress: () => void;
+  avatar: React.ReactNode;
+  name: string;
+  meta: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityState={{ selected }}
+      testID={testID}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.choice,
+        { backgroundColor: p.inputBg, borderColor: selected ? AMBER : p.border },
+        selected && styles.choiceSelected,
+        pressed && styles.pressed,
+      ]}
+    >
+      <View style={[styles.avatar, { backgroundColor: p.tabBg }]}>{avatar}</View>
+      <View style={styles.choiceText}>
+        <Text style={[styles.choiceName, { color: p.text }]} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={[styles.choiceMeta, { color: p.subText }]}>{meta}</Text>
+      </View>
+      {selected ? <Text style={styles.tick}>✓</Text> : null}
+    </Pressable>
+  );
+}
+
 function StaffCardView({
   record,
   selected,
@@ -95,29 +138,15 @@ function StaffCardView({
 }) {
   const card = staffCard(record);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+    <ChoiceCard
       testID={`staff-card-${card.id}`}
+      selected={selected}
+      p={p}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.choice,
-        { backgroundColor: p.inputBg, borderColor: selected ? AMBER : p.border },
-        selected && styles.choiceSelected,
-        pressed && styles.pressed,
-      ]}
-    >
-      <View style={[styles.avatar, { backgroundColor: p.tabBg }]}>
-        <Text style={styles.avatarLetter}>{card.initial}</Text>
-      </View>
-      <View style={styles.choiceText}>
-        <Text style={[styles.choiceName, { color: p.text }]} numberOfLines={1}>
-          {card.name}
-        </Text>
-        <Text style={[styles.choiceMeta, { color: p.subText }]}>{card.meta}</Text>
-      </View>
-      {selected ? <Text style={styles.tick}>✓</Text> : null}
-    </Pressable>
+      avatar={<Text style={styles.avatarLetter}>{card.initial}</Text>}
+      name={card.name}
+      meta={card.meta}
+    />
   );
 }
 
@@ -136,20 +165,13 @@ function ServiceCardView({
   const card = serviceCard(record, api.normalizeMediaUrl);
   const [failed, setFailed] = useState(false);
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected }}
+    <ChoiceCard
       testID={`service-card-${card.id}`}
+      selected={selected}
+      p={p}
       onPress={onPress}
-      style={({ pressed }) => [
-        styles.choice,
-        { backgroundColor: p.inputBg, borderColor: selected ? AMBER : p.border },
-        selected && styles.choiceSelected,
-        pressed && styles.pressed,
-      ]}
-    >
-      <View style={[styles.avatar, { backgroundColor: p.tabBg }]}>
-        {card.imageUrl && !failed ? (
+      avatar={
+        card.imageUrl && !failed ? (
           <Image
             source={{ uri: card.imageUrl }}
             style={styles.avatarImage}
@@ -157,16 +179,11 @@ function ServiceCardView({
           />
         ) : (
           <Text style={styles.avatarEmoji}>✂️</Text>
-        )}
-      </View>
-      <View style={styles.choiceText}>
-        <Text style={[styles.choiceName, { color: p.text }]} numberOfLines={1}>
-          {card.name}
-        </Text>
-        <Text style={[styles.choiceMeta, { color: p.subText }]}>{card.meta}</Text>
-      </View>
-      {selected ? <Text style={styles.tick}>✓</Text> : null}
-    </Pressable>
+        )
+      }
+      name={card.name}
+      meta={card.meta}
+    />
   );
 }
 
