@@ -1,5 +1,5 @@
 // Settings fixed when the app is built. Everything else comes from the server at run time.
-import Constants from 'expo-constants';
+import { pushProjectIdFromConfig } from './push-project-id';
 
 export interface AppConfig {
   /** The shop server's base address, ending in "/api", without a final slash. */
@@ -21,15 +21,7 @@ export const BASE_URL = trimSlash(
   process.env.EXPO_PUBLIC_API_BASE_URL || 'http://localhost:8080/api',
 );
 
-const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-const easProjectId = (extra.eas as { projectId?: unknown } | undefined)?.projectId;
-
-export const PUSH_PROJECT_ID =
-  typeof extra.pushProjectId === 'string'
-    ? extra.pushProjectId
-    : typeof easProjectId === 'string'
-      ? easProjectId
-      : '';
+export const PUSH_PROJECT_ID = pushProjectIdFromConfig();
 
 const serverRoot = BASE_URL.endsWith('/api') ? BASE_URL.slice(0, -4) : BASE_URL;
 

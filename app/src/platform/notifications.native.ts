@@ -1,20 +1,11 @@
 // Notifications on the phone: channels, the foreground policy, permission and the push token
 // through expo-notifications; the device test through expo-device; the project id from the app
 // configuration (extra settings first, then the build service's own).
-import Constants from 'expo-constants';
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
+import { pushProjectIdFromConfig } from '../push-project-id';
 import type { PushNotifications } from './types';
-
-function projectIdFromConfig(): string {
-  const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  const fromExtra =
-    extra.pushProjectId ?? (extra.eas as { projectId?: unknown } | undefined)?.projectId;
-  if (typeof fromExtra === 'string' && fromExtra) return fromExtra;
-  const fromBuild = Constants.easConfig?.projectId;
-  return typeof fromBuild === 'string' ? fromBuild : '';
-}
 
 export function createNativeNotifications(): PushNotifications {
   return {
@@ -42,7 +33,7 @@ export function createNativeNotifications(): PushNotifications {
     isPhysicalDevice: () => Device.isDevice,
     getPermissionStatus: async () => String((await Notifications.getPermissionsAsync()).status),
     requestPermission: async () => String((await Notifications.requestPermissionsAsync()).status),
-    getProjectId: projectIdFromConfig,
+    getProjectId: pushProjectIdFromConfig,
     async getPushToken(projectId) {
       const answer = await Notifications.getExpoPushTokenAsync({ projectId });
       return typeof answer?.data === 'string' ? answer.data : '';
