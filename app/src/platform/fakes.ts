@@ -104,26 +104,6 @@ export interface FakePlatform extends Platform {
   analysis: FakeAnalysis;
 }
 
-function fakeCredentials(): FakeCredentialStore {
-  const store: FakeCredentialStore = {
-    items: new Map(),
-    failWith: null,
-    async getItem(key) {
-      if (store.failWith) throw store.failWith;
-      return store.items.has(key) ? (store.items.get(key) as string) : null;
-    },
-    async setItem(key, value) {
-      if (store.failWith) throw store.failWith;
-      store.items.set(key, value);
-    },
-    async removeItem(key) {
-      if (store.failWith) throw store.failWith;
-      store.items.delete(key);
-    },
-  };
-  return store;
-}
-
 function fakeKeyValue(): FakeKeyValueStore {
   const store: FakeKeyValueStore = {
     items: new Map(),
@@ -136,6 +116,16 @@ function fakeKeyValue(): FakeKeyValueStore {
       if (store.failWith) throw store.failWith;
       store.items.set(key, value);
     },
+  };
+  return store;
+}
+
+/** The key-value fake with removal: the two stores differ only in that. */
+function fakeCredentials(): FakeCredentialStore {
+  const store = fakeKeyValue() as FakeCredentialStore;
+  store.removeItem = async (key) => {
+    if (store.failWith) throw store.failWith;
+    store.items.delete(key);
   };
   return store;
 }

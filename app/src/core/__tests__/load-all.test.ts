@@ -45,6 +45,20 @@ const earlier = {
   statusMessage: 'onceki',
 };
 
+/** The same answer for every request of the full load. */
+function everyLoadAnswer(answer: () => Promise<unknown>) {
+  return {
+    appointments: answer,
+    notifications: answer,
+    options: answer,
+    me: answer,
+    recommendation: answer,
+    campaigns: answer,
+    financeSummary: answer,
+    ads: answer,
+  };
+}
+
 describe('loadAll', () => {
   it('asks all nine with the token and the finance range, and applies every answer', async () => {
     const ctx = createTestContext({
@@ -108,16 +122,7 @@ describe('loadAll', () => {
   it('error envelopes count as answers without fields', async () => {
     const answer = async () => envelope;
     const ctx = createTestContext({
-      api: {
-        appointments: answer,
-        notifications: answer,
-        options: answer,
-        me: answer,
-        recommendation: answer,
-        campaigns: answer,
-        financeSummary: answer,
-        ads: answer,
-      },
+      api: everyLoadAnswer(answer),
       state: earlier,
     });
     await loadAll(ctx);
@@ -145,16 +150,7 @@ describe('loadAll', () => {
     async (value) => {
       const answer = async () => value;
       const ctx = createTestContext({
-        api: {
-          appointments: answer,
-          notifications: answer,
-          options: answer,
-          me: answer,
-          recommendation: answer,
-          campaigns: answer,
-          financeSummary: answer,
-          ads: answer,
-        },
+        api: everyLoadAnswer(answer),
         state: earlier,
       });
       await loadAll(ctx);
