@@ -6,6 +6,7 @@
 // Chromium.
 import { chromium } from '@playwright/test';
 import {
+  copyFileSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -57,9 +58,10 @@ function App() {
 registerRootComponent(App);
 `;
 
-/** A bare Expo project that borrows the app's installed packages. */
+/** A bare Expo project that borrows the app's installed packages and its bundler settings. */
 function writeHelloProject(dir: string): void {
   mkdirSync(dir, { recursive: true });
+  copyFileSync(path.join(ROOT, 'app', 'metro.config.js'), path.join(dir, 'metro.config.js'));
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'hello-web', private: true, main: 'index.tsx' }, null, 2),

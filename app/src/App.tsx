@@ -1,6 +1,5 @@
 // Root screen: one app context for the whole run; the sign-in screen while signed out, else the
 // frame. On the web the app stands in a centred phone-width column.
-import { useFonts } from 'expo-font';
 import React, { lazy, Suspense, useEffect, useState } from 'react';
 import {
   ActivityIndicator,
@@ -20,7 +19,6 @@ import { AppProvider, useApp, useModel } from './core/react';
 import { addFrameWatchers, createAppContext, startApp } from './core/startup';
 import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
-import { SignInIcon } from './session/SignInIcon';
 import { SignInScreen } from './session/SignInScreen';
 import { FrameBoundary } from './shell/FrameBoundary';
 
@@ -77,8 +75,6 @@ export default function App() {
   const [ctx] = useState(() => createAppContext(createPlatform()));
   const [metrics] = useState(startMetrics);
   useEffect(() => startApp(ctx), [ctx]);
-  // The Material Icons font ships as an asset; the web build loads it before glyphs can show.
-  useFonts(SignInIcon.font);
 
   return (
     <SafeAreaProvider initialMetrics={metrics}>

@@ -1,14 +1,55 @@
-// The web build's system alerts: an in-app dialog with the title, the message and the buttons
-// (cancel and destructive styles as on the phone). Several hosts may be mounted (root, frame,
-// sign-in screen); only the first mounted one draws, so an alert never shows twice.
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// The web build's system alerts, drawn as an in-app dialog. Several hosts may be mounted (root,
+// frame, sign-in screen); only the first mounted one draws, so an alert never shows twice.
+// The dialog (with the modal it stands in) is a script of its own, fetched shortly after start; an
+// alert asked before it has arrived waits in the queue and shows once it has.
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
 import { sharedDialogAlerts, type DialogAlerts } from './dialog-alerts';
-import type { AlertButton } from './types';
+import type { renderAlertDialog } from './WebAlertDialog';
 
 export interface AlertHostProps {
   alerts?: DialogAlerts;
+}
+
+type Dialog = typeof renderAlertDialog;
+
+export const DIALOG_PREFETCH_DELAY_MS = 1200;
+export const DIALOG_RETRY_MS = 2000;
+
+// Kept once loaded, so a host mounted later draws at once.
+let loadedDialog: Dialog | null = null;
+// A failed load is not kept by the loader, so each attempt fetches anew.
+const loadDialog = (): Promise<Dialog> =>
+  import('./WebAlertDialog').then((m) => {
+    loadedDialog = m.renderAlertDialog;
+    return m.renderAlertDialog;
+  });
+
+/** The dialog once its script is there: fetched after a pause, at once when wanted. */
+function useDialog(wanted: boolean): Dialog | null {
+  const [dialog, setDialog] = useState<Dialog | null>(() => loadedDialog);
+  useEffect(() => {
+    if (dialog) return undefined;
+    let stopped = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const attempt = () => {
+      loadDialog().then(
+        (loaded) => {
+          if (!stopped) setDialog(() => loaded);
+        },
+        () => {
+          // Until the page's server answers again; an alert still waits in the queue.
+          if (!stopped && wanted) timer = setTimeout(attempt, DIALOG_RETRY_MS);
+        },
+      );
+    };
+    timer = setTimeout(attempt, wanted ? 0 : DIALOG_PREFETCH_DELAY_MS);
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }, [dialog, wanted]);
+  return dialog;
 }
 
 const mountedHosts: number[] = [];
@@ -23,12 +64,6 @@ const subscribeHosts = (listener: () => void) => {
     hostListeners.delete(listener);
   };
 };
-
-function buttonColor(style: AlertButton['style']): string {
-  if (style === 'destructive') return '#dc2626';
-  if (style === 'cancel') return '#475569';
-  return '#2563eb';
-}
 
 export function AlertHost({ alerts = sharedDialogAlerts }: AlertHostProps) {
   const [hostId] = useState(() => nextHostId++);
@@ -47,75 +82,7 @@ export function AlertHost({ alerts = sharedDialogAlerts }: AlertHostProps) {
     () => false,
   );
   const current = useSyncExternalStore(alerts.subscribe, alerts.current, alerts.current);
-  if (!isPrimary || !current) return null;
-
-  const cancelIndex = current.buttons.findIndex((b) => b.style === 'cancel');
-  const onRequestClose = () => {
-    if (cancelIndex >= 0) alerts.press(current.id, cancelIndex);
-  };
-
-  return (
-    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
-      <View style={styles.backdrop}>
-        <View style={styles.card} testID="alert-dialog" accessibilityRole="alert">
-          <Text style={styles.title} testID="alert-title">
-            {current.title}
-          </Text>
-          {current.message ? (
-            <Text style={styles.message} testID="alert-message">
-              {current.message}
-            </Text>
-          ) : null}
-          <View style={styles.buttons}>
-            {current.buttons.map((button, index) => (
-              <Pressable
-                key={`${current.id}-${index}`}
-                testID={`alert-button-${index}`}
-                accessibilityRole="button"
-                accessibilityLabel={button.text}
-                onPress={() => alerts.press(current.id, index)}
-                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-              >
-                <Text
-                  style={[
-                    styles.buttonText,
-                    { color: buttonColor(button.style) },
-                    button.style === 'cancel' && styles.cancelText,
-                  ]}
-                >
-                  {button.text}
-                </Text>
-              </Pressable>
-            ))}
-          </View>
-        </View>
-      </View>
-    </Modal>
-  );
+  const renderDialog = useDialog(isPrimary && current !== null);
+  if (!isPrimary || !current || !renderDialog) return null;
+  return renderDialog({ current, alerts });
 }
-
-const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(2, 6, 23, 0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
-  card: {
-    width: '100%',
-    maxWidth: 360,
-    backgroundColor: '#ffffff',
-    borderRadius: 14,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
-  },
-  title: { fontSize: 17, fontWeight: '700', color: '#0f172a', marginBottom: 8 },
-  message: { fontSize: 15, color: '#334155', lineHeight: 21, marginBottom: 8 },
-  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
-  pressed: { backgroundColor: '#f1f5f9' },
-  buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
-  cancelText: { fontWeight: '500' },
-});

@@ -5,8 +5,11 @@ import { AlertHost } from '../AlertHost';
 import { createDialogAlerts } from '../dialog-alerts';
 import { createWebLinks } from '../services.web';
 
+// The dialog's script is transformed on first use; on a cold cache that takes a while.
+const LOAD = { timeout: 15000 };
+
 describe('web alert dialog', () => {
-  it('shows title, message and buttons, runs the pressed action once closed, then the next', () => {
+  it('shows title, message and buttons, runs the pressed action once closed, then the next', async () => {
     const alerts = createDialogAlerts();
     const pressed: string[] = [];
     render(<AlertHost alerts={alerts} />);
@@ -21,7 +24,8 @@ describe('web alert dialog', () => {
       ]);
       alerts.alert('Ikinci');
     });
-    expect(screen.getByTestId('alert-title').textContent).toBe('Randevu iptal');
+    // The dialog's own script arrives first; the alert waits for it.
+    expect((await screen.findByTestId('alert-title', {}, LOAD)).textContent).toBe('Randevu iptal');
     expect(screen.getByTestId('alert-message').textContent).toBe('Emin misiniz?');
     expect(screen.getByTestId('alert-button-1').textContent).toBe('Iptal Et');
 
@@ -35,7 +39,7 @@ describe('web alert dialog', () => {
     expect(screen.queryByTestId('alert-dialog')).toBeNull();
   });
 
-  it('draws one dialog however many hosts are mounted', () => {
+  it('draws one dialog however many hosts are mounted', async () => {
     const alerts = createDialogAlerts();
     const { unmount } = render(
       <>
@@ -44,6 +48,7 @@ describe('web alert dialog', () => {
       </>,
     );
     act(() => alerts.alert('Tek'));
+    await screen.findByTestId('alert-dialog', {}, LOAD);
     expect(screen.getAllByTestId('alert-dialog')).toHaveLength(1);
     unmount();
   });

@@ -1,0 +1,94 @@
+// The web build's alert dialog itself: the title, the message and the buttons (cancel and
+// destructive styles as on the phone), in a modal above every other one. Drawn by the alert host,
+// which loads it as a script of its own: the first screen does not need it.
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { DialogAlerts, PendingAlert } from './dialog-alerts';
+import type { AlertButton } from './types';
+
+function buttonColor(style: AlertButton['style']): string {
+  if (style === 'destructive') return '#dc2626';
+  if (style === 'cancel') return '#475569';
+  return '#2563eb';
+}
+
+export interface AlertDialogProps {
+  current: PendingAlert;
+  alerts: DialogAlerts;
+}
+
+function AlertDialog({ current, alerts }: AlertDialogProps) {
+  const cancelIndex = current.buttons.findIndex((b) => b.style === 'cancel');
+  const onRequestClose = () => {
+    if (cancelIndex >= 0) alerts.press(current.id, cancelIndex);
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="alert-dialog" accessibilityRole="alert">
+          <Text style={styles.title} testID="alert-title">
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {current.message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${current.id}-${index}`}
+                testID={`alert-button-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => alerts.press(current.id, index)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor(button.style) },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: 'rgba(2, 6, 23, 0.6)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  card: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: '#ffffff',
+    borderRadius: 14,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontSize: 17, fontWeight: '700', color: '#0f172a', marginBottom: 8 },
+  message: { fontSize: 15, color: '#334155', lineHeight: 21, marginBottom: 8 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
+  pressed: { backgroundColor: '#f1f5f9' },
+  buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
+  cancelText: { fontWeight: '500' },
+});
+
+/** The dialog for the alert shown now; the host calls it once this script has arrived. */
+export const renderAlertDialog = (props: AlertDialogProps) => <AlertDialog {...props} />;
