@@ -1,12 +1,10 @@
 // The sign-in screen: everything shown while signed out. It edits the input fields and the step and
 // runs the session actions; it has its own dark look with a gold accent, only its buttons follow the
 // shop's palette. No control is ever disabled.
-import React, { useEffect, useRef } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
-  KeyboardAvoidingView,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -17,22 +15,12 @@ import {
 import type { AppModel } from '../core/model';
 import { useApp, useModel } from '../core/react';
 import { PrimaryButton } from '../shell/PrimaryButton';
+import { CodeStep } from './CodeStep';
 import { EntranceCard } from './EntranceCard';
 import { SignInIcon } from './SignInIcon';
-import { formatCountdown, onChangeNumber, onRequestOtp, onVerifyOtp } from './session-actions';
-
-const GOLD = '#d4a54a';
-export const CODE_FOCUS_DELAY_MS = 180;
-
-/** The six code boxes: the code padded with blanks to six characters, one character per box. */
-export function codeBoxes(otpInput: string): string[] {
-  return otpInput.padEnd(6, ' ').slice(0, 6).split('');
-}
-
-/** What the hidden code input keeps of any typed or pasted text: its first six digits. */
-export function sanitizeCode(text: string): string {
-  return text.replace(/\D/g, '').slice(0, 6);
-}
+import { SignInScroll } from './SignInScroll';
+import { onRequestOtp } from './session-actions';
+import { GOLD, signInLook } from './sign-in-look';
 
 export function phoneStepButtonLabel(
   authMode: AppModel['authMode'],
@@ -46,10 +34,6 @@ export function phoneStepButtonLabel(
 /** The national part of the typed number: its digits, the last ten of them. */
 export function captionDigits(phoneInput: string): string {
   return phoneInput.replace(/\D/g, '').slice(-10);
-}
-
-export function countdownText(secondsLeft: number): string {
-  return `Tekrar kod alma suresi: ${formatCountdown(secondsLeft)}`;
 }
 
 interface FieldProps {
@@ -73,7 +57,7 @@ function Field({
 }: FieldProps) {
   return (
     <View style={styles.field}>
-      <Text style={styles.fieldLabel}>{label}</Text>
+      <Text style={signInLook.fieldLabel}>{label}</Text>
       <View style={styles.inputRow}>
         <SignInIcon name={icon} size={20} color={GOLD} style={styles.inputIcon} />
         <TextInput
@@ -116,80 +100,6 @@ function ModeSwitch() {
           </Pressable>
         );
       })}
-    </View>
-  );
-}
-
-function CodeStep() {
-  const ctx = useApp();
-  const { store } = ctx;
-  const otpInput = useModel((s) => s.otpInput);
-  const authStep = useModel((s) => s.authStep);
-  const secondsLeft = useModel((s) => s.otpSecondsLeft);
-  const inputRef = useRef<TextInput>(null);
-
-  // The number keypad opens by itself shortly after the step changes to the code.
-  useEffect(() => {
-    if (authStep !== 'otp') return undefined;
-    const timer = setTimeout(() => inputRef.current?.focus(), CODE_FOCUS_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [authStep]);
-
-  return (
-    <View>
-      <Text style={styles.fieldLabel}>Dogrulama Kodu</Text>
-      <Pressable
-        testID="otp-boxes"
-        accessibilityLabel="Dogrulama kodu kutulari"
-        onPress={() => inputRef.current?.focus()}
-        style={styles.boxes}
-      >
-        {codeBoxes(otpInput).map((ch, i) => (
-          <View
-            key={i}
-            style={[styles.box, ch !== ' ' && styles.boxFilled]}
-            testID={`otp-box-${i}`}
-          >
-            <Text style={[styles.boxText, ch === ' ' && styles.boxEmpty]}>
-              {ch === ' ' ? '•' : ch}
-            </Text>
-          </View>
-        ))}
-      </Pressable>
-      <TextInput
-        ref={inputRef}
-        testID="otp-input"
-        accessibilityLabel="Dogrulama Kodu"
-        value={otpInput}
-        onChangeText={(text) => store.setState({ otpInput: sanitizeCode(text) })}
-        keyboardType="number-pad"
-        textContentType="oneTimeCode"
-        autoComplete="one-time-code"
-        style={styles.hiddenInput}
-        caretHidden
-      />
-      <Text style={styles.countdown} testID="otp-countdown">
-        {countdownText(secondsLeft)}
-      </Text>
-      <PrimaryButton
-        testID="verify-otp-button"
-        title="KODU DOGRULA VE DEVAM ET"
-        onPress={() => void onVerifyOtp(ctx)}
-      />
-      <PrimaryButton
-        testID="resend-otp-button"
-        title="YENI KOD GONDER"
-        secondary
-        onPress={() => void onRequestOtp(ctx)}
-      />
-      <Pressable
-        testID="change-number-link"
-        accessibilityRole="link"
-        onPress={() => onChangeNumber(ctx)}
-        style={styles.link}
-      >
-        <Text style={styles.linkText}>Telefon numarasini degistir</Text>
-      </Pressable>
     </View>
   );
 }
@@ -283,34 +193,32 @@ function SignInCard() {
 export function SignInScreen() {
   const ctx = useApp();
   return (
-    <KeyboardAvoidingView
+    <SignInScroll
       style={[styles.screen, { paddingTop: ctx.platform.statusBarHeight }]}
-      behavior="height"
+      contentStyle={styles.scrollContent}
       testID="signin-screen"
     >
-      <ScrollView contentContainerStyle={styles.scrollContent} keyboardShouldPersistTaps="handled">
-        <View style={styles.brand}>
-          <View style={styles.logo}>
-            <SignInIcon name="content-cut" size={28} color={GOLD} />
+      <View style={styles.brand}>
+        <View style={styles.logo}>
+          <SignInIcon name="content-cut" size={28} color={GOLD} />
+        </View>
+        <Text style={styles.brandTitle}>VEKMAR</Text>
+        <Text style={styles.brandSubtitle}>Erkek Kuaförü</Text>
+        <Text style={styles.brandHint}>Premium berber deneyimi</Text>
+        <View style={styles.chips}>
+          <View style={styles.chip}>
+            <SignInIcon name="verified-user" size={14} color={GOLD} />
+            <Text style={styles.chipText}>Guvenli Giris</Text>
           </View>
-          <Text style={styles.brandTitle}>VEKMAR</Text>
-          <Text style={styles.brandSubtitle}>Erkek Kuaförü</Text>
-          <Text style={styles.brandHint}>Premium berber deneyimi</Text>
-          <View style={styles.chips}>
-            <View style={styles.chip}>
-              <SignInIcon name="verified-user" size={14} color={GOLD} />
-              <Text style={styles.chipText}>Guvenli Giris</Text>
-            </View>
-            <View style={styles.chip}>
-              <SignInIcon name="event-available" size={14} color={GOLD} />
-              <Text style={styles.chipText}>Anlik Randevu</Text>
-            </View>
+          <View style={styles.chip}>
+            <SignInIcon name="event-available" size={14} color={GOLD} />
+            <Text style={styles.chipText}>Anlik Randevu</Text>
           </View>
         </View>
-        <ModeSwitch />
-        <SignInCard />
-      </ScrollView>
-    </KeyboardAvoidingView>
+      </View>
+      <ModeSwitch />
+      <SignInCard />
+    </SignInScroll>
   );
 }
 
@@ -382,7 +290,6 @@ const styles = StyleSheet.create({
   cardTitle: { color: '#f8fafc', fontSize: 22, fontWeight: '800' },
   caption: { color: '#9ca3af', fontSize: 13, marginTop: 6, marginBottom: 14, lineHeight: 19 },
   field: { marginBottom: 12 },
-  fieldLabel: { color: '#d1d5db', fontSize: 12, fontWeight: '700', marginBottom: 6 },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -394,31 +301,6 @@ const styles = StyleSheet.create({
   },
   inputIcon: { marginRight: 8 },
   input: { flex: 1, color: '#f8fafc', fontSize: 16, paddingVertical: 12 },
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
-  box: {
-    width: 46,
-    height: 54,
-    borderRadius: 12,
-    borderWidth: 1,
-    borderColor: '#262c36',
-    backgroundColor: '#0b0e13',
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  boxFilled: { borderColor: GOLD },
-  boxText: { color: '#f8fafc', fontSize: 22, fontWeight: '800' },
-  boxEmpty: { color: '#4b5563' },
-  hiddenInput: {
-    position: 'absolute',
-    width: 1,
-    height: 1,
-    opacity: 0,
-    left: 0,
-    top: 0,
-  },
-  countdown: { color: '#9ca3af', fontSize: 12, marginTop: 10, textAlign: 'center' },
-  link: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
-  linkText: { color: GOLD, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
   message: {
     flexDirection: 'row',
     alignItems: 'flex-start',

@@ -1,0 +1,128 @@
+// The code step of the sign-in card: six boxes over a hidden input that takes the typed or pasted
+// code, the countdown line, and the verify, resend and change-number controls. A module of its own,
+// so the first screen does not build its look before the code is asked for.
+import React, { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { useApp, useModel } from '../core/react';
+import { PrimaryButton } from '../shell/PrimaryButton';
+import { formatCountdown, onChangeNumber, onRequestOtp, onVerifyOtp } from './session-actions';
+import { GOLD, signInLook } from './sign-in-look';
+
+export const CODE_FOCUS_DELAY_MS = 180;
+
+/** The six code boxes: the code padded with blanks to six characters, one character per box. */
+export function codeBoxes(otpInput: string): string[] {
+  return otpInput.padEnd(6, ' ').slice(0, 6).split('');
+}
+
+/** What the hidden code input keeps of any typed or pasted text: its first six digits. */
+export function sanitizeCode(text: string): string {
+  return text.replace(/\D/g, '').slice(0, 6);
+}
+
+export function countdownText(secondsLeft: number): string {
+  return `Tekrar kod alma suresi: ${formatCountdown(secondsLeft)}`;
+}
+
+export function CodeStep() {
+  const ctx = useApp();
+  const { store } = ctx;
+  const otpInput = useModel((s) => s.otpInput);
+  const authStep = useModel((s) => s.authStep);
+  const secondsLeft = useModel((s) => s.otpSecondsLeft);
+  const inputRef = useRef<TextInput>(null);
+
+  // The number keypad opens by itself shortly after the step changes to the code.
+  useEffect(() => {
+    if (authStep !== 'otp') return undefined;
+    const timer = setTimeout(() => inputRef.current?.focus(), CODE_FOCUS_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [authStep]);
+
+  return (
+    <View>
+      <Text style={signInLook.fieldLabel}>Dogrulama Kodu</Text>
+      <Pressable
+        testID="otp-boxes"
+        accessibilityLabel="Dogrulama kodu kutulari"
+        onPress={() => inputRef.current?.focus()}
+        style={styles.boxes}
+      >
+        {codeBoxes(otpInput).map((ch, i) => (
+          <View
+            key={i}
+            style={[styles.box, ch !== ' ' && styles.boxFilled]}
+            testID={`otp-box-${i}`}
+          >
+            <Text style={[styles.boxText, ch === ' ' && styles.boxEmpty]}>
+              {ch === ' ' ? '•' : ch}
+            </Text>
+          </View>
+        ))}
+      </Pressable>
+      <TextInput
+        ref={inputRef}
+        testID="otp-input"
+        accessibilityLabel="Dogrulama Kodu"
+        value={otpInput}
+        onChangeText={(text) => store.setState({ otpInput: sanitizeCode(text) })}
+        keyboardType="number-pad"
+        textContentType="oneTimeCode"
+        autoComplete="one-time-code"
+        style={styles.hiddenInput}
+        caretHidden
+      />
+      <Text style={styles.countdown} testID="otp-countdown">
+        {countdownText(secondsLeft)}
+      </Text>
+      <PrimaryButton
+        testID="verify-otp-button"
+        title="KODU DOGRULA VE DEVAM ET"
+        onPress={() => void onVerifyOtp(ctx)}
+      />
+      <PrimaryButton
+        testID="resend-otp-button"
+        title="YENI KOD GONDER"
+        secondary
+        onPress={() => void onRequestOtp(ctx)}
+      />
+      <Pressable
+        testID="change-number-link"
+        accessibilityRole="link"
+        onPress={() => onChangeNumber(ctx)}
+        style={styles.link}
+      >
+        <Text style={styles.linkText}>Telefon numarasini degistir</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+  box: {
+    width: 46,
+    height: 54,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: '#262c36',
+    backgroundColor: '#0b0e13',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxFilled: { borderColor: GOLD },
+  boxText: { color: '#f8fafc', fontSize: 22, fontWeight: '800' },
+  boxEmpty: { color: '#4b5563' },
+  hiddenInput: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    opacity: 0,
+    left: 0,
+    top: 0,
+  },
+  countdown: { color: '#9ca3af', fontSize: 12, marginTop: 10, textAlign: 'center' },
+  link: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  linkText: { color: GOLD, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
+});
