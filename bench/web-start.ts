@@ -69,7 +69,11 @@ function writeHelloProject(dir: string): void {
   writeFileSync(
     path.join(dir, 'app.json'),
     JSON.stringify({
-      expo: { name: 'hello', slug: 'hello', web: { bundler: 'metro', output: 'single' } },
+      expo: {
+        name: 'hello',
+        slug: 'hello',
+        web: { bundler: 'metro', output: 'single' },
+      },
     }),
   );
   writeFileSync(path.join(dir, 'index.tsx'), HELLO_APP);
@@ -177,26 +181,38 @@ async function main(): Promise<void> {
       executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     });
     const times: Record<'app' | 'hello', number[]> = { app: [], hello: [] };
+    const loadOnce = async (which: 'app' | 'hello'): Promise<number> => {
+      // A fresh context per load: nothing cached, nothing stored.
+      const context = await browser.newContext({
+        viewport: { width: 412, height: 892 },
+      });
+      try {
+        // The moment the control enters the page, in the page's own clock (0 = navigation).
+        // Given as text: a compiled function may carry helpers the page does not have.
+        await context.addInitScript(CONTROL_WATCH);
+        const page = await context.newPage();
+        await page.goto(`${origin}/${which}/`, { waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as { __controlAt?: number }).__controlAt);
+        const ms = await page.evaluate(() => (window as { __controlAt?: number }).__controlAt!);
+        // It takes typing from then on (checked, not timed).
+        await page.getByTestId(CONTROL).focus();
+        await page.keyboard.type('0');
+        const typed = await page.getByTestId(CONTROL).inputValue();
+        if (typed !== '0') throw new Error(`${which}: the control did not take typing`);
+        return ms;
+      } finally {
+        await context.close();
+      }
+    };
     try {
+      // One untimed load of each first: the browser's one-time start-up (its first renderer, the
+      // system fonts it looks up) would otherwise fall on whichever build happens to load first.
+      await loadOnce('app');
+      await loadOnce('hello');
       for (let i = 0; i < LOADS; i += 1) {
-        for (const which of ['app', 'hello'] as const) {
-          // A fresh context per load: nothing cached, nothing stored.
-          const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
-          // The moment the control enters the page, in the page's own clock (0 = navigation).
-          // Given as text: a compiled function may carry helpers the page does not have.
-          await context.addInitScript(CONTROL_WATCH);
-          const page = await context.newPage();
-          await page.goto(`${origin}/${which}/`, { waitUntil: 'commit' });
-          await page.waitForFunction(() => (window as { __controlAt?: number }).__controlAt);
-          const ms = await page.evaluate(() => (window as { __controlAt?: number }).__controlAt!);
-          // It takes typing from then on (checked, not timed).
-          await page.getByTestId(CONTROL).focus();
-          await page.keyboard.type('0');
-          const typed = await page.getByTestId(CONTROL).inputValue();
-          if (typed !== '0') throw new Error(`${which}: the control did not take typing`);
-          times[which].push(ms);
-          await context.close();
-        }
+        // Each pair in turn order, so neither build always follows the other.
+        const order = i % 2 === 0 ? (['app', 'hello'] as const) : (['hello', 'app'] as const);
+        for (const which of order) times[which].push(await loadOnce(which));
       }
     } finally {
       await browser.close();

@@ -1,13 +1,7 @@
 // Root screen: one app context for the whole run; the sign-in screen while signed out, else the
 // frame. On the web the app stands in a centred phone-width column.
 import React, { lazy, Suspense, useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  Dimensions,
-  Platform as RNPlatform,
-  StyleSheet,
-  View,
-} from 'react-native';
+import { Dimensions, Platform as RNPlatform, StyleSheet, View } from 'react-native';
 import {
   initialWindowMetrics,
   SafeAreaProvider,
@@ -19,6 +13,7 @@ import { AppProvider, useApp, useModel } from './core/react';
 import { addFrameWatchers, createAppContext, startApp } from './core/startup';
 import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
+import { GoldSpinner } from './session/GoldSpinner';
 import { SignInScreen } from './session/SignInScreen';
 import { FrameBoundary } from './shell/FrameBoundary';
 
@@ -58,7 +53,7 @@ function FrameLoading() {
   const screen = useModel((s) => s.brandColors.bg || '#0b1220');
   return (
     <View style={[styles.loading, { backgroundColor: screen }]} testID="frame-loading">
-      <ActivityIndicator color="#d4a54a" />
+      <GoldSpinner />
     </View>
   );
 }

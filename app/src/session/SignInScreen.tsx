@@ -3,7 +3,6 @@
 // shop's palette. No control is ever disabled.
 import React from 'react';
 import {
-  ActivityIndicator,
   Pressable,
   StyleSheet,
   Text,
@@ -17,6 +16,7 @@ import { useApp, useModel } from '../core/react';
 import { PrimaryButton } from '../shell/PrimaryButton';
 import { CodeStep } from './CodeStep';
 import { EntranceCard } from './EntranceCard';
+import { GoldSpinner } from './GoldSpinner';
 import { SignInIcon } from './SignInIcon';
 import { SignInScroll } from './SignInScroll';
 import { onRequestOtp } from './session-actions';
@@ -185,7 +185,7 @@ function SignInCard() {
           </Text>
         </View>
       ) : null}
-      {busy ? <ActivityIndicator color={GOLD} style={styles.busy} testID="signin-busy" /> : null}
+      {busy ? <GoldSpinner style={styles.busy} testID="signin-busy" /> : null}
     </EntranceCard>
   );
 }
