@@ -1,12 +1,7 @@
 // Root screen: one app context for the whole run; the sign-in screen while signed out, else the
 // frame. On the web the app stands in a centred phone-width column.
 import React, { lazy, Suspense, useEffect, useState } from 'react';
-import { Dimensions, Platform as RNPlatform, StyleSheet, View } from 'react-native';
-import {
-  initialWindowMetrics,
-  SafeAreaProvider,
-  type Metrics,
-} from 'react-native-safe-area-context';
+import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from './core/context';
 import { AppProvider, useApp, useModel } from './core/react';
@@ -27,7 +22,7 @@ const loadFrame = (ctx: AppContext) =>
   });
 // A failed load is kept by lazy(), so a retry needs a fresh one.
 const loadShell = (ctx: AppContext) =>
-  lazy(() => loadFrame(ctx).then((frame) => ({ default: frame.AppShell })));
+  lazy(() => loadFrame(ctx).then((frame) => ({ default: frame.Frame })));
 // Fetched while the customer types, so the frame (and its flash notice) is ready at sign-in.
 const PREFETCH_DELAY_MS = 1200;
 
@@ -58,30 +53,19 @@ function FrameLoading() {
   );
 }
 
-// The web provider would draw nothing until it has measured the page's insets; starting from none
-// lets the first screen show in the first frame (real insets follow at once where there are any).
-function startMetrics(): Metrics | null {
-  if (RNPlatform.OS !== 'web') return initialWindowMetrics;
-  const { width, height } = Dimensions.get('window');
-  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
-}
-
 export default function App() {
   const [ctx] = useState(() => createAppContext(createPlatform()));
-  const [metrics] = useState(startMetrics);
   useEffect(() => startApp(ctx), [ctx]);
 
   return (
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppProvider value={ctx}>
-        <View style={styles.page}>
-          <View style={styles.column}>
-            <Screens />
-            <AlertHost />
-          </View>
+    <AppProvider value={ctx}>
+      <View style={styles.page}>
+        <View style={styles.column}>
+          <Screens />
+          <AlertHost />
         </View>
-      </AppProvider>
-    </SafeAreaProvider>
+      </View>
+    </AppProvider>
   );
 }
 

@@ -7,7 +7,7 @@ import { registerBookingWatchers } from '../booking/booking-watchers';
 import { registerCampaignWatchers } from '../campaigns/campaign-watchers';
 import type { WatcherRegistration } from '../core/startup';
 
-export { AppShell } from '../shell/AppShell';
+export { Frame } from './Frame';
 
 export const frameWatchers: readonly WatcherRegistration[] = [
   registerBookingWatchers,
