@@ -1,3 +1,5 @@
+// Requires are evaluated where first used (React Native's usual setting), so a screen's first
+// draw runs only the modules it touches.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);

@@ -13,7 +13,7 @@ export interface AlertHostProps {
 
 type Dialog = typeof renderAlertDialog;
 
-export const DIALOG_PREFETCH_DELAY_MS = 1200;
+const DIALOG_PREFETCH_DELAY_MS = 1200;
 export const DIALOG_RETRY_MS = 2000;
 
 // Kept once loaded, so a host mounted later draws at once.

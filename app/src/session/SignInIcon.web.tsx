@@ -15,10 +15,9 @@ const FONT_URL: string = require('@expo/vector-icons/build/vendor/react-native-v
 // takes a face already declared there as loaded.
 const FONT_STYLE_ID = 'expo-generated-fonts';
 
-let declared = false;
+// Declared once, when the first icon is about to draw (this module is evaluated then).
 function declareFont(): void {
-  if (declared || typeof document === 'undefined') return;
-  declared = true;
+  if (typeof document === 'undefined') return;
   let element = document.getElementById(FONT_STYLE_ID);
   if (!(element instanceof HTMLStyleElement)) {
     element = document.createElement('style');
@@ -31,6 +30,7 @@ function declareFont(): void {
     ),
   );
 }
+declareFont();
 
 export interface SignInIconProps {
   name: SignInIconName;
@@ -40,7 +40,6 @@ export interface SignInIconProps {
 }
 
 export function SignInIcon({ name, size = 12, color = 'black', style }: SignInIconProps) {
-  declareFont();
   return (
     <Text
       selectable={false}

@@ -1,7 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { TextInput } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppModel } from '../../core/model';
 import { AppProvider } from '../../core/react';
@@ -11,16 +10,9 @@ import { captionDigits, SignInScreen } from '../SignInScreen';
 async function renderSignIn(state: Partial<AppModel>) {
   const ctx = createTestContext({ state });
   await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppProvider value={ctx}>
-        <SignInScreen />
-      </AppProvider>
-    </SafeAreaProvider>,
+    <AppProvider value={ctx}>
+      <SignInScreen />
+    </AppProvider>,
   );
   // Let the icon font's load settle so later updates are the test's own.
   await act(async () => {});
