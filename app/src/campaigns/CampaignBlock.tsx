@@ -81,7 +81,7 @@ function PromoCard({ view }: { view: CampaignViewFields }) {
           initialPage={page}
           testIDPrefix={tid}
         />
-        <PageDots count={view.images.length} active={page} />
+        <PageDots count={view.images.length} active={page} testID={`${tid}-dots`} />
       </>
     );
   } else if (view.image !== '') {
@@ -196,11 +196,13 @@ const styles = StyleSheet.create({
   filterOn: { backgroundColor: AMBER, borderColor: AMBER },
   filterText: { fontWeight: '800', fontSize: 13 },
   row: { gap: 12, paddingRight: 4 },
+  // The content is exactly one slide wide (220 - 2 x 11 - 2 x 1), so a slide fits its carousel.
   card: {
     width: CARD_WIDTH,
     borderRadius: 16,
     borderWidth: 1,
-    padding: 12,
+    paddingVertical: 12,
+    paddingHorizontal: 11,
   },
   title: { fontSize: 16, fontWeight: '800', marginTop: 10 },
   sub: { color: '#cbd5e1', fontSize: 13, lineHeight: 18, marginTop: 4 },

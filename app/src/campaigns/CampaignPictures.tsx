@@ -2,6 +2,11 @@
 // dark box when the address is missing or fails), the paging carousel and its dots. A carousel
 // reports the page it came to rest on; on the web, where no momentum event exists, that is the page
 // once scrolling has been still for a moment.
+//
+// On the web a promo carousel sits inside the horizontal row of cards. A swipe there must stay with
+// the pictures, as on the phone: without a boundary the browser hands a swipe that starts at the
+// first or last page to the row. Snapping is on the slides themselves, which fit the carousel, so
+// each swipe rests on a whole page (a snap box wider than its scroller lets it rest anywhere).
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Image,
@@ -12,12 +17,20 @@ import {
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { pageAtOffset } from './campaign-rules';
 
 const IS_WEB = RNPlatform.OS === 'web';
 const WEB_SETTLE_MS = 140;
+
+// Browser-only style keys, which React Native's style types do not name.
+const WEB_SCROLLER = {
+  overscrollBehaviorX: 'contain',
+  scrollSnapType: 'x mandatory',
+} as ViewStyle;
+const WEB_SLIDE = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle;
 export const AMBER = '#f59e0b';
 
 export function CampaignPicture({
@@ -28,6 +41,7 @@ export function CampaignPicture({
   onPress,
   testID,
   radius = 12,
+  style,
 }: {
   uri: string;
   width?: number;
@@ -36,6 +50,7 @@ export function CampaignPicture({
   onPress: () => void;
   testID?: string;
   radius?: number;
+  style?: ViewStyle;
 }) {
   // Remembers which address failed, so a new address gets its own chance.
   const [failedUri, setFailedUri] = useState<string | null>(null);
@@ -50,6 +65,7 @@ export function CampaignPicture({
         styles.picture,
         { height, borderRadius: radius },
         width !== undefined ? { width } : styles.fullWidth,
+        style,
       ]}
     >
       {uri !== '' && !failed ? (
@@ -150,13 +166,12 @@ export function Carousel({
       showsHorizontalScrollIndicator={false}
       decelerationRate="fast"
       snapToInterval={IS_WEB ? undefined : page}
-      pagingEnabled={IS_WEB}
       disableIntervalMomentum
       scrollEventThrottle={32}
       onMomentumScrollEnd={IS_WEB ? undefined : onMomentumScrollEnd}
       onScroll={IS_WEB && onPage ? onScroll : undefined}
       // One page wide, so the last page can scroll fully into place and shows one whole slide.
-      style={{ width: page, maxWidth: '100%' }}
+      style={[{ width: page, maxWidth: '100%' }, IS_WEB && WEB_SCROLLER]}
       testID={`${testIDPrefix}-carousel`}
     >
       {uris.map((uri, i) => (
@@ -168,6 +183,7 @@ export function Carousel({
             overlay={overlay}
             onPress={() => onPressSlide(i)}
             testID={`${testIDPrefix}-image-${i}`}
+            style={IS_WEB ? WEB_SLIDE : undefined}
           />
         </View>
       ))}
