@@ -10,6 +10,7 @@ import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
 import { GoldSpinner } from './session/GoldSpinner';
 import { SignInScreen } from './session/SignInScreen';
+import { followFocusAccent } from './shell/focus-accent';
 import { FrameBoundary } from './shell/FrameBoundary';
 
 // The frame and every feature behind it load on their own, so the sign-in screen does not wait for
@@ -56,6 +57,7 @@ function FrameLoading() {
 export default function App() {
   const [ctx] = useState(() => createAppContext(createPlatform()));
   useEffect(() => startApp(ctx), [ctx]);
+  useEffect(() => followFocusAccent(ctx.store), [ctx]);
 
   return (
     <AppProvider value={ctx}>

@@ -1,16 +1,22 @@
 // The web build's alert dialog itself: the title, the message and the buttons (cancel and
 // destructive styles as on the phone), in a modal above every other one. Drawn by the alert host,
 // which loads it as a script of its own: the first screen does not need it.
+// It wears the app's dark palette in its fixed roles: an alert may come before the shop's brand
+// colours have arrived (or while signed out), and the platform layer does not read the model.
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { buildPalette } from '../shell/palette';
 import type { DialogAlerts, PendingAlert } from './dialog-alerts';
 import type { AlertButton } from './types';
 
+const P = buildPalette({});
+
+// Light enough to read on the dark card.
 function buttonColor(style: AlertButton['style']): string {
-  if (style === 'destructive') return '#dc2626';
-  if (style === 'cancel') return '#475569';
-  return '#2563eb';
+  if (style === 'destructive') return '#f87171';
+  if (style === 'cancel') return P.subText;
+  return P.accent;
 }
 
 export interface AlertDialogProps {
@@ -75,17 +81,19 @@ const styles = StyleSheet.create({
   card: {
     width: '100%',
     maxWidth: 360,
-    backgroundColor: '#ffffff',
-    borderRadius: 14,
+    backgroundColor: P.card,
+    borderWidth: 1,
+    borderColor: P.border,
+    borderRadius: 18,
     paddingTop: 20,
     paddingHorizontal: 20,
     paddingBottom: 8,
   },
-  title: { fontSize: 17, fontWeight: '700', color: '#0f172a', marginBottom: 8 },
-  message: { fontSize: 15, color: '#334155', lineHeight: 21, marginBottom: 8 },
+  title: { fontSize: 17, fontWeight: '800', color: P.text, marginBottom: 8 },
+  message: { fontSize: 15, color: '#cbd5e1', lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 8 },
-  pressed: { backgroundColor: '#f1f5f9' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
+  pressed: { backgroundColor: P.tabBg },
   buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
   cancelText: { fontWeight: '500' },
 });

@@ -1,6 +1,7 @@
 // Alerts as an in-app dialog queue, for the web build where React Native's Alert does nothing.
 // One alert shows at a time, in the order asked; pressing a button closes it before its action
 // runs, so an action may open the next alert. Pure TypeScript: the dialog host draws it.
+import { withDefaultButton } from './alert-buttons';
 import type { AlertButton, Alerts } from './types';
 
 export interface PendingAlert {
@@ -33,7 +34,7 @@ export function createDialogAlerts(): DialogAlerts {
           id: nextId++,
           title: String(title ?? ''),
           message: message === undefined || message === null ? undefined : String(message),
-          buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+          buttons: withDefaultButton(buttons),
         },
       ];
       notify();

@@ -11,6 +11,7 @@ import type {
   NotificationChannelSettings,
   Platform,
 } from './types';
+import { withDefaultButton } from './alert-buttons';
 import { atobBase64 } from './analysis-providers';
 
 export interface RecordedAlert {
@@ -137,7 +138,7 @@ function fakeAlerts(): FakeAlerts {
       alerts.shown.push({
         title,
         message,
-        buttons: buttons && buttons.length > 0 ? buttons : [{ text: 'OK' }],
+        buttons: withDefaultButton(buttons),
       });
     },
     last: () => alerts.shown[alerts.shown.length - 1],

@@ -1,11 +1,12 @@
 // React Native's own alerts, links and app state, as the platform interfaces name them.
 import { Alert, AppState, Linking } from 'react-native';
 
+import { withDefaultButton } from './alert-buttons';
 import type { Alerts, AppStateName, ForegroundState, LinkOpener } from './types';
 
 export function createNativeAlerts(): Alerts {
   return {
-    alert: (title, message, buttons) => Alert.alert(title, message, buttons),
+    alert: (title, message, buttons) => Alert.alert(title, message, withDefaultButton(buttons)),
   };
 }
 

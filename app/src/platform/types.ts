@@ -22,7 +22,7 @@ export interface AlertButton {
   onPress?: () => void;
 }
 
-/** System alerts: a title, a message and buttons (none given means one "OK"). */
+/** System alerts: a title, a message and buttons (none given means one "Tamam"). */
 export interface Alerts {
   alert(title: string, message?: string, buttons?: AlertButton[]): void;
 }

@@ -1,7 +1,7 @@
 // The code step of the sign-in card: six boxes over a hidden input that takes the typed or pasted
 // code, the countdown line, and the verify, resend and change-number controls. A module of its own,
 // so the first screen does not build its look before the code is asked for.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
@@ -32,6 +32,10 @@ export function CodeStep() {
   const authStep = useModel((s) => s.authStep);
   const secondsLeft = useModel((s) => s.otpSecondsLeft);
   const inputRef = useRef<TextInput>(null);
+  const verify = () => void onVerifyOtp(ctx);
+  // The input itself is hidden: while it has the focus, the box the next digit goes to shows it.
+  const [focused, setFocused] = useState(false);
+  const nextBox = Math.min(otpInput.length, 5);
 
   // The number keypad opens by itself shortly after the step changes to the code.
   useEffect(() => {
@@ -52,7 +56,11 @@ export function CodeStep() {
         {codeBoxes(otpInput).map((ch, i) => (
           <View
             key={i}
-            style={[styles.box, ch !== ' ' && styles.boxFilled]}
+            style={[
+              styles.box,
+              ch !== ' ' && styles.boxFilled,
+              focused && i === nextBox && styles.boxFocused,
+            ]}
             testID={`otp-box-${i}`}
           >
             <Text style={[styles.boxText, ch === ' ' && styles.boxEmpty]}>
@@ -68,6 +76,10 @@ export function CodeStep() {
         value={otpInput}
         onChangeText={(text) => store.setState({ otpInput: sanitizeCode(text) })}
         keyboardType="number-pad"
+        onSubmitEditing={verify}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        returnKeyType="done"
         textContentType="oneTimeCode"
         autoComplete="one-time-code"
         style={styles.hiddenInput}
@@ -76,11 +88,7 @@ export function CodeStep() {
       <Text style={styles.countdown} testID="otp-countdown">
         {countdownText(secondsLeft)}
       </Text>
-      <PrimaryButton
-        testID="verify-otp-button"
-        title="KODU DOGRULA VE DEVAM ET"
-        onPress={() => void onVerifyOtp(ctx)}
-      />
+      <PrimaryButton testID="verify-otp-button" title="KODU DOGRULA VE DEVAM ET" onPress={verify} />
       <PrimaryButton
         testID="resend-otp-button"
         title="YENI KOD GONDER"
@@ -112,6 +120,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxFilled: { borderColor: GOLD },
+  boxFocused: { borderColor: GOLD, borderWidth: 2, backgroundColor: 'rgba(212,165,74,0.1)' },
   boxText: { color: '#f8fafc', fontSize: 22, fontWeight: '800' },
   boxEmpty: { color: '#4b5563' },
   hiddenInput: {

@@ -13,6 +13,7 @@ import {
 
 import type { AppModel } from '../core/model';
 import { useApp, useModel } from '../core/react';
+import { FOCUS_RING_BOX } from '../platform/focus-ring';
 import { PrimaryButton } from '../shell/PrimaryButton';
 import { CodeStep } from './CodeStep';
 import { EntranceCard } from './EntranceCard';
@@ -43,6 +44,8 @@ interface FieldProps {
   placeholder: string;
   onChangeText: (text: string) => void;
   keyboardType?: KeyboardTypeOptions;
+  /** The keyboard's Enter key: the same as pressing the button it stands for. */
+  onSubmitEditing?: () => void;
   testID: string;
 }
 
@@ -53,12 +56,13 @@ function Field({
   placeholder,
   onChangeText,
   keyboardType,
+  onSubmitEditing,
   testID,
 }: FieldProps) {
   return (
     <View style={styles.field}>
       <Text style={signInLook.fieldLabel}>{label}</Text>
-      <View style={styles.inputRow}>
+      <View style={styles.inputRow} {...FOCUS_RING_BOX}>
         <SignInIcon name={icon} size={20} color={GOLD} style={styles.inputIcon} />
         <TextInput
           testID={testID}
@@ -68,6 +72,8 @@ function Field({
           placeholder={placeholder}
           placeholderTextColor="#6b7280"
           keyboardType={keyboardType}
+          onSubmitEditing={onSubmitEditing}
+          returnKeyType={onSubmitEditing ? 'send' : undefined}
           autoCorrect={false}
           style={styles.input}
         />
@@ -117,6 +123,7 @@ function SignInCard() {
   const busy = useModel((s) => s.busy);
 
   const codeStep = authStep === 'otp';
+  const requestCode = () => void onRequestOtp(ctx);
   const title = codeStep
     ? 'SMS Dogrulama'
     : authMode === 'login'
@@ -147,6 +154,8 @@ function SignInCard() {
         placeholder="+90 5xx xxx xx xx"
         keyboardType="phone-pad"
         onChangeText={(text) => store.setState({ phoneInput: text })}
+        // On the code step the phone field has no button of its own.
+        onSubmitEditing={codeStep ? undefined : requestCode}
       />
       {authMode === 'register' && !codeStep ? (
         <>
@@ -174,7 +183,7 @@ function SignInCard() {
         <PrimaryButton
           testID="request-otp-button"
           title={phoneStepButtonLabel(authMode, smsActive)}
-          onPress={() => void onRequestOtp(ctx)}
+          onPress={requestCode}
         />
       )}
       {statusMessage !== '' ? (

@@ -32,7 +32,7 @@ describe('web alert dialog', () => {
     act(() => fireEvent.click(screen.getByTestId('alert-button-1')));
     expect(pressed).toEqual(['destroy, open: Ikinci']);
     expect(screen.getByTestId('alert-title').textContent).toBe('Ikinci');
-    expect(screen.getByTestId('alert-button-0').textContent).toBe('OK');
+    expect(screen.getByTestId('alert-button-0').textContent).toBe('Tamam');
     expect(screen.queryByTestId('alert-message')).toBeNull();
 
     act(() => fireEvent.click(screen.getByTestId('alert-button-0')));

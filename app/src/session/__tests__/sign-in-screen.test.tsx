@@ -95,6 +95,23 @@ describe('phone step', () => {
   });
 });
 
+describe('the Enter key', () => {
+  it.each([
+    ['the phone field on the phone step', 'phone', 'phone-input', ['requestOtp']],
+    ['the code field', 'otp', 'otp-input', ['verifyOtp']],
+    // The phone field's button (the code request) is not on the code step.
+    ['the phone field on the code step', 'otp', 'phone-input', []],
+  ] as const)('in %s runs %j', async (_where, authStep, testID, ops) => {
+    const ctx = await renderSignIn({ authStep, phoneInput: '05321112233', otpInput: '123456' });
+    await act(async () => {
+      fireEvent(screen.getByTestId(testID), 'submitEditing');
+    });
+    expect(
+      ctx.calls.map((c) => c.op).filter((op) => op === 'requestOtp' || op === 'verifyOtp'),
+    ).toEqual(ops);
+  });
+});
+
 describe('code input focus', () => {
   // The test renderer's input shares one focus handle across instances; the sign-in screen has
   // only one input that it focuses by itself, the hidden code input.
