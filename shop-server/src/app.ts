@@ -13,7 +13,8 @@ import { ApiError } from './errors.ts';
 import { FIELD_LABELS } from './schemas.ts';
 import type { PushSender, SmsSender } from './senders.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
-import { buildPrivacyPdf } from './pdf.ts';
+import { buildPrivacyPdf, privacyLines } from './pdf.ts';
+import { startPruning } from './retention.ts';
 import { registerApiRoutes } from './routes/api.ts';
 
 export interface AppDeps {
@@ -167,7 +168,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(500).send({ success: false, message: 'Sunucu hatasi. Lutfen daha sonra tekrar deneyin.' });
   });
 
-  const pdf = buildPrivacyPdf();
+  const pdf = buildPrivacyPdf(privacyLines(settings));
   app.get('/kvkk.pdf', async (_req, reply) =>
     reply.type('application/pdf').header('Content-Disposition', 'inline; filename="kvkk.pdf"').send(pdf),
   );
@@ -201,7 +202,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(async (scope) => registerApiRoutes(scope, state));
 
   const stopCheckpoints = startBackgroundCheckpoints(deps.db);
-  app.addHook('onClose', async () => stopCheckpoints());
+  const stopPruning = startPruning(deps.db, settings, state.clock, (pruned) => app.log.info({ pruned }, 'old records deleted'));
+  app.addHook('onClose', async () => {
+    stopPruning();
+    await stopCheckpoints();
+  });
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url;
