@@ -125,6 +125,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done();
   });
 
+  // Node's own request time-out does not bound a body that trickles in (a byte a second kept a
+  // request open past a minute), so every request gets a timer of its own from its first hook:
+  // whatever is not answered by then, body or not, gets a 408 and the connection is closed.
+  app.addHook('onRequest', (req, reply, done) => {
+    const timer = setTimeout(() => {
+      if (reply.sent || reply.raw.headersSent) return;
+      reply.code(408).header('Connection', 'close').send({ success: false, message: 'Istek zaman asimina ugradi.' });
+      reply.raw.once('finish', () => req.raw.socket?.destroy());
+    }, settings.requestTimeoutMs);
+    reply.raw.once('close', () => clearTimeout(timer));
+    done();
+  });
+
   // One synchronous hook sets every header up front (cheaper than rewriting them on send).
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('Referrer-Policy', 'no-referrer');
