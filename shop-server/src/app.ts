@@ -46,6 +46,33 @@ export function loggedPath(url: string): string {
   return (cut < 0 ? url : url.slice(0, cut)).slice(0, 200);
 }
 
+/**
+ * The page's policy. The web build has no inline script (the page names its bundles by src);
+ * styles are inline by design of the UI toolkit, so they are allowed. The API is called on this
+ * origin, or by the address the build was made for (localhost and 127.0.0.1 name the same server).
+ */
+export function contentSecurityPolicy(settings: Settings): string {
+  const own = [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`];
+  if (settings.publicUrl) own.push(new URL(settings.publicUrl).origin);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${[...new Set(own)].join(' ')}`,
+    "img-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+// The camera for the app's own origin only; nothing else it never uses.
+const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
+
 const NOT_BUILT_PAGE = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Berber Vekmar</title></head>
 <body style="font-family:sans-serif;background:#0f172a;color:#fff;padding:40px">
 <h1>Berber Vekmar</h1><p>Uygulama henuz derlenmedi (the app is not built yet).</p>
@@ -138,10 +165,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     done();
   });
 
+  const csp = contentSecurityPolicy(settings);
   // One synchronous hook sets every header up front (cheaper than rewriting them on send).
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const url = req.url;
     if (url.startsWith('/api/') || url.startsWith('/ajax/')) reply.header('Cache-Control', 'no-store');
     const origin = req.headers.origin;
@@ -183,7 +214,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   const pdf = buildPrivacyPdf(privacyLines(settings));
   app.get('/kvkk.pdf', async (_req, reply) =>
-    reply.type('application/pdf').header('Content-Disposition', 'inline; filename="kvkk.pdf"').send(pdf),
+    reply
+      .type('application/pdf')
+      .header('Content-Disposition', 'inline; filename="kvkk.pdf"')
+      // The browser's PDF viewer is a plugin that the page policy's object-src 'none' would block.
+      .header('Content-Security-Policy', "frame-ancestors 'none'")
+      .send(pdf),
   );
 
   if (fs.existsSync(settings.uploadsDir)) {
@@ -210,6 +246,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
         if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-store');
       },
     });
+  }
+
+  // Browsers ask for it on every page; without an icon in the build, a clean "none" beats a 404
+  // in every console.
+  if (!fs.existsSync(path.join(settings.staticDir, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('Cache-Control', 'max-age=86400').send());
   }
 
   await app.register(async (scope) => registerApiRoutes(scope, state));
