@@ -112,7 +112,10 @@ const OVERLAYS: readonly OverlayCase[] = [
     testID: 'image-viewer',
     open: async (page) => {
       await page.getByTestId('nav-campaigns').click();
-      await page.locator('[data-testid^="campaign-card-"][data-testid$="-image-0"]').first().click();
+      await page
+        .locator('[data-testid^="campaign-card-"][data-testid$="-image-0"]')
+        .first()
+        .click();
     },
   },
   {
@@ -228,13 +231,14 @@ test('a reload with an overlay open starts clean: no overlay, and back leaves', 
   await expectLeftTheApp(page);
 });
 
-test('the success modal after a booking has the entry the wizard gave back; back closes it', async ({
+test('the success modal after a booking has an entry of its own, gone by back or by its timer', async ({
   page,
 }) => {
   await enterFromAnotherPage(page);
-  const wizard = await walkToConfirm(page, shopDay(2));
-  await wizard.getByTestId('wizard-confirm').click();
   const success = page.getByTestId('booking-success');
+
+  let wizard = await walkToConfirm(page, shopDay(2));
+  await wizard.getByTestId('wizard-confirm').click();
   await expect(success).toBeVisible();
   await expect(wizard).toBeHidden();
   await expectDepth(page, 1);
@@ -242,15 +246,11 @@ test('the success modal after a booking has the entry the wizard gave back; back
   await expect(success).toBeHidden();
   await expect(page.getByTestId('app-shell')).toBeVisible();
   await expectDepth(page, 0);
-  await expectLeftTheApp(page);
-});
 
-test('a success modal that hides by itself takes its entry back', async ({ page }) => {
-  await enterFromAnotherPage(page);
-  const wizard = await walkToConfirm(page, shopDay(3));
+  wizard = await walkToConfirm(page, shopDay(3));
   await wizard.getByTestId('wizard-confirm').click();
-  const success = page.getByTestId('booking-success');
   await expect(success).toBeVisible();
+  await expectDepth(page, 1);
   await expect(success).toBeHidden({ timeout: 4000 });
   await expectDepth(page, 0);
   await expectLeftTheApp(page);

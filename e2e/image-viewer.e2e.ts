@@ -42,8 +42,11 @@ const CASES: readonly Case[] = [
     },
   },
   {
-    name: 'a sponsor card after a visit to the campaigns tab',
+    // Back from a tab without the campaign block, the block (and its detail) mount anew.
+    name: 'a sponsor card after a visit to another tab',
     openDetail: async (page) => {
+      await page.getByTestId('nav-barbers').click();
+      await expect(page.getByTestId('tab-title')).toHaveText('Berberler');
       await page.getByTestId('nav-campaigns').click();
       await expect(page.getByTestId('tab-title')).toHaveText('Kampanyalar');
       await openSponsorDetail(page);
