@@ -9,6 +9,8 @@ import { registerNewCustomer, shopCli, shot } from './helpers';
 const PREVIOUS_PAGE = 'data:text/html,<title>Onceki sayfa</title><p>Onceki sayfa</p>';
 const ZONE = 'Europe/Istanbul';
 
+// The visits here fall on days no other flow of the run books (two days ago, five and six ahead),
+// so each flow still finds its barber's slots free.
 function shopDay(offset: number): string {
   return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(
     new Date(Date.now() + offset * 86_400_000),
@@ -152,7 +154,7 @@ test('the browser back closes each overlay and stays in the app; then it leaves'
     '--phone',
     phone,
     '--date',
-    shopDay(-1),
+    shopDay(-2),
     '--time',
     '11:00',
   ]);
@@ -237,7 +239,7 @@ test('the success modal after a booking has an entry of its own, gone by back or
   await enterFromAnotherPage(page);
   const success = page.getByTestId('booking-success');
 
-  let wizard = await walkToConfirm(page, shopDay(2));
+  let wizard = await walkToConfirm(page, shopDay(5));
   await wizard.getByTestId('wizard-confirm').click();
   await expect(success).toBeVisible();
   await expect(wizard).toBeHidden();
@@ -247,7 +249,7 @@ test('the success modal after a booking has an entry of its own, gone by back or
   await expect(page.getByTestId('app-shell')).toBeVisible();
   await expectDepth(page, 0);
 
-  wizard = await walkToConfirm(page, shopDay(3));
+  wizard = await walkToConfirm(page, shopDay(6));
   await wizard.getByTestId('wizard-confirm').click();
   await expect(success).toBeVisible();
   await expectDepth(page, 1);
