@@ -1,6 +1,6 @@
 // The full-screen picture viewer for `viewerImageUri`. It opens above whichever detail opened it,
 // so closing it returns there with the detail as it was.
-import React from 'react';
+import React, { useState } from 'react';
 import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
@@ -10,10 +10,15 @@ export function ImageViewer(): React.ReactElement | null {
   const ctx = useApp();
   const uri = useModel((s) => s.viewerImageUri);
   const close = () => closeImageViewer(ctx);
+  const open = uri !== '';
+  // Each opening mounts a fresh modal: the web build stacks modals in the order they were mounted,
+  // and a detail mounted with its tab would otherwise cover a viewer mounted with the frame.
+  const [layer, setLayer] = useState({ open, count: 0 });
+  if (layer.open !== open) setLayer({ open, count: layer.count + (open ? 1 : 0) });
   return (
-    <Modal visible={uri !== ''} transparent animationType="fade" onRequestClose={close}>
+    <Modal key={layer.count} visible={open} transparent animationType="fade" onRequestClose={close}>
       <View style={styles.backdrop} testID="image-viewer">
-        {uri !== '' ? (
+        {open ? (
           <Image
             source={{ uri }}
             style={styles.image}

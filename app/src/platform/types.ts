@@ -175,3 +175,19 @@ export interface Platform {
   /** The status bar height; 0 where the platform gives none. */
   statusBarHeight: number;
 }
+
+/**
+ * The browser's session history as the overlays use it: each open overlay owns one entry above the
+ * page's own, marked with its depth (1 for the first overlay). Phones have no such history (their
+ * back button reaches the top modal directly), so there it is absent.
+ */
+export interface BackHistory {
+  /** The depth marked in the current entry; 0 on an entry that is not an overlay's. */
+  depth(): number;
+  /** Adds an entry above the current one (dropping any forward entries), marked with `depth`. */
+  push(depth: number): void;
+  /** Moves `delta` entries (negative: back); every finished move is reported to `onMove`. */
+  go(delta: number): void;
+  /** Calls `listener` with the current entry's depth after each move, the browser's or ours. */
+  onMove(listener: (depth: number) => void): () => void;
+}

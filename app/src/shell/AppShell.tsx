@@ -6,6 +6,7 @@ import React, { useEffect, useRef } from 'react';
 import {
   ActivityIndicator,
   Animated,
+  BackHandler,
   RefreshControl,
   ScrollView,
   StyleSheet,
@@ -24,6 +25,7 @@ import { RatingModal } from '../booking/RatingModal';
 import { ServicesSection } from '../booking/ServicesSection';
 import { CampaignBlock } from '../campaigns/CampaignBlock';
 import { ImageViewer } from '../campaigns/ImageViewer';
+import type { AppContext } from '../core/context';
 import type { TabKey } from '../core/model';
 import { useApp, useModel } from '../core/react';
 import { onRefreshAll } from '../core/refresh';
@@ -57,6 +59,19 @@ function ActiveSection({ tab, analysis }: { tab: TabKey; analysis: boolean }) {
   }
 }
 
+// The hardware back with no overlay open (an open modal takes it first): from any other tab it
+// returns to the home tab, and only from there does it leave the app.
+function useBackToHomeTab(ctx: AppContext): void {
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (ctx.store.getState().activeTab === 'home') return false;
+      ctx.store.setState({ activeTab: 'home' });
+      return true;
+    });
+    return () => subscription.remove();
+  }, [ctx]);
+}
+
 export function AppShell() {
   const ctx = useApp();
   const p = usePalette();
@@ -67,6 +82,7 @@ export function AppShell() {
   const brandText = useModel((s) => s.brandColors.text);
   const brandPrimary = useModel((s) => s.brandColors.primary);
   const motionStyle = useTabTransition(ctx, activeTab);
+  useBackToHomeTab(ctx);
   const scrollRef = useRef<ScrollView>(null);
   // A tab opens at its top, not at the scroll position the previous tab was left at.
   useEffect(() => {

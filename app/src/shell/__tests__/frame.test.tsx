@@ -1,10 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Modal, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { AppModel, NotificationRecord } from '../../core/model';
-import { AppProvider, useApp, useModel } from '../../core/react';
+import { useApp, useModel } from '../../core/react';
 import { createTestContext } from '../../core/test-context';
 import { FlashNotice } from '../FlashNotice';
 import { Header } from '../Header';
@@ -13,6 +12,7 @@ import { buildPalette } from '../palette';
 import { isNotificationRead } from '../../notifications/notification-rules';
 import { headerTitle, tabDirectionFor, tabTitle } from '../tab-rules';
 import { tabMotionOf, useTabTransition } from '../use-tab-transition';
+import { renderInFrame } from './render-in-frame';
 
 // The frame's own pieces without the feature sections: header, transition, title line, bar.
 function FramePieces() {
@@ -31,19 +31,7 @@ function FramePieces() {
 
 async function renderFrame(state: Partial<AppModel>) {
   const ctx = createTestContext({ state: { sessionToken: 'tok', ...state } });
-  await render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <AppProvider value={ctx}>
-        <FramePieces />
-      </AppProvider>
-    </SafeAreaProvider>,
-  );
-  await act(async () => {});
+  await renderInFrame(ctx, <FramePieces />);
   return ctx;
 }
 
