@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { startBackgroundCheckpoints, type Db } from './db.ts';
 import type { Settings } from './settings.ts';
@@ -13,7 +13,8 @@ import { ApiError } from './errors.ts';
 import { FIELD_LABELS } from './schemas.ts';
 import type { PushSender, SmsSender } from './senders.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
-import { buildPrivacyPdf } from './pdf.ts';
+import { buildPrivacyPdf, privacyLines } from './pdf.ts';
+import { startPruning } from './retention.ts';
 import { registerApiRoutes } from './routes/api.ts';
 
 export interface AppDeps {
@@ -35,10 +36,14 @@ export interface AppState {
   clock: () => number;
 }
 
-const SECRET_QUERY = /([?&](?:access_token|token|otp_code|push_token)=)[^&#]*/gi;
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[REDACTED]');
+/**
+ * What a log line may say of an address: the path alone. Secrets travel in the query (the
+ * session token by the app's contract), and a query can spell a name in percent escapes that a
+ * pattern over the raw text would miss, so no query is ever logged.
+ */
+export function loggedPath(url: string): string {
+  const cut = url.search(/[?#]/);
+  return (cut < 0 ? url : url.slice(0, cut)).slice(0, 200);
 }
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Berber Vekmar</title></head>
@@ -70,6 +75,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs + 5000,
     trustProxy: false,
+    // Fastify's own request lines (two per request, one with the raw address) are off; the
+    // onResponse hook below writes the single line each request gets.
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
     logger:
       deps.logger === false
@@ -95,7 +103,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
             serializers: {
               req: (req: FastifyRequest) => ({
                 method: req.method,
-                url: redactUrl(req.url),
+                url: loggedPath(req.url),
                 remoteAddress: req.ip,
               }),
             },
@@ -103,6 +111,19 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   });
 
   app.removeContentTypeParser('text/plain');
+
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info(
+      {
+        method: req.method,
+        route: req.routeOptions.url ?? loggedPath(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+    done();
+  });
 
   // One synchronous hook sets every header up front (cheaper than rewriting them on send).
   app.addHook('onRequest', (req, reply, done) => {
@@ -147,7 +168,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(500).send({ success: false, message: 'Sunucu hatasi. Lutfen daha sonra tekrar deneyin.' });
   });
 
-  const pdf = buildPrivacyPdf();
+  const pdf = buildPrivacyPdf(privacyLines(settings));
   app.get('/kvkk.pdf', async (_req, reply) =>
     reply.type('application/pdf').header('Content-Disposition', 'inline; filename="kvkk.pdf"').send(pdf),
   );
@@ -181,7 +202,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(async (scope) => registerApiRoutes(scope, state));
 
   const stopCheckpoints = startBackgroundCheckpoints(deps.db);
-  app.addHook('onClose', async () => stopCheckpoints());
+  const stopPruning = startPruning(deps.db, settings, state.clock, (pruned) => app.log.info({ pruned }, 'old records deleted'));
+  app.addHook('onClose', async () => {
+    stopPruning();
+    await stopCheckpoints();
+  });
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url;
