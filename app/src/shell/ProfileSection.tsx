@@ -121,6 +121,11 @@ function PhoneCodeStep() {
   return (
     <View style={styles.codeStep} testID="phone-code-step">
       <Text style={[styles.codeLabel, { color: p.text }]}>Dogrulama Kodu</Text>
+      <Text style={[styles.meta, styles.codeHint, { color: p.subText }]} testID="phone-code-hint">
+        0{codeFor} numarasina gelen 6 haneli kodu girin.
+      </Text>
+      {/* The section's own line is at its top, out of sight down here. */}
+      <MessageLine testID="phone-code-message" />
       <PaletteInput
         testID="phone-code-input"
         value={code}
@@ -377,8 +382,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   actions: { marginTop: 8 },
-  codeStep: { marginTop: 4 },
-  codeLabel: { fontSize: 14, fontWeight: '700', marginBottom: 8 },
+  codeStep: { marginTop: 16 },
+  codeLabel: { fontSize: 14, fontWeight: '700' },
+  codeHint: { marginTop: 2, marginBottom: 10 },
   codeInput: { letterSpacing: 6, textAlign: 'center', fontSize: 20 },
   panelText: { fontSize: 13, lineHeight: 19, marginTop: 6 },
 });
