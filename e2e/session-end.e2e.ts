@@ -42,7 +42,9 @@ test('sign-out ends the session on the server without waiting for it', async ({ 
 
   // The server is slow to answer the sign-out: the customer is signed out all the same.
   const release = await holdRequests(page, 'logout.php');
-  const loggedOut = page.waitForRequest((r) => r.url().includes('/api/logout.php'));
+  const loggedOut = page.waitForRequest((r) => r.url().includes('/api/logout.php'), {
+    timeout: 5000,
+  });
   await page.getByTestId('logout-button').click();
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   await expect(page.getByTestId('status-message')).toHaveCount(0);
