@@ -20,7 +20,7 @@ import {
 type Outcome = { ok: true; value: unknown } | { ok: false };
 
 /** The server sent this answer (it may still be a refusal). */
-export function answered(o: Outcome): o is { ok: true; value: unknown } {
+function answered(o: Outcome): o is { ok: true; value: unknown } {
   return o.ok && !isNoAnswer(o.value);
 }
 
