@@ -1,7 +1,8 @@
-// The profile tab against the real shop server: phone change, contract acceptance, the legal
-// panels and the privacy document, suspension and signing in again, and the support rows. Each
-// flow registers its own customer so the seeded one stays as it is. Addresses the app hands to the
-// link opener are recorded in the page instead of being opened.
+// The profile tab against the real shop server: phone change (proven by a code sent to the new
+// number), contract acceptance, the legal panels and the privacy document, suspension and signing
+// in again, and the support rows. Each flow registers its own customer so the seeded one stays as
+// it is. Addresses the app hands to the link opener are recorded in the page instead of being
+// opened.
 import { expect, test, type Page } from '@playwright/test';
 
 import { readSmsCode, registerNewCustomer, shot, uniquePhone } from './helpers';
@@ -61,6 +62,9 @@ test('phone change: a malformed number is refused, a valid one is stored', async
   await page.getByTestId('phone-edit-input').fill(typed);
   await shot(page, 'phone-edit-open');
   await page.getByTestId('phone-save').click();
+  // The new number is proven by the code the server sends to it.
+  await page.getByTestId('phone-code-input').fill(await readSmsCode(next));
+  await page.getByTestId('phone-code-confirm').click();
   await expect(page.getByTestId('phone-edit-input')).toBeHidden();
   await expect(page.getByTestId('profile-phone')).toHaveText(`Telefon: ${next}`);
   await shot(page, 'phone-changed');

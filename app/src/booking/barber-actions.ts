@@ -1,6 +1,7 @@
 // The ways from the barbers and services screens into the booking wizard, and the barber detail.
-// Each opener sets only the wizard fields it names. The detail always opens once the profile
-// request has ended: with the server's profile, or with what the barber card already knows.
+// Each opener sets only the wizard fields it names. The detail opens once the profile request has
+// ended: with the server's profile, or with what the barber card already knows; but not when the
+// session has ended meanwhile, whose answer belongs to the previous customer.
 import type { AppContext } from '../core/context';
 import type { BarberProfile } from '../core/model';
 import { isRecord } from '../core/options';
@@ -16,14 +17,18 @@ export async function openBarberDetail(ctx: AppContext, view: BarberView): Promi
     avg_puan: view.rating,
     yorumlar: [],
   };
+  const open = (detail: BarberProfile) => {
+    if (ctx.store.getState().sessionToken === sessionToken)
+      ctx.store.setState({ barberDetail: detail });
+  };
   ctx.store.setState({ busy: true });
   try {
     const answer = await ctx.api.barberProfile(sessionToken, id);
     const items = isRecord(answer) ? answer.items : undefined;
     const first: unknown = Array.isArray(items) ? items[0] : undefined;
-    ctx.store.setState({ barberDetail: isRecord(first) ? first : fallback });
+    open(isRecord(first) ? first : fallback);
   } catch {
-    ctx.store.setState({ barberDetail: fallback });
+    open(fallback);
   } finally {
     ctx.store.setState({ busy: false });
   }

@@ -1,8 +1,11 @@
 // The full load: nine requests in parallel, applied together in one fixed order once the last has
-// settled. An error envelope counts as an answer without the expected fields; a request that fails
-// outright leaves its fields as they were (except the ads, which empty). Every list field stays a
+// settled. An answer the server sent counts as it stands, a refusal being an answer without the
+// expected fields. A request that got no answer (network failure, time-out, a body that is not
+// JSON) keeps what the model holds: an outage must not wipe the customer's visits. A request that
+// fails outright likewise leaves its fields (except the ads, which empty). Every list field stays a
 // list whatever the server sends. A load whose token is no longer the session token when its
 // answers arrive belongs to a closed session and applies nothing. `busy` always ends false.
+import { isNoAnswer, isNoAnswerMessage } from '../server/request';
 import type { AppContext } from './context';
 import type { AppModel, FinanceSummary, ServerRecord } from './model';
 import { numberOf, textOf } from './text';
@@ -15,6 +18,11 @@ import {
 } from './options';
 
 type Outcome = { ok: true; value: unknown } | { ok: false };
+
+/** The server sent this answer (it may still be a refusal). */
+function answered(o: Outcome): o is { ok: true; value: unknown } {
+  return o.ok && !isNoAnswer(o.value);
+}
 
 async function settle(run: () => Promise<unknown>): Promise<Outcome> {
   try {
@@ -66,6 +74,11 @@ export interface LoadAllOutcomes {
   ads: Outcome;
 }
 
+/** A message line that reports nothing but a request that got no answer. */
+export function isOutageMessage(message: string): boolean {
+  return message === OPTIONS_FAILED_MESSAGE || isNoAnswerMessage(message);
+}
+
 /** The fields one full load writes, built step by step in the fixed order. */
 export function loadAllPatch(
   o: LoadAllOutcomes,
@@ -73,27 +86,37 @@ export function loadAllPatch(
   defaultSupportMail: string,
 ): Partial<AppModel> {
   const patch: Partial<AppModel> = {};
-  if (o.upcoming.ok) patch.upcomingAppointments = itemsOf(o.upcoming.value);
-  if (o.history.ok) patch.pastAppointments = itemsOf(o.history.value);
-  if (o.notifications.ok) patch.notifications = itemsOf(o.notifications.value);
-  if (o.options.ok) {
+  if (answered(o.upcoming)) patch.upcomingAppointments = itemsOf(o.upcoming.value);
+  if (answered(o.history)) patch.pastAppointments = itemsOf(o.history.value);
+  if (answered(o.notifications)) patch.notifications = itemsOf(o.notifications.value);
+  if (answered(o.options)) {
     Object.assign(patch, fullLoadOptionsPatch(o.options.value, state, defaultSupportMail));
   } else {
-    patch.statusMessage = OPTIONS_FAILED_MESSAGE;
+    // No answer: staff, services and the switches stay; the line tells what went wrong.
+    const envelope = (o.options as { value?: unknown }).value;
+    patch.statusMessage = isRecord(envelope) ? textOf(envelope.message) : OPTIONS_FAILED_MESSAGE;
   }
-  if (o.me.ok) {
+  if (answered(o.me)) {
     const customer = isRecord(o.me.value) ? o.me.value.customer : undefined;
     patch.customer = isRecord(customer) ? customer : null;
     const phone = isRecord(customer) ? customer.telefon : undefined;
     patch.phoneEditInput = textOf(phone);
   }
-  if (o.recommendation.ok) {
+  if (answered(o.recommendation)) {
     patch.recommendation = isRecord(o.recommendation.value) ? o.recommendation.value : null;
   }
-  if (o.campaigns.ok) patch.campaigns = listOf(o.campaigns.value, ['items', 'campaigns', 'data']);
-  patch.ads = o.ads.ok ? listOf(o.ads.value, ['items', 'ads', 'data']) : [];
-  if (o.finance.ok && isRecord(o.finance.value) && o.finance.value.success) {
+  if (answered(o.campaigns)) {
+    patch.campaigns = listOf(o.campaigns.value, ['items', 'campaigns', 'data']);
+  }
+  if (answered(o.ads)) patch.ads = listOf(o.ads.value, ['items', 'ads', 'data']);
+  else if (!o.ads.ok) patch.ads = [];
+  if (answered(o.finance) && isRecord(o.finance.value) && o.finance.value.success) {
     patch.financeSummary = financeOf(o.finance.value);
+  }
+  // Every request reached the server: a line that only told of an outage is over.
+  const reachedServer = Object.values(o).every(answered);
+  if (reachedServer && patch.statusMessage === undefined && isOutageMessage(state.statusMessage)) {
+    patch.statusMessage = '';
   }
   return patch;
 }

@@ -165,6 +165,9 @@ export interface AppModel {
   busy: boolean;
   phoneEditOpen: boolean;
   phoneEditInput: string;
+  /** The new number (10 digits) a phone-change code was sent to; "" while no code is asked for. */
+  phoneCodeFor: string;
+  phoneCodeInput: string;
   financeDateFrom: string;
   financeDateTo: string;
   financeSummary: FinanceSummary;
@@ -264,6 +267,8 @@ export function initialModel(now: Date, defaultSupportMail: string): AppModel {
     busy: false,
     phoneEditOpen: false,
     phoneEditInput: '',
+    phoneCodeFor: '',
+    phoneCodeInput: '',
     financeDateFrom: localMonthStartKey(now),
     financeDateTo: localDayKey(now),
     financeSummary: { ...EMPTY_FINANCE },

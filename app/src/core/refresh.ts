@@ -1,12 +1,22 @@
 // Refresh policies besides the full load: the option preload at start, the pull-to-refresh, the
 // light refresh (every 20 s and on each return to the foreground) and the full reload when the
 // finance range changes. The preload and the pull-to-refresh are the only writers of
-// `aiAnalysisEnabled` and read options by their own rules (see options.ts). Only the light
-// refresh drops answers that arrive after it was stopped. None of these touch `busy`.
+// `aiAnalysisEnabled` and read options by their own rules (see options.ts). None of these touch
+// `busy`. What stays true for the customer's sake:
+// - answers for a session that has ended meanwhile are dropped (the light refresh once stopped,
+//   the pull-to-refresh once the session token changed), so a signed-out phone shows nothing of
+//   the previous customer;
+// - a request that got no answer (outage, time-out, a body that is not JSON) keeps that list;
+// - a session answer ("Oturum gecersiz...") to the light refresh starts the forced re-login, as
+//   the message line does for every other operation.
+import { isNoAnswer } from '../server/request';
+import { forceRelogin } from '../session/session-actions';
 import type { AppContext } from './context';
 import { loadAll } from './load-all';
 import { isRecord, preloadOptionsOf, preloadOptionsPatch } from './options';
-import type { ServerRecord } from './model';
+import type { AppModel, ServerRecord } from './model';
+import { isExpiredSessionMessage } from './session-expiry';
+import { textOf } from './text';
 
 export const LIGHT_REFRESH_MS = 20000;
 
@@ -15,12 +25,20 @@ function listItems(answer: unknown): ServerRecord[] | null {
   return Array.isArray(items) ? (items as ServerRecord[]) : null;
 }
 
+/** Thrown where a request got no answer: the step it is in skips itself like on any failure. */
+class NoAnswer extends Error {}
+
+function answerOf<T>(result: T): T {
+  if (isNoAnswer(result)) throw new NoAnswer();
+  return result;
+}
+
 /** Reads the options with the stored token, or the public options address without one. */
 async function fetchOptionsObject(ctx: AppContext, token: string) {
   const answer = token
     ? await ctx.api.options(token)
     : await ctx.api.getJson(ctx.api.panelAjaxUrl('api/options.php'));
-  return preloadOptionsOf(answer);
+  return preloadOptionsOf(answerOf(answer));
 }
 
 /** Start-up: business options before (or without) a session; silent on every failure. */
@@ -38,31 +56,36 @@ export async function loadOptions(ctx: AppContext): Promise<void> {
 /** Pull-to-refresh of the main view. */
 export async function onRefreshAll(ctx: AppContext): Promise<void> {
   const { store, api, platform, config } = ctx;
+  const session = store.getState().sessionToken;
   store.setState({ refreshing: true });
   try {
     const token = (await platform.credentials.getItem('token')) || '';
+    // With a token the answers belong to this session; once it has ended they are dropped.
+    const apply = (patch: Partial<AppModel>) => {
+      if (!token || store.getState().sessionToken === session) store.setState(patch);
+    };
     try {
       const options = await fetchOptionsObject(ctx, token);
-      store.setState(preloadOptionsPatch(options, config.defaultSupportMail));
+      apply(preloadOptionsPatch(options, config.defaultSupportMail));
     } catch {
       // Skips only the options.
     }
     if (!token) return;
     try {
-      const items = listItems(await api.appointments(token, 'upcoming'));
-      if (items) store.setState({ upcomingAppointments: items });
+      const items = listItems(answerOf(await api.appointments(token, 'upcoming')));
+      if (items) apply({ upcomingAppointments: items });
     } catch {
       // Keeps the list.
     }
     try {
-      const items = listItems(await api.notifications(token));
-      if (items) store.setState({ notifications: items });
+      const items = listItems(answerOf(await api.notifications(token)));
+      if (items) apply({ notifications: items });
     } catch {
       // Keeps the list.
     }
     try {
-      store.setState({ campaigns: listItems(await api.campaigns(token)) ?? [] });
-      store.setState({ ads: listItems(await api.ads(token)) ?? [] });
+      apply({ campaigns: listItems(answerOf(await api.campaigns(token))) ?? [] });
+      apply({ ads: listItems(answerOf(await api.ads(token))) ?? [] });
     } catch {
       // A failed campaigns request skips the ads as well.
     }
@@ -75,7 +98,7 @@ export async function onRefreshAll(ctx: AppContext): Promise<void> {
 
 /**
  * One light refresh run: both appointment lists and the notifications, applied only when all
- * three answered and `isStopped` still says no.
+ * three settled and `isStopped` still says no.
  */
 export async function refreshLite(
   ctx: AppContext,
@@ -94,10 +117,18 @@ export async function refreshLite(
     return;
   }
   if (isStopped()) return;
+  if (answers.some((a) => isRecord(a) && isExpiredSessionMessage(textOf(a.message)))) {
+    await forceRelogin(ctx);
+    return;
+  }
+  // A list whose request got no answer stays; any answer the server sent replaces it.
+  const listOr = (answer: unknown, kept: ServerRecord[]) =>
+    isNoAnswer(answer) ? kept : (listItems(answer) ?? []);
+  const s = store.getState();
   store.setState({
-    upcomingAppointments: listItems(answers[0]) ?? [],
-    pastAppointments: listItems(answers[1]) ?? [],
-    notifications: listItems(answers[2]) ?? [],
+    upcomingAppointments: listOr(answers[0], s.upcomingAppointments),
+    pastAppointments: listOr(answers[1], s.pastAppointments),
+    notifications: listOr(answers[2], s.notifications),
   });
 }
 

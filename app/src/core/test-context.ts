@@ -6,7 +6,7 @@
 import type { AppConfig } from '../config';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import type { Platform } from '../platform/types';
-import type { Api } from '../server/api';
+import { createApi, type Api } from '../server/api';
 import {
   createRequestLayer,
   normalizeMediaUrlFor,
@@ -72,6 +72,7 @@ export function defaultTestAnswers(): Record<string, (...args: never[]) => ApiRe
     acceptContract: okAnswer,
     updatePhone: okAnswer,
     suspendAccount: okAnswer,
+    logout: okAnswer,
     rateAppointment: okAnswer,
     getJson: () => ({ success: true, items: [], options: {} }),
   };
@@ -112,4 +113,25 @@ export function createTestContext(
   } as unknown as Api;
 
   return { store, api, platform, config: TEST_CONFIG, runtime: createRuntime(), calls, fakes };
+}
+
+/** What the fake transport of `transportApi` does for one request. */
+export const NETWORK_DOWN = Symbol('network down');
+export const NOT_JSON = Symbol('not json');
+
+/**
+ * The real operation table and request layer over a fake transport: `route` gets each request's
+ * path (the part after the base address, query included) and gives the JSON answer, or
+ * NETWORK_DOWN (the request fails) or NOT_JSON (an HTML error page comes back).
+ */
+export function transportApi(route: (path: string) => unknown): Partial<Api> {
+  const fetchFn = async (url: RequestInfo | URL) => {
+    const path = String(url).slice(TEST_BASE_URL.length + 1);
+    const outcome = route(path);
+    if (outcome === NETWORK_DOWN) throw new TypeError('Failed to fetch');
+    const body = outcome === NOT_JSON ? '<html>502 Bad Gateway</html>' : JSON.stringify(outcome);
+    return { text: async () => body } as Response;
+  };
+  const { layer: _layer, ...ops } = createApi(createRequestLayer(TEST_BASE_URL, fetchFn));
+  return ops;
 }

@@ -6,6 +6,7 @@ import { openRatingModal } from '../booking/rating-actions';
 import { isCompletedStatus } from '../booking/records';
 import { buildCampaignSummary } from '../campaigns/campaign-rules';
 import type { AppContext } from '../core/context';
+import { isNoAnswer } from '../server/request';
 import { showFlash } from '../core/flash';
 import type { AppointmentRecord, CampaignRecord, NotificationRecord } from '../core/model';
 import {
@@ -55,14 +56,19 @@ async function openCampaignFromNotification(
     return;
   }
   let answer: unknown;
+  let failed = false;
   try {
     answer = await ctx.api.campaigns(token);
   } catch {
+    failed = true;
+  }
+  // Without an answer the loaded list stays, as in every other load.
+  if (failed || isNoAnswer(answer)) {
     ctx.store.setState({ statusMessage: CAMPAIGN_FETCH_FAILED });
     return;
   }
-  // The refetched list replaces the loaded one even when it comes back empty or failed: the
-  // campaign screens then show what the server says now.
+  // The refetched list replaces the loaded one even when the server sends it empty or refused:
+  // the campaign screens then show what the server says now.
   const fresh = itemsOf(answer);
   const found = findCampaign(fresh, id);
   ctx.store.setState(

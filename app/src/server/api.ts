@@ -67,9 +67,17 @@ export function createApi(layer: RequestLayer) {
       post('update_push_token.php', { push_token: pushToken }, token),
     acceptContract: (token: string): Promise<ApiResult> =>
       post('accept_contract.php', { accepted: 1 }, token),
-    updatePhone: (token: string, phone: string): Promise<ApiResult> =>
-      post('update_phone.php', { telefon: phone }, token),
+    /** Without a code the server sends one to the new number; with it the change is made. */
+    updatePhone: (token: string, phone: string, otpCode?: string): Promise<ApiResult> =>
+      post(
+        'update_phone.php',
+        otpCode === undefined ? { telefon: phone } : { telefon: phone, otp_code: otpCode },
+        token,
+      ),
     suspendAccount: (token: string): Promise<ApiResult> => post('suspend_account.php', {}, token),
+    /** Ends this session on the server and unlinks the device's push token from the customer. */
+    logout: (token: string, pushToken: string): Promise<ApiResult> =>
+      post('logout.php', pushToken ? { push_token: pushToken } : {}, token),
     rateAppointment: (token: string, body: Body): Promise<ApiResult> =>
       post('rate_appointment.php', body, token),
   };

@@ -1,8 +1,36 @@
 // The request layer: every server request goes through here. `post`, `get` and `getPublic` never
 // throw: transport failures, the time-out and bodies that are not JSON come back as answer-shaped
-// envelopes with `success` false. The HTTP status is never looked at. No state is kept.
+// envelopes with `success` false. The HTTP status is never looked at. No state is kept. Both
+// envelopes carry a hidden mark (`isNoAnswer`) so that callers can tell "the server said no" from
+// "nothing usable came back"; the mark is not enumerable and never reaches JSON text.
 
 export type ApiResult = any;
+
+const NO_ANSWER = Symbol('no server answer');
+
+const NO_ANSWER_MESSAGE_STARTS = ['Network request failed (', 'API yaniti JSON degil ('];
+
+/** True for a message line that is the text of a network or decode envelope. */
+export function isNoAnswerMessage(message: unknown): boolean {
+  return (
+    typeof message === 'string' &&
+    NO_ANSWER_MESSAGE_STARTS.some((start) => message.startsWith(start))
+  );
+}
+
+/** Marks an envelope made for a request that got no answer from the server. */
+export function markNoAnswer<T extends object>(envelope: T): T {
+  Object.defineProperty(envelope, NO_ANSWER, { value: true, enumerable: false });
+  return envelope;
+}
+
+/**
+ * True for the network and decode envelopes: a transport failure, the time-out or a body that is
+ * not JSON. An answer the server sent (whatever its status or fields) is never one.
+ */
+export function isNoAnswer(result: unknown): boolean {
+  return typeof result === 'object' && result !== null && NO_ANSWER in result;
+}
 
 export const REQUEST_TIMEOUT_MS = 12000;
 
@@ -47,11 +75,11 @@ export async function parseJsonSafely(response: Response, label: string): Promis
   try {
     return JSON.parse(text);
   } catch {
-    return {
+    return markNoAnswer({
       success: false,
       message: `API yaniti JSON degil (${label}). BASE_URL ve endpointi kontrol edin.`,
       raw_preview: text.slice(0, 120),
-    };
+    });
   }
 }
 
@@ -93,11 +121,8 @@ export function createRequestLayer(
   baseUrl: string,
   fetchFn: FetchFn = (...a) => fetch(...a),
 ): RequestLayer {
-  const networkEnvelope = (message: string, error: unknown) => ({
-    success: false,
-    message,
-    error: failureText(error),
-  });
+  const networkEnvelope = (message: string, error: unknown) =>
+    markNoAnswer({ success: false, message, error: failureText(error) });
 
   return {
     baseUrl,

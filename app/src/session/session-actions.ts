@@ -1,7 +1,9 @@
 // Sign-in and session lifecycle: code request, verification (with registration fields), the
 // countdown and step rules, sign-out and forced re-login. Both ways out of a session clear the
 // customer's own data so the next person on the phone sees nothing of the previous account; shop
-// data, `phoneInput`, `pushToken` and the on-device analysis stay. `busy` always ends false.
+// data, `phoneInput`, `pushToken` and the on-device analysis stay. A sign-out also ends the session
+// on the server (best effort), which unlinks the device's push token there. `busy` always ends
+// false.
 import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
 import { EMPTY_FINANCE, type AppModel } from '../core/model';
@@ -15,6 +17,7 @@ export const PUSH_TOKEN_ATTEMPTS = 3;
 export const PUSH_TOKEN_RETRY_MS = 900;
 export const DEFAULT_OTP_SECONDS = 180;
 export const SESSION_EXPIRED_MESSAGE = 'Oturum suresi doldu. Lutfen yeniden giris yapin.';
+export const FIRST_NAME_REQUIRED_MESSAGE = 'Kayit icin ad alani zorunludur';
 
 type Answer = Record<string, unknown>;
 const asAnswer = (value: unknown): Answer =>
@@ -62,6 +65,11 @@ export async function onRequestOtp(ctx: AppContext): Promise<void> {
     store.setState({
       statusMessage: `Kod suresi dolmadan yeni kod isteyemezsiniz (${formatCountdown(s.otpSecondsLeft)})`,
     });
+    return;
+  }
+  // The server refuses a registration without a first name, so a code sent for it is wasted.
+  if (s.authMode === 'register' && s.firstNameInput.trim() === '') {
+    store.setState({ statusMessage: FIRST_NAME_REQUIRED_MESSAGE });
     return;
   }
   store.setState({ busy: true });
@@ -166,6 +174,8 @@ function signedOutPatch(statusMessage: string): Partial<AppModel> {
     financeSummary: { ...EMPTY_FINANCE },
     campaigns: [],
     phoneEditInput: '',
+    phoneCodeFor: '',
+    phoneCodeInput: '',
     ratingTarget: null,
     barberDetail: null,
     selectedCampaign: null,
@@ -182,8 +192,23 @@ async function removeStoredToken(ctx: AppContext): Promise<void> {
   }
 }
 
+/**
+ * Tells the server that this session is over, so it revokes the token and stops sending this
+ * customer's pushes to the device. Best effort: nobody waits for it and nothing it does is shown.
+ */
+function endSessionOnServer(ctx: AppContext, token: string, pushToken: string): void {
+  if (!token) return;
+  try {
+    ctx.api.logout(token, pushToken).catch(() => {});
+  } catch {
+    // Signing out never fails on the server's account.
+  }
+}
+
 /** The header's sign-out, and the end of an account suspension. No guard, no message. */
 export async function onLogout(ctx: AppContext): Promise<void> {
+  const { sessionToken, pushToken } = ctx.store.getState();
+  endSessionOnServer(ctx, sessionToken, pushToken);
   await removeStoredToken(ctx);
   ctx.store.setState(signedOutPatch(''));
 }

@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   View,
 } from 'react-native';
 
@@ -20,7 +21,9 @@ import {
   onCancelPhoneEdit,
   onDeleteAccount,
   onOpenPhoneEdit,
+  onConfirmPhoneCode,
   onOpenPrivacyDocument,
+  onPhoneCodeInput,
   onPhoneEditInput,
   onRequestDataAccess,
   onRequestErasure,
@@ -92,6 +95,56 @@ function PushDebugCard() {
   );
 }
 
+/** A text field in the palette's input colours. */
+function PaletteInput({ style, ...props }: TextInputProps) {
+  const p = usePalette();
+  return (
+    <TextInput
+      placeholderTextColor={p.subText}
+      {...props}
+      style={[
+        styles.input,
+        { color: p.text, backgroundColor: p.inputBg, borderColor: p.border },
+        style,
+      ]}
+    />
+  );
+}
+
+/** Shown once the server has sent a code to the new number. */
+function PhoneCodeStep() {
+  const ctx = useApp();
+  const p = usePalette();
+  const codeFor = useModel((s) => s.phoneCodeFor);
+  const code = useModel((s) => s.phoneCodeInput);
+  if (codeFor === '') return null;
+  return (
+    <View style={styles.codeStep} testID="phone-code-step">
+      <Text style={[styles.codeLabel, { color: p.text }]}>Dogrulama Kodu</Text>
+      <Text style={[styles.meta, styles.codeHint, { color: p.subText }]} testID="phone-code-hint">
+        0{codeFor} numarasina gelen 6 haneli kodu girin.
+      </Text>
+      {/* The section's own line is at its top, out of sight down here. */}
+      <MessageLine testID="phone-code-message" />
+      <PaletteInput
+        testID="phone-code-input"
+        value={code}
+        onChangeText={(text) => onPhoneCodeInput(ctx, text)}
+        keyboardType="number-pad"
+        maxLength={6}
+        autoComplete="one-time-code"
+        placeholder="------"
+        style={styles.codeInput}
+      />
+      <PrimaryButton
+        title="Onayla"
+        onPress={() => void onConfirmPhoneCode(ctx)}
+        testID="phone-code-confirm"
+      />
+    </View>
+  );
+}
+
 function PhoneArea() {
   const ctx = useApp();
   const p = usePalette();
@@ -102,23 +155,19 @@ function PhoneArea() {
     <View style={[styles.box, { borderColor: p.border }]} testID="phone-area">
       {open ? (
         <>
-          <TextInput
+          <PaletteInput
             testID="phone-edit-input"
             value={input}
             onChangeText={(text) => onPhoneEditInput(ctx, text)}
             keyboardType="phone-pad"
             placeholder="05XXXXXXXXX"
-            placeholderTextColor={p.subText}
-            style={[
-              styles.input,
-              { color: p.text, backgroundColor: p.inputBg, borderColor: p.border },
-            ]}
           />
           <PrimaryButton
             title="Kaydet"
             onPress={() => void onUpdatePhone(ctx)}
             testID="phone-save"
           />
+          <PhoneCodeStep />
           <PrimaryButton
             title="Iptal"
             secondary
@@ -333,5 +382,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
   },
   actions: { marginTop: 8 },
+  codeStep: { marginTop: 16 },
+  codeLabel: { fontSize: 14, fontWeight: '700' },
+  codeHint: { marginTop: 2, marginBottom: 10 },
+  codeInput: { letterSpacing: 6, textAlign: 'center', fontSize: 20 },
   panelText: { fontSize: 13, lineHeight: 19, marginTop: 6 },
 });

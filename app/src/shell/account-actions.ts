@@ -2,6 +2,9 @@
 // e-mail requests, the privacy document and the panel toggles. Results go to `statusMessage` (shown
 // on the home tab) or to system alerts; `busy` ends false on every path. The privacy document's
 // address may come from the server and is opened only when it is a safe web address.
+// A new phone number must be proven: the server answers the first "Kaydet" with `otp_required`
+// and sends a code to that number; the code is then confirmed for exactly the number it was sent
+// to (`phoneCodeFor`), whatever a full load meanwhile writes into the input.
 import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
 import { isRecord, onlyDigits, pickOptionValue } from '../core/options';
@@ -30,6 +33,34 @@ export function phoneToSend(typed: unknown): string | null {
   return digits.length === 11 ? digits.slice(1) : digits;
 }
 
+export const PHONE_CODE_MISSING_MESSAGE = 'Dogrulama kodunu girin';
+
+/** Sends the change (with the code once one was sent) and applies the answer. */
+async function changePhone(ctx: AppContext, token: string, phone: string, code?: string) {
+  ctx.store.setState({ busy: true });
+  try {
+    const answer = await ctx.api.updatePhone(token, phone, code);
+    const ok = succeeded(answer);
+    ctx.store.setState({
+      statusMessage: messageOr(answer, ok ? 'Telefon guncellendi' : 'Guncelleme hatasi'),
+    });
+    if (ok) {
+      ctx.store.setState({ phoneEditOpen: false, phoneCodeFor: '', phoneCodeInput: '' });
+      await loadAll(ctx, token);
+    } else if (isRecord(answer) && answer.otp_required === true) {
+      // A code is (still) waiting for this number; a new one leaves the typed code to be redone.
+      if (code === undefined) ctx.store.setState({ phoneCodeFor: phone, phoneCodeInput: '' });
+    } else {
+      ctx.store.setState({ phoneCodeFor: '', phoneCodeInput: '' });
+    }
+  } catch {
+    ctx.store.setState({ statusMessage: 'Guncelleme hatasi' });
+  } finally {
+    ctx.store.setState({ busy: false });
+  }
+}
+
+/** "Kaydet": asks the server to change the number, which first sends a code to the new number. */
 export async function onUpdatePhone(ctx: AppContext): Promise<void> {
   const { sessionToken, phoneEditInput } = ctx.store.getState();
   if (!sessionToken) return;
@@ -38,22 +69,24 @@ export async function onUpdatePhone(ctx: AppContext): Promise<void> {
     ctx.store.setState({ statusMessage: PHONE_INVALID_MESSAGE });
     return;
   }
-  ctx.store.setState({ busy: true });
-  try {
-    const answer = await ctx.api.updatePhone(sessionToken, phone);
-    const ok = succeeded(answer);
-    ctx.store.setState({
-      statusMessage: messageOr(answer, ok ? 'Telefon guncellendi' : 'Guncelleme hatasi'),
-    });
-    if (ok) {
-      ctx.store.setState({ phoneEditOpen: false });
-      await loadAll(ctx, sessionToken);
-    }
-  } catch {
-    ctx.store.setState({ statusMessage: 'Guncelleme hatasi' });
-  } finally {
-    ctx.store.setState({ busy: false });
+  await changePhone(ctx, sessionToken, phone);
+}
+
+/** "Onayla": the code sent to the new number makes the change. */
+export async function onConfirmPhoneCode(ctx: AppContext): Promise<void> {
+  const { sessionToken, phoneCodeFor, phoneCodeInput } = ctx.store.getState();
+  if (!sessionToken || !phoneCodeFor) return;
+  const code = phoneCodeInput.trim();
+  if (code === '') {
+    // An empty code would read as a request for a new one.
+    ctx.store.setState({ statusMessage: PHONE_CODE_MISSING_MESSAGE });
+    return;
   }
+  await changePhone(ctx, sessionToken, phoneCodeFor, code);
+}
+
+export function onPhoneCodeInput(ctx: AppContext, text: string): void {
+  ctx.store.setState({ phoneCodeInput: text });
 }
 
 export function onOpenPhoneEdit(ctx: AppContext): void {
@@ -66,11 +99,20 @@ export function onCancelPhoneEdit(ctx: AppContext): void {
   ctx.store.setState({
     phoneEditOpen: false,
     phoneEditInput: telefon === undefined || telefon === null ? '' : String(telefon),
+    phoneCodeFor: '',
+    phoneCodeInput: '',
   });
 }
 
+/** Typing another number ends the wait for the code sent to the previous one. */
 export function onPhoneEditInput(ctx: AppContext, text: string): void {
-  ctx.store.setState({ phoneEditInput: text });
+  const { phoneCodeFor } = ctx.store.getState();
+  const sameNumber = phoneCodeFor !== '' && phoneToSend(text) === phoneCodeFor;
+  ctx.store.setState(
+    sameNumber
+      ? { phoneEditInput: text }
+      : { phoneEditInput: text, phoneCodeFor: '', phoneCodeInput: '' },
+  );
 }
 
 export async function onAcceptContract(ctx: AppContext): Promise<void> {

@@ -43,6 +43,23 @@ describe('barber detail', () => {
     expect(ctx.store.getState()).toMatchObject({ barberDetail: FALLBACK, busy: false });
   });
 
+  it.each([
+    ['answer', async () => ({ success: true, items: [FALLBACK] })],
+    ['failure', () => Promise.reject(new Error('network'))],
+  ])('a late %s after sign-out opens nothing', async (_n, answer) => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const ctx = createTestContext({
+      state: { sessionToken: 'tok' },
+      api: { barberProfile: async () => (await gate, answer()) },
+    });
+    const done = openBarberDetail(ctx, mert);
+    ctx.store.setState({ sessionToken: '' });
+    release();
+    await done;
+    expect(ctx.store.getState()).toMatchObject({ barberDetail: null, busy: false });
+  });
+
   it('does nothing while signed out', async () => {
     const ctx = createTestContext();
     await openBarberDetail(ctx, mert);

@@ -1,6 +1,6 @@
 import { loadAll } from '../load-all';
 import { EMPTY_FINANCE } from '../model';
-import { createTestContext } from '../test-context';
+import { createTestContext, NETWORK_DOWN, NOT_JSON, transportApi } from '../test-context';
 
 const envelope = { success: false, message: 'Network request failed (x). BASE_URL: b', error: 'e' };
 const fail = async () => {
@@ -119,7 +119,7 @@ describe('loadAll', () => {
     expect(busy).toBe(false);
   });
 
-  it('error envelopes count as answers without fields', async () => {
+  it('answers the server sent without the expected fields empty the lists', async () => {
     const answer = async () => envelope;
     const ctx = createTestContext({
       api: everyLoadAnswer(answer),
@@ -142,6 +142,63 @@ describe('loadAll', () => {
       campaigns: [],
       ads: [],
       financeSummary: earlier.financeSummary,
+    });
+  });
+
+  it('an outage keeps what the model holds; a load that reaches the server clears its line', async () => {
+    // Network failures and non-JSON bodies, through the real request layer.
+    let outage = true;
+    const served: Record<string, unknown> = {
+      'appointments.php?scope=upcoming': { success: true, items: [{ id: 'new-up' }] },
+      'notifications.php': { success: true, items: [] },
+      'options.php': { success: true, personeller: [{ id: 4 }], hizmetler: [] },
+    };
+    const ctx = createTestContext({
+      api: transportApi((path) => {
+        const op = path.split('access_token=')[0].replace(/[?&]$/, '');
+        if (outage) return op === 'notifications.php' ? NOT_JSON : NETWORK_DOWN;
+        return served[op] ?? { success: true };
+      }),
+      state: earlier,
+    });
+    await loadAll(ctx);
+    const { statusMessage, busy, ...rest } = ctx.store.getState();
+    const { statusMessage: _m, ...kept } = earlier;
+    expect(rest).toMatchObject(kept);
+    expect(statusMessage).toBe(
+      'Network request failed (options.php). BASE_URL: http://shop.test/api',
+    );
+    expect(busy).toBe(false);
+
+    outage = false;
+    await loadAll(ctx);
+    expect(ctx.store.getState()).toMatchObject({
+      statusMessage: '',
+      upcomingAppointments: [{ id: 'new-up' }],
+      notifications: [],
+      staffList: [{ id: 4 }],
+    });
+
+    // A line about something else stays.
+    ctx.store.setState({ statusMessage: 'Randevu iptal edildi' });
+    await loadAll(ctx);
+    expect(ctx.store.getState().statusMessage).toBe('Randevu iptal edildi');
+  });
+
+  it('the outage line stays while any request of the load still gets no answer', async () => {
+    const ctx = createTestContext({
+      api: {
+        ...answers,
+        ...transportApi((path) => (path.startsWith('ads.php') ? NETWORK_DOWN : { items: [] })),
+        options: answers.options,
+      },
+      state: { ...earlier, statusMessage: 'Network request failed (x). BASE_URL: b' },
+    });
+    await loadAll(ctx);
+    expect(ctx.store.getState()).toMatchObject({
+      statusMessage: 'Network request failed (x). BASE_URL: b',
+      ads: earlier.ads,
+      upcomingAppointments: [],
     });
   });
 

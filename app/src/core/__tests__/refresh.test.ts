@@ -1,5 +1,5 @@
 import { loadOptions, onRefreshAll, refreshLite, registerRefreshWatchers } from '../refresh';
-import { createTestContext } from '../test-context';
+import { createTestContext, NETWORK_DOWN, NOT_JSON, transportApi } from '../test-context';
 
 const envelope = { success: false, message: 'Network request failed (x). BASE_URL: b' };
 const items = (...ids: number[]) => ({ success: true, items: ids.map((id) => ({ id })) });
@@ -78,6 +78,57 @@ describe('pull-to-refresh', () => {
     });
   });
 
+  it("a late answer after sign-out does not bring the previous customer's lists back", async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const ctx = createTestContext({
+      api: {
+        options: async () => (await gate, { options: { brand_bg: '#000' } }),
+        appointments: async () => items(1),
+        notifications: async () => items(2),
+        campaigns: async () => items(3),
+        ads: async () => items(4),
+      },
+      state: { sessionToken: 't' },
+    });
+    await ctx.fakes.credentials.setItem('token', 't');
+    const done = onRefreshAll(ctx);
+    await new Promise((r) => setTimeout(r, 0));
+    ctx.store.setState({ sessionToken: '' });
+    release();
+    await done;
+    expect(ctx.store.getState()).toMatchObject({
+      upcomingAppointments: [],
+      notifications: [],
+      campaigns: [],
+      ads: [],
+      brandColors: {},
+      refreshing: false,
+    });
+  });
+
+  it('a request that gets no answer keeps its list, campaigns and ads too', async () => {
+    const ctx = createTestContext({
+      api: transportApi((path) => (path.startsWith('campaigns') ? NOT_JSON : NETWORK_DOWN)),
+      state: {
+        sessionToken: 't',
+        upcomingAppointments: [{ id: 1 }],
+        campaigns: [{ id: 3 }],
+        ads: [{ id: 4 }],
+        brandColors: { bg: '#123456' },
+      },
+    });
+    await ctx.fakes.credentials.setItem('token', 't');
+    await onRefreshAll(ctx);
+    expect(ctx.store.getState()).toMatchObject({
+      upcomingAppointments: [{ id: 1 }],
+      campaigns: [{ id: 3 }],
+      ads: [{ id: 4 }],
+      brandColors: { bg: '#123456' },
+      refreshing: false,
+    });
+  });
+
   it('a failed campaigns request skips the ads; refreshing ends false', async () => {
     const ctx = createTestContext({
       api: { campaigns: () => Promise.reject(new Error('x')), appointments: async () => items(9) },
@@ -122,6 +173,49 @@ describe('light refresh', () => {
       pastAppointments: [{ id: 2 }],
       notifications: [{ id: 3 }],
     });
+  });
+
+  it('a list whose request got no answer stays; the others take their answer', async () => {
+    const ctx = createTestContext({
+      api: transportApi((path) =>
+        path.startsWith('appointments.php?scope=upcoming')
+          ? NETWORK_DOWN
+          : path.startsWith('appointments')
+            ? NOT_JSON
+            : items(3),
+      ),
+      state: { upcomingAppointments: [{ id: 1 }], pastAppointments: [{ id: 2 }] },
+    });
+    await refreshLite(ctx, 't');
+    expect(ctx.store.getState()).toMatchObject({
+      upcomingAppointments: [{ id: 1 }],
+      pastAppointments: [{ id: 2 }],
+      notifications: [{ id: 3 }],
+    });
+  });
+
+  it('a session answer starts the forced re-login within one run', async () => {
+    jest.useFakeTimers();
+    const revoked = { success: false, message: 'Oturum gecersiz veya suresi dolmus.' };
+    const ctx = createTestContext({
+      api: {
+        appointments: async () => items(1),
+        notifications: async () => revoked,
+      },
+      state: { upcomingAppointments: [{ id: 9 }], customer: { ad: 'Emre' } },
+    });
+    const stop = registerRefreshWatchers(ctx);
+    ctx.store.setState({ sessionToken: 't' });
+    await ctx.fakes.credentials.setItem('token', 't');
+    await jest.advanceTimersByTimeAsync(20000);
+    expect(ctx.store.getState()).toMatchObject({
+      sessionToken: '',
+      upcomingAppointments: [],
+      customer: null,
+      statusMessage: 'Oturum suresi doldu. Lutfen yeniden giris yapin.',
+    });
+    expect(ctx.fakes.credentials.items.has('token')).toBe(false);
+    stop();
   });
 
   it('a run with one outright failure applies nothing', async () => {

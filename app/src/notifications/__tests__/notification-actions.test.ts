@@ -1,4 +1,4 @@
-import { createTestContext } from '../../core/test-context';
+import { createTestContext, NETWORK_DOWN, transportApi } from '../../core/test-context';
 import {
   CAMPAIGN_FETCH_FAILED,
   CAMPAIGN_NOT_FOUND,
@@ -129,15 +129,16 @@ describe('campaign route', () => {
     },
   );
 
-  it('reports a refetch that fails outright', async () => {
-    const ctx = ctxWith(
-      { campaigns: [{ id: 1 }] },
-      {
-        campaigns: async () => {
-          throw new Error('offline');
-        },
+  it.each([
+    [
+      'fails outright',
+      async () => {
+        throw new Error('offline');
       },
-    );
+    ],
+    ['gets no answer', transportApi(() => NETWORK_DOWN).campaigns!],
+  ])('reports a refetch that %s and keeps the list', async (_n, campaigns) => {
+    const ctx = ctxWith({ campaigns: [{ id: 1 }] }, { campaigns });
     await onNotificationPress(ctx, { ...campaignNote, is_read: 1 });
     expect(ctx.store.getState().statusMessage).toBe(CAMPAIGN_FETCH_FAILED);
     expect(ctx.store.getState().campaigns).toEqual([{ id: 1 }]);

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { createApi } from '../api';
 import {
   createRequestLayer as createLayer,
+  isNoAnswer,
   normalizeMediaUrlFor,
   panelAjaxUrlFor,
 } from '../request';
@@ -259,6 +260,24 @@ describe('operations: address, headers and body', () => {
       { telefon: '05321112233', access_token: TOKEN },
     ],
     [
+      'updatePhone with the code sent to the new number',
+      (api) => api.updatePhone(TOKEN, '5321112233', '123456'),
+      '/api/update_phone.php',
+      { telefon: '5321112233', otp_code: '123456', access_token: TOKEN },
+    ],
+    [
+      'logout with the device push token',
+      (api) => api.logout(TOKEN, 'ExponentPushToken[x]'),
+      '/api/logout.php',
+      { push_token: 'ExponentPushToken[x]', access_token: TOKEN },
+    ],
+    [
+      'logout with no push token known',
+      (api) => api.logout(TOKEN, ''),
+      '/api/logout.php',
+      { access_token: TOKEN },
+    ],
+    [
       'suspendAccount',
       (api) => api.suspendAccount(TOKEN),
       '/api/suspend_account.php',
@@ -337,10 +356,10 @@ describe('operations: address, headers and body', () => {
 describe('envelopes', () => {
   it('decodes JSON of any status, an error status included', async () => {
     const layer = createRequestLayer(srv.base);
-    expect(await layer.get('error-json.php', 't')).toEqual({
-      success: false,
-      message: 'Oturum gecersiz',
-    });
+    const answer = await layer.get('error-json.php', 't');
+    expect(answer).toEqual({ success: false, message: 'Oturum gecersiz' });
+    // The server did answer, refusal or not.
+    expect(isNoAnswer(answer)).toBe(false);
   });
 
   it.each([
@@ -362,6 +381,8 @@ describe('envelopes', () => {
         message: `API yaniti JSON degil (${path}). BASE_URL ve endpointi kontrol edin.`,
         raw_preview: preview,
       });
+      expect(isNoAnswer(answer)).toBe(true);
+      expect(JSON.stringify(answer)).not.toContain('answer');
     }
     await expect(layer.getJson(`${srv.base}/${path}`)).resolves.toMatchObject({
       message: `API yaniti JSON degil (${srv.base}/${path}). BASE_URL ve endpointi kontrol edin.`,
@@ -379,6 +400,7 @@ describe('envelopes', () => {
     });
     expect(typeof post.error).toBe('string');
     expect(post.error.length).toBeGreaterThan(0);
+    expect(isNoAnswer(post)).toBe(true);
     expect(await layer.get('me.php', 't')).toMatchObject({
       success: false,
       message: `Network request failed (me.php). BASE_URL: ${base}`,
@@ -422,6 +444,7 @@ describe('envelopes', () => {
         error: 'Request timeout (12000ms)',
       });
     }
+    expect([await post, await get, await pub].every(isNoAnswer)).toBe(true);
     await jest.advanceTimersByTimeAsync(60000);
     expect(json).toBe('pending');
   });

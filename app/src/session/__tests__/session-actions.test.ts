@@ -101,6 +101,27 @@ describe('code request', () => {
     expect(ctx.store.getState().statusMessage).toBe('');
   });
 
+  it.each([
+    ['register', '', false],
+    ['register', '   ', false],
+    ['register', 'Ali', true],
+    ['login', '', true],
+  ])('%s mode with first name %j asks for a code: %p', async (authMode, firstName, asks) => {
+    const ctx = createTestContext({
+      state: { authMode: authMode as AppModel['authMode'], phoneInput: '05321112233' },
+    });
+    ctx.store.setState({ firstNameInput: firstName });
+    await onRequestOtp(ctx);
+    expect(ctx.calls.some((c) => c.op === 'requestOtp')).toBe(asks);
+    if (!asks) {
+      expect(ctx.store.getState()).toMatchObject({
+        statusMessage: 'Kayit icin ad alani zorunludur',
+        authStep: 'phone',
+        busy: false,
+      });
+    }
+  });
+
   it('during the cool-down shows the time left and sends nothing', async () => {
     const ctx = createTestContext({ state: { authStep: 'otp', otpSecondsLeft: 75 } });
     await onRequestOtp(ctx);
@@ -255,6 +276,8 @@ describe('session end', () => {
       month_diff: 6,
     },
     phoneEditInput: '0532',
+    phoneCodeFor: '5441112233',
+    phoneCodeInput: '12',
     ratingTarget: { id: 5 },
     barberDetail: { id: 6 },
     selectedCampaign: { id: 7 },
@@ -286,6 +309,8 @@ describe('session end', () => {
       month_diff: 0,
     },
     phoneEditInput: '',
+    phoneCodeFor: '',
+    phoneCodeInput: '',
     ratingTarget: null,
     barberDetail: null,
     selectedCampaign: null,
@@ -314,6 +339,28 @@ describe('session end', () => {
     await end(ctx);
     expect(ctx.store.getState()).toMatchObject({ ...cleared, ...kept, statusMessage: message });
     expect(ctx.fakes.credentials.items.has('token')).toBe(false);
+  });
+
+  it.each([
+    ['never answers', () => new Promise(() => {})],
+    ['fails', () => Promise.reject(new Error('offline'))],
+    [
+      'throws at once',
+      () => {
+        throw new Error('boom');
+      },
+    ],
+  ])('sign-out ends the session on the server but goes on when that %s', async (_n, logout) => {
+    const ctx = createTestContext({ state: signedIn, api: { logout } as never });
+    await onLogout(ctx);
+    expect(ctx.calls.filter((c) => c.op === 'logout').map((c) => c.args)).toEqual([['sess', 'PT']]);
+    expect(ctx.store.getState()).toMatchObject({ sessionToken: '', statusMessage: '' });
+  });
+
+  it('a forced re-login does not call the server, whose session is already over', async () => {
+    const ctx = createTestContext({ state: signedIn });
+    await forceRelogin(ctx);
+    expect(ctx.calls.map((c) => c.op)).not.toContain('logout');
   });
 
   it('the forced re-login guard holds for 600 ms', async () => {

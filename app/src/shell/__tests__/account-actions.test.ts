@@ -3,8 +3,10 @@ import {
   CONTRACT_MESSAGE_MS,
   onAcceptContract,
   onCancelPhoneEdit,
+  onConfirmPhoneCode,
   onDeleteAccount,
   onOpenPrivacyDocument,
+  onPhoneEditInput,
   onRequestDataAccess,
   onRequestErasure,
   onToggleLegalPanel,
@@ -93,6 +95,105 @@ describe('phone change', () => {
       phoneEditOpen: false,
       phoneEditInput: '5321112233',
     });
+  });
+});
+
+describe('phone change code step', () => {
+  const codeSent = {
+    success: false,
+    otp_required: true,
+    message: 'Yeni numaraniza dogrulama kodu gonderildi.',
+    expires_in_seconds: 180,
+  };
+  const loadedAnswers = {
+    me: async () => ({ success: true, customer: { telefon: '5441112233' } }),
+    options: async () => ({ success: true, personeller: [{ id: 1 }], hizmetler: [] }),
+  };
+
+  /** A signed-in customer who has pressed "Kaydet" for 0544 111 22 33 and got a code. */
+  async function waitingForCode(updatePhone: (...a: unknown[]) => Promise<unknown>) {
+    const ctx = createTestContext({
+      state: { ...signedIn, phoneEditInput: '0544 111 22 33' },
+      api: { ...loadedAnswers, updatePhone } as never,
+    });
+    await onUpdatePhone(ctx);
+    return ctx;
+  }
+
+  it('asks for the code sent to the new number, then the code makes the change', async () => {
+    const ctx = await waitingForCode(async (_t, _p, code) =>
+      code === undefined ? codeSent : { success: true, message: 'Telefon numaraniz guncellendi.' },
+    );
+    expect(ctx.store.getState()).toMatchObject({
+      statusMessage: 'Yeni numaraniza dogrulama kodu gonderildi.',
+      phoneEditOpen: true,
+      phoneCodeFor: '5441112233',
+      busy: false,
+    });
+    // A full load meanwhile puts the stored number back into the field: the code still goes
+    // with the number it was sent to.
+    ctx.store.setState({ phoneEditInput: '5321112233', phoneCodeInput: ' 123456 ' });
+    await onConfirmPhoneCode(ctx);
+    const sends = ctx.calls.filter((c) => c.op === 'updatePhone').map((c) => c.args);
+    expect(sends).toEqual([
+      ['tok', '5441112233', undefined],
+      ['tok', '5441112233', '123456'],
+    ]);
+    expect(ctx.calls.map((c) => c.op)).toContain('me');
+    expect(ctx.store.getState()).toMatchObject({
+      statusMessage: 'Telefon numaraniz guncellendi.',
+      phoneEditOpen: false,
+      phoneCodeFor: '',
+      phoneEditInput: '5441112233',
+    });
+  });
+
+  it.each([
+    [
+      'a wrong code keeps the step',
+      { success: false, otp_required: true, message: 'Dogrulama kodu hatali.' },
+      '5441112233',
+    ],
+    [
+      'a number taken meanwhile ends it',
+      { success: false, message: 'Bu telefon numarasi baska bir hesapta kayitli.' },
+      '',
+    ],
+  ])('%s, the area stays open, nothing reloads', async (_n, refusal, codeFor) => {
+    const ctx = await waitingForCode(async (_t, _p, code) =>
+      code === undefined ? codeSent : refusal,
+    );
+    ctx.store.setState({ phoneCodeInput: '000000' });
+    await onConfirmPhoneCode(ctx);
+    expect(ctx.calls.map((c) => c.op)).not.toContain('me');
+    expect(ctx.store.getState()).toMatchObject({
+      statusMessage: refusal.message,
+      phoneEditOpen: true,
+      phoneCodeFor: codeFor,
+    });
+  });
+
+  it('an empty code is not sent: the server would read it as a request for a new one', async () => {
+    const ctx = await waitingForCode(async () => codeSent);
+    ctx.store.setState({ phoneCodeInput: '  ' });
+    await onConfirmPhoneCode(ctx);
+    expect(ctx.calls.filter((c) => c.op === 'updatePhone')).toHaveLength(1);
+    expect(ctx.store.getState().statusMessage).toBe('Dogrulama kodunu girin');
+  });
+
+  it('typing another number or "Iptal" ends the wait; the same number typed anew keeps it', async () => {
+    const ctx = await waitingForCode(async () => codeSent);
+    onPhoneEditInput(ctx, '05441112233');
+    expect(ctx.store.getState().phoneCodeFor).toBe('5441112233');
+    onPhoneEditInput(ctx, '0544111223');
+    expect(ctx.store.getState().phoneCodeFor).toBe('');
+    await onUpdatePhone(ctx);
+    expect(ctx.store.getState().phoneCodeFor).toBe('');
+    onPhoneEditInput(ctx, '0544 111 22 33');
+    await onUpdatePhone(ctx);
+    expect(ctx.store.getState().phoneCodeFor).toBe('5441112233');
+    onCancelPhoneEdit(ctx);
+    expect(ctx.store.getState()).toMatchObject({ phoneCodeFor: '', phoneEditOpen: false });
   });
 });
 
