@@ -67,13 +67,7 @@ test("a session revoked on the server leaves the customer's data at the next lig
   await expect(page.getByTestId('header-title')).toHaveText('Hos geldin Ece Gul');
   await shopCli(['revoke', phone]);
 
-  // A return to the page runs the light refresh at once, as its 20 s timer would.
-  await page.evaluate(() => {
-    for (const state of ['hidden', 'visible']) {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
-      document.dispatchEvent(new Event('visibilitychange'));
-    }
-  });
+  await returnToPage(page);
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   await expect(page.getByTestId('status-message')).toHaveText(EXPIRED_MESSAGE);
   await shot(page, 'revoked-light-refresh');
@@ -108,6 +102,46 @@ test('a barber profile that arrives after sign-out does not open for the next cu
   await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
   await expect(page.getByTestId('barber-detail')).toHaveCount(0);
   await shot(page, 'next-customer-no-stale-detail');
+});
+
+/** A return to the page runs the light refresh at once, as its 20 s timer would. */
+async function returnToPage(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    for (const state of ['hidden', 'visible']) {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }
+  });
+}
+
+test('an overlay open when the session ends is not there at the next sign-in', async ({ page }) => {
+  const phone = await registerNewCustomer(page, { firstName: 'Kaan', lastName: 'Oz' });
+  await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
+  const day = new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(
+    new Date(Date.now() - 3 * 86_400_000),
+  );
+  const visit = await shopCli(['add-appointment', '--phone', phone, '--date', day, '--time', '15:30']);
+  await shopCli(['complete', String(visit.id)]);
+  await page.getByTestId('reload-button').click();
+  await expect(page.getByTestId('busy-indicator')).toBeHidden();
+  await page.getByTestId('nav-history').click();
+  await page.getByTestId('segment-past').click();
+  await page.getByTestId(`rate-${visit.id}`).click();
+  await expect(page.getByTestId('rating-modal')).toBeVisible();
+
+  await shopCli(['revoke', phone]);
+  await returnToPage(page);
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+
+  await page.getByTestId('mode-login').click();
+  await page.getByTestId('phone-input').fill(`0${phone}`);
+  await page.getByTestId('request-otp-button').click();
+  await page.getByTestId('otp-input').fill(await readSmsCode(phone));
+  await page.getByTestId('verify-otp-button').click();
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+  await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
+  await expect(page.getByTestId('rating-modal')).toHaveCount(0);
+  await shot(page, 'signed-in-again-no-stale-overlay');
 });
 
 test('registering without a first name is refused before any code is sent', async ({ page }) => {

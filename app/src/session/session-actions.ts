@@ -168,6 +168,12 @@ function signedOutPatch(statusMessage: string): Partial<AppModel> {
     bookingWizardOpen: false,
     wizardStage: 1,
     rescheduleTarget: null,
+    // An overlay left open would come back over the next customer's sign-in.
+    datePickerOpen: false,
+    bookingSuccessVisible: false,
+    ratingModalOpen: false,
+    viewerImageUri: '',
+    cameraOpen: false,
     customer: null,
     pastAppointments: [],
     recommendation: null,

@@ -289,6 +289,11 @@ describe('session end', () => {
     authMode: 'register' as const,
     bookingWizardOpen: true,
     wizardStage: 3 as const,
+    datePickerOpen: true,
+    bookingSuccessVisible: true,
+    ratingModalOpen: true,
+    viewerImageUri: 'http://shop/a.jpg',
+    cameraOpen: true,
     activeTab: 'profile' as const,
     analysisHistory: [{ at: 1 }],
   } as unknown as Partial<AppModel>;
@@ -319,6 +324,11 @@ describe('session end', () => {
     authStep: 'phone',
     bookingWizardOpen: false,
     wizardStage: 1,
+    datePickerOpen: false,
+    bookingSuccessVisible: false,
+    ratingModalOpen: false,
+    viewerImageUri: '',
+    cameraOpen: false,
   };
   const kept = {
     phoneInput: '05321112233',
