@@ -6,16 +6,18 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { startBackgroundCheckpoints, type Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { ApiError } from './errors.ts';
-import { FIELD_LABELS } from './schemas.ts';
+import { addFormats, FIELD_LABELS, PHONE_FORMAT } from './routes/schemas.ts';
+import { PHONE_INVALID } from './phone.ts';
 import type { PushSender, SmsSender } from './senders.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
 import { buildPrivacyPdf, privacyLines } from './pdf.ts';
 import { startPruning } from './retention.ts';
-import { registerApiRoutes } from './routes/api.ts';
+import { apiRoutes } from './routes/index.ts';
 
 export interface AppDeps {
   db: Db;
@@ -79,8 +81,11 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="tr"><head><meta charset="utf-
 <p>Run <code>npm start</code> at the repository root, or <code>npx expo export --platform web</code> in app/.</p>
 <p>Sunucu calisiyor: <a style="color:#93c5fd" href="/api/sms_config.php">/api/sms_config.php</a></p></body></html>`;
 
-function validationMessage(err: { validation?: { instancePath?: string; params?: Record<string, unknown> }[] }): string {
+function validationMessage(err: {
+  validation?: { keyword?: string; instancePath?: string; params?: Record<string, unknown> }[];
+}): string {
   const first = err.validation?.[0];
+  if (first?.keyword === 'format' && first.params?.format === PHONE_FORMAT) return PHONE_INVALID;
   let field = first?.instancePath?.replace(/^\//, '').split('/')[0] || '';
   if (!field && typeof first?.params?.missingProperty === 'string') field = first.params.missingProperty;
   const label = FIELD_LABELS[field] ?? field;
@@ -105,7 +110,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // Fastify's own request lines (two per request, one with the raw address) are off; the
     // onResponse hook below writes the single line each request gets.
     logController: new LogController({ disableRequestLogging: true }),
-    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+    ajv: {
+      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+      plugins: [addFormats],
+    },
     logger:
       deps.logger === false
         ? false
@@ -175,19 +183,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const url = req.url;
     if (url.startsWith('/api/') || url.startsWith('/ajax/')) reply.header('Cache-Control', 'no-store');
-    const origin = req.headers.origin;
-    if (origin && settings.corsOrigins.includes(origin)) {
-      reply.header('Access-Control-Allow-Origin', origin);
-      reply.header('Vary', 'Origin');
-      reply.header('Access-Control-Allow-Headers', 'Authorization, Content-Type');
-      reply.header('Access-Control-Allow-Methods', 'GET, POST, OPTIONS');
-      reply.header('Access-Control-Max-Age', '600');
-      if (req.method === 'OPTIONS') {
-        reply.code(204).send();
-        return;
-      }
-    }
     done();
+  });
+
+  // Only the listed origins (the Expo dev server, and this server under both its names) may call
+  // from another page; any other origin gets no CORS header at all.
+  await app.register(fastifyCors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type'],
+    maxAge: 600,
+    strictPreflight: false,
   });
 
   app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown[] }, req, reply) => {
@@ -254,7 +260,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('Cache-Control', 'max-age=86400').send());
   }
 
-  await app.register(async (scope) => registerApiRoutes(scope, state));
+  await app.register(async (scope) => apiRoutes(scope, state));
 
   const stopCheckpoints = startBackgroundCheckpoints(deps.db);
   const stopPruning = startPruning(deps.db, settings, state.clock, (pruned) => app.log.info({ pruned }, 'old records deleted'));

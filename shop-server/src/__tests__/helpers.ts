@@ -32,6 +32,27 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
+/**
+ * Answer schemas write only the fields they name. Every answer of every test is checked against
+ * what its handler gave, so a field missing from a schema fails the test that reaches it.
+ */
+function guardAnswerSchemas(app: FastifyInstance): void {
+  const given = new WeakMap<object, unknown>();
+  app.addHook('preSerialization', async (req, _reply, payload) => {
+    given.set(req, payload);
+    return payload;
+  });
+  app.addHook('onSend', async (req, _reply, payload) => {
+    if (!given.has(req) || typeof payload !== 'string') return payload;
+    try {
+      assert.deepStrictEqual(JSON.parse(payload), JSON.parse(JSON.stringify(given.get(req))));
+    } catch (err) {
+      throw new Error(`the answer schema of ${req.method} ${req.routeOptions.url} loses or changes fields: ${String(err)}`);
+    }
+    return payload;
+  });
+}
+
 export async function startServer(env: Record<string, string> = {}): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-test-'));
   const settings = loadSettings({
@@ -54,6 +75,7 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
   });
   const listen = async () => {
     const app = await buildApp({ db, settings, sms: new OutboxOnlySmsSender(), clock: () => clock.now, logStream });
+    guardAnswerSchemas(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

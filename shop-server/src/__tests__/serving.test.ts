@@ -80,4 +80,30 @@ describe('serving the web build, pictures and the privacy document', () => {
     const foreign = await fetch(`${bare.base}/api/sms_config.php`, { headers: { Origin: 'https://evil.example' } });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
+
+  // Near misses of the allowed origins as well as a plain stranger, on a call and a preflight.
+  const evil = ['https://evil.example', 'http://localhost:8081.evil.example', 'http://localhost:80810', 'https://localhost:8081', 'null'];
+  for (const origin of evil) {
+    it(`gives the origin ${origin} no CORS header`, async () => {
+      const answers = [
+        await fetch(`${bare.base}/api/me.php`, {
+          method: 'OPTIONS',
+          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+        }),
+        await fetch(`${bare.base}/api/sms_config.php`, { headers: { Origin: origin } }),
+      ];
+      for (const res of answers) {
+        assert.equal(res.headers.get('access-control-allow-origin'), null);
+        assert.equal(res.headers.get('access-control-allow-credentials'), null);
+      }
+    });
+  }
+
+  it("allows the server's own two names as origins", async () => {
+    // Named by the configured PORT (the default here; the test server listens elsewhere).
+    for (const origin of ['http://localhost:8080', 'http://127.0.0.1:8080']) {
+      const res = await fetch(`${bare.base}/api/sms_config.php`, { headers: { Origin: origin } });
+      assert.equal(res.headers.get('access-control-allow-origin'), origin);
+    }
+  });
 });

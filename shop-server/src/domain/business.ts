@@ -85,7 +85,7 @@ function digits(value: string): string {
 }
 
 /** The preload's option record: raw contact values ready for dialling and messaging. */
-export function publicOptions(b: Readonly<Record<string, string>>): Record<string, string> {
+export function publicOptions(b: Readonly<Record<string, string>>) {
   const phoneDigits = digits(b.site_telefon);
   const national = phoneDigits.startsWith('90') ? phoneDigits.slice(2) : phoneDigits.replace(/^0/, '');
   return {
@@ -102,7 +102,7 @@ export function publicOptions(b: Readonly<Record<string, string>>): Record<strin
 }
 
 /** The full load's settings object. Rule settings stay on the server. */
-export function settingsRecord(b: Readonly<Record<string, string>>): Record<string, string> {
+export function settingsRecord(b: Readonly<Record<string, string>>) {
   return {
     isletme_adi: b.isletme_adi,
     site_telefon: b.site_telefon,
@@ -116,4 +116,91 @@ export function settingsRecord(b: Readonly<Record<string, string>>): Record<stri
     ai_recommendation_enabled: b.ai_recommendation_enabled,
     slot_step_minutes: b.slot_step_minutes,
   };
+}
+
+// ---- the shop's staff, services and sponsor ads, as the app lists them ----
+
+interface StaffRow {
+  id: number;
+  ad: string;
+  soyad: string;
+  unvan: string;
+  avg_puan: number;
+  yorum_sayisi: number;
+  puan_sayisi: number;
+}
+
+export function staffList(db: Db) {
+  const rows = db.prepare('SELECT * FROM staff WHERE aktif = 1 ORDER BY sira, id').all() as StaffRow[];
+  return rows.map((s) => ({
+    id: s.id,
+    ad_soyad: `${s.ad} ${s.soyad}`,
+    personel_adi: `${s.ad} ${s.soyad}`,
+    ad: s.ad,
+    soyad: s.soyad,
+    unvan: s.unvan,
+    avg_puan: s.avg_puan,
+    puan: s.avg_puan,
+    rating: s.avg_puan,
+    yorum_sayisi: s.yorum_sayisi,
+    comments_count: s.yorum_sayisi,
+    puan_sayisi: s.puan_sayisi,
+  }));
+}
+
+interface ServiceRow {
+  id: number;
+  hizmet_adi: string;
+  aciklama: string;
+  fiyat: number;
+  sure_dk: number;
+  gorsel: string;
+  avg_puan: number;
+  yorum_sayisi: number;
+}
+
+export function serviceList(db: Db) {
+  const rows = db.prepare('SELECT * FROM services WHERE aktif = 1 ORDER BY sira, id').all() as ServiceRow[];
+  return rows.map((s) => ({
+    id: s.id,
+    hizmet_adi: s.hizmet_adi,
+    ad: s.hizmet_adi,
+    aciklama: s.aciklama,
+    fiyat: s.fiyat,
+    hizmet_fiyat: s.fiyat,
+    sure: s.sure_dk,
+    sure_dk: s.sure_dk,
+    dakika: s.sure_dk,
+    gorsel: s.gorsel,
+    gorsel_url: s.gorsel,
+    image: s.gorsel,
+    avg_puan: s.avg_puan,
+    puan: s.avg_puan,
+    rating: s.avg_puan,
+    yorum_sayisi: s.yorum_sayisi,
+  }));
+}
+
+interface AdRow {
+  id: number;
+  baslik: string;
+  aciklama: string;
+  cta: string;
+  link: string;
+}
+
+export function adList(db: Db) {
+  const rows = db.prepare('SELECT * FROM ads WHERE aktif = 1 ORDER BY sira, id').all() as AdRow[];
+  return rows.map((a) => ({
+    id: a.id,
+    reklam_id: a.id,
+    baslik: a.baslik,
+    title: a.baslik,
+    aciklama: a.aciklama,
+    description: a.aciklama,
+    cta: a.cta,
+    button_text: a.cta,
+    link: a.link,
+    url: a.link,
+  }));
 }

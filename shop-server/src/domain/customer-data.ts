@@ -380,7 +380,9 @@ function phoneChangeLocked(db: Db, settings: Settings, customerId: number, now: 
   return new ApiError(429, 'Cok fazla hatali deneme. Lutfen daha sonra tekrar deneyin.', otpRequired);
 }
 
-export type PhoneChangeStart = { unchanged: { message: string } } | { code: string; body: Record<string, unknown> };
+export type PhoneChangeStart =
+  | { unchanged: { message: string } }
+  | { code: string; body: { success: false; otp_required: boolean; message: string; expires_in_seconds: number } };
 
 /**
  * First step of a phone change: a code goes to the new number, under the sign-in limits. Until

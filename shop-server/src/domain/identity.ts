@@ -137,7 +137,13 @@ export interface CodeScope {
 
 export interface OtpRequestResult {
   code: string | null; // null when SMS verification is off
-  body: Record<string, unknown>;
+  body: {
+    success: true;
+    sms_verification: boolean;
+    skip_otp?: boolean;
+    message: string;
+    expires_in_seconds?: number;
+  };
 }
 
 interface OtpRow {

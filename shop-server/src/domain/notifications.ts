@@ -3,6 +3,7 @@
 import type { Db } from '../db.ts';
 import { localStamp } from '../time.ts';
 import { queuePush, type PushSender } from '../senders.ts';
+import { notFound } from '../errors.ts';
 
 export interface NotifyContext {
   db: Db;
@@ -69,4 +70,45 @@ export function campaignEvent(c: { id: number; baslik: string; aciklama: string 
     mesaj: `Kampanya #${c.id}: ${c.aciklama || c.baslik}`.slice(0, 500),
     type: 'kampanya',
   };
+}
+
+// ---- the customer's own list ----
+
+interface NotificationRow {
+  id: number;
+  baslik: string;
+  mesaj: string;
+  notification_type: string;
+  is_read: number;
+  created_stamp: string;
+}
+
+export function listNotifications(db: Db, customerId: number) {
+  const rows = db
+    .prepare(
+      `SELECT id, baslik, mesaj, notification_type, is_read, created_stamp FROM notifications
+       WHERE customer_id = ? ORDER BY id DESC LIMIT 200`,
+    )
+    .all(customerId) as NotificationRow[];
+  const items = rows.map((n) => ({
+    id: n.id,
+    baslik: n.baslik,
+    mesaj: n.mesaj,
+    notification_type: n.notification_type,
+    type: n.notification_type,
+    is_read: n.is_read,
+    created_at: n.created_stamp,
+  }));
+  return { items, unread_count: items.filter((n) => n.is_read !== 1).length };
+}
+
+/** Marks one of the customer's notifications read, or all of them without an id. */
+export function markNotificationsRead(db: Db, customerId: number, notificationId?: number) {
+  if (notificationId !== undefined) {
+    const r = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND customer_id = ?').run(notificationId, customerId);
+    if (r.changes === 0) throw notFound('Bildirim bulunamadi.');
+    return { message: 'Bildirim okundu olarak isaretlendi.', updated: r.changes };
+  }
+  const r = db.prepare('UPDATE notifications SET is_read = 1 WHERE customer_id = ? AND is_read = 0').run(customerId);
+  return { message: 'Tum bildirimler okundu olarak isaretlendi.', updated: r.changes };
 }

@@ -1,0 +1,105 @@
+// The OpenAPI description against the routes the server really has, and the answer schemas
+// against what the handlers give (the harness compares every answer; see helpers.ts).
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { call, signIn, startServer, TOMORROW, type TestServer } from './helpers.ts';
+
+interface Operation {
+  security?: Record<string, string[]>[];
+  requestBody?: unknown;
+  parameters?: { name: string; in: string }[];
+  responses: Record<string, { content?: Record<string, { schema?: unknown }> }>;
+}
+type Description = { paths: Record<string, Record<string, Operation>> };
+
+/** The API's routes from fastify's own table, as "METHOD /path" (HEAD is fastify's copy of GET). */
+function apiRoutes(s: TestServer): string[] {
+  const routes: string[] = [];
+  for (const line of s.app.printRoutes({ commonPrefix: false }).split('\n')) {
+    const m = /(\/(?:api|ajax)\/\S+) \(([^)]+)\)/.exec(line);
+    if (!m || m[1] === '/api/openapi.json') continue;
+    for (const method of m[2].split(', ')) if (method !== 'HEAD') routes.push(`${method} ${m[1]}`);
+  }
+  return routes.sort();
+}
+
+/** Queries and bodies every schema takes, so that only the session check can refuse them. */
+const QUERIES: Record<string, string> = {
+  '/ajax/check_time.php': `?personel_id=1&tarih=${TOMORROW}`,
+  '/api/barber_profile.php': '?personel_id=1',
+  '/api/appointments.php': '?scope=history',
+};
+const BODIES: Record<string, object> = {
+  '/api/update_phone.php': { telefon: '05321112233' },
+  '/api/accept_contract.php': { accepted: 1 },
+  '/api/appointments.php': { action: 'cancel', appointment_id: 1 },
+  '/api/rate_appointment.php': { randevu_id: 1, puan_hizmet: 5, puan_personel: 5, puan_hiz: 5 },
+  '/api/update_push_token.php': { push_token: 'ExponentPushToken[x]' },
+  '/api/campaigns_join.php': { campaign_id: 1 },
+};
+
+describe('the API description', () => {
+  let s: TestServer;
+  let doc: Description;
+  let token: string;
+  const operations = () =>
+    Object.entries(doc.paths).flatMap(([path, methods]) =>
+      Object.entries(methods).map(([method, op]) => ({ route: `${method.toUpperCase()} ${path}`, path, method, op })),
+    );
+
+  before(async () => {
+    s = await startServer();
+    const res = await fetch(`${s.base}/api/openapi.json`);
+    assert.equal(res.status, 200);
+    doc = (await res.json()) as Description;
+    token = await signIn(s);
+  });
+  after(() => s.close());
+
+  it('names every route of the API, and no other', () => {
+    const routes = apiRoutes(s);
+    assert.ok(routes.length > 20, routes.join(', '));
+    assert.deepEqual(operations().map((o) => o.route).sort(), routes);
+  });
+
+  it('gives every operation its answer schema and every write its body schema', () => {
+    for (const { route, method, op } of operations()) {
+      assert.ok(op.responses['200']?.content?.['application/json']?.schema, `${route}: no answer schema`);
+      if (method === 'post') assert.ok(op.requestBody, `${route}: no body schema`);
+    }
+  });
+
+  it('refuses a call without a token on every operation not described as open', async () => {
+    const open = operations().filter(({ op }) => op.security?.length === 0 || op.security?.some((r) => !Object.keys(r).length));
+    assert.deepEqual(open.map((o) => o.route).sort(), [
+      'GET /ajax/check_time.php',
+      'GET /api/options.php',
+      'GET /api/sms_config.php',
+      'POST /api/request_otp.php',
+      'POST /api/verify_otp.php',
+    ]);
+    for (const { route, path, method } of operations()) {
+      if (open.some((o) => o.route === route)) continue;
+      const res =
+        method === 'post'
+          ? await call(s, 'POST', path, { body: BODIES[path] ?? {} })
+          : await call(s, 'GET', `${path}${QUERIES[path] ?? ''}`);
+      assert.equal(res.status, 401, `${route}: ${res.raw.slice(0, 200)}`);
+      assert.match(String(res.body.message), /Oturum gecersiz/);
+    }
+  });
+
+  it('every read answers the signed-in customer in full through its answer schema', async () => {
+    const reads = operations().filter((o) => o.method === 'get');
+    assert.ok(reads.length > 10);
+    for (const { path } of reads) {
+      const res = await call(s, 'GET', `${path}${QUERIES[path] ?? ''}`, { token });
+      assert.equal(res.status, 200, `${path}: ${res.raw.slice(0, 200)}`);
+      assert.notEqual(res.body.success, false, path);
+    }
+    // The one read whose answer depends on the token: staff and services only when signed in.
+    const full = (await call(s, 'GET', '/api/options.php', { token })).body;
+    assert.ok(Array.isArray(full.personeller) && full.personeller.length > 0);
+    assert.ok(Array.isArray(full.hizmetler) && full.hizmetler.length > 0);
+  });
+});
