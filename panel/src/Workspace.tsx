@@ -75,7 +75,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const [chosenView, setView] = useState<View>('day');
   const view: View = phone && chosenView === 'day' ? 'list' : chosenView;
   const [barberPick, setBarberPick] = useState<string | null>(
-    user.staff_id ? String(user.staff_id) : null,
+    user.role === 'barber' && user.staff_id ? String(user.staff_id) : null,
   );
   const [dialog, setDialog] = useState<{ visit: OwnVisit; mode: DialogMode } | null>(null);
   const [booking, setBooking] = useState(false);
