@@ -11,6 +11,12 @@ import { ROOT, run, SERVER_DIR } from './processes';
 
 // E2E_APP_DIR: another checkout of the app to build (for trying a change without touching this one).
 const APP_DIR = process.env.E2E_APP_DIR || path.join(ROOT, 'app');
+const PANEL_DIR = path.join(ROOT, 'panel');
+
+/** Builds the shop panel into `outDir`; it calls its API by a relative address, so any port serves it. */
+export async function buildPanel(outDir: string): Promise<void> {
+  await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: PANEL_DIR });
+}
 
 export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -146,8 +152,9 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
 
-  await buildWebApp(APP_DIR, webDir, `${origin}/api`);
-  const server = await startShopServer(port, dbPath, webDir);
+  const panelDir = path.join(workDir, 'panel');
+  await Promise.all([buildWebApp(APP_DIR, webDir, `${origin}/api`), buildPanel(panelDir)]);
+  const server = await startShopServer(port, dbPath, webDir, { PANEL_DIR: panelDir });
 
   process.env.E2E_BASE_URL = origin;
   process.env.E2E_DB_PATH = dbPath;

@@ -142,3 +142,32 @@ export async function apiGet(pathAndQuery: string, token: string): Promise<any> 
   });
   return res.json();
 }
+
+export async function settle(page: Page): Promise<void> {
+  await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
+}
+
+/** From home: the wizard through stages 1 to 3 with the first barber, first service and `day`. */
+export async function walkToTimes(page: Page, day: string, shots = false): Promise<number> {
+  await page.getByTestId('nav-home').click();
+  await page.getByTestId('shave-book-button').click();
+  const wizard = page.getByTestId('booking-wizard');
+  await expect(wizard.getByTestId('wizard-heading')).toHaveText('Personel Secimi');
+  if (shots) await shot(page, 'wizard-stage-1');
+  const staffCard = wizard.locator('[data-testid^="staff-card-"]').first();
+  const staffId = Number((await staffCard.getAttribute('data-testid'))!.replace('staff-card-', ''));
+  await staffCard.click();
+  await wizard.getByTestId('wizard-next').click();
+  await expect(wizard.getByTestId('wizard-heading')).toHaveText('Hizmet Turu Secimi');
+  await wizard.locator('[data-testid^="service-card-"]').first().click();
+  if (shots) await shot(page, 'wizard-stage-2');
+  await wizard.getByTestId('wizard-next').click();
+  await expect(wizard.getByTestId('wizard-heading')).toHaveText('Tarih Secimi');
+  await wizard.getByTestId('date-card').click();
+  if (shots) await shot(page, 'wizard-stage-3-picker');
+  await wizard.getByTestId('date-input').fill(day);
+  await expect(wizard.getByTestId('date-card-text')).toHaveText(`📅 ${day}`);
+  await wizard.getByTestId('wizard-show-slots').click();
+  await expect(wizard.getByTestId('wizard-heading')).toHaveText('Saat Secimi ve Onay');
+  return staffId;
+}

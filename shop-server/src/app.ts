@@ -18,6 +18,8 @@ import { OutboxOnlyPushSender } from './senders.ts';
 import { buildPrivacyPdf, privacyLines } from './pdf.ts';
 import { startPruning } from './retention.ts';
 import { apiRoutes } from './routes/index.ts';
+import { registerPanelRoutes } from './panel/routes.ts';
+import { panelIndex, servePanel } from './panel/serve.ts';
 
 export interface AppDeps {
   db: Db;
@@ -261,6 +263,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   await app.register(async (scope) => apiRoutes(scope, state));
+  await app.register(async (scope) => registerPanelRoutes(scope, state));
+  const panelPage = await servePanel(app, settings.panelDir);
 
   const stopCheckpoints = startBackgroundCheckpoints(deps.db);
   const stopPruning = startPruning(deps.db, settings, state.clock, (pruned) => app.log.info({ pruned }, 'old records deleted'));
@@ -271,9 +275,16 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url;
-    if (url.startsWith('/api/') || url.startsWith('/ajax/') || url.startsWith('/panel/') || req.method !== 'GET') {
+    if (
+      url.startsWith('/api/') ||
+      url.startsWith('/ajax/') ||
+      url.startsWith('/panel/') ||
+      url.startsWith('/yonetim/api/') ||
+      req.method !== 'GET'
+    ) {
       return reply.code(404).send({ success: false, message: 'Istek adresi bulunamadi.' });
     }
+    if (url === '/yonetim' || url.startsWith('/yonetim/') || url.startsWith('/yonetim?')) return panelIndex(reply, panelPage);
     reply.header('Cache-Control', 'no-store');
     if (!built) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     // Paths without a file extension are the app's own screens: serve the single page.

@@ -1,5 +1,6 @@
 // Shop-side command line: `npm run shop -- <command>`. Every command honours SHOP_DB_PATH and
 // prints one JSON line on stdout when it has a result; errors go to stderr with exit code 1.
+import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadSettings } from './settings.ts';
 import { openDatabase, type Db } from './db.ts';
@@ -13,6 +14,8 @@ import { setSetting, validateSetting } from './domain/business.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
 import { isValidDate } from './time.ts';
 import { ApiError } from './errors.ts';
+import { addStaffUser, passwordProblem, requireRole } from './panel/auth.ts';
+import { demoStaffAllowed, seedDemoStaffUsers } from './panel/demo-users.ts';
 
 const USAGE = `Usage: npm run shop -- <command>
   reset                                   drop the database and seed the demo shop
@@ -25,7 +28,10 @@ const USAGE = `Usage: npm run shop -- <command>
                [--ends YYYY-MM-DD] [--stock N] [--image URL]
   revoke <phone>                          revoke every session of that customer
   set-setting <key> <value>               business option, e.g. ai_recommendation_enabled 1
-  otp <phone>                             newest SMS code in the outbox (development only)`;
+  otp <phone>                             newest SMS code in the outbox (development only)
+  add-staff-user --name N --phone P --role owner|barber [--staff ID] [--username U]
+               (--password-stdin | STAFF_PASSWORD env | --password X)
+                                          a panel account (barbers name their staff row)`;
 
 class UsageError extends Error {}
 
@@ -64,7 +70,18 @@ function positiveInt(value: string | undefined, name: string, fallback?: number)
   return n;
 }
 
-function main(argv: string[]): void {
+/** The new password: stdin or the environment keep it out of the shell history. */
+function readPassword(values: { password?: string; 'password-stdin'?: boolean }): string {
+  const password = values['password-stdin']
+    ? fs.readFileSync(0, 'utf8').split(/\r?\n/)[0]
+    : (process.env.STAFF_PASSWORD ?? values.password ?? '');
+  if (!password) throw new UsageError('a password is required: --password-stdin, STAFF_PASSWORD or --password');
+  const problem = passwordProblem(password);
+  if (problem) throw new UsageError(problem);
+  return password;
+}
+
+async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (!command || command === 'help' || command === '--help') {
     console.log(USAGE);
@@ -91,6 +108,11 @@ function main(argv: string[]): void {
       stock: { type: 'string' },
       image: { type: 'string' },
       paid: { type: 'string' },
+      name: { type: 'string' },
+      role: { type: 'string' },
+      username: { type: 'string' },
+      password: { type: 'string' },
+      'password-stdin': { type: 'boolean' },
     },
   });
   const settings = loadSettings();
@@ -102,6 +124,7 @@ function main(argv: string[]): void {
     try {
       clearAll(db);
       seedDemo(db, tz);
+      if (demoStaffAllowed()) await seedDemoStaffUsers(db);
     } finally {
       db.close();
     }
@@ -117,6 +140,7 @@ function main(argv: string[]): void {
           print({ ok: true, seeded: false, message: 'database already holds a shop; use reset to start over' });
         } else {
           seedDemo(db, tz);
+          if (demoStaffAllowed()) await seedDemoStaffUsers(db);
           print({ ok: true, seeded: true, db: settings.dbPath });
         }
         break;
@@ -208,6 +232,30 @@ function main(argv: string[]): void {
         print({ ok: true, phone: telefon, code, created_at: new Date(row!.created_at).toISOString() });
         break;
       }
+      case 'add-staff-user': {
+        if (!values.name) throw new UsageError('--name is required');
+        let role;
+        try {
+          role = requireRole(values.role);
+        } catch {
+          throw new UsageError('--role must be owner or barber');
+        }
+        const user = await addStaffUser(
+          db,
+          {
+            ad_soyad: values.name,
+            telefon: values.phone ?? '',
+            kullanici_adi: values.username,
+            role,
+            staff_id: values.staff === undefined ? null : positiveInt(values.staff, 'staff'),
+            password: readPassword(values),
+          },
+          Date.now(),
+        );
+        // The password itself is never printed.
+        print({ ok: true, user });
+        break;
+      }
       default:
         throw new UsageError(`unknown command: ${command}\n${USAGE}`);
     }
@@ -216,10 +264,8 @@ function main(argv: string[]): void {
   }
 }
 
-try {
-  main(process.argv.slice(2));
-} catch (err) {
+main(process.argv.slice(2)).catch((err) => {
   const message = err instanceof UsageError || err instanceof ApiError ? err.message : String((err as Error).message ?? err);
   process.stderr.write(`${message}\n`);
   process.exit(1);
-}
+});

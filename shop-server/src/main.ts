@@ -7,6 +7,8 @@ import { isSeeded, seedDemo, DEMO_PHONE } from './seed.ts';
 import { createSmsSender } from './senders.ts';
 import { buildApp } from './app.ts';
 import { buildWebApp, webBuildNeeded } from './web-build.ts';
+import { buildPanel, panelBuildNeeded } from './panel/build.ts';
+import { demoStaffAllowed, liveDemoStaffUsers, seedDemoStaffUsers } from './panel/demo-users.ts';
 
 function settingsOrExit(): Settings {
   try {
@@ -31,11 +33,20 @@ if (settings.staticDir === defaultDist && process.env.SKIP_WEB_BUILD !== '1' && 
   }
 }
 
+const defaultPanelDist = path.resolve(SERVER_ROOT, '..', 'panel', 'dist');
+if (settings.panelDir === defaultPanelDist && process.env.SKIP_WEB_BUILD !== '1' && panelBuildNeeded(path.dirname(defaultPanelDist))) {
+  if (!buildPanel(path.dirname(defaultPanelDist))) {
+    console.warn('Panel build failed; the server starts anyway and shows a "not built yet" page at /yonetim/.');
+  }
+}
+
 const db = openDatabase(settings.dbPath);
 if (!isSeeded(db)) {
   seedDemo(db, settings.timeZone);
+  if (demoStaffAllowed()) await seedDemoStaffUsers(db);
   console.log(`Seeded a demo shop into ${settings.dbPath}`);
 }
+const demoStaff = demoStaffAllowed() ? await liveDemoStaffUsers(db) : [];
 if (!settings.smsVerification) {
   console.warn('WARNING: SMS verification is OFF (SMS_VERIFICATION=off): anyone can sign in with just a phone number.');
 }
@@ -54,6 +65,14 @@ ${
   settings.smsSender === 'console'
     ? 'The code is printed here by the DEVELOPMENT-ONLY console SMS sender; `npm run shop -- otp 5321112233` prints it too.'
     : 'Codes go to the SMS outbox; `npm run shop -- otp 5321112233` prints the newest one (development only).'
+}
+Shop panel: ${address}/yonetim/
+${
+  demoStaff.length
+    ? `  (DEMO ONLY accounts with public passwords; never created when NODE_ENV=production)\n${demoStaff
+        .map((u) => `  ${u.role === 'owner' ? 'owner ' : 'barber'}  user name ${u.kullanici_adi} or phone 0${u.telefon}, password ${u.password}`)
+        .join('\n')}`
+    : '  (first owner: npm run shop -- add-staff-user --name ... --phone ... --role owner --password-stdin)'
 }
 `);
 

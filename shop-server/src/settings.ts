@@ -12,6 +12,8 @@ export interface Settings {
   host: string;
   dbPath: string;
   staticDir: string;
+  /** The shop panel's web build, served at /yonetim/. */
+  panelDir: string;
   uploadsDir: string;
   timeZone: string;
   smsVerification: boolean;
@@ -92,6 +94,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: env.HOST || '127.0.0.1',
     dbPath: path.resolve(env.SHOP_DB_PATH || path.join(SERVER_ROOT, 'data', 'shop.db')),
     staticDir: path.resolve(env.STATIC_DIR || path.join(SERVER_ROOT, '..', 'app', 'dist')),
+    panelDir: path.resolve(env.PANEL_DIR || path.join(SERVER_ROOT, '..', 'panel', 'dist')),
     uploadsDir: path.resolve(env.UPLOADS_DIR || path.join(SERVER_ROOT, 'public', 'uploads')),
     timeZone: tz,
     smsVerification: flagOn(env.SMS_VERIFICATION),

@@ -6,7 +6,7 @@ import { spawnSync } from 'node:child_process';
 
 const SOURCE_ENTRIES = ['src', 'App.tsx', 'index.ts', 'index.js', 'app.json', 'app.config.ts', 'package.json', 'assets'];
 
-function newestMtime(target: string): number {
+export function newestMtime(target: string): number {
   if (!fs.existsSync(target)) return 0;
   const stat = fs.statSync(target);
   if (!stat.isDirectory()) return stat.mtimeMs;

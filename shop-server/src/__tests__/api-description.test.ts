@@ -12,11 +12,14 @@ interface Operation {
 }
 type Description = { paths: Record<string, Record<string, Operation>> };
 
-/** The API's routes from fastify's own table, as "METHOD /path" (HEAD is fastify's copy of GET). */
+/**
+ * The customer API's routes from fastify's own table, as "METHOD /path" (HEAD is fastify's copy of
+ * GET); the panel's `/yonetim/api/` is another API, outside this description.
+ */
 function apiRoutes(s: TestServer): string[] {
   const routes: string[] = [];
   for (const line of s.app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const m = /(\/(?:api|ajax)\/\S+) \(([^)]+)\)/.exec(line);
+    const m = /(?<![\w/])(\/(?:api|ajax)\/\S+) \(([^)]+)\)/.exec(line);
     if (!m || m[1] === '/api/openapi.json') continue;
     for (const method of m[2].split(', ')) if (method !== 'HEAD') routes.push(`${method} ${m[1]}`);
   }

@@ -19,7 +19,7 @@ const STATUS_WORDS: Record<number, string> = {
 
 export interface BookingContext extends NotifyContext {}
 
-interface Hours {
+export interface Hours {
   start_time: string;
   end_time: string;
   break_start: string | null;
@@ -31,7 +31,7 @@ export interface Slot {
   durum: string;
 }
 
-function hoursFor(db: Db, staffId: number, date: string): Hours | undefined {
+export function hoursFor(db: Db, staffId: number, date: string): Hours | undefined {
   return db
     .prepare('SELECT start_time, end_time, break_start, break_end FROM working_hours WHERE staff_id = ? AND weekday = ?')
     .get(staffId, weekdayOf(date)) as Hours | undefined;
@@ -56,7 +56,7 @@ interface StaffRow {
   aktif: number;
 }
 
-function activeStaff(db: Db, id: number): StaffRow {
+export function activeStaff(db: Db, id: number): StaffRow {
   const staff = db.prepare('SELECT id, ad, soyad, aktif FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
   if (!staff || !staff.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
   return staff;
@@ -174,7 +174,7 @@ interface ServiceRow {
   aktif: number;
 }
 
-function activeService(db: Db, id: number): ServiceRow {
+export function activeService(db: Db, id: number): ServiceRow {
   const s = db.prepare('SELECT id, hizmet_adi, fiyat, sure_dk, aktif FROM services WHERE id = ?').get(id) as
     | ServiceRow
     | undefined;
@@ -183,7 +183,7 @@ function activeService(db: Db, id: number): ServiceRow {
 }
 
 /** The grid steps a booking of `duration` minutes at `time` covers, after every rule check. */
-function coveredSteps(ctx: BookingContext, staffId: number, date: string, time: string, duration: number): string[] {
+export function coveredSteps(ctx: BookingContext, staffId: number, date: string, time: string, duration: number): string[] {
   if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
   const now = localParts(ctx.now, ctx.tz);
   if (date < now.date) throw badRequest('Gecmis bir gune randevu alinamaz.');
@@ -215,7 +215,7 @@ function checkHorizon(ctx: BookingContext, date: string): void {
   }
 }
 
-function holdSteps(db: Db, appointmentId: number, staffId: number, date: string, steps: string[]): void {
+export function holdSteps(db: Db, appointmentId: number, staffId: number, date: string, steps: string[]): void {
   const insert = db.prepare('INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)');
   try {
     for (const saat of steps) insert.run(appointmentId, staffId, date, saat);

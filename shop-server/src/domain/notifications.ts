@@ -57,6 +57,22 @@ export const appointmentEvents = {
     mesaj: `Randevu #${a.id} (${when(a)}, ${a.hizmet_adi}) iptal edildi.`,
     type: 'randevu',
   }),
+  // The shop's side of the same visit: approval reads as the approved booking does.
+  approved: (a: AppointmentSummary) => appointmentEvents.created(a, true),
+  declined: (a: AppointmentSummary) => ({
+    baslik: 'Randevu Talebiniz Onaylanmadi',
+    mesaj: `Randevu #${a.id} (${when(a)}, ${a.hizmet_adi}) talebiniz isletme tarafindan onaylanmadi.`,
+    type: 'randevu',
+  }),
+  cancelledByShop: (a: AppointmentSummary, reason: string) => {
+    const event = appointmentEvents.cancelled(a);
+    return { ...event, mesaj: reason ? `${event.mesaj} Sebep: ${reason}`.slice(0, 500) : event.mesaj };
+  },
+  noShow: (a: AppointmentSummary) => ({
+    baslik: 'Randevunuz Iptal Edildi',
+    mesaj: `Randevu #${a.id} (${when(a)}, ${a.hizmet_adi}) gelinmedigi icin iptal edildi.`,
+    type: 'randevu',
+  }),
   completed: (a: AppointmentSummary) => ({
     baslik: 'Hizmetinizi Degerlendirin',
     mesaj: `Randevu #${a.id} tamamlandi. ${a.personel_ad} ile ${a.hizmet_adi} deneyiminizi degerlendirir misiniz?`,

@@ -1,0 +1,124 @@
+// Panel bench: the panel API's day answer (4 barbers, 120 visits) measured with wrk while a
+// second wrk drives the slot query as bench:server does, over a database with a year of
+// bookings. Ends with one line: panel_day_p50_ms=… panel_day_p99_ms=…
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { execFile, execFileSync } from 'node:child_process';
+import { buildApp } from '../shop-server/src/app.ts';
+import { openDatabase } from '../shop-server/src/db.ts';
+import { loadSettings } from '../shop-server/src/settings.ts';
+import { seedDemo, seedYearOfBookings } from '../shop-server/src/seed.ts';
+import { OutboxOnlySmsSender } from '../shop-server/src/senders.ts';
+import { addDays, fromMinutes, localParts } from '../shop-server/src/time.ts';
+import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../shop-server/src/panel/demo-users.ts';
+
+const DURATION = process.env.BENCH_DURATION || '5s';
+
+function toMs(value: string): number {
+  const m = /^([\d.]+)(us|ms|s|m)$/.exec(value.trim());
+  if (!m) return NaN;
+  const n = Number(m[1]);
+  return m[2] === 'us' ? n / 1000 : m[2] === 'ms' ? n : m[2] === 's' ? n * 1000 : n * 60000;
+}
+
+function wrk(url: string, connections: number, extra: string[] = []) {
+  const args = ['-t2', `-c${connections}`, `-d${DURATION}`, '--latency', ...extra, url];
+  return new Promise<{ rps: number; p50: number; p99: number; non2xx: number }>((resolve, reject) => {
+    execFile('wrk', args, { maxBuffer: 1 << 20 }, (err, stdout) => {
+      if (err) return reject(err);
+      resolve({
+        rps: Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1] ?? NaN),
+        p50: toMs(/^\s+50%\s+(\S+)/m.exec(stdout)?.[1] ?? ''),
+        p99: toMs(/^\s+99%\s+(\S+)/m.exec(stdout)?.[1] ?? ''),
+        non2xx: Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(stdout)?.[1] ?? 0),
+      });
+    });
+  });
+}
+
+async function main(): Promise<void> {
+  try {
+    execFileSync('wrk', ['--version'], { stdio: 'ignore' });
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
+      console.log('wrk is not installed: install it with `apt-get install -y wrk` and run the bench again.');
+      console.log('panel_day_p50_ms=NaN panel_day_p99_ms=NaN');
+      process.exitCode = 1;
+      return;
+    }
+  }
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-bench-'));
+  const settings = loadSettings({
+    SHOP_DB_PATH: path.join(dir, 'shop.db'),
+    STATIC_DIR: path.join(dir, 'none'),
+    PANEL_DIR: path.join(dir, 'none'),
+    SMS_SENDER: 'outbox',
+    LOG_LEVEL: 'warn',
+  });
+  const db = openDatabase(settings.dbPath);
+  const now = Date.now();
+  const tz = settings.timeZone;
+  seedDemo(db, tz, now);
+  seedYearOfBookings(db, tz, now);
+  await seedDemoStaffUsers(db, now);
+
+  // The measured day: 30 visits for each of the 4 barbers, 24 holding the whole day's grid and
+  // 6 no-shows among them, so the answer carries 120 visits.
+  const day = addDays(localParts(now, tz).date, 2);
+  const staff = (db.prepare('SELECT id FROM staff ORDER BY id').all() as { id: number }[]).map((r) => r.id);
+  const customers = (db.prepare('SELECT id FROM customers').all() as { id: number }[]).map((r) => r.id);
+  db.prepare('DELETE FROM appointments WHERE tarih = ?').run(day);
+  const insAppt = db.prepare(
+    `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, no_show, odenen,
+       created_at, updated_at) VALUES (?, ?, 1, ?, ?, 30, 250, ?, ?, 0, ?, ?)`,
+  );
+  const insSlot = db.prepare('INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)');
+  db.transaction(() => {
+    for (const sid of staff) {
+      for (let k = 0; k < 30; k++) {
+        const held = k < 24;
+        const saat = fromMinutes(9 * 60 + (k % 24) * 30);
+        const r = insAppt.run(customers[k % customers.length], sid, day, saat, held ? 2 : 4, held ? 0 : 1, now, now);
+        if (held) insSlot.run(r.lastInsertRowid, sid, day, saat);
+      }
+    }
+  })();
+
+  const shop = await buildApp({ db, settings, sms: new OutboxOnlySmsSender() });
+  await shop.listen({ port: 0, host: '127.0.0.1' });
+  const address = shop.server.address();
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+
+  const owner = DEMO_STAFF_USERS[0];
+  const signIn = await fetch(`${base}/yonetim/api/giris`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Origin: base },
+    body: JSON.stringify({ kullanici: owner.kullanici_adi, sifre: owner.password }),
+  });
+  const cookie = signIn.headers.get('set-cookie')!.split(';')[0];
+  const check = (await (await fetch(`${base}/yonetim/api/gun?tarih=${day}`, { headers: { Cookie: cookie } })).json()) as {
+    randevular: unknown[];
+    personel: unknown[];
+  };
+  console.log(`day ${day}: ${check.personel.length} barbers, ${check.randevular.length} visits in the panel's answer`);
+
+  const [slotLoad, panelDay] = await Promise.all([
+    wrk(`${base}/ajax/check_time.php?personel_id=1&tarih=${addDays(day, -30)}`, 32),
+    wrk(`${base}/yonetim/api/gun?tarih=${day}`, 4, ['-H', `Cookie: ${cookie}`]),
+  ]);
+  console.log(`slots    ${slotLoad.rps.toFixed(0).padStart(7)} req/s  p99 ${slotLoad.p99.toFixed(2)} ms (background load)`);
+  console.log(
+    `day      ${panelDay.rps.toFixed(0).padStart(7)} req/s  p50 ${panelDay.p50.toFixed(2)} ms  p99 ${panelDay.p99.toFixed(2)} ms` +
+      (panelDay.non2xx ? `  non-2xx ${panelDay.non2xx}` : ''),
+  );
+  await shop.close();
+  db.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  console.log(`panel_day_p50_ms=${panelDay.p50.toFixed(2)} panel_day_p99_ms=${panelDay.p99.toFixed(2)}`);
+}
+
+main().catch((err) => {
+  console.error(err);
+  process.exitCode = 1;
+});

@@ -1,0 +1,53 @@
+// Signed out: the sign-in page; signed in: the workspace. The session lives in the server's
+// cookie; the page only knows who is signed in and the session's CSRF token.
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { Center, Loader } from '@mantine/core';
+import { useEffect } from 'react';
+import { api, PanelError, setCsrfToken, type SessionAnswer } from './api';
+import { m } from './messages';
+import { SignIn } from './SignIn';
+import { Workspace } from './Workspace';
+
+export function App() {
+  const client = useQueryClient();
+  const session = useQuery<SessionAnswer | null>({
+    queryKey: ['session'],
+    queryFn: async () => {
+      try {
+        return await api.session();
+      } catch (err) {
+        if (err instanceof PanelError && err.status === 401) return null;
+        throw err;
+      }
+    },
+    staleTime: Infinity,
+  });
+
+  // Any answer that says the session is over brings the sign-in page back.
+  useEffect(
+    () =>
+      client.getQueryCache().subscribe((event) => {
+        const error = event.query.state.error;
+        if (
+          event.query.queryKey[0] !== 'session' &&
+          error instanceof PanelError &&
+          error.status === 401
+        ) {
+          client.setQueryData(['session'], null);
+        }
+      }),
+    [client],
+  );
+
+  if (session.isPending) {
+    return (
+      <Center h="100vh" aria-label={m.loading}>
+        <Loader />
+      </Center>
+    );
+  }
+  const answer = session.data;
+  if (!answer) return <SignIn />;
+  setCsrfToken(answer.csrf_token);
+  return <Workspace session={answer} />;
+}

@@ -1,0 +1,189 @@
+// The calendar views, loaded on demand (the phone's list never needs them): the day in one column
+// per barber, and one barber's week. A visit is dragged to another time or barber, or opened
+// with a tap, Enter or Space for every action (the drag's tap-only road is the "Taşı" form).
+import { Calendar, dayjsLocalizer, type EventProps } from 'react-big-calendar';
+import dragAndDropAddon, {
+  type EventInteractionArgs,
+} from 'react-big-calendar/lib/addons/dragAndDrop';
+import 'react-big-calendar/lib/css/react-big-calendar.css';
+import 'react-big-calendar/lib/addons/dragAndDrop/styles.css';
+import dayjs from 'dayjs';
+import 'dayjs/locale/tr';
+import { useMemo } from 'react';
+import {
+  isOwn,
+  type Barber,
+  type DayAnswer,
+  type OwnVisit,
+  type Visit,
+  type WeekAnswer,
+} from './api';
+import { addMinutes, dayAndTime, localDate, openingSpan } from './dates';
+import { m } from './messages';
+import { isOpenStatus, statusColour, statusText } from './status';
+
+dayjs.locale('tr');
+const localizer = dayjsLocalizer(dayjs);
+
+interface CalendarEvent {
+  key: string;
+  title: string;
+  start: Date;
+  end: Date;
+  resourceId: number;
+  visit: Visit;
+}
+
+// The addon ships as CommonJS only; the bundler hands over its exports object as the default.
+const withDragAndDrop =
+  (dragAndDropAddon as unknown as { default?: typeof dragAndDropAddon }).default ??
+  dragAndDropAddon;
+const DnDCalendar = withDragAndDrop<CalendarEvent, Barber>(Calendar);
+
+const RBC_MESSAGES = {
+  date: m.dateLabel,
+  time: m.timeLabel,
+  event: m.visitDetails,
+  allDay: '',
+  today: m.today,
+  previous: m.previousDay,
+  next: m.nextDay,
+  day: m.viewDay,
+  week: m.viewWeek,
+  noEventsInRange: m.noVisits,
+};
+
+function toEvent(v: Visit, i: number): CalendarEvent {
+  return {
+    key: v.id ? `v${v.id}` : `busy-${v.personel_id}-${v.tarih}-${v.saat}-${i}`,
+    title: isOwn(v)
+      ? `${v.saat} ${v.musteri_ad} · ${v.hizmet_adi} · ${statusText(v)}`
+      : `${v.saat} ${m.busy}`,
+    start: localDate(v.tarih, v.saat),
+    end: localDate(v.tarih, addMinutes(v.saat, v.sure_dk)),
+    resourceId: v.personel_id,
+    visit: v,
+  };
+}
+
+function VisitEvent({ event }: EventProps<CalendarEvent>) {
+  const v = event.visit;
+  if (!isOwn(v)) return <div className="visit-event">{m.busy}</div>;
+  return (
+    <div className="visit-event" data-testid={`cal-visit-${v.id}`}>
+      <strong>{v.musteri_ad}</strong>
+      {v.hizmet_adi} · {statusText(v)}
+    </div>
+  );
+}
+
+const eventLook = (e: CalendarEvent) => ({
+  className: e.visit.mesgul ? 'is-busy' : undefined,
+  style: {
+    backgroundColor: statusColour(e.visit),
+    border: '1px solid rgba(0,0,0,0.15)',
+    color: '#fff',
+  },
+});
+
+interface CommonProps {
+  onOpen: (v: OwnVisit) => void;
+  canDrag: (v: Visit) => boolean;
+  onDrop: (v: OwnVisit, personelId: number, tarih: string, saat: string) => void;
+}
+
+function openOnKey(onOpen: (v: OwnVisit) => void) {
+  return (e: CalendarEvent, key: React.SyntheticEvent) => {
+    const k = (key as React.KeyboardEvent).key;
+    if ((k === 'Enter' || k === ' ') && isOwn(e.visit)) {
+      key.preventDefault();
+      onOpen(e.visit);
+    }
+  };
+}
+
+function dropHandler({ onDrop }: CommonProps, fallbackBarber?: number) {
+  return ({ event, start, resourceId }: EventInteractionArgs<CalendarEvent>) => {
+    if (!isOwn(event.visit)) return;
+    const { tarih, saat } = dayAndTime(new Date(start));
+    onDrop(event.visit, Number(resourceId ?? fallbackBarber ?? event.resourceId), tarih, saat);
+  };
+}
+
+/** What both views share: the look, the texts, and opening and dragging a visit. */
+function sharedProps(props: CommonProps) {
+  return {
+    localizer,
+    culture: 'tr',
+    messages: RBC_MESSAGES,
+    toolbar: false,
+    onNavigate: () => undefined,
+    onView: () => undefined,
+    timeslots: 1,
+    components: { event: VisitEvent },
+    eventPropGetter: eventLook,
+    tooltipAccessor: (e: CalendarEvent) => e.title,
+    onSelectEvent: (e: CalendarEvent) => isOwn(e.visit) && props.onOpen(e.visit),
+    onKeyPressEvent: openOnKey(props.onOpen),
+    draggableAccessor: (e: CalendarEvent) =>
+      isOwn(e.visit) && isOpenStatus(e.visit) && props.canDrag(e.visit),
+    resizable: false,
+  } as const;
+}
+
+export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer }) {
+  const events = useMemo(() => day.randevular.map(toEvent), [day.randevular]);
+  const barbers = day.personel.filter((b) => b.calisma);
+  const span = openingSpan(barbers.map((b) => b.calisma));
+  return (
+    <div
+      role="region"
+      aria-label={m.calendarLabel}
+      data-testid="day-calendar"
+      style={{ height: '100%' }}
+    >
+      <DnDCalendar
+        {...sharedProps(props)}
+        date={localDate(day.tarih)}
+        view="day"
+        views={['day']}
+        events={events}
+        resources={barbers}
+        resourceIdAccessor={(b) => b.id}
+        resourceTitleAccessor={(b) => b.ad_soyad}
+        step={day.adim_dk}
+        min={localDate(day.tarih, span.from)}
+        max={localDate(day.tarih, addMinutes(span.to, -1))}
+        onEventDrop={dropHandler(props)}
+        dayLayoutAlgorithm="no-overlap"
+      />
+    </div>
+  );
+}
+
+export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswer }) {
+  const events = useMemo(() => week.randevular.map(toEvent), [week.randevular]);
+  const span = openingSpan(week.gunler.map((g) => g.calisma));
+  return (
+    <div
+      role="region"
+      aria-label={m.viewWeek}
+      data-testid="week-calendar"
+      style={{ height: '100%' }}
+    >
+      <DnDCalendar
+        {...sharedProps(props)}
+        date={localDate(week.baslangic)}
+        view="week"
+        views={['week']}
+        events={events}
+        step={30}
+        min={localDate(week.baslangic, span.from)}
+        max={localDate(week.baslangic, addMinutes(span.to, -1))}
+        onEventDrop={dropHandler(props, week.personel_id)}
+      />
+    </div>
+  );
+}
+
+export default { DayCalendar, WeekCalendar };

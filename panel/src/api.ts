@@ -1,0 +1,213 @@
+// The panel's one road to its server: JSON under /yonetim/api/, the session in an httpOnly
+// cookie the page never sees, and on every write the CSRF token of the session in a header.
+// Refusals become PanelError with the server's code, which errorText turns into the panel's words.
+import { m } from './messages';
+
+export const API_BASE = `${import.meta.env.BASE_URL}api/`;
+
+export type Role = 'owner' | 'barber';
+
+export interface StaffUser {
+  id: number;
+  ad_soyad: string;
+  telefon: string;
+  kullanici_adi: string | null;
+  role: Role;
+  staff_id: number | null;
+}
+
+export interface SessionAnswer {
+  kullanici: StaffUser;
+  csrf_token: string;
+  bugun: string;
+}
+
+export interface Hours {
+  baslangic: string;
+  bitis: string;
+  mola_baslangic: string | null;
+  mola_bitis: string | null;
+}
+
+export interface Barber {
+  id: number;
+  ad_soyad: string;
+  unvan: string;
+  calisma: Hours | null;
+}
+
+export interface Service {
+  id: number;
+  hizmet_adi: string;
+  fiyat: number;
+  sure_dk: number;
+}
+
+/** A visit the user may act on, or only the time another barber's visit takes. */
+export interface Visit {
+  id: number | null;
+  mesgul: boolean;
+  personel_id: number;
+  tarih: string;
+  saat: string;
+  sure_dk: number;
+  personel_ad?: string;
+  hizmet_id?: number;
+  hizmet_adi?: string;
+  musteri_id?: number;
+  musteri_ad?: string;
+  musteri_telefon?: string;
+  randevu_durumu?: number;
+  gelmedi?: boolean;
+  fiyat?: number;
+  odenen?: number;
+  borc?: number;
+  notlar?: string;
+}
+
+export type OwnVisit = Visit & {
+  id: number;
+  randevu_durumu: number;
+  musteri_ad: string;
+  hizmet_adi: string;
+  fiyat: number;
+};
+
+export function isOwn(v: Visit): v is OwnVisit {
+  return !v.mesgul && v.id !== null;
+}
+
+export interface DayAnswer {
+  tarih: string;
+  bugun: string;
+  adim_dk: number;
+  personel: Barber[];
+  randevular: Visit[];
+  ozet: {
+    randevu: number;
+    bekleyen: number;
+    tamamlanan: number;
+    gelmedi: number;
+    bos_saat: number;
+    tahsilat: number;
+  };
+}
+
+export interface WeekAnswer {
+  baslangic: string;
+  bitis: string;
+  personel_id: number;
+  gunler: { tarih: string; calisma: Hours | null }[];
+  randevular: Visit[];
+}
+
+export interface Customer {
+  id: number;
+  ad_soyad: string;
+  telefon: string;
+}
+
+export class PanelError extends Error {
+  constructor(
+    readonly status: number,
+    readonly code: string,
+    message: string,
+    readonly retryAfterSeconds?: number,
+  ) {
+    super(message);
+  }
+}
+
+let csrfToken = '';
+
+export function setCsrfToken(token: string): void {
+  csrfToken = token;
+}
+
+async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown): Promise<T> {
+  let res: Response;
+  try {
+    res = await fetch(`${API_BASE}${path}`, {
+      method,
+      credentials: 'same-origin',
+      // The shop's pages send no referrer; a same-origin write must still carry its Origin.
+      referrerPolicy: 'same-origin',
+      headers:
+        method === 'POST' ? { 'Content-Type': 'application/json', 'X-CSRF-Token': csrfToken } : {},
+      body: method === 'POST' ? JSON.stringify(body ?? {}) : undefined,
+    });
+  } catch {
+    throw new PanelError(0, 'network', '');
+  }
+  const answer = (await res.json().catch(() => ({}))) as {
+    success?: boolean;
+    code?: string;
+    message?: string;
+    retry_after_seconds?: number;
+  };
+  if (!res.ok || answer.success !== true) {
+    throw new PanelError(
+      res.status,
+      answer.code ?? '',
+      answer.message ?? '',
+      answer.retry_after_seconds,
+    );
+  }
+  return answer as T;
+}
+
+export const get = <T>(path: string) => request<T>('GET', path);
+export const post = <T>(path: string, body?: unknown) => request<T>('POST', path, body);
+
+const query = (params: Record<string, string | number | undefined>) =>
+  new URLSearchParams(
+    Object.entries(params).flatMap(([k, v]) =>
+      v === undefined || v === '' ? [] : [[k, String(v)]],
+    ),
+  ).toString();
+
+export const api = {
+  session: () => get<SessionAnswer>('oturum'),
+  signIn: (kullanici: string, sifre: string) => post<SessionAnswer>('giris', { kullanici, sifre }),
+  signOut: () => post<{ success: true }>('cikis'),
+  business: (tarih: string) =>
+    get<{ personel: Barber[]; hizmetler: Service[] }>(`isletme?${query({ tarih })}`),
+  day: (tarih: string) => get<DayAnswer>(`gun?${query({ tarih })}`),
+  week: (tarih: string, personelId: number) =>
+    get<WeekAnswer>(`hafta?${query({ tarih, personel_id: personelId })}`),
+  freeSlots: (p: { tarih: string; personel_id: number; hizmet_id?: number; randevu_id?: number }) =>
+    get<{ saatler: string[] }>(`bos-saatler?${query(p)}`),
+  customers: (q: string) => get<{ musteriler: Customer[] }>(`musteriler?${query({ q })}`),
+  act: (
+    id: number,
+    action: 'onayla' | 'reddet' | 'gelmedi' | 'iptal' | 'tamamla' | 'tasi',
+    body: object = {},
+  ) => post<{ randevu_id: number }>(`randevular/${id}/${action}`, body),
+  book: (body: object) => post<{ randevu_id: number }>('randevular', body),
+  users: () => get<{ kullanicilar: StaffUser[] }>('kullanicilar'),
+  addUser: (body: object) => post<{ kullanici: StaffUser }>('kullanicilar', body),
+};
+
+// Domain refusals that carry no code, by the start of the server's own (letter-less) text.
+const SERVER_TEXTS: [string, string][] = [
+  ['Secilen saat dolu', 'Seçilen saat dolu. Lütfen başka bir saat seçin.'],
+  ['Gecmis bir', 'Geçmiş bir güne veya saate randevu verilemez.'],
+  ['Secilen gun personel calismiyor', 'Berber bu gün çalışmıyor.'],
+  ['Secilen saat gecerli', 'Seçilen saat geçerli bir randevu saati değil.'],
+  [
+    'Secilen hizmet calisma saatleri',
+    'Hizmet çalışma saatleri içinde bitmiyor; daha erken bir saat seçin.',
+  ],
+  ['Secilen saat personelin mola', 'Seçilen saat berberin molasına denk geliyor.'],
+  ['Randevu bulunamadi', 'Randevu bulunamadı.'],
+  ['Randevu zaten tamamlanmis', 'Randevu zaten tamamlanmış.'],
+];
+
+export function errorText(err: unknown): string {
+  if (!(err instanceof PanelError)) return m.errors.generic;
+  if (err.code === 'kilitli' && err.retryAfterSeconds)
+    return m.lockedFor(Math.ceil(err.retryAfterSeconds / 60));
+  if (m.errors[err.code]) return m.errors[err.code];
+  const known = SERVER_TEXTS.find(([start]) => err.message.startsWith(start));
+  return known ? known[1] : err.message || m.errors.generic;
+}

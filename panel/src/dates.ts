@@ -1,0 +1,54 @@
+// Shop days are "YYYY-MM-DD" texts and times "HH:MM", as the server sends them; the panel runs in
+// the shop's own time zone, so a day and a clock time make a local Date for the calendar.
+export function addDays(day: string, n: number): string {
+  const [y, mo, d] = day.split('-').map(Number);
+  const t = new Date(Date.UTC(y, mo - 1, d + n));
+  return t.toISOString().slice(0, 10);
+}
+
+export function localDate(day: string, time = '00:00'): Date {
+  const [y, mo, d] = day.split('-').map(Number);
+  const [h, mi] = time.split(':').map(Number);
+  return new Date(y, mo - 1, d, h, mi);
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** The shop day and clock time of a local Date (never through UTC). */
+export function dayAndTime(date: Date): { tarih: string; saat: string } {
+  return {
+    tarih: `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`,
+    saat: `${pad(date.getHours())}:${pad(date.getMinutes())}`,
+  };
+}
+
+export function addMinutes(time: string, minutes: number): string {
+  const [h, mi] = time.split(':').map(Number);
+  const total = h * 60 + mi + minutes;
+  return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
+}
+
+export function longDay(day: string): string {
+  return localDate(day).toLocaleDateString('tr-TR', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+  });
+}
+
+/** The calendar's hours: from the earliest opening to the latest closing of the given days. */
+export function openingSpan(hours: ({ baslangic: string; bitis: string } | null)[]): {
+  from: string;
+  to: string;
+} {
+  const open = hours.filter((h): h is { baslangic: string; bitis: string } => h !== null);
+  if (open.length === 0) return { from: '09:00', to: '21:00' };
+  return {
+    from: open.map((h) => h.baslangic).sort()[0],
+    to: open
+      .map((h) => h.bitis)
+      .sort()
+      .at(-1)!,
+  };
+}

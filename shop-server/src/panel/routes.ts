@@ -1,0 +1,317 @@
+// The panel's JSON API under /yonetim/api/, a fastify plugin of its own. What must stay true:
+// every route but sign-in needs a live panel session cookie (a customer's app token is never
+// read here); every write also needs this server's own Origin (or Referer) and the session's
+// CSRF token in a header; a barber acts only on his own column (checked in visits.ts).
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { AppState } from '../app.ts';
+import { badRequest } from '../errors.ts';
+import { dateSchema, idSchema, timeSchema, toId } from '../routes/schemas.ts';
+import { localParts } from '../time.ts';
+import {
+  addStaffUser,
+  authenticateStaff,
+  cookieToken,
+  csrfMatches,
+  forbidden,
+  listStaffUsers,
+  panelError,
+  SESSION_COOKIE,
+  SESSION_IDLE_MS,
+  signInStaff,
+  signOutStaff,
+  type StaffSession,
+  type StaffUser,
+} from './auth.ts';
+import {
+  approveVisit,
+  barbersOn,
+  bookVisit,
+  cancelVisit,
+  completeVisit,
+  dayView,
+  declineVisit,
+  findCustomers,
+  freeStarts,
+  moveVisit,
+  noShowVisit,
+  serviceList,
+  weekView,
+} from './visits.ts';
+
+export const PANEL_API = '/yonetim/api';
+export const CSRF_HEADER = 'x-csrf-token';
+
+type Body = Record<string, unknown>;
+
+/** An id field its route's schema has already checked (a whole number or a digit string). */
+const idOf = (value: unknown): number => toId(value as number | string);
+
+const object = (properties: Record<string, unknown>, required: string[] = []) => ({
+  type: 'object',
+  properties,
+  required,
+  additionalProperties: false,
+});
+const idParams = object({ id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } }, ['id']);
+const amountSchema = { type: 'number', minimum: 0, maximum: 1000000 };
+const reasonSchema = { type: 'string', maxLength: 300 };
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    staffSession?: StaffSession;
+  }
+  interface FastifyContextConfig {
+    /** Reachable without a panel session (sign-in only). */
+    panelPublic?: boolean;
+  }
+}
+
+export function registerPanelRoutes(app: FastifyInstance, state: AppState): void {
+  const { db, settings } = state;
+  const ctx = () => ({ db, push: state.push, tz: settings.timeZone, now: state.clock() });
+  const userOf = (req: FastifyRequest): StaffUser => req.staffSession!.user;
+  const publicOrigin = settings.publicUrl ? new URL(settings.publicUrl).origin : '';
+
+  /** A write must come from a page of this server: the Origin, else the Referer, names it. */
+  function sameOrigin(req: FastifyRequest): boolean {
+    const own = (origin: string) => origin === `${req.protocol}://${req.host}` || (!!publicOrigin && origin === publicOrigin);
+    const origin = req.headers.origin;
+    if (typeof origin === 'string' && origin !== 'null') return own(origin);
+    const referer = req.headers.referer;
+    if (typeof referer !== 'string') return false;
+    try {
+      return own(new URL(referer).origin);
+    } catch {
+      return false;
+    }
+  }
+
+  function cookie(req: FastifyRequest, value: string, maxAgeSeconds: number): string {
+    // Secure everywhere but plain http on this machine (the browser would drop it there).
+    const local = req.protocol === 'http' && ['localhost', '127.0.0.1', '[::1]'].includes(req.hostname);
+    return `${SESSION_COOKIE}=${value}; Path=/yonetim; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${local ? '' : '; Secure'}`;
+  }
+
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('Cache-Control', 'no-store');
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !sameOrigin(req)) {
+      throw panelError(403, 'kaynak_hatali', 'Istek bu sunucunun panelinden gelmedi.');
+    }
+  });
+
+  app.addHook('preHandler', async (req) => {
+    if (req.routeOptions.config.panelPublic) return;
+    const session = authenticateStaff(db, cookieToken(req.headers.cookie), state.clock());
+    if (req.method !== 'GET' && req.method !== 'HEAD' && !csrfMatches(session.csrfToken, req.headers[CSRF_HEADER])) {
+      throw panelError(403, 'csrf', 'Guvenlik anahtari eksik veya hatali. Sayfayi yenileyin.');
+    }
+    req.staffSession = session;
+  });
+
+  const sessionAnswer = (user: StaffUser, csrfToken: string) => ({
+    success: true,
+    kullanici: user,
+    csrf_token: csrfToken,
+    bugun: localParts(state.clock(), settings.timeZone).date,
+  });
+
+  app.post(
+    `${PANEL_API}/giris`,
+    {
+      config: { panelPublic: true },
+      schema: {
+        body: object(
+          { kullanici: { type: 'string', minLength: 1, maxLength: 60 }, sifre: { type: 'string', minLength: 1, maxLength: 200 } },
+          ['kullanici', 'sifre'],
+        ),
+      },
+    },
+    async (req, reply) => {
+      const body = req.body as { kullanici: string; sifre: string };
+      const r = await signInStaff(db, body.kullanici, body.sifre, state.clock());
+      reply.header('Set-Cookie', cookie(req, r.token, SESSION_IDLE_MS / 1000));
+      return sessionAnswer(r.user, r.csrfToken);
+    },
+  );
+
+  app.post(`${PANEL_API}/cikis`, async (req, reply: FastifyReply) => {
+    signOutStaff(db, req.staffSession!.sessionId, state.clock());
+    reply.header('Set-Cookie', cookie(req, '', 0));
+    return { success: true };
+  });
+
+  app.get(`${PANEL_API}/oturum`, async (req) => sessionAnswer(userOf(req), req.staffSession!.csrfToken));
+
+  const dayQuery = object({ tarih: dateSchema }, ['tarih']);
+
+  app.get(`${PANEL_API}/isletme`, { schema: { querystring: dayQuery } }, async (req) => ({
+    success: true,
+    personel: barbersOn(db, (req.query as { tarih: string }).tarih),
+    hizmetler: serviceList(db),
+  }));
+
+  app.get(`${PANEL_API}/gun`, { schema: { querystring: dayQuery } }, async (req) => ({
+    success: true,
+    ...dayView(ctx(), userOf(req), (req.query as { tarih: string }).tarih),
+  }));
+
+  app.get(
+    `${PANEL_API}/hafta`,
+    { schema: { querystring: object({ tarih: dateSchema, personel_id: idParams.properties.id }, ['tarih', 'personel_id']) } },
+    async (req) => {
+      const q = req.query as { tarih: string; personel_id: string };
+      return { success: true, ...weekView(ctx(), userOf(req), q.tarih, Number(q.personel_id)) };
+    },
+  );
+
+  app.get(
+    `${PANEL_API}/bos-saatler`,
+    {
+      schema: {
+        querystring: object(
+          {
+            tarih: dateSchema,
+            personel_id: idParams.properties.id,
+            hizmet_id: idParams.properties.id,
+            randevu_id: idParams.properties.id,
+          },
+          ['tarih', 'personel_id'],
+        ),
+      },
+    },
+    async (req) => {
+      const q = req.query as { tarih: string; personel_id: string; hizmet_id?: string; randevu_id?: string };
+      const c = ctx();
+      let duration = 0;
+      let exceptId: number | undefined;
+      if (q.randevu_id) {
+        const row = db.prepare('SELECT sure_dk, staff_id FROM appointments WHERE id = ?').get(Number(q.randevu_id)) as
+          | { sure_dk: number; staff_id: number }
+          | undefined;
+        if (!row) throw badRequest('Randevu bulunamadi.');
+        if (userOf(req).role !== 'owner' && userOf(req).staff_id !== row.staff_id) throw forbidden();
+        duration = row.sure_dk;
+        exceptId = Number(q.randevu_id);
+      } else if (q.hizmet_id) {
+        const row = db.prepare('SELECT sure_dk FROM services WHERE id = ?').get(Number(q.hizmet_id)) as
+          | { sure_dk: number }
+          | undefined;
+        if (!row) throw badRequest('Hizmet bulunamadi.');
+        duration = row.sure_dk;
+      }
+      return { success: true, saatler: freeStarts(c, Number(q.personel_id), q.tarih, duration, exceptId) };
+    },
+  );
+
+  app.get(
+    `${PANEL_API}/musteriler`,
+    { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
+    async (req) => ({ success: true, musteriler: findCustomers(db, (req.query as { q: string }).q) }),
+  );
+
+  app.post(
+    `${PANEL_API}/randevular`,
+    {
+      schema: {
+        body: object(
+          {
+            musteri_id: idSchema,
+            telefon: { type: 'string', maxLength: 40 },
+            ad: { type: 'string', maxLength: 60 },
+            soyad: { type: 'string', maxLength: 60 },
+            personel_id: idSchema,
+            hizmet_id: idSchema,
+            tarih: dateSchema,
+            saat: timeSchema,
+            simdi: { type: 'boolean' },
+            notlar: { type: 'string', maxLength: 500 },
+          },
+          ['personel_id', 'hizmet_id'],
+        ),
+      },
+    },
+    async (req) => {
+      const b = req.body as Body;
+      const id = bookVisit(ctx(), userOf(req), {
+        customerId: b.musteri_id === undefined ? undefined : idOf(b.musteri_id),
+        telefon: b.telefon as string | undefined,
+        ad: b.ad as string | undefined,
+        soyad: b.soyad as string | undefined,
+        staffId: idOf(b.personel_id),
+        serviceId: idOf(b.hizmet_id),
+        tarih: b.tarih as string | undefined,
+        saat: b.saat as string | undefined,
+        simdi: b.simdi === true,
+        notlar: b.notlar as string | undefined,
+      });
+      return { success: true, randevu_id: id };
+    },
+  );
+
+  // One address per action on a visit: the action is the last part of the path.
+  const action = (
+    name: string,
+    body: Record<string, unknown>,
+    required: string[],
+    run: (user: StaffUser, id: number, body: Body) => number,
+  ) =>
+    app.post(
+      `${PANEL_API}/randevular/:id/${name}`,
+      { schema: { params: idParams, body: object(body, required) } },
+      async (req) => ({ success: true, randevu_id: run(userOf(req), Number((req.params as { id: string }).id), (req.body ?? {}) as Body) }),
+    );
+
+  action('onayla', {}, [], (u, id) => approveVisit(ctx(), u, id));
+  action('reddet', {}, [], (u, id) => declineVisit(ctx(), u, id));
+  action('gelmedi', {}, [], (u, id) => noShowVisit(ctx(), u, id));
+  action('iptal', { sebep: reasonSchema }, [], (u, id, b) => cancelVisit(ctx(), u, id, String(b.sebep ?? '').trim()));
+  action('tamamla', { odenen: amountSchema }, ['odenen'], (u, id, b) => completeVisit(ctx(), u, id, b.odenen as number));
+  action('tasi', { personel_id: idSchema, tarih: dateSchema, saat: timeSchema }, ['personel_id', 'tarih', 'saat'], (u, id, b) =>
+    moveVisit(ctx(), u, id, idOf(b.personel_id), b.tarih as string, b.saat as string),
+  );
+
+  const ownerOnly = (req: FastifyRequest) => {
+    if (userOf(req).role !== 'owner') throw forbidden();
+  };
+
+  app.get(`${PANEL_API}/kullanicilar`, async (req) => {
+    ownerOnly(req);
+    return { success: true, kullanicilar: listStaffUsers(db) };
+  });
+
+  app.post(
+    `${PANEL_API}/kullanicilar`,
+    {
+      schema: {
+        body: object(
+          {
+            ad_soyad: { type: 'string', minLength: 1, maxLength: 80 },
+            telefon: { type: 'string', maxLength: 40 },
+            kullanici_adi: { type: 'string', maxLength: 40 },
+            role: { type: 'string', enum: ['owner', 'barber'] },
+            personel_id: idSchema,
+            sifre: { type: 'string', minLength: 1, maxLength: 200 },
+          },
+          ['ad_soyad', 'telefon', 'role', 'sifre'],
+        ),
+      },
+    },
+    async (req) => {
+      ownerOnly(req);
+      const b = req.body as Body;
+      const user = await addStaffUser(
+        db,
+        {
+          ad_soyad: b.ad_soyad as string,
+          telefon: b.telefon as string,
+          kullanici_adi: b.kullanici_adi as string | undefined,
+          role: b.role as 'owner' | 'barber',
+          staff_id: b.personel_id === undefined ? null : idOf(b.personel_id),
+          password: b.sifre as string,
+        },
+        state.clock(),
+      );
+      return { success: true, kullanici: user };
+    },
+  );
+}
