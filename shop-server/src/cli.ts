@@ -12,6 +12,7 @@ import { addCampaign } from './domain/customer-data.ts';
 import { setSetting, validateSetting } from './domain/business.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
 import { isValidDate } from './time.ts';
+import { backupTo, restoreFrom, RestoreError } from './backup.ts';
 import { ApiError } from './errors.ts';
 
 const USAGE = `Usage: npm run shop -- <command>
@@ -25,7 +26,9 @@ const USAGE = `Usage: npm run shop -- <command>
                [--ends YYYY-MM-DD] [--stock N] [--image URL]
   revoke <phone>                          revoke every session of that customer
   set-setting <key> <value>               business option, e.g. ai_recommendation_enabled 1
-  otp <phone>                             newest SMS code in the outbox (development only)`;
+  otp <phone>                             newest SMS code in the outbox (development only)
+  backup <file>                           consistent copy of the database, also while the server runs
+  restore <file>                          replace the database with a backup (the server must be stopped)`;
 
 class UsageError extends Error {}
 
@@ -64,12 +67,29 @@ function positiveInt(value: string | undefined, name: string, fallback?: number)
   return n;
 }
 
-function main(argv: string[]): void {
+/** backup and restore work on the file itself, before anything opens (and migrates) it. */
+async function fileCommand(command: string, file: string | undefined): Promise<void> {
+  if (!file) throw new UsageError(`${command} <file>`);
+  const settings = loadSettings();
+  if (command === 'restore') {
+    print({ ok: true, ...restoreFrom(file, settings.dbPath, Date.now()) });
+    return;
+  }
+  const db = openDatabase(settings.dbPath);
+  try {
+    print({ ok: true, ...(await backupTo(db, file)) });
+  } finally {
+    db.close();
+  }
+}
+
+function main(argv: string[]): void | Promise<void> {
   const [command, ...rest] = argv;
   if (!command || command === 'help' || command === '--help') {
     console.log(USAGE);
     return;
   }
+  if (command === 'backup' || command === 'restore') return fileCommand(command, rest[0]);
   const { values, positionals } = parseArgs({
     args: rest,
     allowPositionals: true,
@@ -216,10 +236,15 @@ function main(argv: string[]): void {
   }
 }
 
-try {
-  main(process.argv.slice(2));
-} catch (err) {
-  const message = err instanceof UsageError || err instanceof ApiError ? err.message : String((err as Error).message ?? err);
+function fail(err: unknown): never {
+  const known = err instanceof UsageError || err instanceof ApiError || err instanceof RestoreError;
+  const message = known ? err.message : String((err as Error).message ?? err);
   process.stderr.write(`${message}\n`);
   process.exit(1);
+}
+
+try {
+  await main(process.argv.slice(2));
+} catch (err) {
+  fail(err);
 }
