@@ -90,9 +90,16 @@ export function sendDueReminders(ctx: NotifyContext): number {
   for (const v of visits) {
     const start = zonedToEpoch(v.tarih, v.saat, tz);
     if (start <= now) continue;
+    // Nothing goes out after a reminder of the same time that was planned later (or as late).
+    const recorded = (
+      db
+        .prepare('SELECT kind FROM appointment_reminders WHERE appointment_id = ? AND tarih = ? AND saat = ?')
+        .all(v.id, v.tarih, v.saat) as { kind: string }[]
+    ).map((r) => REMINDER_KINDS.find((k) => k.kind === r.kind)!);
+    const latestRecorded = Math.max(-Infinity, ...recorded.map((k) => reminderTime(start, k.hours, tz)));
     const due = kinds
       .map((k) => ({ kind: k.kind, at: reminderTime(start, k.hours, tz) }))
-      .filter((r) => r.at <= now && r.at >= v.updated_at)
+      .filter((r) => r.at <= now && r.at >= v.updated_at && r.at > latestRecorded)
       .sort((a, b) => b.at - a.at);
     if (due.length === 0) continue;
     sent += immediate(db, () => {
