@@ -97,11 +97,19 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
   }
   await app.register(healthRoutes, { db, workers: () => workers, clock });
 
+  // Closing the server ends the idle keep-alive connections once; a request in flight then would
+  // leave its connection open until the keep-alive time-out, so its answer closes it instead.
+  let closing = false;
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('Connection', 'close');
+  });
+
   let stopping: Promise<void> | null = null;
   return {
     app,
     workers,
     stop() {
+      closing = true;
       stopping ??= Promise.all([app.close(), ...workers.map((w) => w.stop())]).then(() => {});
       return stopping;
     },
