@@ -54,14 +54,16 @@ if (settings.production) {
   }
 }
 
-const db = openDatabase(settings.dbPath);
+// Taken before the database is opened, so a second server never migrates a live database.
 let unlock: () => void;
 try {
+  fs.mkdirSync(path.dirname(settings.dbPath), { recursive: true });
   unlock = lockDatabase(settings.dbPath);
 } catch (err) {
-  db.close();
   refuse([(err as Error).message]);
 }
+process.once('exit', () => unlock());
+const db = openDatabase(settings.dbPath);
 if (!isSeeded(db)) {
   seedDemo(db, settings.timeZone);
   console.log(`Seeded a demo shop into ${settings.dbPath}`);
