@@ -108,7 +108,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimitBytes,
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs + 5000,
-    trustProxy: false,
+    // Behind a reverse proxy the client address (for the sign-in limits) comes from X-Forwarded-For,
+    // taken only from the hops TRUST_PROXY names.
+    trustProxy: settings.trustProxy,
     // Fastify's own request lines (two per request, one with the raw address) are off; the
     // onResponse hook below writes the single line each request gets.
     logController: new LogController({ disableRequestLogging: true }),

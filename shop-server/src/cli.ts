@@ -13,6 +13,7 @@ import { addCampaign } from './domain/customer-data.ts';
 import { setSetting, validateSetting } from './domain/business.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
 import { isValidDate } from './time.ts';
+import { backupTo, restoreFrom, RestoreError } from './backup.ts';
 import { ApiError } from './errors.ts';
 import { addStaffUser, passwordProblem, requireRole } from './panel/auth.ts';
 import { demoStaffAllowed, seedDemoStaffUsers } from './panel/demo-users.ts';
@@ -31,7 +32,9 @@ const USAGE = `Usage: npm run shop -- <command>
   otp <phone>                             newest SMS code in the outbox (development only)
   add-staff-user --name N --phone P --role owner|barber [--staff ID] [--username U]
                (--password-stdin | STAFF_PASSWORD env | --password X)
-                                          a panel account (barbers name their staff row)`;
+                                          a panel account (barbers name their staff row)
+  backup <file>                           consistent copy of the database, also while the server runs
+  restore <file>                          replace the database with a backup (the server must be stopped)`;
 
 class UsageError extends Error {}
 
@@ -81,12 +84,29 @@ function readPassword(values: { password?: string; 'password-stdin'?: boolean })
   return password;
 }
 
+/** backup and restore work on the file itself, before anything opens (and migrates) it. */
+async function fileCommand(command: string, file: string | undefined): Promise<void> {
+  if (!file) throw new UsageError(`${command} <file>`);
+  const settings = loadSettings();
+  if (command === 'restore') {
+    print({ ok: true, ...restoreFrom(file, settings.dbPath, Date.now()) });
+    return;
+  }
+  const db = openDatabase(settings.dbPath);
+  try {
+    print({ ok: true, ...(await backupTo(db, file)) });
+  } finally {
+    db.close();
+  }
+}
+
 async function main(argv: string[]): Promise<void> {
   const [command, ...rest] = argv;
   if (!command || command === 'help' || command === '--help') {
     console.log(USAGE);
     return;
   }
+  if (command === 'backup' || command === 'restore') return fileCommand(command, rest[0]);
   const { values, positionals } = parseArgs({
     args: rest,
     allowPositionals: true,
@@ -264,8 +284,15 @@ async function main(argv: string[]): Promise<void> {
   }
 }
 
-main(process.argv.slice(2)).catch((err) => {
-  const message = err instanceof UsageError || err instanceof ApiError ? err.message : String((err as Error).message ?? err);
+function fail(err: unknown): never {
+  const known = err instanceof UsageError || err instanceof ApiError || err instanceof RestoreError;
+  const message = known ? err.message : String((err as Error).message ?? err);
   process.stderr.write(`${message}\n`);
   process.exit(1);
-});
+}
+
+try {
+  await main(process.argv.slice(2));
+} catch (err) {
+  fail(err);
+}

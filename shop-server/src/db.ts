@@ -115,11 +115,20 @@ export function startBackgroundCheckpoints(db: Db, intervalMs = 100): () => Prom
   };
 }
 
-export function migrate(db: Db): void {
-  const files = fs
+function migrationFiles(): string[] {
+  return fs
     .readdirSync(MIGRATIONS_DIR)
     .filter((f) => /^\d{3}_.+\.sql$/.test(f))
     .sort();
+}
+
+/** The user_version a database has once every migration of this code is applied. */
+export function schemaVersion(): number {
+  return migrationFiles().length;
+}
+
+export function migrate(db: Db): void {
+  const files = migrationFiles();
   const current = db.pragma('user_version', { simple: true }) as number;
   files.forEach((file, index) => {
     const version = index + 1;

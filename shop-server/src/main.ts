@@ -1,14 +1,23 @@
-// `npm start`: builds the web app when needed, seeds the database on first run, serves
-// everything on one address and tells how to sign in with the demo customer.
+// `npm start`: seeds the database on first run, serves everything on one address with the
+// background workers, and stops cleanly on SIGTERM/SIGINT. In development it builds the web app
+// when needed and tells how to sign in with the demo customer; with NODE_ENV=production it
+// serves the build made by `npm run build` as it is, never runs a bundler, and refuses settings
+// that are only safe on a developer's machine.
+import fs from 'node:fs';
 import path from 'node:path';
-import { loadSettings, SERVER_ROOT, SettingError, type Settings } from './settings.ts';
+import { loadSettings, productionRefusals, SERVER_ROOT, SettingError, type Settings } from './settings.ts';
 import { openDatabase } from './db.ts';
 import { isSeeded, seedDemo, DEMO_PHONE } from './seed.ts';
-import { createSmsSender } from './senders.ts';
-import { buildApp } from './app.ts';
-import { buildWebApp, webBuildNeeded } from './web-build.ts';
+import { buildWebApp, builtFor, webBuildNeeded } from './web-build.ts';
 import { buildPanel, panelBuildNeeded } from './panel/build.ts';
 import { demoStaffAllowed, liveDemoStaffUsers, seedDemoStaffUsers } from './panel/demo-users.ts';
+import { lockDatabase } from './backup.ts';
+import { startShop } from './shop.ts';
+
+function refuse(lines: string[]): never {
+  for (const line of lines) console.error(`Refused: ${line}`);
+  process.exit(1);
+}
 
 function settingsOrExit(): Settings {
   try {
@@ -23,23 +32,45 @@ function settingsOrExit(): Settings {
 const settings = settingsOrExit();
 const displayHost = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
 const address = `http://${displayHost}:${settings.port}`;
-
-const appDir = path.resolve(SERVER_ROOT, '..', 'app');
-const defaultDist = path.join(appDir, 'dist');
 const apiBase = `${settings.publicUrl || address}/api`;
-if (settings.staticDir === defaultDist && process.env.SKIP_WEB_BUILD !== '1' && webBuildNeeded(appDir, defaultDist, apiBase)) {
-  if (!buildWebApp(appDir, apiBase)) {
-    console.warn('Web build failed; the server starts anyway and shows a "not built yet" page at /.');
+
+if (settings.production) {
+  const refusals = productionRefusals(settings);
+  const index = path.join(settings.staticDir, 'index.html');
+  if (!fs.existsSync(index)) {
+    refusals.push(`the web app is not built in ${settings.staticDir}: run \`npm run build\` first (with PUBLIC_URL set)`);
+  } else if (builtFor(settings.staticDir) && builtFor(settings.staticDir) !== apiBase) {
+    refusals.push(
+      `the web app in ${settings.staticDir} was built for ${builtFor(settings.staticDir)}, this server is ${apiBase}: ` +
+        'run `npm run build` with the same PUBLIC_URL',
+    );
+  }
+  if (refusals.length > 0) refuse(refusals);
+} else {
+  const appDir = path.resolve(SERVER_ROOT, '..', 'app');
+  const defaultDist = path.join(appDir, 'dist');
+  if (settings.staticDir === defaultDist && process.env.SKIP_WEB_BUILD !== '1' && webBuildNeeded(appDir, defaultDist, apiBase)) {
+    if (!buildWebApp(appDir, apiBase)) {
+      console.warn('Web build failed; the server starts anyway and shows a "not built yet" page at /.');
+    }
+  }
+  const defaultPanelDist = path.resolve(SERVER_ROOT, '..', 'panel', 'dist');
+  if (settings.panelDir === defaultPanelDist && process.env.SKIP_WEB_BUILD !== '1' && panelBuildNeeded(path.dirname(defaultPanelDist))) {
+    if (!buildPanel(path.dirname(defaultPanelDist))) {
+      console.warn('Panel build failed; the server starts anyway and shows a "not built yet" page at /yonetim/.');
+    }
   }
 }
 
-const defaultPanelDist = path.resolve(SERVER_ROOT, '..', 'panel', 'dist');
-if (settings.panelDir === defaultPanelDist && process.env.SKIP_WEB_BUILD !== '1' && panelBuildNeeded(path.dirname(defaultPanelDist))) {
-  if (!buildPanel(path.dirname(defaultPanelDist))) {
-    console.warn('Panel build failed; the server starts anyway and shows a "not built yet" page at /yonetim/.');
-  }
+// Taken before the database is opened, so a second server never migrates a live database.
+let unlock: () => void;
+try {
+  fs.mkdirSync(path.dirname(settings.dbPath), { recursive: true });
+  unlock = lockDatabase(settings.dbPath);
+} catch (err) {
+  refuse([(err as Error).message]);
 }
-
+process.once('exit', () => unlock());
 const db = openDatabase(settings.dbPath);
 if (!isSeeded(db)) {
   seedDemo(db, settings.timeZone);
@@ -50,11 +81,17 @@ const demoStaff = demoStaffAllowed() ? await liveDemoStaffUsers(db) : [];
 if (!settings.smsVerification) {
   console.warn('WARNING: SMS verification is OFF (SMS_VERIFICATION=off): anyone can sign in with just a phone number.');
 }
+if (settings.smsSender === 'outbox' && !settings.smsHttpUrl) {
+  console.warn('SMS_SENDER=outbox without SMS_HTTP_URL: SMS stay queued in the outbox (development only).');
+}
 
-const app = await buildApp({ db, settings, sms: createSmsSender(settings) });
-await app.listen({ port: settings.port, host: settings.host });
+const shop = await startShop({ db, settings });
+await shop.app.listen({ port: settings.port, host: settings.host });
 
-console.log(`
+if (settings.production) {
+  console.log(`Berber Vekmar shop server (production) on ${settings.host}:${settings.port}, public address ${settings.publicUrl || address}`);
+} else {
+  console.log(`
 Berber Vekmar shop server on ${address}
   app:      ${address}/
   api:      ${address}/api/
@@ -75,12 +112,30 @@ ${
     : '  (first owner: npm run shop -- add-staff-user --name ... --phone ... --role owner --password-stdin)'
 }
 `);
+}
 
+// Graceful stop: no new connections, requests in flight finish, the workers end their round,
+// then the database closes. Past the deadline the process ends anyway, with a line saying so.
+let shuttingDown = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().finally(() => {
-      db.close();
-      process.exit(0);
-    });
+  process.on(signal, () => {
+    if (shuttingDown) return;
+    shuttingDown = true;
+    console.log(`${signal}: stopping (at most ${settings.shutdownTimeoutSeconds} s)`);
+    const deadline = setTimeout(() => {
+      console.error(`Shutdown did not finish within ${settings.shutdownTimeoutSeconds} s; exiting.`);
+      unlock();
+      process.exit(1);
+    }, settings.shutdownTimeoutSeconds * 1000);
+    deadline.unref();
+    shop
+      .stop()
+      .catch((err) => console.error(`Shutdown error: ${(err as Error).message}`))
+      .finally(() => {
+        db.close();
+        unlock();
+        clearTimeout(deadline);
+        process.exit(0);
+      });
   });
 }

@@ -1,5 +1,7 @@
-// SMS and push delivery. Every message is first recorded in its outbox table; a sender then
-// delivers it and marks it sent. The console sender exists for local development only.
+// SMS and push delivery. Every message is first recorded in its outbox table. The console and
+// http SMS senders deliver at once and mark the row; the outbox senders leave the row queued for
+// the outbox worker (outbox-worker.ts), which relays it with retries and sends it once. The
+// console sender exists for local development only.
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 
@@ -11,13 +13,26 @@ export interface SmsMessage {
 
 export interface SmsSender {
   readonly name: string;
+  /** True when the outbox worker relays the row: it then stays queued after `deliver`. */
+  readonly relayed?: boolean;
   deliver(message: SmsMessage): Promise<void>;
 }
 
 export class OutboxOnlySmsSender implements SmsSender {
   readonly name = 'outbox';
   async deliver(): Promise<void> {
-    // Records only: the outbox row is the delivery (used in tests and by the shop's own relay).
+    // Records only: the outbox row is the delivery (tests read codes from it).
+  }
+}
+
+/** SMS_SENDER=outbox in a running shop: the row stays queued and the outbox worker relays it. */
+export class RelayedSmsSender implements SmsSender {
+  readonly name = 'outbox';
+  readonly relayed = true;
+  /** `onQueued` wakes the worker, so a code does not wait for its next round. */
+  constructor(private readonly onQueued: () => void) {}
+  async deliver(): Promise<void> {
+    this.onQueued();
   }
 }
 
@@ -75,6 +90,7 @@ export async function sendSms(
     .run(message.telefon, message.body, message.purpose, now, sender.name);
   try {
     await sender.deliver(message);
+    if (sender.relayed) return;
     db.prepare("UPDATE sms_outbox SET status = 'sent', sent_at = ? WHERE id = ?").run(
       Date.now(),
       lastInsertRowid,
@@ -85,47 +101,51 @@ export async function sendSms(
   }
 }
 
-export interface PushMessage {
-  token: string;
-  title: string;
-  body: string;
-}
-
+/**
+ * Where a push goes: always the push outbox, relayed by the outbox worker through the push
+ * service. `queued` wakes the worker after new rows are committed.
+ */
 export interface PushSender {
   readonly name: string;
-  deliver(message: PushMessage): Promise<void>;
+  queued(): void;
 }
 
 export class OutboxOnlyPushSender implements PushSender {
   readonly name = 'outbox';
-  async deliver(): Promise<void> {}
+  constructor(private readonly onQueued: () => void = () => {}) {}
+  queued(): void {
+    this.onQueued();
+  }
 }
 
-/** Queues a push message for every device of the customer; the sender delivers them. */
+/** What the app reads from a push when it is tapped: the notification it stands for. */
+export interface PushData {
+  notification_id: number;
+  notification_type: string;
+  [key: string]: string | number;
+}
+
+/** Queues a push message for every device of the customer; the outbox worker sends them. */
 export function queuePush(
   db: Db,
   sender: PushSender,
   customerId: number,
   title: string,
   body: string,
+  data: PushData,
   now: number,
 ): number {
   const tokens = db
     .prepare('SELECT token FROM push_tokens WHERE customer_id = ?')
     .all(customerId) as { token: string }[];
   const insert = db.prepare(
-    'INSERT INTO push_outbox (customer_id, token, title, body, created_at) VALUES (?, ?, ?, ?, ?)',
+    `INSERT INTO push_outbox (customer_id, token, title, body, data, notification_id, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
-  for (const { token } of tokens) {
-    const { lastInsertRowid } = insert.run(customerId, token, title, body, now);
-    const mark = (status: string) => () => {
-      try {
-        if (db.open) db.prepare('UPDATE push_outbox SET status = ? WHERE id = ?').run(status, lastInsertRowid);
-      } catch {
-        // The outbox row stays queued; a later relay run picks it up.
-      }
-    };
-    sender.deliver({ token, title, body }).then(mark('sent'), mark('failed'));
-  }
+  const json = JSON.stringify(data);
+  for (const { token } of tokens) insert.run(customerId, token, title, body, json, data.notification_id, now);
+  // Inside a transaction the rows are not visible to the worker's claim until the commit; the
+  // wake-up is deferred so it runs after the caller's synchronous transaction has ended.
+  if (tokens.length > 0) setImmediate(() => sender.queued());
   return tokens.length;
 }

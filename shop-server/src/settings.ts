@@ -38,6 +38,17 @@ export interface Settings {
   pruneIntervalMinutes: number;
   publicUrl: string;
   logLevel: string;
+  production: boolean;
+  /** Fastify's trustProxy: false, the proxy addresses (IPs, CIDRs, loopback), or a hop count's test. */
+  trustProxy: false | string | ((address: string, hop: number) => boolean);
+  pushServiceUrl: string;
+  pushAccessToken: string;
+  outboxIntervalSeconds: number;
+  pushReceiptDelayMinutes: number;
+  outboxMaxAttempts: number;
+  backupDir: string;
+  backupKeep: number;
+  shutdownTimeoutSeconds: number;
 }
 
 /** Each numeric setting: default and allowed range (the README lists the same). */
@@ -55,9 +66,29 @@ export const NUMERIC_SETTINGS = {
   OUTBOX_RETENTION_DAYS: [30, 1, 3650],
   SESSION_RETENTION_DAYS: [30, 1, 3650],
   PRUNE_INTERVAL_MINUTES: [60, 1, 1440],
+  OUTBOX_INTERVAL_SECONDS: [5, 1, 3600],
+  PUSH_RECEIPT_DELAY_MINUTES: [15, 0, 1440],
+  OUTBOX_MAX_ATTEMPTS: [6, 1, 50],
+  BACKUP_KEEP: [7, 0, 365],
+  SHUTDOWN_TIMEOUT_SECONDS: [10, 1, 300],
 } as const satisfies Record<string, readonly [number, number, number]>;
 
 export class SettingError extends Error {}
+
+/**
+ * What a production start refuses: codes printed on a console nobody reads, sign-in without a
+ * code, and an outbox nobody relays. Returns the reasons (empty when the settings are safe).
+ */
+export function productionRefusals(settings: Settings): string[] {
+  if (!settings.production) return [];
+  const out: string[] = [];
+  if (settings.smsSender === 'console') out.push('SMS_SENDER=console prints codes on the console and sends no SMS');
+  if (!settings.smsVerification) out.push('SMS_VERIFICATION=off lets anyone sign in with a phone number alone');
+  if (settings.smsSender !== 'console' && !settings.smsHttpUrl) {
+    out.push(`SMS_SENDER=${settings.smsSender} needs SMS_HTTP_URL (the SMS provider's address)`);
+  }
+  return out;
+}
 
 function int(env: NodeJS.ProcessEnv, name: keyof typeof NUMERIC_SETTINGS): number {
   const [fallback, min, max] = NUMERIC_SETTINGS[name];
@@ -74,6 +105,38 @@ function flagOn(value: string | undefined): boolean {
   // Off only by an explicit choice: anything but a clear "off" keeps verification on.
   if (value === undefined) return true;
   return !['off', '0', 'false', 'no'].includes(value.trim().toLowerCase());
+}
+
+// Named groups proxy-addr knows, then IPv4/IPv6 addresses with an optional prefix length.
+const PROXY_NAMES = ['loopback', 'linklocal', 'uniquelocal'];
+const PROXY_ADDRESS = /^(?:\d{1,3}(?:\.\d{1,3}){3}|[0-9a-fA-F:]*:[0-9a-fA-F:.]*)(?:\/\d{1,3})?$/;
+
+/**
+ * Which hops may tell the client's address in X-Forwarded-For. "true" (every hop) is refused: a
+ * server that is also reachable directly would then take any client's word for its address, and
+ * the sign-in limits per address would mean nothing.
+ */
+function trustProxyOf(value: string | undefined): Settings['trustProxy'] {
+  const v = (value ?? '').trim();
+  if (v === '' || v === 'false' || v === '0') return false;
+  if (/^\d+$/.test(v)) {
+    const hops = Number(v);
+    if (hops > 10) throw new SettingError(`TRUST_PROXY as a hop count must be from 0 to 10 (got "${v}")`);
+    return hops === 0 ? false : (_address: string, hop: number) => hop < hops;
+  }
+  const entries = v.split(',').map((e) => e.trim()).filter(Boolean);
+  if (entries.length === 0 || !entries.every((e) => PROXY_NAMES.includes(e) || PROXY_ADDRESS.test(e))) {
+    throw new SettingError(
+      `TRUST_PROXY must be the proxy's addresses (e.g. 127.0.0.1 or loopback, comma-separated) or a hop count (got "${v.slice(0, 40)}")`,
+    );
+  }
+  return entries.join(',');
+}
+
+function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
+  const value = (env[name] || fallback).trim().replace(/\/+$/, '');
+  if (!/^https?:\/\/[^\s/]+/.test(value)) throw new SettingError(`${name} must be an http(s) address (got "${value.slice(0, 40)}")`);
+  return value;
 }
 
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -124,5 +187,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     pruneIntervalMinutes: int(env, 'PRUNE_INTERVAL_MINUTES'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
+    production,
+    trustProxy: trustProxyOf(env.TRUST_PROXY),
+    pushServiceUrl: httpUrl(env, 'PUSH_SERVICE_URL', 'https://exp.host'),
+    pushAccessToken: env.PUSH_ACCESS_TOKEN || '',
+    outboxIntervalSeconds: int(env, 'OUTBOX_INTERVAL_SECONDS'),
+    pushReceiptDelayMinutes: int(env, 'PUSH_RECEIPT_DELAY_MINUTES'),
+    outboxMaxAttempts: int(env, 'OUTBOX_MAX_ATTEMPTS'),
+    backupDir: path.resolve(env.BACKUP_DIR || path.join(SERVER_ROOT, 'data', 'backups')),
+    backupKeep: int(env, 'BACKUP_KEEP'),
+    shutdownTimeoutSeconds: int(env, 'SHUTDOWN_TIMEOUT_SECONDS'),
   };
 }

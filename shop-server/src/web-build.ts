@@ -39,12 +39,17 @@ function bundleCarries(distDir: string, apiBaseUrl: string): boolean {
     .some((f) => fs.readFileSync(path.join(jsDir, f), 'utf8').includes(apiBaseUrl));
 }
 
-export function buildWebApp(appDir: string, apiBaseUrl: string): boolean {
+/** The API address a build was made for ("" when it carries no marker). */
+export function builtFor(distDir: string): string {
+  const marker = path.join(distDir, MARKER);
+  return fs.existsSync(marker) ? fs.readFileSync(marker, 'utf8').trim() : '';
+}
+
+export function buildWebApp(appDir: string, apiBaseUrl: string, distDir = path.join(appDir, 'dist')): boolean {
   if (!fs.existsSync(path.join(appDir, 'package.json'))) return false;
   console.log(`Building the web app (npx expo export --platform web) with API ${apiBaseUrl} ...`);
-  const distDir = path.join(appDir, 'dist');
   const exportWeb = (extra: string[]) =>
-    spawnSync('npx', ['expo', 'export', '--platform', 'web', ...extra], {
+    spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', distDir, ...extra], {
       cwd: appDir,
       stdio: 'inherit',
       env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1', CI: '1' },

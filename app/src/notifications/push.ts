@@ -1,9 +1,10 @@
 // Push registration: the two notification channels, the device token and its upload. Every
 // failure ends in `pushDiagnostics` and never reaches the customer; `pushToken` is written only by
-// `ensurePushToken`. Each diagnostics write keeps the fields it does not name.
+// `ensurePushToken`. Each diagnostics write keeps the fields it does not name. A tap on a push
+// message opens what its notification opens.
 import type { AppContext } from '../core/context';
-import type { PushDiagnostics } from '../core/model';
-import type { NotificationChannelSettings } from '../platform/types';
+import type { NotificationRecord, PushDiagnostics } from '../core/model';
+import type { NotificationChannelSettings, PushTap } from '../platform/types';
 import { failureReason } from '../core/text';
 
 export const DEFAULT_CHANNEL_ID = 'default';
@@ -87,9 +88,41 @@ export function pushTokenPreview(token: string): string {
   return !token || token === '-' ? '-' : `${token.slice(0, 24)}...`;
 }
 
+/**
+ * A tap on a push message opens what its notification opens in the list (the server names the
+ * notification in the push data); a reminder opens the upcoming appointments, where the visit can
+ * still be moved or cancelled.
+ */
+export async function onPushTap(ctx: AppContext, tap: PushTap): Promise<void> {
+  const data = tap.data && typeof tap.data === 'object' ? tap.data : {};
+  const type = String(data.notification_type ?? '').toLowerCase();
+  const id = Number(data.notification_id) || 0;
+  if (type.includes('hatirlatma'))
+    ctx.store.setState({ activeTab: 'history', historySegment: 'upcoming' });
+  const list = ctx.store.getState().notifications;
+  const loaded = Array.isArray(list)
+    ? (list as NotificationRecord[]).find((n) => id > 0 && Number(n?.id) === id)
+    : undefined;
+  const record: NotificationRecord = loaded ?? {
+    id,
+    notification_type: type,
+    baslik: tap.title,
+    mesaj: tap.body,
+    is_read: 0,
+  };
+  // Loaded on the first tap: the sign-in screen's script does not carry the deep links.
+  const { onNotificationPress } = await import('./notification-actions');
+  await onNotificationPress(ctx, record);
+}
+
 /** Sends the push token whenever the session or the token changes and both are known. */
 export function registerPushWatchers(ctx: AppContext): () => void {
-  return ctx.store.subscribe(
+  const stopTaps = ctx.platform.notifications.onTap((tap) => {
+    onPushTap(ctx, tap).catch(() => {
+      // A tap that finds nothing to open leaves the app where it is.
+    });
+  });
+  const stopUpload = ctx.store.subscribe(
     (s) => [s.sessionToken, s.pushToken] as const,
     ([sessionToken, pushToken]) => {
       if (!sessionToken || !pushToken) return;
@@ -99,4 +132,8 @@ export function registerPushWatchers(ctx: AppContext): () => void {
     },
     { equalityFn: (a, b) => a[0] === b[0] && a[1] === b[1], fireImmediately: true },
   );
+  return () => {
+    stopTaps();
+    stopUpload();
+  };
 }

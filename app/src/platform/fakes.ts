@@ -10,6 +10,7 @@ import type {
   FaceRecord,
   NotificationChannelSettings,
   Platform,
+  PushTap,
 } from './types';
 import { withDefaultButton } from './alert-buttons';
 import { atobBase64 } from './analysis-providers';
@@ -85,6 +86,10 @@ export interface FakeNotifications {
   requestPermission(): Promise<string>;
   getProjectId(): string;
   getPushToken(projectId: string): Promise<string>;
+  onTap(listener: (tap: PushTap) => void): () => void;
+  /** Reports a tap on a push message to every listener. */
+  tap(tap: PushTap): void;
+  tapListeners: Set<(tap: PushTap) => void>;
 }
 
 export interface FakeAnalysis extends AnalysisProviders {
@@ -223,6 +228,14 @@ function fakeNotifications(): FakeNotifications {
       n.tokenRequests.push(projectId);
       if (n.tokenFailsWith !== null) throw n.tokenFailsWith;
       return n.token;
+    },
+    tapListeners: new Set(),
+    onTap(listener) {
+      n.tapListeners.add(listener);
+      return () => n.tapListeners.delete(listener);
+    },
+    tap(tap) {
+      for (const listener of n.tapListeners) listener(tap);
     },
   };
   return n;

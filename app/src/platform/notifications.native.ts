@@ -5,7 +5,12 @@ import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
 import { pushProjectIdFromConfig } from '../push-project-id';
-import type { PushNotifications } from './types';
+import type { PushNotifications, PushTap } from './types';
+
+function tapOf(response: Notifications.NotificationResponse): PushTap {
+  const content = response.notification.request.content;
+  return { title: content.title ?? '', body: content.body ?? '', data: content.data ?? {} };
+}
 
 export function createNativeNotifications(): PushNotifications {
   return {
@@ -37,6 +42,16 @@ export function createNativeNotifications(): PushNotifications {
     async getPushToken(projectId) {
       const answer = await Notifications.getExpoPushTokenAsync({ projectId });
       return typeof answer?.data === 'string' ? answer.data : '';
+    },
+    onTap(listener) {
+      // A tap that started the app arrived before anyone listened: it is kept as the last one.
+      const first = Notifications.getLastNotificationResponse();
+      if (first) listener(tapOf(first));
+      const subscription = Notifications.addNotificationResponseReceivedListener((response) => {
+        if (response.actionIdentifier === Notifications.DEFAULT_ACTION_IDENTIFIER)
+          listener(tapOf(response));
+      });
+      return () => subscription.remove();
     },
   };
 }

@@ -56,5 +56,7 @@ export function createWebNotifications(): PushNotifications {
     requestPermission: async () => 'undetermined',
     getProjectId: () => '',
     getPushToken: async () => '',
+    // No push messages reach the web build.
+    onTap: () => () => {},
   };
 }

@@ -49,6 +49,13 @@ export interface NotificationChannelSettings {
   lightColor: string;
 }
 
+/** A push message the customer tapped: its title, text and data as the server sent them. */
+export interface PushTap {
+  title: string;
+  body: string;
+  data: Record<string, unknown>;
+}
+
 export interface PushNotifications {
   setChannel(id: string, settings: NotificationChannelSettings): Promise<void>;
   /** Foreground messages: shown as an alert with sound, badge untouched. */
@@ -62,6 +69,8 @@ export interface PushNotifications {
   getPushToken(projectId: string): Promise<string>;
   /** Short name of the platform's build service, for the missing-project-id error. */
   buildServiceName: string;
+  /** Calls `listener` for each tap on a push message, the one that opened the app included. */
+  onTap(listener: (tap: PushTap) => void): () => void;
 }
 
 // ---- Hair analysis providers -------------------------------------------------------------------

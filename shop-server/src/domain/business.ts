@@ -19,6 +19,8 @@ export const BUSINESS_DEFAULTS: Record<string, string> = {
   max_open_appointments: '4',
   recommendation_default_days: '21',
   booking_horizon_days: '60',
+  reminder_24h: '1',
+  reminder_2h: '1',
 };
 
 /** Keys that hold whole numbers, with their allowed range. */
@@ -28,7 +30,14 @@ const NUMERIC: Record<string, [number, number]> = {
   recommendation_default_days: [1, 365],
   booking_horizon_days: [1, 730],
 };
-const SWITCHES = ['sponsor_alani_aktif', 'ai_recommendation_enabled', 'push_debug_active', 'auto_approve'];
+const SWITCHES = [
+  'sponsor_alani_aktif',
+  'ai_recommendation_enabled',
+  'push_debug_active',
+  'auto_approve',
+  'reminder_24h',
+  'reminder_2h',
+];
 
 export function validateSetting(key: string, value: string): string | null {
   if (!(key in BUSINESS_DEFAULTS)) return `Unknown setting: ${key}`;

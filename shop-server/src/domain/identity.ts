@@ -424,12 +424,12 @@ function registrationRefusal(customer: Customer | undefined, mode: AuthMode, inp
   return null;
 }
 
+/** What a code's SMS row says once the code can no longer be used (the relay then skips it). */
+export const USED_CODE_TEXT = 'Berber Vekmar dogrulama kodu (kullanildi veya gecersiz)';
+
 /** Codes that can no longer be used are blanked in the SMS outbox, which otherwise keeps them. */
 function maskSentCodes(db: Db, telefon: string): void {
-  db.prepare(
-    `UPDATE sms_outbox SET body = 'Berber Vekmar dogrulama kodu (kullanildi veya gecersiz)'
-     WHERE telefon = ? AND purpose = 'otp'`,
-  ).run(telefon);
+  db.prepare(`UPDATE sms_outbox SET body = ? WHERE telefon = ? AND purpose = 'otp'`).run(USED_CODE_TEXT, telefon);
 }
 
 /** One device token belongs to one customer: signing in elsewhere moves it. */

@@ -12,12 +12,14 @@ export interface NotifyContext {
   now: number;
 }
 
+/** Writes the customer's notification and queues its push, which names it for the app's tap. */
 export function notify(
   ctx: NotifyContext,
   customerId: number,
   baslik: string,
   mesaj: string,
   type: string,
+  extra: Record<string, string | number> = {},
 ): number {
   const { lastInsertRowid } = ctx.db
     .prepare(
@@ -25,8 +27,9 @@ export function notify(
        VALUES (?, ?, ?, ?, ?)`,
     )
     .run(customerId, baslik, mesaj, type, localStamp(ctx.now, ctx.tz));
-  queuePush(ctx.db, ctx.push, customerId, baslik, mesaj, ctx.now);
-  return Number(lastInsertRowid);
+  const id = Number(lastInsertRowid);
+  queuePush(ctx.db, ctx.push, customerId, baslik, mesaj, { ...extra, notification_id: id, notification_type: type }, ctx.now);
+  return id;
 }
 
 export interface AppointmentSummary {

@@ -115,3 +115,58 @@ it.each([
 ])('the debug card shows %p as %p', (token, shown) => {
   expect(pushTokenPreview(token)).toBe(shown);
 });
+
+describe('a tap on a push message', () => {
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+
+  it('opens the upcoming appointments for a reminder and marks its notification read', async () => {
+    const ctx = createTestContext({
+      state: {
+        sessionToken: 's',
+        activeTab: 'home',
+        historySegment: 'past',
+        notifications: [
+          { id: 41, notification_type: 'randevu_hatirlatma', mesaj: 'Yarin', is_read: 0 },
+        ],
+      },
+    });
+    const stop = registerPushWatchers(ctx);
+    ctx.fakes.notifications.tap({
+      title: 'Randevu Hatirlatmasi',
+      body: "Yarin 14:30'da Mehmet Kaya ile Sac Kesimi randevunuz var.",
+      data: { notification_id: 41, notification_type: 'randevu_hatirlatma', appointment_id: 7 },
+    });
+    await flush();
+    expect(ctx.store.getState()).toMatchObject({
+      activeTab: 'history',
+      historySegment: 'upcoming',
+    });
+    expect(ctx.calls.filter((c) => c.op === 'readNotification').map((c) => c.args)).toEqual([
+      ['s', 41],
+    ]);
+    expect(ctx.store.getState().notifications[0]).toMatchObject({ id: 41, is_read: 1 });
+    stop();
+    ctx.fakes.notifications.tap({ title: '', body: '', data: { notification_id: 41 } });
+    await flush();
+    expect(ctx.calls.filter((c) => c.op === 'readNotification')).toHaveLength(1);
+  });
+
+  it('opens what the notification opens when it is not loaded yet: a rating request', async () => {
+    const ctx = createTestContext({
+      state: {
+        sessionToken: 's',
+        pastAppointments: [{ id: 9, randevu_durumu: '3', rated: 0 }],
+      },
+    });
+    const stop = registerPushWatchers(ctx);
+    ctx.fakes.notifications.tap({
+      title: 'Hizmetinizi Degerlendirin',
+      body: 'Randevu #9 tamamlandi. Deneyiminizi degerlendirir misiniz?',
+      data: { notification_id: 55, notification_type: 'degerlendirme' },
+    });
+    await flush();
+    expect(ctx.store.getState()).toMatchObject({ activeTab: 'history', historySegment: 'past' });
+    expect(ctx.store.getState()).toMatchObject({ ratingModalOpen: true, ratingTarget: { id: 9 } });
+    stop();
+  });
+});

@@ -1,0 +1,135 @@
+// Backups of the shop database through SQLite's online backup API: the copy is one consistent
+// state of the database while bookings go on being written. A daily copy is kept in BACKUP_DIR
+// (the newest BACKUP_KEEP of them); restore refuses to replace the database of a running server.
+import fs from 'node:fs';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import { schemaVersion, type Db } from './db.ts';
+
+/** Copies the open database into `file` (written beside it first, then renamed into place). */
+export async function backupTo(db: Db, file: string): Promise<{ file: string; bytes: number }> {
+  const target = path.resolve(file);
+  fs.mkdirSync(path.dirname(target), { recursive: true });
+  const partial = `${target}.partial`;
+  fs.rmSync(partial, { force: true });
+  await db.backup(partial);
+  fs.renameSync(partial, target);
+  return { file: target, bytes: fs.statSync(target).size };
+}
+
+const DAILY = /^shop-(\d{8}-\d{6})\.db$/;
+
+function stamp(now: number): string {
+  return new Date(now).toISOString().replace(/[-:]/g, '').replace('T', '-').slice(0, 15);
+}
+
+function dailyBackups(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs
+    .readdirSync(dir)
+    .filter((f) => DAILY.test(f))
+    .sort()
+    .map((f) => path.join(dir, f));
+}
+
+/**
+ * Makes the day's copy when the newest one is a day old or there is none (so a restart neither
+ * skips nor repeats a day), then keeps the newest `keep` copies. Gives the new file, if any.
+ */
+export async function dailyBackup(db: Db, dir: string, keep: number, now: number): Promise<string | null> {
+  if (keep <= 0) return null;
+  const existing = dailyBackups(dir);
+  const newest = existing.at(-1);
+  let made: string | null = null;
+  if (!newest || now - fs.statSync(newest).mtimeMs >= 24 * 3600000 - 60000) {
+    made = (await backupTo(db, path.join(dir, `shop-${stamp(now)}.db`))).file;
+  }
+  const all = dailyBackups(dir);
+  for (const old of all.slice(0, Math.max(0, all.length - keep))) fs.rmSync(old, { force: true });
+  return made;
+}
+
+/** The lock a running server holds on its database: a file naming its process. */
+export function serverLockFile(dbPath: string): string {
+  return `${dbPath}.server.pid`;
+}
+
+function running(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch (err) {
+    // EPERM: the process exists but belongs to someone else.
+    return (err as NodeJS.ErrnoException).code === 'EPERM';
+  }
+}
+
+/** The pid of a live server on this database, else null (a stale lock file is ignored). */
+export function runningServer(dbPath: string): number | null {
+  const lock = serverLockFile(dbPath);
+  if (!fs.existsSync(lock)) return null;
+  const pid = Number(fs.readFileSync(lock, 'utf8').trim());
+  return Number.isInteger(pid) && pid > 0 && pid !== process.pid && running(pid) ? pid : null;
+}
+
+/** Taken by the server at start; refused while another live server holds the same database. */
+export function lockDatabase(dbPath: string): () => void {
+  const other = runningServer(dbPath);
+  if (other) throw new Error(`another server (pid ${other}) is running on ${dbPath}`);
+  const lock = serverLockFile(dbPath);
+  fs.writeFileSync(lock, `${process.pid}\n`);
+  return () => {
+    try {
+      if (fs.readFileSync(lock, 'utf8').trim() === String(process.pid)) fs.rmSync(lock);
+    } catch {
+      // Already gone.
+    }
+  };
+}
+
+export class RestoreError extends Error {}
+
+/**
+ * Replaces the database file with a backup. The backup is checked first (a readable SQLite
+ * database of this shop's schema, not newer than this code); the replaced file is kept beside
+ * it as <db>.before-restore-<time>.
+ */
+export function restoreFrom(file: string, dbPath: string, now: number): { restored: string; previous: string | null } {
+  const source = path.resolve(file);
+  if (!fs.existsSync(source)) throw new RestoreError(`no such backup: ${source}`);
+  const pid = runningServer(dbPath);
+  if (pid) throw new RestoreError(`a server (pid ${pid}) is running on ${dbPath}; stop it before restoring`);
+  let check: Database.Database | null = null;
+  try {
+    check = new Database(source, { readonly: true, fileMustExist: true });
+    const ok = check.pragma('quick_check', { simple: true });
+    if (ok !== 'ok') throw new RestoreError(`the backup is damaged (${String(ok)})`);
+    const version = check.pragma('user_version', { simple: true }) as number;
+    const tables = check.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'appointments'").get() as {
+      n: number;
+    };
+    if (tables.n !== 1 || version < 1) throw new RestoreError('the file is not a shop database');
+    if (version > schemaVersion()) throw new RestoreError('the backup comes from a newer server version');
+  } catch (err) {
+    if (err instanceof RestoreError) throw err;
+    throw new RestoreError(`the file is not a readable database: ${(err as Error).message}`);
+  } finally {
+    check?.close();
+  }
+  fs.mkdirSync(path.dirname(dbPath), { recursive: true });
+  const incoming = `${dbPath}.restoring`;
+  fs.copyFileSync(source, incoming);
+  let previous: string | null = null;
+  if (fs.existsSync(dbPath)) {
+    previous = `${dbPath}.before-restore-${stamp(now)}`;
+    // Folds the old file's WAL in first, so the kept copy is whole on its own.
+    const old = new Database(dbPath);
+    old.pragma('wal_checkpoint(TRUNCATE)');
+    old.close();
+    fs.renameSync(dbPath, previous);
+  }
+  // A WAL left beside the old file would be replayed over the restored one.
+  for (const suffix of ['-wal', '-shm']) fs.rmSync(`${dbPath}${suffix}`, { force: true });
+  fs.renameSync(incoming, dbPath);
+  return { restored: dbPath, previous };
+}

@@ -1,0 +1,299 @@
+// The outbox relay: SMS rows go to the SMS provider, push rows to the push service in batches,
+// and the push service's receipts are read later. Every row is claimed in one IMMEDIATE
+// transaction (status 'sending', owner, time) before it goes out, and only the claimer sends
+// it, so two server processes or a restart never send one message twice. A failed attempt goes
+// back to the queue with a growing wait; after the last attempt the row is 'failed'.
+//
+// Row states: queued -> sending -> sent (push: ticket received) -> delivered (receipt ok), or
+// failed / dropped (an SMS code that can no longer be used). A row left 'sending' by a process
+// that died may or may not have gone out; it is marked failed, never sent again.
+import { immediate, type Db } from './db.ts';
+import type { Settings } from './settings.ts';
+import type { SmsSender } from './senders.ts';
+import type { PushMessage, PushService, PushServiceError } from './push-service.ts';
+import { USED_CODE_TEXT } from './domain/identity.ts';
+
+const MINUTE = 60000;
+// Longer than any one request to a provider can take: a claim this old belongs to a dead process.
+const STALE_CLAIM_MS = 15 * MINUTE;
+// The push service keeps receipts for about a day.
+const RECEIPT_GIVE_UP_MS = 24 * 60 * MINUTE;
+const SMS_BATCH = 20;
+
+/** Wait before the next attempt: 30 s, doubled per attempt, at most an hour. */
+export function retryDelayMs(attempts: number): number {
+  return Math.min(30000 * 2 ** Math.max(0, attempts - 1), 60 * MINUTE);
+}
+
+export interface OutboxRound {
+  smsSent: number;
+  pushSent: number;
+  receiptsRead: number;
+  failed: number;
+}
+
+export interface OutboxOptions {
+  db: Db;
+  settings: Settings;
+  /** The SMS provider rows are relayed to; null leaves SMS rows queued. */
+  sms: SmsSender | null;
+  /** The push service; null leaves push rows queued. */
+  push: PushService | null;
+  clock: () => number;
+  /** Who claims, written to each claimed row (process and worker). */
+  owner: string;
+}
+
+interface SmsRow {
+  id: number;
+  telefon: string;
+  body: string;
+  purpose: 'otp' | 'info';
+  created_at: number;
+  attempts: number;
+}
+
+interface PushRow {
+  id: number;
+  token: string;
+  title: string;
+  body: string;
+  data: string;
+  attempts: number;
+}
+
+const DEVICE_GONE = 'DeviceNotRegistered';
+const RATE_EXCEEDED = 'MessageRateExceeded';
+
+function isPushToken(token: string): boolean {
+  return /^Expo(nent)?PushToken\[.+\]$/.test(token);
+}
+
+export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<OutboxRound> } {
+  const { db, settings, owner } = opts;
+
+  function retryOrFail(table: 'sms_outbox' | 'push_outbox', id: number, attempts: number, error: string, now: number) {
+    if (attempts >= settings.outboxMaxAttempts) {
+      db.prepare(`UPDATE ${table} SET status = 'failed', last_error = ? WHERE id = ? AND claimed_by = ?`).run(
+        error.slice(0, 300),
+        id,
+        owner,
+      );
+      return 1;
+    }
+    db.prepare(
+      `UPDATE ${table} SET status = 'queued', next_attempt_at = ?, last_error = ? WHERE id = ? AND claimed_by = ?`,
+    ).run(now + retryDelayMs(attempts), error.slice(0, 300), id, owner);
+    return 0;
+  }
+
+  function releaseStaleClaims(now: number): number {
+    let n = 0;
+    for (const table of ['sms_outbox', 'push_outbox']) {
+      n += db
+        .prepare(
+          `UPDATE ${table} SET status = 'failed', last_error = 'interrupted while sending; not sent again'
+           WHERE status = 'sending' AND claimed_at < ?`,
+        )
+        .run(now - STALE_CLAIM_MS).changes;
+    }
+    return n;
+  }
+
+  function claim<T>(table: 'sms_outbox' | 'push_outbox', columns: string, extra: string, limit: number, now: number): T[] {
+    return immediate(
+      db,
+      () =>
+        db
+          .prepare(
+            `UPDATE ${table} SET status = 'sending', claimed_by = ?, claimed_at = ?, attempts = attempts + 1
+             WHERE id IN (SELECT id FROM ${table} WHERE status = 'queued' AND next_attempt_at <= ? ${extra}
+                          ORDER BY id LIMIT ?)
+             RETURNING ${columns}`,
+          )
+          .all(owner, now, now, limit) as T[],
+    );
+  }
+
+  async function relaySms(now: number): Promise<[number, number]> {
+    if (!opts.sms) return [0, 0];
+    const rows = claim<SmsRow>(
+      'sms_outbox',
+      'id, telefon, body, purpose, created_at, attempts',
+      "AND sender = 'outbox'",
+      SMS_BATCH,
+      now,
+    );
+    let sent = 0;
+    let failed = 0;
+    for (const row of rows) {
+      // A code that was used, replaced or has run out would only confuse: it is not sent.
+      const dead =
+        row.purpose === 'otp' &&
+        (row.body === USED_CODE_TEXT || row.created_at + settings.otpLifetimeSeconds * 1000 <= now);
+      if (dead) {
+        db.prepare("UPDATE sms_outbox SET status = 'dropped' WHERE id = ? AND claimed_by = ?").run(row.id, owner);
+        continue;
+      }
+      try {
+        await opts.sms.deliver({ telefon: row.telefon, body: row.body, purpose: row.purpose });
+        db.prepare("UPDATE sms_outbox SET status = 'sent', sent_at = ? WHERE id = ? AND claimed_by = ?").run(
+          opts.clock(),
+          row.id,
+          owner,
+        );
+        sent++;
+      } catch (err) {
+        failed += retryOrFail('sms_outbox', row.id, row.attempts, (err as Error).message, opts.clock());
+      }
+    }
+    return [sent, failed];
+  }
+
+  /** The device is gone: its token is unlinked and nothing more is sent to it. */
+  function deviceGone(token: string): void {
+    immediate(db, () => {
+      db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+      db.prepare(
+        `UPDATE push_outbox SET status = 'failed', last_error = '${DEVICE_GONE}' WHERE token = ? AND status = 'queued'`,
+      ).run(token);
+    });
+  }
+
+  /** Batches until the queue is empty (a campaign queues one row per device), bounded per round. */
+  async function sendPush(now: number): Promise<[number, number]> {
+    let sent = 0;
+    let failed = 0;
+    for (let batch = 0; batch < 20; batch++) {
+      const [s, f, claimed] = await sendPushBatch(now);
+      sent += s;
+      failed += f;
+      if (claimed < (opts.push?.batchLimit ?? 0)) break;
+    }
+    return [sent, failed];
+  }
+
+  async function sendPushBatch(now: number): Promise<[number, number, number]> {
+    const service = opts.push;
+    if (!service) return [0, 0, 0];
+    const rows = claim<PushRow>('push_outbox', 'id, token, title, body, data, attempts', '', service.batchLimit, now);
+    if (rows.length === 0) return [0, 0, 0];
+    let failed = 0;
+    const valid = rows.filter((r) => {
+      if (isPushToken(r.token)) return true;
+      db.prepare("UPDATE push_outbox SET status = 'failed', last_error = 'not a push token' WHERE id = ?").run(r.id);
+      failed++;
+      return false;
+    });
+    const messages: PushMessage[] = valid.map((r) => ({
+      to: r.token,
+      title: r.title,
+      body: r.body,
+      data: JSON.parse(r.data) as Record<string, unknown>,
+      sound: 'default',
+      priority: 'high',
+      // The app makes this channel before it asks for a token, so every token has it.
+      channelId: 'alerts_v2',
+    }));
+    if (messages.length === 0) return [0, failed, rows.length];
+    let tickets;
+    try {
+      tickets = await service.send(messages);
+    } catch (err) {
+      // Refused as a whole (429 after the client's own retries, 5xx, no answer): nothing of the
+      // batch was taken, so all of it is tried again later.
+      const e = err as PushServiceError;
+      const reason = e.statusCode ? `push service answered ${e.statusCode}` : `push service unreachable: ${e.message}`;
+      const at = opts.clock();
+      for (const r of valid) failed += retryOrFail('push_outbox', r.id, r.attempts, reason, at);
+      // No further batch this round while the service refuses.
+      return [0, failed, 0];
+    }
+    let sent = 0;
+    const at = opts.clock();
+    valid.forEach((r, i) => {
+      const ticket = tickets[i];
+      if (ticket?.status === 'ok' && ticket.id) {
+        db.prepare(
+          "UPDATE push_outbox SET status = 'sent', ticket_id = ?, sent_at = ? WHERE id = ? AND claimed_by = ?",
+        ).run(ticket.id, at, r.id, owner);
+        sent++;
+        return;
+      }
+      const error = ticket?.details?.error ?? ticket?.message ?? 'no ticket';
+      if (error === DEVICE_GONE) {
+        db.prepare("UPDATE push_outbox SET status = 'failed', last_error = ? WHERE id = ?").run(error, r.id);
+        deviceGone(r.token);
+        failed++;
+      } else if (error === RATE_EXCEEDED) {
+        failed += retryOrFail('push_outbox', r.id, r.attempts, error, at);
+      } else {
+        db.prepare("UPDATE push_outbox SET status = 'failed', last_error = ? WHERE id = ?").run(error.slice(0, 300), r.id);
+        failed++;
+      }
+    });
+    return [sent, failed, rows.length];
+  }
+
+  async function readReceipts(now: number): Promise<[number, number]> {
+    const service = opts.push;
+    if (!service) return [0, 0];
+    const rows = db
+      .prepare(
+        `SELECT id, token, ticket_id, sent_at, attempts FROM push_outbox
+         WHERE status = 'sent' AND ticket_id IS NOT NULL AND sent_at <= ? ORDER BY id LIMIT ?`,
+      )
+      .all(now - settings.pushReceiptDelayMinutes * MINUTE, service.receiptLimit) as {
+      id: number;
+      token: string;
+      ticket_id: string;
+      sent_at: number;
+      attempts: number;
+    }[];
+    if (rows.length === 0) return [0, 0];
+    const receipts = await service.receipts(rows.map((r) => r.ticket_id));
+    let read = 0;
+    let failed = 0;
+    // Each change is conditional on the row still being 'sent': a second process reading the
+    // same receipts changes nothing more.
+    const settle = (id: number, status: string, error: string | null) =>
+      db
+        .prepare("UPDATE push_outbox SET status = ?, last_error = ? WHERE id = ? AND status = 'sent'")
+        .run(status, error, id).changes;
+    for (const r of rows) {
+      const receipt = receipts[r.ticket_id];
+      if (!receipt) {
+        if (r.sent_at < now - RECEIPT_GIVE_UP_MS) settle(r.id, 'unconfirmed', 'no receipt');
+        continue;
+      }
+      read++;
+      if (receipt.status === 'ok') {
+        settle(r.id, 'delivered', null);
+        continue;
+      }
+      const error = receipt.details?.error ?? receipt.message ?? 'receipt error';
+      if (error === RATE_EXCEEDED && r.attempts < settings.outboxMaxAttempts) {
+        // Not delivered, so sending it again is no double: back to the queue.
+        db.prepare(
+          `UPDATE push_outbox SET status = 'queued', ticket_id = NULL, next_attempt_at = ?, last_error = ?
+           WHERE id = ? AND status = 'sent'`,
+        ).run(now + retryDelayMs(r.attempts), error, r.id);
+        continue;
+      }
+      if (settle(r.id, 'failed', error.slice(0, 300)) && error === DEVICE_GONE) deviceGone(r.token);
+      failed++;
+    }
+    return [read, failed];
+  }
+
+  return {
+    async round() {
+      const now = opts.clock();
+      const stale = releaseStaleClaims(now);
+      const [smsSent, smsFailed] = await relaySms(now);
+      const [pushSent, pushFailed] = await sendPush(now);
+      const [receiptsRead, receiptFailed] = await readReceipts(opts.clock());
+      return { smsSent, pushSent, receiptsRead, failed: stale + smsFailed + pushFailed + receiptFailed };
+    },
+  };
+}
