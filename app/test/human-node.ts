@@ -22,7 +22,11 @@ interface NodeHuman {
   load(): Promise<void>;
   detect(input: unknown): Promise<{ face: HumanFace[] }>;
   tf: {
-    tensor3d(values: Int32Array, shape: [number, number, number], dtype: 'int32'): {
+    tensor3d(
+      values: Int32Array,
+      shape: [number, number, number],
+      dtype: 'int32',
+    ): {
       dispose(): void;
     };
   };

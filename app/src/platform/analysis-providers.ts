@@ -4,14 +4,9 @@
 // analysis works on real bytes wherever a working camera is bound later. Nothing here throws:
 // undecodable input gives "" or null, which reads as an unreadable photo. The JPEG decoder loads on
 // first use (on the web as a script of its own, which the first screen then does not carry).
+import { atobBase64 } from './base64-decoder';
 import { loadJpegModule, type JpegModule } from './jpeg-loader';
-import type {
-  AnalysisProviders,
-  Base64Decoder,
-  CameraProvider,
-  FaceDetector,
-  ImageDecoder,
-} from './types';
+import type { AnalysisProviders, CameraProvider, FaceDetector, ImageDecoder } from './types';
 
 // Decoding a full camera still is memory hungry; refuse pictures beyond what a phone camera makes
 // instead of letting the decoder allocate without bound.
@@ -26,21 +21,9 @@ export const placeholderCamera: CameraProvider = {
   takePicture: async () => null,
 };
 
-export const placeholderFaceDetector: FaceDetector = { available: false };
+export { atobBase64 };
 
-export const atobBase64: Base64Decoder = {
-  base64Decode(text: string): string {
-    // Camera Base64 may carry line breaks or a data-URL prefix; atob accepts neither.
-    const clean = String(text ?? '')
-      .replace(/^data:[^,]*,/, '')
-      .replace(/\s+/g, '');
-    try {
-      return atob(clean);
-    } catch {
-      return '';
-    }
-  },
-};
+export const placeholderFaceDetector: FaceDetector = { available: false };
 
 // A failed load is not kept, so a later photo tries again.
 let jpegModule: Promise<JpegModule> | null = null;

@@ -28,10 +28,13 @@ async function faceIn(file: string): Promise<{ face: FaceRecord; width: number; 
 }
 
 describe('yaw of real photos', () => {
-  test.each(['face-front-1.jpg', 'face-front-2.jpg'])('%s is frontal (|yaw| <= 14)', async (file) => {
-    const { face } = await faceIn(file);
-    expect(Math.abs(face.yawAngle!)).toBeLessThanOrEqual(14);
-  });
+  test.each(['face-front-1.jpg', 'face-front-2.jpg'])(
+    '%s is frontal (|yaw| <= 14)',
+    async (file) => {
+      const { face } = await faceIn(file);
+      expect(Math.abs(face.yawAngle!)).toBeLessThanOrEqual(14);
+    },
+  );
 
   // The first turns to the person's right (nose to the picture's left), the second to the left.
   test.each([

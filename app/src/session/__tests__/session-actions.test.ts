@@ -268,6 +268,10 @@ describe('session end', () => {
     wizardStage: 3 as const,
     activeTab: 'profile' as const,
     analysisHistory: [{ at: 1 }],
+    analysisReady: true,
+    scoreboard: [{ name: 'Clean Shave', score: 100 }],
+    frontMetrics: { foreheadRatio: 0.3, cheekRatio: 0.8, yawAbs: 2 },
+    beardStyle: 'full' as const,
   } as unknown as Partial<AppModel>;
   const cleared = {
     sessionToken: '',
@@ -294,6 +298,11 @@ describe('session end', () => {
     authStep: 'phone',
     bookingWizardOpen: false,
     wizardStage: 1,
+    // The analyses are the customer's too: the next person must not find them on the phone.
+    analysisHistory: [],
+    analysisReady: false,
+    scoreboard: [],
+    frontMetrics: null,
   };
   const kept = {
     phoneInput: '05321112233',
@@ -302,7 +311,7 @@ describe('session end', () => {
     ads: [{ id: 11 }],
     pushToken: 'PT',
     activeTab: 'profile',
-    analysisHistory: [{ at: 1 }],
+    beardStyle: 'full',
   };
 
   it.each([
@@ -311,9 +320,11 @@ describe('session end', () => {
   ])("%s clears the customer's own data and keeps the shop's", async (_n, end, message) => {
     const ctx = createTestContext({ state: signedIn });
     await ctx.fakes.credentials.setItem('token', 'sess');
+    await ctx.fakes.keyValue.setItem('analysisHistory', '[{"at":1}]');
     await end(ctx);
     expect(ctx.store.getState()).toMatchObject({ ...cleared, ...kept, statusMessage: message });
     expect(ctx.fakes.credentials.items.has('token')).toBe(false);
+    expect(ctx.fakes.keyValue.items.has('analysisHistory')).toBe(false);
   });
 
   it('the forced re-login guard holds for 600 ms', async () => {
@@ -332,11 +343,11 @@ describe('session end', () => {
     expect(removals).toBe(2);
   });
 
-  it('a failing keystore still signs out', async () => {
+  it.each(['credentials', 'keyValue'] as const)('a failing %s store still signs out', async (k) => {
     const ctx = createTestContext({ state: signedIn });
-    ctx.fakes.credentials.failWith = new Error('locked');
+    ctx.fakes[k].failWith = new Error('locked');
     await onLogout(ctx);
-    expect(ctx.store.getState().sessionToken).toBe('');
+    expect(ctx.store.getState()).toMatchObject({ sessionToken: '', analysisHistory: [] });
   });
 
   it.each([
