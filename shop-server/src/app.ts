@@ -5,7 +5,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import { startBackgroundCheckpoints, type Db } from './db.ts';
 import type { Settings } from './settings.ts';
@@ -13,7 +13,8 @@ import { ApiError } from './errors.ts';
 import { FIELD_LABELS } from './schemas.ts';
 import type { PushSender, SmsSender } from './senders.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
-import { buildPrivacyPdf } from './pdf.ts';
+import { buildPrivacyPdf, privacyLines } from './pdf.ts';
+import { startPruning } from './retention.ts';
 import { registerApiRoutes } from './routes/api.ts';
 
 export interface AppDeps {
@@ -35,11 +36,42 @@ export interface AppState {
   clock: () => number;
 }
 
-const SECRET_QUERY = /([?&](?:access_token|token|otp_code|push_token)=)[^&#]*/gi;
-
-export function redactUrl(url: string): string {
-  return url.replace(SECRET_QUERY, '$1[REDACTED]');
+/**
+ * What a log line may say of an address: the path alone. Secrets travel in the query (the
+ * session token by the app's contract), and a query can spell a name in percent escapes that a
+ * pattern over the raw text would miss, so no query is ever logged.
+ */
+export function loggedPath(url: string): string {
+  const cut = url.search(/[?#]/);
+  return (cut < 0 ? url : url.slice(0, cut)).slice(0, 200);
 }
+
+/**
+ * The page's policy. The web build has no inline script (the page names its bundles by src);
+ * styles are inline by design of the UI toolkit, so they are allowed. The API is called on this
+ * origin, or by the address the build was made for (localhost and 127.0.0.1 name the same server).
+ */
+export function contentSecurityPolicy(settings: Settings): string {
+  const own = [`http://localhost:${settings.port}`, `http://127.0.0.1:${settings.port}`];
+  if (settings.publicUrl) own.push(new URL(settings.publicUrl).origin);
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${[...new Set(own)].join(' ')}`,
+    "img-src 'self' data: blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    "worker-src 'self' blob:",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+// The camera for the app's own origin only; nothing else it never uses.
+const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
 
 const NOT_BUILT_PAGE = `<!doctype html><html lang="tr"><head><meta charset="utf-8"><title>Berber Vekmar</title></head>
 <body style="font-family:sans-serif;background:#0f172a;color:#fff;padding:40px">
@@ -70,6 +102,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     requestTimeout: settings.requestTimeoutMs,
     connectionTimeout: settings.requestTimeoutMs + 5000,
     trustProxy: false,
+    // Fastify's own request lines (two per request, one with the raw address) are off; the
+    // onResponse hook below writes the single line each request gets.
+    logController: new LogController({ disableRequestLogging: true }),
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
     logger:
       deps.logger === false
@@ -95,7 +130,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
             serializers: {
               req: (req: FastifyRequest) => ({
                 method: req.method,
-                url: redactUrl(req.url),
+                url: loggedPath(req.url),
                 remoteAddress: req.ip,
               }),
             },
@@ -104,10 +139,40 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.removeContentTypeParser('text/plain');
 
+  app.addHook('onResponse', (req, reply, done) => {
+    req.log.info(
+      {
+        method: req.method,
+        route: req.routeOptions.url ?? loggedPath(req.url),
+        status: reply.statusCode,
+        ms: Math.round(reply.elapsedTime),
+      },
+      'request',
+    );
+    done();
+  });
+
+  // Node's own request time-out does not bound a body that trickles in (a byte a second kept a
+  // request open past a minute), so every request gets a timer of its own from its first hook:
+  // whatever is not answered by then, body or not, gets a 408 and the connection is closed.
+  app.addHook('onRequest', (req, reply, done) => {
+    const timer = setTimeout(() => {
+      if (reply.sent || reply.raw.headersSent) return;
+      reply.code(408).header('Connection', 'close').send({ success: false, message: 'Istek zaman asimina ugradi.' });
+      reply.raw.once('finish', () => req.raw.socket?.destroy());
+    }, settings.requestTimeoutMs);
+    reply.raw.once('close', () => clearTimeout(timer));
+    done();
+  });
+
+  const csp = contentSecurityPolicy(settings);
   // One synchronous hook sets every header up front (cheaper than rewriting them on send).
   app.addHook('onRequest', (req, reply, done) => {
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Content-Security-Policy', csp);
+    reply.header('X-Frame-Options', 'DENY');
+    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const url = req.url;
     if (url.startsWith('/api/') || url.startsWith('/ajax/')) reply.header('Cache-Control', 'no-store');
     const origin = req.headers.origin;
@@ -147,9 +212,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     return reply.code(500).send({ success: false, message: 'Sunucu hatasi. Lutfen daha sonra tekrar deneyin.' });
   });
 
-  const pdf = buildPrivacyPdf();
+  const pdf = buildPrivacyPdf(privacyLines(settings));
   app.get('/kvkk.pdf', async (_req, reply) =>
-    reply.type('application/pdf').header('Content-Disposition', 'inline; filename="kvkk.pdf"').send(pdf),
+    reply
+      .type('application/pdf')
+      .header('Content-Disposition', 'inline; filename="kvkk.pdf"')
+      // The browser's PDF viewer is a plugin that the page policy's object-src 'none' would block.
+      .header('Content-Security-Policy', "frame-ancestors 'none'")
+      .send(pdf),
   );
 
   if (fs.existsSync(settings.uploadsDir)) {
@@ -178,10 +248,20 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     });
   }
 
+  // Browsers ask for it on every page; without an icon in the build, a clean "none" beats a 404
+  // in every console.
+  if (!fs.existsSync(path.join(settings.staticDir, 'favicon.ico'))) {
+    app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('Cache-Control', 'max-age=86400').send());
+  }
+
   await app.register(async (scope) => registerApiRoutes(scope, state));
 
   const stopCheckpoints = startBackgroundCheckpoints(deps.db);
-  app.addHook('onClose', async () => stopCheckpoints());
+  const stopPruning = startPruning(deps.db, settings, state.clock, (pruned) => app.log.info({ pruned }, 'old records deleted'));
+  app.addHook('onClose', async () => {
+    stopPruning();
+    await stopCheckpoints();
+  });
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url;

@@ -1,14 +1,24 @@
 // `npm start`: builds the web app when needed, seeds the database on first run, serves
 // everything on one address and tells how to sign in with the demo customer.
 import path from 'node:path';
-import { loadSettings, SERVER_ROOT } from './settings.ts';
+import { loadSettings, SERVER_ROOT, SettingError, type Settings } from './settings.ts';
 import { openDatabase } from './db.ts';
 import { isSeeded, seedDemo, DEMO_PHONE } from './seed.ts';
 import { createSmsSender } from './senders.ts';
 import { buildApp } from './app.ts';
 import { buildWebApp, webBuildNeeded } from './web-build.ts';
 
-const settings = loadSettings();
+function settingsOrExit(): Settings {
+  try {
+    return loadSettings();
+  } catch (err) {
+    if (!(err instanceof SettingError)) throw err;
+    console.error(`Refused setting: ${err.message}`);
+    process.exit(1);
+  }
+}
+
+const settings = settingsOrExit();
 const displayHost = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
 const address = `http://${displayHost}:${settings.port}`;
 

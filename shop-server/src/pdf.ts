@@ -1,23 +1,32 @@
 // The privacy notice as a small, valid one-page PDF, built once at start-up (plain Helvetica,
 // so the text is written without Turkish letters).
-const LINES = [
-  'Berber Vekmar - KVKK Aydinlatma Metni',
-  '',
-  'Veri sorumlusu: Berber Vekmar, Kadikoy / Istanbul.',
-  'Islenen veriler: ad-soyad, telefon, randevu gecmisi, puan/yorum ve bildirim tercihleri.',
-  'Isleme amaci: randevu planlama, hizmet kalitesi, musteri iletisimi ve kampanya bilgilendirmeleri.',
-  'Hukuki sebep: sozlesmenin kurulmasi ve ifasi, mesru menfaat ve acik riza (varsa).',
-  'Saklama suresi: yasal yukumlulukler ve isleme amacinin gerektirdigi sure kadar;',
-  'sonrasinda veriler silinir veya anonimlestirilir.',
-  'Haklariniz: erisim, duzeltme, silme, islemeyi kisitlama, itiraz ve veri tasinabilirligi.',
-  'Talepleriniz icin: destek@berbervekmar.com',
-];
+import type { Settings } from './settings.ts';
+
+type Retention = Pick<Settings, 'otpRetentionDays' | 'outboxRetentionDays' | 'sessionRetentionDays'>;
+
+/** The notice's text; the deletion periods are the server's own settings. */
+export function privacyLines(r: Retention): string[] {
+  return [
+    'Berber Vekmar - KVKK Aydinlatma Metni',
+    '',
+    'Veri sorumlusu: Berber Vekmar, Kadikoy / Istanbul.',
+    'Islenen veriler: ad-soyad, telefon, randevu gecmisi, puan/yorum ve bildirim tercihleri.',
+    'Isleme amaci: randevu planlama, hizmet kalitesi, musteri iletisimi ve kampanya bilgilendirmeleri.',
+    'Hukuki sebep: sozlesmenin kurulmasi ve ifasi, mesru menfaat ve acik riza (varsa).',
+    'Saklama suresi: yasal yukumlulukler ve isleme amacinin gerektirdigi sure kadar;',
+    'sonrasinda veriler silinir veya anonimlestirilir.',
+    `Otomatik silme: SMS dogrulama kodlari ve kod gonderim kayitlari ${r.otpRetentionDays} gun,`,
+    `gonderilmis SMS ve bildirim kayitlari ${r.outboxRetentionDays} gun, sona ermis oturumlar ${r.sessionRetentionDays} gun sonra silinir.`,
+    'Haklariniz: erisim, duzeltme, silme, islemeyi kisitlama, itiraz ve veri tasinabilirligi.',
+    'Talepleriniz icin: destek@berbervekmar.com',
+  ];
+}
 
 function escapePdf(text: string): string {
   return text.replace(/\\/g, '\\\\').replace(/\(/g, '\\(').replace(/\)/g, '\\)');
 }
 
-export function buildPrivacyPdf(lines: string[] = LINES): Buffer {
+export function buildPrivacyPdf(lines: string[]): Buffer {
   const content = [
     'BT',
     '/F1 16 Tf',

@@ -30,15 +30,40 @@ export interface Settings {
   corsOrigins: string[];
   bodyLimitBytes: number;
   requestTimeoutMs: number;
+  otpRetentionDays: number;
+  outboxRetentionDays: number;
+  sessionRetentionDays: number;
+  pruneIntervalMinutes: number;
   publicUrl: string;
   logLevel: string;
 }
 
-function int(value: string | undefined, fallback: number, min: number, max: number): number {
+/** Each numeric setting: default and allowed range (the README lists the same). */
+export const NUMERIC_SETTINGS = {
+  PORT: [8080, 0, 65535],
+  OTP_LIFETIME_SECONDS: [180, 30, 3600],
+  OTP_RESEND_SECONDS: [60, 0, 3600],
+  OTP_LIMIT_WINDOW_SECONDS: [600, 10, 86400],
+  OTP_PHONE_LIMIT: [10, 1, 10000],
+  OTP_ADDRESS_LIMIT: [60, 1, 100000],
+  TOKEN_LIFETIME_DAYS: [30, 1, 3650],
+  BODY_LIMIT_BYTES: [8192, 256, 1048576],
+  REQUEST_TIMEOUT_MS: [15000, 1000, 600000],
+  OTP_RETENTION_DAYS: [7, 1, 365],
+  OUTBOX_RETENTION_DAYS: [30, 1, 3650],
+  SESSION_RETENTION_DAYS: [30, 1, 3650],
+  PRUNE_INTERVAL_MINUTES: [60, 1, 1440],
+} as const satisfies Record<string, readonly [number, number, number]>;
+
+export class SettingError extends Error {}
+
+function int(env: NodeJS.ProcessEnv, name: keyof typeof NUMERIC_SETTINGS): number {
+  const [fallback, min, max] = NUMERIC_SETTINGS[name];
+  const value = env[name];
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
-  if (!Number.isInteger(n) || n < min || n > max) {
-    throw new Error(`Invalid numeric setting: ${value}`);
+  if (!/^\s*\d+\s*$/.test(value) || n < min || n > max) {
+    throw new SettingError(`${name} must be a whole number from ${min} to ${max} (got "${value.slice(0, 40)}")`);
   }
   return n;
 }
@@ -53,12 +78,15 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const senderRaw = (env.SMS_SENDER || (production ? 'outbox' : 'console')).trim().toLowerCase();
   if (!['console', 'outbox', 'http'].includes(senderRaw)) {
-    throw new Error(`Unknown SMS_SENDER: ${senderRaw}`);
+    throw new SettingError(`SMS_SENDER must be console, outbox or http (got "${senderRaw.slice(0, 40)}")`);
   }
   const tz = env.SHOP_TZ || 'Europe/Istanbul';
-  // Fails early on a zone name the runtime does not know.
-  new Intl.DateTimeFormat('en-CA', { timeZone: tz });
-  const port = int(env.PORT, 8080, 0, 65535);
+  try {
+    new Intl.DateTimeFormat('en-CA', { timeZone: tz });
+  } catch {
+    throw new SettingError(`SHOP_TZ must be a time zone name such as Europe/Istanbul (got "${tz.slice(0, 40)}")`);
+  }
+  const port = int(env, 'PORT');
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -70,23 +98,27 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsSender: senderRaw as SmsSenderKind,
     smsHttpUrl: env.SMS_HTTP_URL || '',
     smsHttpToken: env.SMS_HTTP_TOKEN || '',
-    otpLifetimeSeconds: int(env.OTP_LIFETIME_SECONDS, 180, 30, 3600),
-    otpResendSeconds: int(env.OTP_RESEND_SECONDS, 60, 0, 3600),
+    otpLifetimeSeconds: int(env, 'OTP_LIFETIME_SECONDS'),
+    otpResendSeconds: int(env, 'OTP_RESEND_SECONDS'),
     otpMaxWrongPerCode: 5,
     otpMaxWrongPerPhone: 20,
     otpLockSeconds: 3600,
-    otpLimitWindowSeconds: int(env.OTP_LIMIT_WINDOW_SECONDS, 600, 10, 86400),
-    otpPhoneLimit: int(env.OTP_PHONE_LIMIT, 10, 1, 10000),
-    otpAddressLimit: int(env.OTP_ADDRESS_LIMIT, 60, 1, 100000),
-    tokenLifetimeDays: int(env.TOKEN_LIFETIME_DAYS, 30, 1, 3650),
+    otpLimitWindowSeconds: int(env, 'OTP_LIMIT_WINDOW_SECONDS'),
+    otpPhoneLimit: int(env, 'OTP_PHONE_LIMIT'),
+    otpAddressLimit: int(env, 'OTP_ADDRESS_LIMIT'),
+    tokenLifetimeDays: int(env, 'TOKEN_LIFETIME_DAYS'),
     corsOrigins: (env.CORS_ORIGINS ?? 'http://localhost:8081,http://localhost:19006')
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean)
       // The web build names the server by one of these; the other must work too.
       .concat([`http://localhost:${port}`, `http://127.0.0.1:${port}`]),
-    bodyLimitBytes: int(env.BODY_LIMIT_BYTES, 8192, 256, 1048576),
-    requestTimeoutMs: int(env.REQUEST_TIMEOUT_MS, 15000, 1000, 600000),
+    bodyLimitBytes: int(env, 'BODY_LIMIT_BYTES'),
+    requestTimeoutMs: int(env, 'REQUEST_TIMEOUT_MS'),
+    otpRetentionDays: int(env, 'OTP_RETENTION_DAYS'),
+    outboxRetentionDays: int(env, 'OUTBOX_RETENTION_DAYS'),
+    sessionRetentionDays: int(env, 'SESSION_RETENTION_DAYS'),
+    pruneIntervalMinutes: int(env, 'PRUNE_INTERVAL_MINUTES'),
     publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
     logLevel: env.LOG_LEVEL || 'info',
   };

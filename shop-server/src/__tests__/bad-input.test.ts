@@ -276,7 +276,7 @@ describe('bad input, faults and security', () => {
   });
 
   it('keeps tokens, codes and push tokens out of the log', () => {
-    assert.ok(s.logs.some((l) => l.includes('access_token=[REDACTED]')), 'requests with tokens were logged, redacted');
+    assert.ok(s.logs.some((l) => l.includes('"route":"/api/me.php"')), 'requests with tokens were logged');
     assertNoSecretsLogged(s);
   });
 });

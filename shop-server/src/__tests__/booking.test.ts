@@ -110,7 +110,28 @@ describe('booking', () => {
     ['a taken slot', { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '11:00:00' }, 409, /dolu/],
     ['a 60-minute service over a taken step', { personel_id: 1, hizmet_id: 3, tarih: TOMORROW, saat: '10:30' }, 409, /dolu/],
     ['an impossible date', { personel_id: 1, hizmet_id: 1, tarih: '2026-06-31', saat: '10:00' }, 400, /tarih/i],
+    ['a day past the horizon', { personel_id: 1, hizmet_id: 1, tarih: addDays(TODAY, 61), saat: '10:00' }, 400, /^En fazla 60 gun sonrasina randevu alabilirsiniz\.$/],
+    ['the year 2100', { personel_id: 1, hizmet_id: 1, tarih: '2100-01-04', saat: '10:00' }, 400, /En fazla 60 gun/],
+    ['the last day there is', { personel_id: 1, hizmet_id: 1, tarih: '9999-12-31', saat: '10:00' }, 400, /En fazla 60 gun/],
   ];
+
+  it('books up to the horizon, moves only within it, and follows the business option', async () => {
+    const last = await book({ personel_id: 2, hizmet_id: 1, tarih: addDays(TODAY, 60), saat: '10:00' });
+    assert.equal(last.body.success, true, String(last.body.message));
+    const id = (last.body.item as { id: number }).id;
+    const move = (tarih: string) =>
+      call(s, 'POST', '/api/appointments.php', { token, body: { action: 'reschedule', appointment_id: id, tarih, saat: '12:00' } });
+    assert.match(String((await move(addDays(TODAY, 61))).body.message), /En fazla 60 gun/);
+    setSetting(s.db, 'booking_horizon_days', '10');
+    try {
+      const moved = await move(addDays(TODAY, 11));
+      assert.deepEqual([moved.status, moved.body.message], [400, 'En fazla 10 gun sonrasina randevu alabilirsiniz.']);
+      assert.equal((await move(addDays(TODAY, 10))).body.success, true);
+    } finally {
+      setSetting(s.db, 'booking_horizon_days', '60');
+      await call(s, 'POST', '/api/appointments.php', { token, body: { action: 'cancel', appointment_id: id } });
+    }
+  });
   for (const [name, body, status, message] of refusals) {
     it(`refuses ${name}`, async () => {
       const before = count(s.db, 'SELECT COUNT(*) AS n FROM appointments');

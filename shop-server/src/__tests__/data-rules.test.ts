@@ -4,7 +4,7 @@ import { addDays } from '../time.ts';
 import { completeAppointment } from '../domain/booking.ts';
 import { addCampaign } from '../domain/customer-data.ts';
 import { OutboxOnlyPushSender } from '../senders.ts';
-import { call, count, signIn, startServer, TODAY, TOMORROW, type TestServer } from './helpers.ts';
+import { call, count, latestCode, signIn, startServer, TODAY, TOMORROW, type TestServer } from './helpers.ts';
 
 type Item = Record<string, unknown>;
 
@@ -186,7 +186,10 @@ describe('customer data rules', () => {
       const token = await signIn(s, '5440000003', { ad: 'Tel', soyad: 'Degis' });
       assert.equal((await post('/api/update_phone.php', { telefon: '0532 111 22 33' }, token)).status, 409);
       assert.equal((await post('/api/update_phone.php', { telefon: '0212 111 22 33' }, token)).status, 400);
-      const ok = await post('/api/update_phone.php', { telefon: '+90 544 000 00 04' }, token);
+      const asked = await post('/api/update_phone.php', { telefon: '+90 544 000 00 04' }, token);
+      assert.equal(asked.body.otp_required, true);
+      const otp_code = latestCode(s, '5440000004');
+      const ok = await post('/api/update_phone.php', { telefon: '+90 544 000 00 04', otp_code }, token);
       assert.equal(ok.body.success, true);
       assert.equal(((await get('/api/me.php', token)).customer as Item).telefon, '5440000004');
     });

@@ -27,6 +27,8 @@ export interface TestServer {
   clock: { now: number };
   logs: string[];
   secrets: Set<string>;
+  /** Stops the server and starts it again over the same database and clock, as a restart does. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -50,23 +52,30 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       cb();
     },
   });
-  const app = await buildApp({ db, settings, sms: new OutboxOnlySmsSender(), clock: () => clock.now, logStream });
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : 0;
-  return {
-    base: `http://127.0.0.1:${port}`,
+  const listen = async () => {
+    const app = await buildApp({ db, settings, sms: new OutboxOnlySmsSender(), clock: () => clock.now, logStream });
+    await app.listen({ port: 0, host: '127.0.0.1' });
+    const address = app.server.address();
+    const port = typeof address === 'object' && address ? address.port : 0;
+    return { app, base: `http://127.0.0.1:${port}` };
+  };
+  const server: TestServer = {
+    ...(await listen()),
     db,
-    app,
     clock,
     logs,
     secrets: new Set(),
+    async restart() {
+      await server.app.close();
+      Object.assign(server, await listen());
+    },
     async close() {
-      await app.close();
+      await server.app.close();
       db.close();
       fs.rmSync(dir, { recursive: true, force: true });
     },
   };
+  return server;
 }
 
 export interface Answer {

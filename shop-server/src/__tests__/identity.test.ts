@@ -55,11 +55,15 @@ describe('one-time codes and sessions', () => {
     assert.ok(stored.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash)));
   });
 
-  it('needs a first name to register', async () => {
+  it('needs a first name to register, and a refused form leaves the code usable', async () => {
     await request('5550000002', 'register');
-    const res = await verify('5550000002', latestCode(s, '5550000002'), { ad: '  ' });
-    assert.equal(res.body.success, false);
+    const code = latestCode(s, '5550000002');
+    const res = await verify('5550000002', code, { ad: '  ' });
+    assert.deepEqual([res.body.success, res.body.message], [false, 'Kayit icin ad alani zorunludur.']);
     assert.equal(count(s.db, "SELECT COUNT(*) AS n FROM customers WHERE telefon = '5550000002'"), 0);
+    const named = await verify('5550000002', code, { ad: 'Selin' });
+    assert.equal(named.body.success, true, String(named.body.message));
+    s.secrets.add(String(named.body.token));
   });
 
   it('answers a resend within the cool-down with remaining_seconds and keeps the live code', async () => {
@@ -196,6 +200,28 @@ describe('one-time codes and sessions', () => {
     assert.equal(ver.body.success, true);
     assert.equal(ver.body.reactivated, true);
     assert.match(String(ver.body.message), /etkinlestirildi/);
+  });
+});
+
+describe('asking which way to go counts against the send limits', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ OTP_PHONE_LIMIT: '3', OTP_ADDRESS_LIMIT: '6' });
+  });
+  after(() => s.close());
+
+  it('throttles probes for unknown numbers per phone and per address', async () => {
+    const probe = async (telefon: string) =>
+      (await call(s, 'POST', '/api/request_otp.php', { body: { telefon, auth_mode: 'login' } })).status;
+    const statuses = [];
+    for (const telefon of ['5559990001', '5559990001', '5559990001', '5559990001']) statuses.push(await probe(telefon));
+    assert.deepEqual(statuses, [404, 404, 404, 429], 'per phone');
+    statuses.length = 0;
+    for (const telefon of ['5559990002', '5559990003', '5559990004', '5559990005']) statuses.push(await probe(telefon));
+    assert.deepEqual(statuses, [404, 404, 404, 429], 'per address');
+    // A known number in register mode tells as much, and is counted the same way.
+    const known = await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'register' } });
+    assert.equal(known.status, 429);
   });
 });
 

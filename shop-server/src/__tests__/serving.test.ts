@@ -43,6 +43,23 @@ describe('serving the web build, pictures and the privacy document', () => {
     });
   }
 
+  it('sends the page policy, framing refusal and camera permission with every answer', async () => {
+    for (const url of ['/', '/profile/settings', '/_expo/bundle.js', '/api/sms_config.php', '/panel/uploads/stock/front.jpg']) {
+      const res = await fetch(`${built.base}${url}`);
+      const csp = String(res.headers.get('content-security-policy'));
+      const directives = Object.fromEntries(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      assert.deepEqual(directives['script-src'], ["'self'"], url);
+      assert.deepEqual(directives['img-src'], ["'self'", 'data:', 'blob:'], url);
+      assert.deepEqual(directives['frame-ancestors'], ["'none'"], url);
+      assert.equal(directives['connect-src'][0], "'self'", url);
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', url);
+      assert.match(String(res.headers.get('permissions-policy')), /(^|, )camera=\(self\)(,|$)/, url);
+    }
+    const pdf = await fetch(`${built.base}/kvkk.pdf`);
+    assert.equal(pdf.headers.get('content-security-policy'), "frame-ancestors 'none'");
+    assert.equal(pdf.headers.get('x-frame-options'), 'DENY');
+  });
+
   it('the page is never cached', async () => {
     assert.equal((await fetch(`${built.base}/`)).headers.get('cache-control'), 'no-store');
   });

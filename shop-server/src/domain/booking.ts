@@ -5,7 +5,7 @@
 import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
-import { fromMinutes, isValidDate, localParts, toMinutes, weekdayOf, zonedToEpoch } from '../time.ts';
+import { addDays, fromMinutes, isValidDate, localParts, toMinutes, weekdayOf, zonedToEpoch } from '../time.ts';
 import { BUSINESS_DEFAULTS, readBusiness, settingInt } from './business.ts';
 import { appointmentEvents, notify, type NotifyContext } from './notifications.ts';
 
@@ -207,6 +207,14 @@ function coveredSteps(ctx: BookingContext, staffId: number, date: string, time: 
   return covered;
 }
 
+/** Customers book at most `booking_horizon_days` ahead (the shop itself may book further). */
+function checkHorizon(ctx: BookingContext, date: string): void {
+  const days = settingInt(readBusiness(ctx.db), 'booking_horizon_days');
+  if (date > addDays(localParts(ctx.now, ctx.tz).date, days)) {
+    throw badRequest(`En fazla ${days} gun sonrasina randevu alabilirsiniz.`);
+  }
+}
+
 function holdSteps(db: Db, appointmentId: number, staffId: number, date: string, steps: string[]): void {
   const insert = db.prepare('INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)');
   try {
@@ -320,6 +328,7 @@ export function createAppointment(ctx: BookingContext, customerId: number, input
     const service = activeService(db, input.serviceId);
     const saat = normalizeTime(input.saat);
     const steps = coveredSteps(ctx, staff.id, input.tarih, saat, service.sure_dk);
+    checkHorizon(ctx, input.tarih);
     const business = readBusiness(db);
     const limit = settingInt(business, 'max_open_appointments');
     if (openCount(ctx, customerId) >= limit) {
@@ -400,6 +409,7 @@ export function rescheduleAppointment(
     activeStaff(ctx.db, a.staff_id);
     const saat = normalizeTime(saatRaw);
     const steps = coveredSteps(ctx, a.staff_id, tarih, saat, a.sure_dk);
+    checkHorizon(ctx, tarih);
     ctx.db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(a.id);
     const approved = readBusiness(ctx.db).auto_approve === '1';
     try {

@@ -18,6 +18,7 @@ export const BUSINESS_DEFAULTS: Record<string, string> = {
   slot_step_minutes: '30',
   max_open_appointments: '4',
   recommendation_default_days: '21',
+  booking_horizon_days: '60',
 };
 
 /** Keys that hold whole numbers, with their allowed range. */
@@ -25,6 +26,7 @@ const NUMERIC: Record<string, [number, number]> = {
   slot_step_minutes: [5, 120],
   max_open_appointments: [1, 50],
   recommendation_default_days: [1, 365],
+  booking_horizon_days: [1, 730],
 };
 const SWITCHES = ['sponsor_alani_aktif', 'ai_recommendation_enabled', 'push_debug_active', 'auto_approve'];
 

@@ -3,12 +3,13 @@
 // runs in one IMMEDIATE transaction.
 import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
-import { ApiError, conflict, notFound } from '../errors.ts';
+import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { addDays, daysBetween, localParts, localStamp } from '../time.ts';
 import { readBusiness, settingInt } from './business.ts';
 import { appointmentById, STATUS } from './booking.ts';
 import { campaignEvent, notify, type NotifyContext } from './notifications.ts';
-import { revokeSessions } from './identity.ts';
+import { checkCode, issueCode, revokeSessions, spendCode, type CodeScope } from './identity.ts';
+import type { Settings } from '../settings.ts';
 
 const round2 = (n: number) => Math.round(n * 100) / 100;
 
@@ -338,15 +339,116 @@ export function barberProfile(db: Db, staffId: number) {
 
 // ---- account ----
 
+function phoneInUse(db: Db, customerId: number, telefon: string): ApiError | null {
+  const other = db.prepare('SELECT id FROM customers WHERE telefon = ? AND id <> ?').get(telefon, customerId);
+  return other ? conflict('Bu telefon numarasi baska bir hesapta kayitli.') : null;
+}
+
+function currentPhone(db: Db, customerId: number): string {
+  return (db.prepare('SELECT telefon FROM customers WHERE id = ?').get(customerId) as { telefon: string }).telefon;
+}
+
+const PHONE_UPDATED = 'Telefon numaraniz guncellendi.';
+const PHONE_UNCHANGED = 'Telefon numaraniz zaten bu numara.';
+
+/** Changes the number at once: only where no code proves numbers (SMS verification off). */
 export function updatePhone(db: Db, customerId: number, telefon: string) {
   return immediate(db, () => {
-    const current = db.prepare('SELECT telefon FROM customers WHERE id = ?').get(customerId) as { telefon: string };
-    if (current.telefon === telefon) return { message: 'Telefon numaraniz zaten bu numara.' };
-    const other = db.prepare('SELECT id FROM customers WHERE telefon = ? AND id <> ?').get(telefon, customerId);
-    if (other) throw conflict('Bu telefon numarasi baska bir hesapta kayitli.');
+    if (currentPhone(db, customerId) === telefon) return { message: PHONE_UNCHANGED };
+    const inUse = phoneInUse(db, customerId, telefon);
+    if (inUse) throw inUse;
     db.prepare('UPDATE customers SET telefon = ? WHERE id = ?').run(telefon, customerId);
-    return { message: 'Telefon numaraniz guncellendi.' };
+    return { message: PHONE_UPDATED };
   });
+}
+
+const otpRequired = { otp_required: true };
+
+/**
+ * Wrong phone-change codes of one customer, summed over his codes of the last lock period: at
+ * the per-phone limit he can try no more numbers for a while. Counted per customer, not per
+ * number, so he cannot lock the number's owner out of signing in.
+ */
+function phoneChangeLocked(db: Db, settings: Settings, customerId: number, now: number): ApiError | null {
+  const { n } = db
+    .prepare(
+      `SELECT COALESCE(SUM(wrong_tries), 0) AS n FROM otp_codes
+       WHERE mode = 'phone_change' AND customer_id = ? AND created_at > ?`,
+    )
+    .get(customerId, now - settings.otpLockSeconds * 1000) as { n: number };
+  if (n < settings.otpMaxWrongPerPhone) return null;
+  return new ApiError(429, 'Cok fazla hatali deneme. Lutfen daha sonra tekrar deneyin.', otpRequired);
+}
+
+export type PhoneChangeStart = { unchanged: { message: string } } | { code: string; body: Record<string, unknown> };
+
+/**
+ * First step of a phone change: a code goes to the new number, under the sign-in limits. Until
+ * it comes back, nothing changes, so nobody can take a number he does not hold.
+ */
+export function requestPhoneChange(
+  db: Db,
+  settings: Settings,
+  customerId: number,
+  telefon: string,
+  address: string,
+  now: number,
+): PhoneChangeStart {
+  const outcome = immediate(db, (): PhoneChangeStart | ApiError => {
+    if (currentPhone(db, customerId) === telefon) return { unchanged: { message: PHONE_UNCHANGED } };
+    const refused = phoneInUse(db, customerId, telefon) ?? phoneChangeLocked(db, settings, customerId, now);
+    if (refused) return refused;
+    const issued = issueCode(db, settings, { telefon, mode: 'phone_change', customerId }, address, now);
+    if (issued instanceof ApiError) return new ApiError(issued.status, issued.message, { ...issued.extra, ...otpRequired });
+    return {
+      code: issued.code,
+      body: {
+        success: false,
+        ...otpRequired,
+        message: 'Yeni numaraniza dogrulama kodu gonderildi.',
+        expires_in_seconds: settings.otpLifetimeSeconds,
+      },
+    };
+  });
+  if (outcome instanceof ApiError) throw outcome;
+  return outcome;
+}
+
+/** Second step: the code sent for this customer and this number makes the change. */
+export function confirmPhoneChange(
+  db: Db,
+  settings: Settings,
+  customerId: number,
+  telefon: string,
+  typed: string,
+  now: number,
+): { message: string } {
+  const outcome = immediate(db, (): { message: string } | ApiError => {
+    if (currentPhone(db, customerId) === telefon) return { message: PHONE_UNCHANGED };
+    const locked = phoneChangeLocked(db, settings, customerId, now);
+    if (locked) return locked;
+    const scope: CodeScope = { telefon, mode: 'phone_change', customerId };
+    const check = checkCode(db, settings, scope, typed, now);
+    if (check.outcome === 'none') {
+      return badRequest('Dogrulama kodunun suresi doldu, yeniden kod isteyin.', otpRequired);
+    }
+    if (check.outcome === 'wrong') {
+      return badRequest(
+        check.triesLeft === 0
+          ? 'Kod cok fazla hatali girildi ve iptal edildi. Yeniden kod isteyin.'
+          : `Dogrulama kodu hatali. Kalan deneme hakki: ${check.triesLeft}`,
+        otpRequired,
+      );
+    }
+    // Taken by someone else since the code went out: the usual refusal, the code kept.
+    const inUse = phoneInUse(db, customerId, telefon);
+    if (inUse) return inUse;
+    spendCode(db, check.live, telefon, now);
+    db.prepare('UPDATE customers SET telefon = ? WHERE id = ?').run(telefon, customerId);
+    return { message: PHONE_UPDATED };
+  });
+  if (outcome instanceof ApiError) throw outcome;
+  return outcome;
 }
 
 export function acceptContract(db: Db, customerId: number, stamp: string) {

@@ -46,13 +46,19 @@ export function customerView(c: Customer) {
 
 // ---- sessions ----
 
-export function createSession(db: Db, settings: Settings, customerId: number, device: string, now: number): string {
+function openSession(db: Db, settings: Settings, customerId: number, device: string, now: number) {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare(
-    `INSERT INTO sessions (customer_id, token_hash, device_name, created_at, last_used_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(customerId, sha256(token), device.slice(0, 100), now, now, now + settings.tokenLifetimeDays * 86400000);
-  return token;
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO sessions (customer_id, token_hash, device_name, created_at, last_used_at, expires_at)
+       VALUES (?, ?, ?, ?, ?, ?)`,
+    )
+    .run(customerId, sha256(token), device.slice(0, 100), now, now, now + settings.tokenLifetimeDays * 86400000);
+  return { token, sessionId: Number(lastInsertRowid) };
+}
+
+export function createSession(db: Db, settings: Settings, customerId: number, device: string, now: number): string {
+  return openSession(db, settings, customerId, device, now).token;
 }
 
 type SessionRow = Customer & {
@@ -62,8 +68,13 @@ type SessionRow = Customer & {
   revoked_at: number | null;
 };
 
-/** The customer behind a token, or a 401 refusal for a missing, unknown, expired or revoked one. */
-export function authenticate(db: Db, settings: Settings, token: string | undefined, now: number): Customer {
+export interface Session {
+  customer: Customer;
+  sessionId: number;
+}
+
+/** The session behind a token, or a 401 refusal for a missing, unknown, expired or revoked one. */
+export function authenticate(db: Db, settings: Settings, token: string | undefined, now: number): Session {
   if (!token || token.length > 200) throw new ApiError(401, SESSION_INVALID);
   const row = db
     .prepare(
@@ -82,8 +93,8 @@ export function authenticate(db: Db, settings: Settings, token: string | undefin
       row.session_id,
     );
   }
-  const { session_id: _s, last_used_at: _l, expires_at: _e, revoked_at: _r, ...customer } = row;
-  return customer;
+  const { session_id: sessionId, last_used_at: _l, expires_at: _e, revoked_at: _r, ...customer } = row;
+  return { customer, sessionId };
 }
 
 export function revokeSessions(db: Db, customerId: number, now: number): number {
@@ -92,9 +103,37 @@ export function revokeSessions(db: Db, customerId: number, now: number): number 
     .run(now, customerId).changes;
 }
 
+/**
+ * Sign-out: ends this one session and unlinks the device tokens it registered, plus the
+ * device's own token when it belongs to this customer, so no push for him reaches that device.
+ */
+export function logout(db: Db, session: Session, pushToken: string, now: number): void {
+  immediate(db, () => {
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, session.sessionId);
+    db.prepare('DELETE FROM push_tokens WHERE session_id = ? AND customer_id = ?').run(
+      session.sessionId,
+      session.customer.id,
+    );
+    if (pushToken) {
+      db.prepare('DELETE FROM push_tokens WHERE token = ? AND customer_id = ?').run(pushToken, session.customer.id);
+    }
+  });
+}
+
 // ---- one-time codes ----
 
 export type AuthMode = 'login' | 'register';
+
+/**
+ * Whom a code is for: a sign-in code belongs to the phone alone (customerId null); a
+ * phone-change code to the customer who asked for it and the new number. Neither ever counts
+ * as the other.
+ */
+export interface CodeScope {
+  telefon: string;
+  mode: AuthMode | 'phone_change';
+  customerId: number | null;
+}
 
 export interface OtpRequestResult {
   code: string | null; // null when SMS verification is off
@@ -103,7 +142,7 @@ export interface OtpRequestResult {
 
 interface OtpRow {
   id: number;
-  mode: AuthMode;
+  mode: AuthMode | 'phone_change';
   code_hash: string;
   salt: string;
   created_at: number;
@@ -111,13 +150,14 @@ interface OtpRow {
   wrong_tries: number;
 }
 
-function liveCode(db: Db, telefon: string, now: number): OtpRow | undefined {
+function liveCode(db: Db, scope: CodeScope, now: number): OtpRow | undefined {
   return db
     .prepare(
-      `SELECT * FROM otp_codes WHERE telefon = ? AND used_at IS NULL AND voided = 0 AND expires_at > ?
+      `SELECT * FROM otp_codes WHERE telefon = ? AND customer_id IS ? AND used_at IS NULL AND voided = 0
+         AND expires_at > ?
        ORDER BY id DESC LIMIT 1`,
     )
-    .get(telefon, now) as OtpRow | undefined;
+    .get(scope.telefon, scope.customerId, now) as OtpRow | undefined;
 }
 
 function phoneState(db: Db, telefon: string) {
@@ -126,24 +166,119 @@ function phoneState(db: Db, telefon: string) {
     | undefined) ?? { consecutive_wrong: 0, locked_until: 0 };
 }
 
-function lockedMessage(lockedUntil: number, now: number): ApiError {
+export function lockedMessage(lockedUntil: number, now: number): ApiError {
   const minutes = Math.ceil((lockedUntil - now) / 60000);
   return new ApiError(429, `Cok fazla hatali deneme. Bu numara ile ${minutes} dakika sonra tekrar deneyin.`, {
     remaining_seconds: Math.ceil((lockedUntil - now) / 1000),
   });
 }
 
-function modeCheck(db: Db, telefon: string, mode: AuthMode): void {
+function modeRefusal(db: Db, telefon: string, mode: AuthMode): ApiError | null {
   const existing = findCustomerByPhone(db, telefon);
   if (mode === 'login' && !existing) {
-    throw new ApiError(404, 'Bu numara ile kayitli hesap bulunamadi. Lutfen Kayit Ol secenegi ile devam edin.');
+    return new ApiError(404, 'Bu numara ile kayitli hesap bulunamadi. Lutfen Kayit Ol secenegi ile devam edin.');
   }
   if (mode === 'register' && existing) {
-    throw new ApiError(409, 'Bu numara zaten kayitli. Lutfen Giris Yap secenegi ile devam edin.');
+    return new ApiError(409, 'Bu numara zaten kayitli. Lutfen Giris Yap secenegi ile devam edin.');
   }
+  return null;
 }
 
-/** Issues a new code (or refuses with the wait time); the caller sends the SMS. */
+/** Every answer that tells something about a phone counts here, sent code or not. */
+function recordSend(db: Db, telefon: string, address: string, now: number): void {
+  db.prepare('INSERT INTO otp_sends (telefon, address, created_at) VALUES (?, ?, ?)').run(telefon, address, now);
+}
+
+function sendLimitRefusal(db: Db, settings: Settings, telefon: string, address: string, now: number): ApiError | null {
+  const since = now - settings.otpLimitWindowSeconds * 1000;
+  const perPhone = db
+    .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE telefon = ? AND created_at > ?')
+    .get(telefon, since) as { n: number };
+  const perAddress = db
+    .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE address = ? AND created_at > ?')
+    .get(address, since) as { n: number };
+  if (perPhone.n >= settings.otpPhoneLimit || perAddress.n >= settings.otpAddressLimit) {
+    return new ApiError(429, 'Cok fazla kod istegi. Lutfen biraz sonra tekrar deneyin.', {
+      remaining_seconds: settings.otpLimitWindowSeconds,
+    });
+  }
+  return null;
+}
+
+/**
+ * Issues a new code for the scope, or refuses with the resend wait or the send limits. Runs
+ * inside the caller's transaction; the caller sends the SMS.
+ */
+export function issueCode(
+  db: Db,
+  settings: Settings,
+  scope: CodeScope,
+  address: string,
+  now: number,
+): { code: string } | ApiError {
+  const live = liveCode(db, scope, now);
+  if (live && now - live.created_at < settings.otpResendSeconds * 1000) {
+    const remaining = Math.ceil((live.created_at + settings.otpResendSeconds * 1000 - now) / 1000);
+    return new ApiError(429, `Yeni kod icin ${remaining} saniye bekleyin. Son gonderilen kodu kullanabilirsiniz.`, {
+      remaining_seconds: remaining,
+    });
+  }
+  const limited = sendLimitRefusal(db, settings, scope.telefon, address, now);
+  if (limited) return limited;
+  // One live code per scope: older ones stop working the moment a new one is issued.
+  db.prepare(
+    'UPDATE otp_codes SET voided = 1 WHERE telefon = ? AND customer_id IS ? AND used_at IS NULL AND voided = 0',
+  ).run(scope.telefon, scope.customerId);
+  maskSentCodes(db, scope.telefon);
+  const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
+  const salt = crypto.randomBytes(16).toString('hex');
+  db.prepare(
+    `INSERT INTO otp_codes (telefon, mode, customer_id, code_hash, salt, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+  ).run(
+    scope.telefon,
+    scope.mode,
+    scope.customerId,
+    codeHash(salt, scope.telefon, code),
+    salt,
+    now,
+    now + settings.otpLifetimeSeconds * 1000,
+  );
+  recordSend(db, scope.telefon, address, now);
+  return { code };
+}
+
+export type CodeCheck =
+  | { outcome: 'none' }
+  | { outcome: 'wrong'; triesLeft: number }
+  | { outcome: 'ok'; live: OtpRow };
+
+/**
+ * Compares a typed code with the scope's live code. A wrong try is written (5 void the code);
+ * a right code is left unspent for the caller to spend once everything else holds.
+ */
+export function checkCode(db: Db, settings: Settings, scope: CodeScope, typed: string, now: number): CodeCheck {
+  const live = liveCode(db, scope, now);
+  if (!live) return { outcome: 'none' };
+  const given = /^\d{6}$/.test(typed) ? codeHash(live.salt, scope.telefon, typed) : '';
+  const ok =
+    given.length === live.code_hash.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(live.code_hash));
+  if (ok) return { outcome: 'ok', live };
+  const tries = live.wrong_tries + 1;
+  db.prepare('UPDATE otp_codes SET wrong_tries = ?, voided = ? WHERE id = ?').run(
+    tries,
+    tries >= settings.otpMaxWrongPerCode ? 1 : 0,
+    live.id,
+  );
+  return { outcome: 'wrong', triesLeft: Math.max(0, settings.otpMaxWrongPerCode - tries) };
+}
+
+export function spendCode(db: Db, live: OtpRow, telefon: string, now: number): void {
+  db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, live.id);
+  maskSentCodes(db, telefon);
+}
+
+/** Issues a new sign-in code (or refuses with the wait time); the caller sends the SMS. */
 export function requestOtp(
   db: Db,
   settings: Settings,
@@ -152,9 +287,10 @@ export function requestOtp(
   address: string,
   now: number,
 ): OtpRequestResult {
-  return immediate(db, () => {
-    modeCheck(db, telefon, mode);
+  const outcome = immediate(db, (): OtpRequestResult | ApiError => {
     if (!settings.smsVerification) {
+      const refused = modeRefusal(db, telefon, mode);
+      if (refused) return refused;
       return {
         code: null,
         body: {
@@ -166,37 +302,20 @@ export function requestOtp(
       };
     }
     const state = phoneState(db, telefon);
-    if (state.locked_until > now) throw lockedMessage(state.locked_until, now);
-    const live = liveCode(db, telefon, now);
-    if (live && now - live.created_at < settings.otpResendSeconds * 1000) {
-      const remaining = Math.ceil((live.created_at + settings.otpResendSeconds * 1000 - now) / 1000);
-      throw new ApiError(429, `Yeni kod icin ${remaining} saniye bekleyin. Son gonderilen kodu kullanabilirsiniz.`, {
-        remaining_seconds: remaining,
-      });
+    if (state.locked_until > now) return lockedMessage(state.locked_until, now);
+    // The limits come first and a "which way to go" answer counts against them: otherwise
+    // anyone could ask, without end, which numbers have an account.
+    const limited = sendLimitRefusal(db, settings, telefon, address, now);
+    if (limited) return limited;
+    const refused = modeRefusal(db, telefon, mode);
+    if (refused) {
+      recordSend(db, telefon, address, now);
+      return refused;
     }
-    const since = now - settings.otpLimitWindowSeconds * 1000;
-    const perPhone = db
-      .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE telefon = ? AND created_at > ?')
-      .get(telefon, since) as { n: number };
-    const perAddress = db
-      .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE address = ? AND created_at > ?')
-      .get(address, since) as { n: number };
-    if (perPhone.n >= settings.otpPhoneLimit || perAddress.n >= settings.otpAddressLimit) {
-      throw new ApiError(429, 'Cok fazla kod istegi. Lutfen biraz sonra tekrar deneyin.', {
-        remaining_seconds: settings.otpLimitWindowSeconds,
-      });
-    }
-    // One live code per phone: older ones stop working the moment a new one is issued.
-    db.prepare('UPDATE otp_codes SET voided = 1 WHERE telefon = ? AND used_at IS NULL AND voided = 0').run(telefon);
-    maskSentCodes(db, telefon);
-    const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
-    const salt = crypto.randomBytes(16).toString('hex');
-    db.prepare(
-      `INSERT INTO otp_codes (telefon, mode, code_hash, salt, created_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)`,
-    ).run(telefon, mode, codeHash(salt, telefon, code), salt, now, now + settings.otpLifetimeSeconds * 1000);
-    db.prepare('INSERT INTO otp_sends (telefon, address, created_at) VALUES (?, ?, ?)').run(telefon, address, now);
+    const issued = issueCode(db, settings, { telefon, mode, customerId: null }, address, now);
+    if (issued instanceof ApiError) return issued;
     return {
-      code,
+      code: issued.code,
       body: {
         success: true,
         sms_verification: true,
@@ -205,6 +324,8 @@ export function requestOtp(
       },
     };
   });
+  if (outcome instanceof ApiError) throw outcome;
+  return outcome;
 }
 
 export interface VerifyInput {
@@ -230,25 +351,19 @@ export interface VerifyResult {
 export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: number): VerifyResult {
   const outcome = immediate(db, (): VerifyResult | ApiError => {
     const { telefon } = input;
+    let customer = findCustomerByPhone(db, telefon);
     let mode: AuthMode;
     if (settings.smsVerification) {
       // An empty code is no attempt: refused without counting a wrong try.
       if (!input.otpCode) return new ApiError(400, 'Dogrulama kodu gerekli.');
       const state = phoneState(db, telefon);
       if (state.locked_until > now) return lockedMessage(state.locked_until, now);
-      const live = liveCode(db, telefon, now);
-      if (!live) return new ApiError(400, 'Dogrulama kodunun suresi doldu veya kod bulunamadi. Lutfen yeni kod isteyin.');
-      const given = /^\d{6}$/.test(input.otpCode) ? codeHash(live.salt, telefon, input.otpCode) : '';
-      const ok =
-        given.length === live.code_hash.length &&
-        crypto.timingSafeEqual(Buffer.from(given), Buffer.from(live.code_hash));
-      if (!ok) {
-        const tries = live.wrong_tries + 1;
-        db.prepare('UPDATE otp_codes SET wrong_tries = ?, voided = ? WHERE id = ?').run(
-          tries,
-          tries >= settings.otpMaxWrongPerCode ? 1 : 0,
-          live.id,
-        );
+      const scope: CodeScope = { telefon, mode: 'login', customerId: null };
+      const check = checkCode(db, settings, scope, input.otpCode, now);
+      if (check.outcome === 'none') {
+        return new ApiError(400, 'Dogrulama kodunun suresi doldu veya kod bulunamadi. Lutfen yeni kod isteyin.');
+      }
+      if (check.outcome === 'wrong') {
         const consecutive = state.consecutive_wrong + 1;
         const lockedUntil = consecutive >= settings.otpMaxWrongPerPhone ? now + settings.otpLockSeconds * 1000 : 0;
         db.prepare(
@@ -257,25 +372,27 @@ export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: n
              locked_until = excluded.locked_until`,
         ).run(telefon, lockedUntil ? 0 : consecutive, lockedUntil);
         if (lockedUntil) return lockedMessage(lockedUntil, now);
-        if (tries >= settings.otpMaxWrongPerCode) {
+        if (check.triesLeft === 0) {
           return new ApiError(400, 'Kod cok fazla hatali girildi ve iptal edildi. Lutfen yeni kod isteyin.');
         }
-        return new ApiError(400, `Dogrulama kodu hatali. Kalan deneme hakki: ${settings.otpMaxWrongPerCode - tries}`);
+        return new ApiError(400, `Dogrulama kodu hatali. Kalan deneme hakki: ${check.triesLeft}`);
       }
-      db.prepare('UPDATE otp_codes SET used_at = ? WHERE id = ?').run(now, live.id);
-      maskSentCodes(db, telefon);
+      mode = check.live.mode === 'register' ? 'register' : 'login';
+      // The registration fields are checked before the code is spent, so a refused form can
+      // be sent again with the same code.
+      const refused = registrationRefusal(customer, mode, input);
+      if (refused) return refused;
+      spendCode(db, check.live, telefon, now);
       db.prepare('DELETE FROM otp_phone_state WHERE telefon = ?').run(telefon);
-      mode = live.mode;
     } else {
-      mode = findCustomerByPhone(db, telefon) ? 'login' : 'register';
+      mode = customer ? 'login' : 'register';
+      const refused = registrationRefusal(customer, mode, input);
+      if (refused) return refused;
     }
 
-    let customer = findCustomerByPhone(db, telefon);
     let registered = false;
     let reactivated = false;
     if (!customer) {
-      if (mode !== 'register') return new ApiError(404, 'Bu numara ile kayitli hesap bulunamadi. Lutfen kayit olun.');
-      if (!input.ad.trim()) return new ApiError(400, 'Kayit icin ad alani zorunludur.');
       const { lastInsertRowid } = db
         .prepare('INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES (?, ?, ?, ?)')
         .run(input.ad.trim(), input.soyad.trim(), telefon, localStamp(now, settings.timeZone));
@@ -286,12 +403,19 @@ export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: n
       customer = { ...customer, suspended: 0 };
       reactivated = true;
     }
-    const token = createSession(db, settings, customer.id, input.deviceName, now);
-    if (input.pushToken) savePushToken(db, customer.id, input.pushToken, now);
+    const { token, sessionId } = openSession(db, settings, customer.id, input.deviceName, now);
+    if (input.pushToken) savePushToken(db, customer.id, input.pushToken, now, sessionId);
     return { token, customer, reactivated, registered };
   });
   if (outcome instanceof ApiError) throw outcome;
   return outcome;
+}
+
+function registrationRefusal(customer: Customer | undefined, mode: AuthMode, input: VerifyInput): ApiError | null {
+  if (customer) return null;
+  if (mode !== 'register') return new ApiError(404, 'Bu numara ile kayitli hesap bulunamadi. Lutfen kayit olun.');
+  if (!input.ad.trim()) return new ApiError(400, 'Kayit icin ad alani zorunludur.');
+  return null;
 }
 
 /** Codes that can no longer be used are blanked in the SMS outbox, which otherwise keeps them. */
@@ -302,10 +426,17 @@ function maskSentCodes(db: Db, telefon: string): void {
   ).run(telefon);
 }
 
-export function savePushToken(db: Db, customerId: number, token: string, now: number): void {
-  // One device token belongs to one customer: signing in elsewhere moves it.
+/** One device token belongs to one customer: signing in elsewhere moves it. */
+export function savePushToken(
+  db: Db,
+  customerId: number,
+  token: string,
+  now: number,
+  sessionId: number | null = null,
+): void {
   db.prepare(
-    `INSERT INTO push_tokens (token, customer_id, updated_at) VALUES (?, ?, ?)
-     ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
-  ).run(token, customerId, now);
+    `INSERT INTO push_tokens (token, customer_id, updated_at, session_id) VALUES (?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at,
+       session_id = excluded.session_id`,
+  ).run(token, customerId, now, sessionId);
 }

@@ -11,11 +11,13 @@ import { publicOptions, readBusiness, settingsRecord } from '../domain/business.
 import {
   authenticate,
   customerView,
+  logout,
   requestOtp,
   savePushToken,
   verifyOtp,
   type AuthMode,
   type Customer,
+  type Session,
 } from '../domain/identity.ts';
 import { sendSms } from '../senders.ts';
 import {
@@ -28,11 +30,13 @@ import {
 import {
   acceptContract,
   barberProfile,
+  confirmPhoneChange,
   financeSummary,
   joinCampaign,
   listCampaigns,
   rateAppointment,
   recommendation,
+  requestPhoneChange,
   suspendAccount,
   testPush,
   updatePhone,
@@ -60,7 +64,12 @@ const str = (v: unknown) => (typeof v === 'string' ? v : '');
 export function registerApiRoutes(app: FastifyInstance, state: AppState): void {
   const { db, settings } = state;
   const ctx = () => ({ db, push: state.push, tz: settings.timeZone, now: state.clock() });
-  const customerOf = (req: FastifyRequest): Customer => authenticate(db, settings, tokenOf(req), state.clock());
+  const sessionOf = (req: FastifyRequest): Session => authenticate(db, settings, tokenOf(req), state.clock());
+  const customerOf = (req: FastifyRequest): Customer => sessionOf(req).customer;
+  const sendCode = (req: FastifyRequest, telefon: string, text: string, now: number) =>
+    sendSms(db, state.sms, { telefon, body: text, purpose: 'otp' }, now, (err) =>
+      req.log.warn({ err: { message: (err as Error).message } }, 'sms delivery failed'),
+    );
 
   const staffList = () =>
     (
@@ -189,13 +198,7 @@ export function registerApiRoutes(app: FastifyInstance, state: AppState): void {
       const now = state.clock();
       const result = requestOtp(db, settings, telefon, body.auth_mode, req.ip, now);
       if (result.code) {
-        await sendSms(
-          db,
-          state.sms,
-          { telefon, body: `Berber Vekmar dogrulama kodunuz: ${result.code}. Kodu kimseyle paylasmayin.`, purpose: 'otp' },
-          now,
-          (err) => req.log.warn({ err: { message: (err as Error).message } }, 'sms delivery failed'),
-        );
+        await sendCode(req, telefon, `Berber Vekmar dogrulama kodunuz: ${result.code}. Kodu kimseyle paylasmayin.`, now);
       }
       return result.body;
     },
@@ -259,12 +262,33 @@ export function registerApiRoutes(app: FastifyInstance, state: AppState): void {
 
   app.post(
     '/api/update_phone.php',
-    { schema: { body: bodySchema({ telefon: { type: 'string', maxLength: 40 } }, ['telefon']) } },
+    {
+      schema: {
+        body: bodySchema(
+          { telefon: { type: 'string', maxLength: 40 }, otp_code: { type: 'string', maxLength: 12 } },
+          ['telefon'],
+        ),
+      },
+    },
     async (req) => {
-      const telefon = normalizePhone((req.body as Body).telefon);
+      const body = req.body as Body;
+      const telefon = normalizePhone(body.telefon);
       if (!telefon) throw badRequest(PHONE_INVALID);
       const c = customerOf(req);
-      return { success: true, ...updatePhone(db, c.id, telefon), telefon };
+      const now = state.clock();
+      // Without SMS verification no number is proven anywhere, sign-in included.
+      if (!settings.smsVerification) return { success: true, ...updatePhone(db, c.id, telefon), telefon };
+      const typed = str(body.otp_code).trim();
+      if (typed) return { success: true, ...confirmPhoneChange(db, settings, c.id, telefon, typed, now), telefon };
+      const started = requestPhoneChange(db, settings, c.id, telefon, req.ip, now);
+      if ('unchanged' in started) return { success: true, ...started.unchanged, telefon };
+      await sendCode(
+        req,
+        telefon,
+        `Berber Vekmar telefon degisikligi dogrulama kodunuz: ${started.code}. Kodu kimseyle paylasmayin.`,
+        now,
+      );
+      return started.body;
     },
   );
 
@@ -286,11 +310,28 @@ export function registerApiRoutes(app: FastifyInstance, state: AppState): void {
     '/api/update_push_token.php',
     { schema: { body: bodySchema({ push_token: { type: 'string', minLength: 1, maxLength: 300, pattern: '\\S' } }, ['push_token']) } },
     async (req) => {
-      const c = customerOf(req);
+      const { customer, sessionId } = sessionOf(req);
       const token = str((req.body as Body).push_token).trim();
       if (!token) throw badRequest('Gecersiz istek: bildirim anahtari alani eksik veya hatali.');
-      savePushToken(db, c.id, token, state.clock());
+      savePushToken(db, customer.id, token, state.clock(), sessionId);
       return { success: true, message: 'Bildirim anahtari kaydedildi.' };
+    },
+  );
+
+  app.post(
+    '/api/logout.php',
+    {
+      schema: { body: bodySchema({ push_token: { type: 'string', maxLength: 300 } }) },
+      // Sign-out is sent on the way out, often with the token in the header and no body at all.
+      preValidation: (req, _reply, done) => {
+        if (req.body === undefined) req.body = {};
+        done();
+      },
+    },
+    async (req) => {
+      const session = sessionOf(req);
+      logout(db, session, str((req.body as Body).push_token).trim(), state.clock());
+      return { success: true, message: 'Cikis yapildi' };
     },
   );
 
