@@ -80,6 +80,16 @@ test.describe('hair analysis with the camera', () => {
       if (url.startsWith('data:') || url.startsWith('blob:')) return;
       if (new URL(url).origin !== origin) foreign.push(url);
     });
+    // The detector's wasm runs under the page policy, which must not refuse anything on the way.
+    await page.addInitScript(() => {
+      const seen: string[] = [];
+      (window as unknown as { cspViolations: string[] }).cspViolations = seen;
+      document.addEventListener('securitypolicyviolation', (e) =>
+        seen.push(`${e.violatedDirective} ${e.blockedURI}`),
+      );
+    });
+    const violations = () =>
+      page.evaluate(() => (window as unknown as { cspViolations: string[] }).cspViolations);
     const detectorFiles: string[] = [];
     // Holds the models back a moment, so the loading line can be seen; the answers are real.
     await page.route('**/human/models/**', async (route) => {
@@ -159,6 +169,7 @@ test.describe('hair analysis with the camera', () => {
 
     const storedHistory = () =>
       page.evaluate(() => JSON.parse(localStorage.getItem('analysisHistory') ?? 'null'));
+    expect(await violations()).toEqual([]);
     await page.reload();
     await expect(page.getByTestId('app-shell')).toBeVisible();
     await expect.poll(storedHistory).toEqual([
