@@ -120,6 +120,13 @@ test.describe('hair analysis with the camera', () => {
     expect(detectorFiles.some((u) => u.endsWith('.wasm'))).toBe(true);
     await expect(page.getByTestId('camera-guide')).toHaveText('1/3 On cekim: kameraya duz bak.');
     await expect(page.getByTestId('camera-video')).toHaveCSS('transform', /matrix\(-1/);
+    // The back camera (this machine has one camera, which serves for both) is shown unmirrored.
+    await page.getByTestId('camera-facing').click();
+    await expect(page.getByTestId('camera-facing')).toHaveText('On Kamera');
+    await expect(page.getByTestId('camera-video')).toHaveCSS('transform', 'none');
+    await page.getByTestId('camera-facing').click();
+    await expect(page.getByTestId('camera-facing')).toHaveText('Arka Kamera');
+    await expect(page.getByTestId('camera-video')).toHaveCSS('transform', /matrix\(-1/);
 
     // A turned face is refused for the front photo, and the step stays.
     await captureOn(page, 'turned');
