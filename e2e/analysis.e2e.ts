@@ -1,20 +1,14 @@
 // The hair analysis in the browser: switched on in the shop's settings, reached from the profile
-// row; the pickers change the advice notes, and "Kamerayi Ac" ends at the camera permission alert
-// (the build binds no camera).
+// row; the pickers set their fields, and "Kamerayi Ac" ends at the camera permission alert when
+// the browser gives no camera (this browser has none; hair-analysis.e2e.ts gives it a fake one).
 import { expect, test } from '@playwright/test';
 
-import { shopCli, shot, signInAsDemo } from './helpers';
+import { shot, signInAsDemo, withAnalysisSwitchedOn } from './helpers';
 
 test.describe('hair analysis', () => {
-  test.beforeAll(async () => {
-    await shopCli(['set-setting', 'ai_recommendation_enabled', '1']);
-  });
-  // The run shares one database: leave the option as the seed has it for the other flows.
-  test.afterAll(async () => {
-    await shopCli(['set-setting', 'ai_recommendation_enabled', '0']);
-  });
+  withAnalysisSwitchedOn();
 
-  test('the profile row opens the analysis, pickers change the notes, the camera asks', async ({
+  test('the profile row opens the analysis, the pickers set their fields, no camera: the alert', async ({
     page,
   }) => {
     await signInAsDemo(page);
@@ -39,23 +33,14 @@ test.describe('hair analysis', () => {
     await page.getByTestId('analysis-section').evaluate((el) => el.scrollIntoView());
     await shot(page, 'analysis-tab');
 
-    // Each picker changes its own note at once.
-    const notes = [
-      ['hairDensity', 'high', 0, 'Sac yogunlugu yuksek:'],
-      ['hairType', 'wavy', 1, 'Dalgalida orta uzunlukta'],
-      ['beardStyle', 'full', 2, 'Dolgun sakalda'],
-      ['skinTone', 'dark', 3, 'Ten rengine (Koyu Esmer)'],
-    ] as const;
-    for (const [field, value, index, text] of notes) {
-      await expect(page.getByTestId(`analysis-note-${index}`)).not.toContainText(text);
-      await page.getByTestId(`analysis-picker-${field}`).selectOption(value);
-      await expect(page.getByTestId(`analysis-picker-${field}`)).toHaveValue(value);
-      await expect(page.getByTestId(`analysis-note-${index}`)).toContainText(text);
-    }
+    // Before an analysis the card gives no advice: the pickers only set their fields.
+    await page.getByTestId('analysis-picker-beardStyle').selectOption('full');
+    await expect(page.getByTestId('analysis-picker-beardStyle')).toHaveValue('full');
+    await expect(page.getByTestId('analysis-note-2')).toHaveCount(0);
     await page.getByTestId('analysis-picker-faceShape').selectOption({ label: 'Kare' });
     await expect(page.getByTestId('analysis-picker-faceShape')).toHaveValue('square');
     await page.getByTestId('analysis-result').scrollIntoViewIfNeeded();
-    await shot(page, 'analysis-notes-changed');
+    await shot(page, 'analysis-pickers-changed');
 
     await page.getByTestId('analysis-open-camera').click();
     await expect(page.getByTestId('alert-title')).toHaveText('Kamera Izni');

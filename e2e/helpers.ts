@@ -171,3 +171,14 @@ export async function walkToTimes(page: Page, day: string, shots = false): Promi
   await expect(wizard.getByTestId('wizard-heading')).toHaveText('Saat Secimi ve Onay');
   return staffId;
 }
+
+/** The shop switches the hair analysis on for the flows of the calling describe block. */
+export function withAnalysisSwitchedOn(): void {
+  test.beforeAll(async () => {
+    await shopCli(['set-setting', 'ai_recommendation_enabled', '1']);
+  });
+  // The run shares one database: leave the option as the seed has it for the other flows.
+  test.afterAll(async () => {
+    await shopCli(['set-setting', 'ai_recommendation_enabled', '0']);
+  });
+}

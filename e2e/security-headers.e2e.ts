@@ -51,7 +51,7 @@ test('the app runs under the page policy without a violation', async ({ page }) 
   await signInAsDemo(page);
 
   const headers = (await pageAnswer).headers();
-  expect(headers['content-security-policy']).toContain("script-src 'self';");
+  expect(headers['content-security-policy']).toContain("script-src 'self' 'wasm-unsafe-eval';");
   expect(headers['content-security-policy']).toContain("frame-ancestors 'none'");
   expect(headers['x-frame-options']).toBe('DENY');
   expect(headers['permissions-policy']).toContain('camera=(self)');

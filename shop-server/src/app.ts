@@ -52,7 +52,8 @@ export function loggedPath(url: string): string {
 
 /**
  * The page's policy. The web build has no inline script (the page names its bundles by src);
- * styles are inline by design of the UI toolkit, so they are allowed. The API is called on this
+ * WebAssembly may be compiled (the face detector of the hair analysis runs on it), which allows
+ * no JavaScript eval; styles are inline by design of the UI toolkit, so they are allowed. The API is called on this
  * origin, or by the address the build was made for (localhost and 127.0.0.1 name the same server).
  */
 export function contentSecurityPolicy(settings: Settings): string {
@@ -60,7 +61,7 @@ export function contentSecurityPolicy(settings: Settings): string {
   if (settings.publicUrl) own.push(new URL(settings.publicUrl).origin);
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     `connect-src 'self' ${[...new Set(own)].join(' ')}`,
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",

@@ -242,17 +242,19 @@ function ResultCard() {
               </Text>
             ))}
           </View>
+          <View style={[styles.notes, { borderColor: p.border }]}>
+            {rec.notes.map((note, i) => (
+              <Text
+                key={i}
+                style={[styles.line, { color: p.subText }]}
+                testID={`analysis-note-${i}`}
+              >
+                {`• ${note}`}
+              </Text>
+            ))}
+          </View>
         </>
       )}
-      {/* The advice follows the pickers even before an analysis: the manual choices are the one
-          input that always works. */}
-      <View style={[styles.notes, { borderColor: p.border }]}>
-        {rec.notes.map((note, i) => (
-          <Text key={i} style={[styles.line, { color: p.subText }]} testID={`analysis-note-${i}`}>
-            {`• ${note}`}
-          </Text>
-        ))}
-      </View>
       {rec.isReady && top.length > 0 ? (
         <View style={styles.ranking}>
           {top.map((row, i) => (

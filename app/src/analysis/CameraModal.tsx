@@ -13,6 +13,7 @@ import {
   onToggleCameraFacing,
   setCameraHandle,
 } from './capture-actions';
+import { DetectorLoadingLine } from './DetectorLoadingLine';
 
 export function captureGuide(step: AppModel['captureStep']): string {
   if (step === 'front') return '1/3 On cekim: kameraya duz bak.';
@@ -63,6 +64,7 @@ export function CameraModal(): React.ReactElement | null {
         <Text style={[styles.guide, { color: p.subText }]} testID="camera-guide">
           {captureGuide(step)}
         </Text>
+        <DetectorLoadingLine open={open} />
         <View style={[styles.preview, { borderColor: p.border }]} testID="camera-preview">
           {Preview && open ? <Preview facing={facing} onHandle={onHandle} /> : null}
         </View>

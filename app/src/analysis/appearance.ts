@@ -139,25 +139,51 @@ export function hairDensityFromStats(hair: RegionStats): Appearance['hairDensity
   return 'low';
 }
 
+export interface Region {
+  x: number;
+  y: number;
+  w: number;
+  h: number;
+}
+
+/**
+ * The two sampled regions of a face box: the skin patch (middle 40% of the width, 42% to 70% of
+ * the height) and the hair band (middle 60%, from 22% of the height above the top, at least 8 px
+ * high, its top kept inside the picture).
+ */
+export function appearanceRegions(
+  box: Region,
+  imageHeight: number,
+): { skin: Region; hair: Region } {
+  const { x, y, w, h } = box;
+  return {
+    skin: { x: x + 0.3 * w, y: y + 0.42 * h, w: 0.4 * w, h: 0.28 * h },
+    hair: {
+      x: x + 0.2 * w,
+      y: clamp(y - 0.22 * h, 0, imageHeight - 1),
+      w: 0.6 * w,
+      h: Math.max(8, 0.28 * h),
+    },
+  };
+}
+
+/** A band as bright as the skin and smooth is skin, not hair. */
+export function isBaldBand(hair: RegionStats, skin: RegionStats): boolean {
+  return Math.abs(hair.luma - skin.luma) < 10 && hair.variance < 180;
+}
+
 /** The classes of one decoded picture and one face box; null when the box has no size. */
 export function classifyAppearance(
   image: { width: number; height: number; data: ArrayLike<number> },
   face: FaceRecord,
 ): Appearance | null {
-  const { x, y, w, h } = faceBox(face);
-  if (w === 0 || h === 0) return null;
+  const box = faceBox(face);
+  if (box.w === 0 || box.h === 0) return null;
   const { width, height, data } = image;
-  const skin = sampleRegionStats(data, width, height, x + 0.3 * w, y + 0.42 * h, 0.4 * w, 0.28 * h);
-  const hairTop = clamp(y - 0.22 * h, 0, height - 1);
-  const hair = sampleRegionStats(
-    data,
-    width,
-    height,
-    x + 0.2 * w,
-    hairTop,
-    0.6 * w,
-    Math.max(8, 0.28 * h),
-  );
+  const regions = appearanceRegions(box, height);
+  const stats = (r: Region) => sampleRegionStats(data, width, height, r.x, r.y, r.w, r.h);
+  const skin = stats(regions.skin);
+  const hair = stats(regions.hair);
   const skinHsl = rgbToHsl(skin.r, skin.g, skin.b);
   const hairHsl = rgbToHsl(hair.r, hair.g, hair.b);
   return {
@@ -165,8 +191,7 @@ export function classifyAppearance(
     hairColor: hairColorFromHsl(hairHsl),
     hairType: hairTypeFromVariance(hair.variance),
     hairDensity: hairDensityFromStats(hair),
-    // A band as bright as the skin and smooth is skin, not hair.
-    bald: Math.abs(hair.luma - skin.luma) < 10 && hair.variance < 180,
+    bald: isBaldBand(hair, skin),
   };
 }
 

@@ -7,6 +7,7 @@ import { showFlash } from '../core/flash';
 import type { AppModel } from '../core/model';
 import { detectAppearanceFromPhoto } from './appearance';
 import { detectFaceShapeFromBounds, extractFaceMetrics, readNumber } from './face-geometry';
+import { ANALYSIS_HISTORY_KEY } from './history-store';
 import { buildHairModelScoreboard } from './scoreboard';
 import type {
   AnalysisHistoryEntry,
@@ -16,7 +17,7 @@ import type {
   ProfileMetrics,
 } from './types';
 
-export const ANALYSIS_HISTORY_KEY = 'analysisHistory';
+export { ANALYSIS_HISTORY_KEY };
 export const HISTORY_LIMIT = 10;
 
 export const MSG_NO_FACE = 'Yuz algilanamadi. Kamerayi yuze dogru tutup tekrar dene.';

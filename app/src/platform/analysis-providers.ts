@@ -1,17 +1,12 @@
-// The hair-analysis providers of this build, shared by the native and web builds. Camera, face
-// detector and camera permission are placeholders (the permission comes back refused, so the flow
-// ends at the permission alert and no photo is ever taken); the two decoders are real, so the photo
-// analysis works on real bytes wherever a working camera is bound later. Nothing here throws:
-// undecodable input gives "" or null, which reads as an unreadable photo. The JPEG decoder loads on
-// first use (on the web as a script of its own, which the first screen then does not carry).
+// The placeholder camera and face detector (the permission comes back refused, so the flow ends at
+// the permission alert and no photo is ever taken), kept as the fakes of the unit tests; the
+// builds bind real ones (index.ts, web-analysis-providers.tsx). The JPEG decoder here is real and
+// shared by both builds. Nothing here throws: undecodable input gives "" or null, which reads as
+// an unreadable photo. The JPEG decoder loads on first use (on the web as a script of its own,
+// which the first screen then does not carry).
+import { atobBase64 } from './base64-decoder';
 import { loadJpegModule, type JpegModule } from './jpeg-loader';
-import type {
-  AnalysisProviders,
-  Base64Decoder,
-  CameraProvider,
-  FaceDetector,
-  ImageDecoder,
-} from './types';
+import type { AnalysisProviders, CameraProvider, FaceDetector, ImageDecoder } from './types';
 
 // Decoding a full camera still is memory hungry; refuse pictures beyond what a phone camera makes
 // instead of letting the decoder allocate without bound.
@@ -26,21 +21,9 @@ export const placeholderCamera: CameraProvider = {
   takePicture: async () => null,
 };
 
-export const placeholderFaceDetector: FaceDetector = { available: false };
+export { atobBase64 };
 
-export const atobBase64: Base64Decoder = {
-  base64Decode(text: string): string {
-    // Camera Base64 may carry line breaks or a data-URL prefix; atob accepts neither.
-    const clean = String(text ?? '')
-      .replace(/^data:[^,]*,/, '')
-      .replace(/\s+/g, '');
-    try {
-      return atob(clean);
-    } catch {
-      return '';
-    }
-  },
-};
+export const placeholderFaceDetector: FaceDetector = { available: false };
 
 // A failed load is not kept, so a later photo tries again.
 let jpegModule: Promise<JpegModule> | null = null;

@@ -35,6 +35,7 @@ export interface FakeKeyValueStore {
   failWith: Error | null;
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export interface FakeAlerts {
@@ -122,18 +123,17 @@ function fakeKeyValue(): FakeKeyValueStore {
       if (store.failWith) throw store.failWith;
       store.items.set(key, value);
     },
+    async removeItem(key) {
+      if (store.failWith) throw store.failWith;
+      store.items.delete(key);
+    },
   };
   return store;
 }
 
-/** The key-value fake with removal: the two stores differ only in that. */
+/** The two stores behave alike; only the real ones differ (one is encrypted). */
 function fakeCredentials(): FakeCredentialStore {
-  const store = fakeKeyValue() as FakeCredentialStore;
-  store.removeItem = async (key) => {
-    if (store.failWith) throw store.failWith;
-    store.items.delete(key);
-  };
-  return store;
+  return fakeKeyValue();
 }
 
 function fakeAlerts(): FakeAlerts {

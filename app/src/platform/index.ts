@@ -1,9 +1,12 @@
-// The phone build's platform: expo and React Native services (the web build has index.web.ts).
+// The phone build's platform: expo and React Native services (the web build has index.web.ts),
+// with expo-camera and ML Kit for the hair analysis.
 import { StatusBar } from 'react-native';
 
-import { createAnalysisProviders } from './analysis-providers';
+import { atobBase64, jpegImageDecoder } from './analysis-providers';
 import { createNativeCredentialStore } from './credential-store.native';
 import { createNativeKeyValueStore } from './key-value.native';
+import { nativeCamera } from './native-camera';
+import { nativeFaceDetector } from './native-face-detector';
 import { createNativeNotifications } from './notifications.native';
 import { createNativeAlerts, createNativeForeground, createNativeLinks } from './services.native';
 import type { Platform } from './types';
@@ -16,7 +19,12 @@ export function createPlatform(): Platform {
     links: createNativeLinks(),
     foreground: createNativeForeground(),
     notifications: createNativeNotifications(),
-    analysis: createAnalysisProviders(),
+    analysis: {
+      camera: nativeCamera,
+      faceDetector: nativeFaceDetector,
+      imageDecoder: jpegImageDecoder,
+      base64: atobBase64,
+    },
     statusBarHeight: StatusBar.currentHeight ?? 0,
   };
 }

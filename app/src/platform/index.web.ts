@@ -1,6 +1,6 @@
 // The web build's platform: WebCrypto-sealed credentials in IndexedDB, the in-app dialog for
-// alerts, window.open for the allowed link schemes, page visibility as the app state.
-import { createAnalysisProviders } from './analysis-providers';
+// alerts, window.open for the allowed link schemes, page visibility as the app state, the browser
+// camera and face detector for the hair analysis.
 import { createWebCredentialStore } from './credential-store.web';
 import { sharedDialogAlerts } from './dialog-alerts';
 import {
@@ -9,6 +9,7 @@ import {
   createWebLinks,
   createWebNotifications,
 } from './services.web';
+import { createWebAnalysisProviders } from './web-analysis-providers';
 import type { Platform } from './types';
 
 export function createPlatform(): Platform {
@@ -19,7 +20,7 @@ export function createPlatform(): Platform {
     links: createWebLinks(),
     foreground: createWebForeground(),
     notifications: createWebNotifications(),
-    analysis: createAnalysisProviders(),
+    analysis: createWebAnalysisProviders(),
     statusBarHeight: 0,
   };
 }

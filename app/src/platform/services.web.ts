@@ -16,6 +16,9 @@ export function createWebKeyValueStore(): KeyValueStore {
     async setItem(key, value) {
       storage()?.setItem(key, value);
     },
+    async removeItem(key) {
+      storage()?.removeItem(key);
+    },
   };
 }
 

@@ -14,6 +14,7 @@ export interface CredentialStore {
 export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 export interface AlertButton {
@@ -142,6 +143,8 @@ export interface FaceDetectionResult {
 
 export interface FaceDetector {
   available: boolean;
+  /** Loads what detection needs (models), so the camera can show it loading; absent when instant. */
+  prepare?(): Promise<void>;
   /** Absent on the placeholder, which offers no operations. */
   detectFaces?(uri: string, options: FaceDetectOptions): Promise<FaceDetectionResult>;
 }

@@ -1,15 +1,16 @@
 // Sign-in and session lifecycle: code request, verification (with registration fields), the
 // countdown and step rules, sign-out and forced re-login. Both ways out of a session clear the
-// customer's own data so the next person on the phone sees nothing of the previous account; shop
-// data, `phoneInput`, `pushToken` and the on-device analysis stay. A sign-out also ends the session
-// on the server (best effort), which unlinks the device's push token there. `busy` always ends
-// false.
+// customer's own data (their analyses included) so the next person on the phone sees nothing of
+// the previous account; shop data, `phoneInput`, `pushToken` and the pickers stay. A sign-out also
+// ends the session on the server (best effort), which unlinks the device's push token there.
+// `busy` always ends false.
 import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
 import { EMPTY_FINANCE, type AppModel } from '../core/model';
 import { failureReason, jsonText, numberOf, sleep, textOf } from '../core/text';
 import { showFlash } from '../core/flash';
 import { ensurePushToken } from '../notifications/push';
+import { ANALYSIS_SIGNED_OUT, forgetStoredAnalysisHistory } from '../analysis/history-store';
 
 export const DEVICE_NAME = 'DazorOzadu';
 export const RELOGIN_GUARD_MS = 600;
@@ -186,6 +187,7 @@ function signedOutPatch(statusMessage: string): Partial<AppModel> {
     barberDetail: null,
     selectedCampaign: null,
     notificationCampaign: null,
+    ...ANALYSIS_SIGNED_OUT,
     statusMessage,
   };
 }
@@ -196,6 +198,7 @@ async function removeStoredToken(ctx: AppContext): Promise<void> {
   } catch {
     // Signing out must not fail on a storage error; a stale token is refused at the next start.
   }
+  await forgetStoredAnalysisHistory(ctx);
 }
 
 /**

@@ -48,7 +48,7 @@ describe('serving the web build, pictures and the privacy document', () => {
       const res = await fetch(`${built.base}${url}`);
       const csp = String(res.headers.get('content-security-policy'));
       const directives = Object.fromEntries(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
-      assert.deepEqual(directives['script-src'], ["'self'"], url);
+      assert.deepEqual(directives['script-src'], ["'self'", "'wasm-unsafe-eval'"], url);
       assert.deepEqual(directives['img-src'], ["'self'", 'data:', 'blob:'], url);
       assert.deepEqual(directives['frame-ancestors'], ["'none'"], url);
       assert.equal(directives['connect-src'][0], "'self'", url);

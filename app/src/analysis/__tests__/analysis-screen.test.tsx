@@ -33,18 +33,20 @@ describe('AnalysisSection', () => {
     expect(screen.queryByTestId('analysis-section')).toBeNull();
   });
 
-  it('shows the not-ready card and lets the pickers change the notes at once', async () => {
+  it('shows the not-ready card without advice; a picker still sets its field at once', async () => {
     const ctx = await renderWith(<AnalysisSection />, {});
-    expect(screen.getByText('Analiz henuz tamamlanmadi')).toBeTruthy();
-    expect(screen.queryByTestId('analysis-title')).toBeNull();
-    expect(screen.getByTestId('analysis-note-2')).toHaveTextContent(
-      '• Kirli sakal ile taper veya low fade dogal bir gecis saglar.',
+    expect(screen.getByTestId('analysis-result')).toHaveTextContent(
+      'Analiz henuz tamamlanmadi' +
+        '• On + sol + sag profil cekimini tamamladiginda sonuc burada cikacak.' +
+        '• Su an varsayilan degerlerle otomatik model gosterimi kapatildi.',
     );
+    expect(screen.queryByTestId('analysis-title')).toBeNull();
+    expect(screen.queryByTestId('analysis-note-0')).toBeNull();
     await act(async () => {
       fireEvent(screen.getByTestId('analysis-picker-beardStyle'), 'onValueChange', 'full');
     });
     expect(ctx.store.getState().beardStyle).toBe('full');
-    expect(screen.getByTestId('analysis-note-2')).toHaveTextContent(/^• Dolgun sakalda/);
+    expect(screen.queryByTestId('analysis-note-2')).toBeNull();
   });
 
   it('"Kamerayi Ac" with the shipped permission ends at the alert', async () => {

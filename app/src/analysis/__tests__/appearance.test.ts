@@ -3,11 +3,17 @@ import { encode as encodeJpeg } from 'jpeg-js';
 import { atobBase64, jpegImageDecoder } from '../../platform/analysis-providers';
 import type { Base64Decoder, ImageDecoder } from '../../platform/types';
 import {
+  appearanceRegions,
   base64ToUint8Array,
   classifyAppearance,
   detectAppearanceFromPhoto,
+  hairColorFromHsl,
+  hairDensityFromStats,
+  hairTypeFromVariance,
+  isBaldBand,
   rgbToHsl,
   sampleRegionStats,
+  skinToneFromLightness,
 } from '../appearance';
 import type { FaceRecord } from '../types';
 
@@ -267,5 +273,116 @@ describe('detectAppearanceFromPhoto', () => {
     await expect(
       detectAppearanceFromPhoto({ base64: jpegFixture() }, {}, real),
     ).resolves.toBeNull();
+  });
+});
+
+describe('appearance thresholds at their boundaries', () => {
+  it.each([
+    [
+      'a 100 x 200 box at (50, 300)',
+      { x: 50, y: 300, w: 100, h: 200 },
+      1000,
+      { x: 80, y: 384, w: 40, h: 56 },
+      { x: 70, y: 256, w: 60, h: 56 },
+    ],
+    [
+      'a small box: the band is 8 px high, not 0.28 h',
+      { x: 10, y: 40, w: 20, h: 25 },
+      100,
+      { x: 16, y: 50.5, w: 8, h: 7 },
+      { x: 14, y: 34.5, w: 12, h: 8 },
+    ],
+    [
+      'a box at the top: the band starts at row 0',
+      { x: 0, y: 10, w: 100, h: 100 },
+      500,
+      { x: 30, y: 52, w: 40, h: 28 },
+      { x: 20, y: 0, w: 60, h: 28 },
+    ],
+    [
+      'a box below the picture: the band top stays on the last row',
+      { x: 0, y: 400, w: 100, h: 100 },
+      200,
+      { x: 30, y: 442, w: 40, h: 28 },
+      { x: 20, y: 199, w: 60, h: 28 },
+    ],
+  ])('%s', (_name, box, imageHeight, skin, hair) => {
+    const regions = appearanceRegions(box, imageHeight);
+    for (const [got, want] of [
+      [regions.skin, skin],
+      [regions.hair, hair],
+    ] as const) {
+      for (const k of ['x', 'y', 'w', 'h'] as const) expect(got[k]).toBeCloseTo(want[k], 9);
+    }
+  });
+
+  it.each([
+    [72.01, 'fair'],
+    [72, 'wheat'],
+    [60.01, 'wheat'],
+    [60, 'olive'],
+    [48.01, 'olive'],
+    [48, 'brown'],
+    [35.01, 'brown'],
+    [35, 'dark'],
+  ])('skin lightness %d is %s', (l, tone) => {
+    expect(skinToneFromLightness(l)).toBe(tone);
+  });
+
+  it.each([
+    // h, s, l
+    [0, 0, 17.99, 'black'],
+    [0, 0, 18, 'dark_brown'],
+    [0, 0, 32.99, 'dark_brown'],
+    [0, 0, 33, 'brown'],
+    [15.01, 28.01, 40, 'red'],
+    [15, 28.01, 40, 'brown'],
+    [34.99, 28.01, 40, 'red'],
+    [35, 28.01, 40, 'brown'],
+    [25, 28, 40, 'brown'],
+    // red is tested before gray and blonde
+    [25, 29, 70, 'red'],
+    [0, 21.99, 62.01, 'gray'],
+    [0, 21.99, 62, 'blonde'],
+    [0, 22, 62.01, 'blonde'],
+    [0, 40, 58.01, 'blonde'],
+    [0, 40, 58, 'brown'],
+  ])('hair h %d s %d l %d is %s', (h, sat, l, colour) => {
+    expect(hairColorFromHsl({ h, s: sat, l })).toBe(colour);
+  });
+
+  it.each([
+    [520, 'straight'],
+    [520.01, 'wavy'],
+    [900, 'wavy'],
+    [900.01, 'curly'],
+    [1400, 'curly'],
+    [1400.01, 'coily'],
+  ])('hair variance %d is %s', (variance, type) => {
+    expect(hairTypeFromVariance(variance)).toBe(type);
+  });
+
+  // Score = 255 - luma + 2.1 * sqrt(variance); variance 100 adds exactly 21.
+  it.each([
+    [126, 100, 'medium'], // 150
+    [125.99, 100, 'high'], // 150.01
+    [168, 100, 'low'], // 108
+    [167.99, 100, 'medium'], // 108.01
+    [105, 0, 'medium'], // 150 without texture
+    [104.99, 0, 'high'],
+  ])('hair luma %d, variance %d has density %s', (luma, variance, density) => {
+    expect(hairDensityFromStats({ r: 0, g: 0, b: 0, luma, variance })).toBe(density);
+  });
+
+  const stats = (luma: number, variance = 0) => ({ r: 0, g: 0, b: 0, luma, variance });
+  it.each([
+    [109.99, 0, true],
+    [110, 0, false],
+    [90.01, 0, true],
+    [90, 0, false],
+    [105, 179.99, true],
+    [105, 180, false],
+  ])('a band of luma %d and variance %d over skin of luma 100: bald %s', (luma, variance, bald) => {
+    expect(isBaldBand(stats(luma, variance), stats(100))).toBe(bald);
   });
 });

@@ -200,3 +200,68 @@ describe('previewRenderKey', () => {
     );
   });
 });
+
+describe('caption, shots and cutting guide of every model', () => {
+  const STOCK_SHOTS = [
+    { angle: 'Onden', uri: stock.front },
+    { angle: 'Sol Yandan', uri: stock.left },
+    { angle: 'Sag Yandan', uri: stock.right },
+    { angle: 'Arkadan', uri: stock.back },
+  ];
+  it.each([
+    [
+      'Textured Crop',
+      'Dokulu kisa kesim aci onizleme',
+      [
+        'Yanlar: 0.5 -> 1.5 numara fade',
+        'Ust: 3-5 cm makasla dokulendirme',
+        'On cizgi: dogal birak, sert cizgi verme',
+      ],
+    ],
+    [
+      'Low Fade Pompadour',
+      'Dusuk fade pompadour aci onizleme',
+      [
+        'Yanlar: 0 -> 1 numara dusuk fade',
+        'Ust: 6-8 cm, fönle geriye hacim',
+        'Ayrim cizgisi: ince jilet detayi opsiyonel',
+      ],
+    ],
+    [
+      'Side Part Taper',
+      'Yandan ayrimli taper aci onizleme',
+      ['Yanlar: 1 -> 2.5 numara taper', 'Ust: 5-7 cm, yandan ayrim', 'Boyun: enseyi yumusak bitir'],
+    ],
+    [
+      'Curly Mid Fade',
+      'Bukleli orta fade aci onizleme',
+      [
+        'Yanlar: 0.5 -> 2 numara orta fade',
+        'Ust: bukleyi bozma, makasla sekil',
+        'Sakal varsa gecisi 1 numara ile bagla',
+      ],
+    ],
+    [
+      'Buzz + Beard Blend',
+      'Kisa tiras + sakal gecisi aci onizleme',
+      [
+        'Ust/yan: 1-2 numara tek gecis',
+        'Sakal: 2-3 numara, cene daha dolu',
+        'Favori ve sakali fade ile bagla',
+      ],
+    ],
+    ['Clean Shave', 'Tirasli (Clean Shave) aci onizleme', GENERAL_GUIDE],
+    // The preview is keyed trimmed and in lower case, the guide by the exact name.
+    ['  TEXTURED crop ', 'Dokulu kisa kesim aci onizleme', GENERAL_GUIDE],
+    ['Crew Cut', 'Onerilen modele yakin ornek gorunum', GENERAL_GUIDE],
+  ])('%s', (name, caption, guide) => {
+    const rec = buildHairRecommendation(
+      inputs({ analysisReady: true, scoreboard: [{ name, score: 90 }] }),
+      stock,
+    );
+    expect(rec.previewCaption).toBe(caption);
+    expect(rec.cutGuide).toEqual(guide);
+    const local = caption !== 'Onerilen modele yakin ornek gorunum';
+    expect(rec.previewShots).toEqual(local ? LOCAL_SHOTS : STOCK_SHOTS);
+  });
+});

@@ -106,3 +106,59 @@ describe('buildHairModelScoreboard', () => {
     }
   });
 });
+
+describe('every model range and the bald adjustments, at their boundaries', () => {
+  // Choices outside every model's lists: each model starts at 50 and earns nothing else, so a
+  // single range bonus (forehead 10, cheek 8, yaw 6) shows on its own, far from the clamp.
+  const none = 'none' as never;
+  const outside: ScoreChoices = {
+    faceShape: none,
+    hairType: none,
+    hairDensity: none,
+    beardStyle: none,
+    skinTone: none,
+  };
+  const ranges: [string, [number, number], [number, number], [number, number]][] = [
+    // name, forehead, cheek, yaw (degrees)
+    ['Textured Crop', [0.22, 0.34], [0.72, 0.9], [18, 38]],
+    ['Low Fade Pompadour', [0.24, 0.38], [0.7, 0.86], [20, 45]],
+    ['Side Part Taper', [0.2, 0.36], [0.68, 0.84], [16, 34]],
+    ['Curly Mid Fade', [0.2, 0.35], [0.66, 0.82], [18, 40]],
+    ['Buzz + Beard Blend', [0.18, 0.32], [0.78, 0.98], [22, 50]],
+    ['Clean Shave', [0.15, 0.45], [0.6, 1.05], [10, 60]],
+  ];
+  const cases = ranges.flatMap(([name, forehead, cheek, yaw]) =>
+    (
+      [
+        ['foreheadRatio', forehead, 10, 0.001],
+        ['cheekRatio', cheek, 8, 0.001],
+        ['yawAbs', yaw, 6, 0.01],
+      ] as const
+    ).flatMap(([field, [low, high], bonus, step]) => [
+      [name, field, low - step, 50],
+      [name, field, low, 50 + bonus],
+      [name, field, high, 50 + bonus],
+      [name, field, high + step, 50],
+    ]),
+  ) as [string, string, number, number][];
+
+  it.each(cases)('%s with %s %d scores %d', (name, field, value, score) => {
+    const front = field === 'yawAbs' ? null : { [field]: value };
+    const profile = field === 'yawAbs' ? { yawAbs: value } : null;
+    const board = buildHairModelScoreboard(front, profile, null, outside);
+    expect(board.find((r) => r.name === name)?.score).toBe(score);
+  });
+
+  it.each([
+    // bald: Clean Shave +35; Buzz +18 then -18 (it lists "high"); the other "high" models -18
+    ['Clean Shave', 85],
+    ['Buzz + Beard Blend', 50],
+    ['Textured Crop', 32],
+    ['Low Fade Pompadour', 32],
+    ['Curly Mid Fade', 32],
+    ['Side Part Taper', 50],
+  ])('bald: %s scores %d from a plain 50', (name, score) => {
+    const board = buildHairModelScoreboard(null, null, { bald: true }, outside);
+    expect(board.find((r) => r.name === name)?.score).toBe(score);
+  });
+});

@@ -18,6 +18,7 @@ function loggedContext(options: Parameters<typeof createTestContext>[0] = {}) {
     keyValue: {
       getItem: (k) => (log.push(`keyValue.get ${k}`), keyValue.getItem(k)),
       setItem: (k, v) => keyValue.setItem(k, v),
+      removeItem: (k) => keyValue.removeItem(k),
     },
     notifications: {
       ...notifications,

@@ -296,6 +296,10 @@ describe('session end', () => {
     cameraOpen: true,
     activeTab: 'profile' as const,
     analysisHistory: [{ at: 1 }],
+    analysisReady: true,
+    scoreboard: [{ name: 'Clean Shave', score: 100 }],
+    frontMetrics: { foreheadRatio: 0.3, cheekRatio: 0.8, yawAbs: 2 },
+    beardStyle: 'full' as const,
   } as unknown as Partial<AppModel>;
   const cleared = {
     sessionToken: '',
@@ -329,6 +333,11 @@ describe('session end', () => {
     ratingModalOpen: false,
     viewerImageUri: '',
     cameraOpen: false,
+    // The analyses are the customer's too: the next person must not find them on the phone.
+    analysisHistory: [],
+    analysisReady: false,
+    scoreboard: [],
+    frontMetrics: null,
   };
   const kept = {
     phoneInput: '05321112233',
@@ -337,7 +346,7 @@ describe('session end', () => {
     ads: [{ id: 11 }],
     pushToken: 'PT',
     activeTab: 'profile',
-    analysisHistory: [{ at: 1 }],
+    beardStyle: 'full',
   };
 
   it.each([
@@ -346,9 +355,11 @@ describe('session end', () => {
   ])("%s clears the customer's own data and keeps the shop's", async (_n, end, message) => {
     const ctx = createTestContext({ state: signedIn });
     await ctx.fakes.credentials.setItem('token', 'sess');
+    await ctx.fakes.keyValue.setItem('analysisHistory', '[{"at":1}]');
     await end(ctx);
     expect(ctx.store.getState()).toMatchObject({ ...cleared, ...kept, statusMessage: message });
     expect(ctx.fakes.credentials.items.has('token')).toBe(false);
+    expect(ctx.fakes.keyValue.items.has('analysisHistory')).toBe(false);
   });
 
   it.each([
@@ -389,11 +400,11 @@ describe('session end', () => {
     expect(removals).toBe(2);
   });
 
-  it('a failing keystore still signs out', async () => {
+  it.each(['credentials', 'keyValue'] as const)('a failing %s store still signs out', async (k) => {
     const ctx = createTestContext({ state: signedIn });
-    ctx.fakes.credentials.failWith = new Error('locked');
+    ctx.fakes[k].failWith = new Error('locked');
     await onLogout(ctx);
-    expect(ctx.store.getState().sessionToken).toBe('');
+    expect(ctx.store.getState()).toMatchObject({ sessionToken: '', analysisHistory: [] });
   });
 
   it.each([
