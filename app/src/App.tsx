@@ -10,14 +10,14 @@ import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
 import { GoldSpinner } from './session/GoldSpinner';
 import { SignInScreen } from './session/SignInScreen';
-import { followFocusAccent } from './shell/focus-accent';
-import { FrameBoundary } from './shell/FrameBoundary';
+import { followFocusAccent } from './focus-accent';
+import { FrameBoundary } from './frame/FrameBoundary';
 
 // The frame and every feature behind it load on their own, so the sign-in screen does not wait for
 // them; on the web they become a separate script fetched at the first sign-in. The frame's watchers
 // are registered as soon as their code is there, before the frame can draw.
 const loadFrame = (ctx: AppContext) =>
-  import('./frame/AppShell').then((frame) => {
+  import('./frame/frame-entry').then((frame) => {
     addFrameWatchers(ctx, frame.frameWatchers);
     return frame;
   });

@@ -1,10 +1,11 @@
 // The barber detail: a see-through modal over a dimmed backdrop while `barberDetail` is set, with
 // the barber's rating and customer comments. Comment authors show as initials only.
 import React from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { ModalSheet } from '../ui/ModalSheet';
+import { usePalette } from '../ui/use-palette';
 import { closeBarberDetail, onBookFromBarberDetail } from './barber-actions';
 import { barberDetailView, type CommentView } from './barber-views';
 
@@ -41,97 +42,73 @@ export function BarberDetailModal(): React.ReactElement | null {
   const profile = useModel((s) => s.barberDetail);
   const view = barberDetailView(profile);
   return (
-    <Modal
-      transparent
-      animationType="fade"
+    <ModalSheet
       visible={profile !== null}
       onRequestClose={() => closeBarberDetail(ctx)}
+      style={styles.card}
+      testID="barber-detail"
     >
-      <View style={styles.backdrop}>
-        <View
-          style={[styles.card, { backgroundColor: p.card, borderColor: p.border }]}
-          testID="barber-detail"
-        >
-          <View style={styles.header}>
-            <View style={[styles.avatar, { backgroundColor: p.tabBg }]}>
-              <Text style={styles.avatarText}>{view.avatar}</Text>
-            </View>
-            <View style={styles.headerTexts}>
-              <Text style={[styles.title, { color: p.text }]} testID="barber-detail-title">
-                {view.title}
-              </Text>
-              <Text style={[styles.subtitle, { color: p.subText }]}>
-                Detaylar ve musteri yorumlari
-              </Text>
-            </View>
-            <View style={styles.ratingPill}>
-              <Text style={styles.ratingText} testID="barber-detail-rating">
-                {view.ratingPill}
-              </Text>
-            </View>
-          </View>
-          <Text style={[styles.section, { color: p.text }]}>Son Yorumlar</Text>
-          <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
-            {view.comments.length === 0 ? (
-              <View style={[styles.emptyBox, { borderColor: p.border }]}>
-                <Text style={[styles.emptyText, { color: p.subText }]}>
-                  Henuz yorum bulunamadi.
-                </Text>
-              </View>
-            ) : (
-              view.comments.map((comment, i) => <CommentCard key={i} comment={comment} index={i} />)
-            )}
-          </ScrollView>
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              testID="barber-detail-close"
-              onPress={() => closeBarberDetail(ctx)}
-              style={({ pressed }) => [
-                styles.button,
-                { backgroundColor: p.secondaryBtnBg, borderColor: p.border },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.buttonText, { color: p.secondaryBtnText }]}>Kapat</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              testID="barber-detail-book"
-              onPress={() => onBookFromBarberDetail(ctx)}
-              style={({ pressed }) => [
-                styles.button,
-                styles.bookButton,
-                { backgroundColor: p.primaryBtnBg, borderColor: p.primaryBtnBg },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.buttonText, { color: p.primaryBtnText }]}>
-                Bu Berberden Randevu Al
-              </Text>
-            </Pressable>
-          </View>
+      <View style={styles.header}>
+        <View style={[styles.avatar, { backgroundColor: p.tabBg }]}>
+          <Text style={styles.avatarText}>{view.avatar}</Text>
+        </View>
+        <View style={styles.headerTexts}>
+          <Text style={[styles.title, { color: p.text }]} testID="barber-detail-title">
+            {view.title}
+          </Text>
+          <Text style={[styles.subtitle, { color: p.subText }]}>Detaylar ve musteri yorumlari</Text>
+        </View>
+        <View style={styles.ratingPill}>
+          <Text style={styles.ratingText} testID="barber-detail-rating">
+            {view.ratingPill}
+          </Text>
         </View>
       </View>
-    </Modal>
+      <Text style={[styles.section, { color: p.text }]}>Son Yorumlar</Text>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        {view.comments.length === 0 ? (
+          <View style={[styles.emptyBox, { borderColor: p.border }]}>
+            <Text style={[styles.emptyText, { color: p.subText }]}>Henuz yorum bulunamadi.</Text>
+          </View>
+        ) : (
+          view.comments.map((comment, i) => <CommentCard key={i} comment={comment} index={i} />)
+        )}
+      </ScrollView>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          testID="barber-detail-close"
+          onPress={() => closeBarberDetail(ctx)}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: p.secondaryBtnBg, borderColor: p.border },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.buttonText, { color: p.secondaryBtnText }]}>Kapat</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="barber-detail-book"
+          onPress={() => onBookFromBarberDetail(ctx)}
+          style={({ pressed }) => [
+            styles.button,
+            styles.bookButton,
+            { backgroundColor: p.primaryBtnBg, borderColor: p.primaryBtnBg },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.buttonText, { color: p.primaryBtnText }]}>
+            Bu Berberden Randevu Al
+          </Text>
+        </Pressable>
+      </View>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(2,6,23,0.72)',
-    justifyContent: 'center',
-    padding: 18,
-  },
-  card: {
-    borderRadius: 22,
-    borderWidth: 1,
-    padding: 16,
-    maxWidth: 460,
-    width: '100%',
-    alignSelf: 'center',
-  },
+  card: { maxWidth: 460, padding: 16 },
   header: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 52,

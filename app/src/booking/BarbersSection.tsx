@@ -4,7 +4,8 @@ import React from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { Card } from '../ui/Card';
+import { usePalette } from '../ui/use-palette';
 import { onBookWithBarber, openBarberDetail } from './barber-actions';
 import {
   barberAvatarLetter,
@@ -88,10 +89,7 @@ export function BarbersSection(): React.ReactElement | null {
   const active = useModel((s) => s.activeTab === 'barbers');
   const progress = useListEntrance(active, views.length);
   return (
-    <View
-      style={[styles.section, { backgroundColor: p.card, borderColor: p.border }]}
-      testID="barbers-section"
-    >
+    <Card testID="barbers-section">
       <Text style={[styles.title, { color: p.text }]}>Berberler</Text>
       <Text style={[styles.lead, { color: p.subText }]}>
         Puanlara ve yorumlara gore berberini sec, tek dokunusla randevuya gec.
@@ -103,12 +101,11 @@ export function BarbersSection(): React.ReactElement | null {
           <BarberCard key={`${view.id}-${i}`} view={view} index={i} progress={progress} />
         ))
       )}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { borderRadius: 22, borderWidth: 1, padding: 16 },
   title: { fontSize: 22, fontWeight: '800' },
   lead: { fontSize: 13, marginTop: 4, lineHeight: 18, marginBottom: 4 },
   empty: { fontSize: 14, marginTop: 14, textAlign: 'center' },

@@ -4,7 +4,8 @@ import React, { useState } from 'react';
 import { Animated, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { Card } from '../ui/Card';
+import { usePalette } from '../ui/use-palette';
 import { onBookWithService } from './barber-actions';
 import {
   selectServiceViews,
@@ -93,10 +94,7 @@ export function ServicesSection(): React.ReactElement | null {
   const active = useModel((s) => s.activeTab === 'services');
   const progress = useListEntrance(active, views.length);
   return (
-    <View
-      style={[styles.section, { backgroundColor: p.card, borderColor: p.border }]}
-      testID="services-section"
-    >
+    <Card testID="services-section">
       <Text style={[styles.title, { color: p.text }]}>Hizmetler</Text>
       <Text style={[styles.lead, { color: p.subText }]}>
         Sure ve fiyat bilgilerine gore uygun hizmetini secip aninda planla.
@@ -109,12 +107,11 @@ export function ServicesSection(): React.ReactElement | null {
           <ServiceCard key={`${view.id}-${i}`} view={view} index={i} progress={progress} />
         ))
       )}
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { borderRadius: 22, borderWidth: 1, padding: 16 },
   title: { fontSize: 22, fontWeight: '800' },
   lead: { fontSize: 13, marginTop: 4, lineHeight: 18 },
   topHint: { color: '#fbbf24', fontSize: 12, fontWeight: '700', marginTop: 8 },

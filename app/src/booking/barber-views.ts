@@ -5,7 +5,7 @@
 // read as numbers count as 0. Comment authors are only ever shown by their initials.
 import type { AppModel, BarberProfile, ServerRecord } from '../core/model';
 import { firstSet, isRecord } from '../core/options';
-import { formatFixed } from '../shell/number-format';
+import { formatFixed } from '../ui/number-format';
 
 export interface BarberView {
   id: number;

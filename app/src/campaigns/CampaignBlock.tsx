@@ -4,7 +4,7 @@ import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel, useModelShallow } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { usePalette } from '../ui/use-palette';
 import {
   onCampaignButtonPress,
   openImageViewer,

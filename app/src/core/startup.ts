@@ -1,6 +1,6 @@
 // Start-up: builds the one app context and starts the app. The five start-up steps run at once,
 // none waiting for another, and only once per context; every watcher is registered once per start
-// and removed by the returned stop function. The frame's watchers (frame/AppShell.ts) join when the
+// and removed by the returned stop function. The frame's watchers (frame/frame-entry.ts) join when the
 // frame's code has loaded, and from then on belong to every start like the others.
 import { config as buildConfig, type AppConfig } from '../config';
 import {

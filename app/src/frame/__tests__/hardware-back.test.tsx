@@ -4,7 +4,7 @@ import { BackHandler, DeviceEventEmitter, Modal } from 'react-native';
 
 import type { AppModel, BarberProfile, CampaignSummary, CampaignView } from '../../core/model';
 import { createTestContext } from '../../core/test-context';
-import { openOverlays } from '../../frame/overlay-history';
+import { openOverlays } from '../overlay-history';
 import { AppShell } from '../AppShell';
 import { renderInFrame } from './render-in-frame';
 

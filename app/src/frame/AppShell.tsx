@@ -30,15 +30,15 @@ import type { TabKey } from '../core/model';
 import { useApp, useModel } from '../core/react';
 import { onRefreshAll } from '../core/refresh';
 import { NotificationsSection } from '../notifications/NotificationsSection';
-import { DebtWarning } from './DebtWarning';
+import { DebtWarning } from '../home/DebtWarning';
 import { FlashNotice } from './FlashNotice';
-import { HomeContent } from './HomeContent';
+import { HomeContent } from '../home/HomeContent';
 import { NavBar } from './NavBar';
-import { ProfileSection } from './ProfileSection';
+import { ProfileSection } from '../account/ProfileSection';
 import { Header } from './Header';
 import { tabTitle } from './tab-rules';
 import { useTabTransition } from './use-tab-transition';
-import { usePalette } from './use-palette';
+import { usePalette } from '../ui/use-palette';
 
 function ActiveSection({ tab, analysis }: { tab: TabKey; analysis: boolean }) {
   switch (tab) {

@@ -2,48 +2,35 @@
 // nothing; it goes when the showFlash timer hides it or on the system back action, which hides it
 // without touching its texts or the timer.
 import React from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
+import { ModalSheet } from '../ui/ModalSheet';
 
 export function FlashNotice() {
   const { store } = useApp();
   const flash = useModel((s) => s.flash);
   return (
-    <Modal
-      transparent
-      animationType="fade"
+    <ModalSheet
       visible={flash.visible}
       onRequestClose={() => store.setState((s) => ({ flash: { ...s.flash, visible: false } }))}
+      backdropTestID="flash-notice"
+      style={styles.card}
     >
-      <View style={styles.backdrop} testID="flash-notice">
-        <View style={styles.card}>
-          <Text style={styles.icon}>{flash.icon}</Text>
-          <Text style={styles.title} testID="flash-title">
-            {flash.title}
-          </Text>
-          {flash.sub !== '' ? <Text style={styles.sub}>{flash.sub}</Text> : null}
-        </View>
-      </View>
-    </Modal>
+      <Text style={styles.icon}>{flash.icon}</Text>
+      <Text style={styles.title} testID="flash-title">
+        {flash.title}
+      </Text>
+      {flash.sub !== '' ? <Text style={styles.sub}>{flash.sub}</Text> : null}
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(2,6,23,0.55)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
   card: {
+    width: 'auto',
     minWidth: 220,
     maxWidth: 340,
-    backgroundColor: '#111827',
-    borderRadius: 22,
-    borderWidth: 1,
-    borderColor: '#243041',
     paddingVertical: 26,
     paddingHorizontal: 28,
     alignItems: 'center',

@@ -4,9 +4,9 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
-import { ActionRow } from './ActionRow';
+import { ActionRow } from '../ui/ActionRow';
 import { onCallSupport, onOpenSupport, onOpenWhatsApp } from './support';
-import { usePalette } from './use-palette';
+import { usePalette } from '../ui/use-palette';
 
 export function QuickContact() {
   const ctx = useApp();

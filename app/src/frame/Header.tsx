@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp, useModel } from '../core/react';
 import { onLogout } from '../session/session-actions';
 import { headerTitle } from './tab-rules';
-import { usePalette } from './use-palette';
+import { usePalette } from '../ui/use-palette';
 
 export function Header() {
   const ctx = useApp();

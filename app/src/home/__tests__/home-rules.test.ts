@@ -8,7 +8,7 @@ import {
   shavePlan,
   sponsorCards,
 } from '../home-rules';
-import { formatFixed } from '../number-format';
+import { formatFixed } from '../../ui/number-format';
 
 const NOW = new Date(2024, 4, 15, 12, 0).getTime();
 

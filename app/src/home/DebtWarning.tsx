@@ -3,18 +3,14 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../core/react';
+import { Card } from '../ui/Card';
 import { debtAmountLine, remainingDebt } from './home-rules';
-import { usePalette } from './use-palette';
 
 export function DebtWarning(): React.ReactElement | null {
-  const p = usePalette();
   const debt = useModel((s) => remainingDebt(s.financeSummary));
   if (!(debt > 0)) return null;
   return (
-    <View
-      style={[styles.card, { backgroundColor: p.card, borderColor: p.border }]}
-      testID="debt-card"
-    >
+    <Card style={styles.card} testID="debt-card">
       <View style={styles.box}>
         <View style={styles.head}>
           <Text style={styles.icon}>⚠️</Text>
@@ -25,12 +21,12 @@ export function DebtWarning(): React.ReactElement | null {
         </Text>
         <Text style={styles.hint}>Odeme icin isletme ile iletisime gecebilirsiniz.</Text>
       </View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1, padding: 14, marginTop: 14 },
+  card: { padding: 14, marginTop: 14 },
   box: {
     borderRadius: 14,
     borderWidth: 1,

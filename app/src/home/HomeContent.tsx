@@ -5,7 +5,7 @@ import React, { useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
-import { MessageLine } from './MessageLine';
+import { MessageLine } from '../ui/MessageLine';
 import { onBookFromShavePlan, onReload, onSponsorPress } from './home-actions';
 import {
   hasUpcoming,
@@ -16,7 +16,8 @@ import {
   sponsorCards,
   type SponsorCard,
 } from './home-rules';
-import { usePalette } from './use-palette';
+import { Card } from '../ui/Card';
+import { usePalette } from '../ui/use-palette';
 
 function HeroCard() {
   const p = usePalette();
@@ -117,10 +118,7 @@ function SponsorCardView({ card, index }: { card: SponsorCard; index: number }) 
   const ctx = useApp();
   const p = usePalette();
   return (
-    <View
-      style={[styles.sponsor, { backgroundColor: p.card, borderColor: p.border }]}
-      testID={`sponsor-card-${index}`}
-    >
+    <Card style={styles.sponsor} testID={`sponsor-card-${index}`}>
       <View style={[styles.sponsorBadge, { borderColor: p.accent }]}>
         <Text style={[styles.sponsorBadgeText, { color: p.accent }]}>SPONSOR</Text>
       </View>
@@ -142,7 +140,7 @@ function SponsorCardView({ card, index }: { card: SponsorCard; index: number }) 
       >
         <Text style={[styles.sponsorButtonText, { color: p.secondaryBtnText }]}>{card.cta}</Text>
       </Pressable>
-    </View>
+    </Card>
   );
 }
 
@@ -231,7 +229,7 @@ const styles = StyleSheet.create({
   sponsorArea: { marginBottom: 8 },
   sectionHeading: { fontSize: 16, fontWeight: '800', marginBottom: 10 },
   sponsorRow: { gap: 12, paddingRight: 4 },
-  sponsor: { width: 230, borderRadius: 18, borderWidth: 1, padding: 14 },
+  sponsor: { width: 230, borderRadius: 18, padding: 14 },
   sponsorBadge: {
     alignSelf: 'flex-start',
     borderWidth: 1,

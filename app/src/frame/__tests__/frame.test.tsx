@@ -8,7 +8,7 @@ import { createTestContext } from '../../core/test-context';
 import { FlashNotice } from '../FlashNotice';
 import { Header } from '../Header';
 import { NavBar } from '../NavBar';
-import { buildPalette } from '../palette';
+import { buildPalette } from '../../ui/palette';
 import { isNotificationRead } from '../../notifications/notification-rules';
 import { headerTitle, tabDirectionFor, tabTitle } from '../tab-rules';
 import { tabMotionOf, useTabTransition } from '../use-tab-transition';

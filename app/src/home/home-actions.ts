@@ -6,7 +6,7 @@ import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
 import type { CampaignView } from '../core/model';
 import type { SponsorCard } from './home-rules';
-import { openServerAddress } from './safe-links';
+import { openServerAddress } from '../account/safe-links';
 
 export async function onReload(ctx: AppContext): Promise<void> {
   await loadAll(ctx, ctx.store.getState().sessionToken);

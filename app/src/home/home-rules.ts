@@ -5,7 +5,7 @@
 import { parseLocalDateTime } from '../core/calendar';
 import type { AdRecord, AppointmentRecord, FinanceSummary } from '../core/model';
 import { isRecord } from '../core/options';
-import { formatFixed } from './number-format';
+import { formatFixed } from '../ui/number-format';
 
 export type ShaveLevel = 'danger' | 'warn' | 'ok' | 'info';
 

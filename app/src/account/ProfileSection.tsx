@@ -30,9 +30,9 @@ import {
   onToggleLegalPanel,
   onUpdatePhone,
 } from './account-actions';
-import { ActionRow } from './ActionRow';
-import { MessageLine } from './MessageLine';
-import { PrimaryButton } from './PrimaryButton';
+import { ActionRow } from '../ui/ActionRow';
+import { MessageLine } from '../ui/MessageLine';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import {
   avatarLetters,
   debugTokenText,
@@ -42,7 +42,8 @@ import {
   registrationLine,
 } from './profile-rules';
 import { HelpCard, QuickContact } from './SupportBlock';
-import { usePalette } from './use-palette';
+import { Card } from '../ui/Card';
+import { usePalette } from '../ui/use-palette';
 
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
 export const LEGAL_PANEL_MS = 220;
@@ -289,10 +290,7 @@ export function ProfileSection(): React.ReactElement | null {
   const ctx = useApp();
   const p = usePalette();
   return (
-    <View
-      style={[styles.section, { backgroundColor: p.card, borderColor: p.border }]}
-      testID="profile-section"
-    >
+    <Card testID="profile-section">
       <Text style={[styles.title, { color: p.text }]}>Hesabim</Text>
       <Text style={[styles.lead, { color: p.subText }]}>
         Kurumsal hesap yonetimi, sozlesmeler ve veri guvenligi ayarlari.
@@ -331,12 +329,11 @@ export function ProfileSection(): React.ReactElement | null {
         <AnalysisEntryRow />
       </View>
       <LegalPanel />
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  section: { borderRadius: 22, borderWidth: 1, padding: 16 },
   title: { fontSize: 22, fontWeight: '800' },
   lead: { fontSize: 13, marginTop: 4, lineHeight: 18 },
   summary: {
