@@ -5,7 +5,7 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from './core/context';
 import { AppProvider, useApp, useModel } from './core/react';
-import { addFrameWatchers, createAppContext, startApp } from './core/startup';
+import { addFrameWatchers, createAppContext, startApp } from './start';
 import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
 import { GoldSpinner } from './session/GoldSpinner';

@@ -13,6 +13,7 @@ import {
   panelAjaxUrlFor,
   type ApiResult,
 } from '../server/request';
+import { forceRelogin } from '../session/session-actions';
 import { createRuntime, type AppContext } from './context';
 import { createModelStore, type AppModel } from './model';
 
@@ -112,7 +113,16 @@ export function createTestContext(
     ...ops,
   } as unknown as Api;
 
-  return { store, api, platform, config: TEST_CONFIG, runtime: createRuntime(), calls, fakes };
+  return {
+    store,
+    api,
+    platform,
+    config: TEST_CONFIG,
+    expireSession: forceRelogin,
+    runtime: createRuntime(),
+    calls,
+    fakes,
+  };
 }
 
 /** What the fake transport of `transportApi` does for one request. */

@@ -5,7 +5,7 @@
 // for them to see. The overlays' history entries follow the overlays, which only the frame opens.
 import { registerBookingWatchers } from '../booking/booking-watchers';
 import { registerCampaignWatchers } from '../campaigns/campaign-watchers';
-import type { WatcherRegistration } from '../core/startup';
+import type { WatcherRegistration } from '../start';
 import { registerOverlayHistory } from './overlay-history';
 
 export { Frame } from './Frame';

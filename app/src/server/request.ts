@@ -18,6 +18,17 @@ export function isNoAnswerMessage(message: unknown): boolean {
   );
 }
 
+const EXPIRY_PHRASES = ['oturum gecersiz', 'suresi dolmus', 'yetkisiz erisim'];
+
+/**
+ * True for a message naming an invalid or expired session. Lower-casing is the plain one, so
+ * Turkish letters do not match.
+ */
+export function isExpiredSessionMessage(message: string): boolean {
+  const lower = String(message ?? '').toLowerCase();
+  return EXPIRY_PHRASES.some((phrase) => lower.includes(phrase));
+}
+
 /** Marks an envelope made for a request that got no answer from the server. */
 export function markNoAnswer<T extends object>(envelope: T): T {
   Object.defineProperty(envelope, NO_ANSWER, { value: true, enumerable: false });

@@ -2,7 +2,7 @@ import { encode as encodeJpeg } from 'jpeg-js';
 
 import type { AppModel } from '../../core/model';
 import { createTestContext, type TestContext } from '../../core/test-context';
-import { restoreAnalysisHistory } from '../../core/startup';
+import { restoreAnalysisHistory } from '../../start';
 import {
   atobBase64,
   createAnalysisProviders,

@@ -1,5 +1,5 @@
 import type { AppModel } from '../../core/model';
-import { registerSessionExpiryWatcher } from '../../core/session-expiry';
+import { registerSessionExpiryWatcher } from '../session-expiry';
 import { createTestContext } from '../../core/test-context';
 import {
   forceRelogin,

@@ -1,22 +1,23 @@
-// Start-up: builds the one app context and starts the app. The five start-up steps run at once,
-// none waiting for another, and only once per context; every watcher is registered once per start
-// and removed by the returned stop function. The frame's watchers (frame/frame-entry.ts) join when the
-// frame's code has loaded, and from then on belong to every start like the others.
-import { config as buildConfig, type AppConfig } from '../config';
+// The composition of the app, above every feature: which context it runs on, what starts and which
+// watchers register. The five start-up steps run at once, none waiting for another, and only once
+// per context; every watcher is registered once per start and removed by the returned stop
+// function. The frame's watchers (frame/frame-entry.ts) join when the frame's code has loaded, and
+// from then on belong to every start like the others.
+import { config as buildConfig, type AppConfig } from './config';
+import { createRuntime, type AppContext } from './core/context';
+import { loadAll } from './core/load-all';
+import { createModelStore } from './core/model';
+import { loadOptions, registerRefreshWatchers } from './core/refresh';
 import {
   ensurePushToken,
   registerPushWatchers,
   setForegroundPresentation,
   setupDefaultChannel,
-} from '../notifications/push';
-import type { Platform } from '../platform/types';
-import { createDefaultApi, type Api } from '../server/api';
-import { loadSmsConfig, registerSignInWatchers } from '../session/session-actions';
-import { createRuntime, type AppContext } from './context';
-import { loadAll } from './load-all';
-import { createModelStore } from './model';
-import { loadOptions, registerRefreshWatchers } from './refresh';
-import { registerSessionExpiryWatcher } from './session-expiry';
+} from './notifications/push';
+import type { Platform } from './platform/types';
+import { createDefaultApi, type Api } from './server/api';
+import { forceRelogin, loadSmsConfig, registerSignInWatchers } from './session/session-actions';
+import { registerSessionExpiryWatcher } from './session/session-expiry';
 
 export const ANALYSIS_HISTORY_KEY = 'analysisHistory';
 
@@ -30,6 +31,7 @@ export function createAppContext(
     api: options.api ?? createDefaultApi(config.baseUrl),
     platform,
     config,
+    expireSession: forceRelogin,
     runtime: createRuntime(),
   };
 }

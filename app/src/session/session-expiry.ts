@@ -1,14 +1,8 @@
 // The session-expiry watcher: while signed in, a message line naming an invalid or expired session
-// starts the forced re-login. Lower-casing is the plain one, so Turkish letters do not match.
-import { forceRelogin } from '../session/session-actions';
-import type { AppContext } from './context';
-
-const EXPIRY_PHRASES = ['oturum gecersiz', 'suresi dolmus', 'yetkisiz erisim'];
-
-export function isExpiredSessionMessage(message: string): boolean {
-  const lower = String(message ?? '').toLowerCase();
-  return EXPIRY_PHRASES.some((phrase) => lower.includes(phrase));
-}
+// starts the forced re-login.
+import type { AppContext } from '../core/context';
+import { isExpiredSessionMessage } from '../server/request';
+import { forceRelogin } from './session-actions';
 
 export function registerSessionExpiryWatcher(ctx: AppContext): () => void {
   return ctx.store.subscribe(
