@@ -2,12 +2,7 @@
 // sent it. Missing parts show their fixed stand-ins; the contract counts as accepted for any value
 // that is present and not false, 0 or empty text (the text "0" counts as accepted).
 import type { CustomerRecord, PushDiagnostics } from '../core/model';
-
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
+import { plainText } from '../core/values';
 
 function firstChar(text: string): string {
   return Array.from(text)[0] ?? '';
@@ -15,23 +10,23 @@ function firstChar(text: string): string {
 
 /** The two avatar letters, case as typed: "M" and "K" stand in for a missing first or last name. */
 export function avatarLetters(customer: CustomerRecord | null | undefined): string {
-  const ad = textOf(customer?.ad);
-  const soyad = textOf(customer?.soyad);
+  const ad = plainText(customer?.ad);
+  const soyad = plainText(customer?.soyad);
   return (firstChar(ad) || 'M') + (firstChar(soyad) || 'K');
 }
 
 export function nameLine(customer: CustomerRecord | null | undefined): string {
   if (!customer) return '-';
-  return `${textOf(customer.ad)} ${textOf(customer.soyad)}`;
+  return `${plainText(customer.ad)} ${plainText(customer.soyad)}`;
 }
 
 export function registrationLine(customer: CustomerRecord | null | undefined): string {
-  const since = textOf(customer?.kayit_tarihi);
+  const since = plainText(customer?.kayit_tarihi);
   return since !== '' ? `Kayit: ${since.slice(0, 10)}` : 'Hos geldiniz';
 }
 
 export function phoneLine(customer: CustomerRecord | null | undefined): string {
-  const phone = textOf(customer?.telefon);
+  const phone = plainText(customer?.telefon);
   return `Telefon: ${phone !== '' ? phone : '-'}`;
 }
 

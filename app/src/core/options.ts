@@ -4,33 +4,9 @@
 // must not be merged. Nothing here touches the store except the two apply functions.
 import type { AppModel, BrandColors, SupportContacts } from './model';
 import { DEFAULT_SUPPORT_PHONE, DEFAULT_SUPPORT_WHATSAPP } from './model';
-import { numberOf, textOf } from './text';
+import { firstNonEmpty, isEmptyValue, isRecord, numberOf, textOrJson } from './values';
 
 type Rec = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Rec {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Missing, null, false, 0, NaN and "" fall through a fallback chain; "0" does not. */
-export function isEmptyLike(value: unknown): boolean {
-  return (
-    value === undefined ||
-    value === null ||
-    value === false ||
-    value === '' ||
-    (typeof value === 'number' && (value === 0 || Number.isNaN(value)))
-  );
-}
-
-/** The first value among the keys that is present and not empty-like. */
-export function firstSet(record: unknown, keys: readonly string[]): unknown {
-  if (!isRecord(record)) return undefined;
-  for (const key of keys) {
-    if (!isEmptyLike(record[key])) return record[key];
-  }
-  return undefined;
-}
 
 /** The first usable value among the keys as text: trimmed non-blank text or a finite number. */
 export function pickOptionValue(record: unknown, keys: readonly string[]): string {
@@ -44,8 +20,8 @@ export function pickOptionValue(record: unknown, keys: readonly string[]): strin
 }
 
 export function onlyDigits(value: unknown): string {
-  if (isEmptyLike(value)) return '';
-  return textOf(value).replace(/[^0-9]/g, '');
+  if (isEmptyValue(value)) return '';
+  return textOrJson(value).replace(/[^0-9]/g, '');
 }
 
 export function normalizePhoneForCall(value: unknown): string {
@@ -113,7 +89,7 @@ export const OPTIONS_FAILED_MESSAGE =
 
 /** The settings object of an options answer for the full load. */
 export function settingsOf(answer: unknown): Rec {
-  const found = firstSet(answer, SETTINGS_KEYS);
+  const found = firstNonEmpty(answer, SETTINGS_KEYS);
   if (isRecord(found)) return found;
   if (found !== undefined) return {};
   return isRecord(answer) ? answer : {};
@@ -127,7 +103,7 @@ function fullLoadSponsorSwitch(settings: Rec): boolean {
       break;
     }
   }
-  const text = textOf(value).trim().toLowerCase();
+  const text = textOrJson(value).trim().toLowerCase();
   return ['1', 'true', 'aktif', 'yes', 'on'].includes(text);
 }
 
@@ -141,8 +117,8 @@ export function fullLoadOptionsPatch(
   'sponsorAreaEnabled' | 'supportContacts' | 'brandColors' | 'staffList' | 'serviceList'
 > &
   Partial<Pick<AppModel, 'statusMessage'>> {
-  const staff = firstSet(answer, STAFF_KEYS);
-  const services = firstSet(answer, SERVICE_KEYS);
+  const staff = firstNonEmpty(answer, STAFF_KEYS);
+  const services = firstNonEmpty(answer, SERVICE_KEYS);
   const settings = settingsOf(answer);
 
   const phoneCandidate = pickOptionValue(settings, SUPPORT_PHONE_KEYS);
@@ -172,7 +148,7 @@ export function fullLoadOptionsPatch(
     serviceList,
   };
   if (staffList.length === 0 && serviceList.length === 0) {
-    const message = isRecord(answer) ? textOf(answer.message) : '';
+    const message = isRecord(answer) ? textOrJson(answer.message) : '';
     patch.statusMessage = message || EMPTY_LISTS_MESSAGE;
   }
   return patch;
@@ -195,11 +171,11 @@ export function preloadOptionsOf(answer: unknown): Rec {
 }
 
 function orDefault(value: unknown, fallback: string): string {
-  return isEmptyLike(value) ? fallback : textOf(value);
+  return isEmptyValue(value) ? fallback : textOrJson(value);
 }
 
 function isOneLike(value: unknown): boolean {
-  return textOf(value) === '1' || numberOf(value) === 1;
+  return textOrJson(value) === '1' || numberOf(value) === 1;
 }
 
 /** The fields the preload and the pull-to-refresh write from one options object. */
@@ -207,7 +183,7 @@ export function preloadOptionsPatch(
   options: Rec,
   defaultSupportMail: string,
 ): Pick<AppModel, 'brandColors' | 'aiAnalysisEnabled' | 'sponsorAreaEnabled' | 'supportContacts'> {
-  const ai = isEmptyLike(options.ai_recommendation_enabled)
+  const ai = isEmptyValue(options.ai_recommendation_enabled)
     ? '1'
     : options.ai_recommendation_enabled;
   const sponsor =

@@ -12,9 +12,9 @@
 import { isExpiredSessionMessage, isNoAnswer } from '../server/request';
 import type { AppContext } from './context';
 import { loadAll } from './load-all';
-import { isRecord, preloadOptionsOf, preloadOptionsPatch } from './options';
+import { preloadOptionsOf, preloadOptionsPatch } from './options';
 import type { AppModel, ServerRecord } from './model';
-import { textOf } from './text';
+import { isRecord, textOrJson } from './values';
 
 export const LIGHT_REFRESH_MS = 20000;
 
@@ -115,7 +115,7 @@ export async function refreshLite(
     return;
   }
   if (isStopped()) return;
-  if (answers.some((a) => isRecord(a) && isExpiredSessionMessage(textOf(a.message)))) {
+  if (answers.some((a) => isRecord(a) && isExpiredSessionMessage(textOrJson(a.message)))) {
     await ctx.expireSession(ctx);
     return;
   }

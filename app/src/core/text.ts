@@ -1,25 +1,12 @@
-// Small text helpers shared by actions: turning server values and failures into display text
-// without ever throwing (server answers may hold anything JSON can express).
-
-/** A value as text: texts as they are, null/undefined as "", records and lists as JSON. */
-export function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (value === undefined || value === null) return '';
-  if (typeof value === 'object') {
-    try {
-      return JSON.stringify(value) ?? '';
-    } catch {
-      return '';
-    }
-  }
-  return String(value);
-}
+// Small helpers shared by actions: failures and answers as display text without ever throwing, and
+// a pause.
+import { textOrJson } from './values';
 
 /** A failure's own message, else the failure as text, else the fallback. */
 export function failureReason(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message) return error.message;
   if (error !== null && typeof error === 'object' && 'message' in error) {
-    const message = textOf((error as { message: unknown }).message);
+    const message = textOrJson((error as { message: unknown }).message);
     if (message) return message;
   }
   let asText = '';
@@ -41,13 +28,3 @@ export function jsonText(value: unknown): string {
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * A number from a JSON value without the language's coercions of records and lists (which can
- * even throw); texts and booleans convert as usual, everything else gives NaN.
- */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' || typeof value === 'boolean') return Number(value);
-  return NaN;
-}

@@ -4,7 +4,7 @@
 // equal to today is "today" at any hour, also in the first hours after local midnight.
 import { parseLocalDateTime } from '../core/calendar';
 import type { AdRecord, AppointmentRecord, FinanceSummary } from '../core/model';
-import { isRecord } from '../core/options';
+import { isRecord, plainText } from '../core/values';
 import { formatFixed } from '../ui/number-format';
 
 export type ShaveLevel = 'danger' | 'warn' | 'ok' | 'info';
@@ -18,18 +18,12 @@ export interface ShavePlan {
 const DAY_MS = 86_400_000;
 
 /** Text of a value the way the home rules read it: texts and finite numbers, else "". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /** The plan for `recommendation` as it stands at the moment `now`. */
 export function shavePlan(recommendation: unknown, now: number | Date): ShavePlan {
   const rec = isRecord(recommendation) ? recommendation : {};
-  const date = textOf(rec.next_recommended_date).trim();
+  const date = plainText(rec.next_recommended_date).trim();
   const interval = Number(rec.interval_days);
-  const message = textOf(rec.message).trim();
+  const message = plainText(rec.message).trim();
   const nowMs = typeof now === 'number' ? now : now.getTime();
 
   if (date !== '') {
@@ -154,7 +148,7 @@ export const FALLBACK_SPONSOR_CARDS: readonly SponsorCard[] = [
 /** The first of the keys whose value is a non-empty text (or a number), as text; else `fallback`. */
 function firstText(record: AdRecord, keys: readonly string[], fallback: string): string {
   for (const key of keys) {
-    const text = textOf(record[key]);
+    const text = plainText(record[key]);
     if (text !== '') return text;
   }
   return fallback;
@@ -208,7 +202,7 @@ export function hasUpcoming(upcoming: unknown): boolean {
 export function nextAppointmentLine(upcoming: unknown): string {
   if (!Array.isArray(upcoming) || upcoming.length === 0) return 'Bugun icin randevu bulunmuyor';
   const first: AppointmentRecord = isRecord(upcoming[0]) ? upcoming[0] : {};
-  return `${textOf(first.tarih)} ${textOf(first.saat).slice(0, 5)} - ${textOf(first.hizmet_adi)}`;
+  return `${plainText(first.tarih)} ${plainText(first.saat).slice(0, 5)} - ${plainText(first.hizmet_adi)}`;
 }
 
 export function remainingDebt(finance: Partial<FinanceSummary> | null | undefined): number {

@@ -7,7 +7,8 @@
 import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
 import { EMPTY_FINANCE, type AppModel } from '../core/model';
-import { failureReason, jsonText, numberOf, sleep, textOf } from '../core/text';
+import { failureReason, jsonText, sleep } from '../core/text';
+import { numberOf, textOrJson } from '../core/values';
 import { showFlash } from '../core/flash';
 import { ensurePushToken } from '../notifications/push';
 
@@ -76,7 +77,7 @@ export async function onRequestOtp(ctx: AppContext): Promise<void> {
   try {
     const raw = await api.requestOtp(s.phoneInput.trim(), s.authMode);
     const res = asAnswer(raw);
-    const message = textOf(res.message);
+    const message = textOrJson(res.message);
     store.setState({
       statusMessage: message.toLowerCase().includes('sms dogrulama devre disi')
         ? ''
@@ -142,7 +143,7 @@ async function verifyWith(ctx: AppContext, inputs: SignInInputs): Promise<void> 
       }
       await loadAll(ctx, token);
     } else {
-      store.setState({ statusMessage: textOf(res.message) || 'Dogrulama basarisiz' });
+      store.setState({ statusMessage: textOrJson(res.message) || 'Dogrulama basarisiz' });
     }
   } catch (e) {
     store.setState({
