@@ -1,6 +1,6 @@
 import { registerBookingWatchers } from '../booking/booking-watchers';
 import { addFrameWatchers, startApp } from '../start';
-import { createTestContext } from '../core/test-context';
+import { createTestContext } from '../../test/test-context';
 
 // The list the frame brings, less what needs the frame's native views to load.
 const frameWatchers = [registerBookingWatchers];

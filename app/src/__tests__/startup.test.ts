@@ -1,6 +1,6 @@
 import type { Platform } from '../platform/types';
 import { startApp } from '../start';
-import { createTestContext, type TestContext } from '../core/test-context';
+import { createTestContext, type TestContext } from '../../test/test-context';
 
 /** A context whose platform and api write one shared log, to see what starts in which order. */
 function loggedContext(options: Parameters<typeof createTestContext>[0] = {}) {

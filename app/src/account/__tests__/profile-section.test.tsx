@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 
 import type { AppModel } from '../../core/model';
 import { AppProvider } from '../../core/react';
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { LEGAL_PANEL_MS, ProfileSection } from '../ProfileSection';
 
 async function renderProfile(state: Partial<AppModel>) {

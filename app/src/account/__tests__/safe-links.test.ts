@@ -1,4 +1,4 @@
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { openServerAddress, safeWebAddress } from '../safe-links';
 
 describe('which server addresses may be opened', () => {

@@ -1,4 +1,4 @@
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { onCallSupport, onOpenSupport, onOpenWhatsApp } from '../support';
 
 const contacts = (phone: string, whatsapp = '905321112233', mail = 'destek@shop.example') => ({

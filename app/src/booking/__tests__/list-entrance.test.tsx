@@ -3,7 +3,7 @@ import React from 'react';
 import { Animated } from 'react-native';
 
 import { AppProvider } from '../../core/react';
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { BarbersSection } from '../BarbersSection';
 import { entranceWindow, LIST_ENTRANCE_MS } from '../list-entrance';
 

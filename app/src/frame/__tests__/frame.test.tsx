@@ -4,7 +4,7 @@ import { Modal, Text } from 'react-native';
 
 import type { AppModel, NotificationRecord } from '../../core/model';
 import { useApp, useModel } from '../../core/react';
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { FlashNotice } from '../FlashNotice';
 import { Header } from '../Header';
 import { NavBar } from '../NavBar';

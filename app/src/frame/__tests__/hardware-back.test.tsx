@@ -3,7 +3,7 @@ import React from 'react';
 import { BackHandler, DeviceEventEmitter, Modal } from 'react-native';
 
 import type { AppModel, BarberProfile, CampaignSummary, CampaignView } from '../../core/model';
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { openOverlays } from '../overlay-history';
 import { AppShell } from '../AppShell';
 import { renderInFrame } from './render-in-frame';

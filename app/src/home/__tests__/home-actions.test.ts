@@ -1,4 +1,4 @@
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { onBookFromShavePlan, onSponsorPress } from '../home-actions';
 import { FALLBACK_SPONSOR_CARDS, type SponsorCard } from '../home-rules';
 

@@ -3,19 +3,19 @@
 // every call is recorded in `calls`. Note: the default options answer has empty staff and service
 // lists, so a full load with the defaults writes the empty-list message to `statusMessage`;
 // override `options` where that matters.
-import type { AppConfig } from '../config';
-import { createFakePlatform, type FakePlatform } from '../platform/fakes';
-import type { Platform } from '../platform/types';
-import { createApi, type Api } from '../server/api';
+import type { AppConfig } from '../src/config';
+import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
+import type { Platform } from '../src/platform/types';
+import { createApi, type Api } from '../src/server/api';
 import {
   createRequestLayer,
   normalizeMediaUrlFor,
   panelAjaxUrlFor,
   type ApiResult,
-} from '../server/request';
-import { forceRelogin } from '../session/session-actions';
-import { createRuntime, type AppContext } from './context';
-import { createModelStore, type AppModel } from './model';
+} from '../src/server/request';
+import { forceRelogin } from '../src/session/session-actions';
+import { createRuntime, type AppContext } from '../src/core/context';
+import { createModelStore, type AppModel } from '../src/core/model';
 
 export const TEST_BASE_URL = 'http://shop.test/api';
 
