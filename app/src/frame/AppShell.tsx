@@ -17,12 +17,12 @@ import {
 import { AnalysisSection } from '../analysis/AnalysisSection';
 import { CameraModal } from '../analysis/CameraModal';
 import { AppointmentsSection } from '../booking/AppointmentsSection';
-import { BarberDetailModal } from '../booking/BarberDetailModal';
-import { BarbersSection } from '../booking/BarbersSection';
+import { BarberDetailModal } from '../catalog/BarberDetailModal';
+import { BarbersSection } from '../catalog/BarbersSection';
 import { BookingSuccessModal } from '../booking/BookingSuccessModal';
 import { BookingWizard } from '../booking/BookingWizard';
 import { RatingModal } from '../booking/RatingModal';
-import { ServicesSection } from '../booking/ServicesSection';
+import { ServicesSection } from '../catalog/ServicesSection';
 import { CampaignBlock } from '../campaigns/CampaignBlock';
 import { ImageViewer } from '../campaigns/ImageViewer';
 import type { AppContext } from '../core/context';
