@@ -7,12 +7,7 @@ import type { AppConfig } from '../src/config';
 import { createFakePlatform, type FakePlatform } from '../src/platform/fakes';
 import type { Platform } from '../src/platform/types';
 import { createApi, type Api } from '../src/server/api';
-import {
-  createRequestLayer,
-  normalizeMediaUrlFor,
-  panelAjaxUrlFor,
-  type ApiResult,
-} from '../src/server/request';
+import { createRequestLayer, normalizeMediaUrlFor, panelAjaxUrlFor } from '../src/server/request';
 import { forceRelogin } from '../src/session/session-actions';
 import { createRuntime, type AppContext } from '../src/core/context';
 import { createModelStore, type AppModel } from '../src/core/model';
@@ -32,6 +27,16 @@ export const TEST_CONFIG: AppConfig = {
   },
 };
 
+/**
+ * Operations a test stands in for. They may answer anything JSON can hold, as a misbehaving server
+ * or proxy would: the app must read every answer defensively whatever its declared shape.
+ */
+export type ApiOverrides = {
+  [K in keyof Api]?: Api[K] extends (...args: infer A) => Promise<unknown>
+    ? (...args: A) => unknown
+    : Api[K];
+};
+
 export interface ApiCall {
   op: string;
   args: unknown[];
@@ -48,7 +53,7 @@ const listAnswer = () => ({ success: true, items: [] });
 const okAnswer = () => ({ success: true });
 
 /** The default answers, one per operation. */
-export function defaultTestAnswers(): Record<string, (...args: never[]) => ApiResult> {
+export function defaultTestAnswers(): Record<string, (...args: never[]) => unknown> {
   return {
     requestOtp: () => ({ success: true, expires_in_seconds: 180 }),
     smsConfig: () => ({ success: true, sms_verification_active: false, push_debug_active: false }),
@@ -81,7 +86,7 @@ export function defaultTestAnswers(): Record<string, (...args: never[]) => ApiRe
 
 export function createTestContext(
   options: {
-    api?: Partial<Api>;
+    api?: ApiOverrides;
     platform?: Partial<Platform>;
     now?: Date;
     state?: Partial<AppModel>;

@@ -5,19 +5,32 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { subscribeWithSelector } from './subscribe-with-selector';
 
 import { localDayKey, localMonthStartKey } from './calendar';
+import type {
+  AdRecord,
+  AppointmentRecord,
+  BarberProfile,
+  CampaignRecord,
+  CustomerRecord,
+  NotificationRecord,
+  RecommendationRecord,
+  StaffRecord,
+  ServiceRecord,
+} from '../server/answers';
 
-/** A JSON record from the server, held as received; views read it through fallback chains. */
-export type ServerRecord = { [key: string]: unknown };
-
-export type AppointmentRecord = ServerRecord;
-export type NotificationRecord = ServerRecord;
-export type StaffRecord = ServerRecord;
-export type ServiceRecord = ServerRecord;
-export type CampaignRecord = ServerRecord;
-export type AdRecord = ServerRecord;
-export type CustomerRecord = ServerRecord;
-export type RecommendationRecord = ServerRecord;
-export type BarberProfile = ServerRecord;
+// Server records, held as received; views read them through fallback chains. Their one home is the
+// request layer's answers.ts.
+export type {
+  AdRecord,
+  AppointmentRecord,
+  BarberProfile,
+  CampaignRecord,
+  CustomerRecord,
+  NotificationRecord,
+  RecommendationRecord,
+  ServerRecord,
+  ServiceRecord,
+  StaffRecord,
+} from '../server/answers';
 
 /** The view of a campaign as the campaigns screen builds it (campaigns/campaign-rules.ts). */
 export interface CampaignView {
