@@ -7,8 +7,7 @@
 // to (`phoneCodeFor`), whatever a full load meanwhile writes into the input.
 import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
-import { onlyDigits, pickOptionValue } from '../core/options';
-import { isRecord } from '../core/values';
+import { isRecord, onlyDigits, pickOptionValue } from '../core/options';
 import { onLogout } from '../session/session-actions';
 import { openServerAddress, safeWebAddress } from './safe-links';
 

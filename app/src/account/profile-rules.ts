@@ -2,7 +2,7 @@
 // sent it. Missing parts show their fixed stand-ins; the contract counts as accepted for any value
 // that is present and not false, 0 or empty text (the text "0" counts as accepted).
 import type { CustomerRecord, PushDiagnostics } from '../core/model';
-import { plainText } from '../core/values';
+import { plainText } from '../ui/plain-text';
 
 function firstChar(text: string): string {
   return Array.from(text)[0] ?? '';

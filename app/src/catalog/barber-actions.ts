@@ -4,7 +4,7 @@
 // session has ended meanwhile, whose answer belongs to the previous customer.
 import type { AppContext } from '../core/context';
 import type { BarberProfile } from '../core/model';
-import { isRecord } from '../core/values';
+import { isRecord } from '../core/options';
 import type { BarberView, ServiceView } from './barber-views';
 
 export async function openBarberDetail(ctx: AppContext, view: BarberView): Promise<void> {

@@ -4,7 +4,7 @@
 // skip absent, null, false, empty text, 0 and NaN (the text "0" counts as set); numbers that do not
 // read as numbers count as 0. Comment authors are only ever shown by their initials.
 import type { AppModel, BarberProfile, ServerRecord } from '../core/model';
-import { firstNonEmpty, isRecord } from '../core/values';
+import { firstSet, isRecord } from '../core/options';
 import { formatFixed } from '../ui/number-format';
 
 export interface BarberView {
@@ -46,28 +46,28 @@ function upperFirst(value: string): string {
 
 export function barberView(record: unknown): BarberView {
   const r: ServerRecord = isRecord(record) ? record : {};
-  const named = firstNonEmpty(r, ['ad_soyad', 'personel_adi']);
+  const named = firstSet(r, ['ad_soyad', 'personel_adi']);
   const name = (named !== undefined ? text(named) : `${text(r.ad)} ${text(r.soyad)}`).trim();
   return {
-    id: numberOr0(firstNonEmpty(r, ['id'])),
+    id: numberOr0(firstSet(r, ['id'])),
     name: name || 'Personel',
-    rating: numberOr0(firstNonEmpty(r, ['avg_puan', 'puan'])),
-    commentCount: numberOr0(firstNonEmpty(r, ['yorum_sayisi', 'comments_count', 'yorum_count'])),
+    rating: numberOr0(firstSet(r, ['avg_puan', 'puan'])),
+    commentCount: numberOr0(firstSet(r, ['yorum_sayisi', 'comments_count', 'yorum_count'])),
   };
 }
 
 export function serviceView(record: unknown): ServiceView {
   const r: ServerRecord = isRecord(record) ? record : {};
-  const title = firstNonEmpty(r, ['hizmet_adi', 'ad']);
-  const image = firstNonEmpty(r, ['gorsel', 'image']);
+  const title = firstSet(r, ['hizmet_adi', 'ad']);
+  const image = firstSet(r, ['gorsel', 'image']);
   return {
-    id: numberOr0(firstNonEmpty(r, ['id'])),
+    id: numberOr0(firstSet(r, ['id'])),
     title: title !== undefined ? text(title) : 'Hizmet',
-    price: numberOr0(firstNonEmpty(r, ['fiyat', 'hizmet_fiyat'])),
-    duration: numberOr0(firstNonEmpty(r, ['sure', 'dakika'])),
+    price: numberOr0(firstSet(r, ['fiyat', 'hizmet_fiyat'])),
+    duration: numberOr0(firstSet(r, ['sure', 'dakika'])),
     image: image !== undefined ? text(image) : '',
     rating: numberOr0(
-      firstNonEmpty(r, ['avg_puan', 'avg_hizmet_puan', 'hizmet_avg_puan', 'puan', 'rating']),
+      firstSet(r, ['avg_puan', 'avg_hizmet_puan', 'hizmet_avg_puan', 'puan', 'rating']),
     ),
   };
 }
@@ -160,9 +160,9 @@ export interface CommentView {
 
 export function commentView(record: unknown): CommentView {
   const r: ServerRecord = isRecord(record) ? record : {};
-  const author = firstNonEmpty(r, ['ad_soyad', 'ad', 'isim', 'musteri_adi']);
-  const score = numberOr0(firstNonEmpty(r, ['puan', 'rating', 'yildiz']));
-  const created = firstNonEmpty(r, ['created_at']);
+  const author = firstSet(r, ['ad_soyad', 'ad', 'isim', 'musteri_adi']);
+  const score = numberOr0(firstSet(r, ['puan', 'rating', 'yildiz']));
+  const created = firstSet(r, ['created_at']);
   return {
     initials: nameInitials(author),
     scorePill: `⭐ ${formatFixed(score, 1)}`,
@@ -175,11 +175,11 @@ export function commentView(record: unknown): CommentView {
 
 export function barberDetailView(profile: BarberProfile | null | undefined): BarberDetailView {
   const p: ServerRecord = isRecord(profile) ? profile : {};
-  const name = firstNonEmpty(p, ['personel_ad']);
+  const name = firstSet(p, ['personel_ad']);
   const nameText = name !== undefined ? text(name) : '';
   const comments = Array.isArray(p.yorumlar) ? p.yorumlar.map(commentView) : [];
   return {
-    id: numberOr0(firstNonEmpty(p, ['id'])),
+    id: numberOr0(firstSet(p, ['id'])),
     avatar: upperFirst(nameText) || 'B',
     title: nameText || 'Berber Detay',
     ratingPill: `⭐ ${formatFixed(numberOr0(p.avg_puan), 2)}`,

@@ -8,8 +8,14 @@
 import { isNoAnswer, isNoAnswerMessage } from '../server/request';
 import type { AppContext } from './context';
 import type { AppModel, FinanceSummary, ServerRecord } from './model';
-import { fullLoadOptionsPatch, OPTIONS_FAILED_MESSAGE } from './options';
-import { firstNonEmpty, isEmptyValue, isRecord, numberOf, textOrJson } from './values';
+import {
+  fullLoadOptionsPatch,
+  OPTIONS_FAILED_MESSAGE,
+  firstSet,
+  isUnset,
+  isRecord,
+} from './options';
+import { numberOf, textOrJson } from './text';
 
 type Outcome = { ok: true; value: unknown } | { ok: false };
 
@@ -34,13 +40,13 @@ export function itemsOf(answer: unknown): ServerRecord[] {
 
 /** Campaigns and ads: the first set of the keys, else the answer itself when a list, else empty. */
 export function listOf(answer: unknown, keys: readonly string[]): ServerRecord[] {
-  const found = firstNonEmpty(answer, keys);
+  const found = firstSet(answer, keys);
   const list = found !== undefined ? found : answer;
   return Array.isArray(list) ? (list as ServerRecord[]) : [];
 }
 
 function toNumber(value: unknown): number {
-  if (isEmptyValue(value)) return 0;
+  if (isUnset(value)) return 0;
   const n = numberOf(value);
   return Number.isFinite(n) ? n : 0;
 }

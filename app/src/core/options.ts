@@ -4,9 +4,34 @@
 // must not be merged. Nothing here touches the store except the two apply functions.
 import type { AppModel, BrandColors, SupportContacts } from './model';
 import { DEFAULT_SUPPORT_PHONE, DEFAULT_SUPPORT_WHATSAPP } from './model';
-import { firstNonEmpty, isEmptyValue, isRecord, numberOf, textOrJson } from './values';
+import { numberOf, textOrJson } from './text';
 
 type Rec = Record<string, unknown>;
+
+/** A JSON record (not a list, not null). */
+export function isRecord(value: unknown): value is Rec {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** Missing, null, false, 0, NaN and "" fall through a fallback chain; the text "0" does not. */
+export function isUnset(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === '' ||
+    (typeof value === 'number' && (value === 0 || Number.isNaN(value)))
+  );
+}
+
+/** The first value among the keys that is not empty (see `isUnset`), else undefined. */
+export function firstSet(record: unknown, keys: readonly string[]): unknown {
+  if (!isRecord(record)) return undefined;
+  for (const key of keys) {
+    if (!isUnset(record[key])) return record[key];
+  }
+  return undefined;
+}
 
 /** The first usable value among the keys as text: trimmed non-blank text or a finite number. */
 export function pickOptionValue(record: unknown, keys: readonly string[]): string {
@@ -20,7 +45,7 @@ export function pickOptionValue(record: unknown, keys: readonly string[]): strin
 }
 
 export function onlyDigits(value: unknown): string {
-  if (isEmptyValue(value)) return '';
+  if (isUnset(value)) return '';
   return textOrJson(value).replace(/[^0-9]/g, '');
 }
 
@@ -42,16 +67,16 @@ export function normalizePhoneForWhatsApp(value: unknown): string {
 
 // ---- The full load's rules -----------------------------------------------------------------------
 
-export const STAFF_KEYS = ['personeller', 'personel', 'staff'] as const;
-export const SERVICE_KEYS = ['hizmetler', 'services', 'hizmet'] as const;
-export const SETTINGS_KEYS = ['ayarlar', 'settings', 'isletme', 'business', 'options'] as const;
-export const SPONSOR_KEYS = [
+const STAFF_KEYS = ['personeller', 'personel', 'staff'] as const;
+const SERVICE_KEYS = ['hizmetler', 'services', 'hizmet'] as const;
+const SETTINGS_KEYS = ['ayarlar', 'settings', 'isletme', 'business', 'options'] as const;
+const SPONSOR_KEYS = [
   'sponsor_alani_aktif',
   'sponsor_enabled',
   'ads_enabled',
   'reklam_alani_aktif',
 ] as const;
-export const SUPPORT_PHONE_KEYS = [
+const SUPPORT_PHONE_KEYS = [
   'site_telefon',
   'destek_telefon',
   'telefon',
@@ -60,7 +85,7 @@ export const SUPPORT_PHONE_KEYS = [
   'whatsapp_no',
   'phone',
 ] as const;
-export const SUPPORT_WHATSAPP_KEYS = [
+const SUPPORT_WHATSAPP_KEYS = [
   'site_telefon',
   'whatsapp',
   'whatsapp_no',
@@ -68,28 +93,22 @@ export const SUPPORT_WHATSAPP_KEYS = [
   'telefon',
   'phone',
 ] as const;
-export const SUPPORT_MAIL_KEYS = [
-  'site_email',
-  'destek_eposta',
-  'eposta',
-  'email',
-  'mail',
-] as const;
-export const BRAND_KEYS: Record<keyof Required<BrandColors>, readonly string[]> = {
+const SUPPORT_MAIL_KEYS = ['site_email', 'destek_eposta', 'eposta', 'email', 'mail'] as const;
+const BRAND_KEYS: Record<keyof Required<BrandColors>, readonly string[]> = {
   primary: ['brand_primary', 'theme_primary', 'primary_color'],
   accent: ['brand_accent', 'theme_accent', 'accent_color', 'secondary_color'],
   bg: ['brand_bg', 'theme_bg', 'bg_color', 'background_color'],
   text: ['brand_text', 'theme_text', 'text_color'],
 };
 
-export const EMPTY_LISTS_MESSAGE =
+const EMPTY_LISTS_MESSAGE =
   'Personel/Hizmet listesi bos geldi. API options.php yanitini kontrol edin.';
 export const OPTIONS_FAILED_MESSAGE =
   'Personel/Hizmet verisi alinamadi. API adresini kontrol edin.';
 
 /** The settings object of an options answer for the full load. */
 export function settingsOf(answer: unknown): Rec {
-  const found = firstNonEmpty(answer, SETTINGS_KEYS);
+  const found = firstSet(answer, SETTINGS_KEYS);
   if (isRecord(found)) return found;
   if (found !== undefined) return {};
   return isRecord(answer) ? answer : {};
@@ -117,8 +136,8 @@ export function fullLoadOptionsPatch(
   'sponsorAreaEnabled' | 'supportContacts' | 'brandColors' | 'staffList' | 'serviceList'
 > &
   Partial<Pick<AppModel, 'statusMessage'>> {
-  const staff = firstNonEmpty(answer, STAFF_KEYS);
-  const services = firstNonEmpty(answer, SERVICE_KEYS);
+  const staff = firstSet(answer, STAFF_KEYS);
+  const services = firstSet(answer, SERVICE_KEYS);
   const settings = settingsOf(answer);
 
   const phoneCandidate = pickOptionValue(settings, SUPPORT_PHONE_KEYS);
@@ -156,7 +175,7 @@ export function fullLoadOptionsPatch(
 
 // ---- The preload's and pull-to-refresh's rules ---------------------------------------------------
 
-export const PRELOAD_DEFAULTS = {
+const PRELOAD_DEFAULTS = {
   brand_primary: '#2563eb',
   brand_accent: '#10b981',
   brand_bg: '#0f172a',
@@ -171,7 +190,7 @@ export function preloadOptionsOf(answer: unknown): Rec {
 }
 
 function orDefault(value: unknown, fallback: string): string {
-  return isEmptyValue(value) ? fallback : textOrJson(value);
+  return isUnset(value) ? fallback : textOrJson(value);
 }
 
 function isOneLike(value: unknown): boolean {
@@ -183,9 +202,7 @@ export function preloadOptionsPatch(
   options: Rec,
   defaultSupportMail: string,
 ): Pick<AppModel, 'brandColors' | 'aiAnalysisEnabled' | 'sponsorAreaEnabled' | 'supportContacts'> {
-  const ai = isEmptyValue(options.ai_recommendation_enabled)
-    ? '1'
-    : options.ai_recommendation_enabled;
+  const ai = isUnset(options.ai_recommendation_enabled) ? '1' : options.ai_recommendation_enabled;
   const sponsor =
     options.sponsor_alani_aktif === undefined || options.sponsor_alani_aktif === null
       ? '1'

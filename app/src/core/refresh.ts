@@ -12,9 +12,9 @@
 import { isExpiredSessionMessage, isNoAnswer } from '../server/request';
 import type { AppContext } from './context';
 import { loadAll } from './load-all';
-import { preloadOptionsOf, preloadOptionsPatch } from './options';
+import { preloadOptionsOf, preloadOptionsPatch, isRecord } from './options';
 import type { AppModel, ServerRecord } from './model';
-import { isRecord, textOrJson } from './values';
+import { textOrJson } from './text';
 
 export const LIGHT_REFRESH_MS = 20000;
 

@@ -1,6 +1,20 @@
-// Small helpers shared by actions: failures and answers as display text without ever throwing, and
-// a pause.
-import { textOrJson } from './values';
+// The text readers of server values, and failures as display text, never throwing (server answers
+// may hold anything JSON can express). `textOrJson` shows anything (records and lists as their
+// JSON); a screen that shows only what is already text or a number uses ui/plain-text.ts.
+
+/** A value as text: texts as they are, null/undefined as "", records and lists as JSON. */
+export function textOrJson(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined || value === null) return '';
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value) ?? '';
+    } catch {
+      return '';
+    }
+  }
+  return String(value);
+}
 
 /** A failure's own message, else the failure as text, else the fallback. */
 export function failureReason(error: unknown, fallback: string): string {
@@ -28,3 +42,13 @@ export function jsonText(value: unknown): string {
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/**
+ * A number from a JSON value without the language's coercions of records and lists (which can
+ * even throw); texts and booleans convert as usual, everything else gives NaN.
+ */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' || typeof value === 'boolean') return Number(value);
+  return NaN;
+}

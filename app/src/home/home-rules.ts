@@ -4,8 +4,9 @@
 // equal to today is "today" at any hour, also in the first hours after local midnight.
 import { parseLocalDateTime } from '../core/calendar';
 import type { AdRecord, AppointmentRecord, FinanceSummary } from '../core/model';
-import { isRecord, plainText } from '../core/values';
+import { isRecord } from '../core/options';
 import { formatFixed } from '../ui/number-format';
+import { plainText } from '../ui/plain-text';
 
 export type ShaveLevel = 'danger' | 'warn' | 'ok' | 'info';
 

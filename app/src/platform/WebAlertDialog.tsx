@@ -3,10 +3,12 @@
 // which loads it as a script of its own: the first screen does not need it.
 // It wears the app's dark palette in its fixed roles: an alert may come before the shop's brand
 // colours have arrived (or while signed out), and the platform layer does not read the model.
+// It draws the sheet itself rather than through ui/ModalSheet, in the sheet's look (its backdrop,
+// the palette's card colours): a module this script shared with the frame's would join the first
+// script of the sign-in screen.
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { ModalSheet } from '../ui/ModalSheet';
 import { buildPalette } from '../ui/palette';
 import type { DialogAlerts, PendingAlert } from './dialog-alerts';
 import type { AlertButton } from './types';
@@ -32,51 +34,60 @@ function AlertDialog({ current, alerts }: AlertDialogProps) {
   };
 
   return (
-    <ModalSheet
-      visible
-      onRequestClose={onRequestClose}
-      palette={P}
-      style={styles.card}
-      testID="alert-dialog"
-      accessibilityRole="alert"
-    >
-      <Text style={styles.title} testID="alert-title">
-        {current.title}
-      </Text>
-      {current.message ? (
-        <Text style={styles.message} testID="alert-message">
-          {current.message}
-        </Text>
-      ) : null}
-      <View style={styles.buttons}>
-        {current.buttons.map((button, index) => (
-          <Pressable
-            key={`${current.id}-${index}`}
-            testID={`alert-button-${index}`}
-            accessibilityRole="button"
-            accessibilityLabel={button.text}
-            onPress={() => alerts.press(current.id, index)}
-            style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-          >
-            <Text
-              style={[
-                styles.buttonText,
-                { color: buttonColor(button.style) },
-                button.style === 'cancel' && styles.cancelText,
-              ]}
-            >
-              {button.text}
+    <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
+      <View style={styles.backdrop}>
+        <View style={styles.card} testID="alert-dialog" accessibilityRole="alert">
+          <Text style={styles.title} testID="alert-title">
+            {current.title}
+          </Text>
+          {current.message ? (
+            <Text style={styles.message} testID="alert-message">
+              {current.message}
             </Text>
-          </Pressable>
-        ))}
+          ) : null}
+          <View style={styles.buttons}>
+            {current.buttons.map((button, index) => (
+              <Pressable
+                key={`${current.id}-${index}`}
+                testID={`alert-button-${index}`}
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => alerts.press(current.id, index)}
+                style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    { color: buttonColor(button.style) },
+                    button.style === 'cancel' && styles.cancelText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
       </View>
-    </ModalSheet>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    // The sheet's backdrop (ui/ModalSheet's BACKDROP_COLOR).
+    backgroundColor: 'rgba(2,6,23,0.65)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
   card: {
+    width: '100%',
     maxWidth: 360,
+    backgroundColor: P.card,
+    borderWidth: 1,
+    borderColor: P.border,
     borderRadius: 18,
     paddingTop: 20,
     paddingHorizontal: 20,

@@ -7,8 +7,8 @@
 import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
 import { EMPTY_FINANCE, type AppModel } from '../core/model';
-import { failureReason, jsonText, sleep } from '../core/text';
-import { numberOf, textOrJson } from '../core/values';
+import { isRecord } from '../core/options';
+import { failureReason, jsonText, numberOf, sleep, textOrJson } from '../core/text';
 import { showFlash } from '../core/flash';
 import { ensurePushToken } from '../notifications/push';
 
@@ -21,8 +21,7 @@ export const SESSION_EXPIRED_MESSAGE = 'Oturum suresi doldu. Lutfen yeniden giri
 export const FIRST_NAME_REQUIRED_MESSAGE = 'Kayit icin ad alani zorunludur';
 
 type Answer = Record<string, unknown>;
-const asAnswer = (value: unknown): Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Answer) : {};
+const asAnswer = (value: unknown): Answer => (isRecord(value) ? value : {});
 
 function positiveNumber(value: unknown): number {
   const n = numberOf(value);

@@ -7,6 +7,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 
 import { Card, type CardProps } from './Card';
 
+/** What every sheet dims the screen with, whatever the shop's brand colours. */
 export const BACKDROP_COLOR = 'rgba(2,6,23,0.65)';
 
 export interface ModalSheetProps extends CardProps {
