@@ -6,24 +6,33 @@ import type { AppModel, BarberProfile, CampaignSummary, CampaignView } from '../
 import { createTestContext } from '../../../test/test-context';
 import { BACKDROP_COLOR, ModalSheet } from '../../ui/ModalSheet';
 import { buildPalette } from '../../ui/palette';
-import { AppShell } from '../AppShell';
+import { BookingSuccessModal } from '../../booking/BookingSuccessModal';
+import { RatingModal } from '../../booking/RatingModal';
+import {
+  CampaignDetailModal,
+  NotificationCampaignDetail,
+} from '../../campaigns/CampaignDetailModal';
+import { BarberDetailModal } from '../../catalog/BarberDetailModal';
+import { FlashNotice } from '../FlashNotice';
 import { renderInFrame } from './render-in-frame';
 
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: object) => <View {...props} /> };
-});
+const DETAIL = { id: '3', title: 'Yaz', sub: '', images: [], image: '', endDate: '' };
+const SUMMARY: CampaignSummary = { ...DETAIL, indirimYuzde: 0, remainingUses: 0 };
+const BARBER: BarberProfile = { id: 2, personel_ad: 'Ali Usta' };
 
-const CAMPAIGN = {
-  id: '7',
-  title: 'Kis Bakim Paketi',
-  sub: '',
-  images: [],
-  image: '',
-} as unknown as CampaignView;
-const SUMMARY = { ...CAMPAIGN } as unknown as CampaignSummary;
-const BARBER: BarberProfile = { id: 2, personel_ad: 'Ali Usta', yorumlar: [] };
-const FLASH = { visible: true, title: 'Tamam', sub: '', icon: '✅' };
+/** Every overlay the frame draws as a card, each showing only while its field says so. */
+function CardOverlays() {
+  return (
+    <>
+      <BarberDetailModal />
+      <RatingModal />
+      <BookingSuccessModal />
+      <CampaignDetailModal />
+      <NotificationCampaignDetail />
+      <FlashNotice />
+    </>
+  );
+}
 
 type RenderedNode = ReturnType<typeof screen.UNSAFE_getAllByType>[number];
 
@@ -44,12 +53,12 @@ describe('the overlays drawn as cards over the frame', () => {
     ['barber detail', { barberDetail: BARBER }],
     ['rating', { ratingModalOpen: true }],
     ['booking success', { bookingSuccessVisible: true }],
-    ['campaign detail', { selectedCampaign: CAMPAIGN }],
+    ['campaign detail', { selectedCampaign: DETAIL as unknown as CampaignView }],
     ['notification campaign', { notificationCampaign: SUMMARY, activeTab: 'notifications' }],
-    ['flash notice', { flash: FLASH }],
+    ['flash notice', { flash: { visible: true, title: 'Tamam', sub: '', icon: '✅' } }],
   ])('the %s dims the screen with the one sheet backdrop', async (_, state) => {
     const ctx = createTestContext({ state: { sessionToken: 'tok', activeTab: 'home', ...state } });
-    await renderInFrame(ctx, <AppShell />);
+    await renderInFrame(ctx, <CardOverlays />);
     expect(shownDimmers()).toEqual([BACKDROP_COLOR]);
   });
 
