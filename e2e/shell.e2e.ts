@@ -116,7 +116,7 @@ test('a frame script that fails to load leaves a retry, not a blank page', async
   // connection comes back.
   let online = false;
   let refused = 0;
-  await page.route(/\/_expo\/static\/js\/web\/AppShell-[^/]+\.js$/, (route) => {
+  await page.route(/\/_expo\/static\/js\/web\/frame-entry-[^/]+\.js$/, (route) => {
     if (online) return route.continue();
     refused += 1;
     return route.abort('internetdisconnected');

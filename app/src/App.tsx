@@ -5,19 +5,19 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from './core/context';
 import { AppProvider, useApp, useModel } from './core/react';
-import { addFrameWatchers, createAppContext, startApp } from './core/startup';
+import { addFrameWatchers, createAppContext, startApp } from './start';
 import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
 import { GoldSpinner } from './session/GoldSpinner';
 import { SignInScreen } from './session/SignInScreen';
-import { followFocusAccent } from './shell/focus-accent';
-import { FrameBoundary } from './shell/FrameBoundary';
+import { followFocusAccent } from './focus-accent';
+import { FrameBoundary } from './frame/FrameBoundary';
 
 // The frame and every feature behind it load on their own, so the sign-in screen does not wait for
 // them; on the web they become a separate script fetched at the first sign-in. The frame's watchers
 // are registered as soon as their code is there, before the frame can draw.
 const loadFrame = (ctx: AppContext) =>
-  import('./frame/AppShell').then((frame) => {
+  import('./frame/frame-entry').then((frame) => {
     addFrameWatchers(ctx, frame.frameWatchers);
     return frame;
   });

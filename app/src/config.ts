@@ -1,5 +1,5 @@
 // Settings fixed when the app is built. Everything else comes from the server at run time.
-import { pushProjectIdFromConfig } from './push-project-id';
+import { pushProjectIdFromConfig } from './platform/push-project-id';
 
 export interface AppConfig {
   /** The shop server's base address, ending in "/api", without a final slash. */

@@ -3,7 +3,7 @@
 import React from 'react';
 
 import { useApp, useModel } from '../core/react';
-import { ActionRow } from '../shell/ActionRow';
+import { ActionRow } from '../ui/ActionRow';
 import { onOpenAnalysisTab } from './capture-actions';
 
 export function AnalysisEntryRow(): React.ReactElement | null {

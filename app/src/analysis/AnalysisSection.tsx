@@ -15,8 +15,8 @@ import {
 
 import type { AppModel } from '../core/model';
 import { useApp, useModel, useModelShallow } from '../core/react';
-import { PrimaryButton } from '../shell/PrimaryButton';
-import { usePalette } from '../shell/use-palette';
+import { PrimaryButton } from '../ui/PrimaryButton';
+import { usePalette } from '../ui/use-palette';
 import {
   onOpenCameraForAnalysis,
   onPreviewLoadFailed,

@@ -6,7 +6,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppModel } from '../core/model';
 import { useApp, useModel } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { usePalette } from '../ui/use-palette';
 import {
   onCaptureAndAnalyzeFace,
   onCloseCamera,

@@ -6,8 +6,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppointmentRecord } from '../core/model';
 import { useApp, useModel } from '../core/react';
-import type { Palette } from '../shell/palette';
-import { usePalette } from '../shell/use-palette';
+import type { Palette } from '../ui/palette';
+import { Card } from '../ui/Card';
+import { usePalette } from '../ui/use-palette';
 import {
   onCancelAppointment,
   onTodayCancelPress,
@@ -227,10 +228,7 @@ export function AppointmentsSection() {
   }
 
   return (
-    <View
-      style={[styles.card, { backgroundColor: p.card, borderColor: p.border }]}
-      testID="appointments-section"
-    >
+    <Card style={styles.card} testID="appointments-section">
       <View style={styles.head}>
         <Text style={[styles.title, { color: p.text }]}>Randevularim</Text>
         <Pressable
@@ -289,12 +287,12 @@ export function AppointmentsSection() {
       </View>
 
       <View testID={`rows-${segment}`}>{rows}</View>
-    </View>
+    </Card>
   );
 }
 
 const styles = StyleSheet.create({
-  card: { borderRadius: 20, borderWidth: 1, padding: 16, marginBottom: 16 },
+  card: { marginBottom: 16 },
   head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 20, fontWeight: '800' },
   newButton: { borderRadius: 999, paddingVertical: 9, paddingHorizontal: 14 },

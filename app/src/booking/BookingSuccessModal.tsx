@@ -1,18 +1,11 @@
 // The short confirmation after a booking: a dimmed, faded-in card whose tick pops (0.8 → 1.12 → 1).
 // It hides itself through the timer started with it; the back action hides it sooner.
 import React, { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Modal,
-  Platform as RNPlatform,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Animated, Easing, Platform as RNPlatform, StyleSheet, Text } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { ModalSheet } from '../ui/ModalSheet';
+import { usePalette } from '../ui/use-palette';
 import { hideBookingSuccess } from './wizard-actions';
 
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
@@ -45,41 +38,25 @@ export function BookingSuccessModal() {
   }, [visible, scale]);
 
   return (
-    <Modal
-      transparent
-      animationType="fade"
+    <ModalSheet
       visible={visible}
       onRequestClose={() => hideBookingSuccess(ctx)}
+      style={styles.card}
+      testID="booking-success"
     >
-      <View style={styles.backdrop}>
-        <View
-          style={[styles.card, { backgroundColor: p.card, borderColor: p.border }]}
-          testID="booking-success"
-        >
-          <Animated.Text style={[styles.icon, { transform: [{ scale }] }]}>✅</Animated.Text>
-          <Text style={[styles.title, { color: p.text }]}>Randevu Basariyla Olusturuldu</Text>
-          <Text style={[styles.line, { color: p.subText }]}>
-            Yaklasan randevular listesine eklendi.
-          </Text>
-        </View>
-      </View>
-    </Modal>
+      <Animated.Text style={[styles.icon, { transform: [{ scale }] }]}>✅</Animated.Text>
+      <Text style={[styles.title, { color: p.text }]}>Randevu Basariyla Olusturuldu</Text>
+      <Text style={[styles.line, { color: p.subText }]}>
+        Yaklasan randevular listesine eklendi.
+      </Text>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(2,6,23,0.6)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
   card: {
-    width: '100%',
     maxWidth: 340,
     borderRadius: 24,
-    borderWidth: 1,
     paddingVertical: 28,
     paddingHorizontal: 24,
     alignItems: 'center',

@@ -16,8 +16,9 @@ import {
 
 import type { AppModel, ServiceRecord, StaffRecord, TimeSlot } from '../core/model';
 import { useApp, useModel } from '../core/react';
-import type { Palette } from '../shell/palette';
-import { usePalette } from '../shell/use-palette';
+import type { Palette } from '../ui/palette';
+import { Card } from '../ui/Card';
+import { usePalette } from '../ui/use-palette';
 import { BookingDatePicker } from './BookingDatePicker';
 import { asText } from './records';
 import { datePickerMinimum, onDatePicked, openDatePicker, selectedDateText } from './slots';
@@ -496,13 +497,13 @@ export function BookingWizard() {
             );
           })}
         </View>
-        <View style={[styles.bodyCard, { backgroundColor: p.card, borderColor: p.border }]}>
+        <Card style={styles.bodyCard}>
           {stage === 3 ? (
             <View style={styles.bodyInner}>{body}</View>
           ) : (
             <ScrollView contentContainerStyle={styles.bodyInner}>{body}</ScrollView>
           )}
-        </View>
+        </Card>
         <View style={styles.footer}>
           <View style={styles.footerSlot}>{left}</View>
           <View style={styles.footerSlot}>{right}</View>
@@ -534,7 +535,7 @@ const styles = StyleSheet.create({
   },
   pillNumber: { fontSize: 12, fontWeight: '800' },
   pillLabel: { fontSize: 12, fontWeight: '700', marginTop: 2 },
-  bodyCard: { flex: 1, borderWidth: 1, borderRadius: 20, overflow: 'hidden' },
+  bodyCard: { flex: 1, padding: 0, overflow: 'hidden' },
   bodyInner: { padding: 16 },
   heading: { fontSize: 20, fontWeight: '800' },
   sub: { fontSize: 13, marginTop: 4, marginBottom: 14 },

@@ -1,9 +1,10 @@
 // The rating sheet of one visit: three star rows, a short note, "Kapat" and "Gonder".
 import React from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { ModalSheet } from '../ui/ModalSheet';
+import { usePalette } from '../ui/use-palette';
 import { asText } from './records';
 import {
   closeRatingModal,
@@ -35,82 +36,59 @@ export function RatingModal() {
     : '';
 
   return (
-    <Modal
-      transparent
-      animationType="fade"
-      visible={open}
-      onRequestClose={() => closeRatingModal(ctx)}
-    >
-      <View style={styles.backdrop}>
-        <View
-          style={[styles.card, { backgroundColor: p.card, borderColor: p.border }]}
-          testID="rating-modal"
-        >
-          <Text style={[styles.title, { color: p.text }]}>Degerlendirme Yap</Text>
-          {about ? <Text style={[styles.about, { color: p.subText }]}>{about}</Text> : null}
-          {ROWS.map((row) => (
-            <View key={row.field}>
-              <Text style={[styles.label, { color: p.text }]}>{row.label}</Text>
-              <StarRow
-                testID={row.testID}
-                value={scores[row.field]}
-                onChange={(v) => setScore(ctx, row.field, v)}
-              />
-            </View>
-          ))}
-          <TextInput
-            testID="rating-comment"
-            value={comment}
-            onChangeText={(t) => setRatingComment(ctx, t)}
-            placeholder="Kisa not (opsiyonel)"
-            placeholderTextColor="#94a3b8"
-            maxLength={500}
-            style={[
-              styles.input,
-              { color: p.text, backgroundColor: p.inputBg, borderColor: p.border },
-            ]}
+    <ModalSheet visible={open} onRequestClose={() => closeRatingModal(ctx)} testID="rating-modal">
+      <Text style={[styles.title, { color: p.text }]}>Degerlendirme Yap</Text>
+      {about ? <Text style={[styles.about, { color: p.subText }]}>{about}</Text> : null}
+      {ROWS.map((row) => (
+        <View key={row.field}>
+          <Text style={[styles.label, { color: p.text }]}>{row.label}</Text>
+          <StarRow
+            testID={row.testID}
+            value={scores[row.field]}
+            onChange={(v) => setScore(ctx, row.field, v)}
           />
-          <View style={styles.buttons}>
-            <Pressable
-              accessibilityRole="button"
-              testID="rating-close"
-              onPress={() => closeRatingModal(ctx)}
-              style={({ pressed }) => [
-                styles.button,
-                { backgroundColor: p.secondaryBtnBg, borderColor: p.border, borderWidth: 1 },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.buttonText, { color: p.secondaryBtnText }]}>Kapat</Text>
-            </Pressable>
-            <Pressable
-              accessibilityRole="button"
-              testID="rating-submit"
-              onPress={() => void onSubmitRating(ctx)}
-              style={({ pressed }) => [
-                styles.button,
-                { backgroundColor: p.accent },
-                pressed && styles.pressed,
-              ]}
-            >
-              <Text style={[styles.buttonText, { color: '#111827' }]}>Gonder</Text>
-            </Pressable>
-          </View>
         </View>
+      ))}
+      <TextInput
+        testID="rating-comment"
+        value={comment}
+        onChangeText={(t) => setRatingComment(ctx, t)}
+        placeholder="Kisa not (opsiyonel)"
+        placeholderTextColor="#94a3b8"
+        maxLength={500}
+        style={[styles.input, { color: p.text, backgroundColor: p.inputBg, borderColor: p.border }]}
+      />
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          testID="rating-close"
+          onPress={() => closeRatingModal(ctx)}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: p.secondaryBtnBg, borderColor: p.border, borderWidth: 1 },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.buttonText, { color: p.secondaryBtnText }]}>Kapat</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID="rating-submit"
+          onPress={() => void onSubmitRating(ctx)}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: p.accent },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.buttonText, { color: '#111827' }]}>Gonder</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(2,6,23,0.65)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
-  card: { width: '100%', maxWidth: 380, borderRadius: 22, borderWidth: 1, padding: 20 },
   title: { fontSize: 20, fontWeight: '800' },
   about: { fontSize: 13, marginTop: 4, marginBottom: 6 },
   label: { fontSize: 14, fontWeight: '700', marginTop: 8 },

@@ -2,7 +2,7 @@
 // visit can be rated, the minutes until it starts and the 30-minute lock. Records are read exactly
 // as the server sent them and never edited; every rule is a pure function of its argument (and the
 // clock), evaluated when a row is drawn, so nothing here is cached.
-import type { AppointmentRecord, ServerRecord } from '../core/model';
+import type { AppointmentRecord } from '../core/model';
 
 export type StatusClass = 'completed' | 'approved' | 'cancelled' | 'pending';
 
@@ -36,26 +36,6 @@ export function toNumber(value: unknown): number {
   if (value === undefined || value === null || value === '' || typeof value === 'boolean') return 0;
   const n = Number(typeof value === 'string' ? value.trim() : value);
   return Number.isFinite(n) ? n : 0;
-}
-
-/** In a fallback chain absent, null, false, "", 0 and NaN fall through; the text "0" is set. */
-export function isSetValue(value: unknown): boolean {
-  return !(
-    value === undefined ||
-    value === null ||
-    value === false ||
-    value === '' ||
-    (typeof value === 'number' && (value === 0 || Number.isNaN(value)))
-  );
-}
-
-/** The first set value of the keys, or undefined. */
-export function firstSetValue(record: ServerRecord | null | undefined, keys: readonly string[]) {
-  if (!record) return undefined;
-  for (const key of keys) {
-    if (isSetValue(record[key])) return record[key];
-  }
-  return undefined;
 }
 
 /** Order matters: a word holding both "onay" and "iptal" is approved. Status texts are not trimmed. */

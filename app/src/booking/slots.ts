@@ -6,7 +6,7 @@
 import { localDayKey, startOfLocalDay } from '../core/calendar';
 import type { AppContext } from '../core/context';
 import type { AppModel, TimeSlot } from '../core/model';
-import type { ApiResult } from '../server/request';
+import { isRecord } from '../core/options';
 import { asText, toNumber } from './records';
 
 export const PAST_DAY_LOAD_MESSAGE =
@@ -42,18 +42,17 @@ export type SlotAnswer =
   { kind: 'list'; slots: TimeSlot[]; selected: string } | { kind: 'other'; message: string };
 
 /** Reads the server's answer: a list, an object with an `items` list, or anything else. */
-export function readSlotAnswer(answer: ApiResult): SlotAnswer {
+export function readSlotAnswer(answer: unknown): SlotAnswer {
   const list: unknown = Array.isArray(answer)
     ? answer
-    : answer && typeof answer === 'object' && Array.isArray(answer.items)
+    : isRecord(answer) && Array.isArray(answer.items)
       ? answer.items
       : null;
   if (Array.isArray(list)) {
     const slots = list as TimeSlot[];
     return { kind: 'list', slots, selected: firstFreeSlot(slots) };
   }
-  const message =
-    answer && typeof answer === 'object' && !Array.isArray(answer) ? asText(answer.message) : '';
+  const message = isRecord(answer) ? asText(answer.message) : '';
   return { kind: 'other', message };
 }
 
@@ -108,7 +107,7 @@ export async function loadAvailableSlots(
   const key = `${staff}|${dayKey}`;
   st.newestKey = key;
 
-  let answer: ApiResult;
+  let answer: unknown;
   try {
     answer = await ctx.api.getJson(slotsAddress(ctx, staff, dayKey));
   } catch {

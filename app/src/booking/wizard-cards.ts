@@ -2,7 +2,8 @@
 // (they differ on purpose from the barbers and services screens), the summary lines and the name
 // used in the booking notice. Pure functions of the raw records.
 import type { ServiceRecord, StaffRecord } from '../core/model';
-import { asText, firstSetValue, toNumber } from './records';
+import { firstSet } from '../core/options';
+import { asText, toNumber } from './records';
 
 export interface StaffCard {
   id: number;
@@ -20,9 +21,9 @@ export interface ServiceCard {
 
 export function staffCard(record: StaffRecord): StaffCard {
   const id = toNumber(record.id);
-  const nameValue = firstSetValue(record, ['ad_soyad', 'personel_adi', 'ad']);
+  const nameValue = firstSet(record, ['ad_soyad', 'personel_adi', 'ad']);
   const initialSource = nameValue === undefined ? 'P' : asText(nameValue);
-  const ratingValue = firstSetValue(record, ['avg_puan', 'puan', 'rating']);
+  const ratingValue = firstSet(record, ['avg_puan', 'puan', 'rating']);
   const rating = ratingValue === undefined ? 4.8 : toNumber(ratingValue);
   return {
     id,
@@ -38,8 +39,8 @@ export function serviceCard(
   normalizeMediaUrl: (ref: unknown) => string,
 ): ServiceCard {
   const id = toNumber(record.id);
-  const image = firstSetValue(record, ['gorsel', 'gorsel_url', 'image', 'image_url']);
-  const nameValue = firstSetValue(record, ['hizmet_adi', 'ad']);
+  const image = firstSet(record, ['gorsel', 'gorsel_url', 'image', 'image_url']);
+  const nameValue = firstSet(record, ['hizmet_adi', 'ad']);
   // The price falls through only when absent or null: 0 and "" are shown as they are.
   const priceValue =
     record.fiyat !== undefined && record.fiyat !== null
@@ -47,9 +48,9 @@ export function serviceCard(
       : record.hizmet_fiyat !== undefined && record.hizmet_fiyat !== null
         ? record.hizmet_fiyat
         : 0;
-  const durationValue = firstSetValue(record, ['sure_dk', 'sure']);
+  const durationValue = firstSet(record, ['sure_dk', 'sure']);
   const duration = durationValue === undefined ? 30 : toNumber(durationValue);
-  const ratingValue = firstSetValue(record, ['puan', 'rating']);
+  const ratingValue = firstSet(record, ['puan', 'rating']);
   const rating = ratingValue === undefined ? 4.7 : toNumber(ratingValue);
   return {
     id,
@@ -91,8 +92,8 @@ export function bookingNoticeNames(
   staff: StaffRecord | undefined,
   service: ServiceRecord | undefined,
 ): { staff: string; service: string } {
-  const serviceName = firstSetValue(service, ['hizmet_adi', 'ad']);
-  const staffName = firstSetValue(staff, ['ad_soyad', 'personel_adi']);
+  const serviceName = firstSet(service, ['hizmet_adi', 'ad']);
+  const staffName = firstSet(staff, ['ad_soyad', 'personel_adi']);
   return {
     service: serviceName === undefined ? 'Hizmet' : asText(serviceName),
     staff: staffName === undefined ? 'Personel' : asText(staffName),

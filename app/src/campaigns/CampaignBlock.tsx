@@ -3,8 +3,9 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import type { CampaignView } from '../core/model';
 import { useApp, useModel, useModelShallow } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { usePalette } from '../ui/use-palette';
 import {
   onCampaignButtonPress,
   openImageViewer,
@@ -18,7 +19,6 @@ import {
   discountLine,
   selectFilteredCampaigns,
   type CampaignFilter,
-  type CampaignViewFields,
 } from './campaign-rules';
 import { CampaignDetailModal } from './CampaignDetailModal';
 import { AMBER, Carousel, CampaignPicture, PageDots } from './CampaignPictures';
@@ -56,7 +56,7 @@ function FilterSwitch() {
   );
 }
 
-function PromoCard({ view }: { view: CampaignViewFields }) {
+function PromoCard({ view }: { view: CampaignView }) {
   const ctx = useApp();
   const p = usePalette();
   const expanded = useModel((s) => s.promoTextExpanded[view.id] === true);

@@ -2,10 +2,11 @@
 // card; tracked carousel with dots and autoplay) and the notification campaign detail (raw picture
 // list, untracked). Each shows only on its own tabs; closing clears only its own field.
 import React, { useCallback } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { ModalSheet } from '../ui/ModalSheet';
+import { usePalette } from '../ui/use-palette';
 import {
   closeCampaignDetail,
   closeNotificationCampaign,
@@ -43,47 +44,45 @@ function DetailLayout({
   const description = detailDescription(campaign.sub, expanded);
   const discount = discountLine(campaign.indirimYuzde, campaign.remainingUses);
   return (
-    <View style={styles.backdrop}>
-      <View style={[styles.card, { backgroundColor: p.card, borderColor: p.border }]}>
-        <View style={styles.header}>
-          <Text style={[styles.heading, { color: p.text }]}>Kampanya Detay</Text>
+    <>
+      <View style={styles.header}>
+        <Text style={[styles.heading, { color: p.text }]}>Kampanya Detay</Text>
+        <Pressable
+          accessibilityRole="button"
+          testID={`${testID}-close`}
+          onPress={onClose}
+          style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+        >
+          <Text style={styles.closeText}>Kapat</Text>
+        </Pressable>
+      </View>
+      <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
+        {pictures}
+        <Text style={[styles.title, { color: p.text }]} testID={`${testID}-title`}>
+          {campaign.title}
+        </Text>
+        <Text style={styles.sub} testID={`${testID}-text`}>
+          {description.shown}
+        </Text>
+        {description.toggle ? (
           <Pressable
             accessibilityRole="button"
-            testID={`${testID}-close`}
-            onPress={onClose}
-            style={({ pressed }) => [styles.close, pressed && styles.pressed]}
+            testID={`${testID}-toggle`}
+            onPress={() => toggleCampaignDetailText(ctx)}
           >
-            <Text style={styles.closeText}>Kapat</Text>
+            <Text style={styles.toggle}>{expanded ? 'Daha az' : 'Devami'}</Text>
           </Pressable>
-        </View>
-        <ScrollView style={styles.body} contentContainerStyle={styles.bodyContent}>
-          {pictures}
-          <Text style={[styles.title, { color: p.text }]} testID={`${testID}-title`}>
-            {campaign.title}
-          </Text>
-          <Text style={styles.sub} testID={`${testID}-text`}>
-            {description.shown}
-          </Text>
-          {description.toggle ? (
-            <Pressable
-              accessibilityRole="button"
-              testID={`${testID}-toggle`}
-              onPress={() => toggleCampaignDetailText(ctx)}
-            >
-              <Text style={styles.toggle}>{expanded ? 'Daha az' : 'Devami'}</Text>
-            </Pressable>
-          ) : null}
-          {discount ? (
-            <View style={styles.pill}>
-              <Text style={styles.pillText}>{discount}</Text>
-            </View>
-          ) : null}
-          {campaign.endDate !== '' ? (
-            <Text style={styles.endDate}>Son tarih: {campaign.endDate}</Text>
-          ) : null}
-        </ScrollView>
-      </View>
-    </View>
+        ) : null}
+        {discount ? (
+          <View style={styles.pill}>
+            <Text style={styles.pillText}>{discount}</Text>
+          </View>
+        ) : null}
+        {campaign.endDate !== '' ? (
+          <Text style={styles.endDate}>Son tarih: {campaign.endDate}</Text>
+        ) : null}
+      </ScrollView>
+    </>
   );
 }
 
@@ -134,23 +133,26 @@ export function CampaignDetailModal() {
   }
 
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={close}>
+    <ModalSheet
+      visible={visible}
+      onRequestClose={close}
+      backdropTestID="campaign-detail"
+      style={styles.card}
+    >
       {campaign ? (
-        <View testID="campaign-detail" style={styles.fill}>
-          <DetailLayout
-            testID="campaign-detail"
-            campaign={campaign}
-            onClose={close}
-            pictures={
-              <>
-                {pictures}
-                <PageDots count={images.length} active={index} testID="campaign-detail-dots" />
-              </>
-            }
-          />
-        </View>
+        <DetailLayout
+          testID="campaign-detail"
+          campaign={campaign}
+          onClose={close}
+          pictures={
+            <>
+              {pictures}
+              <PageDots count={images.length} active={index} testID="campaign-detail-dots" />
+            </>
+          }
+        />
       ) : null}
-    </Modal>
+    </ModalSheet>
   );
 }
 
@@ -189,41 +191,29 @@ export function NotificationCampaignDetail() {
   }
 
   return (
-    <Modal
+    <ModalSheet
       visible={summary !== null && onTab}
-      transparent
-      animationType="fade"
       onRequestClose={close}
+      backdropTestID="notification-campaign"
+      style={styles.card}
     >
       {summary ? (
-        <View testID="notification-campaign" style={styles.fill}>
-          <DetailLayout
-            testID="notification-campaign"
-            campaign={summary}
-            onClose={close}
-            pictures={pictures}
-          />
-        </View>
+        <DetailLayout
+          testID="notification-campaign"
+          campaign={summary}
+          onClose={close}
+          pictures={pictures}
+        />
       ) : null}
-    </Modal>
+    </ModalSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
-  backdrop: {
-    flex: 1,
-    backgroundColor: 'rgba(2,6,23,0.72)',
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 16,
-  },
   card: {
-    width: '100%',
     maxWidth: 360,
     maxHeight: '88%',
     borderRadius: 20,
-    borderWidth: 1,
     paddingTop: 14,
     paddingHorizontal: 16,
     paddingBottom: 8,

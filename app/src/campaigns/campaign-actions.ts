@@ -5,21 +5,15 @@
 import type { AppContext } from '../core/context';
 import { showFlash } from '../core/flash';
 import { loadAll } from '../core/load-all';
-import type { CampaignRecord } from '../core/model';
-import {
-  campaignButtonAction,
-  conditionMessage,
-  type CampaignFilter,
-  type CampaignSummaryFields,
-  type CampaignViewFields,
-} from './campaign-rules';
+import type { CampaignRecord, CampaignSummary, CampaignView } from '../core/model';
+import { campaignButtonAction, conditionMessage, type CampaignFilter } from './campaign-rules';
 
 function numericId(id: unknown): number {
   if (id === undefined || id === null || id === '' || id === false) return 0;
   return Number(id);
 }
 
-export async function onJoinCampaign(ctx: AppContext, view: CampaignViewFields): Promise<void> {
+export async function onJoinCampaign(ctx: AppContext, view: CampaignView): Promise<void> {
   const token = ctx.store.getState().sessionToken;
   const id = Number(view.id);
   // A non-numeric id goes out as null; the server refuses it and nothing matches locally.
@@ -44,10 +38,7 @@ export async function onJoinCampaign(ctx: AppContext, view: CampaignViewFields):
 }
 
 /** The card's button; it is disabled while joined, so this runs for campaigns not joined. */
-export async function onCampaignButtonPress(
-  ctx: AppContext,
-  view: CampaignViewFields,
-): Promise<void> {
+export async function onCampaignButtonPress(ctx: AppContext, view: CampaignView): Promise<void> {
   switch (campaignButtonAction(view.cta)) {
     case 'condition':
       ctx.platform.alerts.alert('Kampanya Sarti', conditionMessage(view));
@@ -64,7 +55,7 @@ export function setCampaignFilter(ctx: AppContext, filter: CampaignFilter): void
   ctx.store.setState({ campaignFilter: filter });
 }
 
-export function openCampaignDetail(ctx: AppContext, view: CampaignViewFields): void {
+export function openCampaignDetail(ctx: AppContext, view: CampaignView): void {
   ctx.store.setState({ selectedCampaign: view });
 }
 
@@ -72,7 +63,7 @@ export function closeCampaignDetail(ctx: AppContext): void {
   ctx.store.setState({ selectedCampaign: null });
 }
 
-export function openNotificationCampaign(ctx: AppContext, summary: CampaignSummaryFields): void {
+export function openNotificationCampaign(ctx: AppContext, summary: CampaignSummary): void {
   ctx.store.setState({ notificationCampaign: summary });
 }
 

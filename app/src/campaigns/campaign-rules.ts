@@ -2,36 +2,13 @@
 // filter, the button text, the description cuts of cards and details, the detail's image list and
 // the summary a notification opens. Raw records stay as the server sent them; views are rebuilt
 // from them whenever the list changes and are never stored, except as the opened detail.
-import type { AppModel, CampaignRecord, ServerRecord } from '../core/model';
-
-export interface CampaignViewFields {
-  id: string;
-  title: string;
-  sub: string;
-  cta: string;
-  image: string;
-  images: string[];
-  endDate: string;
-  indirimYuzde: number;
-  joined: boolean;
-  remainingUses: number;
-  eligible: boolean;
-  visitCountInPeriod: number;
-  requiredVisits: number;
-  ruleDays: number;
-}
-
-/** The detail record of a campaign opened from a notification; `images` is the raw list. */
-export interface CampaignSummaryFields {
-  id: string;
-  title: string;
-  sub: string;
-  image: string;
-  images: unknown[];
-  endDate: string;
-  indirimYuzde: number;
-  remainingUses: number;
-}
+import type {
+  AppModel,
+  CampaignRecord,
+  CampaignSummary,
+  CampaignView,
+  ServerRecord,
+} from '../core/model';
 
 export const CARD_TEXT_LIMIT = 50;
 export const DETAIL_TEXT_LIMIT = 140;
@@ -108,7 +85,7 @@ export function campaignButtonText(
   return cta;
 }
 
-export function buildCampaignView(record: CampaignRecord, index: number): CampaignViewFields {
+export function buildCampaignView(record: CampaignRecord, index: number): CampaignView {
   const r: ServerRecord = record && typeof record === 'object' ? record : {};
   const images = campaignImages(r.images);
   const gorsel = isMissingOrEmpty(r.gorsel_url) ? '' : String(r.gorsel_url);
@@ -133,7 +110,7 @@ export function buildCampaignView(record: CampaignRecord, index: number): Campai
   };
 }
 
-export function buildCampaignViews(campaigns: unknown): CampaignViewFields[] {
+export function buildCampaignViews(campaigns: unknown): CampaignView[] {
   if (!Array.isArray(campaigns)) return [];
   return campaigns.map((c, i) => buildCampaignView(c as CampaignRecord, i));
 }
@@ -142,17 +119,17 @@ export type CampaignFilter = AppModel['campaignFilter'];
 
 /** "joined": joined ones; otherwise what is still open: no end date, or uses left. */
 export function filterCampaignViews(
-  views: CampaignViewFields[],
+  views: CampaignView[],
   filter: CampaignFilter | string,
-): CampaignViewFields[] {
+): CampaignView[] {
   if (filter === 'joined') return views.filter((v) => v.joined);
   return views.filter((v) => v.endDate === '' || v.remainingUses > 0);
 }
 
 // One views list per raw list, so screens comparing by identity re-render only when it changes.
-const viewCache = new WeakMap<object, CampaignViewFields[]>();
+const viewCache = new WeakMap<object, CampaignView[]>();
 
-export function selectCampaignViews(s: Pick<AppModel, 'campaigns'>): CampaignViewFields[] {
+export function selectCampaignViews(s: Pick<AppModel, 'campaigns'>): CampaignView[] {
   const raw = s.campaigns;
   if (!Array.isArray(raw)) return [];
   let views = viewCache.get(raw);
@@ -165,7 +142,7 @@ export function selectCampaignViews(s: Pick<AppModel, 'campaigns'>): CampaignVie
 
 export function selectFilteredCampaigns(
   s: Pick<AppModel, 'campaigns' | 'campaignFilter'>,
-): CampaignViewFields[] {
+): CampaignView[] {
   return filterCampaignViews(selectCampaignViews(s), s.campaignFilter);
 }
 
@@ -198,7 +175,7 @@ export function discountLine(indirimYuzde: number, remainingUses: number): strin
   return `Indirim: %${formatCount(indirimYuzde)} | Kalan hak: ${formatCount(remainingUses)}`;
 }
 
-export function conditionLine(view: CampaignViewFields): string | null {
+export function conditionLine(view: CampaignView): string | null {
   if (view.eligible || !(view.requiredVisits > 0) || !(view.ruleDays > 0)) return null;
   return (
     `Kosul: Son ${formatCount(view.ruleDays)} gunde ${formatCount(view.requiredVisits)}+ ` +
@@ -206,7 +183,7 @@ export function conditionLine(view: CampaignViewFields): string | null {
   );
 }
 
-export function conditionMessage(view: CampaignViewFields): string {
+export function conditionMessage(view: CampaignView): string {
   return (
     `Bu kampanya icin son ${formatCount(view.ruleDays)} gunde en az ` +
     `${formatCount(view.requiredVisits)} tras tamamlaman gerekiyor.`
@@ -224,7 +201,7 @@ export function campaignButtonAction(cta: string): CampaignButtonAction {
 }
 
 /** The pictures of the opened campaign detail, as the carousel and the autoplay count them. */
-export function detailImageList(view: CampaignViewFields | null | undefined): string[] {
+export function detailImageList(view: CampaignView | null | undefined): string[] {
   if (!view) return [];
   if (Array.isArray(view.images) && view.images.length > 0) return view.images.map(String);
   return view.image ? [view.image] : [];
@@ -237,7 +214,7 @@ export function pageAtOffset(offsetX: number, pageWidth: number): number {
 }
 
 /** A raw campaign as the notification detail shows it; takes no picture from `images`. */
-export function buildCampaignSummary(record: CampaignRecord): CampaignSummaryFields {
+export function buildCampaignSummary(record: CampaignRecord): CampaignSummary {
   const r: ServerRecord = record && typeof record === 'object' ? record : {};
   return {
     id: text(r.id),

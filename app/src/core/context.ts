@@ -1,5 +1,7 @@
 // What every action closes over. Actions are plain async functions taking this context first; they
-// read the fields they need once at their start and write with `store.setState`.
+// read the fields they need once at their start and write with `store.setState`. Core imports no
+// feature: where core's own rules need a feature's operation, the composition (start.ts) hands it in
+// here.
 import type { AppConfig } from '../config';
 import type { Api } from '../server/api';
 import type { Platform } from '../platform/types';
@@ -10,6 +12,8 @@ export interface AppContext {
   api: Api;
   platform: Platform;
   config: AppConfig;
+  /** Ends a session the server no longer accepts (the session feature's forced re-login). */
+  expireSession: (ctx: AppContext) => Promise<void>;
   /** Timers and guards that live beside the state for the life of the app. */
   runtime: AppRuntime;
 }

@@ -8,14 +8,14 @@
 import { isNoAnswer, isNoAnswerMessage } from '../server/request';
 import type { AppContext } from './context';
 import type { AppModel, FinanceSummary, ServerRecord } from './model';
-import { numberOf, textOf } from './text';
 import {
-  firstSet,
   fullLoadOptionsPatch,
-  isEmptyLike,
-  isRecord,
   OPTIONS_FAILED_MESSAGE,
+  firstSet,
+  isUnset,
+  isRecord,
 } from './options';
+import { numberOf, textOrJson } from './text';
 
 type Outcome = { ok: true; value: unknown } | { ok: false };
 
@@ -46,7 +46,7 @@ export function listOf(answer: unknown, keys: readonly string[]): ServerRecord[]
 }
 
 function toNumber(value: unknown): number {
-  if (isEmptyLike(value)) return 0;
+  if (isUnset(value)) return 0;
   const n = numberOf(value);
   return Number.isFinite(n) ? n : 0;
 }
@@ -94,13 +94,15 @@ export function loadAllPatch(
   } else {
     // No answer: staff, services and the switches stay; the line tells what went wrong.
     const envelope = (o.options as { value?: unknown }).value;
-    patch.statusMessage = isRecord(envelope) ? textOf(envelope.message) : OPTIONS_FAILED_MESSAGE;
+    patch.statusMessage = isRecord(envelope)
+      ? textOrJson(envelope.message)
+      : OPTIONS_FAILED_MESSAGE;
   }
   if (answered(o.me)) {
     const customer = isRecord(o.me.value) ? o.me.value.customer : undefined;
     patch.customer = isRecord(customer) ? customer : null;
     const phone = isRecord(customer) ? customer.telefon : undefined;
-    patch.phoneEditInput = textOf(phone);
+    patch.phoneEditInput = textOrJson(phone);
   }
   if (answered(o.recommendation)) {
     patch.recommendation = isRecord(o.recommendation.value) ? o.recommendation.value : null;

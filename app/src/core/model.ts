@@ -5,23 +5,65 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { subscribeWithSelector } from './subscribe-with-selector';
 
 import { localDayKey, localMonthStartKey } from './calendar';
+import type {
+  AdRecord,
+  AppointmentRecord,
+  BarberProfile,
+  CampaignRecord,
+  CustomerRecord,
+  NotificationRecord,
+  RecommendationRecord,
+  StaffRecord,
+  ServiceRecord,
+} from '../server/answers';
 
-/** A JSON record from the server, held as received; views read it through fallback chains. */
-export type ServerRecord = { [key: string]: unknown };
+// Server records, held as received; views read them through fallback chains. Their one home is the
+// request layer's answers.ts.
+export type {
+  AdRecord,
+  AppointmentRecord,
+  BarberProfile,
+  CampaignRecord,
+  CustomerRecord,
+  NotificationRecord,
+  RecommendationRecord,
+  ServerRecord,
+  ServiceRecord,
+  StaffRecord,
+} from '../server/answers';
 
-export type AppointmentRecord = ServerRecord;
-export type NotificationRecord = ServerRecord;
-export type StaffRecord = ServerRecord;
-export type ServiceRecord = ServerRecord;
-export type CampaignRecord = ServerRecord;
-export type AdRecord = ServerRecord;
-export type CustomerRecord = ServerRecord;
-export type RecommendationRecord = ServerRecord;
-export type BarberProfile = ServerRecord;
-/** A campaign opened from a notification: whatever campaign record (or id-only stub) was found. */
-export type CampaignSummary = import('../campaigns/campaign-rules').CampaignSummaryFields;
-/** The view of a campaign as the campaigns screen builds it; owned by the campaigns feature. */
-export type CampaignView = import('../campaigns/campaign-rules').CampaignViewFields;
+/** The view of a campaign as the campaigns screen builds it (campaigns/campaign-rules.ts). */
+export interface CampaignView {
+  id: string;
+  title: string;
+  sub: string;
+  cta: string;
+  image: string;
+  images: string[];
+  endDate: string;
+  indirimYuzde: number;
+  joined: boolean;
+  remainingUses: number;
+  eligible: boolean;
+  visitCountInPeriod: number;
+  requiredVisits: number;
+  ruleDays: number;
+}
+
+/**
+ * A campaign opened from a notification: whatever campaign record (or id-only stub) was found;
+ * `images` is the raw list.
+ */
+export interface CampaignSummary {
+  id: string;
+  title: string;
+  sub: string;
+  image: string;
+  images: unknown[];
+  endDate: string;
+  indirimYuzde: number;
+  remainingUses: number;
+}
 
 export type TabKey =
   | 'home'

@@ -4,16 +4,17 @@
 // must not be merged. Nothing here touches the store except the two apply functions.
 import type { AppModel, BrandColors, SupportContacts } from './model';
 import { DEFAULT_SUPPORT_PHONE, DEFAULT_SUPPORT_WHATSAPP } from './model';
-import { numberOf, textOf } from './text';
+import { numberOf, textOrJson } from './text';
 
 type Rec = Record<string, unknown>;
 
+/** A JSON record (not a list, not null). */
 export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** Missing, null, false, 0, NaN and "" fall through a fallback chain; "0" does not. */
-export function isEmptyLike(value: unknown): boolean {
+/** Missing, null, false, 0, NaN and "" fall through a fallback chain; the text "0" does not. */
+export function isUnset(value: unknown): boolean {
   return (
     value === undefined ||
     value === null ||
@@ -23,11 +24,11 @@ export function isEmptyLike(value: unknown): boolean {
   );
 }
 
-/** The first value among the keys that is present and not empty-like. */
+/** The first value among the keys that is not empty (see `isUnset`), else undefined. */
 export function firstSet(record: unknown, keys: readonly string[]): unknown {
   if (!isRecord(record)) return undefined;
   for (const key of keys) {
-    if (!isEmptyLike(record[key])) return record[key];
+    if (!isUnset(record[key])) return record[key];
   }
   return undefined;
 }
@@ -44,8 +45,8 @@ export function pickOptionValue(record: unknown, keys: readonly string[]): strin
 }
 
 export function onlyDigits(value: unknown): string {
-  if (isEmptyLike(value)) return '';
-  return textOf(value).replace(/[^0-9]/g, '');
+  if (isUnset(value)) return '';
+  return textOrJson(value).replace(/[^0-9]/g, '');
 }
 
 export function normalizePhoneForCall(value: unknown): string {
@@ -66,16 +67,16 @@ export function normalizePhoneForWhatsApp(value: unknown): string {
 
 // ---- The full load's rules -----------------------------------------------------------------------
 
-export const STAFF_KEYS = ['personeller', 'personel', 'staff'] as const;
-export const SERVICE_KEYS = ['hizmetler', 'services', 'hizmet'] as const;
-export const SETTINGS_KEYS = ['ayarlar', 'settings', 'isletme', 'business', 'options'] as const;
-export const SPONSOR_KEYS = [
+const STAFF_KEYS = ['personeller', 'personel', 'staff'] as const;
+const SERVICE_KEYS = ['hizmetler', 'services', 'hizmet'] as const;
+const SETTINGS_KEYS = ['ayarlar', 'settings', 'isletme', 'business', 'options'] as const;
+const SPONSOR_KEYS = [
   'sponsor_alani_aktif',
   'sponsor_enabled',
   'ads_enabled',
   'reklam_alani_aktif',
 ] as const;
-export const SUPPORT_PHONE_KEYS = [
+const SUPPORT_PHONE_KEYS = [
   'site_telefon',
   'destek_telefon',
   'telefon',
@@ -84,7 +85,7 @@ export const SUPPORT_PHONE_KEYS = [
   'whatsapp_no',
   'phone',
 ] as const;
-export const SUPPORT_WHATSAPP_KEYS = [
+const SUPPORT_WHATSAPP_KEYS = [
   'site_telefon',
   'whatsapp',
   'whatsapp_no',
@@ -92,21 +93,15 @@ export const SUPPORT_WHATSAPP_KEYS = [
   'telefon',
   'phone',
 ] as const;
-export const SUPPORT_MAIL_KEYS = [
-  'site_email',
-  'destek_eposta',
-  'eposta',
-  'email',
-  'mail',
-] as const;
-export const BRAND_KEYS: Record<keyof Required<BrandColors>, readonly string[]> = {
+const SUPPORT_MAIL_KEYS = ['site_email', 'destek_eposta', 'eposta', 'email', 'mail'] as const;
+const BRAND_KEYS: Record<keyof Required<BrandColors>, readonly string[]> = {
   primary: ['brand_primary', 'theme_primary', 'primary_color'],
   accent: ['brand_accent', 'theme_accent', 'accent_color', 'secondary_color'],
   bg: ['brand_bg', 'theme_bg', 'bg_color', 'background_color'],
   text: ['brand_text', 'theme_text', 'text_color'],
 };
 
-export const EMPTY_LISTS_MESSAGE =
+const EMPTY_LISTS_MESSAGE =
   'Personel/Hizmet listesi bos geldi. API options.php yanitini kontrol edin.';
 export const OPTIONS_FAILED_MESSAGE =
   'Personel/Hizmet verisi alinamadi. API adresini kontrol edin.';
@@ -127,7 +122,7 @@ function fullLoadSponsorSwitch(settings: Rec): boolean {
       break;
     }
   }
-  const text = textOf(value).trim().toLowerCase();
+  const text = textOrJson(value).trim().toLowerCase();
   return ['1', 'true', 'aktif', 'yes', 'on'].includes(text);
 }
 
@@ -172,7 +167,7 @@ export function fullLoadOptionsPatch(
     serviceList,
   };
   if (staffList.length === 0 && serviceList.length === 0) {
-    const message = isRecord(answer) ? textOf(answer.message) : '';
+    const message = isRecord(answer) ? textOrJson(answer.message) : '';
     patch.statusMessage = message || EMPTY_LISTS_MESSAGE;
   }
   return patch;
@@ -180,7 +175,7 @@ export function fullLoadOptionsPatch(
 
 // ---- The preload's and pull-to-refresh's rules ---------------------------------------------------
 
-export const PRELOAD_DEFAULTS = {
+const PRELOAD_DEFAULTS = {
   brand_primary: '#2563eb',
   brand_accent: '#10b981',
   brand_bg: '#0f172a',
@@ -195,11 +190,11 @@ export function preloadOptionsOf(answer: unknown): Rec {
 }
 
 function orDefault(value: unknown, fallback: string): string {
-  return isEmptyLike(value) ? fallback : textOf(value);
+  return isUnset(value) ? fallback : textOrJson(value);
 }
 
 function isOneLike(value: unknown): boolean {
-  return textOf(value) === '1' || numberOf(value) === 1;
+  return textOrJson(value) === '1' || numberOf(value) === 1;
 }
 
 /** The fields the preload and the pull-to-refresh write from one options object. */
@@ -207,9 +202,7 @@ export function preloadOptionsPatch(
   options: Rec,
   defaultSupportMail: string,
 ): Pick<AppModel, 'brandColors' | 'aiAnalysisEnabled' | 'sponsorAreaEnabled' | 'supportContacts'> {
-  const ai = isEmptyLike(options.ai_recommendation_enabled)
-    ? '1'
-    : options.ai_recommendation_enabled;
+  const ai = isUnset(options.ai_recommendation_enabled) ? '1' : options.ai_recommendation_enabled;
   const sponsor =
     options.sponsor_alani_aktif === undefined || options.sponsor_alani_aktif === null
       ? '1'

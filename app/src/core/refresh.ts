@@ -9,14 +9,12 @@
 // - a request that got no answer (outage, time-out, a body that is not JSON) keeps that list;
 // - a session answer ("Oturum gecersiz...") to the light refresh starts the forced re-login, as
 //   the message line does for every other operation.
-import { isNoAnswer } from '../server/request';
-import { forceRelogin } from '../session/session-actions';
+import { isExpiredSessionMessage, isNoAnswer } from '../server/request';
 import type { AppContext } from './context';
 import { loadAll } from './load-all';
-import { isRecord, preloadOptionsOf, preloadOptionsPatch } from './options';
+import { preloadOptionsOf, preloadOptionsPatch, isRecord } from './options';
 import type { AppModel, ServerRecord } from './model';
-import { isExpiredSessionMessage } from './session-expiry';
-import { textOf } from './text';
+import { textOrJson } from './text';
 
 export const LIGHT_REFRESH_MS = 20000;
 
@@ -117,8 +115,8 @@ export async function refreshLite(
     return;
   }
   if (isStopped()) return;
-  if (answers.some((a) => isRecord(a) && isExpiredSessionMessage(textOf(a.message)))) {
-    await forceRelogin(ctx);
+  if (answers.some((a) => isRecord(a) && isExpiredSessionMessage(textOrJson(a.message)))) {
+    await ctx.expireSession(ctx);
     return;
   }
   // A list whose request got no answer stays; any answer the server sent replaces it.

@@ -1,8 +1,9 @@
-// Small text helpers shared by actions: turning server values and failures into display text
-// without ever throwing (server answers may hold anything JSON can express).
+// The text readers of server values, and failures as display text, never throwing (server answers
+// may hold anything JSON can express). `textOrJson` shows anything (records and lists as their
+// JSON); a screen that shows only what is already text or a number uses ui/plain-text.ts.
 
 /** A value as text: texts as they are, null/undefined as "", records and lists as JSON. */
-export function textOf(value: unknown): string {
+export function textOrJson(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return '';
   if (typeof value === 'object') {
@@ -19,7 +20,7 @@ export function textOf(value: unknown): string {
 export function failureReason(error: unknown, fallback: string): string {
   if (error instanceof Error && error.message) return error.message;
   if (error !== null && typeof error === 'object' && 'message' in error) {
-    const message = textOf((error as { message: unknown }).message);
+    const message = textOrJson((error as { message: unknown }).message);
     if (message) return message;
   }
   let asText = '';

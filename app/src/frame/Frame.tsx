@@ -9,7 +9,7 @@ import {
   type Metrics,
 } from 'react-native-safe-area-context';
 
-import { AppShell } from '../shell/AppShell';
+import { AppShell } from './AppShell';
 
 // The web provider would draw nothing until it has measured the page's insets; starting from none
 // lets the frame show in its first frame (real insets follow at once where there are any).

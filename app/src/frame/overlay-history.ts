@@ -5,7 +5,7 @@
 // Changes within one tick are settled together, so an overlay that replaces another keeps its
 // entry, and nothing is pushed while a move of ours is still on its way. A reload on an overlay's
 // entry starts by stepping back to the page's own entry.
-import { closeBarberDetail } from '../booking/barber-actions';
+import { closeBarberDetail } from '../catalog/barber-actions';
 import { closeRatingModal } from '../booking/rating-actions';
 import { closeBookingWizard, hideBookingSuccess } from '../booking/wizard-actions';
 import { onCloseCamera } from '../analysis/capture-actions';

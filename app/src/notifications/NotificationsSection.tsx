@@ -16,7 +16,7 @@ import {
 import { NotificationCampaignDetail } from '../campaigns/CampaignDetailModal';
 import type { NotificationRecord } from '../core/model';
 import { useApp, useModel } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { usePalette } from '../ui/use-palette';
 import { onNotificationPress, onReadAllNotifications } from './notification-actions';
 import {
   TONE_COLORS,

@@ -3,10 +3,13 @@
 // which loads it as a script of its own: the first screen does not need it.
 // It wears the app's dark palette in its fixed roles: an alert may come before the shop's brand
 // colours have arrived (or while signed out), and the platform layer does not read the model.
+// It draws the sheet itself rather than through ui/ModalSheet, in the sheet's look (its backdrop,
+// the palette's card colours): a module this script shared with the frame's would join the first
+// script of the sign-in screen.
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buildPalette } from '../shell/palette';
+import { buildPalette } from '../ui/palette';
 import type { DialogAlerts, PendingAlert } from './dialog-alerts';
 import type { AlertButton } from './types';
 
@@ -73,7 +76,8 @@ function AlertDialog({ current, alerts }: AlertDialogProps) {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(2, 6, 23, 0.6)',
+    // The sheet's backdrop (ui/ModalSheet's BACKDROP_COLOR).
+    backgroundColor: 'rgba(2,6,23,0.65)',
     alignItems: 'center',
     justifyContent: 'center',
     padding: 24,

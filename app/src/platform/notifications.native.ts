@@ -4,7 +4,7 @@
 import * as Device from 'expo-device';
 import * as Notifications from 'expo-notifications';
 
-import { pushProjectIdFromConfig } from '../push-project-id';
+import { pushProjectIdFromConfig } from './push-project-id';
 import type { PushNotifications, PushTap } from './types';
 
 function tapOf(response: Notifications.NotificationResponse): PushTap {

@@ -1,6 +1,25 @@
 // The table of named server operations. Each is a thin binding of one path to one request form;
-// none looks at the answer. Ids in bodies go out as JSON numbers.
-import { createRequestLayer, type ApiResult, type RequestLayer } from './request';
+// none looks at the answer, whose type (answers.ts) says what the server promises. Ids in bodies go
+// out as JSON numbers.
+import type {
+  AdRecord,
+  Answer,
+  AppointmentRecord,
+  BarberProfile,
+  CampaignRecord,
+  Envelope,
+  FinanceAnswer,
+  ListAnswer,
+  MeAnswer,
+  NotificationRecord,
+  OptionsAnswer,
+  OtpRequestAnswer,
+  PhoneChangeAnswer,
+  RecommendationRecord,
+  SmsConfigAnswer,
+  VerifyAnswer,
+} from './answers';
+import { createRequestLayer, type RequestLayer } from './request';
 
 type Body = Record<string, unknown>;
 
@@ -12,24 +31,27 @@ export function createApi(layer: RequestLayer) {
     panelAjaxUrl: layer.panelAjaxUrl,
     normalizeMediaUrl: layer.normalizeMediaUrl,
 
-    requestOtp: (phone: string, authMode: string): Promise<ApiResult> =>
+    requestOtp: (phone: string, authMode: string): Promise<Answer<OtpRequestAnswer>> =>
       post('request_otp.php', { telefon: phone, auth_mode: authMode }),
-    smsConfig: (): Promise<ApiResult> => getPublic('sms_config.php'),
-    verifyOtp: (payload: Body): Promise<ApiResult> => post('verify_otp.php', payload),
-    me: (token: string): Promise<ApiResult> => get('me.php', token),
-    options: (token: string): Promise<ApiResult> => get('options.php', token),
-    appointments: (token: string, scope = 'upcoming'): Promise<ApiResult> =>
+    smsConfig: (): Promise<Answer<SmsConfigAnswer>> => getPublic('sms_config.php'),
+    verifyOtp: (payload: Body): Promise<Answer<VerifyAnswer>> => post('verify_otp.php', payload),
+    me: (token: string): Promise<Answer<MeAnswer>> => get('me.php', token),
+    options: (token: string): Promise<Answer<OptionsAnswer>> => get('options.php', token),
+    appointments: (
+      token: string,
+      scope = 'upcoming',
+    ): Promise<Answer<ListAnswer<AppointmentRecord>>> =>
       get(`appointments.php?scope=${scope}`, token),
-    createAppointment: (token: string, body: Body): Promise<ApiResult> =>
+    createAppointment: (token: string, body: Body): Promise<Answer> =>
       post('appointments.php', body, token),
-    cancelAppointment: (token: string, appointmentId: number): Promise<ApiResult> =>
+    cancelAppointment: (token: string, appointmentId: number): Promise<Answer> =>
       post('appointments.php', { action: 'cancel', appointment_id: Number(appointmentId) }, token),
     rescheduleAppointment: (
       token: string,
       appointmentId: number,
       date: string,
       time: string,
-    ): Promise<ApiResult> =>
+    ): Promise<Answer> =>
       post(
         'appointments.php',
         {
@@ -40,45 +62,55 @@ export function createApi(layer: RequestLayer) {
         },
         token,
       ),
-    notifications: (token: string): Promise<ApiResult> => get('notifications.php', token),
-    readAllNotifications: (token: string): Promise<ApiResult> =>
-      post('notifications.php', {}, token),
-    readNotification: (token: string, notificationId: number): Promise<ApiResult> =>
+    notifications: (token: string): Promise<Answer<ListAnswer<NotificationRecord>>> =>
+      get('notifications.php', token),
+    readAllNotifications: (token: string): Promise<Answer> => post('notifications.php', {}, token),
+    readNotification: (token: string, notificationId: number): Promise<Answer> =>
       post('notifications.php', { notification_id: Number(notificationId) }, token),
-    testPush: (token: string): Promise<ApiResult> => post('test_push.php', {}, token),
-    recommendation: (token: string): Promise<ApiResult> => get('recommendation.php', token),
-    campaigns: (token: string): Promise<ApiResult> => get('campaigns.php', token),
-    ads: (token: string): Promise<ApiResult> => get('ads.php', token),
-    financeSummary: (token: string, dateFrom?: string, dateTo?: string): Promise<ApiResult> =>
+    testPush: (token: string): Promise<Answer> => post('test_push.php', {}, token),
+    recommendation: (token: string): Promise<Answer<Envelope & RecommendationRecord>> =>
+      get('recommendation.php', token),
+    campaigns: (token: string): Promise<Answer<ListAnswer<CampaignRecord>>> =>
+      get('campaigns.php', token),
+    ads: (token: string): Promise<Answer<ListAnswer<AdRecord>>> => get('ads.php', token),
+    financeSummary: (
+      token: string,
+      dateFrom?: string,
+      dateTo?: string,
+    ): Promise<Answer<FinanceAnswer>> =>
       get(
         `finance_summary.php?date_from=${encodeURIComponent(dateFrom || '')}&date_to=${encodeURIComponent(dateTo || '')}`,
         token,
       ),
-    barberProfile: (token: string, staffId: unknown): Promise<ApiResult> =>
+    barberProfile: (token: string, staffId: unknown): Promise<Answer<ListAnswer<BarberProfile>>> =>
       get(
         staffId !== undefined && staffId !== null && staffId !== '' && Number(staffId) !== 0
           ? `barber_profile.php?personel_id=${String(staffId)}`
           : 'barber_profile.php',
         token,
       ),
-    campaignJoin: (token: string, campaignId: number): Promise<ApiResult> =>
+    campaignJoin: (token: string, campaignId: number): Promise<Answer> =>
       post('campaigns_join.php', { campaign_id: Number(campaignId) }, token),
-    updatePushToken: (token: string, pushToken: string): Promise<ApiResult> =>
+    updatePushToken: (token: string, pushToken: string): Promise<Answer> =>
       post('update_push_token.php', { push_token: pushToken }, token),
-    acceptContract: (token: string): Promise<ApiResult> =>
+    acceptContract: (token: string): Promise<Answer> =>
       post('accept_contract.php', { accepted: 1 }, token),
     /** Without a code the server sends one to the new number; with it the change is made. */
-    updatePhone: (token: string, phone: string, otpCode?: string): Promise<ApiResult> =>
+    updatePhone: (
+      token: string,
+      phone: string,
+      otpCode?: string,
+    ): Promise<Answer<PhoneChangeAnswer>> =>
       post(
         'update_phone.php',
         otpCode === undefined ? { telefon: phone } : { telefon: phone, otp_code: otpCode },
         token,
       ),
-    suspendAccount: (token: string): Promise<ApiResult> => post('suspend_account.php', {}, token),
+    suspendAccount: (token: string): Promise<Answer> => post('suspend_account.php', {}, token),
     /** Ends this session on the server and unlinks the device's push token from the customer. */
-    logout: (token: string, pushToken: string): Promise<ApiResult> =>
+    logout: (token: string, pushToken: string): Promise<Answer> =>
       post('logout.php', pushToken ? { push_token: pushToken } : {}, token),
-    rateAppointment: (token: string, body: Body): Promise<ApiResult> =>
+    rateAppointment: (token: string, body: Body): Promise<Answer> =>
       post('rate_appointment.php', body, token),
   };
 }

@@ -4,7 +4,7 @@
 // envelopes carry a hidden mark (`isNoAnswer`) so that callers can tell "the server said no" from
 // "nothing usable came back"; the mark is not enumerable and never reaches JSON text.
 
-export type ApiResult = any;
+import type { Answer } from './answers';
 
 const NO_ANSWER = Symbol('no server answer');
 
@@ -16,6 +16,17 @@ export function isNoAnswerMessage(message: unknown): boolean {
     typeof message === 'string' &&
     NO_ANSWER_MESSAGE_STARTS.some((start) => message.startsWith(start))
   );
+}
+
+const EXPIRY_PHRASES = ['oturum gecersiz', 'suresi dolmus', 'yetkisiz erisim'];
+
+/**
+ * True for a message naming an invalid or expired session. Lower-casing is the plain one, so
+ * Turkish letters do not match.
+ */
+export function isExpiredSessionMessage(message: string): boolean {
+  const lower = String(message ?? '').toLowerCase();
+  return EXPIRY_PHRASES.some((phrase) => lower.includes(phrase));
 }
 
 /** Marks an envelope made for a request that got no answer from the server. */
@@ -36,11 +47,11 @@ export const REQUEST_TIMEOUT_MS = 12000;
 
 export interface RequestLayer {
   baseUrl: string;
-  post(path: string, body: Record<string, unknown> | undefined, token?: string): Promise<ApiResult>;
-  get(path: string, token: string): Promise<ApiResult>;
-  getPublic(path: string): Promise<ApiResult>;
+  post(path: string, body: Record<string, unknown> | undefined, token?: string): Promise<Answer>;
+  get(path: string, token: string): Promise<Answer>;
+  getPublic(path: string): Promise<Answer>;
   /** No time-out; a transport failure reaches the caller. */
-  getJson(url: string): Promise<ApiResult>;
+  getJson(url: string): Promise<unknown>;
   panelAjaxUrl(path: string): string;
   normalizeMediaUrl(ref: unknown): string;
 }
@@ -70,7 +81,7 @@ export function fetchWithTimeout(
   });
 }
 
-export async function parseJsonSafely(response: Response, label: string): Promise<ApiResult> {
+export async function parseJsonSafely(response: Response, label: string): Promise<Answer> {
   const text = await response.text();
   try {
     return JSON.parse(text);

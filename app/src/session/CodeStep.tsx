@@ -5,7 +5,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
-import { PrimaryButton } from '../shell/PrimaryButton';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { formatCountdown, onChangeNumber, onRequestOtp, onVerifyOtp } from './session-actions';
 import { GOLD, signInLook } from './sign-in-look';
 

@@ -14,7 +14,7 @@ import {
 import type { AppModel } from '../core/model';
 import { useApp, useModel } from '../core/react';
 import { FOCUS_RING_BOX } from '../platform/focus-ring';
-import { PrimaryButton } from '../shell/PrimaryButton';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { CodeStep } from './CodeStep';
 import { EntranceCard } from './EntranceCard';
 import { GoldSpinner } from './GoldSpinner';

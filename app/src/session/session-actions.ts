@@ -7,7 +7,8 @@
 import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
 import { EMPTY_FINANCE, type AppModel } from '../core/model';
-import { failureReason, jsonText, numberOf, sleep, textOf } from '../core/text';
+import { isRecord } from '../core/options';
+import { failureReason, jsonText, numberOf, sleep, textOrJson } from '../core/text';
 import { showFlash } from '../core/flash';
 import { ensurePushToken } from '../notifications/push';
 import { ANALYSIS_SIGNED_OUT, forgetStoredAnalysisHistory } from '../analysis/history-store';
@@ -21,8 +22,7 @@ export const SESSION_EXPIRED_MESSAGE = 'Oturum suresi doldu. Lutfen yeniden giri
 export const FIRST_NAME_REQUIRED_MESSAGE = 'Kayit icin ad alani zorunludur';
 
 type Answer = Record<string, unknown>;
-const asAnswer = (value: unknown): Answer =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Answer) : {};
+const asAnswer = (value: unknown): Answer => (isRecord(value) ? value : {});
 
 function positiveNumber(value: unknown): number {
   const n = numberOf(value);
@@ -77,7 +77,7 @@ export async function onRequestOtp(ctx: AppContext): Promise<void> {
   try {
     const raw = await api.requestOtp(s.phoneInput.trim(), s.authMode);
     const res = asAnswer(raw);
-    const message = textOf(res.message);
+    const message = textOrJson(res.message);
     store.setState({
       statusMessage: message.toLowerCase().includes('sms dogrulama devre disi')
         ? ''
@@ -143,7 +143,7 @@ async function verifyWith(ctx: AppContext, inputs: SignInInputs): Promise<void> 
       }
       await loadAll(ctx, token);
     } else {
-      store.setState({ statusMessage: textOf(res.message) || 'Dogrulama basarisiz' });
+      store.setState({ statusMessage: textOrJson(res.message) || 'Dogrulama basarisiz' });
     }
   } catch (e) {
     store.setState({

@@ -4,7 +4,7 @@ import { Animated } from 'react-native';
 
 import type { AppModel } from '../../core/model';
 import { AppProvider } from '../../core/react';
-import { createTestContext, type TestContext } from '../../core/test-context';
+import { createTestContext, type TestContext } from '../../../test/test-context';
 import type { CameraPreviewProps } from '../../platform/types';
 import { AnalysisEntryRow } from '../AnalysisEntryRow';
 import { AnalysisSection, ORBIT_TURN_MS } from '../AnalysisSection';

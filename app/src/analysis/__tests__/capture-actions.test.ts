@@ -1,8 +1,8 @@
 import { encode as encodeJpeg } from 'jpeg-js';
 
 import type { AppModel } from '../../core/model';
-import { createTestContext, type TestContext } from '../../core/test-context';
-import { restoreAnalysisHistory } from '../../core/startup';
+import { createTestContext, type TestContext } from '../../../test/test-context';
+import { restoreAnalysisHistory } from '../../start';
 import {
   atobBase64,
   createAnalysisProviders,

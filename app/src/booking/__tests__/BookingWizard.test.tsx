@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { AppProvider } from '../../core/react';
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { AppointmentsSection } from '../AppointmentsSection';
 import { BookingWizard } from '../BookingWizard';
 

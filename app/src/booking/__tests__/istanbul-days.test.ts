@@ -3,7 +3,7 @@
  */
 // The shop's zone is UTC+3: between local midnight and 03:00 the UTC date is still yesterday. Every
 // day the booking feature asks for, sends, shows or compares must be the local one.
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { appointmentBuckets } from '../appointments';
 import { loadAvailableSlots, selectedDateText } from '../slots';
 import { onConfirmReschedule, onCreateAppointment } from '../wizard-actions';

@@ -1,4 +1,4 @@
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { closeRatingModal, onSubmitRating, openRatingModal, setScore } from '../rating-actions';
 
 const VISIT = { id: '41', randevu_durumu: '3', rated: 0 };

@@ -1,4 +1,4 @@
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { createRequestLayer } from '../../server/request';
 import { registerBookingWatchers } from '../booking-watchers';
 import {

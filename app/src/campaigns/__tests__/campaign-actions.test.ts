@@ -1,4 +1,4 @@
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { onCampaignButtonPress, onJoinCampaign, openImageViewer } from '../campaign-actions';
 import { buildCampaignView, selectCampaignViews } from '../campaign-rules';
 

@@ -1,4 +1,4 @@
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { buildCampaignView } from '../campaign-rules';
 import {
   AUTOPLAY_MS,

@@ -1,6 +1,11 @@
 import { loadAll } from '../load-all';
 import { EMPTY_FINANCE } from '../model';
-import { createTestContext, NETWORK_DOWN, NOT_JSON, transportApi } from '../test-context';
+import {
+  createTestContext,
+  NETWORK_DOWN,
+  NOT_JSON,
+  transportApi,
+} from '../../../test/test-context';
 
 const envelope = { success: false, message: 'Network request failed (x). BASE_URL: b', error: 'e' };
 const fail = async () => {

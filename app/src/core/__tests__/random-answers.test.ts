@@ -5,7 +5,7 @@ import type { AppContext } from '../context';
 import { loadAll } from '../load-all';
 import type { AppModel } from '../model';
 import { onRefreshAll, refreshLite } from '../refresh';
-import { createTestContext } from '../test-context';
+import { createTestContext } from '../../../test/test-context';
 
 const LIST_FIELDS: (keyof AppModel)[] = [
   'upcomingAppointments',

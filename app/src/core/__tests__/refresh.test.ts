@@ -1,5 +1,10 @@
 import { loadOptions, onRefreshAll, refreshLite, registerRefreshWatchers } from '../refresh';
-import { createTestContext, NETWORK_DOWN, NOT_JSON, transportApi } from '../test-context';
+import {
+  createTestContext,
+  NETWORK_DOWN,
+  NOT_JSON,
+  transportApi,
+} from '../../../test/test-context';
 
 const envelope = { success: false, message: 'Network request failed (x). BASE_URL: b' };
 const items = (...ids: number[]) => ({ success: true, items: ids.map((id) => ({ id })) });

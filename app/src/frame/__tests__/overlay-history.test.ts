@@ -1,5 +1,5 @@
 import type { AppModel, BarberProfile, CampaignView } from '../../core/model';
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import type { BackHistory } from '../../platform/types';
 import { registerOverlayHistory } from '../overlay-history';
 

@@ -1,4 +1,4 @@
-import { createTestContext, NETWORK_DOWN, transportApi } from '../../core/test-context';
+import { createTestContext, NETWORK_DOWN, transportApi } from '../../../test/test-context';
 import {
   CAMPAIGN_FETCH_FAILED,
   CAMPAIGN_NOT_FOUND,

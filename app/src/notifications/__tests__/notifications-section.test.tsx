@@ -3,7 +3,7 @@ import React from 'react';
 
 import type { AppModel } from '../../core/model';
 import { AppProvider } from '../../core/react';
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { localDayKey } from '../../core/calendar';
 import { entranceWindow, NotificationsSection } from '../NotificationsSection';
 

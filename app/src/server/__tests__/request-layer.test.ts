@@ -393,7 +393,8 @@ describe('envelopes', () => {
     const base = srv.base;
     await srv.close();
     const layer = createRequestLayer(base);
-    const post = await layer.post('me.php', {}, 't');
+    // The network envelope's own shape, which a server answer does not promise.
+    const post = (await layer.post('me.php', {}, 't')) as { error: string };
     expect(post).toMatchObject({
       success: false,
       message: `Network request failed (me.php). Telefon ve sunucu ayni agda mi? BASE_URL: ${base}`,

@@ -3,7 +3,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { AppProvider } from '../../core/react';
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { EntranceCard } from '../EntranceCard';
 
 describe('sign-in card entrance on the web', () => {

@@ -1,6 +1,6 @@
 import type { AppModel } from '../../core/model';
-import { registerSessionExpiryWatcher } from '../../core/session-expiry';
-import { createTestContext } from '../../core/test-context';
+import { registerSessionExpiryWatcher } from '../session-expiry';
+import { createTestContext } from '../../../test/test-context';
 import {
   forceRelogin,
   loadSmsConfig,

@@ -4,7 +4,7 @@ import { TextInput } from 'react-native';
 
 import type { AppModel } from '../../core/model';
 import { AppProvider } from '../../core/react';
-import { createTestContext } from '../../core/test-context';
+import { createTestContext } from '../../../test/test-context';
 import { captionDigits, SignInScreen } from '../SignInScreen';
 
 async function renderSignIn(state: Partial<AppModel>) {

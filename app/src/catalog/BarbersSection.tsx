@@ -1,0 +1,145 @@
+// The barbers tab: one card per staff member in the server's order, with rating, comment count, the
+// way into the detail with comments and the way straight into the booking wizard.
+import React from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useApp, useModel } from '../core/react';
+import { Card } from '../ui/Card';
+import { usePalette } from '../ui/use-palette';
+import { onBookWithBarber, openBarberDetail } from './barber-actions';
+import {
+  barberAvatarLetter,
+  barberCommentLine,
+  barberRatingPill,
+  selectBarberViews,
+  type BarberView,
+} from './barber-views';
+import { entranceStyle, useListEntrance } from './list-entrance';
+
+function BarberCard({
+  view,
+  index,
+  progress,
+}: {
+  view: BarberView;
+  index: number;
+  progress: Animated.Value;
+}) {
+  const ctx = useApp();
+  const p = usePalette();
+  return (
+    <Animated.View
+      style={[
+        styles.card,
+        { backgroundColor: p.inputBg, borderColor: p.border },
+        entranceStyle(progress, index),
+      ]}
+      testID={`barber-card-${index}`}
+    >
+      <View style={styles.head}>
+        <View style={[styles.avatar, { backgroundColor: p.tabBg, borderColor: '#d4a54a' }]}>
+          <Text style={styles.avatarText}>{barberAvatarLetter(view)}</Text>
+        </View>
+        <View style={styles.names}>
+          <Text style={[styles.name, { color: p.text }]} testID={`barber-name-${index}`}>
+            {view.name}
+          </Text>
+          <Text style={[styles.role, { color: p.subText }]}>Uzman Berber</Text>
+        </View>
+        <View style={styles.ratingPill}>
+          <Text style={styles.ratingText} testID={`barber-rating-${index}`}>
+            {barberRatingPill(view)}
+          </Text>
+        </View>
+      </View>
+      <Text style={[styles.comments, { color: p.subText }]}>{barberCommentLine(view)}</Text>
+      <View style={styles.buttons}>
+        <Pressable
+          accessibilityRole="button"
+          testID={`barber-open-${index}`}
+          onPress={() => void openBarberDetail(ctx, view)}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: p.secondaryBtnBg, borderColor: p.border },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.buttonText, { color: p.secondaryBtnText }]}>Detay ve Yorumlar</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          testID={`barber-book-${index}`}
+          onPress={() => onBookWithBarber(ctx, view)}
+          style={({ pressed }) => [
+            styles.button,
+            { backgroundColor: p.primaryBtnBg, borderColor: p.primaryBtnBg },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.buttonText, { color: p.primaryBtnText }]}>⚡ Randevu Al</Text>
+        </Pressable>
+      </View>
+    </Animated.View>
+  );
+}
+
+export function BarbersSection(): React.ReactElement | null {
+  const p = usePalette();
+  const views = useModel(selectBarberViews);
+  const active = useModel((s) => s.activeTab === 'barbers');
+  const progress = useListEntrance(active, views.length);
+  return (
+    <Card testID="barbers-section">
+      <Text style={[styles.title, { color: p.text }]}>Berberler</Text>
+      <Text style={[styles.lead, { color: p.subText }]}>
+        Puanlara ve yorumlara gore berberini sec, tek dokunusla randevuya gec.
+      </Text>
+      {views.length === 0 ? (
+        <Text style={[styles.empty, { color: p.subText }]}>Berber listesi bulunamadi.</Text>
+      ) : (
+        views.map((view, i) => (
+          <BarberCard key={`${view.id}-${i}`} view={view} index={i} progress={progress} />
+        ))
+      )}
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { fontSize: 22, fontWeight: '800' },
+  lead: { fontSize: 13, marginTop: 4, lineHeight: 18, marginBottom: 4 },
+  empty: { fontSize: 14, marginTop: 14, textAlign: 'center' },
+  card: { borderWidth: 1, borderRadius: 18, padding: 14, marginTop: 12 },
+  head: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    borderWidth: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 12,
+  },
+  avatarText: { color: '#d4a54a', fontSize: 20, fontWeight: '800' },
+  names: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '800' },
+  role: { fontSize: 12, marginTop: 2 },
+  ratingPill: {
+    backgroundColor: 'rgba(251,191,36,0.14)',
+    borderRadius: 999,
+    paddingVertical: 5,
+    paddingHorizontal: 10,
+  },
+  ratingText: { color: '#fbbf24', fontSize: 13, fontWeight: '800' },
+  comments: { fontSize: 12, marginTop: 10, lineHeight: 17 },
+  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  button: {
+    flex: 1,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 11,
+    alignItems: 'center',
+  },
+  buttonText: { fontSize: 13, fontWeight: '800' },
+  pressed: { opacity: 0.8 },
+});

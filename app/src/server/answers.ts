@@ -1,0 +1,71 @@
+// The records and answers the app exchanges with the shop server, in one place: the request layer,
+// the operation table and the model take their types from here. Every field is optional and its
+// value unknown until a reader has checked it (core/values.ts): the app holds records exactly as
+// received and reads them through fallback chains, so a field the server leaves out or sends in
+// another form never breaks a screen. An answer that is not a record at all (null, a list, a bare
+// value, as a broken proxy may send) reads as a record without the named fields.
+
+/** A JSON record from the server, held as received. */
+export type ServerRecord = { [key: string]: unknown };
+
+export type AppointmentRecord = ServerRecord;
+export type NotificationRecord = ServerRecord;
+export type StaffRecord = ServerRecord;
+export type ServiceRecord = ServerRecord;
+export type CampaignRecord = ServerRecord;
+export type AdRecord = ServerRecord;
+export type CustomerRecord = ServerRecord;
+export type RecommendationRecord = ServerRecord;
+export type BarberProfile = ServerRecord;
+
+/** What every answer carries: whether the server did it, and its message line. */
+export interface Envelope extends ServerRecord {
+  success?: unknown;
+  message?: unknown;
+}
+
+/** The answer of a list operation. */
+export interface ListAnswer<T extends ServerRecord> extends Envelope {
+  items?: T[];
+}
+
+export interface OtpRequestAnswer extends Envelope {
+  expires_in_seconds?: unknown;
+}
+
+export interface VerifyAnswer extends Envelope {
+  token?: unknown;
+}
+
+export interface SmsConfigAnswer extends Envelope {
+  sms_verification_active?: unknown;
+  push_debug_active?: unknown;
+}
+
+export interface MeAnswer extends Envelope {
+  customer?: CustomerRecord;
+}
+
+/** The business options; where the settings sit differs between the two readers (core/options). */
+export interface OptionsAnswer extends Envelope {
+  personeller?: StaffRecord[];
+  hizmetler?: ServiceRecord[];
+  options?: ServerRecord;
+}
+
+export interface FinanceAnswer extends Envelope {
+  total_spent?: unknown;
+  remaining_debt?: unknown;
+  completed_count?: unknown;
+  month_current_total?: unknown;
+  month_previous_total?: unknown;
+  month_diff?: unknown;
+}
+
+/** A changed phone number: the first call may answer that a code was sent to the new number. */
+export interface PhoneChangeAnswer extends Envelope {
+  otp_required?: unknown;
+}
+
+/** An answer as received: the record it should be, or null. */
+export type Answer<T extends Envelope = Envelope> = T | null;

@@ -1,0 +1,126 @@
+// The composition of the app, above every feature: which context it runs on, what starts and which
+// watchers register. The five start-up steps run at once, none waiting for another, and only once
+// per context; every watcher is registered once per start and removed by the returned stop
+// function. The frame's watchers (frame/frame-entry.ts) join when the frame's code has loaded, and
+// from then on belong to every start like the others.
+import { config as buildConfig, type AppConfig } from './config';
+import { createRuntime, type AppContext } from './core/context';
+import { loadAll } from './core/load-all';
+import { createModelStore } from './core/model';
+import { loadOptions, registerRefreshWatchers } from './core/refresh';
+import {
+  ensurePushToken,
+  registerPushWatchers,
+  setForegroundPresentation,
+  setupDefaultChannel,
+} from './notifications/push';
+import type { Platform } from './platform/types';
+import { createDefaultApi, type Api } from './server/api';
+import { forceRelogin, loadSmsConfig, registerSignInWatchers } from './session/session-actions';
+import { registerSessionExpiryWatcher } from './session/session-expiry';
+
+export const ANALYSIS_HISTORY_KEY = 'analysisHistory';
+
+export function createAppContext(
+  platform: Platform,
+  options: { api?: Api; config?: AppConfig; now?: Date } = {},
+): AppContext {
+  const config = options.config ?? buildConfig;
+  return {
+    store: createModelStore(options.now ?? new Date(), config.defaultSupportMail),
+    api: options.api ?? createDefaultApi(config.baseUrl),
+    platform,
+    config,
+    expireSession: forceRelogin,
+    runtime: createRuntime(),
+  };
+}
+
+/** The stored analysis history: a list is kept as stored; anything else leaves it empty. */
+export async function restoreAnalysisHistory(ctx: AppContext): Promise<void> {
+  try {
+    const text = await ctx.platform.keyValue.getItem(ANALYSIS_HISTORY_KEY);
+    if (text === null || text === undefined) return;
+    const value: unknown = JSON.parse(text);
+    if (Array.isArray(value)) ctx.store.setState({ analysisHistory: value });
+  } catch {
+    // An unreadable history is left behind silently.
+  }
+}
+
+/** Step 3: the stored session, its full load, then the analysis history. */
+export async function restoreSession(ctx: AppContext): Promise<void> {
+  const { store, platform } = ctx;
+  const s = store.getState();
+  if (!s.aiAnalysisEnabled && s.activeTab === 'analysis') store.setState({ activeTab: 'home' });
+  let token: string;
+  try {
+    token = (await platform.credentials.getItem('token')) || '';
+  } catch {
+    return;
+  }
+  if (token) {
+    store.setState({ sessionToken: token });
+    try {
+      await loadAll(ctx, token);
+    } catch {
+      return;
+    }
+  }
+  await restoreAnalysisHistory(ctx);
+}
+
+export type WatcherRegistration = (ctx: AppContext) => () => void;
+
+const coreWatchers: readonly WatcherRegistration[] = [
+  registerPushWatchers,
+  registerRefreshWatchers,
+  registerSignInWatchers,
+  registerSessionExpiryWatcher,
+];
+
+const started = new WeakSet<AppContext>();
+/** The frame's watchers, once their code has loaded. */
+const lateWatchers = new WeakMap<AppContext, readonly WatcherRegistration[]>();
+/** The stop list of the start now running, so late watchers can join it. */
+const running = new WeakMap<AppContext, (() => void)[]>();
+
+function runStartupSteps(ctx: AppContext): void {
+  void setupDefaultChannel(ctx);
+  void loadOptions(ctx);
+  void restoreSession(ctx);
+  void loadSmsConfig(ctx);
+  setForegroundPresentation(ctx);
+  void ensurePushToken(ctx);
+}
+
+/** Registers every watcher and runs the start-up steps (once per context); returns the stop. */
+export function startApp(ctx: AppContext): () => void {
+  ctx.runtime.mounted = true;
+  const stops = [...coreWatchers, ...(lateWatchers.get(ctx) ?? [])].map((register) =>
+    register(ctx),
+  );
+  running.set(ctx, stops);
+  if (!started.has(ctx)) {
+    started.add(ctx);
+    runStartupSteps(ctx);
+  }
+  return () => {
+    ctx.runtime.mounted = false;
+    if (running.get(ctx) === stops) running.delete(ctx);
+    for (const stop of stops) stop();
+  };
+}
+
+/**
+ * Adds the frame's watchers once their code has loaded (only the first call counts): registered at
+ * once into the running start, and into every later start of the context.
+ */
+export function addFrameWatchers(
+  ctx: AppContext,
+  registrations: readonly WatcherRegistration[],
+): void {
+  if (lateWatchers.has(ctx)) return;
+  lateWatchers.set(ctx, registrations);
+  running.get(ctx)?.push(...registrations.map((register) => register(ctx)));
+}
