@@ -59,3 +59,8 @@ export function badgeText(count: number): string {
   if (count <= 0) return '';
   return count > 99 ? '99+' : String(count);
 }
+
+/** What a reader says for a tab: its title, and for the notification centre the unread count. */
+export function navItemName(title: string, key: string, badge: string): string {
+  return key === 'notifications' && badge !== '' ? `${title}, ${badge} okunmamis` : title;
+}
