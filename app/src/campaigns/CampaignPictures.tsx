@@ -92,7 +92,9 @@ export function PageDots({
 }) {
   if (count <= 1) return null;
   return (
-    <View style={styles.dots} testID={testID}
+    <View
+      style={styles.dots}
+      testID={testID}
       role="img"
       aria-label={`Sayfa ${active + 1}/${count}`}
     >

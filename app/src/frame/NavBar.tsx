@@ -36,7 +36,7 @@ export function NavBar() {
             key={item.key}
             testID={`nav-${item.key}`}
             role="tab"
-            aria-label={navItemName(item.title, item.key, badge)}
+            aria-label={navItemName(item, badge)}
             aria-selected={active}
             accessibilityState={{ selected: active }}
             onPress={() => {
