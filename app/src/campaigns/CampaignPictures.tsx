@@ -96,7 +96,7 @@ export function PageDots({
       style={styles.dots}
       testID={testID}
       role="img"
-      aria-label={`Sayfa ${active + 1}/${count}`}
+      accessibilityLabel={`Sayfa ${active + 1}/${count}`}
     >
       {Array.from({ length: count }, (_, i) => (
         <View key={i} style={[styles.dot, i === active ? styles.dotActive : null]} />

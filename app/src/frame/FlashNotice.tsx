@@ -19,9 +19,7 @@ export function FlashNotice() {
       backdropTestID="flash-notice"
       style={styles.card}
     >
-      <Text style={styles.icon} aria-hidden>
-        {flash.icon}
-      </Text>
+      <Text style={styles.icon}>{flash.icon}</Text>
       <Text style={styles.title} testID="flash-title" role="alert">
         {flash.title}
       </Text>

@@ -44,7 +44,7 @@ export function NavBar() {
             }}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
-            <View aria-hidden importantForAccessibility="no-hide-descendants">
+            <View>
               <MaterialIcons name={item.icon} size={20} color={color} />
               {item.key === 'notifications' && badge !== '' ? (
                 <View style={styles.badge} testID="nav-badge">
@@ -52,12 +52,7 @@ export function NavBar() {
                 </View>
               ) : null}
             </View>
-            <Text
-              numberOfLines={1}
-              aria-hidden
-              maxFontSizeMultiplier={1.6}
-              style={[styles.label, { color }]}
-            >
+            <Text numberOfLines={1} maxFontSizeMultiplier={1.6} style={[styles.label, { color }]}>
               {item.label}
             </Text>
           </Pressable>
