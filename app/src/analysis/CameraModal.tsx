@@ -14,6 +14,7 @@ import {
   setCameraHandle,
 } from './capture-actions';
 import { DetectorLoadingLine } from './DetectorLoadingLine';
+import { useOverlayFocus } from '../ui/overlay-focus';
 
 export function captureGuide(step: AppModel['captureStep']): string {
   if (step === 'front') return '1/3 On cekim: kameraya duz bak.';
@@ -37,6 +38,7 @@ export function CameraModal(): React.ReactElement | null {
   const facing = useModel((s) => s.cameraFacing);
   const error = useModel((s) => s.cameraError);
   const analyzing = useModel((s) => s.analyzing);
+  useOverlayFocus(open && enabled);
   const onHandle = useCallback((handle: unknown) => setCameraHandle(ctx, handle), [ctx]);
   if (!enabled) return null;
   const Preview = ctx.platform.analysis.camera.Preview;

@@ -35,6 +35,7 @@ import {
   selectStaff,
 } from './wizard-actions';
 import { serviceCard, staffCard, wizardSummary } from './wizard-cards';
+import { useOverlayFocus } from '../ui/overlay-focus';
 
 const AMBER = '#fbbf24';
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
@@ -55,9 +56,22 @@ const HEADINGS: Record<AppModel['wizardStage'], [string, string]> = {
 
 /** Chip colour of a slot state. */
 export function slotColor(state: string): string {
-  if (state === 'bos') return '#16a34a';
+  // Shades deep enough for the white time on them (4.5:1).
+  if (state === 'bos') return '#15803d';
   if (state === 'dolu') return '#dc2626';
-  return '#94a3b8';
+  return '#64748b';
+}
+
+/** The word a reader says after a slot's time, and the mark beside it so colour is not the only sign. */
+export function slotStateWord(state: string): { word: string; mark: string } {
+  if (state === 'bos') return { word: 'musait', mark: '' };
+  if (state === 'dolu') return { word: 'dolu', mark: '✕' };
+  return { word: 'gecmis', mark: '–' };
+}
+
+/** A stage pill's accessible name: its number, label and whether it is the stage shown. */
+export function stagePillName(n: number, label: string, active: boolean): string {
+  return `Adim ${n} / ${STAGES.length}: ${label}${active ? ', su anki adim' : ''}`;
 }
 
 function useStageMotion(stage: number) {
@@ -103,7 +117,9 @@ function ChoiceCard({
 }) {
   return (
     <Pressable
-      accessibilityRole="button"
+      role="button"
+      aria-label={`${name}, ${meta}`}
+      aria-pressed={selected}
       accessibilityState={{ selected }}
       testID={testID}
       onPress={onPress}
@@ -199,10 +215,17 @@ function SlotChip({
 }) {
   const state = asText(slot.durum);
   const time = asText(slot.saat);
+  const free = state === 'bos';
+  const { word, mark } = slotStateWord(state);
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityState={{ selected, disabled: state !== 'bos' }}
+      role="radio"
+      aria-label={`${time}, ${word}`}
+      aria-checked={selected}
+      aria-disabled={!free}
+      accessibilityState={{ checked: selected, disabled: !free }}
+      // A full or past slot is no tab stop; the free ones still are.
+      focusable={free}
       testID={`slot-${time}`}
       onPress={onPress}
       style={[
@@ -212,6 +235,11 @@ function SlotChip({
       ]}
     >
       <Text style={styles.chipText}>{time}</Text>
+      {mark || selected ? (
+        <Text aria-hidden style={styles.chipMark}>
+          {selected ? '✓' : mark}
+        </Text>
+      ) : null}
     </Pressable>
   );
 }
@@ -219,7 +247,7 @@ function SlotChip({
 function MessageLine({ text }: { text: string }) {
   if (!text) return null;
   return (
-    <View style={styles.message} testID="wizard-message">
+    <View style={styles.message} testID="wizard-message" role="alert">
       <Text style={styles.messageText}>{text}</Text>
     </View>
   );
@@ -308,7 +336,7 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
   return (
     <>
       <MessageLine text={wizardMessage} />
-      <View style={styles.grid} testID="slot-grid">
+      <View style={styles.grid} testID="slot-grid" role="radiogroup" aria-label="Saatler">
         {slots.map((slot, i) => (
           <SlotChip
             key={`${asText(slot.saat)}-${i}`}
@@ -370,6 +398,7 @@ export function BookingWizard() {
   const ctx = useApp();
   const p = usePalette();
   const open = useModel((s) => s.bookingWizardOpen);
+  useOverlayFocus(open);
   const stage = useModel((s) => s.wizardStage);
   const direction = useModel((s) => s.wizardDirection);
   const rescheduling = useModel((s) => s.rescheduleTarget !== null);
@@ -472,14 +501,16 @@ export function BookingWizard() {
           <Text style={[styles.title, { color: p.text }]}>Randevu Alma Akisi</Text>
           <View style={styles.spacer} />
         </View>
-        <View style={styles.pills}>
+        <View style={styles.pills} role="list" aria-label="Adimlar">
           {STAGES.map(({ n, label }) => {
             const active = n === stage;
             return (
               <View
                 key={n}
                 testID={`stage-pill-${n}`}
-                accessibilityState={{ selected: active }}
+                role="listitem"
+                aria-label={stagePillName(n, label, active)}
+                aria-current={active ? 'step' : undefined}
                 style={[
                   styles.pill,
                   active
@@ -583,10 +614,14 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
     paddingHorizontal: 12,
     minWidth: 72,
+    minHeight: 48,
+    flexDirection: 'row',
     alignItems: 'center',
+    justifyContent: 'center',
   },
   chipMuted: { opacity: 0.75 },
   chipText: { color: '#ffffff', fontWeight: '800', fontSize: 14 },
+  chipMark: { color: '#ffffff', fontWeight: '800', fontSize: 12, marginLeft: 4 },
   summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4 },
   summaryLine: { fontSize: 14, fontWeight: '600' },
   footer: { flexDirection: 'row', gap: 10, marginTop: 12 },

@@ -34,7 +34,7 @@ function FilterSwitch() {
     const on = filter === key;
     return (
       <Pressable
-        accessibilityRole="tab"
+        role="tab"
         accessibilityState={{ selected: on }}
         aria-selected={on}
         testID={`campaign-filter-${key}`}
@@ -49,7 +49,7 @@ function FilterSwitch() {
     );
   };
   return (
-    <View style={styles.filterRow}>
+    <View style={styles.filterRow} role="tablist" aria-label="Kampanya filtresi">
       {item('active', 'Aktif Kampanyalar')}
       {item('joined', 'Katildigim Kampanyalar')}
     </View>

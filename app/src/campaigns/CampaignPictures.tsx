@@ -58,8 +58,8 @@ export function CampaignPicture({
   return (
     <Pressable
       testID={testID}
-      accessibilityRole="imagebutton"
-      accessibilityLabel="Resmi buyut"
+      role="button"
+      aria-label="Resmi buyut"
       onPress={onPress}
       style={[
         styles.picture,
@@ -92,7 +92,12 @@ export function PageDots({
 }) {
   if (count <= 1) return null;
   return (
-    <View style={styles.dots} testID={testID} accessibilityLabel={`Sayfa ${active + 1}/${count}`}>
+    <View
+      style={styles.dots}
+      testID={testID}
+      role="img"
+      accessibilityLabel={`Sayfa ${active + 1}/${count}`}
+    >
       {Array.from({ length: count }, (_, i) => (
         <View key={i} style={[styles.dot, i === active ? styles.dotActive : null]} />
       ))}

@@ -5,12 +5,14 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
 import { closeImageViewer } from './campaign-actions';
+import { useOverlayFocus } from '../ui/overlay-focus';
 
 export function ImageViewer(): React.ReactElement | null {
   const ctx = useApp();
   const uri = useModel((s) => s.viewerImageUri);
   const close = () => closeImageViewer(ctx);
   const open = uri !== '';
+  useOverlayFocus(open);
   // Each opening mounts a fresh modal: the web build stacks modals in the order they were mounted,
   // and a detail mounted with its tab would otherwise cover a viewer mounted with the frame.
   const [layer, setLayer] = useState({ open, count: 0 });
@@ -24,6 +26,7 @@ export function ImageViewer(): React.ReactElement | null {
             style={styles.image}
             resizeMode="contain"
             testID="image-viewer-image"
+            aria-label="Kampanya resmi"
           />
         ) : null}
         <Pressable

@@ -65,7 +65,13 @@ export function BarberDetailModal(): React.ReactElement | null {
         </View>
       </View>
       <Text style={[styles.section, { color: p.text }]}>Son Yorumlar</Text>
-      <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.scrollContent}
+        // Reachable by keyboard so its comments can be scrolled without a pointer.
+        tabIndex={0}
+        aria-label="Yorumlar"
+      >
         {view.comments.length === 0 ? (
           <View style={[styles.emptyBox, { borderColor: p.border }]}>
             <Text style={[styles.emptyText, { color: p.subText }]}>Henuz yorum bulunamadi.</Text>

@@ -5,11 +5,13 @@ import React from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
+import { useAnnounce } from '../ui/announce';
 import { ModalSheet } from '../ui/ModalSheet';
 
 export function FlashNotice() {
   const { store } = useApp();
   const flash = useModel((s) => s.flash);
+  useAnnounce(flash.visible ? `${flash.title} ${flash.sub}`.trim() : '');
   return (
     <ModalSheet
       visible={flash.visible}
@@ -18,7 +20,7 @@ export function FlashNotice() {
       style={styles.card}
     >
       <Text style={styles.icon}>{flash.icon}</Text>
-      <Text style={styles.title} testID="flash-title">
+      <Text style={styles.title} testID="flash-title" role="alert">
         {flash.title}
       </Text>
       {flash.sub !== '' ? <Text style={styles.sub}>{flash.sub}</Text> : null}

@@ -7,10 +7,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useApp, useModel } from '../core/react';
 import { selectUnreadCount } from '../notifications/notification-rules';
-import { badgeText, TAB_ITEMS } from './tab-rules';
+import { badgeText, navItemName, TAB_ITEMS } from './tab-rules';
 
 const GOLD = '#d4a54a';
 const GREY = '#94a3b8';
+// A red dark enough for its white figures (4.5:1).
+const BADGE_RED = '#dc2626';
 
 export function NavBar() {
   const { store } = useApp();
@@ -19,7 +21,13 @@ export function NavBar() {
   const insets = useSafeAreaInsets();
 
   return (
-    <View style={[styles.bar, { bottom: 10 + insets.bottom }]} testID="nav-bar">
+    <View
+      style={[styles.bar, { bottom: 10 + insets.bottom }]}
+      testID="nav-bar"
+      nativeID="nav-bar"
+      role="tablist"
+      aria-label="Gezinme"
+    >
       {TAB_ITEMS.map((item) => {
         const active = item.key === activeTab;
         const color = active ? GOLD : GREY;
@@ -27,9 +35,10 @@ export function NavBar() {
           <Pressable
             key={item.key}
             testID={`nav-${item.key}`}
-            accessibilityRole="tab"
-            accessibilityLabel={item.title}
+            role="tab"
+            aria-label={navItemName(item, badge)}
             aria-selected={active}
+            accessibilityState={{ selected: active }}
             onPress={() => {
               if (store.getState().activeTab !== item.key) store.setState({ activeTab: item.key });
             }}
@@ -43,7 +52,7 @@ export function NavBar() {
                 </View>
               ) : null}
             </View>
-            <Text numberOfLines={1} style={[styles.label, { color }]}>
+            <Text numberOfLines={1} maxFontSizeMultiplier={1.6} style={[styles.label, { color }]}>
               {item.label}
             </Text>
           </Pressable>
@@ -71,7 +80,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 6 },
     elevation: 10,
   },
-  item: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 4 },
+  item: {
+    flex: 1,
+    minHeight: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 4,
+  },
   pressed: { opacity: 0.7 },
   label: { fontSize: 10, fontWeight: '700', marginTop: 3 },
   badge: {
@@ -82,7 +97,7 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 4,
     borderRadius: 9,
-    backgroundColor: '#ef4444',
+    backgroundColor: BADGE_RED,
     borderWidth: 1.5,
     borderColor: '#0f172a',
     alignItems: 'center',

@@ -59,3 +59,13 @@ export function badgeText(count: number): string {
   if (count <= 0) return '';
   return count > 99 ? '99+' : String(count);
 }
+
+/**
+ * What a reader says for a tab: its title (with the short visible label where the title does not
+ * hold it, so speech control finds the tab by what it shows), and for the notification centre the
+ * unread count.
+ */
+export function navItemName(item: Pick<TabItem, 'key' | 'label' | 'title'>, badge: string): string {
+  const name = item.title.includes(item.label) ? item.title : `${item.title} (${item.label})`;
+  return item.key === 'notifications' && badge !== '' ? `${name}, ${badge} okunmamis` : name;
+}

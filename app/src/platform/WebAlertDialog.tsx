@@ -12,6 +12,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { buildPalette } from '../ui/palette';
 import type { DialogAlerts, PendingAlert } from './dialog-alerts';
 import type { AlertButton } from './types';
+import { useOverlayFocus } from '../ui/overlay-focus';
 
 const P = buildPalette({});
 
@@ -32,11 +33,17 @@ function AlertDialog({ current, alerts }: AlertDialogProps) {
   const onRequestClose = () => {
     if (cancelIndex >= 0) alerts.press(current.id, cancelIndex);
   };
+  useOverlayFocus(true);
 
   return (
     <Modal transparent visible animationType="fade" onRequestClose={onRequestClose}>
       <View style={styles.backdrop}>
-        <View style={styles.card} testID="alert-dialog" accessibilityRole="alert">
+        <View
+          style={styles.card}
+          testID="alert-dialog"
+          role="alertdialog"
+          aria-label={current.title}
+        >
           <Text style={styles.title} testID="alert-title">
             {current.title}
           </Text>

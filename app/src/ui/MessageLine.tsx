@@ -1,16 +1,22 @@
 // The app's one message line (`statusMessage`), drawn only where non-empty.
 import React from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../core/react';
+import { useAnnounce } from './announce';
 
 export function MessageLine({ testID = 'status-message' }: { testID?: string }) {
   const message = useModel((s) => s.statusMessage);
-  if (message === '') return null;
+  useAnnounce(message);
+  // The live region stays in place while empty, so the reader hears the first message too.
   return (
-    <Text style={styles.message} testID={testID}>
-      {message}
-    </Text>
+    <View aria-live="polite">
+      {message === '' ? null : (
+        <Text style={styles.message} testID={testID}>
+          {message}
+        </Text>
+      )}
+    </View>
   );
 }
 

@@ -6,6 +6,7 @@ import React from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { Card, type CardProps } from './Card';
+import { useOverlayFocus } from './overlay-focus';
 
 /** What every sheet dims the screen with, whatever the shop's brand colours. */
 export const BACKDROP_COLOR = 'rgba(2,6,23,0.65)';
@@ -27,6 +28,7 @@ export function ModalSheet({
   ...card
 }: ModalSheetProps) {
   const empty = children === null || children === undefined || children === false;
+  useOverlayFocus(visible && !empty);
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
       {empty ? null : (

@@ -1,0 +1,65 @@
+// Focus and the page behind overlays on the web (Android draws each modal in its own window, which
+// the reader already keeps to). While any overlay is open the page behind it is inert and hidden
+// from the reader; when the last one closes, focus goes back to what opened the first. An overlay
+// that hands over to another (the wizard to its success notice) counts as one stretch, so focus
+// returns to the control that opened the wizard, not to the page body.
+import { useLayoutEffect } from 'react';
+import { Platform } from 'react-native';
+
+const PAGE_ROOT_ID = 'root';
+/** Where focus goes when the opener has gone (a row that left its list): the selected tab. */
+export const FOCUS_FALLBACK_SELECTOR = '#nav-bar [aria-selected="true"]';
+
+let openCount = 0;
+let opener: HTMLElement | null = null;
+let pendingReturn: ReturnType<typeof setTimeout> | null = null;
+
+function setPageHidden(hidden: boolean): void {
+  const root = document.getElementById(PAGE_ROOT_ID);
+  if (!root) return;
+  root.toggleAttribute('inert', hidden);
+  if (hidden) root.setAttribute('aria-hidden', 'true');
+  else root.removeAttribute('aria-hidden');
+}
+
+function returnFocus(): void {
+  pendingReturn = null;
+  if (openCount > 0) return;
+  setPageHidden(false);
+  const back = opener;
+  opener = null;
+  const target =
+    back && document.contains(back)
+      ? back
+      : document.querySelector<HTMLElement>(FOCUS_FALLBACK_SELECTOR);
+  target?.focus();
+}
+
+function overlayOpened(): void {
+  openCount += 1;
+  if (openCount !== 1) return;
+  if (pendingReturn !== null) {
+    // Handed over from an overlay that just closed: keep its opener.
+    clearTimeout(pendingReturn);
+    pendingReturn = null;
+  } else {
+    const active = document.activeElement;
+    opener = active instanceof HTMLElement && active !== document.body ? active : null;
+  }
+  setPageHidden(true);
+}
+
+function overlayClosed(): void {
+  openCount = Math.max(0, openCount - 1);
+  // After the closing modal has left the page (its own focus restore runs first).
+  if (openCount === 0 && pendingReturn === null) pendingReturn = setTimeout(returnFocus, 0);
+}
+
+/** Call in every overlay with whether it shows; one mechanism for all of them. */
+export function useOverlayFocus(visible: boolean): void {
+  useLayoutEffect(() => {
+    if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
+    overlayOpened();
+    return overlayClosed;
+  }, [visible]);
+}
