@@ -1,0 +1,161 @@
+// The shop set up from the panel over HTTP: pictures (what is refused, where a taken one goes),
+// barbers and services reaching the customer app, and time off over a booked visit being listed.
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import sharp from 'sharp';
+import { addDays } from '../time.ts';
+import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
+import { call, signIn, startServer, T0, TODAY, type TestServer } from './helpers.ts';
+import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
+
+let s: TestServer;
+let owner: PanelSession;
+let barber: PanelSession;
+let uploads: string;
+
+before(async () => {
+  uploads = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-uploads-'));
+  s = await startServer({ UPLOADS_DIR: uploads });
+  await seedDemoStaffUsers(s.db, T0);
+  owner = await panelSignIn(s, DEMO_STAFF_USERS[0].kullanici_adi, DEMO_STAFF_USERS[0].password);
+  barber = await panelSignIn(s, `0${DEMO_STAFF_USERS[1].telefon}`, DEMO_STAFF_USERS[1].password);
+});
+
+after(async () => {
+  await s.close();
+  fs.rmSync(uploads, { recursive: true, force: true });
+});
+
+async function upload(bytes: Buffer, o: { name?: string; type?: string; folder?: string; session?: PanelSession | null; csrf?: boolean } = {}) {
+  const form = new FormData();
+  form.append('file', new Blob([new Uint8Array(bytes)], { type: o.type ?? 'image/png' }), o.name ?? 'photo.png');
+  const session = o.session === undefined ? owner : o.session;
+  const headers: Record<string, string> = { Origin: s.base };
+  if (session) headers.Cookie = session.cookie;
+  if (session && o.csrf !== false) headers['X-CSRF-Token'] = session.csrf;
+  const res = await fetch(`${s.base}/yonetim/api/resim?klasor=${o.folder ?? 'staff'}`, { method: 'POST', headers, body: form });
+  return { status: res.status, body: (await res.json()) as Record<string, any> };
+}
+
+const storedFiles = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads, { recursive: true }).map(String) : []);
+
+describe('picture uploads', () => {
+  let png: Buffer;
+  before(async () => {
+    png = await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#336699' } }).png().toBuffer();
+  });
+
+  it('stores a real picture re-encoded under its own random name, served from the uploads', async () => {
+    const r = await upload(png, { name: '../../../etc/passwd.png' });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.match(r.body.url, /^\/panel\/uploads\/staff\/[0-9a-f]{32}\.jpg$/);
+    const served = await fetch(`${s.base}${r.body.url}`);
+    assert.equal(served.status, 200);
+    const meta = await sharp(Buffer.from(await served.arrayBuffer())).metadata();
+    assert.deepEqual([meta.format, meta.width, meta.height], ['jpeg', 1200, 800]);
+  });
+
+  it('refuses what is not a picture, too big, a foreign folder, and a write without the session or its token', async () => {
+    const before = storedFiles().length;
+    const html = Buffer.from('<html><script>alert(1)</script></html>');
+    const cases: [string, Promise<{ status: number; body: Record<string, any> }>, number, string | undefined][] = [
+      ['a page named and typed as a picture', upload(html, { name: 'a.png', type: 'image/png' }), 400, 'dosya_turu'],
+      ['a truncated PNG', upload(png.subarray(0, 40)), 400, 'dosya_bozuk'],
+      ['too big', upload(Buffer.concat([png.subarray(0, 8), Buffer.alloc(6 * 1024 * 1024)])), 413, 'dosya_buyuk'],
+      ['a folder path', upload(png, { folder: '../../app' }), 400, undefined],
+      ['no session', upload(png, { session: null }), 401, 'oturum_yok'],
+      ['no CSRF token', upload(png, { csrf: false }), 403, 'csrf'],
+      ['a barber', upload(png, { session: barber }), 403, 'yetki_yok'],
+    ];
+    for (const [name, pending, status, code] of cases) {
+      const r = await pending;
+      assert.equal(r.status, status, `${name}: ${JSON.stringify(r.body)}`);
+      if (code) assert.equal(r.body.code, code, name);
+    }
+    assert.equal(storedFiles().length, before);
+  });
+
+  it('lets a barber or service name only a picture this server stored', async () => {
+    for (const gorsel of ['https://evil.example/x.jpg', '/panel/uploads/staff/../../secret.jpg', 'javascript:alert(1)']) {
+      const r = await panel(s, 'POST', 'personel/1', { session: owner, body: { gorsel } });
+      assert.equal(r.status, 400, gorsel);
+    }
+  });
+});
+
+describe('barbers and services reach the customer app', () => {
+  it('a new barber with hours and a photo is bookable; a new price shows at the next load', async () => {
+    const photo = await upload(await sharp({ create: { width: 50, height: 50, channels: 3, background: '#000' } }).webp().toBuffer());
+    const made = await panel(s, 'POST', 'personel', {
+      session: owner,
+      body: { ad: 'Kerem', soyad: 'Aslan', unvan: 'Kalfa', gorsel: photo.body.url, hizmetler: [1, 2] },
+    });
+    assert.equal(made.status, 200, JSON.stringify(made.body));
+    const id = made.body.id as number;
+    const hours = await panel(s, 'POST', `personel/${id}/saatler`, {
+      session: owner,
+      body: { hafta: [{ gun: 5, araliklar: [{ baslangic: '10:00', bitis: '12:00' }] }] },
+    });
+    assert.equal(hours.status, 200, JSON.stringify(hours.body));
+    const token = await signIn(s);
+    const load = await call(s, 'GET', '/api/options.php', { token });
+    const listed = (load.body.personeller as { id: number; gorsel: string }[] | undefined)?.find((p) => p.id === id);
+    assert.equal(listed?.gorsel, photo.body.url);
+    const friday = addDays(TODAY, 2);
+    const day = (await call(s, 'GET', `/ajax/check_time.php?personel_id=${id}&tarih=${friday}`)).body as unknown as { saat: string }[];
+    assert.deepEqual(day.map((x) => x.saat), ['10:00', '10:30', '11:00', '11:30']);
+    const notHis = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { personel_id: id, hizmet_id: 3, tarih: friday, saat: '10:00' },
+    });
+    assert.match(String(notHis.body.message), /bu hizmeti vermiyor/);
+
+    assert.equal((await panel(s, 'POST', 'hizmetler/1', { session: owner, body: { fiyat: 275 } })).status, 200);
+    const services = (await call(s, 'GET', '/api/options.php', { token })).body.hizmetler as { id: number; fiyat: number }[];
+    assert.equal(services.find((x) => x.id === 1)?.fiyat, 275);
+
+    assert.equal((await panel(s, 'POST', `personel/${id}`, { session: owner, body: { aktif: false } })).status, 200);
+    const gone = await call(s, 'GET', `/ajax/check_time.php?personel_id=${id}&tarih=${friday}`);
+    assert.equal(gone.status, 404);
+  });
+
+  it('refuses overlapping ranges and keeps the week as it was', async () => {
+    const r = await panel(s, 'POST', 'personel/1/saatler', {
+      session: owner,
+      body: { hafta: [{ gun: 1, araliklar: [{ baslangic: '09:00', bitis: '13:00' }, { baslangic: '12:00', bitis: '18:00' }] }] },
+    });
+    assert.equal(r.status, 400);
+    const week = await panel(s, 'GET', 'personel/1/saatler', { session: owner });
+    assert.equal(week.body.hafta.length, 7);
+    assert.ok(week.body.hafta.every((d: { araliklar: unknown[] }) => d.araliklar.length === 1));
+  });
+});
+
+describe('time off over a booked visit', () => {
+  it('is listed to the owner with the visit kept, and the slot answer follows at once', async () => {
+    const token = await signIn(s);
+    const tarih = addDays(TODAY, 6);
+    assert.equal((await call(s, 'GET', `/ajax/check_time.php?personel_id=2&tarih=${tarih}`)).status, 200);
+    const booked = await call(s, 'POST', '/api/appointments.php', { token, body: { personel_id: 2, hizmet_id: 1, tarih, saat: '15:00' } });
+    const visitId = (booked.body.item as { id: number }).id;
+    const off = await panel(s, 'POST', 'izinler', {
+      session: owner,
+      body: { personel_id: 2, baslangic: tarih, saat_baslangic: '14:00', saat_bitis: '16:00', sebep: 'Doktor' },
+    });
+    assert.equal(off.status, 200, JSON.stringify(off.body));
+    assert.deepEqual(off.body.etkilenen.map((v: { id: number }) => v.id), [visitId]);
+    const list = await panel(s, 'GET', 'izinler', { session: owner });
+    assert.ok(list.body.etkilenen.some((v: { id: number }) => v.id === visitId));
+    assert.equal((s.db.prepare('SELECT durum FROM appointments WHERE id = ?').get(visitId) as { durum: number }).durum, 2);
+    const day = (await call(s, 'GET', `/ajax/check_time.php?personel_id=2&tarih=${tarih}`)).body as unknown as { saat: string; durum: string }[];
+    assert.equal(day.find((x) => x.saat === '14:00')?.durum, 'dolu');
+    // The barber sees his own time off, but may not set any.
+    const own = await panel(s, 'GET', 'izinler', { session: barber });
+    assert.ok(own.body.izinler.some((t: { id: number }) => t.id === off.body.id));
+    const set = await panel(s, 'POST', 'izinler', { session: barber, body: { personel_id: 2, baslangic: tarih } });
+    assert.equal(set.status, 403);
+  });
+});
