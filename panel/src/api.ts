@@ -29,11 +29,76 @@ export interface Hours {
   mola_bitis: string | null;
 }
 
+export interface Range {
+  baslangic: string;
+  bitis: string;
+}
+
 export interface Barber {
   id: number;
   ad_soyad: string;
   unvan: string;
   calisma: Hours | null;
+  araliklar?: Range[];
+  izinler?: Range[];
+  kapali?: 'tatil' | 'izin' | null;
+}
+
+/** A barber as the owner edits him (also the inactive ones). */
+export interface StaffEntry {
+  id: number;
+  ad: string;
+  soyad: string;
+  unvan: string;
+  gorsel: string;
+  aktif: boolean;
+  sira: number;
+  avg_puan: number;
+  yorum_sayisi: number;
+  hizmetler: number[];
+}
+
+export interface ServiceEntry {
+  id: number;
+  hizmet_adi: string;
+  aciklama: string;
+  fiyat: number;
+  sure_dk: number;
+  gorsel: string;
+  aktif: boolean;
+  sira: number;
+}
+
+export interface WeekDay {
+  gun: number;
+  araliklar: Range[];
+}
+
+export interface TimeOff {
+  id: number;
+  personel_id: number;
+  baslangic: string;
+  bitis: string;
+  saat_baslangic: string | null;
+  saat_bitis: string | null;
+  sebep: string;
+}
+
+/** An open visit that a closed day or time off now covers. */
+export interface AffectedVisit {
+  id: number;
+  tarih: string;
+  saat: string;
+  sure_dk: number;
+  personel_id: number;
+  personel_ad: string;
+  hizmet_id: number;
+  hizmet_adi: string;
+  fiyat: number;
+  randevu_durumu: number;
+  musteri_id: number;
+  musteri_ad: string;
+  musteri_telefon: string;
 }
 
 export interface Service {
@@ -156,6 +221,32 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown):
   return answer as T;
 }
 
+/** One picture as multipart/form-data; the server picks its name and checks what it is. */
+async function uploadPicture(folder: 'staff' | 'services' | 'campaigns', file: File) {
+  const form = new FormData();
+  form.append('file', file);
+  let res: Response;
+  try {
+    res = await fetch(`${API_BASE}resim?klasor=${folder}`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      referrerPolicy: 'same-origin',
+      headers: { 'X-CSRF-Token': csrfToken },
+      body: form,
+    });
+  } catch {
+    throw new PanelError(0, 'network', '');
+  }
+  const answer = (await res.json().catch(() => ({}))) as {
+    url?: string;
+    code?: string;
+    message?: string;
+  };
+  if (!res.ok || !answer.url)
+    throw new PanelError(res.status, answer.code ?? '', answer.message ?? '');
+  return answer.url;
+}
+
 export const get = <T>(path: string) => request<T>('GET', path);
 export const post = <T>(path: string, body?: unknown) => request<T>('POST', path, body);
 
@@ -186,6 +277,26 @@ export const api = {
   book: (body: object) => post<{ randevu_id: number }>('randevular', body),
   users: () => get<{ kullanicilar: StaffUser[] }>('kullanicilar'),
   addUser: (body: object) => post<{ kullanici: StaffUser }>('kullanicilar', body),
+  catalog: () => get<{ personel: StaffEntry[]; hizmetler: ServiceEntry[] }>('katalog'),
+  saveStaff: (id: number | null, body: object) =>
+    post<{ id: number }>(id ? `personel/${id}` : 'personel', body),
+  saveService: (id: number | null, body: object) =>
+    post<{ id: number }>(id ? `hizmetler/${id}` : 'hizmetler', body),
+  upload: uploadPicture,
+  hours: (staffId: number) => get<{ hafta: WeekDay[] }>(`personel/${staffId}/saatler`),
+  saveHours: (staffId: number, hafta: WeekDay[]) =>
+    post<{ hafta: WeekDay[] }>(`personel/${staffId}/saatler`, { hafta }),
+  timeOff: () =>
+    get<{
+      izinler: TimeOff[];
+      tatiller: { tarih: string; aciklama: string }[];
+      etkilenen: AffectedVisit[];
+    }>('izinler'),
+  addTimeOff: (body: object) => post<{ id: number; etkilenen: AffectedVisit[] }>('izinler', body),
+  removeTimeOff: (id: number) => post<{ success: true }>(`izinler/${id}/sil`),
+  addClosedDay: (tarih: string, aciklama: string) =>
+    post<{ etkilenen: AffectedVisit[] }>('tatiller', { tarih, aciklama }),
+  removeClosedDay: (tarih: string) => post<{ success: true }>('tatiller/sil', { tarih }),
 };
 
 // Domain refusals that carry no code, by the start of the server's own (letter-less) text.
@@ -199,6 +310,13 @@ const SERVER_TEXTS: [string, string][] = [
     'Hizmet çalışma saatleri içinde bitmiyor; daha erken bir saat seçin.',
   ],
   ['Secilen saat personelin mola', 'Seçilen saat berberin molasına denk geliyor.'],
+  ['Secilen gun isletme kapali', 'İşletme bu gün kapalı.'],
+  ['Secilen gun personel izinli', 'Berber bu gün izinli.'],
+  ['Secilen saatte personel izinli', 'Berber bu saatte izinli.'],
+  ['Secilen personel bu hizmeti', 'Bu berber bu hizmeti vermiyor.'],
+  ['Calisma araliklari ust uste', 'Çalışma aralıkları üst üste binemez.'],
+  ['Bir araligin bitisi', 'Bir aralığın bitişi başlangıcından sonra olmalı.'],
+  ['Gecersiz resim adresi', 'Resim bu panelden yüklenmeli.'],
   ['Randevu bulunamadi', 'Randevu bulunamadı.'],
   ['Randevu zaten tamamlanmis', 'Randevu zaten tamamlanmış.'],
 ];

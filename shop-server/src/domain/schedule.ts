@@ -153,7 +153,7 @@ export function affectedVisits(db: Db, where: { staffId?: number; from: string; 
   const rows = db
     .prepare(
       `SELECT a.id, a.tarih, a.saat, a.sure_dk, a.staff_id AS personel_id, st.ad || ' ' || st.soyad AS personel_ad,
-              sv.hizmet_adi, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon
+              a.service_id AS hizmet_id, sv.hizmet_adi, a.fiyat, a.durum AS randevu_durumu, a.customer_id AS musteri_id, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon
        FROM appointments a JOIN staff st ON st.id = a.staff_id JOIN services sv ON sv.id = a.service_id
        JOIN customers c ON c.id = a.customer_id
        WHERE a.durum IN (1, 2) AND a.tarih BETWEEN ? AND ? ${where.staffId ? 'AND a.staff_id = ?' : ''}
@@ -166,7 +166,11 @@ export function affectedVisits(db: Db, where: { staffId?: number; from: string; 
     sure_dk: number;
     personel_id: number;
     personel_ad: string;
+    hizmet_id: number;
     hizmet_adi: string;
+    fiyat: number;
+    randevu_durumu: number;
+    musteri_id: number;
     musteri_ad: string;
     musteri_telefon: string;
   }[];
