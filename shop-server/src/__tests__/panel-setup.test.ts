@@ -159,3 +159,71 @@ describe('time off over a booked visit', () => {
     assert.equal(set.status, 403);
   });
 });
+
+describe('a customer page and the privacy requests', () => {
+  const PHONE = '5559876543';
+  const NAME = 'Zeynepkaya';
+  let id: number;
+  let token: string;
+  let visitIds: number[];
+
+  before(async () => {
+    token = await signIn(s, PHONE, { ad: NAME, soyad: 'Gizlisoyad' });
+    id = (s.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(PHONE) as { id: number }).id;
+    const tarih = addDays(TODAY, 7);
+    const a = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { personel_id: 4, hizmet_id: 1, tarih, saat: '10:00', notlar: `Beni ${NAME} diye cagirin` },
+    });
+    const b = await call(s, 'POST', '/api/appointments.php', { token, body: { personel_id: 4, hizmet_id: 3, tarih, saat: '12:00' } });
+    visitIds = [a, b].map((r) => (r.body.item as { id: number }).id);
+    // One of them done with part of the price paid: a debt.
+    s.db.prepare('UPDATE appointments SET durum = 3, odenen = 100 WHERE id = ?').run(visitIds[1]);
+    await panel(s, 'POST', `musteriler/${id}/not`, { session: owner, body: { not: `${NAME} kahve sever, tel ${PHONE}` } });
+  });
+
+  it('shows visits, debt and the staff note; "paid" settles the debt; a message reaches his notifications', async () => {
+    const page = await panel(s, 'GET', `musteriler/${id}`, { session: owner });
+    assert.equal(page.status, 200, JSON.stringify(page.body));
+    assert.equal(page.body.borc, 250);
+    assert.equal(page.body.randevular.length, 2);
+    assert.match(page.body.musteri.personel_notu, /kahve/);
+    assert.equal((await panel(s, 'GET', `musteriler/${id}`, { session: barber })).status, 403);
+    // The staff note never reaches the customer's own answers.
+    const own = await call(s, 'GET', '/api/appointments.php?scope=history', { token });
+    assert.equal(own.status, 200);
+    assert.ok(!own.raw.includes('kahve'));
+
+    assert.equal((await panel(s, 'POST', `musteriler/${id}/odendi`, { session: owner, body: {} })).body.kapanan, 1);
+    assert.equal((await panel(s, 'GET', `musteriler/${id}`, { session: owner })).body.borc, 0);
+
+    const sent = await panel(s, 'POST', `musteriler/${id}/bildirim`, { session: owner, body: { baslik: 'Merhaba', mesaj: 'Yeni sezon' } });
+    assert.equal(sent.status, 200);
+    const notes = await call(s, 'GET', '/api/notifications.php', { token });
+    assert.ok(notes.raw.includes('Yeni sezon'));
+  });
+
+  it('exports his data as a file download, then erasure leaves no name or phone anywhere and keeps the visits', async () => {
+    const file = await fetch(`${s.base}/yonetim/api/musteriler/${id}/veri`, { headers: { Cookie: owner.cookie } });
+    assert.match(file.headers.get('content-disposition') ?? '', /^attachment; filename="musteri-\d+-verileri\.json"$/);
+    const data = await file.text();
+    for (const needle of [PHONE, NAME, 'kahve']) assert.ok(data.includes(needle), needle);
+
+    assert.equal((await panel(s, 'POST', `musteriler/${id}/sil`, { session: owner, body: {} })).status, 400);
+    assert.equal((await panel(s, 'POST', `musteriler/${id}/sil`, { session: owner, body: { onay: true } })).status, 200);
+
+    // Every text in every table of the database.
+    const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    for (const t of tables) {
+      const dump = JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).all());
+      for (const needle of [PHONE, NAME, 'Gizlisoyad']) assert.ok(!dump.includes(needle), `${t} still holds ${needle}`);
+    }
+    const kept = s.db.prepare('SELECT id, durum FROM appointments WHERE customer_id = ? ORDER BY id').all(id) as { id: number; durum: number }[];
+    assert.deepEqual(kept.map((v) => v.id), visitIds);
+    // The coming visit freed its time; the done one stays done for the books.
+    assert.deepEqual(kept.map((v) => v.durum), [4, 3]);
+    assert.equal((await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token })).status, 401);
+    const found = await panel(s, 'GET', 'musteriler?q=Zeynep', { session: owner });
+    assert.deepEqual(found.body.musteriler, []);
+  });
+});

@@ -37,6 +37,7 @@ import {
   serviceList,
   weekView,
 } from './visits.ts';
+import { registerCustomerRoutes } from './customer-routes.ts';
 import { registerSetupRoutes } from './setup-routes.ts';
 import { idOf, idParams, object, type Body } from './schemas.ts';
 
@@ -306,4 +307,5 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   );
 
   registerSetupRoutes(app, state, userOf);
+  registerCustomerRoutes(app, state, userOf);
 }

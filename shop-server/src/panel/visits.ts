@@ -406,14 +406,15 @@ export function findCustomers(db: Db, query: string) {
     digits.length >= 3 && /^[\d\s()+-]+$/.test(q)
       ? db
           .prepare(
-            `SELECT id, ad, soyad, telefon FROM customers WHERE telefon LIKE ? ESCAPE '\\' ORDER BY ad, soyad LIMIT 10`,
+            `SELECT id, ad, soyad, telefon FROM customers WHERE telefon LIKE ? ESCAPE '\\' AND silindi_at IS NULL
+             ORDER BY ad, soyad LIMIT 10`,
           )
           .all(`%${escaped(digits.replace(/^(90|0)(?=5)/, ''))}%`)
       : q.length >= 2
         ? db
             .prepare(
               `SELECT id, ad, soyad, telefon FROM customers WHERE (ad || ' ' || soyad) LIKE ? ESCAPE '\\'
-               ORDER BY ad, soyad LIMIT 10`,
+               AND silindi_at IS NULL ORDER BY ad, soyad LIMIT 10`,
             )
             .all(`%${escaped(q)}%`)
         : [];
