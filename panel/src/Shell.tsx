@@ -4,6 +4,7 @@ import { Box, Tabs } from '@mantine/core';
 import { useState } from 'react';
 import type { SessionAnswer } from './api';
 import { CatalogPage } from './CatalogPage';
+import { CustomersPage } from './CustomersPage';
 import { m } from './messages';
 import { SchedulePage } from './SchedulePage';
 import { Workspace } from './Workspace';
@@ -14,7 +15,7 @@ export function Shell({ session }: { session: SessionAnswer }) {
   const owner = session.kullanici.role === 'owner';
   const [section, setSection] = useState<Section>('calendar');
   const sections: Section[] = owner
-    ? ['calendar', 'catalog', 'schedule']
+    ? ['calendar', 'catalog', 'schedule', 'customers']
     : ['calendar', 'schedule'];
   return (
     <Tabs value={section} onChange={(v) => v && setSection(v as Section)} keepMounted={false}>
@@ -33,6 +34,11 @@ export function Shell({ session }: { session: SessionAnswer }) {
       {owner && (
         <Tabs.Panel value="catalog">
           <CatalogPage />
+        </Tabs.Panel>
+      )}
+      {owner && (
+        <Tabs.Panel value="customers">
+          <CustomersPage />
         </Tabs.Panel>
       )}
       <Tabs.Panel value="schedule">

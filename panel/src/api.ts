@@ -172,6 +172,36 @@ export interface Customer {
   telefon: string;
 }
 
+export interface CustomerPage {
+  musteri: {
+    id: number;
+    ad: string;
+    soyad: string;
+    telefon: string;
+    kayit_tarihi: string;
+    sozlesme_onay: boolean;
+    sozlesme_tarihi: string | null;
+    askida: boolean;
+    silindi: boolean;
+    personel_notu: string;
+  };
+  randevular: {
+    id: number;
+    tarih: string;
+    saat: string;
+    randevu_durumu: number;
+    gelmedi: boolean;
+    fiyat: number;
+    odenen: number;
+    borc: number;
+    gelecek: boolean;
+    hizmet_adi: string;
+    personel_ad: string;
+  }[];
+  borc: number;
+  gelmedi_sayisi: number;
+}
+
 export class PanelError extends Error {
   constructor(
     readonly status: number,
@@ -296,6 +326,18 @@ export const api = {
   removeTimeOff: (id: number) => post<{ success: true }>(`izinler/${id}/sil`),
   addClosedDay: (tarih: string, aciklama: string) =>
     post<{ etkilenen: AffectedVisit[] }>('tatiller', { tarih, aciklama }),
+  customer: (id: number) => get<CustomerPage>(`musteriler/${id}`),
+  customerNote: (id: number, not: string) =>
+    post<{ success: true }>(`musteriler/${id}/not`, { not }),
+  settleDebt: (id: number, randevuId?: number) =>
+    post<{ kapanan: number }>(
+      `musteriler/${id}/odendi`,
+      randevuId ? { randevu_id: randevuId } : {},
+    ),
+  messageCustomer: (id: number, baslik: string, mesaj: string) =>
+    post<{ bildirim_id: number }>(`musteriler/${id}/bildirim`, { baslik, mesaj }),
+  customerExportUrl: (id: number) => `${API_BASE}musteriler/${id}/veri`,
+  eraseCustomer: (id: number) => post<{ success: true }>(`musteriler/${id}/sil`, { onay: true }),
   removeClosedDay: (tarih: string) => post<{ success: true }>('tatiller/sil', { tarih }),
 };
 

@@ -105,6 +105,10 @@ export const m = {
     timeOff: 'İzin eklendi.',
     closedDay: 'Kapalı gün eklendi.',
     removed: 'Silindi.',
+    settled: 'Borç kapatıldı.',
+    note: 'Not kaydedildi.',
+    message: 'Bildirim gönderildi.',
+    erased: 'Müşterinin kişisel verileri silindi.',
   },
 
   // phone-in booking
@@ -196,6 +200,39 @@ export const m = {
   noAffected: 'İzne denk gelen randevu yok.',
   timeOffCancelReason: 'Berber izinli',
   ownHoursOnly: 'Kendi çalışma saatleriniz ve izinleriniz.',
+
+  // customers
+  customerSearch: 'Müşteri ara (ad veya telefon)',
+  openCustomer: 'Aç',
+  customerSearchHint: 'En az 2 harf ya da 3 rakam yazın.',
+  noCustomers: 'Müşteri bulunamadı.',
+  registered: (d: string) => `Kayıt: ${d}`,
+  contractOk: (d: string | null) => `Sözleşme onaylı${d ? ` (${d})` : ''}`,
+  contractMissing: 'Sözleşme onayı yok',
+  suspended: 'Hesap askıda',
+  erased: 'Verileri silindi',
+  openDebt: (amount: string) => `Açık borç: ${amount}`,
+  noShowCount: (n: number) => `Gelmediği randevu: ${n}`,
+  comingVisits: 'Gelecek randevular',
+  pastVisits: 'Geçmiş randevular',
+  noVisitsYet: 'Randevu yok.',
+  paid: 'Ödendi',
+  settleAll: 'Tüm borcu kapat',
+  staffNote: 'Personel notu (yalnızca personel görür)',
+  saveNote: 'Notu kaydet',
+  sendMessage: 'Bildirim gönder',
+  messageTitle: 'Başlık',
+  messageText: 'Mesaj',
+  send: 'Gönder',
+  privacyTitle: 'KVKK talepleri',
+  privacyHint:
+    'Müşteri verilerinin bir kopyasını ya da silinmesini isterse: dışa aktarma tüm verilerini tek dosya olarak indirir; silme kişisel verileri kaldırır, randevular kayıtlar için isimsiz kalır.',
+  exportData: 'Verilerini indir (JSON)',
+  confirmExport: 'Bu müşterinin tüm verileri indirilecek. Dosyayı yalnızca müşteriye verin.',
+  eraseData: 'Verilerini sil',
+  confirmErase:
+    'Müşterinin adı, telefonu, notları, oturumları, cihazları, kodları ve SMS kayıtları kalıcı olarak silinecek; gelecek randevuları iptal edilecek. Bu işlem geri alınamaz. Emin misiniz?',
+  backToSearch: 'Aramaya dön',
 
   // refusals: by the server's code, else its own message
   errors: {
