@@ -227,3 +227,47 @@ describe('a customer page and the privacy requests', () => {
     assert.deepEqual(found.body.musteriler, []);
   });
 });
+
+describe('campaigns, messages and options from the panel', () => {
+  it('a published campaign and a message to all reach the customers\' notifications', async () => {
+    const token = await signIn(s);
+    const r = await panel(s, 'POST', 'kampanyalar', {
+      session: owner,
+      body: { baslik: 'Bahar Indirimi', aciklama: 'Tum kesimlerde', indirim_yuzde: 20, stok: 50, bitis_tarihi: addDays(TODAY, 30) },
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    const all = await panel(s, 'POST', 'duyuru', { session: owner, body: { baslik: 'Duyuru', mesaj: 'Bayramda kapaliyiz' } });
+    assert.ok(all.body.alici > 1);
+    const notes = await call(s, 'GET', '/api/notifications.php', { token });
+    assert.ok(notes.raw.includes('Bahar Indirimi') && notes.raw.includes('Bayramda kapaliyiz'));
+    const offers = await call(s, 'GET', '/api/campaigns.php', { token });
+    assert.ok(offers.raw.includes('Bahar Indirimi'));
+    assert.equal((await panel(s, 'POST', 'duyuru', { session: barber, body: { baslik: 'x', mesaj: 'y' } })).status, 403);
+  });
+
+  it('options pass the set-setting rules all together or not at all', async () => {
+    const refused = await panel(s, 'POST', 'ayarlar', {
+      session: owner,
+      body: { isletme_adi: 'Yeni Ad', slot_step_minutes: '7', brand_primary: 'red' },
+    });
+    assert.equal(refused.status, 400);
+    assert.deepEqual(refused.body.hatalar.map((h: { anahtar: string }) => h.anahtar).sort(), ['brand_primary', 'slot_step_minutes']);
+    assert.equal((await panel(s, 'GET', 'ayarlar', { session: owner })).body.ayarlar.isletme_adi, 'Berber Vekmar');
+    assert.equal((await panel(s, 'POST', 'ayarlar', { session: owner, body: { unknown_key: '1' } })).status, 400);
+
+    const ok = await panel(s, 'POST', 'ayarlar', { session: owner, body: { slot_step_minutes: '15', brand_primary: '#112233' } });
+    assert.equal(ok.status, 200, JSON.stringify(ok.body));
+    const day = (await call(s, 'GET', `/ajax/check_time.php?personel_id=1&tarih=${addDays(TODAY, 9)}`)).body as unknown as { saat: string }[];
+    assert.deepEqual(day.slice(0, 3).map((x) => x.saat), ['09:00', '09:15', '09:30']);
+    const options = (await call(s, 'GET', '/api/options.php')).body.options as { brand_primary: string };
+    assert.equal(options.brand_primary, '#112233');
+    await panel(s, 'POST', 'ayarlar', { session: owner, body: { slot_step_minutes: '30' } });
+  });
+
+  it('a sponsor card links only to a web address', async () => {
+    const bad = await panel(s, 'POST', 'sponsorlar', { session: owner, body: { baslik: 'X', link: 'javascript:alert(1)' } });
+    assert.equal(bad.status, 400);
+    const ok = await panel(s, 'POST', 'sponsorlar', { session: owner, body: { baslik: 'Kuafor Malzeme', link: 'https://example.com' } });
+    assert.equal(ok.status, 200);
+  });
+});

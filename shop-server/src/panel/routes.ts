@@ -38,6 +38,7 @@ import {
   weekView,
 } from './visits.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
+import { registerPromoRoutes } from './promo-routes.ts';
 import { registerSetupRoutes } from './setup-routes.ts';
 import { idOf, idParams, object, type Body } from './schemas.ts';
 
@@ -308,4 +309,5 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   registerSetupRoutes(app, state, userOf);
   registerCustomerRoutes(app, state, userOf);
+  registerPromoRoutes(app, state, userOf);
 }
