@@ -24,56 +24,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { api, type ServiceEntry, type StaffEntry } from './api';
 import { ErrorAlert } from './ErrorAlert';
-import { Field, SaveRow } from './fields';
+import { Field, PictureField, SaveRow } from './fields';
 import { m } from './messages';
-
-/** A picture field: the file goes up at once, the field keeps the address the server gave. */
-function PictureField({
-  label,
-  folder,
-  value,
-  onChange,
-  testId,
-}: {
-  label: string;
-  folder: 'staff' | 'services' | 'campaigns';
-  value: string;
-  onChange: (url: string) => void;
-  testId: string;
-}) {
-  const upload = useMutation({
-    mutationFn: (file: File) => api.upload(folder, file),
-    onSuccess: onChange,
-  });
-  return (
-    <Stack gap={4}>
-      <Group align="end">
-        {value && (
-          <Image
-            src={value}
-            alt=""
-            w={64}
-            h={64}
-            radius="sm"
-            fit="cover"
-            data-testid={`${testId}-preview`}
-          />
-        )}
-        <FileInput
-          label={label}
-          accept="image/jpeg,image/png,image/webp"
-          onChange={(file) => file && upload.mutate(file)}
-          disabled={upload.isPending}
-          clearable={false}
-          style={{ flex: 1 }}
-          data-testid={testId}
-        />
-      </Group>
-      {upload.isPending && <Text size="sm">{m.uploading}</Text>}
-      {upload.isError && <ErrorAlert error={upload.error} testId={`${testId}-error`} />}
-    </Stack>
-  );
-}
 
 function BarberDialog({
   entry,

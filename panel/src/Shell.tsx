@@ -5,6 +5,8 @@ import { useState } from 'react';
 import type { SessionAnswer } from './api';
 import { CatalogPage } from './CatalogPage';
 import { CustomersPage } from './CustomersPage';
+import { OptionsPage } from './OptionsPage';
+import { PromotionsPage } from './PromotionsPage';
 import { m } from './messages';
 import { SchedulePage } from './SchedulePage';
 import { Workspace } from './Workspace';
@@ -15,7 +17,7 @@ export function Shell({ session }: { session: SessionAnswer }) {
   const owner = session.kullanici.role === 'owner';
   const [section, setSection] = useState<Section>('calendar');
   const sections: Section[] = owner
-    ? ['calendar', 'catalog', 'schedule', 'customers']
+    ? ['calendar', 'catalog', 'schedule', 'customers', 'campaigns', 'options']
     : ['calendar', 'schedule'];
   return (
     <Tabs value={section} onChange={(v) => v && setSection(v as Section)} keepMounted={false}>
@@ -39,6 +41,16 @@ export function Shell({ session }: { session: SessionAnswer }) {
       {owner && (
         <Tabs.Panel value="customers">
           <CustomersPage />
+        </Tabs.Panel>
+      )}
+      {owner && (
+        <Tabs.Panel value="campaigns">
+          <PromotionsPage />
+        </Tabs.Panel>
+      )}
+      {owner && (
+        <Tabs.Panel value="options">
+          <OptionsPage />
         </Tabs.Panel>
       )}
       <Tabs.Panel value="schedule">

@@ -202,12 +202,37 @@ export interface CustomerPage {
   gelmedi_sayisi: number;
 }
 
+export interface Campaign {
+  id: number;
+  baslik: string;
+  aciklama: string;
+  gorsel_url: string;
+  bitis_tarihi: string | null;
+  indirim_yuzde: number;
+  stok: number;
+  kalan: number;
+  kosul_gun: number;
+  kosul_min_tras: number;
+  aktif: boolean;
+}
+
+export interface SponsorCard {
+  id: number;
+  baslik: string;
+  aciklama: string;
+  cta: string;
+  link: string;
+  aktif: boolean;
+}
+
 export class PanelError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
     readonly retryAfterSeconds?: number,
+    /** The refusal's whole answer, for the fields some refusals name. */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -246,6 +271,7 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown):
       answer.code ?? '',
       answer.message ?? '',
       answer.retry_after_seconds,
+      answer,
     );
   }
   return answer as T;
@@ -338,6 +364,18 @@ export const api = {
     post<{ bildirim_id: number }>(`musteriler/${id}/bildirim`, { baslik, mesaj }),
   customerExportUrl: (id: number) => `${API_BASE}musteriler/${id}/veri`,
   eraseCustomer: (id: number) => post<{ success: true }>(`musteriler/${id}/sil`, { onay: true }),
+  promotions: () => get<{ kampanyalar: Campaign[]; sponsorlar: SponsorCard[] }>('kampanyalar'),
+  publishCampaign: (body: object) => post<{ id: number }>('kampanyalar', body),
+  campaignActive: (id: number, aktif: boolean) =>
+    post<{ success: true }>(`kampanyalar/${id}/aktif`, { aktif }),
+  saveSponsor: (id: number | null, body: object) =>
+    post<{ id: number }>(id ? `sponsorlar/${id}` : 'sponsorlar', body),
+  messageAll: (baslik: string, mesaj: string) =>
+    post<{ alici: number }>('duyuru', { baslik, mesaj }),
+  options: () =>
+    get<{ ayarlar: Record<string, string>; varsayilan: Record<string, string> }>('ayarlar'),
+  saveOptions: (values: Record<string, string>) =>
+    post<{ ayarlar: Record<string, string> }>('ayarlar', values),
   removeClosedDay: (tarih: string) => post<{ success: true }>('tatiller/sil', { tarih }),
 };
 

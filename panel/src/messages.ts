@@ -109,6 +109,7 @@ export const m = {
     note: 'Not kaydedildi.',
     message: 'Bildirim gönderildi.',
     erased: 'Müşterinin kişisel verileri silindi.',
+    campaign: 'Kampanya yayınlandı ve müşterilere duyuruldu.',
   },
 
   // phone-in booking
@@ -234,6 +235,80 @@ export const m = {
     'Müşterinin adı, telefonu, notları, oturumları, cihazları, kodları ve SMS kayıtları kalıcı olarak silinecek; gelecek randevuları iptal edilecek. Bu işlem geri alınamaz. Emin misiniz?',
   backToSearch: 'Aramaya dön',
 
+  // campaigns, sponsor cards, messages
+  campaignsTitle: 'Kampanyalar',
+  publishCampaign: 'Kampanya yayınla',
+  publishHint: 'Yayınlanan kampanya tüm müşterilere bildirim ve anlık bildirim olarak duyurulur.',
+  campaignTitle: 'Başlık',
+  campaignText: 'Açıklama',
+  discountLabel: 'İndirim (%)',
+  stockLabel: 'Stok (kaç kişi katılabilir)',
+  conditionDays: 'Koşul: son kaç günde',
+  conditionVisits: 'Koşul: en az kaç tamamlanan tıraş',
+  endDateLabel: 'Bitiş tarihi',
+  campaignRemaining: (left: number, all: number) => `${left}/${all} kaldı`,
+  active: 'Yayında',
+  deactivate: 'Yayından kaldır',
+  activate: 'Yeniden yayınla',
+  sponsorsTitle: 'Sponsor kartları',
+  addSponsor: 'Sponsor kartı ekle',
+  ctaLabel: 'Düğme yazısı',
+  linkLabel: 'Bağlantı (https://…)',
+  broadcastTitle: 'Tüm müşterilere mesaj',
+  broadcastSent: (n: number) => `Mesaj ${n} müşteriye gönderildi.`,
+
+  // business options
+  optionsTitle: 'İşletme ayarları',
+  optionsHint: 'Her ayar sunucuda da denetlenir; geçersiz bir değer hiçbir ayarı değiştirmez.',
+  optionGroups: {
+    contact: 'İletişim',
+    brand: 'Marka renkleri',
+    booking: 'Randevu kuralları',
+    features: 'Özellikler',
+  },
+  options: {
+    isletme_adi: ['İşletme adı', 'Uygulamada ve bildirimlerde görünen ad.'],
+    site_telefon: ['Telefon', 'Müşterinin “Ara” ve WhatsApp düğmeleri bu numarayı kullanır.'],
+    site_email: ['E-posta', 'Destek e-postası.'],
+    adres: ['Adres', 'Uygulamada gösterilen adres.'],
+    brand_primary: ['Ana renk', 'Düğmeler ve vurgular (#RRGGBB).'],
+    brand_accent: ['Vurgu rengi', 'İkincil vurgular (#RRGGBB).'],
+    brand_bg: ['Arka plan', 'Uygulamanın arka planı (#RRGGBB).'],
+    brand_text: ['Yazı rengi', 'Arka plan üzerindeki yazı (#RRGGBB).'],
+    auto_approve: [
+      'Otomatik onay',
+      'Açıkken yeni randevular hemen onaylanır; kapalıyken sizin onayınızı bekler.',
+    ],
+    slot_step_minutes: [
+      'Randevu adımı (dk)',
+      '5–120; bir saati tam bölmeli. Daha uzun hizmet art arda o kadar adım ister.',
+    ],
+    max_open_appointments: [
+      'Açık randevu sınırı',
+      '1–50; bir müşterinin aynı anda en fazla kaç gelecek randevusu olabilir.',
+    ],
+    booking_horizon_days: [
+      'En ileri randevu (gün)',
+      '1–730; müşteri en fazla bu kadar gün sonrasına randevu alabilir.',
+    ],
+    recommendation_default_days: [
+      'Tavsiye aralığı (gün)',
+      '1–365; bir sonraki tıraş için önerilen süre.',
+    ],
+    reminder_24h: ['24 saat önce hatırlat', 'Randevudan bir gün önce hatırlatma bildirimi.'],
+    reminder_2h: ['2 saat önce hatırlat', 'Randevudan iki saat önce hatırlatma bildirimi.'],
+    ai_recommendation_enabled: ['Saç analizi', 'Müşteri uygulamasında yüz ve saç analizi bölümü.'],
+    sponsor_alani_aktif: ['Sponsor alanı', 'Ana sayfada sponsor kartları.'],
+    push_debug_active: [
+      'Bildirim testi',
+      'Uygulamada “test bildirimi” düğmesi (yalnızca deneme için).',
+    ],
+  } as Record<string, [string, string]>,
+  preview: 'Önizleme',
+  previewButton: 'Randevu Al',
+  invalidValue: 'Geçersiz değer',
+  saveOptions: 'Ayarları kaydet',
+
   // refusals: by the server's code, else its own message
   errors: {
     oturum_yok: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',
@@ -251,6 +326,7 @@ export const m = {
     kullanici_adi_hatali: 'Kullanıcı adı 3-40 harf, rakam, nokta veya tire olmalı.',
     personel_yok: 'Berber hesabı aktif bir berbere bağlanmalı.',
     hesap_var: 'Bu telefon veya kullanıcı adıyla bir hesap zaten var.',
+    ayar_hatali: 'Bazı ayarlar geçersiz; işaretli alanları düzeltin.',
     dosya_turu: 'Yalnızca JPEG, PNG veya WebP resim yüklenebilir.',
     dosya_buyuk: 'Resim en fazla 5 MB olabilir.',
     dosya_bozuk: 'Resim okunamadı. Başka bir dosya deneyin.',
