@@ -18,6 +18,7 @@ import {
   expectNoViolation,
   OWNER,
   openPanel,
+  PHONE,
   shopDay,
 } from "./panel-helpers";
 import { SERVER_DIR } from "./processes";
@@ -33,7 +34,17 @@ const FREE = "rgb(22, 163, 74)";
 const SHUT = "rgb(148, 163, 184)";
 const weekday = (day: string) => new Date(`${day}T12:00:00Z`).getUTCDay();
 
-async function section(panel: Page, name: "catalog" | "schedule" | "calendar") {
+async function section(
+  panel: Page,
+  name:
+    | "catalog"
+    | "schedule"
+    | "calendar"
+    | "customers"
+    | "campaigns"
+    | "options"
+    | "reports",
+) {
   await panel.getByTestId(`section-${name}`).click();
 }
 
@@ -243,4 +254,75 @@ test("owner changes a price; the app shows it at its next load", async ({
   await wizard.getByTestId("wizard-next").click();
   await expect(wizard.getByTestId("service-card-2")).toContainText("165");
   await shot(page, "app-new-price");
+});
+
+test("owner publishes a campaign from the panel; it reaches the customer's notifications", async ({
+  browser,
+  page,
+}) => {
+  await registerNewCustomer(page, {
+    firstName: "Kampanya",
+    lastName: "Okuyan",
+  });
+  await settle(page);
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await section(panel, "campaigns");
+  await panel.getByTestId("campaign-title").fill("Yaz Kampanyasi");
+  await panel
+    .getByTestId("campaign-text")
+    .fill("Sac ve sakal birlikte yuzde 15 indirimli");
+  await panel.getByTestId("campaign-publish").click();
+  await expect(panel.getByTestId("promo-flash")).toHaveText(
+    "Kampanya yayınlandı ve müşterilere duyuruldu.",
+  );
+  await expect(
+    panel.locator('[data-testid^="campaign-"]', { hasText: "Yaz Kampanyasi" }),
+  ).toBeVisible();
+  await shot(panel, "panel-setup-campaigns");
+  await page.reload();
+  await page.getByTestId("nav-notifications").click();
+  await expect(page.getByText("Yaz Kampanyasi").first()).toBeVisible();
+  await shot(page, "app-campaign-notification");
+  await expectNoViolation(panel);
+});
+
+test("owner: the report of the seeded range shows its figures, the busiest-hours chart and a CSV", async ({
+  browser,
+}) => {
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await section(panel, "reports");
+  await panel.getByTestId("report-from").fill(shopDay(-60));
+  await panel.getByTestId("report-to").fill(shopDay(0));
+  await panel.getByTestId("report-show").click();
+  await expect(panel.getByTestId("report-completed")).not.toHaveText("0");
+  await expect(panel.getByTestId("report-debt")).toContainText("350");
+  await expect(
+    panel.getByTestId("chart-hours").locator("rect").first(),
+  ).toBeVisible();
+  await expect(panel.getByTestId("report-barbers")).toContainText(
+    "Mehmet Kaya",
+  );
+  await shot(panel, "panel-setup-report");
+  const download = panel.waitForEvent("download");
+  await panel.getByTestId("report-csv").click();
+  const file = await download;
+  expect(file.suggestedFilename()).toMatch(/^rapor-.*\.csv$/);
+  await expectNoViolation(panel);
+
+  await section(panel, "options");
+  await panel.getByTestId("option-brand_primary").fill("#aa3300");
+  await expect(panel.getByTestId("brand-preview")).toBeVisible();
+  await shot(panel, "panel-setup-options");
+  await section(panel, "customers");
+  await panel.getByTestId("customer-search").fill("Emre");
+  await panel.locator('[data-testid^="open-customer-"]').first().click();
+  await expect(panel.getByTestId("customer-debt")).toContainText("350");
+  await shot(panel, "panel-setup-customer");
+
+  // The set-up sections on a phone.
+  await panel.setViewportSize(PHONE);
+  for (const name of ["catalog", "schedule"] as const) {
+    await section(panel, name);
+    await shot(panel, `panel-setup-phone-${name}`);
+  }
 });

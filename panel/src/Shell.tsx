@@ -7,6 +7,7 @@ import { CatalogPage } from './CatalogPage';
 import { CustomersPage } from './CustomersPage';
 import { OptionsPage } from './OptionsPage';
 import { PromotionsPage } from './PromotionsPage';
+import { ReportsPage } from './ReportsPage';
 import { m } from './messages';
 import { SchedulePage } from './SchedulePage';
 import { Workspace } from './Workspace';
@@ -17,7 +18,7 @@ export function Shell({ session }: { session: SessionAnswer }) {
   const owner = session.kullanici.role === 'owner';
   const [section, setSection] = useState<Section>('calendar');
   const sections: Section[] = owner
-    ? ['calendar', 'catalog', 'schedule', 'customers', 'campaigns', 'options']
+    ? ['calendar', 'catalog', 'schedule', 'customers', 'campaigns', 'options', 'reports']
     : ['calendar', 'schedule'];
   return (
     <Tabs value={section} onChange={(v) => v && setSection(v as Section)} keepMounted={false}>
@@ -51,6 +52,11 @@ export function Shell({ session }: { session: SessionAnswer }) {
       {owner && (
         <Tabs.Panel value="options">
           <OptionsPage />
+        </Tabs.Panel>
+      )}
+      {owner && (
+        <Tabs.Panel value="reports">
+          <ReportsPage today={session.bugun} />
         </Tabs.Panel>
       )}
       <Tabs.Panel value="schedule">

@@ -225,6 +225,29 @@ export interface SponsorCard {
   aktif: boolean;
 }
 
+export interface Report {
+  baslangic: string;
+  bitis: string;
+  randevu: number;
+  tamamlanan: number;
+  gelmedi: number;
+  gelmeme_orani: number;
+  tahsilat: number;
+  acik_borc: number;
+  saatler: { saat: string; randevu: number }[];
+  gunler: { tarih: string; randevu: number; tahsilat: number }[];
+  personel: {
+    personel_id: number;
+    ad_soyad: string;
+    randevu: number;
+    dolu_dk: number;
+    calisma_dk: number;
+    doluluk: number;
+    ortalama_puan: number | null;
+    puan_sayisi: number;
+  }[];
+}
+
 export class PanelError extends Error {
   constructor(
     readonly status: number,
@@ -376,6 +399,9 @@ export const api = {
     get<{ ayarlar: Record<string, string>; varsayilan: Record<string, string> }>('ayarlar'),
   saveOptions: (values: Record<string, string>) =>
     post<{ ayarlar: Record<string, string> }>('ayarlar', values),
+  report: (baslangic: string, bitis: string) => get<Report>(`rapor?${query({ baslangic, bitis })}`),
+  reportCsvUrl: (baslangic: string, bitis: string) =>
+    `${API_BASE}rapor.csv?${query({ baslangic, bitis })}`,
   removeClosedDay: (tarih: string) => post<{ success: true }>('tatiller/sil', { tarih }),
 };
 

@@ -1,5 +1,5 @@
-// Small form pieces the set-up pages share.
-import { Button, FileInput, Group, Image, Stack, Text, TextInput } from '@mantine/core';
+// Small pieces the panel's pages share: form fields, a picture upload, a dialog's save row, a figure.
+import { Button, FileInput, Group, Image, Paper, Stack, Text, TextInput } from '@mantine/core';
 import { useMutation } from '@tanstack/react-query';
 import { api } from './api';
 import { ErrorAlert } from './ErrorAlert';
@@ -120,5 +120,27 @@ export function PictureField({
       {upload.isPending && <Text size="sm">{m.uploading}</Text>}
       {upload.isError && <ErrorAlert error={upload.error} testId={`${testId}-error`} />}
     </Stack>
+  );
+}
+
+/** One figure of a summary: a small label over its value. */
+export function Figure({
+  label,
+  value,
+  testId,
+}: {
+  label: string;
+  value: string | number;
+  testId: string;
+}) {
+  return (
+    <Paper withBorder p="sm" radius="md">
+      <Text size="xs" c="dimmed" tt="uppercase" fw={600}>
+        {label}
+      </Text>
+      <Text size="xl" fw={700} data-testid={testId}>
+        {value}
+      </Text>
+    </Paper>
   );
 }

@@ -309,6 +309,28 @@ export const m = {
   invalidValue: 'Geçersiz değer',
   saveOptions: 'Ayarları kaydet',
 
+  // reports
+  reportFrom: 'Başlangıç',
+  reportTo: 'Bitiş',
+  showReport: 'Raporu göster',
+  downloadCsv: 'CSV indir',
+  reportVisits: 'Randevu',
+  reportCompleted: 'Tamamlanan',
+  reportRevenue: 'Tahsilat',
+  reportDebt: 'Açık borç',
+  reportNoShowRate: 'Gelmeme oranı',
+  percent: (ratio: number) =>
+    `%${(ratio * 100).toLocaleString('tr-TR', { maximumFractionDigits: 1 })}`,
+  busiestHours: 'En yoğun saatler',
+  dailyVisits: 'Günlük randevu',
+  perBarber: 'Berber başına',
+  utilisation: 'Doluluk',
+  bookedMinutes: 'Dolu dk',
+  workingMinutes: 'Çalışma dk',
+  avgRating: 'Ortalama puan',
+  noData: 'Bu aralıkta veri yok.',
+  chartBar: (label: string, n: number) => `${label}: ${n}`,
+
   // refusals: by the server's code, else its own message
   errors: {
     oturum_yok: 'Oturumunuz sona erdi. Lütfen yeniden giriş yapın.',

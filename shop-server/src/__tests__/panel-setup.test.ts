@@ -271,3 +271,37 @@ describe('campaigns, messages and options from the panel', () => {
     assert.equal(ok.status, 200);
   });
 });
+
+describe('reports', () => {
+  it('counts utilisation by the day rules and answers the same figures as CSV, with no formula cells', async () => {
+    const day = addDays(TODAY, 12);
+    const made = await panel(s, 'POST', 'personel', { session: owner, body: { ad: '=HYPERLINK("http://x")', soyad: 'Rapor' } });
+    const id = made.body.id as number;
+    const gun = new Date(`${day}T12:00:00Z`).getUTCDay();
+    await panel(s, 'POST', `personel/${id}/saatler`, {
+      session: owner,
+      body: { hafta: [{ gun, araliklar: [{ baslangic: '09:00', bitis: '11:00' }, { baslangic: '12:00', bitis: '14:00' }] }] },
+    });
+    await panel(s, 'POST', 'izinler', { session: owner, body: { personel_id: id, baslangic: day, saat_baslangic: '13:00', saat_bitis: '14:00' } });
+    const token = await signIn(s);
+    const booked = await call(s, 'POST', '/api/appointments.php', { token, body: { personel_id: id, hizmet_id: 3, tarih: day, saat: '09:00' } });
+    assert.equal(booked.body.success, true, String(booked.body.message));
+
+    const r = await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${day}`, { session: owner });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    const row = r.body.personel.find((p: { personel_id: number }) => p.personel_id === id);
+    assert.deepEqual([row.dolu_dk, row.calisma_dk, row.doluluk], [60, 180, 0.3333]);
+    assert.ok(r.body.saatler.some((h: { saat: string; randevu: number }) => h.saat === '09:00' && h.randevu >= 1));
+
+    // The seeded past: completed visits, money taken and the demo customer's open debt.
+    const past = await panel(s, 'GET', `rapor?baslangic=${addDays(TODAY, -60)}&bitis=${TODAY}`, { session: owner });
+    assert.ok(past.body.tamamlanan > 0 && past.body.tahsilat > 0 && past.body.acik_borc >= 350, JSON.stringify(past.body));
+
+    const csv = await fetch(`${s.base}/yonetim/api/rapor.csv?baslangic=${day}&bitis=${day}`, { headers: { Cookie: owner.cookie } });
+    assert.match(csv.headers.get('content-type') ?? '', /^text\/csv/);
+    const text = await csv.text();
+    assert.ok(text.includes(`"'=HYPERLINK(""http://x"") Rapor";1;60;180;0.3333;;0`), text);
+    assert.equal((await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${addDays(day, 400)}`, { session: owner })).status, 400);
+    assert.equal((await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${day}`, { session: barber })).status, 403);
+  });
+});

@@ -1,6 +1,6 @@
-// Campaigns, sponsor cards, a message to every customer and the business options, for the owner.
-// Registered inside the panel's plugin (session, Origin and CSRF checks apply). Every option is
-// checked by the same rule as the CLI's set-setting, all of a form in one transaction.
+// Campaigns, sponsor cards, a message to every customer, the business options and the reports,
+// for the owner. Registered inside the panel's plugin (session, Origin and CSRF checks apply). Every
+// option is checked by the same rule as the CLI's set-setting, all of a form in one transaction.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppState } from '../app.ts';
 import { immediate } from '../db.ts';
@@ -15,6 +15,7 @@ import {
   saveAd,
   setCampaignActive,
 } from '../domain/promotions.ts';
+import { reportCsv, shopReport } from '../domain/reports.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
 import { idParams, object, type Body } from './schemas.ts';
 
@@ -125,4 +126,19 @@ export function registerPromoRoutes(app: FastifyInstance, state: AppState, userO
       return { success: true, ayarlar: readBusiness(db) };
     },
   );
+
+  const rangeQuery = { querystring: object({ baslangic: dateSchema, bitis: dateSchema }, ['baslangic', 'bitis']) };
+  const range = (req: FastifyRequest) => req.query as { baslangic: string; bitis: string };
+  app.get('/yonetim/api/rapor', { ...guard, schema: rangeQuery }, async (req) => ({
+    success: true,
+    ...shopReport(db, range(req).baslangic, range(req).bitis),
+  }));
+  app.get('/yonetim/api/rapor.csv', { ...guard, schema: rangeQuery }, async (req, reply) => {
+    const { baslangic, bitis } = range(req);
+    reply
+      .type('text/csv; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="rapor-${baslangic}-${bitis}.csv"`);
+    // The byte-order mark makes spreadsheets read the file as UTF-8.
+    return `\uFEFF${reportCsv(shopReport(db, baslangic, bitis))}`;
+  });
 }
