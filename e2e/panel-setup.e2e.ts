@@ -254,6 +254,11 @@ test("owner changes a price; the app shows it at its next load", async ({
   await wizard.getByTestId("wizard-next").click();
   await expect(wizard.getByTestId("service-card-2")).toContainText("165");
   await shot(page, "app-new-price");
+  // The run shares one database: the seeded price again for the flows after this one.
+  await panel.getByTestId("edit-service-2").click();
+  await panel.getByTestId("service-price").fill("150");
+  await panel.getByTestId("service-save").click();
+  await expect(panel.getByTestId("service-cell-2-0")).toContainText("150");
 });
 
 test("owner publishes a campaign from the panel; it reaches the customer's notifications", async ({

@@ -132,6 +132,15 @@ describe('barbers and services reach the customer app', () => {
     assert.equal(week.body.hafta.length, 7);
     assert.ok(week.body.hafta.every((d: { araliklar: unknown[] }) => d.araliklar.length === 1));
   });
+
+  it('joins two ranges that touch, so no break appears at the seam', async () => {
+    const made = await panel(s, 'POST', 'personel', { session: owner, body: { ad: 'Seam' } });
+    const r = await panel(s, 'POST', `personel/${made.body.id}/saatler`, {
+      session: owner,
+      body: { hafta: [{ gun: 1, araliklar: [{ baslangic: '13:00', bitis: '17:00' }, { baslangic: '09:00', bitis: '13:00' }] }] },
+    });
+    assert.deepEqual(r.body.hafta[1].araliklar, [{ baslangic: '09:00', bitis: '17:00' }]);
+  });
 });
 
 describe('time off over a booked visit', () => {

@@ -23,15 +23,22 @@ export interface WeekDayInput {
   araliklar: RangeInput[];
 }
 
-/** Ranges in order, each start before its end, none overlapping, else the refusal. */
+/**
+ * Ranges in order, each start before its end, none overlapping, else the refusal. Two ranges that
+ * touch become one, so a service may run across the seam (there is no break there).
+ */
 function checkedRanges(ranges: RangeInput[]): RangeInput[] {
   const sorted = [...ranges].sort((a, b) => a.baslangic.localeCompare(b.baslangic));
+  const out: RangeInput[] = [];
   sorted.forEach((r, i) => {
     if (!isTime(r.baslangic) || !isTime(r.bitis)) throw badRequest('Saatler SS:DD biciminde olmalidir.');
     if (r.bitis <= r.baslangic) throw badRequest('Bir araligin bitisi baslangicindan sonra olmalidir.');
     if (i > 0 && r.baslangic < sorted[i - 1].bitis) throw badRequest('Calisma araliklari ust uste binemez.');
+    const last = out[out.length - 1];
+    if (last && last.bitis === r.baslangic) last.bitis = r.bitis;
+    else out.push({ ...r });
   });
-  return sorted;
+  return out;
 }
 
 export function weeklyHours(db: Db, staffId: number): WeekDayInput[] {
