@@ -212,13 +212,13 @@ function CatalogTable(p: {
           {p.addLabel}
         </Button>
       </Group>
-      <Table.ScrollContainer minWidth={520}>
+      <Table.ScrollContainer minWidth={340}>
         <Table striped>
           <Table.Tbody>
             {p.rows.map((r) => (
               <Table.Tr key={r.id} data-testid={`${p.kind}-row-${r.id}`}>
                 <Table.Td>
-                  <Group gap="sm">
+                  <Group gap="sm" wrap="nowrap">
                     <Avatar
                       src={r.picture || null}
                       alt=""
