@@ -2,7 +2,7 @@
 // against a shop server on a free port, and that server serving the build. The returned function
 // stops the server and removes the temporary files.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -154,7 +154,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
 
   const panelDir = path.join(workDir, 'panel');
   await Promise.all([buildWebApp(APP_DIR, webDir, `${origin}/api`), buildPanel(panelDir)]);
-  const server = await startShopServer(port, dbPath, webDir, { PANEL_DIR: panelDir });
+  // Pictures the flows upload through the panel go to a copy, never into the repository.
+  const uploadsDir = path.join(workDir, 'uploads');
+  cpSync(path.join(SERVER_DIR, 'public', 'uploads'), uploadsDir, { recursive: true });
+  const server = await startShopServer(port, dbPath, webDir, { PANEL_DIR: panelDir, UPLOADS_DIR: uploadsDir });
 
   process.env.E2E_BASE_URL = origin;
   process.env.E2E_DB_PATH = dbPath;

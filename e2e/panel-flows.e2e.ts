@@ -2,14 +2,16 @@
 // on a phone-sized one, and the customer's app beside them. Each flow puts in visits of its own
 // (through the shop CLI) for the seeded customers the app flows do not use; no flow leaves a
 // policy violation behind.
-import {
-  expect,
-  test,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from "@playwright/test";
+import { expect, test, type Page } from "@playwright/test";
 
+import {
+  DESKTOP,
+  expectNoViolation,
+  OWNER,
+  openPanel,
+  PHONE,
+  shopDay,
+} from "./panel-helpers";
 import {
   registerNewCustomer,
   settle,
@@ -18,9 +20,6 @@ import {
   walkToTimes,
 } from "./helpers";
 
-const DESKTOP = { width: 1366, height: 900 };
-const PHONE = { width: 412, height: 892 };
-const OWNER = { login: "sahip", password: "vekmar-sahip-demo" };
 const BARBER = {
   login: "05320000002",
   password: "vekmar-berber-demo",
@@ -28,53 +27,6 @@ const BARBER = {
 };
 // Seeded customers whose visits no app flow reads.
 const FIXTURE_PHONES = ["5301234504", "5301234505", "5301234506"];
-
-declare global {
-  interface Window {
-    cspViolations: string[];
-  }
-}
-
-function shopDay(offset = 0): string {
-  return new Intl.DateTimeFormat("en-CA", {
-    timeZone: "Europe/Istanbul",
-  }).format(new Date(Date.now() + offset * 86_400_000));
-}
-
-const opened: BrowserContext[] = [];
-test.afterEach(async () => {
-  await Promise.all(opened.splice(0).map((c) => c.close()));
-});
-
-async function openPanel(
-  browser: Browser,
-  viewport: typeof DESKTOP,
-  who: { login: string; password: string },
-): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    locale: "tr-TR",
-    timezoneId: "Europe/Istanbul",
-  });
-  opened.push(context);
-  const page = await context.newPage();
-  await page.addInitScript(() => {
-    window.cspViolations = [];
-    document.addEventListener("securitypolicyviolation", (e) =>
-      window.cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  await page.goto("/yonetim/");
-  await page.getByTestId("login-input").fill(who.login);
-  await page.getByTestId("password-input").fill(who.password);
-  await page.getByTestId("signin-button").click();
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
-  return page;
-}
-
-async function expectNoViolation(page: Page): Promise<void> {
-  expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
-}
 
 /** A visit the shop puts in on the first free hour of `staff` that day; its id and time. */
 async function addVisit(

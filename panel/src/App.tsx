@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { api, PanelError, setCsrfToken, type SessionAnswer } from './api';
 import { m } from './messages';
 import { SignIn } from './SignIn';
-import { Workspace } from './Workspace';
+import { Shell } from './Shell';
 
 export function App() {
   const client = useQueryClient();
@@ -49,5 +49,5 @@ export function App() {
   const answer = session.data;
   if (!answer) return <SignIn />;
   setCsrfToken(answer.csrf_token);
-  return <Workspace session={answer} />;
+  return <Shell session={answer} />;
 }

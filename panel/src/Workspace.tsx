@@ -26,6 +26,7 @@ import { useVisitAction } from './actions';
 import { BookingDialog } from './BookingDialog';
 import { addDays, longDay } from './dates';
 import { ErrorAlert } from './ErrorAlert';
+import { Figure } from './fields';
 import { m } from './messages';
 import { StaffUsersDialog } from './StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
@@ -44,27 +45,6 @@ type View = 'day' | 'week' | 'list';
 interface Flash {
   text: string;
   error: boolean;
-}
-
-function Figure({
-  label,
-  value,
-  testId,
-}: {
-  label: string;
-  value: string | number;
-  testId: string;
-}) {
-  return (
-    <Paper withBorder p="sm" radius="md">
-      <Text size="xs" c="dimmed" tt="uppercase" fw={600}>
-        {label}
-      </Text>
-      <Text size="xl" fw={700} data-testid={testId}>
-        {value}
-      </Text>
-    </Paper>
-  );
 }
 
 export function Workspace({ session }: { session: SessionAnswer }) {

@@ -29,11 +29,76 @@ export interface Hours {
   mola_bitis: string | null;
 }
 
+export interface Range {
+  baslangic: string;
+  bitis: string;
+}
+
 export interface Barber {
   id: number;
   ad_soyad: string;
   unvan: string;
   calisma: Hours | null;
+  araliklar?: Range[];
+  izinler?: Range[];
+  kapali?: 'tatil' | 'izin' | null;
+}
+
+/** A barber as the owner edits him (also the inactive ones). */
+export interface StaffEntry {
+  id: number;
+  ad: string;
+  soyad: string;
+  unvan: string;
+  gorsel: string;
+  aktif: boolean;
+  sira: number;
+  avg_puan: number;
+  yorum_sayisi: number;
+  hizmetler: number[];
+}
+
+export interface ServiceEntry {
+  id: number;
+  hizmet_adi: string;
+  aciklama: string;
+  fiyat: number;
+  sure_dk: number;
+  gorsel: string;
+  aktif: boolean;
+  sira: number;
+}
+
+export interface WeekDay {
+  gun: number;
+  araliklar: Range[];
+}
+
+export interface TimeOff {
+  id: number;
+  personel_id: number;
+  baslangic: string;
+  bitis: string;
+  saat_baslangic: string | null;
+  saat_bitis: string | null;
+  sebep: string;
+}
+
+/** An open visit that a closed day or time off now covers. */
+export interface AffectedVisit {
+  id: number;
+  tarih: string;
+  saat: string;
+  sure_dk: number;
+  personel_id: number;
+  personel_ad: string;
+  hizmet_id: number;
+  hizmet_adi: string;
+  fiyat: number;
+  randevu_durumu: number;
+  musteri_id: number;
+  musteri_ad: string;
+  musteri_telefon: string;
 }
 
 export interface Service {
@@ -107,12 +172,90 @@ export interface Customer {
   telefon: string;
 }
 
+export interface CustomerPage {
+  musteri: {
+    id: number;
+    ad: string;
+    soyad: string;
+    telefon: string;
+    kayit_tarihi: string;
+    sozlesme_onay: boolean;
+    sozlesme_tarihi: string | null;
+    askida: boolean;
+    silindi: boolean;
+    personel_notu: string;
+  };
+  randevular: {
+    id: number;
+    tarih: string;
+    saat: string;
+    randevu_durumu: number;
+    gelmedi: boolean;
+    fiyat: number;
+    odenen: number;
+    borc: number;
+    gelecek: boolean;
+    hizmet_adi: string;
+    personel_ad: string;
+  }[];
+  borc: number;
+  gelmedi_sayisi: number;
+}
+
+export interface Campaign {
+  id: number;
+  baslik: string;
+  aciklama: string;
+  gorsel_url: string;
+  bitis_tarihi: string | null;
+  indirim_yuzde: number;
+  stok: number;
+  kalan: number;
+  kosul_gun: number;
+  kosul_min_tras: number;
+  aktif: boolean;
+}
+
+export interface SponsorCard {
+  id: number;
+  baslik: string;
+  aciklama: string;
+  cta: string;
+  link: string;
+  aktif: boolean;
+}
+
+export interface Report {
+  baslangic: string;
+  bitis: string;
+  randevu: number;
+  tamamlanan: number;
+  gelmedi: number;
+  gelmeme_orani: number;
+  tahsilat: number;
+  acik_borc: number;
+  saatler: { saat: string; randevu: number }[];
+  gunler: { tarih: string; randevu: number; tahsilat: number }[];
+  personel: {
+    personel_id: number;
+    ad_soyad: string;
+    randevu: number;
+    dolu_dk: number;
+    calisma_dk: number;
+    doluluk: number;
+    ortalama_puan: number | null;
+    puan_sayisi: number;
+  }[];
+}
+
 export class PanelError extends Error {
   constructor(
     readonly status: number,
     readonly code: string,
     message: string,
     readonly retryAfterSeconds?: number,
+    /** The refusal's whole answer, for the fields some refusals name. */
+    readonly extra: Record<string, unknown> = {},
   ) {
     super(message);
   }
@@ -151,9 +294,36 @@ async function request<T>(method: 'GET' | 'POST', path: string, body?: unknown):
       answer.code ?? '',
       answer.message ?? '',
       answer.retry_after_seconds,
+      answer,
     );
   }
   return answer as T;
+}
+
+/** One picture as multipart/form-data; the server picks its name and checks what it is. */
+async function uploadPicture(folder: 'staff' | 'services' | 'campaigns', file: File) {
+  const form = new FormData();
+  form.append('file', file);
+  let res: Response;
+  try {
+    res = await fetch(`${API_BASE}resim?klasor=${folder}`, {
+      method: 'POST',
+      credentials: 'same-origin',
+      referrerPolicy: 'same-origin',
+      headers: { 'X-CSRF-Token': csrfToken },
+      body: form,
+    });
+  } catch {
+    throw new PanelError(0, 'network', '');
+  }
+  const answer = (await res.json().catch(() => ({}))) as {
+    url?: string;
+    code?: string;
+    message?: string;
+  };
+  if (!res.ok || !answer.url)
+    throw new PanelError(res.status, answer.code ?? '', answer.message ?? '');
+  return answer.url;
 }
 
 export const get = <T>(path: string) => request<T>('GET', path);
@@ -186,6 +356,53 @@ export const api = {
   book: (body: object) => post<{ randevu_id: number }>('randevular', body),
   users: () => get<{ kullanicilar: StaffUser[] }>('kullanicilar'),
   addUser: (body: object) => post<{ kullanici: StaffUser }>('kullanicilar', body),
+  catalog: () => get<{ personel: StaffEntry[]; hizmetler: ServiceEntry[] }>('katalog'),
+  saveStaff: (id: number | null, body: object) =>
+    post<{ id: number }>(id ? `personel/${id}` : 'personel', body),
+  saveService: (id: number | null, body: object) =>
+    post<{ id: number }>(id ? `hizmetler/${id}` : 'hizmetler', body),
+  upload: uploadPicture,
+  hours: (staffId: number) => get<{ hafta: WeekDay[] }>(`personel/${staffId}/saatler`),
+  saveHours: (staffId: number, hafta: WeekDay[]) =>
+    post<{ hafta: WeekDay[] }>(`personel/${staffId}/saatler`, { hafta }),
+  timeOff: () =>
+    get<{
+      izinler: TimeOff[];
+      tatiller: { tarih: string; aciklama: string }[];
+      etkilenen: AffectedVisit[];
+    }>('izinler'),
+  addTimeOff: (body: object) => post<{ id: number; etkilenen: AffectedVisit[] }>('izinler', body),
+  removeTimeOff: (id: number) => post<{ success: true }>(`izinler/${id}/sil`),
+  addClosedDay: (tarih: string, aciklama: string) =>
+    post<{ etkilenen: AffectedVisit[] }>('tatiller', { tarih, aciklama }),
+  customer: (id: number) => get<CustomerPage>(`musteriler/${id}`),
+  customerNote: (id: number, not: string) =>
+    post<{ success: true }>(`musteriler/${id}/not`, { not }),
+  settleDebt: (id: number, randevuId?: number) =>
+    post<{ kapanan: number }>(
+      `musteriler/${id}/odendi`,
+      randevuId ? { randevu_id: randevuId } : {},
+    ),
+  messageCustomer: (id: number, baslik: string, mesaj: string) =>
+    post<{ bildirim_id: number }>(`musteriler/${id}/bildirim`, { baslik, mesaj }),
+  customerExportUrl: (id: number) => `${API_BASE}musteriler/${id}/veri`,
+  eraseCustomer: (id: number) => post<{ success: true }>(`musteriler/${id}/sil`, { onay: true }),
+  promotions: () => get<{ kampanyalar: Campaign[]; sponsorlar: SponsorCard[] }>('kampanyalar'),
+  publishCampaign: (body: object) => post<{ id: number }>('kampanyalar', body),
+  campaignActive: (id: number, aktif: boolean) =>
+    post<{ success: true }>(`kampanyalar/${id}/aktif`, { aktif }),
+  saveSponsor: (id: number | null, body: object) =>
+    post<{ id: number }>(id ? `sponsorlar/${id}` : 'sponsorlar', body),
+  messageAll: (baslik: string, mesaj: string) =>
+    post<{ alici: number }>('duyuru', { baslik, mesaj }),
+  options: () =>
+    get<{ ayarlar: Record<string, string>; varsayilan: Record<string, string> }>('ayarlar'),
+  saveOptions: (values: Record<string, string>) =>
+    post<{ ayarlar: Record<string, string> }>('ayarlar', values),
+  report: (baslangic: string, bitis: string) => get<Report>(`rapor?${query({ baslangic, bitis })}`),
+  reportCsvUrl: (baslangic: string, bitis: string) =>
+    `${API_BASE}rapor.csv?${query({ baslangic, bitis })}`,
+  removeClosedDay: (tarih: string) => post<{ success: true }>('tatiller/sil', { tarih }),
 };
 
 // Domain refusals that carry no code, by the start of the server's own (letter-less) text.
@@ -199,6 +416,13 @@ const SERVER_TEXTS: [string, string][] = [
     'Hizmet çalışma saatleri içinde bitmiyor; daha erken bir saat seçin.',
   ],
   ['Secilen saat personelin mola', 'Seçilen saat berberin molasına denk geliyor.'],
+  ['Secilen gun isletme kapali', 'İşletme bu gün kapalı.'],
+  ['Secilen gun personel izinli', 'Berber bu gün izinli.'],
+  ['Secilen saatte personel izinli', 'Berber bu saatte izinli.'],
+  ['Secilen personel bu hizmeti', 'Bu berber bu hizmeti vermiyor.'],
+  ['Calisma araliklari ust uste', 'Çalışma aralıkları üst üste binemez.'],
+  ['Bir araligin bitisi', 'Bir aralığın bitişi başlangıcından sonra olmalı.'],
+  ['Gecersiz resim adresi', 'Resim bu panelden yüklenmeli.'],
   ['Randevu bulunamadi', 'Randevu bulunamadı.'],
   ['Randevu zaten tamamlanmis', 'Randevu zaten tamamlanmış.'],
 ];

@@ -233,15 +233,15 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       .send(pdf),
   );
 
-  if (fs.existsSync(settings.uploadsDir)) {
-    await app.register(fastifyStatic, {
-      root: settings.uploadsDir,
-      prefix: '/panel/uploads/',
-      decorateReply: false,
-      index: false,
-      dotfiles: 'deny',
-    });
-  }
+  // The panel stores pictures here, so the folder exists from the first start.
+  fs.mkdirSync(settings.uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: settings.uploadsDir,
+    prefix: '/panel/uploads/',
+    decorateReply: false,
+    index: false,
+    dotfiles: 'deny',
+  });
 
   const indexFile = path.join(settings.staticDir, 'index.html');
   const built = fs.existsSync(indexFile);

@@ -61,7 +61,7 @@ export function seedDemo(db: Db, tz: string, now = Date.now()): void {
 
     const insStaff = db.prepare('INSERT INTO staff (ad, soyad, unvan, sira) VALUES (?, ?, ?, ?)');
     const insHours = db.prepare(
-      'INSERT INTO working_hours (staff_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?)',
+      'INSERT INTO working_ranges (staff_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?)',
     );
     const staffIds = STAFF.map(([ad, soyad, unvan], i) => {
       const id = Number(insStaff.run(ad, soyad, unvan, i).lastInsertRowid);

@@ -41,13 +41,13 @@ describe('slots', () => {
     try {
       other.prepare("DELETE FROM appointment_slots WHERE staff_id = 1 AND tarih = ? AND saat = '11:00'").run(TOMORROW);
       assert.equal(state(await slots(day), '11:00'), 'bos');
-      other.prepare("UPDATE working_hours SET end_time = '12:00' WHERE staff_id = 1").run();
+      other.prepare("UPDATE working_ranges SET end_time = '12:00' WHERE staff_id = 1").run();
       assert.equal(((await slots(day)) as unknown[]).length, 6);
     } finally {
       other.close();
     }
     // This connection's own change.
-    s.db.prepare("UPDATE working_hours SET end_time = '21:00' WHERE staff_id = 1").run();
+    s.db.prepare("UPDATE working_ranges SET end_time = '21:00' WHERE staff_id = 1").run();
     assert.equal(((await slots(day)) as unknown[]).length, 24);
     // The clock alone: 10:30 today turns past at 10:30.
     const today = `personel_id=1&tarih=${TODAY}`;
@@ -61,7 +61,7 @@ describe('slots', () => {
   });
 
   it('answers an empty list for a closed day', async () => {
-    s.db.prepare('DELETE FROM working_hours WHERE staff_id = 4 AND weekday = 4').run(); // Thursday
+    s.db.prepare('DELETE FROM working_ranges WHERE staff_id = 4 AND weekday = 4').run(); // Thursday
     assert.deepEqual(await slots(`personel_id=4&tarih=${TOMORROW}`), []);
   });
 

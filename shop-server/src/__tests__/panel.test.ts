@@ -12,55 +12,12 @@ import { createSession } from '../domain/identity.ts';
 import { OutboxOnlyPushSender } from '../senders.ts';
 import { addDays } from '../time.ts';
 import { COOL_DOWN_MS } from '../panel/auth.ts';
+import { panel, panelSignIn, type PanelCallOptions, type PanelSession } from './panel-helpers.ts';
 
 const [OWNER, BARBER] = DEMO_STAFF_USERS;
 // Seeded order: staff 1 is the owner's own column, staff 2 the barber's, staff 3 and 4 others.
 const BARBER_STAFF = 2;
 const OTHER_STAFF = 3;
-
-interface PanelSession {
-  cookie: string;
-  csrf: string;
-}
-
-async function panelSignIn(s: TestServer, login: string, password: string): Promise<PanelSession> {
-  const res = await fetch(`${s.base}/yonetim/api/giris`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Origin: s.base },
-    body: JSON.stringify({ kullanici: login, sifre: password }),
-  });
-  const body = (await res.json()) as { csrf_token?: string };
-  assert.equal(res.status, 200, JSON.stringify(body));
-  return { cookie: res.headers.get('set-cookie')!.split(';')[0], csrf: body.csrf_token! };
-}
-
-interface PanelCallOptions {
-  session?: PanelSession;
-  body?: unknown;
-  origin?: string | null;
-  referer?: string;
-  csrf?: string | null;
-  bearer?: string;
-}
-
-async function panel(s: TestServer, method: 'GET' | 'POST', path: string, o: PanelCallOptions = {}) {
-  const headers: Record<string, string> = {};
-  if (o.session) headers.Cookie = o.session.cookie;
-  if (o.bearer) headers.Authorization = `Bearer ${o.bearer}`;
-  if (method === 'POST') {
-    headers['Content-Type'] = 'application/json';
-    if (o.origin !== null) headers.Origin = o.origin ?? s.base;
-    if (o.referer) headers.Referer = o.referer;
-    const csrf = o.csrf === undefined ? o.session?.csrf : o.csrf;
-    if (csrf) headers['X-CSRF-Token'] = csrf;
-  }
-  const res = await fetch(`${s.base}/yonetim/api/${path}`, {
-    method,
-    headers,
-    body: method === 'POST' ? JSON.stringify(o.body ?? {}) : undefined,
-  });
-  return { status: res.status, body: (await res.json()) as Record<string, any>, headers: res.headers };
-}
 
 let s: TestServer;
 let owner: PanelSession;

@@ -19,35 +19,110 @@ const STATUS_WORDS: Record<number, string> = {
 
 export interface BookingContext extends NotifyContext {}
 
-export interface Hours {
-  start_time: string;
-  end_time: string;
-  break_start: string | null;
-  break_end: string | null;
-}
-
 export interface Slot {
   saat: string;
   durum: string;
 }
 
-export function hoursFor(db: Db, staffId: number, date: string): Hours | undefined {
-  return db
-    .prepare('SELECT start_time, end_time, break_start, break_end FROM working_hours WHERE staff_id = ? AND weekday = ?')
-    .get(staffId, weekdayOf(date)) as Hours | undefined;
+/** A span of one day in minutes since midnight, end excluded. */
+export type Span = [number, number];
+
+/**
+ * What decides a barber's day: his working ranges for the weekday (in order; a gap between two
+ * is his break), the shop's closed day, and his time off (whole day, or spans of hours).
+ */
+export interface DayRules {
+  ranges: Span[];
+  closed: boolean;
+  dayOff: boolean;
+  off: Span[];
 }
 
-function inBreak(h: Hours, minute: number): boolean {
-  return !!h.break_start && !!h.break_end && minute >= toMinutes(h.break_start) && minute < toMinutes(h.break_end);
+function parseSpans(text: string | null): Span[] {
+  if (!text) return [];
+  return text.split(',').map((part) => [toMinutes(part.slice(0, 5)), toMinutes(part.slice(6, 11))] as Span);
 }
 
-/** The grid start times of one day's working hours. */
-function gridTimes(h: Hours, step: number): number[] {
-  const out: number[] = [];
-  const end = toMinutes(h.end_time);
-  for (let m = toMinutes(h.start_time); m + step <= end; m += step) out.push(m);
+// The hottest read of the app, so one statement answers it: the staff member, the day's ranges,
+// the shop's closed day, the time off, the grid step and the steps already held ("HH:MM" texts,
+// so a comma list is unambiguous).
+const SLOT_DAY_SQL = `
+  SELECT s.aktif,
+         (SELECT group_concat(start_time || '-' || end_time) FROM
+            (SELECT start_time, end_time FROM working_ranges WHERE staff_id = s.id AND weekday = @weekday ORDER BY start_time)) AS ranges,
+         EXISTS (SELECT 1 FROM shop_closed_days WHERE tarih = @date) AS closed,
+         (SELECT group_concat(coalesce(saat_baslangic, '') || '-' || coalesce(saat_bitis, '')) FROM staff_time_off
+            WHERE staff_id = s.id AND baslangic <= @date AND bitis >= @date) AS off,
+         (SELECT value FROM settings WHERE key = 'slot_step_minutes') AS step,
+         (SELECT group_concat(saat) FROM appointment_slots WHERE staff_id = s.id AND tarih = @date) AS taken
+  FROM staff s WHERE s.id = @staff`;
+
+interface DayRow {
+  aktif: number;
+  ranges: string | null;
+  closed: number;
+  off: string | null;
+  step: string | null;
+  taken: string | null;
+}
+
+function readDay(db: Db, staffId: number, date: string): DayRow | undefined {
+  return db.prepare(SLOT_DAY_SQL).get({ weekday: weekdayOf(date), date, staff: staffId }) as DayRow | undefined;
+}
+
+function rulesOf(row: DayRow): DayRules {
+  const offParts = row.off ? row.off.split(',') : [];
+  return {
+    ranges: parseSpans(row.ranges),
+    closed: row.closed === 1,
+    dayOff: offParts.includes('-'),
+    off: parseSpans(offParts.filter((p) => p !== '-').join(',') || null),
+  };
+}
+
+/** The rules of one barber's day, for the slot answer, the booking checks and the panel. */
+export function dayRules(db: Db, staffId: number, date: string): DayRules {
+  const row = readDay(db, staffId, date);
+  return row ? rulesOf(row) : { ranges: [], closed: false, dayOff: false, off: [] };
+}
+
+interface GridStep {
+  minute: number;
+  saat: string;
+  /** The range the step belongs to, or -1 for a step in the gap between two ranges. */
+  range: number;
+}
+
+/**
+ * The day's grid: each range has its own steps from its start (a step must end inside the
+ * range); the steps that continue a range's grid up to the next range are its break.
+ */
+function gridOf(ranges: Span[], step: number): GridStep[] {
+  const out: GridStep[] = [];
+  ranges.forEach(([from, to], r) => {
+    let m = from;
+    for (; m + step <= to; m += step) out.push({ minute: m, saat: fromMinutes(m), range: r });
+    const next = ranges[r + 1];
+    if (next) for (; m < next[0]; m += step) out.push({ minute: m, saat: fromMinutes(m), range: -1 });
+  });
   return out;
 }
+
+// A day's grid depends only on its ranges and the step; there are a handful of distinct ones.
+const gridCache = new Map<string, GridStep[]>();
+
+function cachedGrid(rangesText: string, ranges: Span[], step: number): GridStep[] {
+  const key = `${rangesText}|${step}`;
+  let grid = gridCache.get(key);
+  if (!grid) {
+    grid = gridOf(ranges, step);
+    if (gridCache.size >= 256) gridCache.clear();
+    gridCache.set(key, grid);
+  }
+  return grid;
+}
+
+const overlaps = (from: number, to: number, spans: Span[]) => spans.some(([a, b]) => from < b && to > a);
 
 interface StaffRow {
   id: number;
@@ -62,31 +137,14 @@ export function activeStaff(db: Db, id: number): StaffRow {
   return staff;
 }
 
-// The hottest read of the app, so one statement answers it: the staff member, the day's hours,
-// the grid step and the steps already held ("HH:MM" texts, so a comma list is unambiguous).
-const SLOT_DAY_SQL = `
-  SELECT s.aktif, h.start_time, h.end_time, h.break_start, h.break_end,
-         (SELECT value FROM settings WHERE key = 'slot_step_minutes') AS step,
-         (SELECT group_concat(saat) FROM appointment_slots WHERE staff_id = s.id AND tarih = ?) AS taken
-  FROM staff s LEFT JOIN working_hours h ON h.staff_id = s.id AND h.weekday = ? WHERE s.id = ?`;
-
-interface GridStep {
-  minute: number;
-  saat: string;
-}
-
-// A day's grid depends only on its hours and the step; there are a handful of distinct ones.
-const gridCache = new Map<string, GridStep[]>();
-
-function cachedGrid(h: Hours, step: number): GridStep[] {
-  const key = `${h.start_time}|${h.end_time}|${step}`;
-  let grid = gridCache.get(key);
-  if (!grid) {
-    grid = gridTimes(h, step).map((minute) => ({ minute, saat: fromMinutes(minute) }));
-    if (gridCache.size >= 256) gridCache.clear();
-    gridCache.set(key, grid);
-  }
-  return grid;
+/** A barber with a list of services does only those; one without a list does them all. */
+export function checkOffers(db: Db, staffId: number, serviceId: number): void {
+  const row = db
+    .prepare(
+      `SELECT COUNT(*) AS n, COALESCE(SUM(service_id = ?), 0) AS has FROM staff_services WHERE staff_id = ?`,
+    )
+    .get(serviceId, staffId) as { n: number; has: number };
+  if (row.n > 0 && !row.has) throw badRequest('Secilen personel bu hizmeti vermiyor. Lutfen baska bir personel secin.');
 }
 
 // Slot answers are read far more often than anything is written, so each is kept with the
@@ -109,6 +167,15 @@ interface KeptSlots {
 }
 
 const keptSlots = new WeakMap<Db, Map<string, KeptSlots>>();
+
+/**
+ * Drops every kept slot answer of this connection. Whoever changes what an answer depends on
+ * beyond the held steps (hours, closed days, time off, the step) calls it, so the rule stays
+ * true however the kept answers are keyed.
+ */
+export function forgetSlotAnswers(db: Db): void {
+  keptSlots.get(db)?.clear();
+}
 
 /** The slot answer as JSON text, as the slot query sends it. */
 export function slotsJson(ctx: BookingContext, staffId: number, date: string): string {
@@ -143,24 +210,24 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
 }
 
 function computeSlots(db: Db, staffId: number, date: string, pastUntil: number): Slot[] {
-  const row = db.prepare(SLOT_DAY_SQL).get(date, weekdayOf(date), staffId) as
-    | (Partial<Hours> & { aktif: number; step: string | null; taken: string | null })
-    | undefined;
+  const row = readDay(db, staffId, date);
   if (!row || !row.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
-  if (!row.start_time || !row.end_time) return [];
-  const hours = row as Hours;
+  if (!row.ranges || row.closed) return [];
+  const rules = rulesOf(row);
+  if (rules.dayOff) return [];
   const step = settingInt({ slot_step_minutes: row.step ?? BUSINESS_DEFAULTS.slot_step_minutes }, 'slot_step_minutes');
   const taken = row.taken ? new Set(row.taken.split(',')) : null;
-  const breakFrom = hours.break_start && hours.break_end ? toMinutes(hours.break_start) : -1;
-  const breakTo = breakFrom >= 0 ? toMinutes(hours.break_end!) : -1;
-  const grid = cachedGrid(hours, step);
+  const grid = cachedGrid(row.ranges, rules.ranges, step);
   const out: Slot[] = new Array(grid.length);
   for (let i = 0; i < grid.length; i++) {
-    const { minute, saat } = grid[i];
+    const { minute, saat, range } = grid[i];
     let durum = 'bos';
     if (minute <= pastUntil) durum = 'gecmis';
-    else if (minute >= breakFrom && minute < breakTo) durum = 'mola';
-    else if (taken !== null && taken.has(saat)) durum = 'dolu';
+    else if (range < 0) durum = 'mola';
+    // Time off reads as taken to the customer: the barber's reasons are his own.
+    else if ((taken !== null && taken.has(saat)) || (rules.off.length && overlaps(minute, minute + step, rules.off))) {
+      durum = 'dolu';
+    }
     out[i] = { saat, durum };
   }
   return out;
@@ -188,20 +255,34 @@ export function coveredSteps(ctx: BookingContext, staffId: number, date: string,
   const now = localParts(ctx.now, ctx.tz);
   if (date < now.date) throw badRequest('Gecmis bir gune randevu alinamaz.');
   if (date === now.date && time <= now.time) throw badRequest('Gecmis bir saate randevu alinamaz.');
-  const hours = hoursFor(ctx.db, staffId, date);
-  if (!hours) throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
-  const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
-  const grid = gridTimes(hours, step);
+  return stepsWithinRules(ctx.db, staffId, date, time, duration);
+}
+
+/** The hours rules alone (no clock): working range, break, closed day, time off. */
+export function stepsWithinRules(db: Db, staffId: number, date: string, time: string, duration: number): string[] {
+  const rules = dayRules(db, staffId, date);
+  if (rules.closed) throw badRequest('Secilen gun isletme kapali. Lutfen baska bir gun secin.');
+  if (!rules.ranges.length) throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
+  if (rules.dayOff) throw badRequest('Secilen gun personel izinli. Lutfen baska bir gun secin.');
+  const step = settingInt(readBusiness(db), 'slot_step_minutes');
   const start = toMinutes(time);
-  if (!grid.includes(start)) throw badRequest('Secilen saat gecerli bir randevu saati degil.');
+  const at = gridOf(rules.ranges, step).find((g) => g.minute === start);
+  if (!at) throw badRequest('Secilen saat gecerli bir randevu saati degil.');
+  if (at.range < 0) throw badRequest('Secilen saat personelin mola saatine denk geliyor.');
+  const rangeEnd = rules.ranges[at.range][1];
   const steps = Math.max(1, Math.ceil(duration / step));
   const covered: string[] = [];
   for (let i = 0; i < steps; i++) {
     const m = start + i * step;
-    if (m + step > toMinutes(hours.end_time)) {
-      throw badRequest('Secilen hizmet calisma saatleri icinde tamamlanamiyor. Daha erken bir saat secin.');
+    // A service runs inside one range: it may not run on into the break.
+    if (m + step > rangeEnd) {
+      throw badRequest(
+        at.range < rules.ranges.length - 1
+          ? 'Secilen saat personelin mola saatine denk geliyor.'
+          : 'Secilen hizmet calisma saatleri icinde tamamlanamiyor. Daha erken bir saat secin.',
+      );
     }
-    if (inBreak(hours, m)) throw badRequest('Secilen saat personelin mola saatine denk geliyor.');
+    if (overlaps(m, m + step, rules.off)) throw badRequest('Secilen saatte personel izinli. Lutfen baska bir saat secin.');
     covered.push(fromMinutes(m));
   }
   return covered;
@@ -326,6 +407,7 @@ export function createAppointment(ctx: BookingContext, customerId: number, input
   return immediate(db, () => {
     const staff = activeStaff(db, input.staffId);
     const service = activeService(db, input.serviceId);
+    checkOffers(db, staff.id, service.id);
     const saat = normalizeTime(input.saat);
     const steps = coveredSteps(ctx, staff.id, input.tarih, saat, service.sure_dk);
     checkHorizon(ctx, input.tarih);
@@ -456,7 +538,7 @@ export function addShopAppointment(
     const staff = activeStaff(ctx.db, input.staffId);
     const service = activeService(ctx.db, input.serviceId);
     if (!isValidDate(input.tarih)) throw badRequest('Gecersiz tarih.');
-    const hours = hoursFor(ctx.db, staff.id, input.tarih);
+    const ranges = dayRules(ctx.db, staff.id, input.tarih).ranges;
     const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
     const saat = normalizeTime(input.saat);
     const result = ctx.db
@@ -482,7 +564,8 @@ export function addShopAppointment(
     if (input.status !== STATUS.cancelled) {
       // Hold every grid step the visit overlaps, also for a start off the grid.
       const start = toMinutes(saat);
-      const base = hours ? toMinutes(hours.start_time) : 0;
+      const range = ranges.find(([from, to]) => start >= from && start < to) ?? ranges[0];
+      const base = range ? range[0] : 0;
       const steps: string[] = [];
       let g = base + Math.floor((start - base) / step) * step;
       for (; g < start + service.sure_dk && g < 24 * 60; g += step) steps.push(fromMinutes(g));

@@ -40,6 +40,7 @@ const staffSchema = Type.Object({
   ad: Type.String(),
   soyad: Type.String(),
   unvan: Type.String(),
+  gorsel: Type.String(),
   avg_puan: Type.Number(),
   puan: Type.Number(),
   rating: Type.Number(),

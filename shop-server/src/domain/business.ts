@@ -134,6 +134,7 @@ interface StaffRow {
   ad: string;
   soyad: string;
   unvan: string;
+  gorsel: string;
   avg_puan: number;
   yorum_sayisi: number;
   puan_sayisi: number;
@@ -148,6 +149,7 @@ export function staffList(db: Db) {
     ad: s.ad,
     soyad: s.soyad,
     unvan: s.unvan,
+    gorsel: s.gorsel,
     avg_puan: s.avg_puan,
     puan: s.avg_puan,
     rating: s.avg_puan,

@@ -5,7 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppState } from '../app.ts';
 import { badRequest } from '../errors.ts';
-import { dateSchema, idSchema, timeSchema, toId } from '../routes/schemas.ts';
+import { dateSchema, idSchema, timeSchema } from '../routes/schemas.ts';
 import { localParts } from '../time.ts';
 import {
   addStaffUser,
@@ -37,22 +37,14 @@ import {
   serviceList,
   weekView,
 } from './visits.ts';
+import { registerCustomerRoutes } from './customer-routes.ts';
+import { registerPromoRoutes } from './promo-routes.ts';
+import { registerSetupRoutes } from './setup-routes.ts';
+import { idOf, idParams, object, type Body } from './schemas.ts';
 
 export const PANEL_API = '/yonetim/api';
 export const CSRF_HEADER = 'x-csrf-token';
 
-type Body = Record<string, unknown>;
-
-/** An id field its route's schema has already checked (a whole number or a digit string). */
-const idOf = (value: unknown): number => toId(value as number | string);
-
-const object = (properties: Record<string, unknown>, required: string[] = []) => ({
-  type: 'object',
-  properties,
-  required,
-  additionalProperties: false,
-});
-const idParams = object({ id: { type: 'string', pattern: '^[1-9][0-9]{0,9}$' } }, ['id']);
 const amountSchema = { type: 'number', minimum: 0, maximum: 1000000 };
 const reasonSchema = { type: 'string', maxLength: 300 };
 
@@ -314,4 +306,8 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
       return { success: true, kullanici: user };
     },
   );
+
+  registerSetupRoutes(app, state, userOf);
+  registerCustomerRoutes(app, state, userOf);
+  registerPromoRoutes(app, state, userOf);
 }

@@ -14,13 +14,16 @@ import {
   activeStaff,
   appointmentById,
   completeAppointment,
+  checkOffers,
   coveredSteps,
+  dayRules,
   holdSteps,
   normalizeTime,
   slotsJson,
   STATUS,
   type AppointmentRow,
   type BookingContext,
+  type Span,
 } from '../domain/booking.ts';
 import { appointmentEvents, notify } from '../domain/notifications.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
@@ -29,34 +32,43 @@ export interface Barber {
   id: number;
   ad_soyad: string;
   unvan: string;
+  /** The day's span from the first range's start to the last one's end, its first break. */
   calisma: { baslangic: string; bitis: string; mola_baslangic: string | null; mola_bitis: string | null } | null;
+  /** Every working range of the day, and what closes the day or a part of it. */
+  araliklar: { baslangic: string; bitis: string }[];
+  izinler: { baslangic: string; bitis: string }[];
+  kapali: 'tatil' | 'izin' | null;
 }
+
+const span = ([from, to]: Span) => ({ baslangic: fromMinutes(from), bitis: fromMinutes(to) });
 
 export function barbersOn(db: Db, tarih: string): Barber[] {
   const rows = db
-    .prepare(
-      `SELECT s.id, s.ad || ' ' || s.soyad AS ad_soyad, s.unvan, h.start_time, h.end_time, h.break_start, h.break_end
-       FROM staff s LEFT JOIN working_hours h ON h.staff_id = s.id AND h.weekday = ?
-       WHERE s.aktif = 1 ORDER BY s.sira, s.id`,
-    )
-    .all(weekdayOf(tarih)) as {
-    id: number;
-    ad_soyad: string;
-    unvan: string;
-    start_time: string | null;
-    end_time: string | null;
-    break_start: string | null;
-    break_end: string | null;
-  }[];
-  return rows.map((r) => ({
-    id: r.id,
-    ad_soyad: r.ad_soyad,
-    unvan: r.unvan,
-    calisma:
-      r.start_time && r.end_time
-        ? { baslangic: r.start_time, bitis: r.end_time, mola_baslangic: r.break_start, mola_bitis: r.break_end }
+    .prepare(`SELECT s.id, s.ad || ' ' || s.soyad AS ad_soyad, s.unvan FROM staff s WHERE s.aktif = 1 ORDER BY s.sira, s.id`)
+    .all() as { id: number; ad_soyad: string; unvan: string }[];
+  return rows.map((r) => {
+    const rules = dayRules(db, r.id, tarih);
+    const kapali = rules.closed ? 'tatil' : rules.dayOff ? 'izin' : null;
+    const ranges = kapali ? [] : rules.ranges;
+    const first = ranges[0];
+    const last = ranges[ranges.length - 1];
+    return {
+      id: r.id,
+      ad_soyad: r.ad_soyad,
+      unvan: r.unvan,
+      calisma: first
+        ? {
+            baslangic: fromMinutes(first[0]),
+            bitis: fromMinutes(last[1]),
+            mola_baslangic: ranges[1] ? fromMinutes(first[1]) : null,
+            mola_bitis: ranges[1] ? fromMinutes(ranges[1][0]) : null,
+          }
         : null,
-  }));
+      araliklar: ranges.map(span),
+      izinler: kapali ? [] : rules.off.map(span),
+      kapali,
+    };
+  });
 }
 
 export function serviceList(db: Db) {
@@ -276,6 +288,7 @@ export function moveVisit(ctx: BookingContext, user: StaffUser, id: number, staf
     const a = actionable(ctx, user, id, OPEN);
     if (!canActOn(user, staffId)) throw forbidden();
     activeStaff(ctx.db, staffId);
+    checkOffers(ctx.db, staffId, a.service_id);
     const saat = normalizeTime(saatRaw);
     const steps = coveredSteps(ctx, staffId, tarih, saat, a.sure_dk);
     freeTime(ctx.db, a.id);
@@ -337,18 +350,19 @@ export function bookVisit(ctx: BookingContext, user: StaffUser, input: PhoneInIn
   return immediate(ctx.db, () => {
     const staff = activeStaff(ctx.db, input.staffId);
     const service = activeService(ctx.db, input.serviceId);
+    checkOffers(ctx.db, staff.id, service.id);
     let tarih: string;
     let saat: string;
     let ruleCtx = ctx;
     if (input.simdi) {
       const now = localParts(ctx.now, ctx.tz);
       const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
-      const hours = ctx.db
-        .prepare('SELECT start_time FROM working_hours WHERE staff_id = ? AND weekday = ?')
-        .get(staff.id, now.weekday) as { start_time: string } | undefined;
-      if (!hours) throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
-      const base = toMinutes(hours.start_time);
       const minute = toMinutes(now.time);
+      const ranges = dayRules(ctx.db, staff.id, now.date).ranges;
+      if (!ranges.length) throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
+      const range = ranges.find(([, to]) => minute < to);
+      if (!range) throw panelError(409, 'mesai_disi', 'Calisma saati bitti.');
+      const base = range[0];
       if (minute < base) throw panelError(409, 'mesai_disi', 'Calisma saati henuz baslamadi.');
       const start = base + Math.floor((minute - base) / step) * step;
       tarih = now.date;
@@ -392,14 +406,15 @@ export function findCustomers(db: Db, query: string) {
     digits.length >= 3 && /^[\d\s()+-]+$/.test(q)
       ? db
           .prepare(
-            `SELECT id, ad, soyad, telefon FROM customers WHERE telefon LIKE ? ESCAPE '\\' ORDER BY ad, soyad LIMIT 10`,
+            `SELECT id, ad, soyad, telefon FROM customers WHERE telefon LIKE ? ESCAPE '\\' AND silindi_at IS NULL
+             ORDER BY ad, soyad LIMIT 10`,
           )
           .all(`%${escaped(digits.replace(/^(90|0)(?=5)/, ''))}%`)
       : q.length >= 2
         ? db
             .prepare(
               `SELECT id, ad, soyad, telefon FROM customers WHERE (ad || ' ' || soyad) LIKE ? ESCAPE '\\'
-               ORDER BY ad, soyad LIMIT 10`,
+               AND silindi_at IS NULL ORDER BY ad, soyad LIMIT 10`,
             )
             .all(`%${escaped(q)}%`)
         : [];

@@ -1,0 +1,316 @@
+// Campaigns (published and announced to every customer), sponsor cards and a message to all.
+import {
+  Alert,
+  Badge,
+  Box,
+  Button,
+  Group,
+  NumberInput,
+  Paper,
+  SimpleGrid,
+  Stack,
+  Table,
+  Text,
+  Textarea,
+  Title,
+} from '@mantine/core';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { api } from './api';
+import { ErrorAlert } from './ErrorAlert';
+import { Field, PictureField } from './fields';
+import { m } from './messages';
+
+function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
+  const client = useQueryClient();
+  const [baslik, setBaslik] = useState('');
+  const [aciklama, setAciklama] = useState('');
+  const [gorsel, setGorsel] = useState('');
+  const [indirim, setIndirim] = useState<number | string>(10);
+  const [stok, setStok] = useState<number | string>(100);
+  const [gun, setGun] = useState<number | string>(0);
+  const [tras, setTras] = useState<number | string>(0);
+  const [bitis, setBitis] = useState('');
+  const publish = useMutation({
+    mutationFn: () =>
+      api.publishCampaign({
+        baslik,
+        aciklama,
+        ...(gorsel ? { gorsel_url: gorsel } : {}),
+        indirim_yuzde: Number(indirim),
+        stok: Number(stok),
+        kosul_gun: Number(gun),
+        kosul_min_tras: Number(tras),
+        ...(bitis ? { bitis_tarihi: bitis } : {}),
+      }),
+    onSuccess: async () => {
+      setBaslik('');
+      setAciklama('');
+      await client.invalidateQueries({ queryKey: ['promotions'] });
+      onDone(m.done.campaign);
+    },
+  });
+  return (
+    <Paper withBorder p="sm">
+      <Title order={2} size="h4" mb={4}>
+        {m.publishCampaign}
+      </Title>
+      <Text size="sm" c="dimmed" mb="xs">
+        {m.publishHint}
+      </Text>
+      <Stack gap="xs">
+        <Field
+          label={m.campaignTitle}
+          value={baslik}
+          onChange={setBaslik}
+          required
+          testId="campaign-title"
+        />
+        <Textarea
+          label={m.campaignText}
+          value={aciklama}
+          onChange={(e) => setAciklama(e.currentTarget.value)}
+          data-testid="campaign-text"
+        />
+        <SimpleGrid cols={{ base: 2, sm: 5 }} spacing="xs">
+          <NumberInput
+            label={m.discountLabel}
+            value={indirim}
+            onChange={setIndirim}
+            min={0}
+            max={100}
+          />
+          <NumberInput label={m.stockLabel} value={stok} onChange={setStok} min={1} />
+          <NumberInput label={m.conditionDays} value={gun} onChange={setGun} min={0} />
+          <NumberInput label={m.conditionVisits} value={tras} onChange={setTras} min={0} />
+          <Field
+            type="date"
+            label={m.endDateLabel}
+            value={bitis}
+            onChange={setBitis}
+            testId="campaign-end"
+          />
+        </SimpleGrid>
+        <PictureField
+          label={m.pictureLabel}
+          folder="campaigns"
+          value={gorsel}
+          onChange={setGorsel}
+          testId="campaign-picture"
+        />
+        {publish.isError && <ErrorAlert error={publish.error} />}
+        <Group justify="end">
+          <Button
+            onClick={() => publish.mutate()}
+            disabled={!baslik.trim()}
+            loading={publish.isPending}
+            data-testid="campaign-publish"
+          >
+            {m.publishCampaign}
+          </Button>
+        </Group>
+      </Stack>
+    </Paper>
+  );
+}
+
+function SponsorForm({ onDone }: { onDone: (t: string) => void }) {
+  const client = useQueryClient();
+  const [baslik, setBaslik] = useState('');
+  const [aciklama, setAciklama] = useState('');
+  const [cta, setCta] = useState('');
+  const [link, setLink] = useState('');
+  const save = useMutation({
+    mutationFn: () => api.saveSponsor(null, { baslik, aciklama, cta, link }),
+    onSuccess: async () => {
+      setBaslik('');
+      setAciklama('');
+      setCta('');
+      setLink('');
+      await client.invalidateQueries({ queryKey: ['promotions'] });
+      onDone(m.done.saved);
+    },
+  });
+  return (
+    <Stack gap="xs">
+      <SimpleGrid cols={{ base: 1, sm: 4 }} spacing="xs">
+        <Field label={m.campaignTitle} value={baslik} onChange={setBaslik} testId="sponsor-title" />
+        <Field
+          label={m.campaignText}
+          value={aciklama}
+          onChange={setAciklama}
+          testId="sponsor-text"
+        />
+        <Field label={m.ctaLabel} value={cta} onChange={setCta} testId="sponsor-cta" />
+        <Field label={m.linkLabel} value={link} onChange={setLink} testId="sponsor-link" />
+      </SimpleGrid>
+      {save.isError && <ErrorAlert error={save.error} />}
+      <Group justify="end">
+        <Button
+          variant="light"
+          onClick={() => save.mutate()}
+          disabled={!baslik.trim()}
+          loading={save.isPending}
+          data-testid="sponsor-add"
+        >
+          {m.addSponsor}
+        </Button>
+      </Group>
+    </Stack>
+  );
+}
+
+export function PromotionsPage() {
+  const client = useQueryClient();
+  const list = useQuery({ queryKey: ['promotions'], queryFn: api.promotions });
+  const [flash, setFlash] = useState('');
+  const [title, setTitle] = useState('');
+  const [text, setText] = useState('');
+  const refresh = async () => client.invalidateQueries({ queryKey: ['promotions'] });
+  const toggle = useMutation({
+    mutationFn: (p: { id: number; aktif: boolean }) => api.campaignActive(p.id, p.aktif),
+    onSuccess: refresh,
+  });
+  const toggleAd = useMutation({
+    mutationFn: (a: {
+      id: number;
+      baslik: string;
+      aciklama: string;
+      cta: string;
+      link: string;
+      aktif: boolean;
+    }) =>
+      api.saveSponsor(a.id, {
+        baslik: a.baslik,
+        aciklama: a.aciklama,
+        cta: a.cta,
+        link: a.link,
+        aktif: a.aktif,
+      }),
+    onSuccess: refresh,
+  });
+  const broadcast = useMutation({
+    mutationFn: () => api.messageAll(title, text),
+    onSuccess: (r) => {
+      setTitle('');
+      setText('');
+      setFlash(m.broadcastSent(r.alici));
+    },
+  });
+  return (
+    <Box p={{ base: 'xs', sm: 'md' }} maw={1200} mx="auto">
+      <Stack>
+        {flash && (
+          <Alert
+            color="green"
+            role="status"
+            withCloseButton
+            onClose={() => setFlash('')}
+            data-testid="promo-flash"
+          >
+            {flash}
+          </Alert>
+        )}
+        {list.isError && <ErrorAlert error={list.error} />}
+        <CampaignForm onDone={setFlash} />
+        <Paper withBorder p="sm">
+          <Title order={2} size="h4" mb="xs">
+            {m.campaignsTitle}
+          </Title>
+          <Table.ScrollContainer minWidth={560}>
+            <Table>
+              <Table.Tbody>
+                {(list.data?.kampanyalar ?? []).map((c) => (
+                  <Table.Tr key={c.id} data-testid={`campaign-${c.id}`}>
+                    <Table.Td fw={600}>{c.baslik}</Table.Td>
+                    <Table.Td>%{c.indirim_yuzde}</Table.Td>
+                    <Table.Td>{m.campaignRemaining(c.kalan, c.stok)}</Table.Td>
+                    <Table.Td>{c.bitis_tarihi ?? ''}</Table.Td>
+                    <Table.Td>
+                      {c.aktif ? (
+                        <Badge color="green">{m.active}</Badge>
+                      ) : (
+                        <Badge color="gray">{m.inactive}</Badge>
+                      )}
+                    </Table.Td>
+                    <Table.Td ta="right">
+                      <Button
+                        size="xs"
+                        variant="subtle"
+                        onClick={() => toggle.mutate({ id: c.id, aktif: !c.aktif })}
+                      >
+                        {c.aktif ? m.deactivate : m.activate}
+                      </Button>
+                    </Table.Td>
+                  </Table.Tr>
+                ))}
+              </Table.Tbody>
+            </Table>
+          </Table.ScrollContainer>
+        </Paper>
+        <Paper withBorder p="sm">
+          <Title order={2} size="h4" mb="xs">
+            {m.sponsorsTitle}
+          </Title>
+          <Table>
+            <Table.Tbody>
+              {(list.data?.sponsorlar ?? []).map((a) => (
+                <Table.Tr key={a.id}>
+                  <Table.Td fw={600}>{a.baslik}</Table.Td>
+                  <Table.Td>{a.link}</Table.Td>
+                  <Table.Td>
+                    {a.aktif ? (
+                      <Badge color="green">{m.active}</Badge>
+                    ) : (
+                      <Badge color="gray">{m.inactive}</Badge>
+                    )}
+                  </Table.Td>
+                  <Table.Td ta="right">
+                    <Button
+                      size="xs"
+                      variant="subtle"
+                      onClick={() => toggleAd.mutate({ ...a, aktif: !a.aktif })}
+                    >
+                      {a.aktif ? m.deactivate : m.activate}
+                    </Button>
+                  </Table.Td>
+                </Table.Tr>
+              ))}
+            </Table.Tbody>
+          </Table>
+          <SponsorForm onDone={setFlash} />
+        </Paper>
+        <Paper withBorder p="sm">
+          <Title order={2} size="h4" mb="xs">
+            {m.broadcastTitle}
+          </Title>
+          <Stack gap="xs">
+            <Field
+              label={m.messageTitle}
+              value={title}
+              onChange={setTitle}
+              testId="broadcast-title"
+            />
+            <Textarea
+              label={m.messageText}
+              value={text}
+              onChange={(e) => setText(e.currentTarget.value)}
+              data-testid="broadcast-text"
+            />
+            {broadcast.isError && <ErrorAlert error={broadcast.error} />}
+            <Group justify="end">
+              <Button
+                onClick={() => broadcast.mutate()}
+                disabled={!title.trim() || !text.trim()}
+                loading={broadcast.isPending}
+                data-testid="broadcast-send"
+              >
+                {m.send}
+              </Button>
+            </Group>
+          </Stack>
+        </Paper>
+      </Stack>
+    </Box>
+  );
+}

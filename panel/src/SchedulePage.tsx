@@ -1,0 +1,459 @@
+// Working hours, time off and the shop's closed days. The owner sets them for every barber; a
+// barber reads his own. The visits that time off or a closed day now covers are listed here to
+// move or cancel (each with the customer's notification); the server never drops them.
+import {
+  ActionIcon,
+  Alert,
+  Box,
+  Button,
+  Group,
+  Paper,
+  Select,
+  SimpleGrid,
+  Stack,
+  Table,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
+import {
+  api,
+  type AffectedVisit,
+  type OwnVisit,
+  type Range,
+  type SessionAnswer,
+  type WeekDay,
+} from './api';
+import { ErrorAlert } from './ErrorAlert';
+import { Field } from './fields';
+import { m } from './messages';
+import { VisitDialog } from './VisitDialog';
+
+const emptyWeek = (): WeekDay[] => Array.from({ length: 7 }, (_, gun) => ({ gun, araliklar: [] }));
+
+function WeekEditor({
+  staffId,
+  name,
+  canEdit,
+  onDone,
+}: {
+  staffId: number;
+  name: string;
+  canEdit: boolean;
+  onDone: (t: string) => void;
+}) {
+  const client = useQueryClient();
+  const hours = useQuery({ queryKey: ['hours', staffId], queryFn: () => api.hours(staffId) });
+  const [week, setWeek] = useState<WeekDay[]>(emptyWeek);
+  useEffect(() => {
+    if (hours.data) setWeek(hours.data.hafta);
+  }, [hours.data]);
+  const save = useMutation({
+    mutationFn: () => api.saveHours(staffId, week),
+    onSuccess: async () => {
+      await client.invalidateQueries();
+      onDone(m.done.saved);
+    },
+  });
+  const change = (gun: number, f: (r: Range[]) => Range[]) =>
+    setWeek((w) => w.map((d) => (d.gun === gun ? { ...d, araliklar: f(d.araliklar) } : d)));
+  return (
+    <Paper withBorder p="sm">
+      <Title order={2} size="h4" mb={4}>
+        {m.hoursTitle(name)}
+      </Title>
+      <Text size="sm" c="dimmed" mb="sm">
+        {m.hoursHint}
+      </Text>
+      {hours.isError && <ErrorAlert error={hours.error} />}
+      <Stack gap="xs">
+        {m.weekOrder.map((gun) => {
+          const day = week.find((d) => d.gun === gun) ?? { gun, araliklar: [] };
+          return (
+            <Group key={gun} align="end" gap="xs" wrap="wrap" data-testid={`hours-day-${gun}`}>
+              <Text w={100} fw={600} pb={8}>
+                {m.weekdays[gun]}
+              </Text>
+              {day.araliklar.length === 0 && (
+                <Text c="dimmed" pb={8}>
+                  {m.dayClosed}
+                </Text>
+              )}
+              {day.araliklar.map((r, i) => (
+                <Group key={i} gap={4} align="end">
+                  <Field
+                    type="time"
+                    w={140}
+                    label={m.fromLabel}
+                    value={r.baslangic}
+                    disabled={!canEdit}
+                    onChange={(v) =>
+                      change(gun, (rs) => rs.map((x, k) => (k === i ? { ...x, baslangic: v } : x)))
+                    }
+                    testId={`hours-${gun}-${i}-from`}
+                  />
+                  <Field
+                    type="time"
+                    w={140}
+                    label={m.toLabel}
+                    value={r.bitis}
+                    disabled={!canEdit}
+                    onChange={(v) =>
+                      change(gun, (rs) => rs.map((x, k) => (k === i ? { ...x, bitis: v } : x)))
+                    }
+                    testId={`hours-${gun}-${i}-to`}
+                  />
+                  {canEdit && (
+                    <ActionIcon
+                      size={36}
+                      variant="subtle"
+                      color="red"
+                      aria-label={m.removeRange}
+                      onClick={() => change(gun, (rs) => rs.filter((_, k) => k !== i))}
+                      data-testid={`hours-${gun}-${i}-remove`}
+                    >
+                      ✕
+                    </ActionIcon>
+                  )}
+                </Group>
+              ))}
+              {canEdit && (
+                <Button
+                  variant="light"
+                  size="sm"
+                  onClick={() =>
+                    change(gun, (rs) => [
+                      ...rs,
+                      rs.length
+                        ? { baslangic: rs[rs.length - 1].bitis, bitis: '21:00' }
+                        : { baslangic: '09:00', bitis: '21:00' },
+                    ])
+                  }
+                  data-testid={`hours-${gun}-add`}
+                >
+                  {m.addRange}
+                </Button>
+              )}
+            </Group>
+          );
+        })}
+      </Stack>
+      {save.isError && <ErrorAlert error={save.error} testId="hours-error" />}
+      {canEdit && (
+        <Group justify="end" mt="sm">
+          <Button onClick={() => save.mutate()} loading={save.isPending} data-testid="hours-save">
+            {m.saveHours}
+          </Button>
+        </Group>
+      )}
+    </Paper>
+  );
+}
+
+export function SchedulePage({ session }: { session: SessionAnswer }) {
+  const user = session.kullanici;
+  const owner = user.role === 'owner';
+  const client = useQueryClient();
+  const business = useQuery({
+    queryKey: ['business', session.bugun],
+    queryFn: () => api.business(session.bugun),
+  });
+  const barbers = (business.data?.personel ?? []).filter((b) => owner || b.id === user.staff_id);
+  const [picked, setPicked] = useState<string | null>(null);
+  const staffId = picked ? Number(picked) : (barbers[0]?.id ?? 0);
+  const staffName = barbers.find((b) => b.id === staffId)?.ad_soyad ?? '';
+  const off = useQuery({ queryKey: ['timeoff'], queryFn: api.timeOff });
+  const [flash, setFlash] = useState('');
+  const [from, setFrom] = useState(session.bugun);
+  const [to, setTo] = useState('');
+  const [hFrom, setHFrom] = useState('');
+  const [hTo, setHTo] = useState('');
+  const [reason, setReason] = useState('');
+  const [closedDay, setClosedDay] = useState(session.bugun);
+  const [closedNote, setClosedNote] = useState('');
+  const [dialog, setDialog] = useState<{ visit: OwnVisit; mode: 'move' | 'cancel' } | null>(null);
+
+  const refresh = async (text: string) => {
+    await client.invalidateQueries();
+    setFlash(text);
+  };
+  const addOff = useMutation({
+    mutationFn: () =>
+      api.addTimeOff({
+        personel_id: staffId,
+        baslangic: from,
+        ...(to ? { bitis: to } : {}),
+        ...(hFrom || hTo ? { saat_baslangic: hFrom, saat_bitis: hTo } : {}),
+        ...(reason ? { sebep: reason } : {}),
+      }),
+    onSuccess: () => refresh(m.done.timeOff),
+  });
+  const removeOff = useMutation({
+    mutationFn: api.removeTimeOff,
+    onSuccess: () => refresh(m.done.removed),
+  });
+  const addClosed = useMutation({
+    mutationFn: () => api.addClosedDay(closedDay, closedNote),
+    onSuccess: () => refresh(m.done.closedDay),
+  });
+  const removeClosed = useMutation({
+    mutationFn: api.removeClosedDay,
+    onSuccess: () => refresh(m.done.removed),
+  });
+  const nameOf = (id: number) => business.data?.personel.find((b) => b.id === id)?.ad_soyad ?? '';
+  const asVisit = (v: AffectedVisit): OwnVisit => ({ ...v, mesgul: false });
+  const mine = (off.data?.izinler ?? []).filter((t) => owner || t.personel_id === user.staff_id);
+
+  return (
+    <Box p={{ base: 'xs', sm: 'md' }} maw={1200} mx="auto">
+      <Stack>
+        {!owner && <Text c="dimmed">{m.ownHoursOnly}</Text>}
+        {flash && (
+          <Alert
+            color="green"
+            role="status"
+            withCloseButton
+            onClose={() => setFlash('')}
+            data-testid="schedule-flash"
+          >
+            {flash}
+          </Alert>
+        )}
+        {owner && (
+          <Paper withBorder p="sm" data-testid="affected-visits">
+            <Title order={2} size="h4" mb={4}>
+              {m.affectedTitle}
+            </Title>
+            {(off.data?.etkilenen ?? []).length === 0 ? (
+              <Text c="dimmed">{m.noAffected}</Text>
+            ) : (
+              <>
+                <Text size="sm" mb="xs">
+                  {m.affectedHint}
+                </Text>
+                <Table>
+                  <Table.Tbody>
+                    {off.data!.etkilenen.map((v) => (
+                      <Table.Tr key={v.id} data-testid={`affected-${v.id}`}>
+                        <Table.Td>
+                          {v.tarih} {v.saat}
+                        </Table.Td>
+                        <Table.Td>{v.personel_ad}</Table.Td>
+                        <Table.Td>
+                          {v.musteri_ad} · {v.hizmet_adi}
+                        </Table.Td>
+                        <Table.Td ta="right">
+                          <Group gap="xs" justify="end">
+                            <Button
+                              size="xs"
+                              variant="light"
+                              onClick={() => setDialog({ visit: asVisit(v), mode: 'move' })}
+                              data-testid={`affected-move-${v.id}`}
+                            >
+                              {m.move}
+                            </Button>
+                            <Button
+                              size="xs"
+                              color="red"
+                              variant="light"
+                              onClick={() => setDialog({ visit: asVisit(v), mode: 'cancel' })}
+                              data-testid={`affected-cancel-${v.id}`}
+                            >
+                              {m.cancel}
+                            </Button>
+                          </Group>
+                        </Table.Td>
+                      </Table.Tr>
+                    ))}
+                  </Table.Tbody>
+                </Table>
+              </>
+            )}
+          </Paper>
+        )}
+
+        {owner && barbers.length > 0 && (
+          <Select
+            label={m.barberLabel}
+            data={barbers.map((b) => ({ value: String(b.id), label: b.ad_soyad }))}
+            value={String(staffId)}
+            onChange={setPicked}
+            allowDeselect={false}
+            w={260}
+            data-testid="schedule-barber"
+          />
+        )}
+        {staffId > 0 && (
+          <WeekEditor
+            key={staffId}
+            staffId={staffId}
+            name={staffName}
+            canEdit={owner}
+            onDone={setFlash}
+          />
+        )}
+
+        <Paper withBorder p="sm">
+          <Title order={2} size="h4" mb="xs">
+            {m.timeOffTitle}
+          </Title>
+          {owner && (
+            <Stack gap="xs" mb="sm">
+              <SimpleGrid cols={{ base: 1, sm: 5 }} spacing="xs">
+                <Field
+                  type="date"
+                  label={m.timeOffFrom}
+                  value={from}
+                  onChange={setFrom}
+                  testId="timeoff-from"
+                />
+                <Field
+                  type="date"
+                  label={m.timeOffTo}
+                  value={to}
+                  onChange={setTo}
+                  testId="timeoff-to"
+                />
+                <Field
+                  type="time"
+                  label={m.timeOffHoursFrom}
+                  value={hFrom}
+                  onChange={setHFrom}
+                  testId="timeoff-hfrom"
+                />
+                <Field
+                  type="time"
+                  label={m.timeOffHoursTo}
+                  value={hTo}
+                  onChange={setHTo}
+                  testId="timeoff-hto"
+                />
+                <Field
+                  label={m.timeOffReason}
+                  value={reason}
+                  onChange={setReason}
+                  testId="timeoff-reason"
+                />
+              </SimpleGrid>
+              {addOff.isError && <ErrorAlert error={addOff.error} testId="timeoff-error" />}
+              <Group>
+                <Button
+                  onClick={() => addOff.mutate()}
+                  loading={addOff.isPending}
+                  disabled={!from || !staffId}
+                  data-testid="timeoff-add"
+                >
+                  {m.addTimeOff} · {staffName}
+                </Button>
+              </Group>
+            </Stack>
+          )}
+          {mine.length === 0 ? (
+            <Text c="dimmed">{m.noTimeOff}</Text>
+          ) : (
+            <Table>
+              <Table.Tbody>
+                {mine.map((t) => (
+                  <Table.Tr key={t.id} data-testid={`timeoff-${t.id}`}>
+                    <Table.Td>{nameOf(t.personel_id)}</Table.Td>
+                    <Table.Td>
+                      {t.baslangic === t.bitis ? t.baslangic : `${t.baslangic} – ${t.bitis}`}
+                    </Table.Td>
+                    <Table.Td>
+                      {t.saat_baslangic ? `${t.saat_baslangic}–${t.saat_bitis}` : m.wholeDay}
+                    </Table.Td>
+                    <Table.Td>{t.sebep}</Table.Td>
+                    <Table.Td ta="right">
+                      {owner && (
+                        <Button
+                          size="xs"
+                          variant="subtle"
+                          color="red"
+                          onClick={() => removeOff.mutate(t.id)}
+                          data-testid={`timeoff-remove-${t.id}`}
+                        >
+                          {m.remove}
+                        </Button>
+                      )}
+                    </Table.Td>
+                  </Table.Tr>
+                ))}
+              </Table.Tbody>
+            </Table>
+          )}
+        </Paper>
+
+        <Paper withBorder p="sm">
+          <Title order={2} size="h4" mb="xs">
+            {m.closedDaysTitle}
+          </Title>
+          {owner && (
+            <Group align="end" mb="sm">
+              <Field
+                type="date"
+                label={m.dateLabel}
+                value={closedDay}
+                onChange={setClosedDay}
+                testId="closed-day"
+              />
+              <Field
+                label={m.closedDayNote}
+                value={closedNote}
+                onChange={setClosedNote}
+                testId="closed-note"
+              />
+              <Button
+                onClick={() => addClosed.mutate()}
+                loading={addClosed.isPending}
+                data-testid="closed-add"
+              >
+                {m.addClosedDay}
+              </Button>
+            </Group>
+          )}
+          {addClosed.isError && <ErrorAlert error={addClosed.error} />}
+          {(off.data?.tatiller ?? []).length === 0 ? (
+            <Text c="dimmed">{m.noClosedDays}</Text>
+          ) : (
+            <Table>
+              <Table.Tbody>
+                {off.data!.tatiller.map((d) => (
+                  <Table.Tr key={d.tarih} data-testid={`closed-${d.tarih}`}>
+                    <Table.Td>{d.tarih}</Table.Td>
+                    <Table.Td>{d.aciklama}</Table.Td>
+                    <Table.Td ta="right">
+                      {owner && (
+                        <Button
+                          size="xs"
+                          variant="subtle"
+                          color="red"
+                          onClick={() => removeClosed.mutate(d.tarih)}
+                        >
+                          {m.remove}
+                        </Button>
+                      )}
+                    </Table.Td>
+                  </Table.Tr>
+                ))}
+              </Table.Tbody>
+            </Table>
+          )}
+        </Paper>
+      </Stack>
+      {dialog && (
+        <VisitDialog
+          key={`${dialog.visit.id}-${dialog.mode}`}
+          visit={dialog.visit}
+          mode={dialog.mode}
+          barbers={business.data?.personel ?? []}
+          today={session.bugun}
+          user={user}
+          onClose={() => setDialog(null)}
+          onDone={(text) => void refresh(text)}
+        />
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,167 @@
+// The shop's side of its customers: a customer's page (visits, debt, staff notes, no-shows,
+// contract state), settling a debt, a message to him, and the two privacy requests a customer
+// may send: a copy of all his data, and erasure. What must stay true: after erasure no name,
+// phone, note, device token, session, code or SMS of that customer is left; his visits stay for
+// the books with no personal data in them.
+import type { Db } from '../db.ts';
+import { immediate } from '../db.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { localParts } from '../time.ts';
+import { forgetSlotAnswers, STATUS } from './booking.ts';
+import type { Customer } from './identity.ts';
+import { notify, type NotifyContext } from './notifications.ts';
+
+interface CustomerRow extends Customer {
+  personel_notu: string;
+  silindi_at: number | null;
+}
+
+function customerRow(db: Db, id: number): CustomerRow {
+  const row = db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+  if (!row) throw notFound('Musteri bulunamadi.');
+  return row;
+}
+
+const round = (n: number) => Math.round(n * 100) / 100;
+
+export function customerPage(ctx: NotifyContext, id: number) {
+  const c = customerRow(ctx.db, id);
+  const today = localParts(ctx.now, ctx.tz).date;
+  const visits = ctx.db
+    .prepare(
+      `SELECT a.id, a.tarih, a.saat, a.durum AS randevu_durumu, a.no_show, a.fiyat, a.odenen, a.sure_dk,
+              sv.hizmet_adi, st.ad || ' ' || st.soyad AS personel_ad, a.iptal_sebebi
+       FROM appointments a JOIN services sv ON sv.id = a.service_id JOIN staff st ON st.id = a.staff_id
+       WHERE a.customer_id = ? ORDER BY a.tarih DESC, a.saat DESC, a.id DESC`,
+    )
+    .all(id) as {
+    id: number;
+    tarih: string;
+    saat: string;
+    randevu_durumu: number;
+    no_show: number;
+    fiyat: number;
+    odenen: number;
+    sure_dk: number;
+    hizmet_adi: string;
+    personel_ad: string;
+    iptal_sebebi: string;
+  }[];
+  const withDebt = visits.map((v) => ({
+    ...v,
+    gelmedi: v.no_show === 1,
+    borc: v.randevu_durumu === STATUS.completed ? Math.max(0, round(v.fiyat - v.odenen)) : 0,
+    gelecek: (v.randevu_durumu === STATUS.pending || v.randevu_durumu === STATUS.approved) && v.tarih >= today,
+  }));
+  return {
+    musteri: {
+      id: c.id,
+      ad: c.ad,
+      soyad: c.soyad,
+      telefon: c.telefon,
+      kayit_tarihi: c.kayit_tarihi,
+      sozlesme_onay: c.bilgi_kayit_onay === 1,
+      sozlesme_tarihi: c.bilgi_kayit_onay_tarihi,
+      askida: c.suspended === 1,
+      silindi: c.silindi_at !== null,
+      personel_notu: c.personel_notu,
+    },
+    randevular: withDebt,
+    borc: round(withDebt.reduce((sum, v) => sum + v.borc, 0)),
+    gelmedi_sayisi: withDebt.filter((v) => v.gelmedi).length,
+  };
+}
+
+export function setStaffNote(db: Db, id: number, note: string): void {
+  customerRow(db, id);
+  db.prepare('UPDATE customers SET personel_notu = ? WHERE id = ?').run(note, id);
+}
+
+/** Marks the debt paid: of one completed visit, or of all of them. */
+export function settleDebt(db: Db, customerId: number, appointmentId?: number): number {
+  return immediate(db, () => {
+    customerRow(db, customerId);
+    const { changes } = db
+      .prepare(
+        `UPDATE appointments SET odenen = fiyat WHERE customer_id = ? AND durum = 3 AND odenen < fiyat
+         ${appointmentId ? 'AND id = ?' : ''}`,
+      )
+      .run(...(appointmentId ? [customerId, appointmentId] : [customerId]));
+    if (appointmentId && !changes) throw notFound('Borclu randevu bulunamadi.');
+    return changes;
+  });
+}
+
+export function messageCustomer(ctx: NotifyContext, customerId: number, baslik: string, mesaj: string): number {
+  const c = customerRow(ctx.db, customerId);
+  if (c.silindi_at !== null) throw badRequest('Bu musterinin verileri silindi.');
+  return immediate(ctx.db, () => notify(ctx, customerId, baslik, mesaj, 'genel'));
+}
+
+/** Everything the shop holds about one customer, as the file his request is answered with. */
+export function exportCustomer(db: Db, id: number) {
+  const c = customerRow(db, id);
+  const all = (sql: string, ...args: unknown[]) => db.prepare(sql).all(...args);
+  return {
+    musteri: c,
+    randevular: all(
+      `SELECT a.id, a.tarih, a.saat, a.durum, a.no_show, a.fiyat, a.odenen, a.sure_dk, a.notlar, a.iptal_sebebi,
+              sv.hizmet_adi, st.ad || ' ' || st.soyad AS personel FROM appointments a
+       JOIN services sv ON sv.id = a.service_id JOIN staff st ON st.id = a.staff_id WHERE a.customer_id = ? ORDER BY a.id`,
+      id,
+    ),
+    degerlendirmeler: all(
+      'SELECT appointment_id, puan_hizmet, puan_personel, puan_hiz, yorum, created_stamp FROM ratings WHERE customer_id = ?',
+      id,
+    ),
+    bildirimler: all('SELECT baslik, mesaj, notification_type, is_read, created_stamp FROM notifications WHERE customer_id = ?', id),
+    kampanyalar: all(
+      `SELECT k.baslik, p.joined_at FROM campaign_participants p JOIN campaigns k ON k.id = p.campaign_id WHERE p.customer_id = ?`,
+      id,
+    ),
+    // Sessions and devices as facts only: the token hashes are no data about him.
+    oturumlar: all('SELECT device_name, created_at, last_used_at, expires_at, revoked_at FROM sessions WHERE customer_id = ?', id),
+    cihaz_sayisi: (db.prepare('SELECT COUNT(*) FROM push_tokens WHERE customer_id = ?').pluck().get(id) as number) ?? 0,
+    sms: all('SELECT purpose, created_at, status FROM sms_outbox WHERE telefon = ?', c.telefon),
+  };
+}
+
+/**
+ * Erases the customer's personal data on his request. Open visits are cancelled (their time
+ * frees); past ones stay for the books, anonymous. The row stays so the visits keep their owner.
+ */
+export function eraseCustomer(db: Db, id: number, now: number): void {
+  immediate(db, () => {
+    const c = customerRow(db, id);
+    if (c.silindi_at !== null) return;
+    const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args);
+    run(
+      `UPDATE appointments SET durum = 4, iptal_sebebi = 'Musteri verileri silindi', updated_at = ?
+       WHERE customer_id = ? AND durum IN (1, 2)`,
+      now,
+      id,
+    );
+    run('DELETE FROM appointment_slots WHERE appointment_id IN (SELECT id FROM appointments WHERE customer_id = ? AND durum = 4)', id);
+    run("UPDATE appointments SET notlar = '' WHERE customer_id = ?", id);
+    run("UPDATE ratings SET yorum = '' WHERE customer_id = ?", id);
+    run('DELETE FROM sessions WHERE customer_id = ?', id);
+    run('DELETE FROM push_tokens WHERE customer_id = ?', id);
+    run('DELETE FROM push_outbox WHERE customer_id = ?', id);
+    run('DELETE FROM notifications WHERE customer_id = ?', id);
+    run('DELETE FROM campaign_participants WHERE customer_id = ?', id);
+    run('DELETE FROM otp_codes WHERE telefon = ? OR customer_id = ?', c.telefon, id);
+    run('DELETE FROM otp_sends WHERE telefon = ?', c.telefon);
+    run('DELETE FROM otp_phone_state WHERE telefon = ?', c.telefon);
+    run('DELETE FROM sms_outbox WHERE telefon = ?', c.telefon);
+    // The phone is unique and required: a placeholder no real number can take.
+    run(
+      `UPDATE customers SET ad = 'Silinmis', soyad = 'Musteri', telefon = ?, personel_notu = '', bilgi_kayit_onay = 0,
+         bilgi_kayit_onay_tarihi = NULL, suspended = 1, suspended_at = ?, silindi_at = ? WHERE id = ?`,
+      `silindi-${id}`,
+      now,
+      now,
+      id,
+    );
+    forgetSlotAnswers(db);
+  });
+}
