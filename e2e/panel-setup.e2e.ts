@@ -31,8 +31,8 @@ const PHOTO = path.join(
   "services",
   "sac-kesimi.jpg",
 );
-const FREE = "rgb(22, 163, 74)";
-const SHUT = "rgb(148, 163, 184)";
+const FREE = "rgb(21, 128, 61)";
+const SHUT = "rgb(100, 116, 139)";
 const weekday = (day: string) => new Date(`${day}T12:00:00Z`).getUTCDay();
 
 async function section(
