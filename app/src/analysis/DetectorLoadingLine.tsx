@@ -5,7 +5,7 @@ import React, { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useApp } from '../core/react';
-import { usePalette } from '../shell/use-palette';
+import { usePalette } from '../ui/use-palette';
 
 export function DetectorLoadingLine({ open }: { open: boolean }): React.ReactElement | null {
   const ctx = useApp();

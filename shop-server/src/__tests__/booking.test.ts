@@ -279,3 +279,60 @@ describe('booking', () => {
     assert.ok(hist.some((h) => h.tarih === addDays(TODAY, -3)));
   });
 });
+
+describe('history pages', () => {
+  let s: TestServer;
+  let token: string;
+  let demo: number;
+  before(async () => {
+    s = await startServer();
+    token = await signIn(s);
+    demo = count(s.db, "SELECT id AS n FROM customers WHERE telefon = '5321112233'");
+    // 120 past visits more, four at each of 30 days' times (same day and time, other barbers:
+    // the id alone orders them), plus the seeded ones.
+    const ins = s.db.prepare(
+      `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, created_at, updated_at)
+       VALUES (?, ?, 1, ?, '10:00', 30, 250, 3, 0, 0)`,
+    );
+    for (let d = 1; d <= 30; d++) for (let staff = 1; staff <= 4; staff++) ins.run(demo, staff, addDays(TODAY, -100 - d));
+  });
+  after(() => s.close());
+
+  type Page = { items: { id: number; tarih: string; saat: string }[]; has_more: boolean; next_before: number | null };
+  const page = async (query = '') =>
+    (await call(s, 'GET', `/api/appointments.php?scope=history${query}`, { token })).body as unknown as Page;
+
+  it('walks the whole history newest first in pages of 50, without a gap or a repeat', async () => {
+    const all = s.db
+      .prepare(
+        `SELECT id FROM appointments WHERE customer_id = ? AND NOT (durum IN (1, 2) AND tarih >= ?)
+         ORDER BY tarih DESC, saat DESC, id DESC`,
+      )
+      .pluck()
+      .all(demo, TODAY) as number[];
+    assert.ok(all.length > 120);
+    const seen: number[] = [];
+    const sizes: number[] = [];
+    let p = await page();
+    for (;;) {
+      sizes.push(p.items.length);
+      seen.push(...p.items.map((i) => i.id));
+      if (!p.has_more) break;
+      assert.equal(p.next_before, p.items[p.items.length - 1].id);
+      p = await page(`&before=${p.next_before}`);
+    }
+    assert.equal(p.next_before, null);
+    assert.deepEqual(seen, all);
+    assert.deepEqual(sizes.slice(0, -1), sizes.slice(0, -1).map(() => 50));
+  });
+
+  it('reads a cursor that is not the customer\'s own as the start, and refuses a malformed one', async () => {
+    const first = await page();
+    const other = count(s.db, "SELECT MIN(id) AS n FROM appointments WHERE customer_id <> ?", demo);
+    for (const before of [other, 999999]) assert.deepEqual((await page(`&before=${before}`)).items, first.items);
+    for (const before of ['0', 'abc', '-5', '1;DROP']) {
+      const res = await call(s, 'GET', `/api/appointments.php?scope=history&before=${before}`, { token });
+      assert.equal(res.status, 400, before);
+    }
+  });
+});

@@ -294,20 +294,42 @@ export function appointmentView(a: AppointmentRow) {
   };
 }
 
+/** How many past visits one history page holds. */
+export const HISTORY_PAGE = 50;
+
 export function listAppointments(ctx: BookingContext, customerId: number, scope: 'upcoming' | 'history') {
   const today = localParts(ctx.now, ctx.tz).date;
-  const rows =
-    scope === 'upcoming'
-      ? ctx.db
-          .prepare(`${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND a.durum IN (1, 2) AND a.tarih >= ? ORDER BY a.tarih, a.saat, a.id`)
-          .all(customerId, today)
-      : ctx.db
-          .prepare(
-            `${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND NOT (a.durum IN (1, 2) AND a.tarih >= ?)
-             ORDER BY a.tarih DESC, a.saat DESC, a.id DESC`,
-          )
-          .all(customerId, today);
+  if (scope === 'history') return historyPage(ctx, customerId).items;
+  const rows = ctx.db
+    .prepare(`${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND a.durum IN (1, 2) AND a.tarih >= ? ORDER BY a.tarih, a.saat, a.id`)
+    .all(customerId, today);
   return (rows as AppointmentRow[]).map(appointmentView);
+}
+
+// Keyset paging over the customer index, newest first: a page costs the same however long the
+// history is, and a visit booked or cancelled meanwhile never shifts one off a page boundary.
+const HISTORY_SQL = `${APPOINTMENT_SELECT}
+  WHERE a.customer_id = ? AND NOT (a.durum IN (1, 2) AND a.tarih >= ?)
+    AND (a.tarih, a.saat, a.id) < (?, ?, ?)
+  ORDER BY a.tarih DESC, a.saat DESC, a.id DESC LIMIT ?`;
+
+/**
+ * One page of past visits, older than the visit `before` (the caller's own; another's id or an
+ * unknown one reads as the start). `next_before` names the cursor of the next page, null at the end.
+ */
+export function historyPage(ctx: BookingContext, customerId: number, before?: number) {
+  const today = localParts(ctx.now, ctx.tz).date;
+  const from = before
+    ? (ctx.db
+        .prepare('SELECT tarih, saat, id FROM appointments WHERE id = ? AND customer_id = ?')
+        .get(before, customerId) as { tarih: string; saat: string; id: number } | undefined)
+    : undefined;
+  // '~' sorts after every digit, so the open start holds every real date.
+  const [tarih, saat, id] = from ? [from.tarih, from.saat, from.id] : ['~', '~', Number.MAX_SAFE_INTEGER];
+  const rows = ctx.db.prepare(HISTORY_SQL).all(customerId, today, tarih, saat, id, HISTORY_PAGE + 1) as AppointmentRow[];
+  const more = rows.length > HISTORY_PAGE;
+  const items = (more ? rows.slice(0, HISTORY_PAGE) : rows).map(appointmentView);
+  return { items, has_more: more, next_before: more ? items[items.length - 1].id : null };
 }
 
 function openCount(ctx: BookingContext, customerId: number): number {
