@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { addDays } from '../time.ts';
 import { setSetting } from '../domain/business.ts';
+import { keptSlotDays } from '../domain/booking.ts';
 import { call, count, signIn, startServer, T0, TODAY, TOMORROW, type TestServer } from './helpers.ts';
 
 const MIN = 60000;
@@ -334,5 +335,92 @@ describe('history pages', () => {
       const res = await call(s, 'GET', `/api/appointments.php?scope=history&before=${before}`, { token });
       assert.equal(res.status, 400, before);
     }
+  });
+});
+
+describe('kept slot answers', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await signIn(s);
+  });
+  after(() => s.close());
+
+  const D2 = addDays(TODAY, 2);
+  const D3 = addDays(TODAY, 3);
+  const DAYS = [`1|${D2}`, `1|${D3}`, `2|${D2}`];
+  const state = async (staff: number, day: string, saat: string) => {
+    const list = (await call(s, 'GET', `/ajax/check_time.php?personel_id=${staff}&tarih=${day}`)).body as unknown as {
+      saat: string;
+      durum: string;
+    }[];
+    return list.find((x) => x.saat === saat)?.durum;
+  };
+  /** Reads the three barber-days, so each answer is kept. */
+  const readAll = async () => {
+    for (const key of DAYS) {
+      const [staff, day] = key.split('|');
+      await state(Number(staff), day, '09:00');
+    }
+    for (const key of DAYS) assert.ok(keptSlotDays(s.db).includes(key), key);
+  };
+  const keptOfDays = () => keptSlotDays(s.db).filter((k) => DAYS.includes(k));
+  const post = (body: Record<string, unknown>) => call(s, 'POST', '/api/appointments.php', { token, body });
+
+  it('a booking, a move and a cancel drop only the barber-days they touch, and every answer is current', async () => {
+    await readAll();
+    const booked = await post({ personel_id: 1, hizmet_id: 1, tarih: D2, saat: '15:00' });
+    assert.equal(booked.status, 200);
+    assert.deepEqual(keptOfDays(), [`1|${D3}`, `2|${D2}`]);
+    assert.equal(await state(1, D2, '15:00'), 'dolu');
+    const id = booked.body.appointment_id as number;
+
+    await readAll();
+    assert.equal((await post({ action: 'reschedule', appointment_id: id, tarih: D3, saat: '16:00' })).status, 200);
+    assert.deepEqual(keptOfDays(), [`2|${D2}`]);
+    assert.deepEqual([await state(1, D2, '15:00'), await state(1, D3, '16:00')], ['bos', 'dolu']);
+
+    await readAll();
+    assert.equal((await post({ action: 'cancel', appointment_id: id })).status, 200);
+    assert.deepEqual(keptOfDays(), [`1|${D2}`, `2|${D2}`]);
+    assert.equal(await state(1, D3, '16:00'), 'bos');
+
+    // A refused booking (the slot is taken) writes nothing that lasts and keeps what was kept.
+    await readAll();
+    assert.equal((await post({ personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '11:00' })).status, 409);
+    assert.deepEqual(keptOfDays(), [...DAYS].sort());
+  });
+
+  it('writes the answer never reads keep every answer; writes it may read drop them all', async () => {
+    const cases: [string, () => void, string[]][] = [
+      ['a notification', () => void s.db.prepare("UPDATE notifications SET is_read = 1").run(), DAYS],
+      ['a session renewed', () => void s.db.prepare('UPDATE sessions SET last_used_at = last_used_at + 1').run(), DAYS],
+      ['the hours (the panel)', () => void s.db.prepare("UPDATE working_hours SET end_time = '21:00'").run(), []],
+      ['a setting', () => void s.db.prepare("UPDATE settings SET value = value WHERE key = 'slot_step_minutes'").run(), []],
+      ['a barber', () => void s.db.prepare('UPDATE staff SET aktif = 1 WHERE id = 2').run(), []],
+      ['a visit deleted with its slots', () => void s.db.prepare("DELETE FROM appointments WHERE staff_id = 2 AND tarih = ?").run(D3), DAYS],
+      [
+        'another connection (the shop CLI)',
+        () => {
+          const other = new Database(s.db.name);
+          other.prepare("UPDATE notifications SET is_read = 0").run();
+          other.close();
+        },
+        [],
+      ],
+    ];
+    for (const [name, write, left] of cases) {
+      await readAll();
+      write();
+      // The data version is read with the next slot query.
+      await state(1, TOMORROW, '09:00');
+      assert.deepEqual(keptOfDays(), [...left].sort(), name);
+    }
+    // A slot row changed straight in the database drops its day only.
+    await readAll();
+    s.db.prepare("INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) SELECT MIN(id), 2, ?, '12:00' FROM appointments").run(D2);
+    assert.deepEqual(keptOfDays(), [`1|${D2}`, `1|${D3}`]);
+    assert.equal(await state(2, D2, '12:00'), 'dolu');
   });
 });
