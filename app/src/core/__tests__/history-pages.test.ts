@@ -1,7 +1,7 @@
 import { historyCursorOf, withFirstHistoryPage, withOlderHistoryPage } from '../history-pages';
 
 const visits = (...ids: number[]) => ids.map((id) => ({ id }));
-const ids = (list: { id: unknown }[]) => list.map((r) => r.id);
+const ids = (list: Record<string, unknown>[]) => list.map((r) => r.id);
 
 describe('history pages', () => {
   it.each([
