@@ -23,7 +23,7 @@ const loadFrame = (ctx: AppContext) =>
     return frame.Frame;
   });
 // Signed out, fetched while the customer types, so the frame (and its flash notice) is ready at
-// sign-in; with a stored session, fetched at once.
+// sign-in; with a stored session, fetched the moment its token is read.
 const PREFETCH_DELAY_MS = 1200;
 
 /** Hands a failed load to the frame boundary, which offers the retry. */
