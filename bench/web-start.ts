@@ -11,7 +11,6 @@ import { chromium } from '@playwright/test';
 import {
   copyFileSync,
   cpSync,
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -23,7 +22,7 @@ import {
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { buildWebApp, freePort, startShopServer, stopProcessGroup } from '../e2e/global-setup';
 import { DEMO_PHONE, DEMO_PHONE_TYPED, readSmsCode } from '../e2e/helpers';
@@ -161,9 +160,12 @@ function rebase(outDir: string, prefix: string): void {
 
 const browser_path = () => process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 
-/** Size of a file's pre-compressed copy (the file itself when none was worth writing). */
+/** A script's size as the shop server sends it: compressed as its build's copies are. */
 function sizeAs(file: string, ext: '.br' | '.gz'): number {
-  return readFileSync(existsSync(file + ext) ? file + ext : file).length;
+  const raw = readFileSync(file);
+  return ext === '.gz'
+    ? gzipSync(raw, { level: 9 }).length
+    : brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 }
 
 /** The scripts the hello app's page names, by their pre-compressed sizes. */
