@@ -23,6 +23,9 @@ export function precompressDir(dir: string): number {
   let n = 0;
   for (const file of filesOf(dir)) {
     if (!COMPRESSIBLE.test(file)) continue;
+    // An export reuses names (index.html): a copy left from an earlier build must never stand
+    // for this one's file.
+    for (const ext of ['.br', '.gz']) fs.rmSync(file + ext, { force: true });
     const raw = fs.readFileSync(file);
     if (raw.length < MIN_BYTES) continue;
     const br = zlib.brotliCompressSync(raw, {

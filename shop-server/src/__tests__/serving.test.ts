@@ -129,6 +129,9 @@ describe('serving the web build, pictures and the privacy document', () => {
       fs.writeFileSync(path.join(dir, 'big.js'), BUNDLE);
       fs.writeFileSync(path.join(dir, 'small.js'), 'x');
       fs.writeFileSync(path.join(dir, 'photo.jpg'), BUNDLE);
+      // Copies an earlier build left for a file that is now too small to compress.
+      fs.writeFileSync(path.join(dir, 'small.js.gz'), zlib.gzipSync(BUNDLE));
+      fs.writeFileSync(path.join(dir, 'small.js.br'), zlib.brotliCompressSync(BUNDLE));
       precompressDir(dir);
       assert.deepEqual(fs.readdirSync(dir).sort(), ['big.js', 'big.js.br', 'big.js.gz', 'photo.jpg', 'small.js']);
       assert.equal(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'big.js.br'))).toString(), BUNDLE);
