@@ -3,10 +3,14 @@
 // size of the JavaScript their page loads at start (the frame and its features are a separate
 // script fetched at sign-in; the size of all scripts is printed too) and the time from navigation
 // to the first interactive sign-in control (the phone input), median of 10 cold loads each in
-// Chromium.
+// Chromium. Then the app on the real shop server, compressed as that server sends it: the scripts
+// a signed-in session loads (brotli, as served over HTTPS; gzip printed too) against the hello
+// app's, and a returning customer's home tab (stored session, cold cache: from navigation to the
+// full load's debt line on the home tab) against the sign-in screen, both on that server.
 import { chromium } from '@playwright/test';
 import {
   copyFileSync,
+  cpSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
@@ -18,17 +22,18 @@ import {
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
-import { buildWebApp } from '../e2e/global-setup';
+import { buildWebApp, freePort, startShopServer, stopProcessGroup } from '../e2e/global-setup';
+import { DEMO_PHONE, DEMO_PHONE_TYPED, readSmsCode } from '../e2e/helpers';
 import { ROOT } from '../e2e/processes';
 
 const LOADS = 10;
 const CONTROL = 'phone-input';
 
-/** Notes the moment the control enters the page, in the page's own clock (0 = navigation). */
-const CONTROL_WATCH = `(() => {
-  const selector = '[data-testid="${CONTROL}"]:not([disabled])';
+/** Notes the moment `selector` enters the page, in the page's own clock (0 = navigation). */
+const watchFor = (selector: string) => `(() => {
+  const selector = '${selector}';
   const observer = new MutationObserver(() => {
     if (window.__controlAt === undefined && document.querySelector(selector)) {
       window.__controlAt = performance.now();
@@ -37,6 +42,10 @@ const CONTROL_WATCH = `(() => {
   });
   observer.observe(document, { childList: true, subtree: true });
 })();`;
+const CONTROL_WATCH = watchFor(`[data-testid="${CONTROL}"]:not([disabled])`);
+/** The home tab with the full load in it: the demo customer's open debt line. */
+const HOME_WATCH = watchFor('[data-testid="debt-amount"]');
+const RESTORED_LOADS = 7;
 
 const HELLO_APP = `import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
@@ -149,6 +158,103 @@ function rebase(outDir: string, prefix: string): void {
   }
 }
 
+const browser_path = () => process.env.CHROMIUM_PATH || '/usr/bin/chromium';
+
+/** A script's size as the shop server sends it: compressed as its build's copies are. */
+function sizeAs(file: string, ext: '.br' | '.gz'): number {
+  const raw = readFileSync(file);
+  return ext === '.gz'
+    ? gzipSync(raw, { level: 9 }).length
+    : brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
+}
+
+/** The scripts the hello app's page names, by their pre-compressed sizes. */
+function helloScripts(helloOut: string, ext: '.br' | '.gz'): number {
+  const html = readFileSync(path.join(helloOut, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]+src="\/(?:hello\/)?([^"]+\.js)"/g)]
+    .map((m) => path.join(helloOut, m[1]))
+    .reduce((sum, f) => sum + sizeAs(f, ext), 0);
+}
+
+/**
+ * The served build on the real shop server: the demo customer signs in once in a context (the
+ * browser keeps the session as the app stores it); each timed load then starts that context
+ * with an empty cache. The sign-in screen is timed in fresh contexts on the same server.
+ */
+async function restoredHome(servedDir: string, helloOut: string, origin: string, port: number, work: string, exe: string) {
+  process.env.E2E_DB_PATH = path.join(work, 'shop.db');
+  process.env.E2E_BASE_URL = origin;
+  const server = await startShopServer(port, process.env.E2E_DB_PATH, servedDir);
+  const browser = await chromium.launch({ executablePath: exe });
+  try {
+    const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+    await context.addInitScript(HOME_WATCH);
+    const first = await context.newPage();
+    await first.goto(`${origin}/`);
+    await first.getByTestId('phone-input').fill(DEMO_PHONE_TYPED);
+    await first.getByTestId('request-otp-button').click();
+    await first.getByTestId('otp-input').fill(await readSmsCode(DEMO_PHONE));
+    await first.getByTestId('verify-otp-button').click();
+    await first.getByTestId('debt-amount').waitFor();
+    await first.close();
+
+    const cdp = await context.newCDPSession(await context.newPage());
+    const timeHome = async (record?: Set<string>) => {
+      await cdp.send('Network.clearBrowserCache');
+      const page = await context.newPage();
+      const encodings = new Set<string>();
+      page.on('response', (r) => {
+        if (!record || !r.url().endsWith('.js')) return;
+        record.add(new URL(r.url()).pathname);
+        encodings.add(r.headers()['content-encoding'] ?? 'identity');
+      });
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      await page.waitForFunction(() => (window as { __controlAt?: number }).__controlAt);
+      const ms = await page.evaluate(() => (window as { __controlAt?: number }).__controlAt!);
+      await page.close();
+      return { ms, encodings: [...encodings].join('+') };
+    };
+    const scripts = new Set<string>();
+    const warm = await timeHome(scripts);
+    const timeSignIn = async () => {
+      const fresh = await browser.newContext({ viewport: { width: 412, height: 892 } });
+      try {
+        await fresh.addInitScript(CONTROL_WATCH);
+        const page = await fresh.newPage();
+        await page.goto(`${origin}/`, { waitUntil: 'commit' });
+        await page.waitForFunction(() => (window as { __controlAt?: number }).__controlAt);
+        return await page.evaluate(() => (window as { __controlAt?: number }).__controlAt!);
+      } finally {
+        await fresh.close();
+      }
+    };
+    await timeSignIn();
+    const homeTimes: number[] = [];
+    const signInTimes: number[] = [];
+    for (let i = 0; i < RESTORED_LOADS; i += 1) {
+      homeTimes.push((await timeHome()).ms);
+      signInTimes.push(await timeSignIn());
+    }
+    const files = [...scripts].map((p) => path.join(servedDir, p.replace(/^\//, '')));
+    const total = (ext: '.br' | '.gz') => files.reduce((sum, f) => sum + sizeAs(f, ext), 0);
+    return {
+      scripts: files.length,
+      encoding: warm.encodings,
+      appBr: total('.br'),
+      appGz: total('.gz'),
+      helloBr: helloScripts(helloOut, '.br'),
+      helloGz: helloScripts(helloOut, '.gz'),
+      home: median(homeTimes),
+      signIn: median(signInTimes),
+      homeTimes,
+      signInTimes,
+    };
+  } finally {
+    await browser.close();
+    await stopProcessGroup(server);
+  }
+}
+
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
   const m = Math.floor(s.length / 2);
@@ -163,8 +269,11 @@ async function main(): Promise<void> {
     const helloOut = path.join(work, 'out-hello');
     writeHelloProject(helloDir);
 
-    // The address is only built in; nothing answers there, for either build.
-    const apiBase = 'http://127.0.0.1:9/api';
+    // The app is built for the shop server started below; on the bench's own static server its
+    // requests are refused (another origin), as the hello app's go nowhere.
+    const port = await freePort();
+    const shopOrigin = `http://127.0.0.1:${port}`;
+    const apiBase = `${shopOrigin}/api`;
     const t0 = Date.now();
     await buildWebApp(path.join(ROOT, 'app'), appOut, apiBase);
     const t1 = Date.now();
@@ -173,13 +282,13 @@ async function main(): Promise<void> {
     // Sizes before the scripts are rebased, while index.html still names them from the root.
     const appGzip = gzipOfJs(appOut);
     const helloGzip = gzipOfJs(helloOut);
+    const servedDir = path.join(work, 'served-app');
+    cpSync(appOut, servedDir, { recursive: true });
     rebase(appOut, 'app');
     rebase(helloOut, 'hello');
     const { server, origin } = await serve({ app: appOut, hello: helloOut });
 
-    const browser = await chromium.launch({
-      executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    });
+    const browser = await chromium.launch({ executablePath: browser_path() });
     const times: Record<'app' | 'hello', number[]> = { app: [], hello: [] };
     const loadOnce = async (which: 'app' | 'hello'): Promise<number> => {
       // A fresh context per load: nothing cached, nothing stored.
@@ -219,6 +328,8 @@ async function main(): Promise<void> {
       server.close();
     }
 
+    const restored = await restoredHome(servedDir, helloOut, shopOrigin, port, work, browser_path());
+
     const appMedian = median(times.app);
     const helloMedian = median(times.hello);
     console.log(
@@ -235,7 +346,18 @@ async function main(): Promise<void> {
     console.log(`  app loads (ms):   ${times.app.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(`  hello loads (ms): ${times.hello.map((t) => t.toFixed(0)).join(' ')}`);
     console.log(
-      `bundle_ratio=${(appGzip.initial / helloGzip.initial).toFixed(3)} start_ratio=${(appMedian / helloMedian).toFixed(3)}`,
+      `signed-in scripts as served (${restored.scripts} files, sent ${restored.encoding}): ` +
+        `brotli app ${restored.appBr} B, hello ${restored.helloBr} B; gzip app ${restored.appGz} B, hello ${restored.helloGz} B`,
+    );
+    console.log(
+      `on the shop server, median of ${RESTORED_LOADS}: restored home tab ${restored.home.toFixed(0)} ms, sign-in control ${restored.signIn.toFixed(0)} ms`,
+    );
+    console.log(`  restored home loads (ms): ${restored.homeTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(`  sign-in loads (ms):       ${restored.signInTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(
+      `restored_home_ratio=${(restored.home / restored.signIn).toFixed(3)}` +
+        ` signed_in_bundle_ratio=${(restored.appBr / restored.helloBr).toFixed(3)}` +
+        ` start_ratio=${(appMedian / helloMedian).toFixed(3)} bundle_ratio=${(appGzip.initial / helloGzip.initial).toFixed(3)}`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });

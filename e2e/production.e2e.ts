@@ -148,7 +148,7 @@ test.describe('the production build and start', () => {
     const bundle = answers.find((a) => /\/_expo\/static\/js\/web\/.+\.js$/.test(a.url));
     expect(bundle, 'the page loads the exported bundle, not a bundler').toBeTruthy();
     const home = await fetch(`${origin}/`);
-    expect(home.headers.get('cache-control')).toBe('no-store');
+    expect(home.headers.get('cache-control')).toBe('no-cache');
     expect(sms.received.every((r) => r.path === '/sms')).toBe(true);
   });
 });

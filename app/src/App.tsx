@@ -1,6 +1,6 @@
 // Root screen: one app context for the whole run; the sign-in screen while signed out, else the
 // frame. On the web the app stands in a centred phone-width column.
-import React, { lazy, Suspense, useEffect, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from './core/context';
@@ -14,33 +14,62 @@ import { followFocusAccent } from './focus-accent';
 import { FrameBoundary } from './frame/FrameBoundary';
 
 // The frame and every feature behind it load on their own, so the sign-in screen does not wait for
-// them; on the web they become a separate script fetched at the first sign-in. The frame's watchers
-// are registered as soon as their code is there, before the frame can draw.
+// them; on the web they become a separate script. The frame's watchers are registered as soon as
+// their code is there, before the frame can draw.
+type FrameComponent = typeof import('./frame/frame-entry').Frame;
 const loadFrame = (ctx: AppContext) =>
   import('./frame/frame-entry').then((frame) => {
     addFrameWatchers(ctx, frame.frameWatchers);
-    return frame;
+    return frame.Frame;
   });
-// A failed load is kept by lazy(), so a retry needs a fresh one.
-const loadShell = (ctx: AppContext) =>
-  lazy(() => loadFrame(ctx).then((frame) => ({ default: frame.Frame })));
-// Fetched while the customer types, so the frame (and its flash notice) is ready at sign-in.
+// Signed out, fetched while the customer types, so the frame (and its flash notice) is ready at
+// sign-in; with a stored session, fetched the moment its token is read.
 const PREFETCH_DELAY_MS = 1200;
+
+/** Hands a failed load to the frame boundary, which offers the retry. */
+function FailedLoad({ error }: { error: unknown }): never {
+  throw error;
+}
 
 function Screens() {
   const ctx = useApp();
   const signedIn = useModel((s) => s.sessionToken !== '');
-  const [Shell, setShell] = useState(() => loadShell(ctx));
+  // The loaded frame is drawn directly, not through lazy() and Suspense: React holds back the
+  // reveal of a suspended boundary for a while after its fallback, which a restored session's
+  // home tab would wait out with everything already there.
+  const [Frame, setFrame] = useState<FrameComponent | null>(null);
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    const timer = setTimeout(() => loadFrame(ctx).catch(() => undefined), PREFETCH_DELAY_MS);
-    return () => clearTimeout(timer);
-  }, [ctx]);
+    if (Frame) return;
+    let live = true;
+    const load = () =>
+      loadFrame(ctx).then(
+        (component) => live && setFrame(() => component),
+        // A failed prefetch is retried at sign-in; a failed load while signed in offers a retry.
+        (error: unknown) => live && signedIn && setFailure({ error }),
+      );
+    if (signedIn) {
+      void load();
+      return () => {
+        live = false;
+      };
+    }
+    const timer = setTimeout(() => void load(), PREFETCH_DELAY_MS);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [ctx, signedIn, Frame, attempt]);
   if (!signedIn) return <SignInScreen />;
   return (
-    <FrameBoundary onRetry={() => setShell(() => loadShell(ctx))}>
-      <Suspense fallback={<FrameLoading />}>
-        <Shell />
-      </Suspense>
+    <FrameBoundary
+      onRetry={() => {
+        setFailure(null);
+        setAttempt((n) => n + 1);
+      }}
+    >
+      {failure ? <FailedLoad error={failure.error} /> : Frame ? <Frame /> : <FrameLoading />}
     </FrameBoundary>
   );
 }

@@ -84,6 +84,20 @@ const NOT_BUILT_PAGE = `<!doctype html><html lang="tr"><head><meta charset="utf-
 <p>Run <code>npm start</code> at the repository root, or <code>npx expo export --platform web</code> in app/.</p>
 <p>Sunucu calisiyor: <a style="color:#93c5fd" href="/api/sms_config.php">/api/sms_config.php</a></p></body></html>`;
 
+/** The page and every file without a hash in its name: asked again each time (a 304 if unchanged). */
+const PAGE_CACHE = 'no-cache';
+const HASHED_CACHE = 'public, max-age=31536000, immutable';
+// Expo names what it exports by content: scripts and styles under _expo/static/, and assets with
+// the hash of their bytes in the name (`MaterialIcons.4e85bc9e…f5ba.ttf`).
+const HASHED_NAME = /\.[0-9a-f]{16,}\./;
+
+/** Cache-Control of a file of the web build: a hashed name never changes its bytes. */
+export function staticCacheControl(root: string, filePath: string): string {
+  const rel = path.relative(root, filePath).split(path.sep).join('/');
+  if (rel.startsWith('_expo/static/') || HASHED_NAME.test(path.basename(rel))) return HASHED_CACHE;
+  return PAGE_CACHE;
+}
+
 function validationMessage(err: {
   validation?: { keyword?: string; instancePath?: string; params?: Record<string, unknown> }[];
 }): string {
@@ -188,6 +202,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const url = req.url;
     if (url.startsWith('/api/') || url.startsWith('/ajax/')) reply.header('Cache-Control', 'no-store');
+    // The web build's files come compressed or not by Accept-Encoding (a cache must keep both).
+    else reply.header('Vary', 'Accept-Encoding');
     done();
   });
 
@@ -252,10 +268,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       index: ['index.html'],
       dotfiles: 'deny',
       cacheControl: false,
-      // The page itself must not be cached: a new build changes the bundle it names.
-      setHeaders: (res, filePath) => {
-        if (filePath.endsWith('.html')) res.setHeader('Cache-Control', 'no-store');
-      },
+      // The build's `.br`/`.gz` copies, by Accept-Encoding (with Vary), else the file itself.
+      preCompressed: true,
+      setHeaders: (res, filePath) => res.setHeader('Cache-Control', staticCacheControl(settings.staticDir, filePath)),
     });
   }
 
@@ -288,7 +303,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       return reply.code(404).send({ success: false, message: 'Istek adresi bulunamadi.' });
     }
     if (url === '/yonetim' || url.startsWith('/yonetim/') || url.startsWith('/yonetim?')) return panelIndex(reply, panelPage);
-    reply.header('Cache-Control', 'no-store');
+    reply.header('Cache-Control', built ? PAGE_CACHE : 'no-store');
     if (!built) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     // Paths without a file extension are the app's own screens: serve the single page.
     if (path.extname(url.split('?')[0])) return reply.code(404).send({ success: false, message: 'Dosya bulunamadi.' });

@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
+import { precompressDir } from './precompress.ts';
 
 const SOURCE_ENTRIES = ['src', 'App.tsx', 'index.ts', 'index.js', 'app.json', 'app.config.ts', 'package.json', 'assets'];
 
@@ -60,6 +61,7 @@ export function buildWebApp(appDir: string, apiBaseUrl: string, distDir = path.j
     console.error(`The web build does not carry the API address ${apiBaseUrl}.`);
     return false;
   }
+  precompressDir(distDir);
   fs.writeFileSync(path.join(distDir, MARKER), `${apiBaseUrl}\n`);
   return true;
 }

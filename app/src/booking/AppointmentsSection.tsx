@@ -8,9 +8,11 @@ import type { AppointmentRecord } from '../core/model';
 import { useApp, useModel } from '../core/react';
 import type { Palette } from '../ui/palette';
 import { Card } from '../ui/Card';
+import { PrimaryButton } from '../ui/PrimaryButton';
 import { usePalette } from '../ui/use-palette';
 import {
   onCancelAppointment,
+  onLoadMorePast,
   onTodayCancelPress,
   onTodayReschedulePress,
   setHistorySegment,
@@ -200,6 +202,8 @@ export function AppointmentsSection() {
   const upcoming = useModel((s) => s.upcomingAppointments);
   const past = useModel((s) => s.pastAppointments);
   const segment = useModel((s) => s.historySegment);
+  const pastCursor = useModel((s) => s.pastCursor);
+  const loadingMore = useModel((s) => s.pastLoadingMore);
   // Recomputed when either list is replaced; "today" is read at that moment.
   const buckets = useMemo(
     () => appointmentBuckets({ upcomingAppointments: upcoming, pastAppointments: past }),
@@ -224,7 +228,21 @@ export function AppointmentsSection() {
         buckets.todayItems.map((r, i) => <TodayRow key={rowKey(r, i)} record={r} p={p} />)
       );
   } else {
-    rows = buckets.pastItems.map((r, i) => <PastRow key={rowKey(r, i)} record={r} p={p} />);
+    rows = (
+      <>
+        {buckets.pastItems.map((r, i) => (
+          <PastRow key={rowKey(r, i)} record={r} p={p} />
+        ))}
+        {pastCursor ? (
+          <PrimaryButton
+            secondary
+            testID="past-load-more"
+            title={loadingMore ? 'Yukleniyor...' : 'Daha Fazla Goster'}
+            onPress={() => void onLoadMorePast(ctx)}
+          />
+        ) : null}
+      </>
+    );
   }
 
   return (
@@ -260,7 +278,7 @@ export function AppointmentsSection() {
           >
             <Text style={[styles.countLabel, { color: p.subText }]}>{label}</Text>
             <Text style={[styles.countValue, { color: p.text }]} testID={`count-${key}-value`}>
-              {countOf[key]}
+              {key === 'past' && pastCursor ? `${countOf[key]}+` : countOf[key]}
             </Text>
           </Pressable>
         ))}

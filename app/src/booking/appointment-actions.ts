@@ -3,7 +3,8 @@
 // question's "Vazgec" sends nothing, and `busy` is cleared however a cancel ends.
 import type { AppContext } from '../core/context';
 import { showFlash } from '../core/flash';
-import { loadAll } from '../core/load-all';
+import { withOlderHistoryPage } from '../core/history-pages';
+import { itemsOf, loadAll } from '../core/load-all';
 import type { AppModel, AppointmentRecord } from '../core/model';
 import { asText, isModifyLockedForToday, shortTime, toNumber } from './records';
 import { onStartReschedule } from './wizard-actions';
@@ -12,6 +13,28 @@ export type HistorySegment = AppModel['historySegment'];
 
 export function setHistorySegment(ctx: AppContext, segment: HistorySegment): void {
   ctx.store.setState({ historySegment: segment });
+}
+
+/**
+ * "Daha Fazla Goster": appends the next older page of past visits. One request at a time; an
+ * answer for a signed-out or replaced session, or one that is no list, changes nothing.
+ */
+export async function onLoadMorePast(ctx: AppContext): Promise<void> {
+  const s = ctx.store.getState();
+  if (!s.sessionToken || !s.pastCursor || s.pastLoadingMore) return;
+  const token = s.sessionToken;
+  const cursor = s.pastCursor;
+  ctx.store.setState({ pastLoadingMore: true });
+  try {
+    const answer = await ctx.api.appointments(token, 'history', cursor);
+    const now = ctx.store.getState();
+    if (now.sessionToken !== token || now.pastCursor !== cursor || answer?.success !== true) return;
+    ctx.store.setState(withOlderHistoryPage(now, itemsOf(answer), answer));
+  } catch {
+    // No answer: the button stays for another try.
+  } finally {
+    ctx.store.setState({ pastLoadingMore: false });
+  }
 }
 
 /** "Iptal Et": asks first; only "Iptal Et" in the question sends the cancel. */

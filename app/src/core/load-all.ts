@@ -15,6 +15,7 @@ import {
   isUnset,
   isRecord,
 } from './options';
+import { withFirstHistoryPage } from './history-pages';
 import { numberOf, textOrJson } from './text';
 
 type Outcome = { ok: true; value: unknown } | { ok: false };
@@ -87,7 +88,9 @@ export function loadAllPatch(
 ): Partial<AppModel> {
   const patch: Partial<AppModel> = {};
   if (answered(o.upcoming)) patch.upcomingAppointments = itemsOf(o.upcoming.value);
-  if (answered(o.history)) patch.pastAppointments = itemsOf(o.history.value);
+  if (answered(o.history)) {
+    Object.assign(patch, withFirstHistoryPage(state, itemsOf(o.history.value), o.history.value));
+  }
   if (answered(o.notifications)) patch.notifications = itemsOf(o.notifications.value);
   if (answered(o.options)) {
     Object.assign(patch, fullLoadOptionsPatch(o.options.value, state, defaultSupportMail));

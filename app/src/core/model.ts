@@ -169,6 +169,10 @@ export interface AppModel {
   staffList: StaffRecord[];
   serviceList: ServiceRecord[];
   pastAppointments: AppointmentRecord[];
+  /** The id the next older page of past visits starts before; 0 when every one is shown. */
+  pastCursor: number;
+  /** An older page of past visits is on its way. */
+  pastLoadingMore: boolean;
   selectedStaffId: number;
   selectedServiceId: number;
   /** The chosen day, as an epoch-millisecond moment (plain data keeps the store serialisable). */
@@ -272,6 +276,8 @@ export function initialModel(now: Date, defaultSupportMail: string): AppModel {
     staffList: [],
     serviceList: [],
     pastAppointments: [],
+    pastCursor: 0,
+    pastLoadingMore: false,
     selectedStaffId: 0,
     selectedServiceId: 0,
     selectedDate: now.getTime(),

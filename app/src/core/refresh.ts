@@ -11,6 +11,7 @@
 //   the message line does for every other operation.
 import { isExpiredSessionMessage, isNoAnswer } from '../server/request';
 import type { AppContext } from './context';
+import { withFirstHistoryPage } from './history-pages';
 import { loadAll } from './load-all';
 import { preloadOptionsOf, preloadOptionsPatch, isRecord } from './options';
 import type { AppModel, ServerRecord } from './model';
@@ -123,9 +124,12 @@ export async function refreshLite(
   const listOr = (answer: unknown, kept: ServerRecord[]) =>
     isNoAnswer(answer) ? kept : (listItems(answer) ?? []);
   const s = store.getState();
+  const past = isNoAnswer(answers[1])
+    ? {}
+    : withFirstHistoryPage(s, listItems(answers[1]) ?? [], answers[1]);
   store.setState({
     upcomingAppointments: listOr(answers[0], s.upcomingAppointments),
-    pastAppointments: listOr(answers[1], s.pastAppointments),
+    ...past,
     notifications: listOr(answers[2], s.notifications),
   });
 }

@@ -96,9 +96,15 @@ export function createWebCredentialStore(options: WebCredentialStoreOptions = {}
 
   const sealedStore: CredentialStore = {
     async getItem(name) {
-      const sealed = (await run('readonly', (s) => s.get(valueEntry(name)))) as
-        SealedValue | undefined;
+      // The value and the key in one transaction: a restored session waits for one round trip
+      // of the database before its first request, not two.
+      const store = (await database()).transaction(STORE_NAME, 'readonly').objectStore(STORE_NAME);
+      const [sealed, storedKey] = (await Promise.all([
+        request(store.get(valueEntry(name))),
+        key ? undefined : request(store.get(KEY_ENTRY)),
+      ])) as [SealedValue | undefined, CryptoKey | undefined];
       if (!sealed || !sealed.iv || !sealed.data) return null;
+      if (!key && storedKey) key = Promise.resolve(storedKey);
       try {
         const plain = await subtle.decrypt(
           { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: encoder.encode(name) },

@@ -40,8 +40,9 @@ export function createApi(layer: RequestLayer) {
     appointments: (
       token: string,
       scope = 'upcoming',
+      before = 0,
     ): Promise<Answer<ListAnswer<AppointmentRecord>>> =>
-      get(`appointments.php?scope=${scope}`, token),
+      get(`appointments.php?scope=${scope}${before > 0 ? `&before=${before}` : ''}`, token),
     createAppointment: (token: string, body: Body): Promise<Answer> =>
       post('appointments.php', body, token),
     cancelAppointment: (token: string, appointmentId: number): Promise<Answer> =>

@@ -177,6 +177,7 @@ function signedOutPatch(statusMessage: string): Partial<AppModel> {
     cameraOpen: false,
     customer: null,
     pastAppointments: [],
+    pastCursor: 0,
     recommendation: null,
     financeSummary: { ...EMPTY_FINANCE },
     campaigns: [],

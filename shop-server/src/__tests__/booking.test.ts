@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { addDays } from '../time.ts';
 import { setSetting } from '../domain/business.ts';
+import { keptSlotDays } from '../domain/booking.ts';
 import { call, count, signIn, startServer, T0, TODAY, TOMORROW, type TestServer } from './helpers.ts';
 
 const MIN = 60000;
@@ -277,5 +278,149 @@ describe('booking', () => {
     const sorted = [...hist].sort((a, b) => (a.tarih < b.tarih ? 1 : -1));
     assert.deepEqual(hist.map((h) => h.tarih), sorted.map((h) => h.tarih));
     assert.ok(hist.some((h) => h.tarih === addDays(TODAY, -3)));
+  });
+});
+
+describe('history pages', () => {
+  let s: TestServer;
+  let token: string;
+  let demo: number;
+  before(async () => {
+    s = await startServer();
+    token = await signIn(s);
+    demo = count(s.db, "SELECT id AS n FROM customers WHERE telefon = '5321112233'");
+    // 120 past visits more, four at each of 30 days' times (same day and time, other barbers:
+    // the id alone orders them), plus the seeded ones.
+    const ins = s.db.prepare(
+      `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, created_at, updated_at)
+       VALUES (?, ?, 1, ?, '10:00', 30, 250, 3, 0, 0)`,
+    );
+    for (let d = 1; d <= 30; d++) for (let staff = 1; staff <= 4; staff++) ins.run(demo, staff, addDays(TODAY, -100 - d));
+  });
+  after(() => s.close());
+
+  type Page = { items: { id: number; tarih: string; saat: string }[]; has_more: boolean; next_before: number | null };
+  const page = async (query = '') =>
+    (await call(s, 'GET', `/api/appointments.php?scope=history${query}`, { token })).body as unknown as Page;
+
+  it('walks the whole history newest first in pages of 50, without a gap or a repeat', async () => {
+    const all = s.db
+      .prepare(
+        `SELECT id FROM appointments WHERE customer_id = ? AND NOT (durum IN (1, 2) AND tarih >= ?)
+         ORDER BY tarih DESC, saat DESC, id DESC`,
+      )
+      .pluck()
+      .all(demo, TODAY) as number[];
+    assert.ok(all.length > 120);
+    const seen: number[] = [];
+    const sizes: number[] = [];
+    let p = await page();
+    for (;;) {
+      sizes.push(p.items.length);
+      seen.push(...p.items.map((i) => i.id));
+      if (!p.has_more) break;
+      assert.equal(p.next_before, p.items[p.items.length - 1].id);
+      p = await page(`&before=${p.next_before}`);
+    }
+    assert.equal(p.next_before, null);
+    assert.deepEqual(seen, all);
+    assert.deepEqual(sizes.slice(0, -1), sizes.slice(0, -1).map(() => 50));
+  });
+
+  it('reads a cursor that is not the customer\'s own as the start, and refuses a malformed one', async () => {
+    const first = await page();
+    const other = count(s.db, "SELECT MIN(id) AS n FROM appointments WHERE customer_id <> ?", demo);
+    for (const before of [other, 999999]) assert.deepEqual((await page(`&before=${before}`)).items, first.items);
+    for (const before of ['0', 'abc', '-5', '1;DROP']) {
+      const res = await call(s, 'GET', `/api/appointments.php?scope=history&before=${before}`, { token });
+      assert.equal(res.status, 400, before);
+    }
+  });
+});
+
+describe('kept slot answers', () => {
+  let s: TestServer;
+  let token: string;
+  before(async () => {
+    s = await startServer();
+    token = await signIn(s);
+  });
+  after(() => s.close());
+
+  const D2 = addDays(TODAY, 2);
+  const D3 = addDays(TODAY, 3);
+  const DAYS = [`1|${D2}`, `1|${D3}`, `2|${D2}`];
+  const state = async (staff: number, day: string, saat: string) => {
+    const list = (await call(s, 'GET', `/ajax/check_time.php?personel_id=${staff}&tarih=${day}`)).body as unknown as {
+      saat: string;
+      durum: string;
+    }[];
+    return list.find((x) => x.saat === saat)?.durum;
+  };
+  /** Reads the three barber-days, so each answer is kept. */
+  const readAll = async () => {
+    for (const key of DAYS) {
+      const [staff, day] = key.split('|');
+      await state(Number(staff), day, '09:00');
+    }
+    for (const key of DAYS) assert.ok(keptSlotDays(s.db).includes(key), key);
+  };
+  const keptOfDays = () => keptSlotDays(s.db).filter((k) => DAYS.includes(k));
+  const post = (body: Record<string, unknown>) => call(s, 'POST', '/api/appointments.php', { token, body });
+
+  it('a booking, a move and a cancel drop only the barber-days they touch, and every answer is current', async () => {
+    await readAll();
+    const booked = await post({ personel_id: 1, hizmet_id: 1, tarih: D2, saat: '15:00' });
+    assert.equal(booked.status, 200);
+    assert.deepEqual(keptOfDays(), [`1|${D3}`, `2|${D2}`]);
+    assert.equal(await state(1, D2, '15:00'), 'dolu');
+    const id = booked.body.appointment_id as number;
+
+    await readAll();
+    assert.equal((await post({ action: 'reschedule', appointment_id: id, tarih: D3, saat: '16:00' })).status, 200);
+    assert.deepEqual(keptOfDays(), [`2|${D2}`]);
+    assert.deepEqual([await state(1, D2, '15:00'), await state(1, D3, '16:00')], ['bos', 'dolu']);
+
+    await readAll();
+    assert.equal((await post({ action: 'cancel', appointment_id: id })).status, 200);
+    assert.deepEqual(keptOfDays(), [`1|${D2}`, `2|${D2}`]);
+    assert.equal(await state(1, D3, '16:00'), 'bos');
+
+    // A refused booking (the slot is taken) writes nothing that lasts and keeps what was kept.
+    await readAll();
+    assert.equal((await post({ personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '11:00' })).status, 409);
+    assert.deepEqual(keptOfDays(), [...DAYS].sort());
+  });
+
+  it('writes the answer never reads keep every answer; writes it may read drop them all', async () => {
+    const cases: [string, () => void, string[]][] = [
+      ['a notification', () => void s.db.prepare("UPDATE notifications SET is_read = 1").run(), DAYS],
+      ['a session renewed', () => void s.db.prepare('UPDATE sessions SET last_used_at = last_used_at + 1').run(), DAYS],
+      ['the hours (the panel)', () => void s.db.prepare('UPDATE working_ranges SET end_time = end_time').run(), []],
+      ['a setting', () => void s.db.prepare("UPDATE settings SET value = value WHERE key = 'slot_step_minutes'").run(), []],
+      ['a barber', () => void s.db.prepare('UPDATE staff SET aktif = 1 WHERE id = 2').run(), []],
+      ['a visit deleted with its slots', () => void s.db.prepare("DELETE FROM appointments WHERE staff_id = 2 AND tarih = ?").run(D3), DAYS],
+      [
+        'another connection (the shop CLI)',
+        () => {
+          const other = new Database(s.db.name);
+          other.prepare("UPDATE notifications SET is_read = 0").run();
+          other.close();
+        },
+        [],
+      ],
+    ];
+    for (const [name, write, left] of cases) {
+      await readAll();
+      write();
+      // The data version is read with the next slot query.
+      await state(1, TOMORROW, '09:00');
+      assert.deepEqual(keptOfDays(), [...left].sort(), name);
+    }
+    // A slot row changed straight in the database drops its day only.
+    await readAll();
+    s.db.prepare("INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) SELECT MIN(id), 2, ?, '12:00' FROM appointments").run(D2);
+    assert.deepEqual(keptOfDays(), [`1|${D2}`, `1|${D3}`]);
+    assert.equal(await state(2, D2, '12:00'), 'dolu');
   });
 });

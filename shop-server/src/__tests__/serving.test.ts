@@ -3,7 +3,23 @@ import assert from 'node:assert/strict';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import http from 'node:http';
+import zlib from 'node:zlib';
+import { precompressDir } from '../precompress.ts';
 import { startServer, type TestServer } from './helpers.ts';
+
+/** A script big enough to be pre-compressed. */
+const BUNDLE = `console.log(${JSON.stringify('x'.repeat(4000))});\n`.repeat(3);
+
+/** A GET as sent (fetch would decode the body and add its own cache headers to a conditional one). */
+async function rawGet(url: string, headers: Record<string, string>) {
+  const res = await new Promise<http.IncomingMessage>((resolve, reject) =>
+    http.get(url, { headers }, resolve).on('error', reject),
+  );
+  const chunks: Buffer[] = [];
+  for await (const c of res) chunks.push(c as Buffer);
+  return { res, body: Buffer.concat(chunks) };
+}
 
 describe('serving the web build, pictures and the privacy document', () => {
   let built: TestServer;
@@ -13,6 +29,12 @@ describe('serving the web build, pictures and the privacy document', () => {
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
     fs.mkdirSync(path.join(dist, '_expo'));
     fs.writeFileSync(path.join(dist, '_expo', 'bundle.js'), 'console.log(1)');
+    const js = path.join(dist, '_expo', 'static', 'js', 'web');
+    fs.mkdirSync(js, { recursive: true });
+    fs.writeFileSync(path.join(js, 'entry-0123abcd.js'), BUNDLE);
+    fs.mkdirSync(path.join(dist, 'assets', 'icons'), { recursive: true });
+    fs.writeFileSync(path.join(dist, 'assets', 'icons', 'font.0123456789abcdef0123456789abcdef.ttf'), 'font');
+    precompressDir(dist);
     built = await startServer({ STATIC_DIR: dist });
     bare = await startServer();
   });
@@ -60,8 +82,63 @@ describe('serving the web build, pictures and the privacy document', () => {
     assert.equal(pdf.headers.get('x-frame-options'), 'DENY');
   });
 
-  it('the page is never cached', async () => {
-    assert.equal((await fetch(`${built.base}/`)).headers.get('cache-control'), 'no-store');
+  it('asks again for the page each time, keeps hashed files a year and the API never', async () => {
+    const cases: [string, string][] = [
+      ['/', 'no-cache'],
+      ['/index.html', 'no-cache'],
+      ['/profile/settings', 'no-cache'],
+      ['/_expo/static/js/web/entry-0123abcd.js', 'public, max-age=31536000, immutable'],
+      ['/assets/icons/font.0123456789abcdef0123456789abcdef.ttf', 'public, max-age=31536000, immutable'],
+      ['/_expo/bundle.js', 'no-cache'],
+      ['/api/sms_config.php', 'no-store'],
+    ];
+    for (const [url, cache] of cases) {
+      const res = await fetch(`${built.base}${url}`);
+      assert.equal(res.status, 200, url);
+      assert.equal(res.headers.get('cache-control'), cache, url);
+    }
+    // The page revalidates: its validator brings a 304.
+    const etag = (await fetch(`${built.base}/index.html`)).headers.get('etag');
+    assert.ok(etag);
+    assert.equal((await rawGet(`${built.base}/index.html`, { 'If-None-Match': etag })).res.statusCode, 304);
+  });
+
+  it('sends the pre-compressed copy the client accepts, the plain file to any other', async () => {
+    const url = `${built.base}/_expo/static/js/web/entry-0123abcd.js`;
+    const cases: [string | null, string | null][] = [
+      ['br, gzip', 'br'],
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['deflate', null],
+      [null, null],
+    ];
+    for (const [accept, encoding] of cases) {
+      const { res, body } = await rawGet(url, accept ? { 'Accept-Encoding': accept } : {});
+      assert.equal(res.headers['content-encoding'], encoding ?? undefined, String(accept));
+      assert.match(String(res.headers.vary), /accept-encoding/i, String(accept));
+      assert.match(String(res.headers['content-type']), /javascript/);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      const text = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+      assert.equal(text.toString(), BUNDLE, String(accept));
+    }
+  });
+
+  it('writes a brotli and a gzip copy of each text file of a build, none of a small or binary one', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-precompress-'));
+    try {
+      fs.writeFileSync(path.join(dir, 'big.js'), BUNDLE);
+      fs.writeFileSync(path.join(dir, 'small.js'), 'x');
+      fs.writeFileSync(path.join(dir, 'photo.jpg'), BUNDLE);
+      // Copies an earlier build left for a file that is now too small to compress.
+      fs.writeFileSync(path.join(dir, 'small.js.gz'), zlib.gzipSync(BUNDLE));
+      fs.writeFileSync(path.join(dir, 'small.js.br'), zlib.brotliCompressSync(BUNDLE));
+      precompressDir(dir);
+      assert.deepEqual(fs.readdirSync(dir).sort(), ['big.js', 'big.js.br', 'big.js.gz', 'photo.jpg', 'small.js']);
+      assert.equal(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'big.js.br'))).toString(), BUNDLE);
+      assert.equal(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'big.js.gz'))).toString(), BUNDLE);
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('shows a plain "not built yet" page while there is no web build', async () => {

@@ -14,7 +14,14 @@ import {
   timeSchema,
   toId,
 } from '../routes/schemas.ts';
-import { cancelAppointment, createAppointment, listAppointments, rescheduleAppointment, slotsJson } from './booking.ts';
+import {
+  cancelAppointment,
+  createAppointment,
+  historyPage,
+  listAppointments,
+  rescheduleAppointment,
+  slotsJson,
+} from './booking.ts';
 import { rateAppointment } from './customer-data.ts';
 
 const appointmentSchema = Type.Object({
@@ -71,13 +78,24 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
     '/api/appointments.php',
     {
       schema: {
-        querystring: querySchema({ scope: Type.Optional(scopeSchema) }),
-        response: answer({ scope: scopeSchema, items: Type.Array(appointmentSchema) }),
+        // `before`: the id of the oldest visit already shown, for the history's next page.
+        querystring: querySchema({ scope: Type.Optional(scopeSchema), before: Type.Optional(queryIdSchema) }),
+        response: answer({
+          scope: scopeSchema,
+          items: Type.Array(appointmentSchema),
+          has_more: Type.Optional(Type.Boolean()),
+          next_before: Type.Optional(Type.Union([Type.Integer(), Type.Null()])),
+        }),
       },
     },
     async (req) => {
       const scope = req.query.scope ?? 'upcoming';
-      return { success: true, scope, items: listAppointments(contextOf(state), req.customer.id, scope) };
+      const ctx = contextOf(state);
+      if (scope === 'history') {
+        const before = req.query.before === undefined ? undefined : Number(req.query.before);
+        return { success: true, scope, ...historyPage(ctx, req.customer.id, before) };
+      }
+      return { success: true, scope, items: listAppointments(ctx, req.customer.id, scope) };
     },
   );
 

@@ -147,26 +147,98 @@ export function checkOffers(db: Db, staffId: number, serviceId: number): void {
   if (row.n > 0 && !row.has) throw badRequest('Secilen personel bu hizmeti vermiyor. Lutfen baska bir personel secin.');
 }
 
-// Slot answers are read far more often than anything is written, so each is kept with the
-// database's change stamp: data_version moves with every commit of another connection (the
-// shop CLI), total_changes() with every row this connection changes. One cheap statement then
-// tells whether a kept answer still holds; the stamp is read first, so an answer is never older
-// than the stamp it is kept under.
-// Two statements, because the pragma as a table function costs more than both together;
-// total_changes() reads no table and takes no lock.
+// Slot answers are read far more often than anything is written, so each is kept until a write
+// could change it. Another connection's commit (the shop CLI) moves PRAGMA data_version and
+// drops them all. This connection's writes are seen by temporary triggers (they live only in
+// this connection, never in the file): a row of appointment_slots drops the answer of its
+// barber-day alone, a write to a table the answer may read (hours, staff, settings, any table
+// not named below) drops every answer, and the tables below drop none.
 const DATA_VERSION_SQL = 'PRAGMA data_version';
-const OWN_CHANGES_SQL = 'SELECT total_changes()';
+
+/**
+ * Tables the slot answer never reads: their writes (sessions renewed, notifications queued, a
+ * booking's own appointment row) keep every answer. A table the slot query comes to read must
+ * leave this list.
+ */
+const SLOT_UNRELATED_TABLES = new Set([
+  'services',
+  'customers',
+  'sessions',
+  'otp_codes',
+  'otp_phone_state',
+  'otp_sends',
+  'sms_outbox',
+  'push_tokens',
+  'push_outbox',
+  'appointments',
+  'ratings',
+  'notifications',
+  'campaigns',
+  'campaign_participants',
+  'ads',
+  'staff_users',
+  'staff_sessions',
+  'appointment_reminders',
+]);
 
 interface KeptSlots {
-  v: number;
-  c: number;
   pastUntil: number;
   slots: Slot[];
   /** The answer's JSON text, written once for every request it serves. */
   json?: string;
 }
 
-const keptSlots = new WeakMap<Db, Map<string, KeptSlots>>();
+interface SlotKeep {
+  /** data_version the kept answers were read under. */
+  v: number;
+  answers: Map<string, KeptSlots>;
+}
+
+const slotKeeps = new WeakMap<Db, SlotKeep>();
+
+const dayKey = (staffId: unknown, date: unknown) => `${String(staffId)}|${String(date)}`;
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** The connection's kept answers, with the triggers that drop them installed on first use. */
+function slotKeepOf(db: Db): SlotKeep {
+  let keep = slotKeeps.get(db);
+  if (keep) return keep;
+  const k: SlotKeep = { v: -1, answers: new Map() };
+  db.function('kept_slot_day_changed', { deterministic: false }, (staffId, date) => {
+    k.answers.delete(dayKey(staffId, date));
+    return null;
+  });
+  db.function('kept_slots_changed', { deterministic: false }, () => {
+    k.answers.clear();
+    return null;
+  });
+  const tables = db
+    .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  for (const table of tables) {
+    if (SLOT_UNRELATED_TABLES.has(table)) continue;
+    const dayRows = table === 'appointment_slots';
+    for (const event of ['INSERT', 'UPDATE', 'DELETE'] as const) {
+      const body = !dayRows
+        ? 'SELECT kept_slots_changed();'
+        : event === 'INSERT'
+          ? 'SELECT kept_slot_day_changed(NEW.staff_id, NEW.tarih);'
+          : event === 'DELETE'
+            ? 'SELECT kept_slot_day_changed(OLD.staff_id, OLD.tarih);'
+            : 'SELECT kept_slot_day_changed(OLD.staff_id, OLD.tarih); SELECT kept_slot_day_changed(NEW.staff_id, NEW.tarih);';
+      const name = quoteName(`kept_slots_${event.toLowerCase()}_${table}`);
+      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON main.${quoteName(table)} BEGIN ${body} END`);
+    }
+  }
+  slotKeeps.set(db, k);
+  return k;
+}
+
+/** The barber-days (`staffId|date`) whose answers are kept now; for tests and the bench. */
+export function keptSlotDays(db: Db): string[] {
+  return [...(slotKeeps.get(db)?.answers.keys() ?? [])].sort();
+}
 
 /**
  * Drops every kept slot answer of this connection. Whoever changes what an answer depends on
@@ -174,7 +246,7 @@ const keptSlots = new WeakMap<Db, Map<string, KeptSlots>>();
  * true however the kept answers are keyed.
  */
 export function forgetSlotAnswers(db: Db): void {
-  keptSlots.get(db)?.clear();
+  slotKeeps.get(db)?.answers.clear();
 }
 
 /** The slot answer as JSON text, as the slot query sends it. */
@@ -190,21 +262,21 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   const now = localParts(ctx.now, ctx.tz);
   // Which steps are past is the only part that moves with the clock.
   const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
+  const keep = slotKeepOf(db);
+  // Read before the rows, so an answer is never older than the version it is kept under.
   const v = db.prepare(DATA_VERSION_SQL).pluck().get() as number;
-  const c = db.prepare(OWN_CHANGES_SQL).pluck().get() as number;
-  let kept = keptSlots.get(db);
-  if (!kept) {
-    kept = new Map();
-    keptSlots.set(db, kept);
+  if (v !== keep.v) {
+    keep.answers.clear();
+    keep.v = v;
   }
-  const key = `${staffId}|${date}`;
-  const hit = kept.get(key);
-  if (hit && hit.v === v && hit.c === c && hit.pastUntil === pastUntil) return hit;
-  const answer: KeptSlots = { v, c, pastUntil, slots: computeSlots(db, staffId, date, pastUntil) };
+  const key = dayKey(staffId, date);
+  const hit = keep.answers.get(key);
+  if (hit && hit.pastUntil === pastUntil) return hit;
+  const answer: KeptSlots = { pastUntil, slots: computeSlots(db, staffId, date, pastUntil) };
   // Inside a transaction the rows read may still be rolled back.
   if (!db.inTransaction) {
-    if (kept.size >= 2000) kept.clear();
-    kept.set(key, answer);
+    if (keep.answers.size >= 2000) keep.answers.clear();
+    keep.answers.set(key, answer);
   }
   return answer;
 }
@@ -375,20 +447,42 @@ export function appointmentView(a: AppointmentRow) {
   };
 }
 
+/** How many past visits one history page holds. */
+export const HISTORY_PAGE = 50;
+
 export function listAppointments(ctx: BookingContext, customerId: number, scope: 'upcoming' | 'history') {
   const today = localParts(ctx.now, ctx.tz).date;
-  const rows =
-    scope === 'upcoming'
-      ? ctx.db
-          .prepare(`${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND a.durum IN (1, 2) AND a.tarih >= ? ORDER BY a.tarih, a.saat, a.id`)
-          .all(customerId, today)
-      : ctx.db
-          .prepare(
-            `${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND NOT (a.durum IN (1, 2) AND a.tarih >= ?)
-             ORDER BY a.tarih DESC, a.saat DESC, a.id DESC`,
-          )
-          .all(customerId, today);
+  if (scope === 'history') return historyPage(ctx, customerId).items;
+  const rows = ctx.db
+    .prepare(`${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND a.durum IN (1, 2) AND a.tarih >= ? ORDER BY a.tarih, a.saat, a.id`)
+    .all(customerId, today);
   return (rows as AppointmentRow[]).map(appointmentView);
+}
+
+// Keyset paging over the customer index, newest first: a page costs the same however long the
+// history is, and a visit booked or cancelled meanwhile never shifts one off a page boundary.
+const HISTORY_SQL = `${APPOINTMENT_SELECT}
+  WHERE a.customer_id = ? AND NOT (a.durum IN (1, 2) AND a.tarih >= ?)
+    AND (a.tarih, a.saat, a.id) < (?, ?, ?)
+  ORDER BY a.tarih DESC, a.saat DESC, a.id DESC LIMIT ?`;
+
+/**
+ * One page of past visits, older than the visit `before` (the caller's own; another's id or an
+ * unknown one reads as the start). `next_before` names the cursor of the next page, null at the end.
+ */
+export function historyPage(ctx: BookingContext, customerId: number, before?: number) {
+  const today = localParts(ctx.now, ctx.tz).date;
+  const from = before
+    ? (ctx.db
+        .prepare('SELECT tarih, saat, id FROM appointments WHERE id = ? AND customer_id = ?')
+        .get(before, customerId) as { tarih: string; saat: string; id: number } | undefined)
+    : undefined;
+  // '~' sorts after every digit, so the open start holds every real date.
+  const [tarih, saat, id] = from ? [from.tarih, from.saat, from.id] : ['~', '~', Number.MAX_SAFE_INTEGER];
+  const rows = ctx.db.prepare(HISTORY_SQL).all(customerId, today, tarih, saat, id, HISTORY_PAGE + 1) as AppointmentRow[];
+  const more = rows.length > HISTORY_PAGE;
+  const items = (more ? rows.slice(0, HISTORY_PAGE) : rows).map(appointmentView);
+  return { items, has_more: more, next_before: more ? items[items.length - 1].id : null };
 }
 
 function openCount(ctx: BookingContext, customerId: number): number {

@@ -74,6 +74,7 @@ export const FIELD_LABELS: Record<string, string> = {
   push_token: 'bildirim anahtari',
   accepted: 'onay',
   scope: 'kapsam',
+  before: 'onceki randevu',
   date_from: 'baslangic tarihi',
   date_to: 'bitis tarihi',
 };
