@@ -1,8 +1,8 @@
 // Accessibility of the customers' app in a phone-sized window: axe-core (WCAG 2.2 A/AA) over the
 // screens and overlays, the names and states a reader hears, and focus around the overlays.
-import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
+import { expectClean } from './a11y-helpers';
 import {
   DEMO_PHONE_TYPED,
   readSmsCode,
@@ -15,26 +15,6 @@ import {
 } from './helpers';
 
 test.use({ viewport: { width: 412, height: 892 } });
-
-const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
-
-/** Serious and critical violations on the page as it stands, one line each. */
-async function seriousViolations(page: Page): Promise<string[]> {
-  // Not yet met: the nav tabs' names hold their titles, not the short labels they show.
-  const result = await new AxeBuilder({ page })
-    .withTags(TAGS)
-    .disableRules(['label-content-name-mismatch'])
-    .analyze();
-  return result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
-}
-
-async function expectClean(page: Page, where: string): Promise<void> {
-  // Entrance fades and slides at rest, so colours are measured as they end up.
-  await page.waitForTimeout(400);
-  expect(await seriousViolations(page), where).toEqual([]);
-}
 
 function shopDay(offset: number): string {
   const moment = new Date(Date.now() + offset * 86_400_000);

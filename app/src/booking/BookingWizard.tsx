@@ -117,8 +117,8 @@ function ChoiceCard({
 }) {
   return (
     <Pressable
+      // Named by its name and meta lines as shown; the tile and the tick are left out of it.
       role="button"
-      aria-label={`${name}, ${meta}`}
       aria-pressed={selected}
       accessibilityState={{ selected }}
       testID={testID}
@@ -130,14 +130,20 @@ function ChoiceCard({
         pressed && styles.pressed,
       ]}
     >
-      <View style={[styles.avatar, { backgroundColor: p.tabBg }]}>{avatar}</View>
+      <View aria-hidden style={[styles.avatar, { backgroundColor: p.tabBg }]}>
+        {avatar}
+      </View>
       <View style={styles.choiceText}>
         <Text style={[styles.choiceName, { color: p.text }]} numberOfLines={1}>
           {name}
         </Text>
         <Text style={[styles.choiceMeta, { color: p.subText }]}>{meta}</Text>
       </View>
-      {selected ? <Text style={styles.tick}>✓</Text> : null}
+      {selected ? (
+        <Text aria-hidden style={styles.tick}>
+          ✓
+        </Text>
+      ) : null}
     </Pressable>
   );
 }

@@ -44,17 +44,18 @@ export function NavBar() {
             }}
             style={({ pressed }) => [styles.item, pressed && styles.pressed]}
           >
-            <View>
+            {/* The glyph is no text of the name; the badge comes after the label, as the name has it. */}
+            <View aria-hidden>
               <MaterialIcons name={item.icon} size={20} color={color} />
-              {item.key === 'notifications' && badge !== '' ? (
-                <View style={styles.badge} testID="nav-badge">
-                  <Text style={styles.badgeText}>{badge}</Text>
-                </View>
-              ) : null}
             </View>
             <Text numberOfLines={1} maxFontSizeMultiplier={1.6} style={[styles.label, { color }]}>
               {item.label}
             </Text>
+            {item.key === 'notifications' && badge !== '' ? (
+              <View style={styles.badge} testID="nav-badge">
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ) : null}
           </Pressable>
         );
       })}
@@ -90,9 +91,11 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.7 },
   label: { fontSize: 10, fontWeight: '700', marginTop: 3 },
   badge: {
+    // Over the icon's top right corner: the icon is 20 wide, centred, below the item's padding.
     position: 'absolute',
-    top: -6,
-    left: 13,
+    top: -2,
+    left: '50%',
+    marginLeft: 3,
     minWidth: 18,
     height: 18,
     paddingHorizontal: 4,

@@ -61,11 +61,12 @@ export function badgeText(count: number): string {
 }
 
 /**
- * What a reader says for a tab: its title (with the short visible label where the title does not
- * hold it, so speech control finds the tab by what it shows), and for the notification centre the
- * unread count.
+ * What a reader says for a tab: its title, led by the short visible label where the title does not
+ * hold it as a word (speech control finds the tab by what it shows, and a bracketed part does not
+ * count), and for the notification centre the unread count.
  */
 export function navItemName(item: Pick<TabItem, 'key' | 'label' | 'title'>, badge: string): string {
-  const name = item.title.includes(item.label) ? item.title : `${item.title} (${item.label})`;
+  const holdsLabel = item.title.split(/\s+/).includes(item.label);
+  const name = holdsLabel ? item.title : `${item.label} (${item.title})`;
   return item.key === 'notifications' && badge !== '' ? `${name}, ${badge} okunmamis` : name;
 }

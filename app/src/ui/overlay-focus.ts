@@ -1,6 +1,7 @@
 // Focus and the page behind overlays on the web (Android draws each modal in its own window, which
 // the reader already keeps to). While any overlay is open the page behind it is inert and hidden
-// from the reader; when the last one closes, focus goes back to what opened the first. An overlay
+// from the reader; when the last one closes and has left the page, focus goes back to what opened
+// the first. An overlay
 // that hands over to another (the wizard to its success notice) counts as one stretch, so focus
 // returns to the control that opened the wizard, not to the page body.
 import { useLayoutEffect } from 'react';
@@ -14,6 +15,10 @@ let openCount = 0;
 let opener: HTMLElement | null = null;
 let pendingReturn: ReturnType<typeof setTimeout> | null = null;
 
+/** How often, and for how long at most, the return waits for a closing modal to leave the page. */
+const EXIT_POLL_MS = 50;
+const EXIT_WAIT_MS = 2000;
+
 function setPageHidden(hidden: boolean): void {
   const root = document.getElementById(PAGE_ROOT_ID);
   if (!root) return;
@@ -22,9 +27,20 @@ function setPageHidden(hidden: boolean): void {
   else root.removeAttribute('aria-hidden');
 }
 
-function returnFocus(): void {
+/** A modal still drawn: one fading or sliding out keeps its focus trap until it has left. */
+function modalOnPage(): boolean {
+  return document.querySelector('[aria-modal="true"]') !== null;
+}
+
+function returnFocus(waited = 0): void {
   pendingReturn = null;
   if (openCount > 0) return;
+  // Focus given while a closing modal still traps it is pulled back into that modal, and when the
+  // modal then leaves, focus falls to the page body.
+  if (modalOnPage() && waited < EXIT_WAIT_MS) {
+    pendingReturn = setTimeout(() => returnFocus(waited + EXIT_POLL_MS), EXIT_POLL_MS);
+    return;
+  }
   setPageHidden(false);
   const back = opener;
   opener = null;
@@ -52,7 +68,7 @@ function overlayOpened(): void {
 function overlayClosed(): void {
   openCount = Math.max(0, openCount - 1);
   // After the closing modal has left the page (its own focus restore runs first).
-  if (openCount === 0 && pendingReturn === null) pendingReturn = setTimeout(returnFocus, 0);
+  if (openCount === 0 && pendingReturn === null) pendingReturn = setTimeout(() => returnFocus(), 0);
 }
 
 /** Call in every overlay with whether it shows; one mechanism for all of them. */
