@@ -8,7 +8,8 @@ import { execFile, execFileSync } from 'node:child_process';
 import { buildApp } from '../shop-server/src/app.ts';
 import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
-import { seedDemo, seedYearOfBookings } from '../shop-server/src/seed.ts';
+import { seedDemo } from '../shop-server/src/seed.ts';
+import { seedYearOfBookings } from './seed-year.ts';
 import { OutboxOnlySmsSender } from '../shop-server/src/senders.ts';
 import { addDays, fromMinutes, localParts } from '../shop-server/src/time.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../shop-server/src/panel/demo-users.ts';
@@ -24,17 +25,19 @@ function toMs(value: string): number {
 
 function wrk(url: string, connections: number, extra: string[] = []) {
   const args = ['-t2', `-c${connections}`, `-d${DURATION}`, '--latency', ...extra, url];
-  return new Promise<{ rps: number; p50: number; p99: number; non2xx: number }>((resolve, reject) => {
-    execFile('wrk', args, { maxBuffer: 1 << 20 }, (err, stdout) => {
-      if (err) return reject(err);
-      resolve({
-        rps: Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1] ?? NaN),
-        p50: toMs(/^\s+50%\s+(\S+)/m.exec(stdout)?.[1] ?? ''),
-        p99: toMs(/^\s+99%\s+(\S+)/m.exec(stdout)?.[1] ?? ''),
-        non2xx: Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(stdout)?.[1] ?? 0),
+  return new Promise<{ rps: number; p50: number; p99: number; non2xx: number }>(
+    (resolve, reject) => {
+      execFile('wrk', args, { maxBuffer: 1 << 20 }, (err, stdout) => {
+        if (err) return reject(err);
+        resolve({
+          rps: Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1] ?? NaN),
+          p50: toMs(/^\s+50%\s+(\S+)/m.exec(stdout)?.[1] ?? ''),
+          p99: toMs(/^\s+99%\s+(\S+)/m.exec(stdout)?.[1] ?? ''),
+          non2xx: Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(stdout)?.[1] ?? 0),
+        });
       });
-    });
-  });
+    },
+  );
 }
 
 async function main(): Promise<void> {
@@ -42,7 +45,9 @@ async function main(): Promise<void> {
     execFileSync('wrk', ['--version'], { stdio: 'ignore' });
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
-      console.log('wrk is not installed: install it with `apt-get install -y wrk` and run the bench again.');
+      console.log(
+        'wrk is not installed: install it with `apt-get install -y wrk` and run the bench again.',
+      );
       console.log('panel_day_p50_ms=NaN panel_day_p99_ms=NaN');
       process.exitCode = 1;
       return;
@@ -66,20 +71,35 @@ async function main(): Promise<void> {
   // The measured day: 30 visits for each of the 4 barbers, 24 holding the whole day's grid and
   // 6 no-shows among them, so the answer carries 120 visits.
   const day = addDays(localParts(now, tz).date, 2);
-  const staff = (db.prepare('SELECT id FROM staff ORDER BY id').all() as { id: number }[]).map((r) => r.id);
-  const customers = (db.prepare('SELECT id FROM customers').all() as { id: number }[]).map((r) => r.id);
+  const staff = (db.prepare('SELECT id FROM staff ORDER BY id').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
+  const customers = (db.prepare('SELECT id FROM customers').all() as { id: number }[]).map(
+    (r) => r.id,
+  );
   db.prepare('DELETE FROM appointments WHERE tarih = ?').run(day);
   const insAppt = db.prepare(
     `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, no_show, odenen,
        created_at, updated_at) VALUES (?, ?, 1, ?, ?, 30, 250, ?, ?, 0, ?, ?)`,
   );
-  const insSlot = db.prepare('INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)');
+  const insSlot = db.prepare(
+    'INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)',
+  );
   db.transaction(() => {
     for (const sid of staff) {
       for (let k = 0; k < 30; k++) {
         const held = k < 24;
         const saat = fromMinutes(9 * 60 + (k % 24) * 30);
-        const r = insAppt.run(customers[k % customers.length], sid, day, saat, held ? 2 : 4, held ? 0 : 1, now, now);
+        const r = insAppt.run(
+          customers[k % customers.length],
+          sid,
+          day,
+          saat,
+          held ? 2 : 4,
+          held ? 0 : 1,
+          now,
+          now,
+        );
         if (held) insSlot.run(r.lastInsertRowid, sid, day, saat);
       }
     }
@@ -97,17 +117,23 @@ async function main(): Promise<void> {
     body: JSON.stringify({ kullanici: owner.kullanici_adi, sifre: owner.password }),
   });
   const cookie = signIn.headers.get('set-cookie')!.split(';')[0];
-  const check = (await (await fetch(`${base}/yonetim/api/gun?tarih=${day}`, { headers: { Cookie: cookie } })).json()) as {
+  const check = (await (
+    await fetch(`${base}/yonetim/api/gun?tarih=${day}`, { headers: { Cookie: cookie } })
+  ).json()) as {
     randevular: unknown[];
     personel: unknown[];
   };
-  console.log(`day ${day}: ${check.personel.length} barbers, ${check.randevular.length} visits in the panel's answer`);
+  console.log(
+    `day ${day}: ${check.personel.length} barbers, ${check.randevular.length} visits in the panel's answer`,
+  );
 
   const [slotLoad, panelDay] = await Promise.all([
     wrk(`${base}/ajax/check_time.php?personel_id=1&tarih=${addDays(day, -30)}`, 32),
     wrk(`${base}/yonetim/api/gun?tarih=${day}`, 4, ['-H', `Cookie: ${cookie}`]),
   ]);
-  console.log(`slots    ${slotLoad.rps.toFixed(0).padStart(7)} req/s  p99 ${slotLoad.p99.toFixed(2)} ms (background load)`);
+  console.log(
+    `slots    ${slotLoad.rps.toFixed(0).padStart(7)} req/s  p99 ${slotLoad.p99.toFixed(2)} ms (background load)`,
+  );
   console.log(
     `day      ${panelDay.rps.toFixed(0).padStart(7)} req/s  p50 ${panelDay.p50.toFixed(2)} ms  p99 ${panelDay.p99.toFixed(2)} ms` +
       (panelDay.non2xx ? `  non-2xx ${panelDay.non2xx}` : ''),
@@ -115,7 +141,9 @@ async function main(): Promise<void> {
   await shop.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
-  console.log(`panel_day_p50_ms=${panelDay.p50.toFixed(2)} panel_day_p99_ms=${panelDay.p99.toFixed(2)}`);
+  console.log(
+    `panel_day_p50_ms=${panelDay.p50.toFixed(2)} panel_day_p99_ms=${panelDay.p99.toFixed(2)}`,
+  );
 }
 
 main().catch((err) => {

@@ -1,7 +1,7 @@
 // Region sampling on a full camera still: sampleRegionStats over a face-sized region of a
 // 4032 x 3024 RGBA buffer against a bare loop that reads the same pixels (every third row and
 // column) in the same run. The ratio is what matters; the goal is region_ratio <= 3.
-import { sampleRegionStats } from "../app/src/analysis/appearance";
+import { sampleRegionStats } from '../app/src/analysis/appearance';
 
 const WIDTH = 4032;
 const HEIGHT = 3024;
@@ -44,15 +44,7 @@ function median(values: number[]): number {
 const data = makeBuffer();
 let sink = 0;
 const sample = () => {
-  sink += sampleRegionStats(
-    data,
-    WIDTH,
-    HEIGHT,
-    REGION.x,
-    REGION.y,
-    REGION.w,
-    REGION.h,
-  ).luma;
+  sink += sampleRegionStats(data, WIDTH, HEIGHT, REGION.x, REGION.y, REGION.w, REGION.h).luma;
 };
 const bare = () => {
   sink += bareLoop(data);
@@ -73,16 +65,10 @@ for (let i = 0; i < ROUNDS; i++) {
 const samples = Math.ceil(REGION.w / 3) * Math.ceil(REGION.h / 3);
 const sampleMs = median(sampleTimes);
 const bareMs = median(bareTimes);
-console.log(
-  `buffer ${WIDTH}x${HEIGHT} RGBA, region ${REGION.w}x${REGION.h}, ${samples} samples`,
-);
-console.log(
-  `sampleRegionStats median ${sampleMs.toFixed(3)} ms over ${ROUNDS} rounds`,
-);
-console.log(
-  `bare loop         median ${bareMs.toFixed(3)} ms over ${ROUNDS} rounds`,
-);
-if (sink === -1) console.log("unreachable");
+console.log(`buffer ${WIDTH}x${HEIGHT} RGBA, region ${REGION.w}x${REGION.h}, ${samples} samples`);
+console.log(`sampleRegionStats median ${sampleMs.toFixed(3)} ms over ${ROUNDS} rounds`);
+console.log(`bare loop         median ${bareMs.toFixed(3)} ms over ${ROUNDS} rounds`);
+if (sink === -1) console.log('unreachable');
 console.log(
   `region_ms=${sampleMs.toFixed(3)} bare_ms=${bareMs.toFixed(3)} region_ratio=${(sampleMs / bareMs).toFixed(2)}`,
 );

@@ -9,10 +9,11 @@ import os from 'node:os';
 import path from 'node:path';
 import { execFile, execFileSync } from 'node:child_process';
 import { buildApp } from '../shop-server/src/app.ts';
-import { buildHelloApp } from '../shop-server/src/hello-app.ts';
+import { buildHelloApp } from './hello-app.ts';
 import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
-import { seedDemo, seedYearOfBookings } from '../shop-server/src/seed.ts';
+import { seedDemo } from '../shop-server/src/seed.ts';
+import { seedYearOfBookings } from './seed-year.ts';
 import { OutboxOnlySmsSender } from '../shop-server/src/senders.ts';
 import { createSession } from '../shop-server/src/domain/identity.ts';
 import { setSetting } from '../shop-server/src/domain/business.ts';
@@ -46,7 +47,12 @@ function toMs(value: string): number {
   return m[2] === 'us' ? n / 1000 : m[2] === 'ms' ? n : m[2] === 's' ? n * 1000 : n * 60000;
 }
 
-function runWrk(url: string, extra: string[] = [], threads = THREADS, connections = CONNECTIONS): Promise<WrkResult> {
+function runWrk(
+  url: string,
+  extra: string[] = [],
+  threads = THREADS,
+  connections = CONNECTIONS,
+): Promise<WrkResult> {
   const args = [`-t${threads}`, `-c${connections}`, `-d${DURATION}`, '--latency', ...extra, url];
   return new Promise((resolve, reject) => {
     execFile('wrk', args, { maxBuffer: 1 << 20 }, (err, stdout) => {
@@ -101,7 +107,9 @@ end
 
 async function main(): Promise<void> {
   if (!wrkAvailable()) {
-    console.log('wrk is not installed: install it with `apt-get install -y wrk` and run the bench again.');
+    console.log(
+      'wrk is not installed: install it with `apt-get install -y wrk` and run the bench again.',
+    );
     console.log(
       'mixed_slots_p99_ms=NaN mixed_slots_vs_hello=NaN history_p99_ms=NaN slots_vs_hello=NaN slots_p99_ms=NaN bookings_per_s=NaN',
     );
@@ -120,16 +128,28 @@ async function main(): Promise<void> {
   const tz = settings.timeZone;
   seedDemo(db, tz, now);
   // Many customers, so each one's history is of a believable length.
-  const insCustomer = db.prepare('INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES (?, ?, ?, ?)');
+  const insCustomer = db.prepare(
+    'INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES (?, ?, ?, ?)',
+  );
   db.transaction(() => {
-    for (let i = 0; i < 500; i++) insCustomer.run(`Musteri${i}`, 'Bench', `55${String(i).padStart(8, '0')}`, '2025-01-01 10:00:00');
+    for (let i = 0; i < 500; i++)
+      insCustomer.run(
+        `Musteri${i}`,
+        'Bench',
+        `55${String(i).padStart(8, '0')}`,
+        '2025-01-01 10:00:00',
+      );
   })();
   const seeded = seedYearOfBookings(db, tz, now);
   setSetting(db, 'max_open_appointments', '1000');
-  const customerIds = (db.prepare("SELECT id FROM customers WHERE soyad = 'Bench'").all() as { id: number }[]).map((r) => r.id);
+  const customerIds = (
+    db.prepare("SELECT id FROM customers WHERE soyad = 'Bench'").all() as { id: number }[]
+  ).map((r) => r.id);
   const tokens = customerIds.map((id) => createSession(db, settings, id, 'bench', now));
   // The customer of ten years: 1000 past visits.
-  const longId = Number(insCustomer.run('Sadik', 'Musteri', '5599999999', '2016-01-01 10:00:00').lastInsertRowid);
+  const longId = Number(
+    insCustomer.run('Sadik', 'Musteri', '5599999999', '2016-01-01 10:00:00').lastInsertRowid,
+  );
   const insVisit = db.prepare(
     `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, odenen, durum, created_at, updated_at)
      VALUES (?, ?, 1, ?, '10:00', 30, 250, 250, 3, 0, 0)`,
@@ -142,13 +162,16 @@ async function main(): Promise<void> {
   // The standalone booking phase books further out than customers may; the mixed one stays
   // within the usual 60 days.
   setSetting(db, 'booking_horizon_days', '400');
-  console.log(`database: ${seeded} bookings over the past year, ${customerIds.length + 8} customers, one with 1000 visits`);
+  console.log(
+    `database: ${seeded} bookings over the past year, ${customerIds.length + 8} customers, one with 1000 visits`,
+  );
 
   const shop = await buildApp({ db, settings, sms: new OutboxOnlySmsSender() });
   await shop.listen({ port: 0, host: '127.0.0.1' });
   const hello = buildHelloApp(LOG_LEVEL);
   await hello.listen({ port: 0, host: '127.0.0.1' });
-  const portOf = (a: ReturnType<typeof shop.server.address>) => (typeof a === 'object' && a ? a.port : 0);
+  const portOf = (a: ReturnType<typeof shop.server.address>) =>
+    typeof a === 'object' && a ? a.port : 0;
   const shopBase = `http://127.0.0.1:${portOf(shop.server.address())}`;
   const helloBase = `http://127.0.0.1:${portOf(hello.server.address())}`;
 
@@ -158,7 +181,9 @@ async function main(): Promise<void> {
     for (let d = from; d <= to; d++) {
       for (let staff = 1; staff <= 4; staff++) {
         const tarih = addDays(today, d);
-        const res = await fetch(`${shopBase}/ajax/check_time.php?personel_id=${staff}&tarih=${tarih}`);
+        const res = await fetch(
+          `${shopBase}/ajax/check_time.php?personel_id=${staff}&tarih=${tarih}`,
+        );
         for (const x of (await res.json()) as { saat: string; durum: string }[]) {
           if (x.durum === 'bos') out.push({ staff, tarih, saat: x.saat });
         }
@@ -171,12 +196,18 @@ async function main(): Promise<void> {
 
   const results: Record<string, WrkResult> = {};
   results.hello = await runWrk(`${helloBase}/hello`);
-  results.slots = await runWrk(`${shopBase}/ajax/check_time.php?personel_id=1&tarih=${addDays(today, -30)}`);
+  results.slots = await runWrk(
+    `${shopBase}/ajax/check_time.php?personel_id=1&tarih=${addDays(today, -30)}`,
+  );
   // The customer of 1000 visits: the history page the full load reads, alone.
   const historyUrl = `${shopBase}/api/appointments.php?scope=history`;
   results.history32 = await runWrk(historyUrl, ['-H', `Authorization: Bearer ${longToken}`]);
   const historyBytes = (
-    await (await fetch(`${shopBase}/api/appointments.php?scope=history`, { headers: { Authorization: `Bearer ${longToken}` } })).text()
+    await (
+      await fetch(`${shopBase}/api/appointments.php?scope=history`, {
+        headers: { Authorization: `Bearer ${longToken}` },
+      })
+    ).text()
   ).length;
 
   const script = (name: string, text: string) => {
@@ -186,7 +217,11 @@ async function main(): Promise<void> {
   };
   // Mixed: every barber-day of the next 60 days asked in turn, while 4 clients book its free
   // slots and 4 run the long customer's full load.
-  const dayPaths = Array.from({ length: 60 * 4 }, (_, i) => `/ajax/check_time.php?personel_id=${(i % 4) + 1}&tarih=${addDays(today, 1 + Math.floor(i / 4))}`);
+  const dayPaths = Array.from(
+    { length: 60 * 4 },
+    (_, i) =>
+      `/ajax/check_time.php?personel_id=${(i % 4) + 1}&tarih=${addDays(today, 1 + Math.floor(i / 4))}`,
+  );
   const fullLoad = [
     '/api/appointments.php?scope=upcoming',
     '/api/appointments.php?scope=history',
@@ -204,7 +239,12 @@ async function main(): Promise<void> {
   const mixedBefore = appointments();
   const [mixedSlots, mixedBooking, mixedLoads, mixedHistory] = await Promise.all([
     runWrk(`${shopBase}/`, ['-s', script('days.lua', cycleScript(dayPaths))]),
-    runWrk(`${shopBase}/api/appointments.php`, ['-s', script('mixed-book.lua', bookingScript(mixedFree, tokens, 1))], 1, 4),
+    runWrk(
+      `${shopBase}/api/appointments.php`,
+      ['-s', script('mixed-book.lua', bookingScript(mixedFree, tokens, 1))],
+      1,
+      4,
+    ),
     runWrk(`${shopBase}/`, ['-s', script('full-load.lua', cycleScript(fullLoad, longToken))], 1, 4),
     // One more client of that customer, timing only the history page as the load goes on.
     runWrk(historyUrl, ['-H', `Authorization: Bearer ${longToken}`], 1, 1),
@@ -219,16 +259,25 @@ async function main(): Promise<void> {
   const free = await freeSlots(121, 400);
   const before = appointments();
   const started = Date.now();
-  results.booking = await runWrk(`${shopBase}/api/appointments.php`, ['-s', script('book.lua', bookingScript(free, tokens, THREADS))]);
+  results.booking = await runWrk(`${shopBase}/api/appointments.php`, [
+    '-s',
+    script('book.lua', bookingScript(free, tokens, THREADS)),
+  ]);
   const seconds = (Date.now() - started) / 1000;
   const booked = appointments() - before;
 
   for (const [name, r] of Object.entries(results)) {
-    console.log(`${name.padEnd(12)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${r.p99Ms.toFixed(2)} ms${r.non2xx ? `  non-2xx ${r.non2xx}` : ''}`);
+    console.log(
+      `${name.padEnd(12)} ${r.rps.toFixed(0).padStart(7)} req/s  p99 ${r.p99Ms.toFixed(2)} ms${r.non2xx ? `  non-2xx ${r.non2xx}` : ''}`,
+    );
   }
   const bookingsPerS = booked / seconds;
   const why = (refused: number, asked: number, freeCount: number) =>
-    refused === 0 ? '0 refusals' : asked > freeCount ? `${refused} refusals: the ${freeCount} free slots ran out` : `${refused} refusals`;
+    refused === 0
+      ? '0 refusals'
+      : asked > freeCount
+        ? `${refused} refusals: the ${freeCount} free slots ran out`
+        : `${refused} refusals`;
   console.log(
     `history  first page of the 1000-visit customer: ${historyBytes} B; p99 ${mixedHistory.p99Ms.toFixed(2)} ms in the mixed phase, ${results.history32.p99Ms.toFixed(2)} ms alone at ${CONNECTIONS} connections`,
   );

@@ -181,7 +181,14 @@ function helloScripts(helloOut: string, ext: '.br' | '.gz'): number {
  * browser keeps the session as the app stores it); each timed load then starts that context
  * with an empty cache. The sign-in screen is timed in fresh contexts on the same server.
  */
-async function restoredHome(servedDir: string, helloOut: string, origin: string, port: number, work: string, exe: string) {
+async function restoredHome(
+  servedDir: string,
+  helloOut: string,
+  origin: string,
+  port: number,
+  work: string,
+  exe: string,
+) {
   process.env.E2E_DB_PATH = path.join(work, 'shop.db');
   process.env.E2E_BASE_URL = origin;
   const server = await startShopServer(port, process.env.E2E_DB_PATH, servedDir);
@@ -328,7 +335,14 @@ async function main(): Promise<void> {
       server.close();
     }
 
-    const restored = await restoredHome(servedDir, helloOut, shopOrigin, port, work, browser_path());
+    const restored = await restoredHome(
+      servedDir,
+      helloOut,
+      shopOrigin,
+      port,
+      work,
+      browser_path(),
+    );
 
     const appMedian = median(times.app);
     const helloMedian = median(times.hello);
@@ -352,8 +366,12 @@ async function main(): Promise<void> {
     console.log(
       `on the shop server, median of ${RESTORED_LOADS}: restored home tab ${restored.home.toFixed(0)} ms, sign-in control ${restored.signIn.toFixed(0)} ms`,
     );
-    console.log(`  restored home loads (ms): ${restored.homeTimes.map((t) => t.toFixed(0)).join(' ')}`);
-    console.log(`  sign-in loads (ms):       ${restored.signInTimes.map((t) => t.toFixed(0)).join(' ')}`);
+    console.log(
+      `  restored home loads (ms): ${restored.homeTimes.map((t) => t.toFixed(0)).join(' ')}`,
+    );
+    console.log(
+      `  sign-in loads (ms):       ${restored.signInTimes.map((t) => t.toFixed(0)).join(' ')}`,
+    );
     console.log(
       `restored_home_ratio=${(restored.home / restored.signIn).toFixed(3)}` +
         ` signed_in_bundle_ratio=${(restored.appBr / restored.helloBr).toFixed(3)}` +

@@ -3,7 +3,15 @@
 // double tap. Each flow signs in as a customer of its own so the flows do not see each other's visits.
 import { expect, test, type Page } from '@playwright/test';
 
-import { DEMO_PHONE, baseUrl, registerNewCustomer, settle, shopCli, shot, walkToTimes } from './helpers';
+import {
+  DEMO_PHONE,
+  baseUrl,
+  registerNewCustomer,
+  settle,
+  shopCli,
+  shot,
+  walkToTimes,
+} from './helpers';
 
 const ZONE = 'Europe/Istanbul';
 
@@ -44,7 +52,15 @@ async function appointmentsOf(phone: string): Promise<any[]> {
 /** The app shows the server's lists again (home's reload button runs the full load). */
 /** A visit the shop itself puts in for the customer (no customer rules); its id. */
 async function addVisit(phone: string, day: string, time: string): Promise<number> {
-  const { id } = await shopCli(['add-appointment', '--phone', phone, '--date', day, '--time', time]);
+  const { id } = await shopCli([
+    'add-appointment',
+    '--phone',
+    phone,
+    '--date',
+    day,
+    '--time',
+    time,
+  ]);
   return id;
 }
 

@@ -161,7 +161,10 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   // Pictures the flows upload through the panel go to a copy, never into the repository.
   const uploadsDir = path.join(workDir, 'uploads');
   cpSync(path.join(SERVER_DIR, 'public', 'uploads'), uploadsDir, { recursive: true });
-  const server = await startShopServer(port, dbPath, webDir, { PANEL_DIR: panelDir, UPLOADS_DIR: uploadsDir });
+  const server = await startShopServer(port, dbPath, webDir, {
+    PANEL_DIR: panelDir,
+    UPLOADS_DIR: uploadsDir,
+  });
 
   process.env.E2E_BASE_URL = origin;
   process.env.E2E_DB_PATH = dbPath;

@@ -60,7 +60,9 @@ test('a long history shows 50 visits, then the rest on "Daha Fazla Goster"', asy
   await expect(more).toHaveCount(0);
   await expect(page.getByTestId('count-past-value')).toHaveText(String(VISITS));
   // Newest first, without a repeat, across the page boundary.
-  const shown = await rows.evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid')!.slice(9))));
+  const shown = await rows.evaluateAll((els) =>
+    els.map((e) => Number(e.getAttribute('data-testid')!.slice(9))),
+  );
   expect(shown).toEqual(ids);
   await page.getByTestId(`past-row-${ids[VISITS - 1]}`).scrollIntoViewIfNeeded();
   await shot(page, 'history-all-shown');

@@ -2,31 +2,18 @@
 // on a phone-sized one, and the customer's app beside them. Each flow puts in visits of its own
 // (through the shop CLI) for the seeded customers the app flows do not use; no flow leaves a
 // policy violation behind.
-import { expect, test, type Page } from "@playwright/test";
+import { expect, test, type Page } from '@playwright/test';
 
-import {
-  DESKTOP,
-  expectNoViolation,
-  OWNER,
-  openPanel,
-  PHONE,
-  shopDay,
-} from "./panel-helpers";
-import {
-  registerNewCustomer,
-  settle,
-  shopCli,
-  shot,
-  walkToTimes,
-} from "./helpers";
+import { DESKTOP, expectNoViolation, OWNER, openPanel, PHONE, shopDay } from './panel-helpers';
+import { registerNewCustomer, settle, shopCli, shot, walkToTimes } from './helpers';
 
 const BARBER = {
-  login: "05320000002",
-  password: "vekmar-berber-demo",
+  login: '05320000002',
+  password: 'vekmar-berber-demo',
   staffId: 2,
 };
 // Seeded customers whose visits no app flow reads.
-const FIXTURE_PHONES = ["5301234504", "5301234505", "5301234506"];
+const FIXTURE_PHONES = ['5301234504', '5301234505', '5301234506'];
 
 /** A visit the shop puts in on the first free hour of `staff` that day; its id and time. */
 async function addVisit(
@@ -36,20 +23,20 @@ async function addVisit(
   status = 2,
 ): Promise<{ id: number; time: string }> {
   for (let hour = 9; hour <= 20; hour++) {
-    const time = `${String(hour).padStart(2, "0")}:00`;
+    const time = `${String(hour).padStart(2, '0')}:00`;
     const answer = await shopCli([
-      "add-appointment",
-      "--phone",
+      'add-appointment',
+      '--phone',
       phone,
-      "--date",
+      '--date',
       day,
-      "--time",
+      '--time',
       time,
-      "--staff",
+      '--staff',
       String(staff),
-      "--service",
-      "1",
-      "--status",
+      '--service',
+      '1',
+      '--status',
       String(status),
     ]).catch(() => null);
     if (answer?.id) return { id: answer.id, time };
@@ -58,175 +45,154 @@ async function addVisit(
 }
 
 async function visitRow(phone: string, id: number) {
-  return (
-    (await shopCli(["appointments", "--phone", phone])).items as any[]
-  ).find((a) => a.id === id);
+  return ((await shopCli(['appointments', '--phone', phone])).items as any[]).find(
+    (a) => a.id === id,
+  );
 }
 
 async function goToDay(page: Page, day: string): Promise<void> {
-  await page.getByTestId("date-input").fill(day);
+  await page.getByTestId('date-input').fill(day);
   await expect(
     page
-      .getByTestId("day-calendar")
-      .or(page.getByTestId("visit-list"))
-      .or(page.getByTestId("visit-list-empty")),
+      .getByTestId('day-calendar')
+      .or(page.getByTestId('visit-list'))
+      .or(page.getByTestId('visit-list-empty')),
   ).toBeVisible();
 }
 
-test("owner: a pending booking from the app appears without a reload, is approved, and the app shows it with its notification", async ({
+test('owner: a pending booking from the app appears without a reload, is approved, and the app shows it with its notification', async ({
   browser,
   page,
 }) => {
   const day = shopDay(1);
-  await shopCli(["set-setting", "auto_approve", "0"]);
+  await shopCli(['set-setting', 'auto_approve', '0']);
   try {
     const panel = await openPanel(browser, DESKTOP, OWNER);
     await goToDay(panel, day);
-    await shot(panel, "panel-owner-day");
+    await shot(panel, 'panel-owner-day');
 
     const phone = await registerNewCustomer(page, {
-      firstName: "Bekleyen",
-      lastName: "Musteri",
+      firstName: 'Bekleyen',
+      lastName: 'Musteri',
     });
     await settle(page);
     await walkToTimes(page, day);
-    await page
-      .getByTestId("booking-wizard")
-      .getByTestId("wizard-confirm")
-      .click();
-    await expect(page.getByTestId("booking-success")).toBeVisible();
+    await page.getByTestId('booking-wizard').getByTestId('wizard-confirm').click();
+    await expect(page.getByTestId('booking-success')).toBeVisible();
 
     // No reload of the panel: the day is asked again on its own.
     const pending = panel
-      .getByTestId("pending-strip")
-      .getByText("Bekleyen Musteri", { exact: false });
+      .getByTestId('pending-strip')
+      .getByText('Bekleyen Musteri', { exact: false });
     await expect(pending).toBeVisible({ timeout: 15_000 });
-    await shot(panel, "panel-pending");
-    const row = panel
-      .locator('[data-testid^="pending-"]', { hasText: "Bekleyen Musteri" })
-      .first();
-    await row.getByRole("button", { name: "Onayla" }).click();
-    await expect(panel.getByTestId("flash")).toHaveText("Randevu onaylandı.");
+    await shot(panel, 'panel-pending');
+    const row = panel.locator('[data-testid^="pending-"]', { hasText: 'Bekleyen Musteri' }).first();
+    await row.getByRole('button', { name: 'Onayla' }).click();
+    await expect(panel.getByTestId('flash')).toHaveText('Randevu onaylandı.');
     await expect(row).toBeHidden();
     await expectNoViolation(panel);
 
-    await page.getByTestId("booking-success").waitFor({ state: "hidden" });
-    await page.getByTestId("nav-home").click();
-    await page.getByTestId("reload-button").click();
-    const [booked] = (await shopCli(["appointments", "--phone", phone]))
-      .items as any[];
+    await page.getByTestId('booking-success').waitFor({ state: 'hidden' });
+    await page.getByTestId('nav-home').click();
+    await page.getByTestId('reload-button').click();
+    const [booked] = (await shopCli(['appointments', '--phone', phone])).items as any[];
     expect(booked.randevu_durumu).toBe(2);
-    await page.getByTestId("nav-notifications").click();
-    await expect(page.getByText("Randevunuz Onaylandi").first()).toBeVisible();
-    await shot(page, "app-approved-notification");
+    await page.getByTestId('nav-notifications').click();
+    await expect(page.getByText('Randevunuz Onaylandi').first()).toBeVisible();
+    await shot(page, 'app-approved-notification');
   } finally {
-    await shopCli(["set-setting", "auto_approve", "1"]);
+    await shopCli(['set-setting', 'auto_approve', '1']);
   }
 });
 
-test("owner: completing with part of the price paid leaves the debt on the customer home", async ({
+test('owner: completing with part of the price paid leaves the debt on the customer home', async ({
   browser,
   page,
 }) => {
   const phone = await registerNewCustomer(page, {
-    firstName: "Borclu",
-    lastName: "Musteri",
+    firstName: 'Borclu',
+    lastName: 'Musteri',
   });
   await settle(page);
   const today = shopDay(0);
   const { id } = await addVisit(phone, today, 4);
   const panel = await openPanel(browser, DESKTOP, OWNER);
   await panel.getByTestId(`cal-visit-${id}`).click();
-  const dialog = panel.getByTestId("visit-dialog");
-  await dialog.getByTestId("complete-button").click();
-  await dialog.getByTestId("paid-input").fill("100");
-  await expect(dialog.getByTestId("debt-hint")).toContainText("150");
-  await shot(panel, "panel-complete-partial");
-  await dialog.getByTestId("confirm-button").click();
-  await expect(panel.getByTestId("flash")).toHaveText("Randevu tamamlandı.");
+  const dialog = panel.getByTestId('visit-dialog');
+  await dialog.getByTestId('complete-button').click();
+  await dialog.getByTestId('paid-input').fill('100');
+  await expect(dialog.getByTestId('debt-hint')).toContainText('150');
+  await shot(panel, 'panel-complete-partial');
+  await dialog.getByTestId('confirm-button').click();
+  await expect(panel.getByTestId('flash')).toHaveText('Randevu tamamlandı.');
   expect(await visitRow(phone, id)).toMatchObject({
     randevu_durumu: 3,
     borc_tutari: 150,
   });
 
-  await page.getByTestId("nav-home").click();
-  await page.getByTestId("reload-button").click();
-  await page.getByTestId("debt-card").scrollIntoViewIfNeeded();
-  await expect(page.getByTestId("debt-amount")).toHaveText(
-    "Bakiyeniz -150.00 TL",
-  );
+  await page.getByTestId('nav-home').click();
+  await page.getByTestId('reload-button').click();
+  await page.getByTestId('debt-card').scrollIntoViewIfNeeded();
+  await expect(page.getByTestId('debt-amount')).toHaveText('Bakiyeniz -150.00 TL');
   await expectNoViolation(panel);
 });
 
-test("owner by keyboard: a no-show and a cancel with its reason, from the list", async ({
+test('owner by keyboard: a no-show and a cancel with its reason, from the list', async ({
   browser,
 }) => {
   const today = shopDay(0);
   const noShow = await addVisit(FIXTURE_PHONES[0], today, 3);
   const cancelled = await addVisit(FIXTURE_PHONES[1], shopDay(2), 3);
   const panel = await openPanel(browser, DESKTOP, OWNER);
-  await panel.getByTestId("view-switch").getByText("Liste").click();
+  await panel.getByTestId('view-switch').getByText('Liste').click();
 
   await panel.getByTestId(`list-noShow-${noShow.id}`).focus();
-  await panel.keyboard.press("Enter");
-  await expect(panel.getByTestId("confirm-text")).toContainText("gelmedi");
-  await panel.getByTestId("confirm-button").focus();
-  await panel.keyboard.press("Enter");
-  await expect(panel.getByTestId("flash")).toHaveText(
-    "Gelmedi olarak işaretlendi.",
-  );
-  await expect(panel.getByTestId(`list-visit-${noShow.id}`)).toContainText(
-    "Gelmedi",
-  );
+  await panel.keyboard.press('Enter');
+  await expect(panel.getByTestId('confirm-text')).toContainText('gelmedi');
+  await panel.getByTestId('confirm-button').focus();
+  await panel.keyboard.press('Enter');
+  await expect(panel.getByTestId('flash')).toHaveText('Gelmedi olarak işaretlendi.');
+  await expect(panel.getByTestId(`list-visit-${noShow.id}`)).toContainText('Gelmedi');
   expect((await visitRow(FIXTURE_PHONES[0], noShow.id)).randevu_durumu).toBe(4);
 
   await goToDay(panel, shopDay(2));
   await panel.getByTestId(`list-cancel-${cancelled.id}`).click();
-  await panel.getByTestId("reason-input").fill("Berber hasta");
-  await shot(panel, "panel-cancel-reason");
-  await panel.getByTestId("confirm-button").click();
-  await expect(panel.getByTestId("flash")).toHaveText("Randevu iptal edildi.");
+  await panel.getByTestId('reason-input').fill('Berber hasta');
+  await shot(panel, 'panel-cancel-reason');
+  await panel.getByTestId('confirm-button').click();
+  await expect(panel.getByTestId('flash')).toHaveText('Randevu iptal edildi.');
   await expect(panel.getByTestId(`list-visit-${cancelled.id}`)).toBeHidden();
-  expect((await visitRow(FIXTURE_PHONES[1], cancelled.id)).randevu_durumu).toBe(
-    4,
-  );
+  expect((await visitRow(FIXTURE_PHONES[1], cancelled.id)).randevu_durumu).toBe(4);
   await expectNoViolation(panel);
 });
 
-test("owner: a visit dragged to another barber and hour moves there", async ({
-  browser,
-}) => {
+test('owner: a visit dragged to another barber and hour moves there', async ({ browser }) => {
   const day = shopDay(3);
   const { id } = await addVisit(FIXTURE_PHONES[2], day, 1);
   const panel = await openPanel(browser, DESKTOP, OWNER);
   await goToDay(panel, day);
   const slots = (await (
-    await fetch(
-      `${process.env.E2E_BASE_URL}/ajax/check_time.php?personel_id=2&tarih=${day}`,
-    )
+    await fetch(`${process.env.E2E_BASE_URL}/ajax/check_time.php?personel_id=2&tarih=${day}`)
   ).json()) as {
     saat: string;
     durum: string;
   }[];
   // A free hour near the top of the calendar's own scroll area.
   const target = slots.find(
-    (s) => s.durum === "bos" && s.saat >= "10:30" && s.saat <= "13:00",
+    (s) => s.durum === 'bos' && s.saat >= '10:30' && s.saat <= '13:00',
   )!.saat;
   const event = panel.getByTestId(`cal-visit-${id}`);
   await event.scrollIntoViewIfNeeded();
   const from = (await event.boundingBox())!;
   // The target cell: Ali Demir's column (the second), at the target time's row.
-  const column = (await panel
-    .locator(".rbc-time-content .rbc-day-slot")
-    .nth(1)
-    .boundingBox())!;
+  const column = (await panel.locator('.rbc-time-content .rbc-day-slot').nth(1).boundingBox())!;
   const firstRow = (await panel
-    .locator(".rbc-time-content .rbc-day-slot")
+    .locator('.rbc-time-content .rbc-day-slot')
     .nth(1)
-    .locator(".rbc-timeslot-group")
+    .locator('.rbc-timeslot-group')
     .first()
     .boundingBox())!;
-  const [h, mi] = target.split(":").map(Number);
+  const [h, mi] = target.split(':').map(Number);
   const rowsDown = (h * 60 + mi - 9 * 60) / 30;
   await panel.mouse.move(from.x + from.width / 2, from.y + 8);
   await panel.mouse.down();
@@ -236,43 +202,40 @@ test("owner: a visit dragged to another barber and hour moves there", async ({
   const toY = firstRow.y + (rowsDown + 0.6) * firstRow.height;
   await panel.mouse.move(column.x + column.width / 2, toY, { steps: 15 });
   await panel.mouse.up();
-  await expect(panel.getByTestId("flash")).toHaveText("Randevu taşındı.");
+  await expect(panel.getByTestId('flash')).toHaveText('Randevu taşındı.');
   expect(await visitRow(FIXTURE_PHONES[2], id)).toMatchObject({
     personel_id: 2,
     saat: `${target}:00`,
   });
-  await shot(panel, "panel-dragged");
+  await shot(panel, 'panel-dragged');
   await expectNoViolation(panel);
 });
 
-test("owner: a customer who phones is found by phone and booked on a free slot", async ({
+test('owner: a customer who phones is found by phone and booked on a free slot', async ({
   browser,
 }) => {
   const day = shopDay(4);
   const panel = await openPanel(browser, DESKTOP, OWNER);
   await goToDay(panel, day);
-  await panel.getByTestId("new-booking-button").click();
-  const dialog = panel.getByTestId("booking-dialog");
-  await dialog.getByTestId("customer-search").fill("0530 123 4504");
-  await dialog.getByText("Hasan Koc").click();
-  await expect(dialog.getByTestId("picked-customer")).toContainText(
-    "Hasan Koc",
-  );
-  const slot = dialog.getByTestId("slot-picker").getByRole("button").first();
+  await panel.getByTestId('new-booking-button').click();
+  const dialog = panel.getByTestId('booking-dialog');
+  await dialog.getByTestId('customer-search').fill('0530 123 4504');
+  await dialog.getByText('Hasan Koc').click();
+  await expect(dialog.getByTestId('picked-customer')).toContainText('Hasan Koc');
+  const slot = dialog.getByTestId('slot-picker').getByRole('button').first();
   const time = (await slot.textContent())!;
   await slot.click();
-  await shot(panel, "panel-phone-in");
-  await dialog.getByTestId("booking-save").click();
-  await expect(panel.getByTestId("flash")).toHaveText("Randevu eklendi.");
+  await shot(panel, 'panel-phone-in');
+  await dialog.getByTestId('booking-save').click();
+  await expect(panel.getByTestId('flash')).toHaveText('Randevu eklendi.');
   const booked = (
-    (await shopCli(["appointments", "--phone", FIXTURE_PHONES[0]]))
-      .items as any[]
+    (await shopCli(['appointments', '--phone', FIXTURE_PHONES[0]])).items as any[]
   ).find((a) => a.tarih === day && a.saat === `${time}:00`);
   expect(booked).toMatchObject({ personel_id: 1, randevu_durumu: 2 });
   await expectNoViolation(panel);
 });
 
-test("barber on a phone: his own day as a list with large buttons; another barber’s visit is out of his reach", async ({
+test('barber on a phone: his own day as a list with large buttons; another barber’s visit is out of his reach', async ({
   browser,
 }) => {
   const day = shopDay(5);
@@ -283,21 +246,21 @@ test("barber on a phone: his own day as a list with large buttons; another barbe
   const card = panel.getByTestId(`list-visit-${own.id}`);
   await expect(card).toBeVisible();
   await expect(panel.getByTestId(`list-visit-${other.id}`)).toHaveCount(0);
-  for (const button of await card.getByRole("button").all()) {
+  for (const button of await card.getByRole('button').all()) {
     expect((await button.boundingBox())!.height).toBeGreaterThanOrEqual(44);
   }
-  await shot(panel, "panel-barber-phone");
+  await shot(panel, 'panel-barber-phone');
   // Even asked directly with his own session and token, the server refuses.
   const status = await panel.evaluate(async (id) => {
-    const session = await (await fetch("/yonetim/api/oturum")).json();
+    const session = await (await fetch('/yonetim/api/oturum')).json();
     const res = await fetch(`/yonetim/api/randevular/${id}/iptal`, {
-      method: "POST",
-      referrerPolicy: "same-origin",
+      method: 'POST',
+      referrerPolicy: 'same-origin',
       headers: {
-        "Content-Type": "application/json",
-        "X-CSRF-Token": session.csrf_token,
+        'Content-Type': 'application/json',
+        'X-CSRF-Token': session.csrf_token,
       },
-      body: JSON.stringify({ sebep: "deneme" }),
+      body: JSON.stringify({ sebep: 'deneme' }),
     });
     return res.status;
   }, other.id);

@@ -1,16 +1,10 @@
 // The shop panel's side of the browser flows: a signed-in panel page in a context of its own
 // (closed after each flow), that page's policy violations, and the shop's own day.
-import {
-  expect,
-  test,
-  type Browser,
-  type BrowserContext,
-  type Page,
-} from "@playwright/test";
+import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 export const DESKTOP = { width: 1366, height: 900 };
 export const PHONE = { width: 412, height: 892 };
-export const OWNER = { login: "sahip", password: "vekmar-sahip-demo" };
+export const OWNER = { login: 'sahip', password: 'vekmar-sahip-demo' };
 
 declare global {
   interface Window {
@@ -19,8 +13,8 @@ declare global {
 }
 
 export function shopDay(offset = 0): string {
-  return new Intl.DateTimeFormat("en-CA", {
-    timeZone: "Europe/Istanbul",
+  return new Intl.DateTimeFormat('en-CA', {
+    timeZone: 'Europe/Istanbul',
   }).format(new Date(Date.now() + offset * 86_400_000));
 }
 
@@ -36,22 +30,22 @@ export async function openPanel(
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport,
-    locale: "tr-TR",
-    timezoneId: "Europe/Istanbul",
+    locale: 'tr-TR',
+    timezoneId: 'Europe/Istanbul',
   });
   opened.push(context);
   const page = await context.newPage();
   await page.addInitScript(() => {
     window.cspViolations = [];
-    document.addEventListener("securitypolicyviolation", (e) =>
+    document.addEventListener('securitypolicyviolation', (e) =>
       window.cspViolations.push(`${e.violatedDirective} ${e.blockedURI}`),
     );
   });
-  await page.goto("/yonetim/");
-  await page.getByTestId("login-input").fill(who.login);
-  await page.getByTestId("password-input").fill(who.password);
-  await page.getByTestId("signin-button").click();
-  await expect(page.getByTestId("signed-in-user")).toBeVisible();
+  await page.goto('/yonetim/');
+  await page.getByTestId('login-input').fill(who.login);
+  await page.getByTestId('password-input').fill(who.password);
+  await page.getByTestId('signin-button').click();
+  await expect(page.getByTestId('signed-in-user')).toBeVisible();
   return page;
 }
 

@@ -137,7 +137,9 @@ test.describe('the production build and start', () => {
     await wizard.getByTestId('wizard-show-slots').click();
     await expect(wizard.getByTestId('wizard-heading')).toHaveText('Saat Secimi ve Onay');
     await wizard.getByTestId('wizard-confirm').click();
-    await expect(page.getByTestId('booking-success')).toContainText('Randevu Basariyla Olusturuldu');
+    await expect(page.getByTestId('booking-success')).toContainText(
+      'Randevu Basariyla Olusturuldu',
+    );
     await shot(page, 'production-booked');
     await expect(page.getByTestId('booking-success')).toBeHidden({ timeout: 4000 });
     await expect(page.getByTestId('hero-line')).toContainText(tomorrow());

@@ -5,7 +5,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+} from 'fastify';
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { startBackgroundCheckpoints, type Db } from './db.ts';
@@ -104,9 +109,12 @@ function validationMessage(err: {
   const first = err.validation?.[0];
   if (first?.keyword === 'format' && first.params?.format === PHONE_FORMAT) return PHONE_INVALID;
   let field = first?.instancePath?.replace(/^\//, '').split('/')[0] || '';
-  if (!field && typeof first?.params?.missingProperty === 'string') field = first.params.missingProperty;
+  if (!field && typeof first?.params?.missingProperty === 'string')
+    field = first.params.missingProperty;
   const label = FIELD_LABELS[field] ?? field;
-  return label ? `Gecersiz istek: ${label} alani eksik veya hatali.` : 'Gecersiz istek: istek govdesi hatali.';
+  return label
+    ? `Gecersiz istek: ${label} alani eksik veya hatali.`
+    : 'Gecersiz istek: istek govdesi hatali.';
 }
 
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
@@ -130,7 +138,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     // onResponse hook below writes the single line each request gets.
     logController: new LogController({ disableRequestLogging: true }),
     ajv: {
-      customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false },
+      customOptions: {
+        coerceTypes: false,
+        removeAdditional: false,
+        useDefaults: false,
+        allErrors: false,
+      },
       plugins: [addFormats],
     },
     logger:
@@ -185,7 +198,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onRequest', (req, reply, done) => {
     const timer = setTimeout(() => {
       if (reply.sent || reply.raw.headersSent) return;
-      reply.code(408).header('Connection', 'close').send({ success: false, message: 'Istek zaman asimina ugradi.' });
+      reply
+        .code(408)
+        .header('Connection', 'close')
+        .send({ success: false, message: 'Istek zaman asimina ugradi.' });
       reply.raw.once('finish', () => req.raw.socket?.destroy());
     }, settings.requestTimeoutMs);
     reply.raw.once('close', () => clearTimeout(timer));
@@ -201,7 +217,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     reply.header('X-Frame-Options', 'DENY');
     reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const url = req.url;
-    if (url.startsWith('/api/') || url.startsWith('/ajax/')) reply.header('Cache-Control', 'no-store');
+    if (url.startsWith('/api/') || url.startsWith('/ajax/'))
+      reply.header('Cache-Control', 'no-store');
     // The web build's files come compressed or not by Accept-Encoding (a cache must keep both).
     else reply.header('Vary', 'Accept-Encoding');
     done();
@@ -217,27 +234,35 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     strictPreflight: false,
   });
 
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string; validation?: unknown[] }, req, reply) => {
-    if (err instanceof ApiError) {
-      return reply.code(err.status).send({ success: false, message: err.message, ...err.extra });
-    }
-    if (err.validation) {
-      return reply.code(400).send({ success: false, message: validationMessage(err as never) });
-    }
-    const status = err.statusCode ?? 500;
-    if (status === 413) return reply.code(413).send({ success: false, message: 'Istek govdesi cok buyuk.' });
-    if (status === 415) {
-      return reply.code(415).send({ success: false, message: 'Desteklenmeyen icerik turu. JSON gonderin (application/json).' });
-    }
-    if (status >= 400 && status < 500) {
-      const message = err.code?.startsWith('FST_ERR_CTP')
-        ? 'Istek govdesi gecerli JSON degil.'
-        : 'Gecersiz istek.';
-      return reply.code(status).send({ success: false, message });
-    }
-    req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
-    return reply.code(500).send({ success: false, message: 'Sunucu hatasi. Lutfen daha sonra tekrar deneyin.' });
-  });
+  app.setErrorHandler(
+    (err: Error & { statusCode?: number; code?: string; validation?: unknown[] }, req, reply) => {
+      if (err instanceof ApiError) {
+        return reply.code(err.status).send({ success: false, message: err.message, ...err.extra });
+      }
+      if (err.validation) {
+        return reply.code(400).send({ success: false, message: validationMessage(err as never) });
+      }
+      const status = err.statusCode ?? 500;
+      if (status === 413)
+        return reply.code(413).send({ success: false, message: 'Istek govdesi cok buyuk.' });
+      if (status === 415) {
+        return reply.code(415).send({
+          success: false,
+          message: 'Desteklenmeyen icerik turu. JSON gonderin (application/json).',
+        });
+      }
+      if (status >= 400 && status < 500) {
+        const message = err.code?.startsWith('FST_ERR_CTP')
+          ? 'Istek govdesi gecerli JSON degil.'
+          : 'Gecersiz istek.';
+        return reply.code(status).send({ success: false, message });
+      }
+      req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+      return reply
+        .code(500)
+        .send({ success: false, message: 'Sunucu hatasi. Lutfen daha sonra tekrar deneyin.' });
+    },
+  );
 
   const pdf = buildPrivacyPdf(privacyLines(settings));
   app.get('/kvkk.pdf', async (_req, reply) =>
@@ -270,14 +295,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       cacheControl: false,
       // The build's `.br`/`.gz` copies, by Accept-Encoding (with Vary), else the file itself.
       preCompressed: true,
-      setHeaders: (res, filePath) => res.setHeader('Cache-Control', staticCacheControl(settings.staticDir, filePath)),
+      setHeaders: (res, filePath) =>
+        res.setHeader('Cache-Control', staticCacheControl(settings.staticDir, filePath)),
     });
   }
 
   // Browsers ask for it on every page; without an icon in the build, a clean "none" beats a 404
   // in every console.
   if (!fs.existsSync(path.join(settings.staticDir, 'favicon.ico'))) {
-    app.get('/favicon.ico', async (_req, reply) => reply.code(204).header('Cache-Control', 'max-age=86400').send());
+    app.get('/favicon.ico', async (_req, reply) =>
+      reply.code(204).header('Cache-Control', 'max-age=86400').send(),
+    );
   }
 
   await app.register(async (scope) => apiRoutes(scope, state));
@@ -285,7 +313,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const panelPage = await servePanel(app, settings.panelDir);
 
   const stopCheckpoints = startBackgroundCheckpoints(deps.db);
-  const stopPruning = startPruning(deps.db, settings, state.clock, (pruned) => app.log.info({ pruned }, 'old records deleted'));
+  const stopPruning = startPruning(deps.db, settings, state.clock, (pruned) =>
+    app.log.info({ pruned }, 'old records deleted'),
+  );
   app.addHook('onClose', async () => {
     stopPruning();
     await stopCheckpoints();
@@ -302,11 +332,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     ) {
       return reply.code(404).send({ success: false, message: 'Istek adresi bulunamadi.' });
     }
-    if (url === '/yonetim' || url.startsWith('/yonetim/') || url.startsWith('/yonetim?')) return panelIndex(reply, panelPage);
+    if (url === '/yonetim' || url.startsWith('/yonetim/') || url.startsWith('/yonetim?'))
+      return panelIndex(reply, panelPage);
     reply.header('Cache-Control', built ? PAGE_CACHE : 'no-store');
     if (!built) return reply.code(200).type('text/html; charset=utf-8').send(NOT_BUILT_PAGE);
     // Paths without a file extension are the app's own screens: serve the single page.
-    if (path.extname(url.split('?')[0])) return reply.code(404).send({ success: false, message: 'Dosya bulunamadi.' });
+    if (path.extname(url.split('?')[0]))
+      return reply.code(404).send({ success: false, message: 'Dosya bulunamadi.' });
     return reply.code(200).type('text/html; charset=utf-8').send(fs.readFileSync(indexFile));
   });
 

@@ -36,7 +36,12 @@ function dailyBackups(dir: string): string[] {
  * Makes the day's copy when the newest one is a day old or there is none (so a restart neither
  * skips nor repeats a day), then keeps the newest `keep` copies. Gives the new file, if any.
  */
-export async function dailyBackup(db: Db, dir: string, keep: number, now: number): Promise<string | null> {
+export async function dailyBackup(
+  db: Db,
+  dir: string,
+  keep: number,
+  now: number,
+): Promise<string | null> {
   if (keep <= 0) return null;
   const existing = dailyBackups(dir);
   const newest = existing.at(-1);
@@ -94,22 +99,32 @@ export class RestoreError extends Error {}
  * database of this shop's schema, not newer than this code); the replaced file is kept beside
  * it as <db>.before-restore-<time>.
  */
-export function restoreFrom(file: string, dbPath: string, now: number): { restored: string; previous: string | null } {
+export function restoreFrom(
+  file: string,
+  dbPath: string,
+  now: number,
+): { restored: string; previous: string | null } {
   const source = path.resolve(file);
   if (!fs.existsSync(source)) throw new RestoreError(`no such backup: ${source}`);
   const pid = runningServer(dbPath);
-  if (pid) throw new RestoreError(`a server (pid ${pid}) is running on ${dbPath}; stop it before restoring`);
+  if (pid)
+    throw new RestoreError(
+      `a server (pid ${pid}) is running on ${dbPath}; stop it before restoring`,
+    );
   let check: Database.Database | null = null;
   try {
     check = new Database(source, { readonly: true, fileMustExist: true });
     const ok = check.pragma('quick_check', { simple: true });
     if (ok !== 'ok') throw new RestoreError(`the backup is damaged (${String(ok)})`);
     const version = check.pragma('user_version', { simple: true }) as number;
-    const tables = check.prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'appointments'").get() as {
+    const tables = check
+      .prepare("SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'appointments'")
+      .get() as {
       n: number;
     };
     if (tables.n !== 1 || version < 1) throw new RestoreError('the file is not a shop database');
-    if (version > schemaVersion()) throw new RestoreError('the backup comes from a newer server version');
+    if (version > schemaVersion())
+      throw new RestoreError('the backup comes from a newer server version');
   } catch (err) {
     if (err instanceof RestoreError) throw err;
     throw new RestoreError(`the file is not a readable database: ${(err as Error).message}`);

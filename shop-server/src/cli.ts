@@ -7,7 +7,12 @@ import { openDatabase, type Db } from './db.ts';
 import { isSeeded, seedDemo } from './seed.ts';
 import { normalizePhone } from './phone.ts';
 import { findCustomerByPhone, revokeSessions } from './domain/identity.ts';
-import { addShopAppointment, appointmentView, completeAppointment, type AppointmentRow } from './domain/booking.ts';
+import {
+  addShopAppointment,
+  appointmentView,
+  completeAppointment,
+  type AppointmentRow,
+} from './domain/booking.ts';
 import { notify } from './domain/notifications.ts';
 import { addCampaign } from './domain/customer-data.ts';
 import { setSetting, validateSetting } from './domain/business.ts';
@@ -40,7 +45,9 @@ class UsageError extends Error {}
 
 function clearAll(db: Db): void {
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as {
+    db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .all() as {
       name: string;
     }[]
   ).map((t) => t.name);
@@ -78,7 +85,8 @@ function readPassword(values: { password?: string; 'password-stdin'?: boolean })
   const password = values['password-stdin']
     ? fs.readFileSync(0, 'utf8').split(/\r?\n/)[0]
     : (process.env.STAFF_PASSWORD ?? values.password ?? '');
-  if (!password) throw new UsageError('a password is required: --password-stdin, STAFF_PASSWORD or --password');
+  if (!password)
+    throw new UsageError('a password is required: --password-stdin, STAFF_PASSWORD or --password');
   const problem = passwordProblem(password);
   if (problem) throw new UsageError(problem);
   return password;
@@ -157,7 +165,11 @@ async function main(argv: string[]): Promise<void> {
     switch (command) {
       case 'seed': {
         if (isSeeded(db)) {
-          print({ ok: true, seeded: false, message: 'database already holds a shop; use reset to start over' });
+          print({
+            ok: true,
+            seeded: false,
+            message: 'database already holds a shop; use reset to start over',
+          });
         } else {
           seedDemo(db, tz);
           if (demoStaffAllowed()) await seedDemoStaffUsers(db);
@@ -176,7 +188,10 @@ async function main(argv: string[]): Promise<void> {
              JOIN customers c ON c.id = a.customer_id ${where} ORDER BY a.tarih DESC, a.saat DESC LIMIT 500`,
           )
           .all(...args) as (AppointmentRow & { telefon: string })[];
-        print({ ok: true, items: rows.map((r) => ({ ...appointmentView(r), telefon: r.telefon })) });
+        print({
+          ok: true,
+          items: rows.map((r) => ({ ...appointmentView(r), telefon: r.telefon })),
+        });
         break;
       }
       case 'complete': {
@@ -187,8 +202,10 @@ async function main(argv: string[]): Promise<void> {
       }
       case 'add-appointment': {
         const cid = customerId(db, values.phone);
-        if (!values.date || !isValidDate(values.date)) throw new UsageError('--date YYYY-MM-DD is required');
-        if (!values.time || !/^([01]\d|2[0-3]):[0-5]\d$/.test(values.time)) throw new UsageError('--time HH:MM is required');
+        if (!values.date || !isValidDate(values.date))
+          throw new UsageError('--date YYYY-MM-DD is required');
+        if (!values.time || !/^([01]\d|2[0-3]):[0-5]\d$/.test(values.time))
+          throw new UsageError('--time HH:MM is required');
         const status = positiveInt(values.status, 'status', 2);
         if (status < 1 || status > 4) throw new UsageError('--status must be 1 to 4');
         const id = addShopAppointment(ctx, cid, {
@@ -211,7 +228,8 @@ async function main(argv: string[]): Promise<void> {
       }
       case 'add-campaign': {
         if (!values.title) throw new UsageError('--title is required');
-        if (values.ends && !isValidDate(values.ends)) throw new UsageError('--ends must be YYYY-MM-DD');
+        if (values.ends && !isValidDate(values.ends))
+          throw new UsageError('--ends must be YYYY-MM-DD');
         const id = addCampaign(ctx, {
           baslik: values.title,
           aciklama: values.description ?? '',
@@ -245,11 +263,18 @@ async function main(argv: string[]): Promise<void> {
         const telefon = normalizePhone(positionals[0] ?? '');
         if (!telefon) throw new UsageError('otp <phone>');
         const row = db
-          .prepare("SELECT body, created_at FROM sms_outbox WHERE telefon = ? AND purpose = 'otp' ORDER BY id DESC LIMIT 1")
+          .prepare(
+            "SELECT body, created_at FROM sms_outbox WHERE telefon = ? AND purpose = 'otp' ORDER BY id DESC LIMIT 1",
+          )
           .get(telefon) as { body: string; created_at: number } | undefined;
         const code = row ? (/\b(\d{6})\b/.exec(row.body)?.[1] ?? null) : null;
         if (!code) throw new UsageError(`no code in the outbox for ${telefon}`);
-        print({ ok: true, phone: telefon, code, created_at: new Date(row!.created_at).toISOString() });
+        print({
+          ok: true,
+          phone: telefon,
+          code,
+          created_at: new Date(row!.created_at).toISOString(),
+        });
         break;
       }
       case 'add-staff-user': {

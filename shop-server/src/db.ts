@@ -88,7 +88,11 @@ export function startBackgroundCheckpoints(db: Db, intervalMs = 100): () => Prom
   const worker = new Worker(CHECKPOINT_WORKER, {
     eval: true,
     execArgv: [],
-    workerData: { driver: createRequire(import.meta.url).resolve('better-sqlite3'), file: db.name, intervalMs },
+    workerData: {
+      driver: createRequire(import.meta.url).resolve('better-sqlite3'),
+      file: db.name,
+      intervalMs,
+    },
   });
   worker.unref();
   db.pragma(`wal_autocheckpoint = ${FALLBACK_AUTOCHECKPOINT}`);

@@ -5,7 +5,13 @@
 // that are only safe on a developer's machine.
 import fs from 'node:fs';
 import path from 'node:path';
-import { loadSettings, productionRefusals, SERVER_ROOT, SettingError, type Settings } from './settings.ts';
+import {
+  loadSettings,
+  productionRefusals,
+  SERVER_ROOT,
+  SettingError,
+  type Settings,
+} from './settings.ts';
 import { openDatabase } from './db.ts';
 import { isSeeded, seedDemo, DEMO_PHONE } from './seed.ts';
 import { buildWebApp, builtFor, webBuildNeeded } from './web-build.ts';
@@ -30,7 +36,8 @@ function settingsOrExit(): Settings {
 }
 
 const settings = settingsOrExit();
-const displayHost = settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
+const displayHost =
+  settings.host === '127.0.0.1' || settings.host === '0.0.0.0' ? 'localhost' : settings.host;
 const address = `http://${displayHost}:${settings.port}`;
 const apiBase = `${settings.publicUrl || address}/api`;
 
@@ -38,7 +45,9 @@ if (settings.production) {
   const refusals = productionRefusals(settings);
   const index = path.join(settings.staticDir, 'index.html');
   if (!fs.existsSync(index)) {
-    refusals.push(`the web app is not built in ${settings.staticDir}: run \`npm run build\` first (with PUBLIC_URL set)`);
+    refusals.push(
+      `the web app is not built in ${settings.staticDir}: run \`npm run build\` first (with PUBLIC_URL set)`,
+    );
   } else if (builtFor(settings.staticDir) && builtFor(settings.staticDir) !== apiBase) {
     refusals.push(
       `the web app in ${settings.staticDir} was built for ${builtFor(settings.staticDir)}, this server is ${apiBase}: ` +
@@ -49,15 +58,27 @@ if (settings.production) {
 } else {
   const appDir = path.resolve(SERVER_ROOT, '..', 'app');
   const defaultDist = path.join(appDir, 'dist');
-  if (settings.staticDir === defaultDist && process.env.SKIP_WEB_BUILD !== '1' && webBuildNeeded(appDir, defaultDist, apiBase)) {
+  if (
+    settings.staticDir === defaultDist &&
+    process.env.SKIP_WEB_BUILD !== '1' &&
+    webBuildNeeded(appDir, defaultDist, apiBase)
+  ) {
     if (!buildWebApp(appDir, apiBase)) {
-      console.warn('Web build failed; the server starts anyway and shows a "not built yet" page at /.');
+      console.warn(
+        'Web build failed; the server starts anyway and shows a "not built yet" page at /.',
+      );
     }
   }
   const defaultPanelDist = path.resolve(SERVER_ROOT, '..', 'panel', 'dist');
-  if (settings.panelDir === defaultPanelDist && process.env.SKIP_WEB_BUILD !== '1' && panelBuildNeeded(path.dirname(defaultPanelDist))) {
+  if (
+    settings.panelDir === defaultPanelDist &&
+    process.env.SKIP_WEB_BUILD !== '1' &&
+    panelBuildNeeded(path.dirname(defaultPanelDist))
+  ) {
     if (!buildPanel(path.dirname(defaultPanelDist))) {
-      console.warn('Panel build failed; the server starts anyway and shows a "not built yet" page at /yonetim/.');
+      console.warn(
+        'Panel build failed; the server starts anyway and shows a "not built yet" page at /yonetim/.',
+      );
     }
   }
 }
@@ -79,17 +100,23 @@ if (!isSeeded(db)) {
 }
 const demoStaff = demoStaffAllowed() ? await liveDemoStaffUsers(db) : [];
 if (!settings.smsVerification) {
-  console.warn('WARNING: SMS verification is OFF (SMS_VERIFICATION=off): anyone can sign in with just a phone number.');
+  console.warn(
+    'WARNING: SMS verification is OFF (SMS_VERIFICATION=off): anyone can sign in with just a phone number.',
+  );
 }
 if (settings.smsSender === 'outbox' && !settings.smsHttpUrl) {
-  console.warn('SMS_SENDER=outbox without SMS_HTTP_URL: SMS stay queued in the outbox (development only).');
+  console.warn(
+    'SMS_SENDER=outbox without SMS_HTTP_URL: SMS stay queued in the outbox (development only).',
+  );
 }
 
 const shop = await startShop({ db, settings });
 await shop.app.listen({ port: settings.port, host: settings.host });
 
 if (settings.production) {
-  console.log(`Berber Vekmar shop server (production) on ${settings.host}:${settings.port}, public address ${settings.publicUrl || address}`);
+  console.log(
+    `Berber Vekmar shop server (production) on ${settings.host}:${settings.port}, public address ${settings.publicUrl || address}`,
+  );
 } else {
   console.log(`
 Berber Vekmar shop server on ${address}
@@ -107,7 +134,10 @@ Shop panel: ${address}/yonetim/
 ${
   demoStaff.length
     ? `  (DEMO ONLY accounts with public passwords; never created when NODE_ENV=production)\n${demoStaff
-        .map((u) => `  ${u.role === 'owner' ? 'owner ' : 'barber'}  user name ${u.kullanici_adi} or phone 0${u.telefon}, password ${u.password}`)
+        .map(
+          (u) =>
+            `  ${u.role === 'owner' ? 'owner ' : 'barber'}  user name ${u.kullanici_adi} or phone 0${u.telefon}, password ${u.password}`,
+        )
         .join('\n')}`
     : '  (first owner: npm run shop -- add-staff-user --name ... --phone ... --role owner --password-stdin)'
 }
@@ -123,7 +153,9 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     shuttingDown = true;
     console.log(`${signal}: stopping (at most ${settings.shutdownTimeoutSeconds} s)`);
     const deadline = setTimeout(() => {
-      console.error(`Shutdown did not finish within ${settings.shutdownTimeoutSeconds} s; exiting.`);
+      console.error(
+        `Shutdown did not finish within ${settings.shutdownTimeoutSeconds} s; exiting.`,
+      );
       unlock();
       process.exit(1);
     }, settings.shutdownTimeoutSeconds * 1000);

@@ -72,13 +72,17 @@ function isPushToken(token: string): boolean {
 export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<OutboxRound> } {
   const { db, settings, owner } = opts;
 
-  function retryOrFail(table: 'sms_outbox' | 'push_outbox', id: number, attempts: number, error: string, now: number) {
+  function retryOrFail(
+    table: 'sms_outbox' | 'push_outbox',
+    id: number,
+    attempts: number,
+    error: string,
+    now: number,
+  ) {
     if (attempts >= settings.outboxMaxAttempts) {
-      db.prepare(`UPDATE ${table} SET status = 'failed', last_error = ? WHERE id = ? AND claimed_by = ?`).run(
-        error.slice(0, 300),
-        id,
-        owner,
-      );
+      db.prepare(
+        `UPDATE ${table} SET status = 'failed', last_error = ? WHERE id = ? AND claimed_by = ?`,
+      ).run(error.slice(0, 300), id, owner);
       return 1;
     }
     db.prepare(
@@ -100,7 +104,13 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
     return n;
   }
 
-  function claim<T>(table: 'sms_outbox' | 'push_outbox', columns: string, extra: string, limit: number, now: number): T[] {
+  function claim<T>(
+    table: 'sms_outbox' | 'push_outbox',
+    columns: string,
+    extra: string,
+    limit: number,
+    now: number,
+  ): T[] {
     return immediate(
       db,
       () =>
@@ -132,19 +142,26 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
         row.purpose === 'otp' &&
         (row.body === USED_CODE_TEXT || row.created_at + settings.otpLifetimeSeconds * 1000 <= now);
       if (dead) {
-        db.prepare("UPDATE sms_outbox SET status = 'dropped' WHERE id = ? AND claimed_by = ?").run(row.id, owner);
+        db.prepare("UPDATE sms_outbox SET status = 'dropped' WHERE id = ? AND claimed_by = ?").run(
+          row.id,
+          owner,
+        );
         continue;
       }
       try {
         await opts.sms.deliver({ telefon: row.telefon, body: row.body, purpose: row.purpose });
-        db.prepare("UPDATE sms_outbox SET status = 'sent', sent_at = ? WHERE id = ? AND claimed_by = ?").run(
-          opts.clock(),
-          row.id,
-          owner,
-        );
+        db.prepare(
+          "UPDATE sms_outbox SET status = 'sent', sent_at = ? WHERE id = ? AND claimed_by = ?",
+        ).run(opts.clock(), row.id, owner);
         sent++;
       } catch (err) {
-        failed += retryOrFail('sms_outbox', row.id, row.attempts, (err as Error).message, opts.clock());
+        failed += retryOrFail(
+          'sms_outbox',
+          row.id,
+          row.attempts,
+          (err as Error).message,
+          opts.clock(),
+        );
       }
     }
     return [sent, failed];
@@ -176,12 +193,20 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
   async function sendPushBatch(now: number): Promise<[number, number, number]> {
     const service = opts.push;
     if (!service) return [0, 0, 0];
-    const rows = claim<PushRow>('push_outbox', 'id, token, title, body, data, attempts', '', service.batchLimit, now);
+    const rows = claim<PushRow>(
+      'push_outbox',
+      'id, token, title, body, data, attempts',
+      '',
+      service.batchLimit,
+      now,
+    );
     if (rows.length === 0) return [0, 0, 0];
     let failed = 0;
     const valid = rows.filter((r) => {
       if (isPushToken(r.token)) return true;
-      db.prepare("UPDATE push_outbox SET status = 'failed', last_error = 'not a push token' WHERE id = ?").run(r.id);
+      db.prepare(
+        "UPDATE push_outbox SET status = 'failed', last_error = 'not a push token' WHERE id = ?",
+      ).run(r.id);
       failed++;
       return false;
     });
@@ -203,7 +228,9 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
       // Refused as a whole (429 after the client's own retries, 5xx, no answer): nothing of the
       // batch was taken, so all of it is tried again later.
       const e = err as PushServiceError;
-      const reason = e.statusCode ? `push service answered ${e.statusCode}` : `push service unreachable: ${e.message}`;
+      const reason = e.statusCode
+        ? `push service answered ${e.statusCode}`
+        : `push service unreachable: ${e.message}`;
       const at = opts.clock();
       for (const r of valid) failed += retryOrFail('push_outbox', r.id, r.attempts, reason, at);
       // No further batch this round while the service refuses.
@@ -222,13 +249,19 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
       }
       const error = ticket?.details?.error ?? ticket?.message ?? 'no ticket';
       if (error === DEVICE_GONE) {
-        db.prepare("UPDATE push_outbox SET status = 'failed', last_error = ? WHERE id = ?").run(error, r.id);
+        db.prepare("UPDATE push_outbox SET status = 'failed', last_error = ? WHERE id = ?").run(
+          error,
+          r.id,
+        );
         deviceGone(r.token);
         failed++;
       } else if (error === RATE_EXCEEDED) {
         failed += retryOrFail('push_outbox', r.id, r.attempts, error, at);
       } else {
-        db.prepare("UPDATE push_outbox SET status = 'failed', last_error = ? WHERE id = ?").run(error.slice(0, 300), r.id);
+        db.prepare("UPDATE push_outbox SET status = 'failed', last_error = ? WHERE id = ?").run(
+          error.slice(0, 300),
+          r.id,
+        );
         failed++;
       }
     });
@@ -258,7 +291,9 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
     // same receipts changes nothing more.
     const settle = (id: number, status: string, error: string | null) =>
       db
-        .prepare("UPDATE push_outbox SET status = ?, last_error = ? WHERE id = ? AND status = 'sent'")
+        .prepare(
+          "UPDATE push_outbox SET status = ?, last_error = ? WHERE id = ? AND status = 'sent'",
+        )
         .run(status, error, id).changes;
     for (const r of rows) {
       const receipt = receipts[r.ticket_id];
@@ -293,7 +328,12 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
       const [smsSent, smsFailed] = await relaySms(now);
       const [pushSent, pushFailed] = await sendPush(now);
       const [receiptsRead, receiptFailed] = await readReceipts(opts.clock());
-      return { smsSent, pushSent, receiptsRead, failed: stale + smsFailed + pushFailed + receiptFailed };
+      return {
+        smsSent,
+        pushSent,
+        receiptsRead,
+        failed: stale + smsFailed + pushFailed + receiptFailed,
+      };
     },
   };
 }

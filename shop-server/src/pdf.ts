@@ -2,7 +2,10 @@
 // so the text is written without Turkish letters).
 import type { Settings } from './settings.ts';
 
-type Retention = Pick<Settings, 'otpRetentionDays' | 'outboxRetentionDays' | 'sessionRetentionDays'>;
+type Retention = Pick<
+  Settings,
+  'otpRetentionDays' | 'outboxRetentionDays' | 'sessionRetentionDays'
+>;
 
 /** The notice's text; the deletion periods are the server's own settings. */
 export function privacyLines(r: Retention): string[] {

@@ -46,7 +46,9 @@ let loaded: { url: string; sdk: Promise<Sdk> } | null = null;
 function sdkFor(baseUrl: string): Promise<Sdk> {
   if (loaded) {
     if (loaded.url !== baseUrl) {
-      return Promise.reject(new Error(`the push client is bound to ${loaded.url}; one process serves one address`));
+      return Promise.reject(
+        new Error(`the push client is bound to ${loaded.url}; one process serves one address`),
+      );
     }
     return loaded.sdk;
   }
@@ -71,6 +73,7 @@ export async function createExpoPushService(options: {
     batchLimit: Expo.pushNotificationChunkSizeLimit,
     receiptLimit: Expo.pushNotificationReceiptChunkSizeLimit,
     send: async (messages) => (await expo.sendPushNotificationsAsync(messages)) as PushTicket[],
-    receipts: async (ids) => (await expo.getPushNotificationReceiptsAsync(ids)) as Record<string, PushReceipt>,
+    receipts: async (ids) =>
+      (await expo.getPushNotificationReceiptsAsync(ids)) as Record<string, PushReceipt>,
   };
 }

@@ -25,12 +25,16 @@ export function pruneOldRecords(db: Db, settings: Settings, now: number): Pruned
       .prepare('DELETE FROM otp_phone_state WHERE locked_until > 0 AND locked_until < ?')
       .run(otpBefore).changes,
     // A queued message is still on its way (a relay may not have taken it yet).
-    smsOutbox: db.prepare("DELETE FROM sms_outbox WHERE status <> 'queued' AND created_at < ?").run(outboxBefore)
-      .changes,
-    pushOutbox: db.prepare("DELETE FROM push_outbox WHERE status <> 'queued' AND created_at < ?").run(outboxBefore)
-      .changes,
+    smsOutbox: db
+      .prepare("DELETE FROM sms_outbox WHERE status <> 'queued' AND created_at < ?")
+      .run(outboxBefore).changes,
+    pushOutbox: db
+      .prepare("DELETE FROM push_outbox WHERE status <> 'queued' AND created_at < ?")
+      .run(outboxBefore).changes,
     // A session ends when it is revoked (sign-out, suspension) or when it expires.
-    sessions: db.prepare('DELETE FROM sessions WHERE COALESCE(revoked_at, expires_at) < ?').run(sessionBefore).changes,
+    sessions: db
+      .prepare('DELETE FROM sessions WHERE COALESCE(revoked_at, expires_at) < ?')
+      .run(sessionBefore).changes,
   }));
 }
 

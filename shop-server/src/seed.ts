@@ -72,7 +72,10 @@ export function seedDemo(db: Db, tz: string, now = Date.now()): void {
       'INSERT INTO services (hizmet_adi, aciklama, fiyat, sure_dk, gorsel, sira) VALUES (?, ?, ?, ?, ?, ?)',
     );
     const services = SERVICES.map(([name, desc, price, minutes, picture], i) => ({
-      id: Number(insService.run(name, desc, price, minutes, `/panel/uploads/services/${picture}`, i).lastInsertRowid),
+      id: Number(
+        insService.run(name, desc, price, minutes, `/panel/uploads/services/${picture}`, i)
+          .lastInsertRowid,
+      ),
       price,
       minutes,
       name,
@@ -85,7 +88,9 @@ export function seedDemo(db: Db, tz: string, now = Date.now()): void {
       `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, rated, odenen,
          created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
-    const insSlot = db.prepare('INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)');
+    const insSlot = db.prepare(
+      'INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)',
+    );
     const insRating = db.prepare(
       `INSERT INTO ratings (appointment_id, customer_id, staff_id, service_id, puan_hizmet, puan_personel, puan_hiz,
          yorum, created_stamp) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -131,29 +136,53 @@ export function seedDemo(db: Db, tz: string, now = Date.now()): void {
       }
       if (opts.rating) {
         const [a, b, c, text] = opts.rating;
-        insRating.run(id, customerId, staffIds[staffIndex], s.id, a, b, c, text, stamp(tarih, '20:00'));
+        insRating.run(
+          id,
+          customerId,
+          staffIds[staffIndex],
+          s.id,
+          a,
+          b,
+          c,
+          text,
+          stamp(tarih, '20:00'),
+        );
       }
       return id;
     }
 
     // Other customers: rated visits over the last three months, and a few upcoming bookings.
     OTHER_CUSTOMERS.forEach(([ad, soyad, tel], ci) => {
-      const id = Number(insCustomer.run(ad, soyad, tel, stamp(addDays(today, -200 + ci * 7), '12:00'), 1, null).lastInsertRowid);
+      const id = Number(
+        insCustomer.run(ad, soyad, tel, stamp(addDays(today, -200 + ci * 7), '12:00'), 1, null)
+          .lastInsertRowid,
+      );
       for (let k = 0; k < 4; k++) {
         const staffIndex = (ci + k) % 4;
         const score = 5 - ((ci + k) % 3 === 0 ? 1 : 0);
-        visit(id, staffIndex, (ci + k) % 8, -(8 + ci * 3 + k * 17), fromMinutes(10 * 60 + ((ci + k) % 8) * 60), 3, {
-          rating: [score, score, 5 - (k % 2), COMMENTS[(ci * 4 + k) % COMMENTS.length]],
-        });
+        visit(
+          id,
+          staffIndex,
+          (ci + k) % 8,
+          -(8 + ci * 3 + k * 17),
+          fromMinutes(10 * 60 + ((ci + k) % 8) * 60),
+          3,
+          {
+            rating: [score, score, 5 - (k % 2), COMMENTS[(ci * 4 + k) % COMMENTS.length]],
+          },
+        );
       }
       if (ci < 3) visit(id, ci, ci, 1 + ci, fromMinutes(11 * 60 + ci * 90), 2);
     });
 
     // The demo customer.
     const demo = Number(
-      insCustomer.run('Emre', 'Yildiz', DEMO_PHONE, stamp(addDays(today, -120), '14:35'), 0, null).lastInsertRowid,
+      insCustomer.run('Emre', 'Yildiz', DEMO_PHONE, stamp(addDays(today, -120), '14:35'), 0, null)
+        .lastInsertRowid,
     );
-    visit(demo, 0, 0, -62, '11:00', 3, { rating: [5, 5, 4, 'Harika bir kesim, tesekkurler Mehmet usta.'] });
+    visit(demo, 0, 0, -62, '11:00', 3, {
+      rating: [5, 5, 4, 'Harika bir kesim, tesekkurler Mehmet usta.'],
+    });
     visit(demo, 1, 2, -41, '15:30', 3, { rating: [4, 5, 4, 'Sakal cok iyi oldu.'] });
     const cancelled = visit(demo, 2, 1, -30, '18:00', 4);
     const unratedOld = visit(demo, 0, 0, -24, '12:00', 3);
@@ -165,17 +194,50 @@ export function seedDemo(db: Db, tz: string, now = Date.now()): void {
           `SELECT a.id, a.tarih, a.saat, sv.hizmet_adi, st.ad || ' ' || st.soyad AS personel_ad FROM appointments a
            JOIN staff st ON st.id = a.staff_id JOIN services sv ON sv.id = a.service_id WHERE a.id = ?`,
         )
-        .get(id) as { id: number; tarih: string; saat: string; hizmet_adi: string; personel_ad: string };
-    const note = (baslik: string, mesaj: string, type: string, read: number, date: string, time: string) =>
-      insNote.run(demo, baslik, mesaj, type, read, stamp(date, time));
+        .get(id) as {
+        id: number;
+        tarih: string;
+        saat: string;
+        hizmet_adi: string;
+        personel_ad: string;
+      };
+    const note = (
+      baslik: string,
+      mesaj: string,
+      type: string,
+      read: number,
+      date: string,
+      time: string,
+    ) => insNote.run(demo, baslik, mesaj, type, read, stamp(date, time));
 
     const cancelledEvent = appointmentEvents.cancelled(appt(cancelled));
-    note(cancelledEvent.baslik, cancelledEvent.mesaj, cancelledEvent.type, 1, addDays(today, -31), '10:15');
+    note(
+      cancelledEvent.baslik,
+      cancelledEvent.mesaj,
+      cancelledEvent.type,
+      1,
+      addDays(today, -31),
+      '10:15',
+    );
     const oldRating = appointmentEvents.completed(appt(unratedOld));
     note(oldRating.baslik, oldRating.mesaj, oldRating.type, 1, addDays(today, -24), '13:10');
     const createdEvent = appointmentEvents.created(appt(withDebt), true);
-    note(createdEvent.baslik, createdEvent.mesaj, createdEvent.type, 1, addDays(today, -12), '09:40');
-    note('Test Bildirimi', 'Bu bir test bildirimidir. Bildirimler calisiyor.', 'test', 1, addDays(today, -20), '16:00');
+    note(
+      createdEvent.baslik,
+      createdEvent.mesaj,
+      createdEvent.type,
+      1,
+      addDays(today, -12),
+      '09:40',
+    );
+    note(
+      'Test Bildirimi',
+      'Bu bir test bildirimidir. Bildirimler calisiyor.',
+      'test',
+      1,
+      addDays(today, -20),
+      '16:00',
+    );
 
     const insCampaign = db.prepare(
       `INSERT INTO campaigns (baslik, aciklama, gorsel_url, images, baslangic_tarihi, bitis_tarihi, indirim_yuzde, stok,
@@ -221,10 +283,29 @@ export function seedDemo(db: Db, tz: string, now = Date.now()): void {
     ] as const;
     campaigns.forEach((c, i) => {
       const id = Number(
-        insCampaign.run(c[0], c[1], c[2], JSON.stringify(c[3]), c[4], c[5], c[6], c[7], c[7], c[8], c[9]).lastInsertRowid,
+        insCampaign.run(
+          c[0],
+          c[1],
+          c[2],
+          JSON.stringify(c[3]),
+          c[4],
+          c[5],
+          c[6],
+          c[7],
+          c[7],
+          c[8],
+          c[9],
+        ).lastInsertRowid,
       );
       const event = campaignEvent({ id, baslik: c[0], aciklama: c[1] });
-      note(event.baslik, event.mesaj, event.type, i === 0 ? 1 : 0, addDays(today, i === 0 ? -20 : i === 1 ? -5 : -1), '11:00');
+      note(
+        event.baslik,
+        event.mesaj,
+        event.type,
+        i === 0 ? 1 : 0,
+        addDays(today, i === 0 ? -20 : i === 1 ? -5 : -1),
+        '11:00',
+      );
     });
 
     // Unread, newest: the rating request of the last visit.
@@ -239,42 +320,24 @@ export function seedDemo(db: Db, tz: string, now = Date.now()): void {
       '09:00',
     );
 
-    const insAd = db.prepare('INSERT INTO ads (baslik, aciklama, cta, link, sira) VALUES (?, ?, ?, ?, ?)');
-    insAd.run('Vekmar Bakim Urunleri', 'Salonda kullandigimiz sakal yagi ve wax urunleri simdi satista.', 'Incele', '', 0);
-    insAd.run('Moda Kahve', 'Randevu oncesi kahveniz bizden: kasada randevu kodunuzu gosterin.', 'Detay', '', 1);
+    const insAd = db.prepare(
+      'INSERT INTO ads (baslik, aciklama, cta, link, sira) VALUES (?, ?, ?, ?, ?)',
+    );
+    insAd.run(
+      'Vekmar Bakim Urunleri',
+      'Salonda kullandigimiz sakal yagi ve wax urunleri simdi satista.',
+      'Incele',
+      '',
+      0,
+    );
+    insAd.run(
+      'Moda Kahve',
+      'Randevu oncesi kahveniz bizden: kasada randevu kodunuzu gosterin.',
+      'Detay',
+      '',
+      1,
+    );
 
     for (const sid of staffIds) for (const s of services) refreshAverages(db, sid, s.id);
   });
-}
-
-/** Bench data: about a year of past bookings across all barbers, plus booked days ahead. */
-export function seedYearOfBookings(db: Db, tz: string, now = Date.now(), perDay = 16): number {
-  const today = localParts(now, tz).date;
-  const staff = (db.prepare('SELECT id FROM staff').all() as { id: number }[]).map((r) => r.id);
-  const service = db.prepare('SELECT id, fiyat FROM services ORDER BY id LIMIT 1').get() as { id: number; fiyat: number };
-  const customers = (db.prepare('SELECT id FROM customers').all() as { id: number }[]).map((r) => r.id);
-  const insAppt = db.prepare(
-    `INSERT OR IGNORE INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, rated,
-       odenen, created_at, updated_at) VALUES (?, ?, ?, ?, ?, 30, ?, ?, 0, ?, ?, ?)`,
-  );
-  const insSlot = db.prepare(
-    'INSERT OR IGNORE INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)',
-  );
-  let n = 0;
-  immediate(db, () => {
-    for (let d = -365; d <= 0; d++) {
-      const tarih = addDays(today, d);
-      for (const sid of staff) {
-        for (let k = 0; k < perDay; k++) {
-          const saat = fromMinutes(9 * 60 + ((k * 7) % 24) * 30);
-          const status = d < 0 ? (k % 9 === 0 ? 4 : 3) : 2;
-          const r = insAppt.run(customers[(n + k) % customers.length], sid, service.id, tarih, saat, service.fiyat, status,
-            status === 3 ? service.fiyat : 0, now, now);
-          if (r.changes && status !== 4) insSlot.run(r.lastInsertRowid, sid, tarih, saat);
-          n += r.changes;
-        }
-      }
-    }
-  });
-  return n;
 }

@@ -143,7 +143,8 @@ export function queuePush(
      VALUES (?, ?, ?, ?, ?, ?, ?)`,
   );
   const json = JSON.stringify(data);
-  for (const { token } of tokens) insert.run(customerId, token, title, body, json, data.notification_id, now);
+  for (const { token } of tokens)
+    insert.run(customerId, token, title, body, json, data.notification_id, now);
   // Inside a transaction the rows are not visible to the worker's claim until the commit; the
   // wake-up is deferred so it runs after the caller's synchronous transaction has ended.
   if (tokens.length > 0) setImmediate(() => sender.queued());

@@ -82,8 +82,10 @@ export class SettingError extends Error {}
 export function productionRefusals(settings: Settings): string[] {
   if (!settings.production) return [];
   const out: string[] = [];
-  if (settings.smsSender === 'console') out.push('SMS_SENDER=console prints codes on the console and sends no SMS');
-  if (!settings.smsVerification) out.push('SMS_VERIFICATION=off lets anyone sign in with a phone number alone');
+  if (settings.smsSender === 'console')
+    out.push('SMS_SENDER=console prints codes on the console and sends no SMS');
+  if (!settings.smsVerification)
+    out.push('SMS_VERIFICATION=off lets anyone sign in with a phone number alone');
   if (settings.smsSender !== 'console' && !settings.smsHttpUrl) {
     out.push(`SMS_SENDER=${settings.smsSender} needs SMS_HTTP_URL (the SMS provider's address)`);
   }
@@ -96,7 +98,9 @@ function int(env: NodeJS.ProcessEnv, name: keyof typeof NUMERIC_SETTINGS): numbe
   if (value === undefined || value.trim() === '') return fallback;
   const n = Number(value);
   if (!/^\s*\d+\s*$/.test(value) || n < min || n > max) {
-    throw new SettingError(`${name} must be a whole number from ${min} to ${max} (got "${value.slice(0, 40)}")`);
+    throw new SettingError(
+      `${name} must be a whole number from ${min} to ${max} (got "${value.slice(0, 40)}")`,
+    );
   }
   return n;
 }
@@ -121,11 +125,18 @@ function trustProxyOf(value: string | undefined): Settings['trustProxy'] {
   if (v === '' || v === 'false' || v === '0') return false;
   if (/^\d+$/.test(v)) {
     const hops = Number(v);
-    if (hops > 10) throw new SettingError(`TRUST_PROXY as a hop count must be from 0 to 10 (got "${v}")`);
+    if (hops > 10)
+      throw new SettingError(`TRUST_PROXY as a hop count must be from 0 to 10 (got "${v}")`);
     return hops === 0 ? false : (_address: string, hop: number) => hop < hops;
   }
-  const entries = v.split(',').map((e) => e.trim()).filter(Boolean);
-  if (entries.length === 0 || !entries.every((e) => PROXY_NAMES.includes(e) || PROXY_ADDRESS.test(e))) {
+  const entries = v
+    .split(',')
+    .map((e) => e.trim())
+    .filter(Boolean);
+  if (
+    entries.length === 0 ||
+    !entries.every((e) => PROXY_NAMES.includes(e) || PROXY_ADDRESS.test(e))
+  ) {
     throw new SettingError(
       `TRUST_PROXY must be the proxy's addresses (e.g. 127.0.0.1 or loopback, comma-separated) or a hop count (got "${v.slice(0, 40)}")`,
     );
@@ -135,7 +146,8 @@ function trustProxyOf(value: string | undefined): Settings['trustProxy'] {
 
 function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = (env[name] || fallback).trim().replace(/\/+$/, '');
-  if (!/^https?:\/\/[^\s/]+/.test(value)) throw new SettingError(`${name} must be an http(s) address (got "${value.slice(0, 40)}")`);
+  if (!/^https?:\/\/[^\s/]+/.test(value))
+    throw new SettingError(`${name} must be an http(s) address (got "${value.slice(0, 40)}")`);
   return value;
 }
 
@@ -143,13 +155,17 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const production = env.NODE_ENV === 'production';
   const senderRaw = (env.SMS_SENDER || (production ? 'outbox' : 'console')).trim().toLowerCase();
   if (!['console', 'outbox', 'http'].includes(senderRaw)) {
-    throw new SettingError(`SMS_SENDER must be console, outbox or http (got "${senderRaw.slice(0, 40)}")`);
+    throw new SettingError(
+      `SMS_SENDER must be console, outbox or http (got "${senderRaw.slice(0, 40)}")`,
+    );
   }
   const tz = env.SHOP_TZ || 'Europe/Istanbul';
   try {
     new Intl.DateTimeFormat('en-CA', { timeZone: tz });
   } catch {
-    throw new SettingError(`SHOP_TZ must be a time zone name such as Europe/Istanbul (got "${tz.slice(0, 40)}")`);
+    throw new SettingError(
+      `SHOP_TZ must be a time zone name such as Europe/Istanbul (got "${tz.slice(0, 40)}")`,
+    );
   }
   const port = int(env, 'PORT');
   return {

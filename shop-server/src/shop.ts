@@ -7,7 +7,13 @@ import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { buildApp } from './app.ts';
-import { createSmsSender, HttpSmsSender, OutboxOnlyPushSender, RelayedSmsSender, type SmsSender } from './senders.ts';
+import {
+  createSmsSender,
+  HttpSmsSender,
+  OutboxOnlyPushSender,
+  RelayedSmsSender,
+  type SmsSender,
+} from './senders.ts';
 import { createOutboxRelay } from './outbox-worker.ts';
 import { createExpoPushService, type PushService } from './push-service.ts';
 import { sendDueReminders } from './domain/reminders.ts';
@@ -58,10 +64,12 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
     logStream: opts.logStream,
   });
   const log = { warn: (obj: object, msg: string) => app.log.warn(obj, msg) };
-  const push = opts.pushService ?? (await createExpoPushService({
-    baseUrl: settings.pushServiceUrl,
-    accessToken: settings.pushAccessToken,
-  }));
+  const push =
+    opts.pushService ??
+    (await createExpoPushService({
+      baseUrl: settings.pushServiceUrl,
+      accessToken: settings.pushAccessToken,
+    }));
   const relayRound = createOutboxRelay({
     db,
     settings,
@@ -70,13 +78,25 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
     clock,
     owner: `${os.hostname()}:${process.pid}`,
   });
-  outbox = startWorker('outbox', settings.outboxIntervalSeconds * 1000, () => relayRound.round(), log, clock);
+  outbox = startWorker(
+    'outbox',
+    settings.outboxIntervalSeconds * 1000,
+    () => relayRound.round(),
+    log,
+    clock,
+  );
   workers.push(outbox);
   workers.push(
     startWorker(
       'reminders',
       REMINDER_INTERVAL_MS,
-      () => sendDueReminders({ db, push: new OutboxOnlyPushSender(wake), tz: settings.timeZone, now: clock() }),
+      () =>
+        sendDueReminders({
+          db,
+          push: new OutboxOnlyPushSender(wake),
+          tz: settings.timeZone,
+          now: clock(),
+        }),
       log,
       clock,
     ),

@@ -15,13 +15,24 @@ const MAX_SIDE = 1200;
 export const PICTURE_FOLDERS = ['staff', 'services', 'campaigns'] as const;
 export type PictureFolder = (typeof PICTURE_FOLDERS)[number];
 
-const refused = (message: string, code: string, status = 400) => new ApiError(status, message, { code });
+const refused = (message: string, code: string, status = 400) =>
+  new ApiError(status, message, { code });
 
 /** The picture kind its first bytes name, or null. */
 export function sniffPicture(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
-  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return 'jpeg';
-  if (bytes.length >= 8 && bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'png';
-  if (bytes.length >= 12 && bytes.toString('latin1', 0, 4) === 'RIFF' && bytes.toString('latin1', 8, 12) === 'WEBP') return 'webp';
+  if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff)
+    return 'jpeg';
+  if (
+    bytes.length >= 8 &&
+    bytes.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  )
+    return 'png';
+  if (
+    bytes.length >= 12 &&
+    bytes.toString('latin1', 0, 4) === 'RIFF' &&
+    bytes.toString('latin1', 8, 12) === 'WEBP'
+  )
+    return 'webp';
   return null;
 }
 
@@ -29,10 +40,16 @@ export function sniffPicture(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
  * Checks, re-encodes and stores one picture; answers the address it is served at
  * (`/panel/uploads/<folder>/<random>.jpg`).
  */
-export async function storePicture(uploadsDir: string, folder: PictureFolder, bytes: Buffer): Promise<string> {
+export async function storePicture(
+  uploadsDir: string,
+  folder: PictureFolder,
+  bytes: Buffer,
+): Promise<string> {
   if (!PICTURE_FOLDERS.includes(folder)) throw refused('Gecersiz klasor.', 'klasor_hatali');
-  if (bytes.length > PICTURE_MAX_BYTES) throw refused('Resim en fazla 5 MB olabilir.', 'dosya_buyuk', 413);
-  if (!sniffPicture(bytes)) throw refused('Yalnizca JPEG, PNG veya WebP resim yuklenebilir.', 'dosya_turu');
+  if (bytes.length > PICTURE_MAX_BYTES)
+    throw refused('Resim en fazla 5 MB olabilir.', 'dosya_buyuk', 413);
+  if (!sniffPicture(bytes))
+    throw refused('Yalnizca JPEG, PNG veya WebP resim yuklenebilir.', 'dosya_turu');
   let out: Buffer;
   try {
     out = await sharp(bytes, { limitInputPixels: 40_000_000, failOn: 'error' })

@@ -5,7 +5,16 @@ import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { precompressDir } from './precompress.ts';
 
-const SOURCE_ENTRIES = ['src', 'App.tsx', 'index.ts', 'index.js', 'app.json', 'app.config.ts', 'package.json', 'assets'];
+const SOURCE_ENTRIES = [
+  'src',
+  'App.tsx',
+  'index.ts',
+  'index.js',
+  'app.json',
+  'app.config.ts',
+  'package.json',
+  'assets',
+];
 
 export function newestMtime(target: string): number {
   if (!fs.existsSync(target)) return 0;
@@ -13,7 +22,8 @@ export function newestMtime(target: string): number {
   if (!stat.isDirectory()) return stat.mtimeMs;
   let newest = stat.mtimeMs;
   for (const entry of fs.readdirSync(target, { withFileTypes: true })) {
-    if (entry.name === 'node_modules' || entry.name.startsWith('.') || entry.name === '__tests__') continue;
+    if (entry.name === 'node_modules' || entry.name.startsWith('.') || entry.name === '__tests__')
+      continue;
     newest = Math.max(newest, newestMtime(path.join(target, entry.name)));
   }
   return newest;
@@ -46,7 +56,11 @@ export function builtFor(distDir: string): string {
   return fs.existsSync(marker) ? fs.readFileSync(marker, 'utf8').trim() : '';
 }
 
-export function buildWebApp(appDir: string, apiBaseUrl: string, distDir = path.join(appDir, 'dist')): boolean {
+export function buildWebApp(
+  appDir: string,
+  apiBaseUrl: string,
+  distDir = path.join(appDir, 'dist'),
+): boolean {
   if (!fs.existsSync(path.join(appDir, 'package.json'))) return false;
   console.log(`Building the web app (npx expo export --platform web) with API ${apiBaseUrl} ...`);
   const exportWeb = (extra: string[]) =>
@@ -57,7 +71,10 @@ export function buildWebApp(appDir: string, apiBaseUrl: string, distDir = path.j
     }).status === 0;
   if (!exportWeb([])) return false;
   // Metro's transform cache can keep the address inlined by an earlier build: rebuild cold then.
-  if (!bundleCarries(distDir, apiBaseUrl) && (!exportWeb(['--clear']) || !bundleCarries(distDir, apiBaseUrl))) {
+  if (
+    !bundleCarries(distDir, apiBaseUrl) &&
+    (!exportWeb(['--clear']) || !bundleCarries(distDir, apiBaseUrl))
+  ) {
     console.error(`The web build does not carry the API address ${apiBaseUrl}.`);
     return false;
   }

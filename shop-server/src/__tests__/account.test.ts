@@ -1,12 +1,23 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { sha256 } from '../domain/identity.ts';
-import { assertNoSecretsLogged, call, count, DEMO_PHONE, latestCode, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  assertNoSecretsLogged,
+  call,
+  count,
+  DEMO_PHONE,
+  latestCode,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const pushTokensOf = (s: TestServer, token: string) =>
   (
     s.db
-      .prepare('SELECT p.token FROM push_tokens p JOIN sessions x ON x.id = p.session_id WHERE x.token_hash = ?')
+      .prepare(
+        'SELECT p.token FROM push_tokens p JOIN sessions x ON x.id = p.session_id WHERE x.token_hash = ?',
+      )
       .all(sha256(token)) as { token: string }[]
   ).map((r) => r.token);
 
@@ -27,23 +38,33 @@ describe('sign-out', () => {
     const [tabletDevice] = pushTokensOf(s, tablet);
     const laterToken = 'ExponentPushToken[registered-later]';
     s.secrets.add(laterToken);
-    await call(s, 'POST', '/api/update_push_token.php', { token: phone, body: { push_token: laterToken } });
+    await call(s, 'POST', '/api/update_push_token.php', {
+      token: phone,
+      body: { push_token: laterToken },
+    });
     assert.equal(pushTokensOf(s, phone).length, 2);
 
-    const out = await call(s, 'POST', '/api/logout.php', { token: phone, body: { push_token: phoneDevice } });
+    const out = await call(s, 'POST', '/api/logout.php', {
+      token: phone,
+      body: { push_token: phoneDevice },
+    });
     assert.deepEqual([out.status, out.body], [200, { success: true, message: 'Cikis yapildi' }]);
 
     const me = await call(s, 'GET', '/api/me.php', { token: phone });
     assert.equal(me.status, 401);
     assert.match(String(me.body.message), /Oturum gecersiz/);
     assert.equal((await call(s, 'GET', '/api/me.php', { token: tablet })).status, 200);
-    const linked = (s.db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map((r) => r.token);
+    const linked = (s.db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map(
+      (r) => r.token,
+    );
     assert.ok(!linked.includes(phoneDevice) && !linked.includes(laterToken));
     assert.ok(linked.includes(tabletDevice));
 
     // A push for the customer reaches the tablet only.
     await call(s, 'POST', '/api/test_push.php', { token: tablet });
-    const pushed = (s.db.prepare('SELECT token FROM push_outbox').all() as { token: string }[]).map((r) => r.token);
+    const pushed = (s.db.prepare('SELECT token FROM push_outbox').all() as { token: string }[]).map(
+      (r) => r.token,
+    );
     assert.deepEqual(pushed, [tabletDevice]);
 
     // Again with the ended session: the usual refusal, nothing else changes.
@@ -59,20 +80,33 @@ describe('sign-out', () => {
     // Registered before tokens were tied to sessions.
     const legacy = 'ExponentPushToken[legacy-device]';
     s.secrets.add(legacy);
-    const demoId = (s.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(DEMO_PHONE) as { id: number }).id;
-    s.db.prepare('INSERT INTO push_tokens (token, customer_id, updated_at) VALUES (?, ?, 0)').run(legacy, demoId);
+    const demoId = (
+      s.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(DEMO_PHONE) as { id: number }
+    ).id;
+    s.db
+      .prepare('INSERT INTO push_tokens (token, customer_id, updated_at) VALUES (?, ?, 0)')
+      .run(legacy, demoId);
 
-    assert.equal((await call(s, 'POST', '/api/logout.php', { token, body: { push_token: legacy } })).status, 200);
+    assert.equal(
+      (await call(s, 'POST', '/api/logout.php', { token, body: { push_token: legacy } })).status,
+      200,
+    );
     assert.equal(count(s.db, 'SELECT COUNT(*) AS n FROM push_tokens WHERE token = ?', legacy), 0);
 
     const next = await signIn(s);
     await call(s, 'POST', '/api/logout.php', { token: next, body: { push_token: othersDevice } });
-    assert.equal(count(s.db, 'SELECT COUNT(*) AS n FROM push_tokens WHERE token = ?', othersDevice), 1);
+    assert.equal(
+      count(s.db, 'SELECT COUNT(*) AS n FROM push_tokens WHERE token = ?', othersDevice),
+      1,
+    );
   });
 
   it('takes the token from the header alone, without a body', async () => {
     const token = await signIn(s);
-    const res = await fetch(`${s.base}/api/logout.php`, { method: 'POST', headers: { Authorization: `Bearer ${token}` } });
+    const res = await fetch(`${s.base}/api/logout.php`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
     assert.equal(res.status, 200);
     assert.equal((await call(s, 'GET', '/api/me.php', { token })).status, 401);
   });
@@ -91,9 +125,14 @@ describe('phone change proven by a code sent to the new number', () => {
   });
 
   const change = (token: string, telefon: string, otp_code?: string) =>
-    call(s, 'POST', '/api/update_phone.php', { token, body: otp_code === undefined ? { telefon } : { telefon, otp_code } });
+    call(s, 'POST', '/api/update_phone.php', {
+      token,
+      body: otp_code === undefined ? { telefon } : { telefon, otp_code },
+    });
   const phoneOf = (id: string) =>
-    call(s, 'GET', '/api/me.php', { token: id }).then((r) => (r.body.customer as { telefon: string }).telefon);
+    call(s, 'GET', '/api/me.php', { token: id }).then(
+      (r) => (r.body.customer as { telefon: string }).telefon,
+    );
   const otherCode = (code: string) => String((Number(code) + 1) % 1000000).padStart(6, '0');
 
   it('sends a code to the new number and changes nothing until it comes back', async () => {
@@ -110,22 +149,35 @@ describe('phone change proven by a code sent to the new number', () => {
 
     s.clock.now += 10000;
     const resend = await change(demo, '5550002001');
-    assert.deepEqual([resend.body.success, resend.body.otp_required, resend.body.remaining_seconds], [false, true, 50]);
+    assert.deepEqual(
+      [resend.body.success, resend.body.otp_required, resend.body.remaining_seconds],
+      [false, true, 50],
+    );
 
     // A sign-in code for the same number is not the proof, and does not replace it.
-    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: '5550002001', auth_mode: 'register' } });
+    await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: '5550002001', auth_mode: 'register' },
+    });
     const signInCode = latestCode(s, '5550002001');
     if (signInCode !== code) {
       const wrong = await change(demo, '5550002001', signInCode);
-      assert.deepEqual([wrong.status, wrong.body.success, wrong.body.otp_required], [400, false, true]);
+      assert.deepEqual(
+        [wrong.status, wrong.body.success, wrong.body.otp_required],
+        [400, false, true],
+      );
     }
 
     const ok = await change(demo, '5550002001', code);
-    assert.deepEqual([ok.status, ok.body.success, ok.body.message], [200, true, 'Telefon numaraniz guncellendi.']);
+    assert.deepEqual(
+      [ok.status, ok.body.success, ok.body.message],
+      [200, true, 'Telefon numaraniz guncellendi.'],
+    );
     assert.equal(await phoneOf(demo), '5550002001');
     const used = await change(demo, DEMO_PHONE, code);
     assert.equal(used.body.success, false, 'the code proves only the number it was sent to');
-    s.db.prepare('UPDATE customers SET telefon = ? WHERE telefon = ?').run(DEMO_PHONE, '5550002001');
+    s.db
+      .prepare('UPDATE customers SET telefon = ? WHERE telefon = ?')
+      .run(DEMO_PHONE, '5550002001');
   });
 
   it("does not take another customer's code, and voids a code after 5 wrong tries", async () => {
@@ -144,7 +196,10 @@ describe('phone change proven by a code sent to the new number', () => {
     const fifth = await change(demo, '5550002002', otherCode(code));
     assert.match(String(fifth.body.message), /iptal/);
     const right = await change(demo, '5550002002', code);
-    assert.deepEqual([right.status, right.body.success, right.body.otp_required], [400, false, true]);
+    assert.deepEqual(
+      [right.status, right.body.success, right.body.otp_required],
+      [400, false, true],
+    );
     assert.match(String(right.body.message), /yeniden kod isteyin/);
     assert.equal(await phoneOf(demo), DEMO_PHONE);
   });
@@ -163,7 +218,10 @@ describe('phone change proven by a code sent to the new number', () => {
     const owner = await signIn(s, '5550002003', { ad: 'Ali', soyad: 'Su' });
     s.secrets.add(owner);
     const taken = await change(demo, '5550002003', code);
-    assert.deepEqual([taken.status, taken.body.message], [409, 'Bu telefon numarasi baska bir hesapta kayitli.']);
+    assert.deepEqual(
+      [taken.status, taken.body.message],
+      [409, 'Bu telefon numarasi baska bir hesapta kayitli.'],
+    );
     assert.equal(await phoneOf(demo), DEMO_PHONE);
   });
 
@@ -180,7 +238,10 @@ describe('phone change proven by a code sent to the new number', () => {
       assert.match(String(res.body.message), message);
     }
     const same = await change(demo, DEMO_PHONE);
-    assert.deepEqual([same.body.success, same.body.message], [true, 'Telefon numaraniz zaten bu numara.']);
+    assert.deepEqual(
+      [same.body.success, same.body.message],
+      [true, 'Telefon numaraniz zaten bu numara.'],
+    );
     assert.equal(sent(), before);
   });
 });
@@ -194,9 +255,21 @@ describe('phone change under the sign-in send limits', () => {
 
   it('refuses a third code for the same number in the window, sign-in sends counted', async () => {
     const token = await signIn(s);
-    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: '5550003001', auth_mode: 'register' } });
-    assert.equal((await call(s, 'POST', '/api/update_phone.php', { token, body: { telefon: '5550003001' } })).status, 200);
-    const third = await call(s, 'POST', '/api/update_phone.php', { token, body: { telefon: '5550003001' } });
-    assert.deepEqual([third.status, third.body.success, third.body.otp_required], [429, false, true]);
+    await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: '5550003001', auth_mode: 'register' },
+    });
+    assert.equal(
+      (await call(s, 'POST', '/api/update_phone.php', { token, body: { telefon: '5550003001' } }))
+        .status,
+      200,
+    );
+    const third = await call(s, 'POST', '/api/update_phone.php', {
+      token,
+      body: { telefon: '5550003001' },
+    });
+    assert.deepEqual(
+      [third.status, third.body.success, third.body.otp_required],
+      [429, false, true],
+    );
   });
 });

@@ -47,7 +47,12 @@ describe('the API description', () => {
   let token: string;
   const operations = () =>
     Object.entries(doc.paths).flatMap(([path, methods]) =>
-      Object.entries(methods).map(([method, op]) => ({ route: `${method.toUpperCase()} ${path}`, path, method, op })),
+      Object.entries(methods).map(([method, op]) => ({
+        route: `${method.toUpperCase()} ${path}`,
+        path,
+        method,
+        op,
+      })),
     );
 
   before(async () => {
@@ -62,18 +67,28 @@ describe('the API description', () => {
   it('names every route of the API, and no other', () => {
     const routes = apiRoutes(s);
     assert.ok(routes.length > 20, routes.join(', '));
-    assert.deepEqual(operations().map((o) => o.route).sort(), routes);
+    assert.deepEqual(
+      operations()
+        .map((o) => o.route)
+        .sort(),
+      routes,
+    );
   });
 
   it('gives every operation its answer schema and every write its body schema', () => {
     for (const { route, method, op } of operations()) {
-      assert.ok(op.responses['200']?.content?.['application/json']?.schema, `${route}: no answer schema`);
+      assert.ok(
+        op.responses['200']?.content?.['application/json']?.schema,
+        `${route}: no answer schema`,
+      );
       if (method === 'post') assert.ok(op.requestBody, `${route}: no body schema`);
     }
   });
 
   it('refuses a call without a token on every operation not described as open', async () => {
-    const open = operations().filter(({ op }) => op.security?.length === 0 || op.security?.some((r) => !Object.keys(r).length));
+    const open = operations().filter(
+      ({ op }) => op.security?.length === 0 || op.security?.some((r) => !Object.keys(r).length),
+    );
     assert.deepEqual(open.map((o) => o.route).sort(), [
       'GET /ajax/check_time.php',
       'GET /api/options.php',

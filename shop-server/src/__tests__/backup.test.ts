@@ -16,8 +16,11 @@ const TSX = path.join(SERVER_ROOT, 'node_modules', '.bin', 'tsx');
 
 function backupCli(dbPath: string, file: string): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
-    execFile(TSX, ['src/cli.ts', 'backup', file], { cwd: SERVER_ROOT, env: { ...process.env, SHOP_DB_PATH: dbPath } }, (e, stdout, stderr) =>
-      resolve({ code: e ? Number(e.code ?? 1) : 0, out: stdout + stderr }),
+    execFile(
+      TSX,
+      ['src/cli.ts', 'backup', file],
+      { cwd: SERVER_ROOT, env: { ...process.env, SHOP_DB_PATH: dbPath } },
+      (e, stdout, stderr) => resolve({ code: e ? Number(e.code ?? 1) : 0, out: stdout + stderr }),
     );
   });
 }
@@ -37,7 +40,8 @@ describe('backup and restore', () => {
   it('a backup taken during a booking storm holds every booking acknowledged before it began', async () => {
     setSetting(s.db, 'max_open_appointments', '50');
     const tokens = [];
-    for (let i = 0; i < 4; i++) tokens.push(await signIn(s, `55512340${i}0`, { ad: `Musteri${i}`, soyad: 'Test' }));
+    for (let i = 0; i < 4; i++)
+      tokens.push(await signIn(s, `55512340${i}0`, { ad: `Musteri${i}`, soyad: 'Test' }));
     // Every barber's hours on five days, one booking per hour.
     const wanted: { token: string; personel_id: number; tarih: string; saat: string }[] = [];
     for (let day = 0; day < 12; day++) {
@@ -64,11 +68,19 @@ describe('backup and restore', () => {
         const w = wanted[next++];
         if (!backupDone && acknowledged.length >= 60) {
           backupStartedAt = performance.now();
-          backupDone = backupCli(s.db.name, file).finally(() => (backupEndedAt = performance.now()));
+          backupDone = backupCli(s.db.name, file).finally(
+            () => (backupEndedAt = performance.now()),
+          );
         }
         const answer = await call(s, 'POST', '/api/appointments.php', {
           token: w.token,
-          body: { personel_id: w.personel_id, hizmet_id: 1, tarih: w.tarih, saat: w.saat, notlar: '' },
+          body: {
+            personel_id: w.personel_id,
+            hizmet_id: 1,
+            tarih: w.tarih,
+            saat: w.saat,
+            notlar: '',
+          },
         });
         const id = Number(answer.body.appointment_id);
         if (answer.body.success === true) acknowledged.push({ id, at: performance.now() });
@@ -78,19 +90,34 @@ describe('backup and restore', () => {
     const backup = await backupDone!;
     assert.equal(backup.code, 0, backup.out);
     const before = acknowledged.filter((a) => a.at < backupStartedAt).map((a) => a.id);
-    const during = acknowledged.filter((a) => a.at > backupStartedAt && a.at < backupEndedAt).length;
-    assert.ok(before.length >= 60 && during >= 20, `${before.length} before the backup, ${during} during it`);
+    const during = acknowledged.filter(
+      (a) => a.at > backupStartedAt && a.at < backupEndedAt,
+    ).length;
+    assert.ok(
+      before.length >= 60 && during >= 20,
+      `${before.length} before the backup, ${during} during it`,
+    );
 
     const restoredPath = path.join(dir, 'restored', 'shop.db');
     restoreFrom(file, restoredPath, Date.now());
     const restored = openDatabase(restoredPath);
     try {
       assert.equal(restored.pragma('integrity_check', { simple: true }), 'ok');
-      const ids = new Set((restored.prepare('SELECT id FROM appointments').all() as { id: number }[]).map((r) => r.id));
-      assert.deepEqual(before.filter((id) => !ids.has(id)), [], 'every acknowledged booking is in the backup');
+      const ids = new Set(
+        (restored.prepare('SELECT id FROM appointments').all() as { id: number }[]).map(
+          (r) => r.id,
+        ),
+      );
+      assert.deepEqual(
+        before.filter((id) => !ids.has(id)),
+        [],
+        'every acknowledged booking is in the backup',
+      );
       // One consistent state: every booking in it holds its time, none is half written.
       const unheld = restored
-        .prepare('SELECT COUNT(*) AS n FROM appointments a WHERE durum IN (1, 2) AND NOT EXISTS (SELECT 1 FROM appointment_slots s WHERE s.appointment_id = a.id)')
+        .prepare(
+          'SELECT COUNT(*) AS n FROM appointments a WHERE durum IN (1, 2) AND NOT EXISTS (SELECT 1 FROM appointment_slots s WHERE s.appointment_id = a.id)',
+        )
         .get() as { n: number };
       assert.equal(unheld.n, 0);
     } finally {
@@ -113,7 +140,10 @@ describe('backup and restore', () => {
       [path.join(SERVER_ROOT, 'package.json'), /not a readable database/],
     ];
     for (const [file, message] of cases) {
-      assert.throws(() => restoreFrom(file, target, Date.now()), (e: Error) => e instanceof RestoreError && message.test(e.message));
+      assert.throws(
+        () => restoreFrom(file, target, Date.now()),
+        (e: Error) => e instanceof RestoreError && message.test(e.message),
+      );
     }
   });
 
@@ -126,10 +156,18 @@ describe('backup and restore', () => {
       assert.ok(file);
       // A copy's age is its file's: the test dates it by the fake clock.
       fs.utimesSync(file, new Date(now), new Date(now));
-      assert.equal(await dailyBackup(s.db, daily, 3, now + 3600000), null, 'one a day, not one an hour');
+      assert.equal(
+        await dailyBackup(s.db, daily, 3, now + 3600000),
+        null,
+        'one a day, not one an hour',
+      );
       now += day;
     }
-    assert.deepEqual(fs.readdirSync(daily), ['shop-20260612-030000.db', 'shop-20260613-030000.db', 'shop-20260614-030000.db']);
+    assert.deepEqual(fs.readdirSync(daily), [
+      'shop-20260612-030000.db',
+      'shop-20260613-030000.db',
+      'shop-20260614-030000.db',
+    ]);
     assert.equal(await dailyBackup(s.db, daily, 0, now), null, 'BACKUP_KEEP=0 switches it off');
   });
 });

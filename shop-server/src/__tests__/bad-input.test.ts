@@ -36,9 +36,15 @@ function label(v: Bad): string {
 }
 
 function assertRefused(res: Answer, what: string): void {
-  assert.ok(res.status >= 400 && res.status < 500, `${what}: status ${res.status} ${res.raw.slice(0, 200)}`);
+  assert.ok(
+    res.status >= 400 && res.status < 500,
+    `${what}: status ${res.status} ${res.raw.slice(0, 200)}`,
+  );
   assert.equal(res.body.success, false, `${what}: ${res.raw.slice(0, 200)}`);
-  assert.ok(isAsciiTurkish(res.body.message), `${what}: message ${JSON.stringify(res.body.message)}`);
+  assert.ok(
+    isAsciiTurkish(res.body.message),
+    `${what}: message ${JSON.stringify(res.body.message)}`,
+  );
   assert.ok(!/at \/|\.ts:|SQLITE|SELECT|node_modules/.test(res.raw), `${what}: internals leaked`);
 }
 
@@ -60,13 +66,17 @@ describe('bad input, faults and security', () => {
       body: { personel_id: 2, hizmet_id: 1, tarih: TOMORROW, saat: '16:00' },
     });
     upcomingId = Number((booked.body.item as Body).id);
-    const history = (await call(s, 'GET', '/api/appointments.php?scope=history', { token: demo })).body.items as Body[];
+    const history = (await call(s, 'GET', '/api/appointments.php?scope=history', { token: demo }))
+      .body.items as Body[];
     unratedId = Number(history.find((a) => a.randevu_durumu === 3 && a.rated === 0)!.id);
-    const notes = (await call(s, 'GET', '/api/notifications.php', { token: demo })).body.items as Body[];
+    const notes = (await call(s, 'GET', '/api/notifications.php', { token: demo })).body
+      .items as Body[];
     notificationId = Number(notes[0].id);
     // A live code for the verification matrix (the bad variants must not consume it).
     s.clock.now += 61000;
-    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'login' } });
+    await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: DEMO_PHONE, auth_mode: 'login' },
+    });
     code = latestCode(s, DEMO_PHONE);
   });
   after(() => s.close());
@@ -76,13 +86,20 @@ describe('bad input, faults and security', () => {
       path: '/api/request_otp.php',
       auth: false,
       base: () => ({ telefon: '05440000011', auth_mode: 'register' }),
-      fields: { telefon: [...TEXT_BAD, '3', '05321112233; DROP TABLE customers'], auth_mode: [...TEXT_BAD, 'admin'] },
+      fields: {
+        telefon: [...TEXT_BAD, '3', '05321112233; DROP TABLE customers'],
+        auth_mode: [...TEXT_BAD, 'admin'],
+      },
     },
     {
       path: '/api/verify_otp.php',
       auth: false,
       base: () => ({ telefon: DEMO_PHONE, otp_code: code, device_name: 't', push_token: '' }),
-      fields: { telefon: [...TEXT_BAD, '3'], otp_code: [MISSING, ...OPTIONAL_TEXT_BAD], device_name: OPTIONAL_TEXT_BAD },
+      fields: {
+        telefon: [...TEXT_BAD, '3'],
+        otp_code: [MISSING, ...OPTIONAL_TEXT_BAD],
+        device_name: OPTIONAL_TEXT_BAD,
+      },
     },
     {
       path: '/api/appointments.php',
@@ -105,13 +122,24 @@ describe('bad input, faults and security', () => {
     {
       path: '/api/appointments.php',
       auth: true,
-      base: () => ({ action: 'reschedule', appointment_id: upcomingId, tarih: TOMORROW, saat: '18:00' }),
+      base: () => ({
+        action: 'reschedule',
+        appointment_id: upcomingId,
+        tarih: TOMORROW,
+        saat: '18:00',
+      }),
       fields: { appointment_id: ID_BAD, tarih: [...TEXT_BAD, '3'], saat: [...TEXT_BAD, '3'] },
     },
     {
       path: '/api/rate_appointment.php',
       auth: true,
-      base: () => ({ randevu_id: unratedId, puan_hizmet: 5, puan_personel: 4, puan_hiz: 3, yorum: 'iyi' }),
+      base: () => ({
+        randevu_id: unratedId,
+        puan_hizmet: 5,
+        puan_personel: 4,
+        puan_hiz: 3,
+        yorum: 'iyi',
+      }),
       fields: {
         randevu_id: ID_BAD,
         puan_hizmet: SCORE_BAD,
@@ -120,16 +148,36 @@ describe('bad input, faults and security', () => {
         yorum: [...OPTIONAL_TEXT_BAD, 'y'.repeat(501)],
       },
     },
-    { path: '/api/notifications.php', auth: true, base: () => ({ notification_id: notificationId }), fields: { notification_id: ID_BAD.slice(1) } },
-    { path: '/api/campaigns_join.php', auth: true, base: () => ({ campaign_id: 1 }), fields: { campaign_id: ID_BAD } },
+    {
+      path: '/api/notifications.php',
+      auth: true,
+      base: () => ({ notification_id: notificationId }),
+      fields: { notification_id: ID_BAD.slice(1) },
+    },
+    {
+      path: '/api/campaigns_join.php',
+      auth: true,
+      base: () => ({ campaign_id: 1 }),
+      fields: { campaign_id: ID_BAD },
+    },
     {
       path: '/api/update_push_token.php',
       auth: true,
       base: () => ({ push_token: 'ExponentPushToken[matrix]' }),
       fields: { push_token: [...TEXT_BAD, '', '   ', 'p'.repeat(301)] },
     },
-    { path: '/api/accept_contract.php', auth: true, base: () => ({ accepted: 1 }), fields: { accepted: [MISSING, null, true, '3', [1], 1.5, {}, 0] } },
-    { path: '/api/update_phone.php', auth: true, base: () => ({ telefon: '05440000012' }), fields: { telefon: [...TEXT_BAD, '3', '05440000012\u200b'] } },
+    {
+      path: '/api/accept_contract.php',
+      auth: true,
+      base: () => ({ accepted: 1 }),
+      fields: { accepted: [MISSING, null, true, '3', [1], 1.5, {}, 0] },
+    },
+    {
+      path: '/api/update_phone.php',
+      auth: true,
+      base: () => ({ telefon: '05440000012' }),
+      fields: { telefon: [...TEXT_BAD, '3', '05440000012\u200b'] },
+    },
     { path: '/api/suspend_account.php', auth: true, base: () => ({}), fields: {} },
     { path: '/api/test_push.php', auth: true, base: () => ({}), fields: {} },
   ];
@@ -171,12 +219,20 @@ describe('bad input, faults and security', () => {
     for (const op of ops()) {
       for (const [name, variant] of WHOLE_BODY) {
         const headers: Record<string, string> = op.auth ? { Authorization: `Bearer ${demo}` } : {};
-        if (variant.contentType !== null) headers['Content-Type'] = variant.contentType ?? 'application/json';
+        if (variant.contentType !== null)
+          headers['Content-Type'] = variant.contentType ?? 'application/json';
         const before = dbDigest(s.db);
-        const res = await fetch(`${s.base}${op.path}`, { method: 'POST', headers, body: variant.rawBody });
+        const res = await fetch(`${s.base}${op.path}`, {
+          method: 'POST',
+          headers,
+          body: variant.rawBody,
+        });
         const raw = await res.text();
         const what = `${op.path} with ${name}`;
-        assert.ok([400, 413, 415].includes(res.status), `${what}: status ${res.status} ${raw.slice(0, 120)}`);
+        assert.ok(
+          [400, 413, 415].includes(res.status),
+          `${what}: status ${res.status} ${raw.slice(0, 120)}`,
+        );
         const body = JSON.parse(raw);
         assert.equal(body.success, false, what);
         assert.ok(isAsciiTurkish(body.message), what);
@@ -219,10 +275,19 @@ describe('bad input, faults and security', () => {
         assert.deepEqual([me.ad, me.soyad], [text, text]);
         const booked = await call(s, 'POST', '/api/appointments.php', {
           token,
-          body: { personel_id: 4, hizmet_id: 1, tarih: TOMORROW, saat: `${String(9 + i).padStart(2, '0')}:30`, notlar: text },
+          body: {
+            personel_id: 4,
+            hizmet_id: 1,
+            tarih: TOMORROW,
+            saat: `${String(9 + i).padStart(2, '0')}:30`,
+            notlar: text,
+          },
         });
         assert.equal((booked.body.item as Body).notlar, text);
-        assertRefused(await call(s, 'POST', '/api/update_phone.php', { token, body: { telefon: text } }), name);
+        assertRefused(
+          await call(s, 'POST', '/api/update_phone.php', { token, body: { telefon: text } }),
+          name,
+        );
         assert.ok(count(s.db, 'SELECT COUNT(*) AS n FROM customers') > 2, 'customers table intact');
       });
     });
@@ -231,15 +296,29 @@ describe('bad input, faults and security', () => {
   it("customer A's token gets nowhere with customer B's appointment, notification and rating ids", async () => {
     const bRows = () =>
       JSON.stringify([
-        s.db.prepare('SELECT * FROM appointments WHERE customer_id = (SELECT id FROM customers WHERE telefon = ?)').all(DEMO_PHONE),
-        s.db.prepare('SELECT * FROM notifications WHERE customer_id = (SELECT id FROM customers WHERE telefon = ?)').all(DEMO_PHONE),
+        s.db
+          .prepare(
+            'SELECT * FROM appointments WHERE customer_id = (SELECT id FROM customers WHERE telefon = ?)',
+          )
+          .all(DEMO_PHONE),
+        s.db
+          .prepare(
+            'SELECT * FROM notifications WHERE customer_id = (SELECT id FROM customers WHERE telefon = ?)',
+          )
+          .all(DEMO_PHONE),
         s.db.prepare('SELECT * FROM ratings').all(),
       ]);
     const before = bRows();
     const attempts: [string, Body][] = [
       ['/api/appointments.php', { action: 'cancel', appointment_id: upcomingId }],
-      ['/api/appointments.php', { action: 'reschedule', appointment_id: upcomingId, tarih: TOMORROW, saat: '19:00' }],
-      ['/api/rate_appointment.php', { randevu_id: unratedId, puan_hizmet: 1, puan_personel: 1, puan_hiz: 1, yorum: 'x' }],
+      [
+        '/api/appointments.php',
+        { action: 'reschedule', appointment_id: upcomingId, tarih: TOMORROW, saat: '19:00' },
+      ],
+      [
+        '/api/rate_appointment.php',
+        { randevu_id: unratedId, puan_hizmet: 1, puan_personel: 1, puan_hiz: 1, yorum: 'x' },
+      ],
       ['/api/notifications.php', { notification_id: notificationId }],
       // Fields a client must not set are ignored, never obeyed.
       ['/api/notifications.php', { customer_id: 1, notification_id: notificationId }],
@@ -252,19 +331,31 @@ describe('bad input, faults and security', () => {
     }
     assert.equal(successes, 0);
     assert.equal(bRows(), before);
-    const listed = (await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token: other })).body.items as Body[];
+    const listed = (await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token: other }))
+      .body.items as Body[];
     assert.ok(!listed.some((a) => a.id === upcomingId));
   });
 
   it('never takes the customer, status or rated flag from a body', async () => {
     const res = await call(s, 'POST', '/api/appointments.php', {
       token: other,
-      body: { personel_id: 3, hizmet_id: 1, tarih: TOMORROW, saat: '20:00', customer_id: 1, durum: 3, randevu_durumu: 3, rated: 1 },
+      body: {
+        personel_id: 3,
+        hizmet_id: 1,
+        tarih: TOMORROW,
+        saat: '20:00',
+        customer_id: 1,
+        durum: 3,
+        randevu_durumu: 3,
+        rated: 1,
+      },
     });
     assert.equal(res.body.success, true);
-    const row = s.db.prepare('SELECT c.telefon, a.durum, a.rated FROM appointments a JOIN customers c ON c.id = a.customer_id WHERE a.id = ?').get(
-      (res.body.item as Body).id,
-    );
+    const row = s.db
+      .prepare(
+        'SELECT c.telefon, a.durum, a.rated FROM appointments a JOIN customers c ON c.id = a.customer_id WHERE a.id = ?',
+      )
+      .get((res.body.item as Body).id);
     assert.deepEqual(row, { telefon: '5440000010', durum: 2, rated: 0 });
   });
 
@@ -276,7 +367,10 @@ describe('bad input, faults and security', () => {
   });
 
   it('keeps tokens, codes and push tokens out of the log', () => {
-    assert.ok(s.logs.some((l) => l.includes('"route":"/api/me.php"')), 'requests with tokens were logged');
+    assert.ok(
+      s.logs.some((l) => l.includes('"route":"/api/me.php"')),
+      'requests with tokens were logged',
+    );
     assertNoSecretsLogged(s);
   });
 });

@@ -4,7 +4,16 @@ import Database from 'better-sqlite3';
 import { addDays } from '../time.ts';
 import { setSetting } from '../domain/business.ts';
 import { keptSlotDays } from '../domain/booking.ts';
-import { call, count, signIn, startServer, T0, TODAY, TOMORROW, type TestServer } from './helpers.ts';
+import {
+  call,
+  count,
+  signIn,
+  startServer,
+  T0,
+  TODAY,
+  TOMORROW,
+  type TestServer,
+} from './helpers.ts';
 
 const MIN = 60000;
 
@@ -15,8 +24,10 @@ describe('slots', () => {
   });
   after(() => s.close());
 
-  const slots = async (query: string) => (await call(s, 'GET', `/ajax/check_time.php?${query}`)).body as unknown;
-  const state = (list: unknown, saat: string) => (list as { saat: string; durum: string }[]).find((x) => x.saat === saat)?.durum;
+  const slots = async (query: string) =>
+    (await call(s, 'GET', `/ajax/check_time.php?${query}`)).body as unknown;
+  const state = (list: unknown, saat: string) =>
+    (list as { saat: string; durum: string }[]).find((x) => x.saat === saat)?.durum;
 
   it('lists the working day in 30-minute steps with taken and past times marked', async () => {
     const tomorrow = (await slots(`personel_id=1&tarih=${TOMORROW}`)) as { saat: string }[];
@@ -25,13 +36,19 @@ describe('slots', () => {
     assert.equal(state(tomorrow, '11:00'), 'dolu');
     assert.equal(state(tomorrow, '11:30'), 'bos');
     const today = await slots(`personel_id=1&tarih=${TODAY}`);
-    assert.deepEqual([state(today, '09:30'), state(today, '10:00'), state(today, '10:30')], ['gecmis', 'gecmis', 'bos']);
+    assert.deepEqual(
+      [state(today, '09:30'), state(today, '10:00'), state(today, '10:30')],
+      ['gecmis', 'gecmis', 'bos'],
+    );
   });
 
   it('marks every step a longer service covers', async () => {
     // Seeded: a 60-minute visit with barber 3 at 14:00 three days ahead.
     const list = await slots(`personel_id=3&tarih=${addDays(TODAY, 3)}`);
-    assert.deepEqual(['13:30', '14:00', '14:30', '15:00'].map((t) => state(list, t)), ['bos', 'dolu', 'dolu', 'bos']);
+    assert.deepEqual(
+      ['13:30', '14:00', '14:30', '15:00'].map((t) => state(list, t)),
+      ['bos', 'dolu', 'dolu', 'bos'],
+    );
   });
 
   it('answers from the current data and clock after an answer was kept', async () => {
@@ -40,7 +57,11 @@ describe('slots', () => {
     // Another connection, as the shop CLI writes: its commit must show at once.
     const other = new Database(s.db.name);
     try {
-      other.prepare("DELETE FROM appointment_slots WHERE staff_id = 1 AND tarih = ? AND saat = '11:00'").run(TOMORROW);
+      other
+        .prepare(
+          "DELETE FROM appointment_slots WHERE staff_id = 1 AND tarih = ? AND saat = '11:00'",
+        )
+        .run(TOMORROW);
       assert.equal(state(await slots(day), '11:00'), 'bos');
       other.prepare("UPDATE working_ranges SET end_time = '12:00' WHERE staff_id = 1").run();
       assert.equal(((await slots(day)) as unknown[]).length, 6);
@@ -97,40 +118,125 @@ describe('booking', () => {
     s.clock.now = T0;
   });
 
-  const book = (body: Record<string, unknown>, t = token) => call(s, 'POST', '/api/appointments.php', { token: t, body });
+  const book = (body: Record<string, unknown>, t = token) =>
+    call(s, 'POST', '/api/appointments.php', { token: t, body });
 
   const refusals: [string, Record<string, unknown>, number, RegExp][] = [
-    ['unknown barber', { personel_id: 99, hizmet_id: 1, tarih: TOMORROW, saat: '10:00:00' }, 404, /Personel/],
-    ['unknown service', { personel_id: 1, hizmet_id: 99, tarih: TOMORROW, saat: '10:00:00' }, 404, /Hizmet/],
-    ['a past day', { personel_id: 1, hizmet_id: 1, tarih: addDays(TODAY, -1), saat: '10:00:00' }, 400, /Gecmis/],
-    ['a past time today', { personel_id: 1, hizmet_id: 1, tarih: TODAY, saat: '09:30:00' }, 400, /Gecmis/],
-    ['the current step', { personel_id: 1, hizmet_id: 1, tarih: TODAY, saat: '10:00:00' }, 400, /Gecmis/],
-    ['a time off the grid', { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '10:15:00' }, 400, /saat/],
-    ['a time after closing', { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '21:00:00' }, 400, /saat/],
-    ['a service running past closing', { personel_id: 1, hizmet_id: 8, tarih: TOMORROW, saat: '20:30' }, 400, /tamamlanamiyor/],
-    ['a taken slot', { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '11:00:00' }, 409, /dolu/],
-    ['a 60-minute service over a taken step', { personel_id: 1, hizmet_id: 3, tarih: TOMORROW, saat: '10:30' }, 409, /dolu/],
-    ['an impossible date', { personel_id: 1, hizmet_id: 1, tarih: '2026-06-31', saat: '10:00' }, 400, /tarih/i],
-    ['a day past the horizon', { personel_id: 1, hizmet_id: 1, tarih: addDays(TODAY, 61), saat: '10:00' }, 400, /^En fazla 60 gun sonrasina randevu alabilirsiniz\.$/],
-    ['the year 2100', { personel_id: 1, hizmet_id: 1, tarih: '2100-01-04', saat: '10:00' }, 400, /En fazla 60 gun/],
-    ['the last day there is', { personel_id: 1, hizmet_id: 1, tarih: '9999-12-31', saat: '10:00' }, 400, /En fazla 60 gun/],
+    [
+      'unknown barber',
+      { personel_id: 99, hizmet_id: 1, tarih: TOMORROW, saat: '10:00:00' },
+      404,
+      /Personel/,
+    ],
+    [
+      'unknown service',
+      { personel_id: 1, hizmet_id: 99, tarih: TOMORROW, saat: '10:00:00' },
+      404,
+      /Hizmet/,
+    ],
+    [
+      'a past day',
+      { personel_id: 1, hizmet_id: 1, tarih: addDays(TODAY, -1), saat: '10:00:00' },
+      400,
+      /Gecmis/,
+    ],
+    [
+      'a past time today',
+      { personel_id: 1, hizmet_id: 1, tarih: TODAY, saat: '09:30:00' },
+      400,
+      /Gecmis/,
+    ],
+    [
+      'the current step',
+      { personel_id: 1, hizmet_id: 1, tarih: TODAY, saat: '10:00:00' },
+      400,
+      /Gecmis/,
+    ],
+    [
+      'a time off the grid',
+      { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '10:15:00' },
+      400,
+      /saat/,
+    ],
+    [
+      'a time after closing',
+      { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '21:00:00' },
+      400,
+      /saat/,
+    ],
+    [
+      'a service running past closing',
+      { personel_id: 1, hizmet_id: 8, tarih: TOMORROW, saat: '20:30' },
+      400,
+      /tamamlanamiyor/,
+    ],
+    [
+      'a taken slot',
+      { personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '11:00:00' },
+      409,
+      /dolu/,
+    ],
+    [
+      'a 60-minute service over a taken step',
+      { personel_id: 1, hizmet_id: 3, tarih: TOMORROW, saat: '10:30' },
+      409,
+      /dolu/,
+    ],
+    [
+      'an impossible date',
+      { personel_id: 1, hizmet_id: 1, tarih: '2026-06-31', saat: '10:00' },
+      400,
+      /tarih/i,
+    ],
+    [
+      'a day past the horizon',
+      { personel_id: 1, hizmet_id: 1, tarih: addDays(TODAY, 61), saat: '10:00' },
+      400,
+      /^En fazla 60 gun sonrasina randevu alabilirsiniz\.$/,
+    ],
+    [
+      'the year 2100',
+      { personel_id: 1, hizmet_id: 1, tarih: '2100-01-04', saat: '10:00' },
+      400,
+      /En fazla 60 gun/,
+    ],
+    [
+      'the last day there is',
+      { personel_id: 1, hizmet_id: 1, tarih: '9999-12-31', saat: '10:00' },
+      400,
+      /En fazla 60 gun/,
+    ],
   ];
 
   it('books up to the horizon, moves only within it, and follows the business option', async () => {
-    const last = await book({ personel_id: 2, hizmet_id: 1, tarih: addDays(TODAY, 60), saat: '10:00' });
+    const last = await book({
+      personel_id: 2,
+      hizmet_id: 1,
+      tarih: addDays(TODAY, 60),
+      saat: '10:00',
+    });
     assert.equal(last.body.success, true, String(last.body.message));
     const id = (last.body.item as { id: number }).id;
     const move = (tarih: string) =>
-      call(s, 'POST', '/api/appointments.php', { token, body: { action: 'reschedule', appointment_id: id, tarih, saat: '12:00' } });
+      call(s, 'POST', '/api/appointments.php', {
+        token,
+        body: { action: 'reschedule', appointment_id: id, tarih, saat: '12:00' },
+      });
     assert.match(String((await move(addDays(TODAY, 61))).body.message), /En fazla 60 gun/);
     setSetting(s.db, 'booking_horizon_days', '10');
     try {
       const moved = await move(addDays(TODAY, 11));
-      assert.deepEqual([moved.status, moved.body.message], [400, 'En fazla 10 gun sonrasina randevu alabilirsiniz.']);
+      assert.deepEqual(
+        [moved.status, moved.body.message],
+        [400, 'En fazla 10 gun sonrasina randevu alabilirsiniz.'],
+      );
       assert.equal((await move(addDays(TODAY, 10))).body.success, true);
     } finally {
       setSetting(s.db, 'booking_horizon_days', '60');
-      await call(s, 'POST', '/api/appointments.php', { token, body: { action: 'cancel', appointment_id: id } });
+      await call(s, 'POST', '/api/appointments.php', {
+        token,
+        body: { action: 'cancel', appointment_id: id },
+      });
     }
   });
   for (const [name, body, status, message] of refusals) {
@@ -145,19 +251,32 @@ describe('booking', () => {
   }
 
   it('books a free slot, accepting HH:MM and HH:MM:SS, and lists it as upcoming', async () => {
-    const a = await book({ personel_id: '2', hizmet_id: 3, tarih: TOMORROW, saat: '15:00:00', notlar: '' });
+    const a = await book({
+      personel_id: '2',
+      hizmet_id: 3,
+      tarih: TOMORROW,
+      saat: '15:00:00',
+      notlar: '',
+    });
     assert.equal(a.body.success, true, JSON.stringify(a.body));
     const b = await book({ personel_id: 2, hizmet_id: 1, tarih: TOMORROW, saat: '17:00' });
     assert.equal(b.body.success, true);
     const list = await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token });
     const items = list.body.items as { id: number; saat: string; randevu_durumu: number }[];
-    assert.deepEqual(items.map((i) => i.saat), ['15:00:00', '17:00:00']);
+    assert.deepEqual(
+      items.map((i) => i.saat),
+      ['15:00:00', '17:00:00'],
+    );
     assert.equal(items[0].randevu_durumu, 2);
-    const grid = (await call(s, 'GET', `/ajax/check_time.php?personel_id=2&tarih=${TOMORROW}`)).body as unknown as {
+    const grid = (await call(s, 'GET', `/ajax/check_time.php?personel_id=2&tarih=${TOMORROW}`))
+      .body as unknown as {
       saat: string;
       durum: string;
     }[];
-    assert.deepEqual(grid.filter((g) => g.durum === 'dolu').map((g) => g.saat), ['15:00', '15:30', '17:00']);
+    assert.deepEqual(
+      grid.filter((g) => g.durum === 'dolu').map((g) => g.saat),
+      ['15:00', '15:30', '17:00'],
+    );
   });
 
   it('makes bookings pending when auto-approve is off', async () => {
@@ -169,7 +288,12 @@ describe('booking', () => {
 
   it('limits the open appointments of one customer', async () => {
     setSetting(s.db, 'max_open_appointments', '3');
-    const res = await book({ personel_id: 4, hizmet_id: 1, tarih: addDays(TODAY, 5), saat: '10:00' });
+    const res = await book({
+      personel_id: 4,
+      hizmet_id: 1,
+      tarih: addDays(TODAY, 5),
+      saat: '10:00',
+    });
     setSetting(s.db, 'max_open_appointments', '4');
     assert.equal(res.status, 409);
     assert.match(String(res.body.message), /en fazla 3/);
@@ -177,17 +301,35 @@ describe('booking', () => {
 
   it('lets exactly one of 200 concurrent requests for one slot win; cancel frees it for a rebook', async () => {
     const tokens = [token];
-    for (let i = 0; i < 9; i++) tokens.push(await signIn(s, `55511100${String(i).padStart(2, '0')}`, { ad: `M${i}`, soyad: 'T' }));
+    for (let i = 0; i < 9; i++)
+      tokens.push(
+        await signIn(s, `55511100${String(i).padStart(2, '0')}`, { ad: `M${i}`, soyad: 'T' }),
+      );
     const slot = { personel_id: 4, hizmet_id: 1, tarih: addDays(TODAY, 6), saat: '12:00' };
-    const answers = await Promise.all(Array.from({ length: 200 }, (_, i) => book(slot, tokens[i % tokens.length])));
+    const answers = await Promise.all(
+      Array.from({ length: 200 }, (_, i) => book(slot, tokens[i % tokens.length])),
+    );
     const wins = answers.filter((a) => a.body.success === true);
     assert.equal(wins.length, 1);
-    assert.ok(answers.every((a) => a.status === 200 || a.status === 409), 'refusals are 409, never 500');
-    assert.equal(count(s.db, "SELECT COUNT(*) AS n FROM appointments WHERE tarih = ? AND staff_id = 4", slot.tarih), 1);
+    assert.ok(
+      answers.every((a) => a.status === 200 || a.status === 409),
+      'refusals are 409, never 500',
+    );
+    assert.equal(
+      count(
+        s.db,
+        'SELECT COUNT(*) AS n FROM appointments WHERE tarih = ? AND staff_id = 4',
+        slot.tarih,
+      ),
+      1,
+    );
 
     const winner = tokens[answers.indexOf(wins[0]) % tokens.length];
     const id = (wins[0].body.item as { id: number }).id;
-    const cancel = await call(s, 'POST', '/api/appointments.php', { token: winner, body: { action: 'cancel', appointment_id: id } });
+    const cancel = await call(s, 'POST', '/api/appointments.php', {
+      token: winner,
+      body: { action: 'cancel', appointment_id: id },
+    });
     assert.equal(cancel.body.success, true);
     const rebook = await book(slot, tokens[(tokens.indexOf(winner) + 1) % tokens.length]);
     assert.equal(rebook.body.success, true);
@@ -226,7 +368,12 @@ describe('booking', () => {
   });
 
   it('reschedule checks the new slot like a booking and frees the old one', async () => {
-    const created = await book({ personel_id: 1, hizmet_id: 1, tarih: addDays(TODAY, 4), saat: '10:00' });
+    const created = await book({
+      personel_id: 1,
+      hizmet_id: 1,
+      tarih: addDays(TODAY, 4),
+      saat: '10:00',
+    });
     const id = (created.body.item as { id: number }).id;
     const taken = await call(s, 'POST', '/api/appointments.php', {
       token,
@@ -243,27 +390,40 @@ describe('booking', () => {
       body: { action: 'reschedule', appointment_id: id, tarih: addDays(TODAY, 4), saat: '16:00' },
     });
     assert.equal(moved.body.success, true);
-    const grid = (await call(s, 'GET', `/ajax/check_time.php?personel_id=1&tarih=${addDays(TODAY, 4)}`)).body as unknown as {
+    const grid = (
+      await call(s, 'GET', `/ajax/check_time.php?personel_id=1&tarih=${addDays(TODAY, 4)}`)
+    ).body as unknown as {
       saat: string;
       durum: string;
     }[];
-    assert.deepEqual(grid.filter((g) => g.durum === 'dolu').map((g) => g.saat), ['16:00']);
+    assert.deepEqual(
+      grid.filter((g) => g.durum === 'dolu').map((g) => g.saat),
+      ['16:00'],
+    );
   });
 
   it('refuses to cancel a completed or cancelled appointment', async () => {
-    const history = (await call(s, 'GET', '/api/appointments.php?scope=history', { token })).body.items as {
+    const history = (await call(s, 'GET', '/api/appointments.php?scope=history', { token })).body
+      .items as {
       id: number;
       randevu_durumu: number;
     }[];
     for (const status of [3, 4]) {
       const a = history.find((h) => h.randevu_durumu === status)!;
-      const res = await call(s, 'POST', '/api/appointments.php', { token, body: { action: 'cancel', appointment_id: a.id } });
+      const res = await call(s, 'POST', '/api/appointments.php', {
+        token,
+        body: { action: 'cancel', appointment_id: a.id },
+      });
       assert.equal(res.status, 409);
     }
   });
 
-  it('lists today\'s started appointment as upcoming, first; history newest first', async () => {
-    s.db.prepare('DELETE FROM appointments WHERE customer_id = (SELECT id FROM customers WHERE telefon = ?) AND durum IN (1, 2)').run('5321112233');
+  it("lists today's started appointment as upcoming, first; history newest first", async () => {
+    s.db
+      .prepare(
+        'DELETE FROM appointments WHERE customer_id = (SELECT id FROM customers WHERE telefon = ?) AND durum IN (1, 2)',
+      )
+      .run('5321112233');
     const demo = count(s.db, "SELECT id AS n FROM customers WHERE telefon = '5321112233'");
     const ins = s.db.prepare(
       `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, created_at, updated_at)
@@ -272,11 +432,19 @@ describe('booking', () => {
     ins.run(demo, TOMORROW, '09:00');
     ins.run(demo, TODAY, '09:30');
     ins.run(demo, addDays(TODAY, -3), '09:30'); // approved but its day is gone: history
-    const up = (await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token })).body.items as { tarih: string }[];
-    assert.deepEqual(up.map((u) => u.tarih), [TODAY, TOMORROW]);
-    const hist = (await call(s, 'GET', '/api/appointments.php?scope=history', { token })).body.items as { tarih: string }[];
+    const up = (await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token })).body
+      .items as { tarih: string }[];
+    assert.deepEqual(
+      up.map((u) => u.tarih),
+      [TODAY, TOMORROW],
+    );
+    const hist = (await call(s, 'GET', '/api/appointments.php?scope=history', { token })).body
+      .items as { tarih: string }[];
     const sorted = [...hist].sort((a, b) => (a.tarih < b.tarih ? 1 : -1));
-    assert.deepEqual(hist.map((h) => h.tarih), sorted.map((h) => h.tarih));
+    assert.deepEqual(
+      hist.map((h) => h.tarih),
+      sorted.map((h) => h.tarih),
+    );
     assert.ok(hist.some((h) => h.tarih === addDays(TODAY, -3)));
   });
 });
@@ -295,13 +463,19 @@ describe('history pages', () => {
       `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, created_at, updated_at)
        VALUES (?, ?, 1, ?, '10:00', 30, 250, 3, 0, 0)`,
     );
-    for (let d = 1; d <= 30; d++) for (let staff = 1; staff <= 4; staff++) ins.run(demo, staff, addDays(TODAY, -100 - d));
+    for (let d = 1; d <= 30; d++)
+      for (let staff = 1; staff <= 4; staff++) ins.run(demo, staff, addDays(TODAY, -100 - d));
   });
   after(() => s.close());
 
-  type Page = { items: { id: number; tarih: string; saat: string }[]; has_more: boolean; next_before: number | null };
+  type Page = {
+    items: { id: number; tarih: string; saat: string }[];
+    has_more: boolean;
+    next_before: number | null;
+  };
   const page = async (query = '') =>
-    (await call(s, 'GET', `/api/appointments.php?scope=history${query}`, { token })).body as unknown as Page;
+    (await call(s, 'GET', `/api/appointments.php?scope=history${query}`, { token }))
+      .body as unknown as Page;
 
   it('walks the whole history newest first in pages of 50, without a gap or a repeat', async () => {
     const all = s.db
@@ -324,15 +498,21 @@ describe('history pages', () => {
     }
     assert.equal(p.next_before, null);
     assert.deepEqual(seen, all);
-    assert.deepEqual(sizes.slice(0, -1), sizes.slice(0, -1).map(() => 50));
+    assert.deepEqual(
+      sizes.slice(0, -1),
+      sizes.slice(0, -1).map(() => 50),
+    );
   });
 
-  it('reads a cursor that is not the customer\'s own as the start, and refuses a malformed one', async () => {
+  it("reads a cursor that is not the customer's own as the start, and refuses a malformed one", async () => {
     const first = await page();
-    const other = count(s.db, "SELECT MIN(id) AS n FROM appointments WHERE customer_id <> ?", demo);
-    for (const before of [other, 999999]) assert.deepEqual((await page(`&before=${before}`)).items, first.items);
+    const other = count(s.db, 'SELECT MIN(id) AS n FROM appointments WHERE customer_id <> ?', demo);
+    for (const before of [other, 999999])
+      assert.deepEqual((await page(`&before=${before}`)).items, first.items);
     for (const before of ['0', 'abc', '-5', '1;DROP']) {
-      const res = await call(s, 'GET', `/api/appointments.php?scope=history&before=${before}`, { token });
+      const res = await call(s, 'GET', `/api/appointments.php?scope=history&before=${before}`, {
+        token,
+      });
       assert.equal(res.status, 400, before);
     }
   });
@@ -351,7 +531,8 @@ describe('kept slot answers', () => {
   const D3 = addDays(TODAY, 3);
   const DAYS = [`1|${D2}`, `1|${D3}`, `2|${D2}`];
   const state = async (staff: number, day: string, saat: string) => {
-    const list = (await call(s, 'GET', `/ajax/check_time.php?personel_id=${staff}&tarih=${day}`)).body as unknown as {
+    const list = (await call(s, 'GET', `/ajax/check_time.php?personel_id=${staff}&tarih=${day}`))
+      .body as unknown as {
       saat: string;
       durum: string;
     }[];
@@ -366,7 +547,8 @@ describe('kept slot answers', () => {
     for (const key of DAYS) assert.ok(keptSlotDays(s.db).includes(key), key);
   };
   const keptOfDays = () => keptSlotDays(s.db).filter((k) => DAYS.includes(k));
-  const post = (body: Record<string, unknown>) => call(s, 'POST', '/api/appointments.php', { token, body });
+  const post = (body: Record<string, unknown>) =>
+    call(s, 'POST', '/api/appointments.php', { token, body });
 
   it('a booking, a move and a cancel drop only the barber-days they touch, and every answer is current', async () => {
     await readAll();
@@ -377,7 +559,10 @@ describe('kept slot answers', () => {
     const id = booked.body.appointment_id as number;
 
     await readAll();
-    assert.equal((await post({ action: 'reschedule', appointment_id: id, tarih: D3, saat: '16:00' })).status, 200);
+    assert.equal(
+      (await post({ action: 'reschedule', appointment_id: id, tarih: D3, saat: '16:00' })).status,
+      200,
+    );
     assert.deepEqual(keptOfDays(), [`2|${D2}`]);
     assert.deepEqual([await state(1, D2, '15:00'), await state(1, D3, '16:00')], ['bos', 'dolu']);
 
@@ -388,23 +573,50 @@ describe('kept slot answers', () => {
 
     // A refused booking (the slot is taken) writes nothing that lasts and keeps what was kept.
     await readAll();
-    assert.equal((await post({ personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '11:00' })).status, 409);
+    assert.equal(
+      (await post({ personel_id: 1, hizmet_id: 1, tarih: TOMORROW, saat: '11:00' })).status,
+      409,
+    );
     assert.deepEqual(keptOfDays(), [...DAYS].sort());
   });
 
   it('writes the answer never reads keep every answer; writes it may read drop them all', async () => {
     const cases: [string, () => void, string[]][] = [
-      ['a notification', () => void s.db.prepare("UPDATE notifications SET is_read = 1").run(), DAYS],
-      ['a session renewed', () => void s.db.prepare('UPDATE sessions SET last_used_at = last_used_at + 1').run(), DAYS],
-      ['the hours (the panel)', () => void s.db.prepare('UPDATE working_ranges SET end_time = end_time').run(), []],
-      ['a setting', () => void s.db.prepare("UPDATE settings SET value = value WHERE key = 'slot_step_minutes'").run(), []],
+      [
+        'a notification',
+        () => void s.db.prepare('UPDATE notifications SET is_read = 1').run(),
+        DAYS,
+      ],
+      [
+        'a session renewed',
+        () => void s.db.prepare('UPDATE sessions SET last_used_at = last_used_at + 1').run(),
+        DAYS,
+      ],
+      [
+        'the hours (the panel)',
+        () => void s.db.prepare('UPDATE working_ranges SET end_time = end_time').run(),
+        [],
+      ],
+      [
+        'a setting',
+        () =>
+          void s.db
+            .prepare("UPDATE settings SET value = value WHERE key = 'slot_step_minutes'")
+            .run(),
+        [],
+      ],
       ['a barber', () => void s.db.prepare('UPDATE staff SET aktif = 1 WHERE id = 2').run(), []],
-      ['a visit deleted with its slots', () => void s.db.prepare("DELETE FROM appointments WHERE staff_id = 2 AND tarih = ?").run(D3), DAYS],
+      [
+        'a visit deleted with its slots',
+        () =>
+          void s.db.prepare('DELETE FROM appointments WHERE staff_id = 2 AND tarih = ?').run(D3),
+        DAYS,
+      ],
       [
         'another connection (the shop CLI)',
         () => {
           const other = new Database(s.db.name);
-          other.prepare("UPDATE notifications SET is_read = 0").run();
+          other.prepare('UPDATE notifications SET is_read = 0').run();
           other.close();
         },
         [],
@@ -419,7 +631,11 @@ describe('kept slot answers', () => {
     }
     // A slot row changed straight in the database drops its day only.
     await readAll();
-    s.db.prepare("INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) SELECT MIN(id), 2, ?, '12:00' FROM appointments").run(D2);
+    s.db
+      .prepare(
+        "INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) SELECT MIN(id), 2, ?, '12:00' FROM appointments",
+      )
+      .run(D2);
     assert.deepEqual(keptOfDays(), [`1|${D2}`, `1|${D3}`]);
     assert.equal(await state(2, D2, '12:00'), 'dolu');
   });

@@ -17,7 +17,12 @@ function fileHoldsProbe(file: string, scratch: string): boolean {
   fs.copyFileSync(file, copy);
   const db = new Database(copy);
   try {
-    return db.prepare("SELECT COUNT(*) AS n FROM settings WHERE key = 'checkpoint_probe'").pluck().get() === 1;
+    return (
+      db
+        .prepare("SELECT COUNT(*) AS n FROM settings WHERE key = 'checkpoint_probe'")
+        .pluck()
+        .get() === 1
+    );
   } catch {
     // Not checkpointed yet (no tables in the file alone) or copied mid-checkpoint.
     return false;

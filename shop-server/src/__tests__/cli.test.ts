@@ -16,10 +16,19 @@ describe('shop CLI', () => {
   const dbPath = path.join(dir, 'shop.db');
   const shop = (...args: string[]) =>
     new Promise<{ code: number; out: Record<string, unknown> | null; err: string }>((resolve) => {
-      execFile(TSX, ['src/cli.ts', ...args], { cwd: SERVER_DIR, env: { ...process.env, SHOP_DB_PATH: dbPath } }, (e, stdout, stderr) => {
-        const line = stdout.trim().split('\n').pop() ?? '';
-        resolve({ code: e ? Number(e.code ?? 1) : 0, out: line ? JSON.parse(line) : null, err: stderr });
-      });
+      execFile(
+        TSX,
+        ['src/cli.ts', ...args],
+        { cwd: SERVER_DIR, env: { ...process.env, SHOP_DB_PATH: dbPath } },
+        (e, stdout, stderr) => {
+          const line = stdout.trim().split('\n').pop() ?? '';
+          resolve({
+            code: e ? Number(e.code ?? 1) : 0,
+            out: line ? JSON.parse(line) : null,
+            err: stderr,
+          });
+        },
+      );
     });
   let db: Db;
   before(async () => {
@@ -32,19 +41,45 @@ describe('shop CLI', () => {
   });
 
   it('add-appointment prints the id; complete writes the rating request naming it', async () => {
-    const added = await shop('add-appointment', '--phone', '05321112233', '--date', '2030-01-02', '--time', '10:00', '--staff', '2');
+    const added = await shop(
+      'add-appointment',
+      '--phone',
+      '05321112233',
+      '--date',
+      '2030-01-02',
+      '--time',
+      '10:00',
+      '--staff',
+      '2',
+    );
     const id = Number(added.out?.id);
     assert.ok(id > 0);
     assert.equal((await shop('complete', String(id))).code, 0);
-    const note = db.prepare('SELECT mesaj FROM notifications ORDER BY id DESC LIMIT 1').get() as { mesaj: string };
+    const note = db.prepare('SELECT mesaj FROM notifications ORDER BY id DESC LIMIT 1').get() as {
+      mesaj: string;
+    };
     assert.match(note.mesaj, new RegExp(`#${id}\\b.*degerlend`));
-    const again = await shop('add-appointment', '--phone', '5321112233', '--date', '2030-01-02', '--time', '10:00', '--staff', '2');
+    const again = await shop(
+      'add-appointment',
+      '--phone',
+      '5321112233',
+      '--date',
+      '2030-01-02',
+      '--time',
+      '10:00',
+      '--staff',
+      '2',
+    );
     assert.equal(again.code, 1, 'the time is taken');
   });
 
   it('otp prints the newest code in the outbox', async () => {
-    db.prepare("INSERT INTO sms_outbox (telefon, body, purpose, created_at, sender) VALUES ('5321112233', 'kod: 111111', 'otp', 1, 'outbox')").run();
-    db.prepare("INSERT INTO sms_outbox (telefon, body, purpose, created_at, sender) VALUES ('5321112233', 'kod: 222222', 'otp', 2, 'outbox')").run();
+    db.prepare(
+      "INSERT INTO sms_outbox (telefon, body, purpose, created_at, sender) VALUES ('5321112233', 'kod: 111111', 'otp', 1, 'outbox')",
+    ).run();
+    db.prepare(
+      "INSERT INTO sms_outbox (telefon, body, purpose, created_at, sender) VALUES ('5321112233', 'kod: 222222', 'otp', 2, 'outbox')",
+    ).run();
     assert.equal((await shop('otp', '05321112233')).out?.code, '222222');
     assert.equal((await shop('otp', '05559990000')).code, 1);
   });
@@ -56,9 +91,25 @@ describe('shop CLI', () => {
     assert.equal((await shop('revoke', '5321112233')).out?.revoked, 1);
     assert.equal((await shop('set-setting', 'ai_recommendation_enabled', '1')).out?.ok, true);
     assert.equal((await shop('set-setting', 'ai_recommendation_enabled', 'yes')).code, 1);
-    assert.ok(Number((await shop('notify', '--phone', '5321112233', '--title', 'T', '--text', 'X')).out?.id) > 0);
-    const campaign = await shop('add-campaign', '--title', 'Yeni Yil', '--discount', '10', '--stock', '5');
-    const announced = count(db, 'SELECT COUNT(*) AS n FROM notifications WHERE mesaj LIKE ?', `Kampanya #${campaign.out?.id}:%`);
+    assert.ok(
+      Number(
+        (await shop('notify', '--phone', '5321112233', '--title', 'T', '--text', 'X')).out?.id,
+      ) > 0,
+    );
+    const campaign = await shop(
+      'add-campaign',
+      '--title',
+      'Yeni Yil',
+      '--discount',
+      '10',
+      '--stock',
+      '5',
+    );
+    const announced = count(
+      db,
+      'SELECT COUNT(*) AS n FROM notifications WHERE mesaj LIKE ?',
+      `Kampanya #${campaign.out?.id}:%`,
+    );
     assert.equal(announced, count(db, 'SELECT COUNT(*) AS n FROM customers'));
   });
 

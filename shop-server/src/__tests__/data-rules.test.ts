@@ -4,7 +4,16 @@ import { addDays } from '../time.ts';
 import { completeAppointment } from '../domain/booking.ts';
 import { addCampaign } from '../domain/customer-data.ts';
 import { OutboxOnlyPushSender } from '../senders.ts';
-import { call, count, latestCode, signIn, startServer, TODAY, TOMORROW, type TestServer } from './helpers.ts';
+import {
+  call,
+  count,
+  latestCode,
+  signIn,
+  startServer,
+  TODAY,
+  TOMORROW,
+  type TestServer,
+} from './helpers.ts';
 
 type Item = Record<string, unknown>;
 
@@ -19,17 +28,34 @@ describe('customer data rules', () => {
   });
   after(() => s.close());
 
-  const ctx = () => ({ db: s.db, push: new OutboxOnlyPushSender(), tz: 'Europe/Istanbul', now: s.clock.now });
+  const ctx = () => ({
+    db: s.db,
+    push: new OutboxOnlyPushSender(),
+    tz: 'Europe/Istanbul',
+    now: s.clock.now,
+  });
   const get = async (path: string, token = demo) => (await call(s, 'GET', path, { token })).body;
   const post = (path: string, body: Item, token = demo) => call(s, 'POST', path, { token, body });
-  const notifications = async (token = demo) => (await get('/api/notifications.php', token)).items as Item[];
-  const history = async (token = demo) => (await get('/api/appointments.php?scope=history', token)).items as Item[];
+  const notifications = async (token = demo) =>
+    (await get('/api/notifications.php', token)).items as Item[];
+  const history = async (token = demo) =>
+    (await get('/api/appointments.php?scope=history', token)).items as Item[];
 
   describe('notifications written by events', () => {
     it('booking, moving and cancelling each write an appointment notification naming "#<id>"', async () => {
-      const created = await post('/api/appointments.php', { personel_id: 2, hizmet_id: 1, tarih: TOMORROW, saat: '13:00' });
+      const created = await post('/api/appointments.php', {
+        personel_id: 2,
+        hizmet_id: 1,
+        tarih: TOMORROW,
+        saat: '13:00',
+      });
       const id = (created.body.item as Item).id;
-      await post('/api/appointments.php', { action: 'reschedule', appointment_id: id, tarih: TOMORROW, saat: '14:00' });
+      await post('/api/appointments.php', {
+        action: 'reschedule',
+        appointment_id: id,
+        tarih: TOMORROW,
+        saat: '14:00',
+      });
       await post('/api/appointments.php', { action: 'cancel', appointment_id: id });
       const mine = (await notifications()).filter((n) => String(n.mesaj).includes(`#${id}`));
       assert.equal(mine.length, 3);
@@ -37,10 +63,16 @@ describe('customer data rules', () => {
     });
 
     it('completion writes a rating request whose text names "#<id>" and contains "degerlend"', async () => {
-      const created = await post('/api/appointments.php', { personel_id: 2, hizmet_id: 1, tarih: TOMORROW, saat: '15:00' }, fresh);
+      const created = await post(
+        '/api/appointments.php',
+        { personel_id: 2, hizmet_id: 1, tarih: TOMORROW, saat: '15:00' },
+        fresh,
+      );
       const id = Number((created.body.item as Item).id);
       completeAppointment(ctx(), id);
-      const request = (await notifications(fresh)).find((n) => String(n.notification_type).includes('degerlend'))!;
+      const request = (await notifications(fresh)).find((n) =>
+        String(n.notification_type).includes('degerlend'),
+      )!;
       assert.match(String(request.mesaj), new RegExp(`#${id}\\b`));
       assert.match(String(request.mesaj), /degerlend/);
     });
@@ -72,9 +104,12 @@ describe('customer data rules', () => {
       assert.ok(count(s.db, 'SELECT COUNT(*) AS n FROM push_outbox') > before);
     });
 
-    it('read one and read all act on the caller\'s notifications only', async () => {
+    it("read one and read all act on the caller's notifications only", async () => {
       const mine = (await notifications()).find((n) => n.is_read === 0)!;
-      assert.equal((await post('/api/notifications.php', { notification_id: mine.id })).body.success, true);
+      assert.equal(
+        (await post('/api/notifications.php', { notification_id: mine.id })).body.success,
+        true,
+      );
       assert.equal((await notifications()).find((n) => n.id === mine.id)!.is_read, 1);
       const freshUnread = (await notifications(fresh)).filter((n) => n.is_read === 0).length;
       await post('/api/notifications.php', {});
@@ -86,30 +121,49 @@ describe('customer data rules', () => {
   describe('rating', () => {
     it('rates the own completed visit once and updates the averages and comment counts', async () => {
       const target = (await history()).find((a) => a.randevu_durumu === 3 && a.rated === 0)!;
-      const staffBefore = s.db.prepare('SELECT avg_puan, yorum_sayisi FROM staff WHERE id = ?').get(target.personel_id) as Item;
-      const body = { randevu_id: target.id, puan_hizmet: 1, puan_personel: 1, puan_hiz: 1, yorum: 'Bekledigim gibi degildi.' };
+      const staffBefore = s.db
+        .prepare('SELECT avg_puan, yorum_sayisi FROM staff WHERE id = ?')
+        .get(target.personel_id) as Item;
+      const body = {
+        randevu_id: target.id,
+        puan_hizmet: 1,
+        puan_personel: 1,
+        puan_hiz: 1,
+        yorum: 'Bekledigim gibi degildi.',
+      };
       const res = await post('/api/rate_appointment.php', body);
       assert.equal(res.body.success, true, JSON.stringify(res.body));
-      const staffAfter = s.db.prepare('SELECT avg_puan, yorum_sayisi FROM staff WHERE id = ?').get(target.personel_id) as Item;
+      const staffAfter = s.db
+        .prepare('SELECT avg_puan, yorum_sayisi FROM staff WHERE id = ?')
+        .get(target.personel_id) as Item;
       assert.ok(Number(staffAfter.avg_puan) < Number(staffBefore.avg_puan));
       assert.equal(Number(staffAfter.yorum_sayisi), Number(staffBefore.yorum_sayisi) + 1);
       assert.equal((await history()).find((a) => a.id === target.id)!.rated, 1);
       const again = await post('/api/rate_appointment.php', body);
       assert.equal(again.status, 409);
-      const profile = (await get(`/api/barber_profile.php?personel_id=${target.personel_id}`)).items as Item[];
-      const comment = (profile[0].yorumlar as Item[]).find((c) => c.yorum === 'Bekledigim gibi degildi.')!;
+      const profile = (await get(`/api/barber_profile.php?personel_id=${target.personel_id}`))
+        .items as Item[];
+      const comment = (profile[0].yorumlar as Item[]).find(
+        (c) => c.yorum === 'Bekledigim gibi degildi.',
+      )!;
       assert.equal(comment.ad_soyad, 'Emre Y.');
     });
 
     it('refuses a visit that is not completed', async () => {
       const cancelled = (await history()).find((a) => a.randevu_durumu === 4)!;
-      const res = await post('/api/rate_appointment.php', { randevu_id: cancelled.id, puan_hizmet: 5, puan_personel: 5, puan_hiz: 5 });
+      const res = await post('/api/rate_appointment.php', {
+        randevu_id: cancelled.id,
+        puan_hizmet: 5,
+        puan_personel: 5,
+        puan_hiz: 5,
+      });
       assert.equal(res.status, 409);
     });
   });
 
   describe('campaigns', () => {
-    const campaigns = async (token = demo) => (await get('/api/campaigns.php', token)).items as Item[];
+    const campaigns = async (token = demo) =>
+      (await get('/api/campaigns.php', token)).items as Item[];
 
     it('computes eligibility per caller from completed visits in the period', async () => {
       const byTitle = (list: Item[], t: string) => list.find((c) => c.baslik === t)!;
@@ -134,10 +188,23 @@ describe('customer data rules', () => {
 
       s.db.prepare('UPDATE campaigns SET kalan = 0 WHERE baslik = ?').run('Kis Bakim Paketi');
       const soldOut = (await campaigns(fresh)).find((c) => c.baslik === 'Kis Bakim Paketi')!;
-      assert.equal((await post('/api/campaigns_join.php', { campaign_id: soldOut.id }, fresh)).status, 409);
-      s.db.prepare("UPDATE campaigns SET bitis_tarihi = ?, kalan = 5 WHERE baslik = 'Kis Bakim Paketi'").run(addDays(TODAY, -1));
-      assert.equal((await post('/api/campaigns_join.php', { campaign_id: soldOut.id }, fresh)).status, 409);
-      assert.equal((await post('/api/campaigns_join.php', { campaign_id: 999 }, fresh)).status, 404);
+      assert.equal(
+        (await post('/api/campaigns_join.php', { campaign_id: soldOut.id }, fresh)).status,
+        409,
+      );
+      s.db
+        .prepare(
+          "UPDATE campaigns SET bitis_tarihi = ?, kalan = 5 WHERE baslik = 'Kis Bakim Paketi'",
+        )
+        .run(addDays(TODAY, -1));
+      assert.equal(
+        (await post('/api/campaigns_join.php', { campaign_id: soldOut.id }, fresh)).status,
+        409,
+      );
+      assert.equal(
+        (await post('/api/campaigns_join.php', { campaign_id: 999 }, fresh)).status,
+        404,
+      );
     });
   });
 
@@ -150,11 +217,19 @@ describe('customer data rules', () => {
       assert.match(String(r.kvkk_url), /^http:\/\/127\.0\.0\.1:\d+\/kvkk\.pdf$/);
       const pdf = await fetch(String(r.kvkk_url));
       assert.equal(pdf.headers.get('content-type'), 'application/pdf');
-      assert.equal(Buffer.from(await pdf.arrayBuffer()).subarray(0, 5).toString(), '%PDF-');
+      assert.equal(
+        Buffer.from(await pdf.arrayBuffer())
+          .subarray(0, 5)
+          .toString(),
+        '%PDF-',
+      );
     });
 
     it('falls back to the shop default without history', async () => {
-      const r = await get('/api/recommendation.php', await signIn(s, '5440000002', { ad: 'Bos', soyad: '' }));
+      const r = await get(
+        '/api/recommendation.php',
+        await signIn(s, '5440000002', { ad: 'Bos', soyad: '' }),
+      );
       assert.deepEqual([r.interval_days, r.next_recommended_date], [21, '']);
       assert.ok(String(r.message).length > 0);
     });
@@ -162,9 +237,19 @@ describe('customer data rules', () => {
 
   describe('finance summary', () => {
     const cases: [string, string, string, Item][] = [
-      ['the last month', addDays(TODAY, -30), TODAY, { total_spent: 600, remaining_debt: 350, completed_count: 2 }],
+      [
+        'the last month',
+        addDays(TODAY, -30),
+        TODAY,
+        { total_spent: 600, remaining_debt: 350, completed_count: 2 },
+      ],
       ['the whole history', '', '', { total_spent: 1200, remaining_debt: 350, completed_count: 4 }],
-      ['a range before the debt', addDays(TODAY, -90), addDays(TODAY, -30), { total_spent: 600, remaining_debt: 0, completed_count: 2 }],
+      [
+        'a range before the debt',
+        addDays(TODAY, -90),
+        addDays(TODAY, -30),
+        { total_spent: 600, remaining_debt: 0, completed_count: 2 },
+      ],
     ];
     for (const [name, from, to, expected] of cases) {
       it(name, async () => {
@@ -176,7 +261,12 @@ describe('customer data rules', () => {
     }
 
     it('refuses a reversed range', async () => {
-      const res = await call(s, 'GET', `/api/finance_summary.php?date_from=${TODAY}&date_to=${addDays(TODAY, -1)}`, { token: demo });
+      const res = await call(
+        s,
+        'GET',
+        `/api/finance_summary.php?date_from=${TODAY}&date_to=${addDays(TODAY, -1)}`,
+        { token: demo },
+      );
       assert.equal(res.status, 400);
     });
   });
@@ -184,12 +274,22 @@ describe('customer data rules', () => {
   describe('account', () => {
     it('changes the phone to a free valid number only', async () => {
       const token = await signIn(s, '5440000003', { ad: 'Tel', soyad: 'Degis' });
-      assert.equal((await post('/api/update_phone.php', { telefon: '0532 111 22 33' }, token)).status, 409);
-      assert.equal((await post('/api/update_phone.php', { telefon: '0212 111 22 33' }, token)).status, 400);
+      assert.equal(
+        (await post('/api/update_phone.php', { telefon: '0532 111 22 33' }, token)).status,
+        409,
+      );
+      assert.equal(
+        (await post('/api/update_phone.php', { telefon: '0212 111 22 33' }, token)).status,
+        400,
+      );
       const asked = await post('/api/update_phone.php', { telefon: '+90 544 000 00 04' }, token);
       assert.equal(asked.body.otp_required, true);
       const otp_code = latestCode(s, '5440000004');
-      const ok = await post('/api/update_phone.php', { telefon: '+90 544 000 00 04', otp_code }, token);
+      const ok = await post(
+        '/api/update_phone.php',
+        { telefon: '+90 544 000 00 04', otp_code },
+        token,
+      );
       assert.equal(ok.body.success, true);
       assert.equal(((await get('/api/me.php', token)).customer as Item).telefon, '5440000004');
     });
@@ -204,7 +304,13 @@ describe('customer data rules', () => {
     it('moves a push token to the customer who registers it last', async () => {
       await post('/api/update_push_token.php', { push_token: 'ExponentPushToken[shared]' }, demo);
       await post('/api/update_push_token.php', { push_token: 'ExponentPushToken[shared]' }, fresh);
-      assert.equal(count(s.db, "SELECT COUNT(*) AS n FROM push_tokens WHERE token = 'ExponentPushToken[shared]'"), 1);
+      assert.equal(
+        count(
+          s.db,
+          "SELECT COUNT(*) AS n FROM push_tokens WHERE token = 'ExponentPushToken[shared]'",
+        ),
+        1,
+      );
     });
   });
 });

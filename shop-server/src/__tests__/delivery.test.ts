@@ -9,7 +9,15 @@ import { addShopAppointment, cancelAppointment, completeAppointment } from '../d
 import { addCampaign } from '../domain/customer-data.ts';
 import { notify } from '../domain/notifications.ts';
 import { USED_CODE_TEXT } from '../domain/identity.ts';
-import { call, count, DEMO_PHONE, signIn, startServer, TOMORROW, type TestServer } from './helpers.ts';
+import {
+  call,
+  count,
+  DEMO_PHONE,
+  signIn,
+  startServer,
+  TOMORROW,
+  type TestServer,
+} from './helpers.ts';
 import {
   pushServiceError,
   RECEIPTS_PATH,
@@ -41,11 +49,28 @@ interface Row {
 }
 const pushRows = (db: Db) => db.prepare('SELECT * FROM push_outbox ORDER BY id').all() as Row[];
 const sends = () => fake.requests.filter((r) => r.path === SEND_PATH);
-const sentMessages = () => sends().flatMap((r) => r.body as { to: string; data: { notification_id: number } }[]);
+const sentMessages = () =>
+  sends().flatMap((r) => r.body as { to: string; data: { notification_id: number } }[]);
 
-function relay(s: TestServer, db: Db = s.db, owner = 'test-worker', env: Record<string, string> = {}) {
-  const settings = loadSettings({ SHOP_DB_PATH: s.db.name, PUSH_RECEIPT_DELAY_MINUTES: '15', ...env });
-  return createOutboxRelay({ db, settings, sms: null, push: service, clock: () => s.clock.now, owner });
+function relay(
+  s: TestServer,
+  db: Db = s.db,
+  owner = 'test-worker',
+  env: Record<string, string> = {},
+) {
+  const settings = loadSettings({
+    SHOP_DB_PATH: s.db.name,
+    PUSH_RECEIPT_DELAY_MINUTES: '15',
+    ...env,
+  });
+  return createOutboxRelay({
+    db,
+    settings,
+    sms: null,
+    push: service,
+    clock: () => s.clock.now,
+    owner,
+  });
 }
 
 async function customerWithDevice(s: TestServer): Promise<{ token: string; pushToken: string }> {
@@ -69,7 +94,9 @@ describe('push delivery through the push service', () => {
 
   it('sends the message with its notification id, then reads its receipt', async () => {
     await call(s, 'POST', '/api/test_push.php', { token: device.token });
-    const { id: notificationId } = s.db.prepare('SELECT id FROM notifications ORDER BY id DESC LIMIT 1').get() as {
+    const { id: notificationId } = s.db
+      .prepare('SELECT id FROM notifications ORDER BY id DESC LIMIT 1')
+      .get() as {
       id: number;
     };
     const round = await relay(s).round();
@@ -93,12 +120,19 @@ describe('push delivery through the push service', () => {
 
   it('retries refused requests with a growing wait and gives up after the last attempt', async () => {
     // 429 is retried by the client itself first; 5xx and a dead connection come back to us.
-    fake.answerNext(SEND_PATH, ...Array(3).fill(pushServiceError(429, 'TOO_MANY_REQUESTS')), pushServiceError(503, 'UNAVAILABLE'));
+    fake.answerNext(
+      SEND_PATH,
+      ...Array(3).fill(pushServiceError(429, 'TOO_MANY_REQUESTS')),
+      pushServiceError(503, 'UNAVAILABLE'),
+    );
     await call(s, 'POST', '/api/test_push.php', { token: device.token });
     const r = relay(s, s.db, 'w', { OUTBOX_MAX_ATTEMPTS: '3' });
     await r.round();
     let [row] = pushRows(s.db);
-    assert.deepEqual([row.status, row.attempts, row.next_attempt_at], ['queued', 1, s.clock.now + 30000]);
+    assert.deepEqual(
+      [row.status, row.attempts, row.next_attempt_at],
+      ['queued', 1, s.clock.now + 30000],
+    );
     assert.match(row.last_error ?? '', /429/);
 
     await r.round(); // not due yet
@@ -106,7 +140,10 @@ describe('push delivery through the push service', () => {
     s.clock.now += 30000;
     await r.round(); // 503
     [row] = pushRows(s.db);
-    assert.deepEqual([row.status, row.attempts, row.next_attempt_at], ['queued', 2, s.clock.now + 60000]);
+    assert.deepEqual(
+      [row.status, row.attempts, row.next_attempt_at],
+      ['queued', 2, s.clock.now + 60000],
+    );
 
     s.clock.now += 60000;
     await r.round(); // delivered on the third attempt
@@ -127,13 +164,27 @@ describe('push delivery through the push service', () => {
 
   it('unlinks a token the service reports gone, in the ticket or in the receipt', async () => {
     const second = `ExponentPushToken[second-device]`;
-    s.db.prepare('INSERT INTO push_tokens (token, customer_id, updated_at) SELECT ?, customer_id, 0 FROM push_tokens').run(second);
+    s.db
+      .prepare(
+        'INSERT INTO push_tokens (token, customer_id, updated_at) SELECT ?, customer_id, 0 FROM push_tokens',
+      )
+      .run(second);
     await call(s, 'POST', '/api/test_push.php', { token: device.token });
     const rows = pushRows(s.db);
-    const gone = { status: 'error', message: 'not registered', details: { error: 'DeviceNotRegistered' } };
-    fake.answerNext(SEND_PATH, { status: 200, body: { data: [gone, { status: 'ok', id: 'tkt-2' }] } });
+    const gone = {
+      status: 'error',
+      message: 'not registered',
+      details: { error: 'DeviceNotRegistered' },
+    };
+    fake.answerNext(SEND_PATH, {
+      status: 200,
+      body: { data: [gone, { status: 'ok', id: 'tkt-2' }] },
+    });
     await relay(s).round();
-    const tokens = () => (s.db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map((t) => t.token);
+    const tokens = () =>
+      (s.db.prepare('SELECT token FROM push_tokens').all() as { token: string }[]).map(
+        (t) => t.token,
+      );
     assert.deepEqual(tokens(), [second]);
     assert.deepEqual(
       pushRows(s.db).map((r) => [r.id, r.status]),
@@ -171,7 +222,8 @@ describe('push delivery through the push service', () => {
   });
 
   it('never sends a message twice: two workers on one database, and a restart mid-send', async () => {
-    for (let i = 0; i < 30; i++) await call(s, 'POST', '/api/test_push.php', { token: device.token });
+    for (let i = 0; i < 30; i++)
+      await call(s, 'POST', '/api/test_push.php', { token: device.token });
     const other = openDatabase(s.db.name);
     const original = fake.fallback;
     try {
@@ -188,9 +240,11 @@ describe('push delivery through the push service', () => {
       // A process dies while its request is out: the row stays claimed and is not sent again,
       // neither by the restarted process nor later; it ends as failed once the claim is stale.
       await call(s, 'POST', '/api/test_push.php', { token: device.token });
-      s.db.prepare("UPDATE push_outbox SET status = 'sending', claimed_by = 'dead', claimed_at = ? WHERE status = 'queued'").run(
-        s.clock.now,
-      );
+      s.db
+        .prepare(
+          "UPDATE push_outbox SET status = 'sending', claimed_by = 'dead', claimed_at = ? WHERE status = 'queued'",
+        )
+        .run(s.clock.now);
       await s.restart();
       await relay(s, s.db, 'restarted').round();
       s.clock.now += 16 * MINUTE;
@@ -213,24 +267,59 @@ describe('every notification of a customer queues its push', () => {
   after(() => s.close());
 
   it('names the notification in the push data', () => {
-    const cid = (s.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(DEMO_PHONE) as { id: number }).id;
-    const ctx = () => ({ db: s.db, push: new OutboxOnlyPushSender(), tz: 'Europe/Istanbul', now: s.clock.now });
+    const cid = (
+      s.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(DEMO_PHONE) as { id: number }
+    ).id;
+    const ctx = () => ({
+      db: s.db,
+      push: new OutboxOnlyPushSender(),
+      tz: 'Europe/Istanbul',
+      now: s.clock.now,
+    });
     const book = (saat: string) =>
-      addShopAppointment(ctx(), cid, { staffId: 1, serviceId: 1, tarih: TOMORROW, saat, notlar: '', status: 2 });
+      addShopAppointment(ctx(), cid, {
+        staffId: 1,
+        serviceId: 1,
+        tarih: TOMORROW,
+        saat,
+        notlar: '',
+        status: 2,
+      });
     const events: [string, () => unknown][] = [
       ['cancelled', () => cancelAppointment(ctx(), cid, book('15:00'))],
       ['rating request', () => completeAppointment(ctx(), book('16:00'))],
-      ['campaign', () => addCampaign(ctx(), { baslik: 'Yaz', aciklama: '', gorsel_url: '', images: [], baslangic_tarihi: null, bitis_tarihi: null, indirim_yuzde: 10, stok: 5, kosul_gun: 0, kosul_min_tras: 0 })],
+      [
+        'campaign',
+        () =>
+          addCampaign(ctx(), {
+            baslik: 'Yaz',
+            aciklama: '',
+            gorsel_url: '',
+            images: [],
+            baslangic_tarihi: null,
+            bitis_tarihi: null,
+            indirim_yuzde: 10,
+            stok: 5,
+            kosul_gun: 0,
+            kosul_min_tras: 0,
+          }),
+      ],
       ['message from the shop', () => notify(ctx(), cid, 'Duyuru', 'Yarin kapaliyiz.', 'genel')],
     ];
     for (const [name, run] of events) {
       const before = count(s.db, 'SELECT MAX(id) AS n FROM push_outbox') ?? 0;
       run();
       const row = s.db
-        .prepare('SELECT p.data, n.id, n.notification_type FROM push_outbox p JOIN notifications n ON n.id = p.notification_id WHERE p.id > ? AND p.customer_id = ?')
+        .prepare(
+          'SELECT p.data, n.id, n.notification_type FROM push_outbox p JOIN notifications n ON n.id = p.notification_id WHERE p.id > ? AND p.customer_id = ?',
+        )
         .get(before, cid) as { data: string; id: number; notification_type: string } | undefined;
       assert.ok(row, `${name}: a push for the customer's notification`);
-      assert.deepEqual(JSON.parse(row.data), { notification_id: row.id, notification_type: row.notification_type }, name);
+      assert.deepEqual(
+        JSON.parse(row.data),
+        { notification_id: row.id, notification_type: row.notification_type },
+        name,
+      );
     }
   });
 });
@@ -259,25 +348,41 @@ describe('SMS relay through the http provider', () => {
     });
   };
   const queue = (body: string, purpose: 'otp' | 'info' = 'otp') =>
-    sendSms(s.db, new RelayedSmsSender(() => {}), { telefon: DEMO_PHONE, body, purpose }, s.clock.now, () => {});
-  const statuses = () => (s.db.prepare("SELECT status FROM sms_outbox WHERE sender = 'outbox' ORDER BY id").all() as { status: string }[]).map((r) => r.status);
+    sendSms(
+      s.db,
+      new RelayedSmsSender(() => {}),
+      { telefon: DEMO_PHONE, body, purpose },
+      s.clock.now,
+      () => {},
+    );
+  const statuses = () =>
+    (
+      s.db.prepare("SELECT status FROM sms_outbox WHERE sender = 'outbox' ORDER BY id").all() as {
+        status: string;
+      }[]
+    ).map((r) => r.status);
 
   it('relays queued rows, retries a refusal, and drops codes that can no longer be used', async () => {
     s.db.prepare('DELETE FROM sms_outbox').run();
     await queue('Kodunuz 111111');
     await queue(USED_CODE_TEXT);
     await queue('Kodunuz 222222');
-    s.db.prepare('UPDATE sms_outbox SET created_at = ? WHERE body LIKE ?').run(s.clock.now - 181000, '%222222');
+    s.db
+      .prepare('UPDATE sms_outbox SET created_at = ? WHERE body LIKE ?')
+      .run(s.clock.now - 181000, '%222222');
     await queue('Randevunuz yarin.', 'info');
     provider.answerNext('/sms', { status: 200, body: {} }, { status: 502, body: {} });
     assert.deepEqual(statuses(), ['queued', 'queued', 'queued', 'queued']);
 
     await smsRelay().round();
     assert.deepEqual(statuses(), ['sent', 'dropped', 'dropped', 'queued']);
-    assert.deepEqual(provider.requests.map((r) => r.body), [
-      { to: `+90${DEMO_PHONE}`, text: 'Kodunuz 111111' },
-      { to: `+90${DEMO_PHONE}`, text: 'Randevunuz yarin.' },
-    ]);
+    assert.deepEqual(
+      provider.requests.map((r) => r.body),
+      [
+        { to: `+90${DEMO_PHONE}`, text: 'Kodunuz 111111' },
+        { to: `+90${DEMO_PHONE}`, text: 'Randevunuz yarin.' },
+      ],
+    );
     s.clock.now += 30000;
     await smsRelay().round();
     assert.deepEqual(statuses(), ['sent', 'dropped', 'dropped', 'sent']);

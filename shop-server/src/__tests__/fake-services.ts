@@ -69,11 +69,17 @@ export function startFakePushService(): Promise<FakeService> {
   return startFakeService((path, body) => {
     if (path === SEND_PATH) {
       const messages = Array.isArray(body) ? body : [body];
-      return { status: 200, body: { data: messages.map(() => ({ status: 'ok', id: `ticket-${++ticket}` })) } };
+      return {
+        status: 200,
+        body: { data: messages.map(() => ({ status: 'ok', id: `ticket-${++ticket}` })) },
+      };
     }
     if (path === RECEIPTS_PATH) {
       const ids = (body as { ids: string[] }).ids;
-      return { status: 200, body: { data: Object.fromEntries(ids.map((id) => [id, { status: 'ok' }])) } };
+      return {
+        status: 200,
+        body: { data: Object.fromEntries(ids.map((id) => [id, { status: 'ok' }])) },
+      };
     }
     return { status: 404, body: { errors: [{ code: 'NOT_FOUND', message: 'no such endpoint' }] } };
   });

@@ -47,7 +47,9 @@ function guardAnswerSchemas(app: FastifyInstance): void {
     try {
       assert.deepStrictEqual(JSON.parse(payload), JSON.parse(JSON.stringify(given.get(req))));
     } catch (err) {
-      throw new Error(`the answer schema of ${req.method} ${req.routeOptions.url} loses or changes fields: ${String(err)}`);
+      throw new Error(
+        `the answer schema of ${req.method} ${req.routeOptions.url} loses or changes fields: ${String(err)}`,
+      );
     }
     return payload;
   });
@@ -74,7 +76,13 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
     },
   });
   const listen = async () => {
-    const app = await buildApp({ db, settings, sms: new OutboxOnlySmsSender(), clock: () => clock.now, logStream });
+    const app = await buildApp({
+      db,
+      settings,
+      sms: new OutboxOnlySmsSender(),
+      clock: () => clock.now,
+      logStream,
+    });
     guardAnswerSchemas(app);
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
@@ -121,7 +129,8 @@ export async function call(
     url += `${url.includes('?') ? '&' : '?'}access_token=${encodeURIComponent(options.token)}`;
   }
   if (method === 'POST') {
-    if (options.contentType !== null) headers['Content-Type'] = options.contentType ?? 'application/json';
+    if (options.contentType !== null)
+      headers['Content-Type'] = options.contentType ?? 'application/json';
     if (options.rawBody !== undefined) payload = options.rawBody;
     else {
       const body = options.body ?? {};
@@ -145,7 +154,9 @@ export async function call(
 
 export function latestCode(s: TestServer, telefon: string): string {
   const row = s.db
-    .prepare("SELECT body FROM sms_outbox WHERE telefon = ? AND purpose = 'otp' ORDER BY id DESC LIMIT 1")
+    .prepare(
+      "SELECT body FROM sms_outbox WHERE telefon = ? AND purpose = 'otp' ORDER BY id DESC LIMIT 1",
+    )
     .get(telefon) as { body: string } | undefined;
   const code = row && /\b(\d{6})\b/.exec(row.body)?.[1];
   assert.ok(code, `no code in the outbox for ${telefon}`);
@@ -167,7 +178,13 @@ export async function signIn(
   const pushToken = `ExponentPushToken[${crypto.randomBytes(8).toString('hex')}]`;
   s.secrets.add(pushToken);
   const ver = await call(s, 'POST', '/api/verify_otp.php', {
-    body: { telefon, otp_code: code, device_name: 'test', push_token: pushToken, ...(register ?? {}) },
+    body: {
+      telefon,
+      otp_code: code,
+      device_name: 'test',
+      push_token: pushToken,
+      ...(register ?? {}),
+    },
   });
   assert.equal(ver.body.success, true, JSON.stringify(ver.body));
   const token = String(ver.body.token);
@@ -178,12 +195,17 @@ export async function signIn(
 /** A digest of every table's rows: equal digests mean the database did not change. */
 export function dbDigest(db: Db): string {
   const tables = (
-    db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").all() as {
+    db
+      .prepare(
+        "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+      )
+      .all() as {
       name: string;
     }[]
   ).map((t) => t.name);
   const hash = crypto.createHash('sha256');
-  for (const t of tables) hash.update(t).update(JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
+  for (const t of tables)
+    hash.update(t).update(JSON.stringify(db.prepare(`SELECT * FROM "${t}" ORDER BY rowid`).all()));
   return hash.digest('hex');
 }
 
@@ -193,7 +215,9 @@ export function assertNoSecretsLogged(s: TestServer): void {
   for (const secret of s.secrets) {
     // A 6-digit code also occurs by chance inside log timestamps and durations; only a whole
     // number counts for it.
-    const found = /^\d+$/.test(secret) ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text) : text.includes(secret);
+    const found = /^\d+$/.test(secret)
+      ? new RegExp(`(?<!\\d)${secret}(?!\\d)`).test(text)
+      : text.includes(secret);
     assert.ok(!found, `log output contains a secret (${secret.slice(0, 4)}...)`);
   }
 }

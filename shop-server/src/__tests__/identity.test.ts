@@ -1,7 +1,16 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { normalizePhone } from '../phone.ts';
-import { assertNoSecretsLogged, call, count, DEMO_PHONE, latestCode, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  assertNoSecretsLogged,
+  call,
+  count,
+  DEMO_PHONE,
+  latestCode,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 describe('phone numbers', () => {
   const cases: [string, string | null][] = [
@@ -17,7 +26,8 @@ describe('phone numbers', () => {
     ['', null],
   ];
   for (const [input, expected] of cases) {
-    it(`${JSON.stringify(input)} -> ${expected}`, () => assert.equal(normalizePhone(input), expected));
+    it(`${JSON.stringify(input)} -> ${expected}`, () =>
+      assert.equal(normalizePhone(input), expected));
   }
 });
 
@@ -34,7 +44,9 @@ describe('one-time codes and sessions', () => {
   const request = (telefon: string, auth_mode = 'login') =>
     call(s, 'POST', '/api/request_otp.php', { body: { telefon, auth_mode } });
   const verify = (telefon: string, otp_code: string, extra: Record<string, string> = {}) =>
-    call(s, 'POST', '/api/verify_otp.php', { body: { telefon, otp_code, device_name: 't', push_token: '', ...extra } });
+    call(s, 'POST', '/api/verify_otp.php', {
+      body: { telefon, otp_code, device_name: 't', push_token: '', ...extra },
+    });
   const wrongCode = (code: string) => String((Number(code) + 1) % 1000000).padStart(6, '0');
 
   it('refuses login for an unknown number and register for a known one, naming the other way', async () => {
@@ -51,7 +63,9 @@ describe('one-time codes and sessions', () => {
     assert.match(token, /^[A-Za-z0-9_-]{43}$/);
     const me = await call(s, 'GET', '/api/me.php', { token });
     assert.deepEqual([me.body.success, (me.body.customer as { ad: string }).ad], [true, 'Zeynep']);
-    const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
+    const stored = s.db.prepare('SELECT token_hash FROM sessions').all() as {
+      token_hash: string;
+    }[];
     assert.ok(stored.every((r) => r.token_hash !== token && /^[0-9a-f]{64}$/.test(r.token_hash)));
   });
 
@@ -59,8 +73,14 @@ describe('one-time codes and sessions', () => {
     await request('5550000002', 'register');
     const code = latestCode(s, '5550000002');
     const res = await verify('5550000002', code, { ad: '  ' });
-    assert.deepEqual([res.body.success, res.body.message], [false, 'Kayit icin ad alani zorunludur.']);
-    assert.equal(count(s.db, "SELECT COUNT(*) AS n FROM customers WHERE telefon = '5550000002'"), 0);
+    assert.deepEqual(
+      [res.body.success, res.body.message],
+      [false, 'Kayit icin ad alani zorunludur.'],
+    );
+    assert.equal(
+      count(s.db, "SELECT COUNT(*) AS n FROM customers WHERE telefon = '5550000002'"),
+      0,
+    );
     const named = await verify('5550000002', code, { ad: 'Selin' });
     assert.equal(named.body.success, true, String(named.body.message));
     s.secrets.add(String(named.body.token));
@@ -82,7 +102,8 @@ describe('one-time codes and sessions', () => {
   it('voids a code after 5 wrong tries: then even the right code fails', async () => {
     await request('5550000004', 'register');
     const code = latestCode(s, '5550000004');
-    for (let i = 0; i < 5; i++) assert.equal((await verify('5550000004', wrongCode(code), { ad: 'A' })).body.success, false);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await verify('5550000004', wrongCode(code), { ad: 'A' })).body.success, false);
     const right = await verify('5550000004', code, { ad: 'A' });
     assert.equal(right.body.success, false);
   });
@@ -128,14 +149,21 @@ describe('one-time codes and sessions', () => {
     for (let i = 0; i < 3; i++) await verify(phone, wrongCode(code), { ad: 'D' });
     const ok = await verify(phone, code, { ad: 'D' });
     s.secrets.add(String(ok.body.token));
-    assert.equal(count(s.db, 'SELECT COUNT(*) AS n FROM otp_phone_state WHERE telefon = ?', phone), 0);
+    assert.equal(
+      count(s.db, 'SELECT COUNT(*) AS n FROM otp_phone_state WHERE telefon = ?', phone),
+      0,
+    );
   });
 
   it('takes the token from the header, else the query, else the body', async () => {
     const token = await signIn(s);
-    const header = await fetch(`${s.base}/api/me.php`, { headers: { Authorization: `Bearer ${token}` } });
+    const header = await fetch(`${s.base}/api/me.php`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
     const query = await fetch(`${s.base}/api/me.php?access_token=${encodeURIComponent(token)}`);
-    const body = await call(s, 'POST', '/api/test_push.php', { rawBody: JSON.stringify({ access_token: token }) });
+    const body = await call(s, 'POST', '/api/test_push.php', {
+      rawBody: JSON.stringify({ access_token: token }),
+    });
     assert.deepEqual([header.status, query.status, body.status], [200, 200, 200]);
   });
 
@@ -143,26 +171,39 @@ describe('one-time codes and sessions', () => {
     const cases: [string, (t: TestServer) => Promise<string>][] = [
       ['missing', async () => ''],
       ['unknown', async () => 'x'.repeat(43)],
-      ['revoked', async (t) => {
-        const token = await signIn(t);
-        t.db.prepare('UPDATE sessions SET revoked_at = 1').run();
-        return token;
-      }],
-      ['expired', async (t) => {
-        const token = await signIn(t);
-        t.clock.now += 31 * 86400000;
-        return token;
-      }],
-      ['suspended account', async (t) => {
-        const token = await signIn(t);
-        t.db.prepare('UPDATE customers SET suspended = 1 WHERE telefon = ?').run(DEMO_PHONE);
-        return token;
-      }],
+      [
+        'revoked',
+        async (t) => {
+          const token = await signIn(t);
+          t.db.prepare('UPDATE sessions SET revoked_at = 1').run();
+          return token;
+        },
+      ],
+      [
+        'expired',
+        async (t) => {
+          const token = await signIn(t);
+          t.clock.now += 31 * 86400000;
+          return token;
+        },
+      ],
+      [
+        'suspended account',
+        async (t) => {
+          const token = await signIn(t);
+          t.db.prepare('UPDATE customers SET suspended = 1 WHERE telefon = ?').run(DEMO_PHONE);
+          return token;
+        },
+      ],
     ];
     for (const [name, make] of cases) {
       it(name, async () => {
         const token = await make(s);
-        for (const path of ['/api/me.php', '/api/appointments.php?scope=upcoming', '/api/notifications.php']) {
+        for (const path of [
+          '/api/me.php',
+          '/api/appointments.php?scope=upcoming',
+          '/api/notifications.php',
+        ]) {
           const res = await call(s, 'GET', path, { token });
           assert.equal(res.status, 401);
           assert.equal(res.body.success, false);
@@ -191,10 +232,15 @@ describe('one-time codes and sessions', () => {
     const a = await signIn(s);
     s.clock.now += 61000;
     const b = await signIn(s);
-    assert.equal((await call(s, 'POST', '/api/suspend_account.php', { token: a })).body.success, true);
+    assert.equal(
+      (await call(s, 'POST', '/api/suspend_account.php', { token: a })).body.success,
+      true,
+    );
     assert.equal((await call(s, 'GET', '/api/me.php', { token: b })).status, 401);
     s.clock.now += 61000;
-    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'login' } });
+    await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: DEMO_PHONE, auth_mode: 'login' },
+    });
     const ver = await verify(DEMO_PHONE, latestCode(s, DEMO_PHONE));
     s.secrets.add(String(ver.body.token));
     assert.equal(ver.body.success, true);
@@ -212,15 +258,20 @@ describe('asking which way to go counts against the send limits', () => {
 
   it('throttles probes for unknown numbers per phone and per address', async () => {
     const probe = async (telefon: string) =>
-      (await call(s, 'POST', '/api/request_otp.php', { body: { telefon, auth_mode: 'login' } })).status;
+      (await call(s, 'POST', '/api/request_otp.php', { body: { telefon, auth_mode: 'login' } }))
+        .status;
     const statuses = [];
-    for (const telefon of ['5559990001', '5559990001', '5559990001', '5559990001']) statuses.push(await probe(telefon));
+    for (const telefon of ['5559990001', '5559990001', '5559990001', '5559990001'])
+      statuses.push(await probe(telefon));
     assert.deepEqual(statuses, [404, 404, 404, 429], 'per phone');
     statuses.length = 0;
-    for (const telefon of ['5559990002', '5559990003', '5559990004', '5559990005']) statuses.push(await probe(telefon));
+    for (const telefon of ['5559990002', '5559990003', '5559990004', '5559990005'])
+      statuses.push(await probe(telefon));
     assert.deepEqual(statuses, [404, 404, 404, 429], 'per address');
     // A known number in register mode tells as much, and is counted the same way.
-    const known = await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'register' } });
+    const known = await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: DEMO_PHONE, auth_mode: 'register' },
+    });
     assert.equal(known.status, 429);
   });
 });
@@ -235,9 +286,13 @@ describe('with SMS verification switched off', () => {
   it('answers sms_verification false and signs in without a code', async () => {
     const cfg = await call(s, 'GET', '/api/sms_config.php');
     assert.equal(cfg.body.sms_verification_active, false);
-    const req = await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'login' } });
+    const req = await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: DEMO_PHONE, auth_mode: 'login' },
+    });
     assert.deepEqual([req.body.success, req.body.sms_verification], [true, false]);
-    const ver = await call(s, 'POST', '/api/verify_otp.php', { body: { telefon: DEMO_PHONE, otp_code: '' } });
+    const ver = await call(s, 'POST', '/api/verify_otp.php', {
+      body: { telefon: DEMO_PHONE, otp_code: '' },
+    });
     assert.equal(typeof ver.body.token, 'string');
   });
 });
@@ -251,16 +306,27 @@ describe('the SMS outbox', () => {
 
   it('keeps a code only while it can still be used', async () => {
     const bodies = () =>
-      (s.db.prepare("SELECT body FROM sms_outbox WHERE purpose = 'otp' ORDER BY id").all() as { body: string }[]).map(
-        (r) => r.body,
-      );
-    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'login' } });
+      (
+        s.db.prepare("SELECT body FROM sms_outbox WHERE purpose = 'otp' ORDER BY id").all() as {
+          body: string;
+        }[]
+      ).map((r) => r.body);
+    await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: DEMO_PHONE, auth_mode: 'login' },
+    });
     const first = latestCode(s, DEMO_PHONE);
-    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'login' } });
+    await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: DEMO_PHONE, auth_mode: 'login' },
+    });
     const second = latestCode(s, DEMO_PHONE);
     assert.ok(!bodies()[0].includes(first), 'a replaced code is blanked');
-    const ok = await call(s, 'POST', '/api/verify_otp.php', { body: { telefon: DEMO_PHONE, otp_code: second } });
+    const ok = await call(s, 'POST', '/api/verify_otp.php', {
+      body: { telefon: DEMO_PHONE, otp_code: second },
+    });
     assert.equal(ok.body.success, true);
-    assert.ok(bodies().every((b) => !/\d{6}/.test(b)), 'a used code is blanked');
+    assert.ok(
+      bodies().every((b) => !/\d{6}/.test(b)),
+      'a used code is blanked',
+    );
   });
 });

@@ -34,7 +34,9 @@ describe('the request log', () => {
 
   it('writes one line per request with method, route, status and time, and nothing of the body', async () => {
     const before = requestLines().length;
-    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: '5550009001', auth_mode: 'register' } });
+    await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: '5550009001', auth_mode: 'register' },
+    });
     await call(s, 'GET', '/api/me.php?scope=x');
     await call(s, 'GET', '/no/such/page?q=1');
     const lines = requestLines().slice(before);

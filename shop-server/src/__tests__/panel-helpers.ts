@@ -8,7 +8,11 @@ export interface PanelSession {
   csrf: string;
 }
 
-export async function panelSignIn(s: TestServer, login: string, password: string): Promise<PanelSession> {
+export async function panelSignIn(
+  s: TestServer,
+  login: string,
+  password: string,
+): Promise<PanelSession> {
   const res = await fetch(`${s.base}/yonetim/api/giris`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: s.base },
@@ -28,7 +32,12 @@ export interface PanelCallOptions {
   bearer?: string;
 }
 
-export async function panel(s: TestServer, method: 'GET' | 'POST', path: string, o: PanelCallOptions = {}) {
+export async function panel(
+  s: TestServer,
+  method: 'GET' | 'POST',
+  path: string,
+  o: PanelCallOptions = {},
+) {
   const headers: Record<string, string> = {};
   if (o.session) headers.Cookie = o.session.cookie;
   if (o.bearer) headers.Authorization = `Bearer ${o.bearer}`;
@@ -44,6 +53,9 @@ export async function panel(s: TestServer, method: 'GET' | 'POST', path: string,
     headers,
     body: method === 'POST' ? JSON.stringify(o.body ?? {}) : undefined,
   });
-  return { status: res.status, body: (await res.json()) as Record<string, any>, headers: res.headers };
+  return {
+    status: res.status,
+    body: (await res.json()) as Record<string, any>,
+    headers: res.headers,
+  };
 }
-

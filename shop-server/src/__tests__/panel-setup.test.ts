@@ -29,23 +29,43 @@ after(async () => {
   fs.rmSync(uploads, { recursive: true, force: true });
 });
 
-async function upload(bytes: Buffer, o: { name?: string; type?: string; folder?: string; session?: PanelSession | null; csrf?: boolean } = {}) {
+async function upload(
+  bytes: Buffer,
+  o: {
+    name?: string;
+    type?: string;
+    folder?: string;
+    session?: PanelSession | null;
+    csrf?: boolean;
+  } = {},
+) {
   const form = new FormData();
-  form.append('file', new Blob([new Uint8Array(bytes)], { type: o.type ?? 'image/png' }), o.name ?? 'photo.png');
+  form.append(
+    'file',
+    new Blob([new Uint8Array(bytes)], { type: o.type ?? 'image/png' }),
+    o.name ?? 'photo.png',
+  );
   const session = o.session === undefined ? owner : o.session;
   const headers: Record<string, string> = { Origin: s.base };
   if (session) headers.Cookie = session.cookie;
   if (session && o.csrf !== false) headers['X-CSRF-Token'] = session.csrf;
-  const res = await fetch(`${s.base}/yonetim/api/resim?klasor=${o.folder ?? 'staff'}`, { method: 'POST', headers, body: form });
+  const res = await fetch(`${s.base}/yonetim/api/resim?klasor=${o.folder ?? 'staff'}`, {
+    method: 'POST',
+    headers,
+    body: form,
+  });
   return { status: res.status, body: (await res.json()) as Record<string, any> };
 }
 
-const storedFiles = () => (fs.existsSync(uploads) ? fs.readdirSync(uploads, { recursive: true }).map(String) : []);
+const storedFiles = () =>
+  fs.existsSync(uploads) ? fs.readdirSync(uploads, { recursive: true }).map(String) : [];
 
 describe('picture uploads', () => {
   let png: Buffer;
   before(async () => {
-    png = await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#336699' } }).png().toBuffer();
+    png = await sharp({ create: { width: 2400, height: 1600, channels: 3, background: '#336699' } })
+      .png()
+      .toBuffer();
   });
 
   it('stores a real picture re-encoded under its own random name, served from the uploads', async () => {
@@ -61,10 +81,25 @@ describe('picture uploads', () => {
   it('refuses what is not a picture, too big, a foreign folder, and a write without the session or its token', async () => {
     const before = storedFiles().length;
     const html = Buffer.from('<html><script>alert(1)</script></html>');
-    const cases: [string, Promise<{ status: number; body: Record<string, any> }>, number, string | undefined][] = [
-      ['a page named and typed as a picture', upload(html, { name: 'a.png', type: 'image/png' }), 400, 'dosya_turu'],
+    const cases: [
+      string,
+      Promise<{ status: number; body: Record<string, any> }>,
+      number,
+      string | undefined,
+    ][] = [
+      [
+        'a page named and typed as a picture',
+        upload(html, { name: 'a.png', type: 'image/png' }),
+        400,
+        'dosya_turu',
+      ],
       ['a truncated PNG', upload(png.subarray(0, 40)), 400, 'dosya_bozuk'],
-      ['too big', upload(Buffer.concat([png.subarray(0, 8), Buffer.alloc(6 * 1024 * 1024)])), 413, 'dosya_buyuk'],
+      [
+        'too big',
+        upload(Buffer.concat([png.subarray(0, 8), Buffer.alloc(6 * 1024 * 1024)])),
+        413,
+        'dosya_buyuk',
+      ],
       ['a folder path', upload(png, { folder: '../../app' }), 400, undefined],
       ['no session', upload(png, { session: null }), 401, 'oturum_yok'],
       ['no CSRF token', upload(png, { csrf: false }), 403, 'csrf'],
@@ -79,7 +114,11 @@ describe('picture uploads', () => {
   });
 
   it('lets a barber or service name only a picture this server stored', async () => {
-    for (const gorsel of ['https://evil.example/x.jpg', '/panel/uploads/staff/../../secret.jpg', 'javascript:alert(1)']) {
+    for (const gorsel of [
+      'https://evil.example/x.jpg',
+      '/panel/uploads/staff/../../secret.jpg',
+      'javascript:alert(1)',
+    ]) {
       const r = await panel(s, 'POST', 'personel/1', { session: owner, body: { gorsel } });
       assert.equal(r.status, 400, gorsel);
     }
@@ -88,10 +127,20 @@ describe('picture uploads', () => {
 
 describe('barbers and services reach the customer app', () => {
   it('a new barber with hours and a photo is bookable; a new price shows at the next load', async () => {
-    const photo = await upload(await sharp({ create: { width: 50, height: 50, channels: 3, background: '#000' } }).webp().toBuffer());
+    const photo = await upload(
+      await sharp({ create: { width: 50, height: 50, channels: 3, background: '#000' } })
+        .webp()
+        .toBuffer(),
+    );
     const made = await panel(s, 'POST', 'personel', {
       session: owner,
-      body: { ad: 'Kerem', soyad: 'Aslan', unvan: 'Kalfa', gorsel: photo.body.url, hizmetler: [1, 2] },
+      body: {
+        ad: 'Kerem',
+        soyad: 'Aslan',
+        unvan: 'Kalfa',
+        gorsel: photo.body.url,
+        hizmetler: [1, 2],
+      },
     });
     assert.equal(made.status, 200, JSON.stringify(made.body));
     const id = made.body.id as number;
@@ -102,22 +151,37 @@ describe('barbers and services reach the customer app', () => {
     assert.equal(hours.status, 200, JSON.stringify(hours.body));
     const token = await signIn(s);
     const load = await call(s, 'GET', '/api/options.php', { token });
-    const listed = (load.body.personeller as { id: number; gorsel: string }[] | undefined)?.find((p) => p.id === id);
+    const listed = (load.body.personeller as { id: number; gorsel: string }[] | undefined)?.find(
+      (p) => p.id === id,
+    );
     assert.equal(listed?.gorsel, photo.body.url);
     const friday = addDays(TODAY, 2);
-    const day = (await call(s, 'GET', `/ajax/check_time.php?personel_id=${id}&tarih=${friday}`)).body as unknown as { saat: string }[];
-    assert.deepEqual(day.map((x) => x.saat), ['10:00', '10:30', '11:00', '11:30']);
+    const day = (await call(s, 'GET', `/ajax/check_time.php?personel_id=${id}&tarih=${friday}`))
+      .body as unknown as { saat: string }[];
+    assert.deepEqual(
+      day.map((x) => x.saat),
+      ['10:00', '10:30', '11:00', '11:30'],
+    );
     const notHis = await call(s, 'POST', '/api/appointments.php', {
       token,
       body: { personel_id: id, hizmet_id: 3, tarih: friday, saat: '10:00' },
     });
     assert.match(String(notHis.body.message), /bu hizmeti vermiyor/);
 
-    assert.equal((await panel(s, 'POST', 'hizmetler/1', { session: owner, body: { fiyat: 275 } })).status, 200);
-    const services = (await call(s, 'GET', '/api/options.php', { token })).body.hizmetler as { id: number; fiyat: number }[];
+    assert.equal(
+      (await panel(s, 'POST', 'hizmetler/1', { session: owner, body: { fiyat: 275 } })).status,
+      200,
+    );
+    const services = (await call(s, 'GET', '/api/options.php', { token })).body.hizmetler as {
+      id: number;
+      fiyat: number;
+    }[];
     assert.equal(services.find((x) => x.id === 1)?.fiyat, 275);
 
-    assert.equal((await panel(s, 'POST', `personel/${id}`, { session: owner, body: { aktif: false } })).status, 200);
+    assert.equal(
+      (await panel(s, 'POST', `personel/${id}`, { session: owner, body: { aktif: false } })).status,
+      200,
+    );
     const gone = await call(s, 'GET', `/ajax/check_time.php?personel_id=${id}&tarih=${friday}`);
     assert.equal(gone.status, 404);
   });
@@ -125,7 +189,17 @@ describe('barbers and services reach the customer app', () => {
   it('refuses overlapping ranges and keeps the week as it was', async () => {
     const r = await panel(s, 'POST', 'personel/1/saatler', {
       session: owner,
-      body: { hafta: [{ gun: 1, araliklar: [{ baslangic: '09:00', bitis: '13:00' }, { baslangic: '12:00', bitis: '18:00' }] }] },
+      body: {
+        hafta: [
+          {
+            gun: 1,
+            araliklar: [
+              { baslangic: '09:00', bitis: '13:00' },
+              { baslangic: '12:00', bitis: '18:00' },
+            ],
+          },
+        ],
+      },
     });
     assert.equal(r.status, 400);
     const week = await panel(s, 'GET', 'personel/1/saatler', { session: owner });
@@ -137,7 +211,17 @@ describe('barbers and services reach the customer app', () => {
     const made = await panel(s, 'POST', 'personel', { session: owner, body: { ad: 'Seam' } });
     const r = await panel(s, 'POST', `personel/${made.body.id}/saatler`, {
       session: owner,
-      body: { hafta: [{ gun: 1, araliklar: [{ baslangic: '13:00', bitis: '17:00' }, { baslangic: '09:00', bitis: '13:00' }] }] },
+      body: {
+        hafta: [
+          {
+            gun: 1,
+            araliklar: [
+              { baslangic: '13:00', bitis: '17:00' },
+              { baslangic: '09:00', bitis: '13:00' },
+            ],
+          },
+        ],
+      },
     });
     assert.deepEqual(r.body.hafta[1].araliklar, [{ baslangic: '09:00', bitis: '17:00' }]);
   });
@@ -147,24 +231,50 @@ describe('time off over a booked visit', () => {
   it('is listed to the owner with the visit kept, and the slot answer follows at once', async () => {
     const token = await signIn(s);
     const tarih = addDays(TODAY, 6);
-    assert.equal((await call(s, 'GET', `/ajax/check_time.php?personel_id=2&tarih=${tarih}`)).status, 200);
-    const booked = await call(s, 'POST', '/api/appointments.php', { token, body: { personel_id: 2, hizmet_id: 1, tarih, saat: '15:00' } });
+    assert.equal(
+      (await call(s, 'GET', `/ajax/check_time.php?personel_id=2&tarih=${tarih}`)).status,
+      200,
+    );
+    const booked = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { personel_id: 2, hizmet_id: 1, tarih, saat: '15:00' },
+    });
     const visitId = (booked.body.item as { id: number }).id;
     const off = await panel(s, 'POST', 'izinler', {
       session: owner,
-      body: { personel_id: 2, baslangic: tarih, saat_baslangic: '14:00', saat_bitis: '16:00', sebep: 'Doktor' },
+      body: {
+        personel_id: 2,
+        baslangic: tarih,
+        saat_baslangic: '14:00',
+        saat_bitis: '16:00',
+        sebep: 'Doktor',
+      },
     });
     assert.equal(off.status, 200, JSON.stringify(off.body));
-    assert.deepEqual(off.body.etkilenen.map((v: { id: number }) => v.id), [visitId]);
+    assert.deepEqual(
+      off.body.etkilenen.map((v: { id: number }) => v.id),
+      [visitId],
+    );
     const list = await panel(s, 'GET', 'izinler', { session: owner });
     assert.ok(list.body.etkilenen.some((v: { id: number }) => v.id === visitId));
-    assert.equal((s.db.prepare('SELECT durum FROM appointments WHERE id = ?').get(visitId) as { durum: number }).durum, 2);
-    const day = (await call(s, 'GET', `/ajax/check_time.php?personel_id=2&tarih=${tarih}`)).body as unknown as { saat: string; durum: string }[];
+    assert.equal(
+      (
+        s.db.prepare('SELECT durum FROM appointments WHERE id = ?').get(visitId) as {
+          durum: number;
+        }
+      ).durum,
+      2,
+    );
+    const day = (await call(s, 'GET', `/ajax/check_time.php?personel_id=2&tarih=${tarih}`))
+      .body as unknown as { saat: string; durum: string }[];
     assert.equal(day.find((x) => x.saat === '14:00')?.durum, 'dolu');
     // The barber sees his own time off, but may not set any.
     const own = await panel(s, 'GET', 'izinler', { session: barber });
     assert.ok(own.body.izinler.some((t: { id: number }) => t.id === off.body.id));
-    const set = await panel(s, 'POST', 'izinler', { session: barber, body: { personel_id: 2, baslangic: tarih } });
+    const set = await panel(s, 'POST', 'izinler', {
+      session: barber,
+      body: { personel_id: 2, baslangic: tarih },
+    });
     assert.equal(set.status, 403);
   });
 });
@@ -178,17 +288,30 @@ describe('a customer page and the privacy requests', () => {
 
   before(async () => {
     token = await signIn(s, PHONE, { ad: NAME, soyad: 'Gizlisoyad' });
-    id = (s.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(PHONE) as { id: number }).id;
+    id = (s.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(PHONE) as { id: number })
+      .id;
     const tarih = addDays(TODAY, 7);
     const a = await call(s, 'POST', '/api/appointments.php', {
       token,
-      body: { personel_id: 4, hizmet_id: 1, tarih, saat: '10:00', notlar: `Beni ${NAME} diye cagirin` },
+      body: {
+        personel_id: 4,
+        hizmet_id: 1,
+        tarih,
+        saat: '10:00',
+        notlar: `Beni ${NAME} diye cagirin`,
+      },
     });
-    const b = await call(s, 'POST', '/api/appointments.php', { token, body: { personel_id: 4, hizmet_id: 3, tarih, saat: '12:00' } });
+    const b = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { personel_id: 4, hizmet_id: 3, tarih, saat: '12:00' },
+    });
     visitIds = [a, b].map((r) => (r.body.item as { id: number }).id);
     // One of them done with part of the price paid: a debt.
     s.db.prepare('UPDATE appointments SET durum = 3, odenen = 100 WHERE id = ?').run(visitIds[1]);
-    await panel(s, 'POST', `musteriler/${id}/not`, { session: owner, body: { not: `${NAME} kahve sever, tel ${PHONE}` } });
+    await panel(s, 'POST', `musteriler/${id}/not`, {
+      session: owner,
+      body: { not: `${NAME} kahve sever, tel ${PHONE}` },
+    });
   });
 
   it('shows visits, debt and the staff note; "paid" settles the debt; a message reaches his notifications', async () => {
@@ -203,55 +326,102 @@ describe('a customer page and the privacy requests', () => {
     assert.equal(own.status, 200);
     assert.ok(!own.raw.includes('kahve'));
 
-    assert.equal((await panel(s, 'POST', `musteriler/${id}/odendi`, { session: owner, body: {} })).body.kapanan, 1);
+    assert.equal(
+      (await panel(s, 'POST', `musteriler/${id}/odendi`, { session: owner, body: {} })).body
+        .kapanan,
+      1,
+    );
     assert.equal((await panel(s, 'GET', `musteriler/${id}`, { session: owner })).body.borc, 0);
 
-    const sent = await panel(s, 'POST', `musteriler/${id}/bildirim`, { session: owner, body: { baslik: 'Merhaba', mesaj: 'Yeni sezon' } });
+    const sent = await panel(s, 'POST', `musteriler/${id}/bildirim`, {
+      session: owner,
+      body: { baslik: 'Merhaba', mesaj: 'Yeni sezon' },
+    });
     assert.equal(sent.status, 200);
     const notes = await call(s, 'GET', '/api/notifications.php', { token });
     assert.ok(notes.raw.includes('Yeni sezon'));
   });
 
   it('exports his data as a file download, then erasure leaves no name or phone anywhere and keeps the visits', async () => {
-    const file = await fetch(`${s.base}/yonetim/api/musteriler/${id}/veri`, { headers: { Cookie: owner.cookie } });
-    assert.match(file.headers.get('content-disposition') ?? '', /^attachment; filename="musteri-\d+-verileri\.json"$/);
+    const file = await fetch(`${s.base}/yonetim/api/musteriler/${id}/veri`, {
+      headers: { Cookie: owner.cookie },
+    });
+    assert.match(
+      file.headers.get('content-disposition') ?? '',
+      /^attachment; filename="musteri-\d+-verileri\.json"$/,
+    );
     const data = await file.text();
     for (const needle of [PHONE, NAME, 'kahve']) assert.ok(data.includes(needle), needle);
 
-    assert.equal((await panel(s, 'POST', `musteriler/${id}/sil`, { session: owner, body: {} })).status, 400);
-    assert.equal((await panel(s, 'POST', `musteriler/${id}/sil`, { session: owner, body: { onay: true } })).status, 200);
+    assert.equal(
+      (await panel(s, 'POST', `musteriler/${id}/sil`, { session: owner, body: {} })).status,
+      400,
+    );
+    assert.equal(
+      (await panel(s, 'POST', `musteriler/${id}/sil`, { session: owner, body: { onay: true } }))
+        .status,
+      200,
+    );
 
     // Every text in every table of the database.
-    const tables = s.db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").pluck().all() as string[];
+    const tables = s.db
+      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+      .pluck()
+      .all() as string[];
     for (const t of tables) {
       const dump = JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).all());
-      for (const needle of [PHONE, NAME, 'Gizlisoyad']) assert.ok(!dump.includes(needle), `${t} still holds ${needle}`);
+      for (const needle of [PHONE, NAME, 'Gizlisoyad'])
+        assert.ok(!dump.includes(needle), `${t} still holds ${needle}`);
     }
-    const kept = s.db.prepare('SELECT id, durum FROM appointments WHERE customer_id = ? ORDER BY id').all(id) as { id: number; durum: number }[];
-    assert.deepEqual(kept.map((v) => v.id), visitIds);
+    const kept = s.db
+      .prepare('SELECT id, durum FROM appointments WHERE customer_id = ? ORDER BY id')
+      .all(id) as { id: number; durum: number }[];
+    assert.deepEqual(
+      kept.map((v) => v.id),
+      visitIds,
+    );
     // The coming visit freed its time; the done one stays done for the books.
-    assert.deepEqual(kept.map((v) => v.durum), [4, 3]);
-    assert.equal((await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token })).status, 401);
+    assert.deepEqual(
+      kept.map((v) => v.durum),
+      [4, 3],
+    );
+    assert.equal(
+      (await call(s, 'GET', '/api/appointments.php?scope=upcoming', { token })).status,
+      401,
+    );
     const found = await panel(s, 'GET', 'musteriler?q=Zeynep', { session: owner });
     assert.deepEqual(found.body.musteriler, []);
   });
 });
 
 describe('campaigns, messages and options from the panel', () => {
-  it('a published campaign and a message to all reach the customers\' notifications', async () => {
+  it("a published campaign and a message to all reach the customers' notifications", async () => {
     const token = await signIn(s);
     const r = await panel(s, 'POST', 'kampanyalar', {
       session: owner,
-      body: { baslik: 'Bahar Indirimi', aciklama: 'Tum kesimlerde', indirim_yuzde: 20, stok: 50, bitis_tarihi: addDays(TODAY, 30) },
+      body: {
+        baslik: 'Bahar Indirimi',
+        aciklama: 'Tum kesimlerde',
+        indirim_yuzde: 20,
+        stok: 50,
+        bitis_tarihi: addDays(TODAY, 30),
+      },
     });
     assert.equal(r.status, 200, JSON.stringify(r.body));
-    const all = await panel(s, 'POST', 'duyuru', { session: owner, body: { baslik: 'Duyuru', mesaj: 'Bayramda kapaliyiz' } });
+    const all = await panel(s, 'POST', 'duyuru', {
+      session: owner,
+      body: { baslik: 'Duyuru', mesaj: 'Bayramda kapaliyiz' },
+    });
     assert.ok(all.body.alici > 1);
     const notes = await call(s, 'GET', '/api/notifications.php', { token });
     assert.ok(notes.raw.includes('Bahar Indirimi') && notes.raw.includes('Bayramda kapaliyiz'));
     const offers = await call(s, 'GET', '/api/campaigns.php', { token });
     assert.ok(offers.raw.includes('Bahar Indirimi'));
-    assert.equal((await panel(s, 'POST', 'duyuru', { session: barber, body: { baslik: 'x', mesaj: 'y' } })).status, 403);
+    assert.equal(
+      (await panel(s, 'POST', 'duyuru', { session: barber, body: { baslik: 'x', mesaj: 'y' } }))
+        .status,
+      403,
+    );
   });
 
   it('options pass the set-setting rules all together or not at all', async () => {
@@ -260,23 +430,48 @@ describe('campaigns, messages and options from the panel', () => {
       body: { isletme_adi: 'Yeni Ad', slot_step_minutes: '7', brand_primary: 'red' },
     });
     assert.equal(refused.status, 400);
-    assert.deepEqual(refused.body.hatalar.map((h: { anahtar: string }) => h.anahtar).sort(), ['brand_primary', 'slot_step_minutes']);
-    assert.equal((await panel(s, 'GET', 'ayarlar', { session: owner })).body.ayarlar.isletme_adi, 'Berber Vekmar');
-    assert.equal((await panel(s, 'POST', 'ayarlar', { session: owner, body: { unknown_key: '1' } })).status, 400);
+    assert.deepEqual(refused.body.hatalar.map((h: { anahtar: string }) => h.anahtar).sort(), [
+      'brand_primary',
+      'slot_step_minutes',
+    ]);
+    assert.equal(
+      (await panel(s, 'GET', 'ayarlar', { session: owner })).body.ayarlar.isletme_adi,
+      'Berber Vekmar',
+    );
+    assert.equal(
+      (await panel(s, 'POST', 'ayarlar', { session: owner, body: { unknown_key: '1' } })).status,
+      400,
+    );
 
-    const ok = await panel(s, 'POST', 'ayarlar', { session: owner, body: { slot_step_minutes: '15', brand_primary: '#112233' } });
+    const ok = await panel(s, 'POST', 'ayarlar', {
+      session: owner,
+      body: { slot_step_minutes: '15', brand_primary: '#112233' },
+    });
     assert.equal(ok.status, 200, JSON.stringify(ok.body));
-    const day = (await call(s, 'GET', `/ajax/check_time.php?personel_id=1&tarih=${addDays(TODAY, 9)}`)).body as unknown as { saat: string }[];
-    assert.deepEqual(day.slice(0, 3).map((x) => x.saat), ['09:00', '09:15', '09:30']);
-    const options = (await call(s, 'GET', '/api/options.php')).body.options as { brand_primary: string };
+    const day = (
+      await call(s, 'GET', `/ajax/check_time.php?personel_id=1&tarih=${addDays(TODAY, 9)}`)
+    ).body as unknown as { saat: string }[];
+    assert.deepEqual(
+      day.slice(0, 3).map((x) => x.saat),
+      ['09:00', '09:15', '09:30'],
+    );
+    const options = (await call(s, 'GET', '/api/options.php')).body.options as {
+      brand_primary: string;
+    };
     assert.equal(options.brand_primary, '#112233');
     await panel(s, 'POST', 'ayarlar', { session: owner, body: { slot_step_minutes: '30' } });
   });
 
   it('a sponsor card links only to a web address', async () => {
-    const bad = await panel(s, 'POST', 'sponsorlar', { session: owner, body: { baslik: 'X', link: 'javascript:alert(1)' } });
+    const bad = await panel(s, 'POST', 'sponsorlar', {
+      session: owner,
+      body: { baslik: 'X', link: 'javascript:alert(1)' },
+    });
     assert.equal(bad.status, 400);
-    const ok = await panel(s, 'POST', 'sponsorlar', { session: owner, body: { baslik: 'Kuafor Malzeme', link: 'https://example.com' } });
+    const ok = await panel(s, 'POST', 'sponsorlar', {
+      session: owner,
+      body: { baslik: 'Kuafor Malzeme', link: 'https://example.com' },
+    });
     assert.equal(ok.status, 200);
   });
 });
@@ -284,33 +479,73 @@ describe('campaigns, messages and options from the panel', () => {
 describe('reports', () => {
   it('counts utilisation by the day rules and answers the same figures as CSV, with no formula cells', async () => {
     const day = addDays(TODAY, 12);
-    const made = await panel(s, 'POST', 'personel', { session: owner, body: { ad: '=HYPERLINK("http://x")', soyad: 'Rapor' } });
+    const made = await panel(s, 'POST', 'personel', {
+      session: owner,
+      body: { ad: '=HYPERLINK("http://x")', soyad: 'Rapor' },
+    });
     const id = made.body.id as number;
     const gun = new Date(`${day}T12:00:00Z`).getUTCDay();
     await panel(s, 'POST', `personel/${id}/saatler`, {
       session: owner,
-      body: { hafta: [{ gun, araliklar: [{ baslangic: '09:00', bitis: '11:00' }, { baslangic: '12:00', bitis: '14:00' }] }] },
+      body: {
+        hafta: [
+          {
+            gun,
+            araliklar: [
+              { baslangic: '09:00', bitis: '11:00' },
+              { baslangic: '12:00', bitis: '14:00' },
+            ],
+          },
+        ],
+      },
     });
-    await panel(s, 'POST', 'izinler', { session: owner, body: { personel_id: id, baslangic: day, saat_baslangic: '13:00', saat_bitis: '14:00' } });
+    await panel(s, 'POST', 'izinler', {
+      session: owner,
+      body: { personel_id: id, baslangic: day, saat_baslangic: '13:00', saat_bitis: '14:00' },
+    });
     const token = await signIn(s);
-    const booked = await call(s, 'POST', '/api/appointments.php', { token, body: { personel_id: id, hizmet_id: 3, tarih: day, saat: '09:00' } });
+    const booked = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { personel_id: id, hizmet_id: 3, tarih: day, saat: '09:00' },
+    });
     assert.equal(booked.body.success, true, String(booked.body.message));
 
     const r = await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${day}`, { session: owner });
     assert.equal(r.status, 200, JSON.stringify(r.body));
     const row = r.body.personel.find((p: { personel_id: number }) => p.personel_id === id);
     assert.deepEqual([row.dolu_dk, row.calisma_dk, row.doluluk], [60, 180, 0.3333]);
-    assert.ok(r.body.saatler.some((h: { saat: string; randevu: number }) => h.saat === '09:00' && h.randevu >= 1));
+    assert.ok(
+      r.body.saatler.some(
+        (h: { saat: string; randevu: number }) => h.saat === '09:00' && h.randevu >= 1,
+      ),
+    );
 
     // The seeded past: completed visits, money taken and the demo customer's open debt.
-    const past = await panel(s, 'GET', `rapor?baslangic=${addDays(TODAY, -60)}&bitis=${TODAY}`, { session: owner });
-    assert.ok(past.body.tamamlanan > 0 && past.body.tahsilat > 0 && past.body.acik_borc >= 350, JSON.stringify(past.body));
+    const past = await panel(s, 'GET', `rapor?baslangic=${addDays(TODAY, -60)}&bitis=${TODAY}`, {
+      session: owner,
+    });
+    assert.ok(
+      past.body.tamamlanan > 0 && past.body.tahsilat > 0 && past.body.acik_borc >= 350,
+      JSON.stringify(past.body),
+    );
 
-    const csv = await fetch(`${s.base}/yonetim/api/rapor.csv?baslangic=${day}&bitis=${day}`, { headers: { Cookie: owner.cookie } });
+    const csv = await fetch(`${s.base}/yonetim/api/rapor.csv?baslangic=${day}&bitis=${day}`, {
+      headers: { Cookie: owner.cookie },
+    });
     assert.match(csv.headers.get('content-type') ?? '', /^text\/csv/);
     const text = await csv.text();
     assert.ok(text.includes(`"'=HYPERLINK(""http://x"") Rapor";1;60;180;0.3333;;0`), text);
-    assert.equal((await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${addDays(day, 400)}`, { session: owner })).status, 400);
-    assert.equal((await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${day}`, { session: barber })).status, 403);
+    assert.equal(
+      (
+        await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${addDays(day, 400)}`, {
+          session: owner,
+        })
+      ).status,
+      400,
+    );
+    assert.equal(
+      (await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${day}`, { session: barber })).status,
+      403,
+    );
   });
 });

@@ -41,14 +41,21 @@ function fakeBuild(dir: string, publicUrl: string): string {
 
 function runMain(env: Record<string, string>): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
-    execFile(TSX, ['src/main.ts'], { cwd: SERVER_ROOT, timeout: 20000, env: { ...process.env, ...env } }, (e, stdout, stderr) =>
-      resolve({ code: e ? Number(e.code ?? 1) : 0, out: stdout + stderr }),
+    execFile(
+      TSX,
+      ['src/main.ts'],
+      { cwd: SERVER_ROOT, timeout: 20000, env: { ...process.env, ...env } },
+      (e, stdout, stderr) => resolve({ code: e ? Number(e.code ?? 1) : 0, out: stdout + stderr }),
     );
   });
 }
 
 function startMain(env: Record<string, string>): { child: ChildProcess; output: () => string } {
-  const child = spawn(TSX, ['src/main.ts'], { cwd: SERVER_ROOT, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(TSX, ['src/main.ts'], {
+    cwd: SERVER_ROOT,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   child.stdout!.on('data', (c) => (out += c));
   child.stderr!.on('data', (c) => (out += c));
@@ -65,12 +72,17 @@ async function until(check: () => Promise<boolean>, ms = 20000): Promise<void> {
 }
 
 const exited = (child: ChildProcess) =>
-  new Promise<number | null>((resolve) => (child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve)));
+  new Promise<number | null>((resolve) =>
+    child.exitCode !== null ? resolve(child.exitCode) : child.once('exit', resolve),
+  );
 
 function cli(args: string[], env: Record<string, string>): Promise<{ code: number; out: string }> {
   return new Promise((resolve) => {
-    execFile(TSX, ['src/cli.ts', ...args], { cwd: SERVER_ROOT, env: { ...process.env, ...env } }, (e, stdout, stderr) =>
-      resolve({ code: e ? Number(e.code ?? 1) : 0, out: stdout + stderr }),
+    execFile(
+      TSX,
+      ['src/cli.ts', ...args],
+      { cwd: SERVER_ROOT, env: { ...process.env, ...env } },
+      (e, stdout, stderr) => resolve({ code: e ? Number(e.code ?? 1) : 0, out: stdout + stderr }),
     );
   });
 }
@@ -103,11 +115,27 @@ describe('a production start', () => {
 
   const refusals: [string, Record<string, string>, RegExp][] = [
     ['the console SMS sender', { SMS_SENDER: 'console' }, /SMS_SENDER=console prints codes/],
-    ['sign-in without a code', { SMS_VERIFICATION: 'off' }, /SMS_VERIFICATION=off lets anyone sign in/],
+    [
+      'sign-in without a code',
+      { SMS_VERIFICATION: 'off' },
+      /SMS_VERIFICATION=off lets anyone sign in/,
+    ],
     ['an SMS outbox nobody relays', { SMS_HTTP_URL: '' }, /needs SMS_HTTP_URL/],
-    ['a missing web build', { STATIC_DIR: path.join(os.tmpdir(), 'nowhere-built') }, /not built .*run `npm run build` first/],
-    ['a build for another address', { PUBLIC_URL: 'https://other.example.com' }, /was built for https:\/\/randevu\.example\.com\/api/],
-    ['trusting every proxy hop', { TRUST_PROXY: 'true' }, /Refused setting: TRUST_PROXY must be the proxy's addresses/],
+    [
+      'a missing web build',
+      { STATIC_DIR: path.join(os.tmpdir(), 'nowhere-built') },
+      /not built .*run `npm run build` first/,
+    ],
+    [
+      'a build for another address',
+      { PUBLIC_URL: 'https://other.example.com' },
+      /was built for https:\/\/randevu\.example\.com\/api/,
+    ],
+    [
+      'trusting every proxy hop',
+      { TRUST_PROXY: 'true' },
+      /Refused setting: TRUST_PROXY must be the proxy's addresses/,
+    ],
   ];
   for (const [name, env, message] of refusals) {
     it(`refuses ${name}`, async () => {
@@ -125,7 +153,9 @@ describe('a production start', () => {
     const url = `http://127.0.0.1:${port}`;
     try {
       await until(async () => (await fetch(`${url}/healthz`)).status === 200);
-      const health = (await (await fetch(`${url}/healthz`)).json()) as { workers: { name: string; alive: boolean }[] };
+      const health = (await (await fetch(`${url}/healthz`)).json()) as {
+        workers: { name: string; alive: boolean }[];
+      };
       assert.deepEqual(
         health.workers.map((w) => [w.name, w.alive]),
         [
@@ -136,7 +166,9 @@ describe('a production start', () => {
       );
       assert.equal((await fetch(`${url}/`)).status, 200);
       // The first daily backup is made at start.
-      await until(async () => (fs.existsSync(base.BACKUP_DIR) ? fs.readdirSync(base.BACKUP_DIR).length === 1 : false));
+      await until(async () =>
+        fs.existsSync(base.BACKUP_DIR) ? fs.readdirSync(base.BACKUP_DIR).length === 1 : false,
+      );
 
       // A code is relayed to the SMS provider by the outbox worker.
       const otp = await fetch(`${url}/api/request_otp.php`, {
@@ -148,7 +180,10 @@ describe('a production start', () => {
       await until(async () => sms.requests.length === 1);
       assert.match(String((sms.requests[0].body as { text: string }).text), /\b\d{6}\b/);
 
-      const restore = await cli(['restore', path.join(base.BACKUP_DIR, fs.readdirSync(base.BACKUP_DIR)[0])], base);
+      const restore = await cli(
+        ['restore', path.join(base.BACKUP_DIR, fs.readdirSync(base.BACKUP_DIR)[0])],
+        base,
+      );
       assert.equal(restore.code, 1);
       assert.match(restore.out, /a server \(pid \d+\) is running on .*stop it before restoring/);
       const second = await runMain({ ...base, PORT: '0' });
@@ -166,7 +201,10 @@ describe('a production start', () => {
           resolve(res.statusCode ?? 0);
         });
         req.on('error', reject);
-        const body = JSON.stringify({ telefon: '5559998877', auth_mode: 'register' }).padEnd(50, ' ');
+        const body = JSON.stringify({ telefon: '5559998877', auth_mode: 'register' }).padEnd(
+          50,
+          ' ',
+        );
         req.write(body.slice(0, 20));
         setTimeout(() => {
           child.kill('SIGTERM');
@@ -178,7 +216,10 @@ describe('a production start', () => {
       assert.match(output(), /SIGTERM: stopping/);
       assert.equal(fs.existsSync(`${base.SHOP_DB_PATH}.server.pid`), false, 'the lock is released');
 
-      const restored = await cli(['restore', path.join(base.BACKUP_DIR, fs.readdirSync(base.BACKUP_DIR)[0])], base);
+      const restored = await cli(
+        ['restore', path.join(base.BACKUP_DIR, fs.readdirSync(base.BACKUP_DIR)[0])],
+        base,
+      );
       assert.equal(restored.code, 0, restored.out);
     } finally {
       child.kill('SIGKILL');
@@ -194,7 +235,12 @@ describe('GET /healthz', () => {
   before(async () => {
     dir = tempDir();
     push = await startFakePushService();
-    const settings = loadSettings({ SHOP_DB_PATH: path.join(dir, 'shop.db'), STATIC_DIR: dir, SMS_SENDER: 'outbox', BACKUP_KEEP: '0' });
+    const settings = loadSettings({
+      SHOP_DB_PATH: path.join(dir, 'shop.db'),
+      STATIC_DIR: dir,
+      SMS_SENDER: 'outbox',
+      BACKUP_KEEP: '0',
+    });
     const db = openDatabase(settings.dbPath);
     seedDemo(db, settings.timeZone, T0);
     const pushService = await createExpoPushService({ baseUrl: push.url });
@@ -226,7 +272,11 @@ describe('GET /healthz', () => {
     db.pragma(`user_version = ${version - 1}`);
     let answer = await health();
     assert.equal(answer.status, 503);
-    assert.deepEqual(answer.body.migrations, { applied: version - 1, expected: version, current: false });
+    assert.deepEqual(answer.body.migrations, {
+      applied: version - 1,
+      expected: version,
+      current: false,
+    });
     db.pragma(`user_version = ${version}`);
     db.close();
     assert.equal((await health()).status, 200);
@@ -236,7 +286,9 @@ describe('GET /healthz', () => {
     answer = await health();
     assert.equal(answer.status, 503);
     assert.deepEqual(
-      (answer.body.workers as { name: string; alive: boolean }[]).filter((w) => !w.alive).map((w) => w.name),
+      (answer.body.workers as { name: string; alive: boolean }[])
+        .filter((w) => !w.alive)
+        .map((w) => w.name),
       ['reminders'],
     );
   });
@@ -262,7 +314,12 @@ describe('TRUST_PROXY', () => {
       const db = openDatabase(settings.dbPath);
       seedDemo(db, settings.timeZone);
       const { app } = await import('../app.ts').then(async ({ buildApp }) => ({
-        app: await buildApp({ db, settings, sms: { name: 'outbox', deliver: async () => {} }, logger: false }),
+        app: await buildApp({
+          db,
+          settings,
+          sms: { name: 'outbox', deliver: async () => {} },
+          logger: false,
+        }),
       }));
       const ask = async (from: string) =>
         (

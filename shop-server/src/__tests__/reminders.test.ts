@@ -4,7 +4,12 @@ import { openDatabase } from '../db.ts';
 import { OutboxOnlyPushSender } from '../senders.ts';
 import { addShopAppointment, cancelAppointment, rescheduleAppointment } from '../domain/booking.ts';
 import { setSetting } from '../domain/business.ts';
-import { REMINDER_TYPE, reminderText, reminderTime, sendDueReminders } from '../domain/reminders.ts';
+import {
+  REMINDER_TYPE,
+  reminderText,
+  reminderTime,
+  sendDueReminders,
+} from '../domain/reminders.ts';
 import { zonedToEpoch } from '../time.ts';
 import { DEMO_PHONE, signIn, startServer, type TestServer } from './helpers.ts';
 
@@ -35,7 +40,11 @@ describe('when a reminder goes out', () => {
     const texts = [
       ['14:30:00', '2026-06-10 14:30', "Yarin 14:30'da Mehmet Kaya ile Sac Kesimi randevunuz var."],
       ['14:00:00', '2026-06-11 12:00', "Bugun 14:00'te Mehmet Kaya ile Sac Kesimi randevunuz var."],
-      ['13:20:00', '2026-06-09 13:20', "11.06.2026 13:20'de Mehmet Kaya ile Sac Kesimi randevunuz var."],
+      [
+        '13:20:00',
+        '2026-06-09 13:20',
+        "11.06.2026 13:20'de Mehmet Kaya ile Sac Kesimi randevunuz var.",
+      ],
       ['10:40:00', '2026-06-10 21:00', "Yarin 10:40'ta Mehmet Kaya ile Sac Kesimi randevunuz var."],
     ];
     for (const [saat, sendAt, text] of texts) {
@@ -51,7 +60,9 @@ describe('reminders before approved visits', () => {
   beforeEach(async () => {
     await s?.close();
     s = await startServer();
-    customerId = (s.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(DEMO_PHONE) as { id: number }).id;
+    customerId = (
+      s.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(DEMO_PHONE) as { id: number }
+    ).id;
     // Only the visits of this test are approved and ahead.
     s.db.prepare('UPDATE appointments SET durum = 3 WHERE durum IN (1, 2)').run();
   });
@@ -59,7 +70,14 @@ describe('reminders before approved visits', () => {
 
   const ctx = (now = s.clock.now) => ({ db: s.db, push: new OutboxOnlyPushSender(), tz: TZ, now });
   const book = (tarih: string, saat: string, status = 2) =>
-    addShopAppointment(ctx(), customerId, { staffId: 1, serviceId: 1, tarih, saat, notlar: '', status });
+    addShopAppointment(ctx(), customerId, {
+      staffId: 1,
+      serviceId: 1,
+      tarih,
+      saat,
+      notlar: '',
+      status,
+    });
   const remindersAt = (date: string, time: string) => sendDueReminders(ctx(at(date, time)));
   const reminders = () =>
     s.db
@@ -77,15 +95,23 @@ describe('reminders before approved visits', () => {
     assert.equal(remindersAt('2026-06-11', '18:00'), 0, 'a restart does not send it again');
     const other = openDatabase(s.db.name);
     try {
-      assert.equal(sendDueReminders({ ...ctx(at('2026-06-11', '18:00')), db: other }), 0, 'nor does a second process');
+      assert.equal(
+        sendDueReminders({ ...ctx(at('2026-06-11', '18:00')), db: other }),
+        0,
+        'nor does a second process',
+      );
       assert.equal(remindersAt('2026-06-12', '12:30'), 1);
       assert.equal(sendDueReminders({ ...ctx(at('2026-06-12', '12:31')), db: other }), 0);
     } finally {
       other.close();
     }
     assert.equal(remindersAt('2026-06-12', '14:30'), 0, 'none once the visit starts');
-    const barber = s.db.prepare("SELECT ad || ' ' || soyad AS n FROM staff WHERE id = 1").get() as { n: string };
-    const service = s.db.prepare('SELECT hizmet_adi AS n FROM services WHERE id = 1').get() as { n: string };
+    const barber = s.db.prepare("SELECT ad || ' ' || soyad AS n FROM staff WHERE id = 1").get() as {
+      n: string;
+    };
+    const service = s.db.prepare('SELECT hizmet_adi AS n FROM services WHERE id = 1').get() as {
+      n: string;
+    };
     assert.deepEqual(reminders(), [
       `Yarin 14:30'da ${barber.n} ile ${service.n} randevunuz var.`,
       `Bugun 14:30'da ${barber.n} ile ${service.n} randevunuz var.`,
@@ -93,7 +119,9 @@ describe('reminders before approved visits', () => {
 
     // Each reminder queued its push, naming the notification and the visit, for the app's tap.
     const pushes = s.db
-      .prepare('SELECT p.data, p.title FROM push_outbox p JOIN notifications n ON n.id = p.notification_id WHERE n.notification_type = ?')
+      .prepare(
+        'SELECT p.data, p.title FROM push_outbox p JOIN notifications n ON n.id = p.notification_id WHERE n.notification_type = ?',
+      )
       .all(REMINDER_TYPE) as { data: string; title: string }[];
     assert.equal(pushes.length, 0, 'no device yet');
     await signIn(s);
@@ -101,7 +129,9 @@ describe('reminders before approved visits', () => {
     const id = book('2026-06-13', '14:30');
     assert.equal(remindersAt('2026-06-12', '14:30'), 1);
     const [push] = s.db
-      .prepare('SELECT p.data, p.title, p.notification_id FROM push_outbox p ORDER BY p.id DESC LIMIT 1')
+      .prepare(
+        'SELECT p.data, p.title, p.notification_id FROM push_outbox p ORDER BY p.id DESC LIMIT 1',
+      )
       .all() as { data: string; title: string; notification_id: number }[];
     assert.equal(push.title, 'Randevu Hatirlatmasi');
     assert.deepEqual(JSON.parse(push.data), {

@@ -1,6 +1,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { call, count, DEMO_PHONE, latestCode, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  call,
+  count,
+  DEMO_PHONE,
+  latestCode,
+  signIn,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 const DAY = 86400000;
 
@@ -29,16 +37,26 @@ describe('old personal data is deleted', () => {
     await call(s, 'POST', '/api/test_push.php', { token: live });
     s.db.prepare("UPDATE push_outbox SET status = 'sent'").run();
     s.db
-      .prepare("INSERT INTO sms_outbox (telefon, body, purpose, created_at, sender) VALUES (?, 'x', 'info', ?, 'relay')")
+      .prepare(
+        "INSERT INTO sms_outbox (telefon, body, purpose, created_at, sender) VALUES (?, 'x', 'info', ?, 'relay')",
+      )
       .run(DEMO_PHONE, s.clock.now);
     const day0 = rows();
     assert.ok(day0.otpCodes >= 2 && day0.push >= 1 && day0.sessions >= 2);
 
     s.clock.now += 8 * DAY;
-    assert.equal((await call(s, 'GET', '/api/me.php', { token: live })).status, 200, 'in use: the expiry slides');
+    assert.equal(
+      (await call(s, 'GET', '/api/me.php', { token: live })).status,
+      200,
+      'in use: the expiry slides',
+    );
     await s.restart();
     const day8 = rows();
-    assert.deepEqual([day8.otpCodes, day8.otpSends], [0, 0], 'codes and send records older than 7 days');
+    assert.deepEqual(
+      [day8.otpCodes, day8.otpSends],
+      [0, 0],
+      'codes and send records older than 7 days',
+    );
     assert.deepEqual([day8.sms, day8.push, day8.sessions], [day0.sms, day0.push, day0.sessions]);
 
     s.clock.now += 23 * DAY;
@@ -47,7 +65,11 @@ describe('old personal data is deleted', () => {
     const day31 = rows();
     assert.equal(day31.sms, 1, 'only the SMS still queued stays');
     assert.equal(day31.push, 0);
-    assert.equal(day31.sessions, day0.sessions - 1, 'the signed-out session went; the one in use stays');
+    assert.equal(
+      day31.sessions,
+      day0.sessions - 1,
+      'the signed-out session went; the one in use stays',
+    );
     assert.equal((await call(s, 'GET', '/api/me.php', { token: live })).status, 200);
 
     // A session that simply expired goes 30 days after its expiry.
@@ -63,19 +85,28 @@ describe('old personal data is deleted', () => {
   it('says so in the privacy notice', async () => {
     const pdf = await (await fetch(`${s.base}/kvkk.pdf`)).text();
     assert.match(pdf, /SMS dogrulama kodlari ve kod gonderim kayitlari 7 gun/);
-    assert.match(pdf, /gonderilmis SMS ve bildirim kayitlari 30 gun, sona ermis oturumlar 30 gun sonra silinir/);
+    assert.match(
+      pdf,
+      /gonderilmis SMS ve bildirim kayitlari 30 gun, sona ermis oturumlar 30 gun sonra silinir/,
+    );
   });
 });
 
 describe('retention periods are settings', () => {
   let s: TestServer;
   before(async () => {
-    s = await startServer({ OTP_RETENTION_DAYS: '2', OUTBOX_RETENTION_DAYS: '3', SESSION_RETENTION_DAYS: '4' });
+    s = await startServer({
+      OTP_RETENTION_DAYS: '2',
+      OUTBOX_RETENTION_DAYS: '3',
+      SESSION_RETENTION_DAYS: '4',
+    });
   });
   after(() => s.close());
 
   it('follows them, in the notice too', async () => {
-    await call(s, 'POST', '/api/request_otp.php', { body: { telefon: DEMO_PHONE, auth_mode: 'login' } });
+    await call(s, 'POST', '/api/request_otp.php', {
+      body: { telefon: DEMO_PHONE, auth_mode: 'login' },
+    });
     latestCode(s, DEMO_PHONE);
     s.clock.now += 2 * DAY + 1000;
     await s.restart();

@@ -39,7 +39,17 @@ before(async () => {
     barberId,
     Array.from({ length: 7 }, (_, gun) => ({ gun, araliklar: SPLIT_DAY })),
   );
-  addTimeOff(s.db, { staffId: barberId, baslangic: WORK_DAY, bitis: WORK_DAY, saatBaslangic: '15:00', saatBitis: '16:00' }, T0);
+  addTimeOff(
+    s.db,
+    {
+      staffId: barberId,
+      baslangic: WORK_DAY,
+      bitis: WORK_DAY,
+      saatBaslangic: '15:00',
+      saatBitis: '16:00',
+    },
+    T0,
+  );
   addClosedDay(s.db, CLOSED_DAY, 'Bayram');
   addTimeOff(s.db, { staffId: barberId, baslangic: DAY_OFF, bitis: DAY_OFF }, T0);
 });
@@ -51,12 +61,16 @@ beforeEach(() => {
 });
 
 const slots = async (staffId: number, tarih: string) =>
-  (await call(s, 'GET', `/ajax/check_time.php?personel_id=${staffId}&tarih=${tarih}`)).body as unknown as {
+  (await call(s, 'GET', `/ajax/check_time.php?personel_id=${staffId}&tarih=${tarih}`))
+    .body as unknown as {
     saat: string;
     durum: string;
   }[];
 const book = (tarih: string, saat: string, hizmet: number) =>
-  call(s, 'POST', '/api/appointments.php', { token, body: { personel_id: barberId, hizmet_id: hizmet, tarih, saat } });
+  call(s, 'POST', '/api/appointments.php', {
+    token,
+    body: { personel_id: barberId, hizmet_id: hizmet, tarih, saat },
+  });
 
 describe('slot answer with ranges, breaks, closed days and time off', () => {
   it('lists each range on its own grid, the gap as break and the time off as taken', async () => {
@@ -113,7 +127,13 @@ describe('bookings follow the same rules', () => {
     assert.match(String(move.body.message), /izinli/);
     const phoneIn = await panel(s, 'POST', 'randevular', {
       session: owner,
-      body: { musteri_id: 1, personel_id: barberId, hizmet_id: SERVICE_30, tarih: WORK_DAY, saat: '13:30' },
+      body: {
+        musteri_id: 1,
+        personel_id: barberId,
+        hizmet_id: SERVICE_30,
+        tarih: WORK_DAY,
+        saat: '13:30',
+      },
     });
     assert.equal(phoneIn.status, 400);
     assert.match(String(phoneIn.body.message), /mola/);
@@ -136,7 +156,11 @@ describe('around midnight in the shop zone', () => {
       { gun: 3, araliklar: [{ baslangic: '20:00', bitis: '23:30' }] },
       { gun: 4, araliklar: [{ baslangic: '00:00', bitis: '02:00' }] },
     ]);
-    addTimeOff(s.db, { staffId: night, baslangic: DAY, bitis: DAY, saatBaslangic: '01:30', saatBitis: '02:00' }, T0);
+    addTimeOff(
+      s.db,
+      { staffId: night, baslangic: DAY, bitis: DAY, saatBaslangic: '01:30', saatBitis: '02:00' },
+      T0,
+    );
   });
 
   it('reads days, past steps and time off on the shop clock', async () => {

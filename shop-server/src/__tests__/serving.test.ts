@@ -33,7 +33,10 @@ describe('serving the web build, pictures and the privacy document', () => {
     fs.mkdirSync(js, { recursive: true });
     fs.writeFileSync(path.join(js, 'entry-0123abcd.js'), BUNDLE);
     fs.mkdirSync(path.join(dist, 'assets', 'icons'), { recursive: true });
-    fs.writeFileSync(path.join(dist, 'assets', 'icons', 'font.0123456789abcdef0123456789abcdef.ttf'), 'font');
+    fs.writeFileSync(
+      path.join(dist, 'assets', 'icons', 'font.0123456789abcdef0123456789abcdef.ttf'),
+      'font',
+    );
     precompressDir(dist);
     built = await startServer({ STATIC_DIR: dist });
     bare = await startServer();
@@ -66,16 +69,28 @@ describe('serving the web build, pictures and the privacy document', () => {
   }
 
   it('sends the page policy, framing refusal and camera permission with every answer', async () => {
-    for (const url of ['/', '/profile/settings', '/_expo/bundle.js', '/api/sms_config.php', '/panel/uploads/stock/front.jpg']) {
+    for (const url of [
+      '/',
+      '/profile/settings',
+      '/_expo/bundle.js',
+      '/api/sms_config.php',
+      '/panel/uploads/stock/front.jpg',
+    ]) {
       const res = await fetch(`${built.base}${url}`);
       const csp = String(res.headers.get('content-security-policy'));
-      const directives = Object.fromEntries(csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]));
+      const directives = Object.fromEntries(
+        csp.split(/;\s*/).map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
+      );
       assert.deepEqual(directives['script-src'], ["'self'", "'wasm-unsafe-eval'"], url);
       assert.deepEqual(directives['img-src'], ["'self'", 'data:', 'blob:'], url);
       assert.deepEqual(directives['frame-ancestors'], ["'none'"], url);
       assert.equal(directives['connect-src'][0], "'self'", url);
       assert.equal(res.headers.get('x-frame-options'), 'DENY', url);
-      assert.match(String(res.headers.get('permissions-policy')), /(^|, )camera=\(self\)(,|$)/, url);
+      assert.match(
+        String(res.headers.get('permissions-policy')),
+        /(^|, )camera=\(self\)(,|$)/,
+        url,
+      );
     }
     const pdf = await fetch(`${built.base}/kvkk.pdf`);
     assert.equal(pdf.headers.get('content-security-policy'), "frame-ancestors 'none'");
@@ -88,7 +103,10 @@ describe('serving the web build, pictures and the privacy document', () => {
       ['/index.html', 'no-cache'],
       ['/profile/settings', 'no-cache'],
       ['/_expo/static/js/web/entry-0123abcd.js', 'public, max-age=31536000, immutable'],
-      ['/assets/icons/font.0123456789abcdef0123456789abcdef.ttf', 'public, max-age=31536000, immutable'],
+      [
+        '/assets/icons/font.0123456789abcdef0123456789abcdef.ttf',
+        'public, max-age=31536000, immutable',
+      ],
       ['/_expo/bundle.js', 'no-cache'],
       ['/api/sms_config.php', 'no-store'],
     ];
@@ -100,7 +118,10 @@ describe('serving the web build, pictures and the privacy document', () => {
     // The page revalidates: its validator brings a 304.
     const etag = (await fetch(`${built.base}/index.html`)).headers.get('etag');
     assert.ok(etag);
-    assert.equal((await rawGet(`${built.base}/index.html`, { 'If-None-Match': etag })).res.statusCode, 304);
+    assert.equal(
+      (await rawGet(`${built.base}/index.html`, { 'If-None-Match': etag })).res.statusCode,
+      304,
+    );
   });
 
   it('sends the pre-compressed copy the client accepts, the plain file to any other', async () => {
@@ -118,7 +139,12 @@ describe('serving the web build, pictures and the privacy document', () => {
       assert.match(String(res.headers.vary), /accept-encoding/i, String(accept));
       assert.match(String(res.headers['content-type']), /javascript/);
       assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
-      const text = encoding === 'br' ? zlib.brotliDecompressSync(body) : encoding === 'gzip' ? zlib.gunzipSync(body) : body;
+      const text =
+        encoding === 'br'
+          ? zlib.brotliDecompressSync(body)
+          : encoding === 'gzip'
+            ? zlib.gunzipSync(body)
+            : body;
       assert.equal(text.toString(), BUNDLE, String(accept));
     }
   });
@@ -133,9 +159,21 @@ describe('serving the web build, pictures and the privacy document', () => {
       fs.writeFileSync(path.join(dir, 'small.js.gz'), zlib.gzipSync(BUNDLE));
       fs.writeFileSync(path.join(dir, 'small.js.br'), zlib.brotliCompressSync(BUNDLE));
       precompressDir(dir);
-      assert.deepEqual(fs.readdirSync(dir).sort(), ['big.js', 'big.js.br', 'big.js.gz', 'photo.jpg', 'small.js']);
-      assert.equal(zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'big.js.br'))).toString(), BUNDLE);
-      assert.equal(zlib.gunzipSync(fs.readFileSync(path.join(dir, 'big.js.gz'))).toString(), BUNDLE);
+      assert.deepEqual(fs.readdirSync(dir).sort(), [
+        'big.js',
+        'big.js.br',
+        'big.js.gz',
+        'photo.jpg',
+        'small.js',
+      ]);
+      assert.equal(
+        zlib.brotliDecompressSync(fs.readFileSync(path.join(dir, 'big.js.br'))).toString(),
+        BUNDLE,
+      );
+      assert.equal(
+        zlib.gunzipSync(fs.readFileSync(path.join(dir, 'big.js.gz'))).toString(),
+        BUNDLE,
+      );
     } finally {
       fs.rmSync(dir, { recursive: true, force: true });
     }
@@ -154,18 +192,30 @@ describe('serving the web build, pictures and the privacy document', () => {
     });
     assert.equal(res.status, 204);
     assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    const foreign = await fetch(`${bare.base}/api/sms_config.php`, { headers: { Origin: 'https://evil.example' } });
+    const foreign = await fetch(`${bare.base}/api/sms_config.php`, {
+      headers: { Origin: 'https://evil.example' },
+    });
     assert.equal(foreign.headers.get('access-control-allow-origin'), null);
   });
 
   // Near misses of the allowed origins as well as a plain stranger, on a call and a preflight.
-  const evil = ['https://evil.example', 'http://localhost:8081.evil.example', 'http://localhost:80810', 'https://localhost:8081', 'null'];
+  const evil = [
+    'https://evil.example',
+    'http://localhost:8081.evil.example',
+    'http://localhost:80810',
+    'https://localhost:8081',
+    'null',
+  ];
   for (const origin of evil) {
     it(`gives the origin ${origin} no CORS header`, async () => {
       const answers = [
         await fetch(`${bare.base}/api/me.php`, {
           method: 'OPTIONS',
-          headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization' },
+          headers: {
+            Origin: origin,
+            'Access-Control-Request-Method': 'POST',
+            'Access-Control-Request-Headers': 'authorization',
+          },
         }),
         await fetch(`${bare.base}/api/sms_config.php`, { headers: { Origin: origin } }),
       ];

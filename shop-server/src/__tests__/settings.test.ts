@@ -30,8 +30,15 @@ describe('numeric settings', () => {
   }
 
   it('takes the bounds themselves', () => {
-    const s = loadSettings({ OTP_LIFETIME_SECONDS: '30', OTP_RESEND_SECONDS: '0', REQUEST_TIMEOUT_MS: '600000' });
-    assert.deepEqual([s.otpLifetimeSeconds, s.otpResendSeconds, s.requestTimeoutMs], [30, 0, 600000]);
+    const s = loadSettings({
+      OTP_LIFETIME_SECONDS: '30',
+      OTP_RESEND_SECONDS: '0',
+      REQUEST_TIMEOUT_MS: '600000',
+    });
+    assert.deepEqual(
+      [s.otpLifetimeSeconds, s.otpResendSeconds, s.requestTimeoutMs],
+      [30, 0, 600000],
+    );
   });
 
   it('the README gives every numeric setting its default and range', () => {
@@ -65,7 +72,10 @@ describe('numeric settings', () => {
       );
     });
     assert.equal(result.code, 1);
-    assert.match(result.err, /Refused setting: OTP_LIFETIME_SECONDS must be a whole number from 30 to 3600 \(got "5"\)/);
+    assert.match(
+      result.err,
+      /Refused setting: OTP_LIFETIME_SECONDS must be a whole number from 30 to 3600 \(got "5"\)/,
+    );
     assert.doesNotMatch(result.err, /at .*\.ts:\d+/, 'no stack trace');
   });
 });

@@ -47,12 +47,18 @@ const scopeSchema = Type.Union([Type.Literal('upcoming'), Type.Literal('history'
 // Which fields an action needs; without an action the body is a new booking.
 const appointmentActions = {
   allOf: [
-    { if: { properties: { action: { const: 'cancel' } }, required: ['action'] }, then: { required: ['appointment_id'] } },
+    {
+      if: { properties: { action: { const: 'cancel' } }, required: ['action'] },
+      then: { required: ['appointment_id'] },
+    },
     {
       if: { properties: { action: { const: 'reschedule' } }, required: ['action'] },
       then: { required: ['appointment_id', 'tarih', 'saat'] },
     },
-    { if: { not: { required: ['action'] } }, then: { required: ['personel_id', 'hizmet_id', 'tarih', 'saat'] } },
+    {
+      if: { not: { required: ['action'] } },
+      then: { required: ['personel_id', 'hizmet_id', 'tarih', 'saat'] },
+    },
   ],
 };
 
@@ -64,7 +70,11 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
       schema: {
         querystring: Type.Object({ personel_id: queryIdSchema, tarih: dateSchema }),
         // The answer leaves as kept JSON text (typed so), in the form described here.
-        response: { 200: Type.Unsafe<string>(Type.Array(Type.Object({ saat: Type.String(), durum: Type.String() }))) },
+        response: {
+          200: Type.Unsafe<string>(
+            Type.Array(Type.Object({ saat: Type.String(), durum: Type.String() })),
+          ),
+        },
       },
     },
     async (req, reply) =>
@@ -79,7 +89,10 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
     {
       schema: {
         // `before`: the id of the oldest visit already shown, for the history's next page.
-        querystring: querySchema({ scope: Type.Optional(scopeSchema), before: Type.Optional(queryIdSchema) }),
+        querystring: querySchema({
+          scope: Type.Optional(scopeSchema),
+          before: Type.Optional(queryIdSchema),
+        }),
         response: answer({
           scope: scopeSchema,
           items: Type.Array(appointmentSchema),
@@ -115,13 +128,25 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
           },
           appointmentActions,
         ),
-        response: answer({ message: Type.String(), appointment_id: Type.Optional(Type.Integer()), item: appointmentSchema }),
+        response: answer({
+          message: Type.String(),
+          appointment_id: Type.Optional(Type.Integer()),
+          item: appointmentSchema,
+        }),
       },
     },
     async (req) => {
       const ctx = contextOf(state);
       const customerId = req.customer.id;
-      const { action, appointment_id, personel_id, hizmet_id, tarih = '', saat = '', notlar = '' } = req.body;
+      const {
+        action,
+        appointment_id,
+        personel_id,
+        hizmet_id,
+        tarih = '',
+        saat = '',
+        notlar = '',
+      } = req.body;
       // The schema's conditions above make the ids of each branch present; 0 is never an id.
       const id = (value: number | string | undefined) => (value === undefined ? 0 : toId(value));
       if (action === 'cancel') {
@@ -139,7 +164,12 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
         saat,
         notlar,
       });
-      return { success: true, message: r.message, appointment_id: r.appointment.id, item: r.appointment };
+      return {
+        success: true,
+        message: r.message,
+        appointment_id: r.appointment.id,
+        item: r.appointment,
+      };
     },
   );
 

@@ -5,7 +5,15 @@
 import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
-import { addDays, fromMinutes, isValidDate, localParts, toMinutes, weekdayOf, zonedToEpoch } from '../time.ts';
+import {
+  addDays,
+  fromMinutes,
+  isValidDate,
+  localParts,
+  toMinutes,
+  weekdayOf,
+  zonedToEpoch,
+} from '../time.ts';
 import { BUSINESS_DEFAULTS, readBusiness, settingInt } from './business.ts';
 import { appointmentEvents, notify, type NotifyContext } from './notifications.ts';
 
@@ -17,7 +25,7 @@ const STATUS_WORDS: Record<number, string> = {
   4: 'Iptal',
 };
 
-export interface BookingContext extends NotifyContext {}
+export type BookingContext = NotifyContext;
 
 export interface Slot {
   saat: string;
@@ -40,7 +48,9 @@ export interface DayRules {
 
 function parseSpans(text: string | null): Span[] {
   if (!text) return [];
-  return text.split(',').map((part) => [toMinutes(part.slice(0, 5)), toMinutes(part.slice(6, 11))] as Span);
+  return text
+    .split(',')
+    .map((part) => [toMinutes(part.slice(0, 5)), toMinutes(part.slice(6, 11))] as Span);
 }
 
 // The hottest read of the app, so one statement answers it: the staff member, the day's ranges,
@@ -67,7 +77,8 @@ interface DayRow {
 }
 
 function readDay(db: Db, staffId: number, date: string): DayRow | undefined {
-  return db.prepare(SLOT_DAY_SQL).get({ weekday: weekdayOf(date), date, staff: staffId }) as DayRow | undefined;
+  return db.prepare(SLOT_DAY_SQL).get({ weekday: weekdayOf(date), date, staff: staffId }) as
+    DayRow | undefined;
 }
 
 function rulesOf(row: DayRow): DayRules {
@@ -103,7 +114,8 @@ function gridOf(ranges: Span[], step: number): GridStep[] {
     let m = from;
     for (; m + step <= to; m += step) out.push({ minute: m, saat: fromMinutes(m), range: r });
     const next = ranges[r + 1];
-    if (next) for (; m < next[0]; m += step) out.push({ minute: m, saat: fromMinutes(m), range: -1 });
+    if (next)
+      for (; m < next[0]; m += step) out.push({ minute: m, saat: fromMinutes(m), range: -1 });
   });
   return out;
 }
@@ -122,7 +134,8 @@ function cachedGrid(rangesText: string, ranges: Span[], step: number): GridStep[
   return grid;
 }
 
-const overlaps = (from: number, to: number, spans: Span[]) => spans.some(([a, b]) => from < b && to > a);
+const overlaps = (from: number, to: number, spans: Span[]) =>
+  spans.some(([a, b]) => from < b && to > a);
 
 interface StaffRow {
   id: number;
@@ -132,7 +145,8 @@ interface StaffRow {
 }
 
 export function activeStaff(db: Db, id: number): StaffRow {
-  const staff = db.prepare('SELECT id, ad, soyad, aktif FROM staff WHERE id = ?').get(id) as StaffRow | undefined;
+  const staff = db.prepare('SELECT id, ad, soyad, aktif FROM staff WHERE id = ?').get(id) as
+    StaffRow | undefined;
   if (!staff || !staff.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
   return staff;
 }
@@ -144,7 +158,8 @@ export function checkOffers(db: Db, staffId: number, serviceId: number): void {
       `SELECT COUNT(*) AS n, COALESCE(SUM(service_id = ?), 0) AS has FROM staff_services WHERE staff_id = ?`,
     )
     .get(serviceId, staffId) as { n: number; has: number };
-  if (row.n > 0 && !row.has) throw badRequest('Secilen personel bu hizmeti vermiyor. Lutfen baska bir personel secin.');
+  if (row.n > 0 && !row.has)
+    throw badRequest('Secilen personel bu hizmeti vermiyor. Lutfen baska bir personel secin.');
 }
 
 // Slot answers are read far more often than anything is written, so each is kept until a write
@@ -213,7 +228,9 @@ function slotKeepOf(db: Db): SlotKeep {
     return null;
   });
   const tables = db
-    .prepare("SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .prepare(
+      "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
     .pluck()
     .all() as string[];
   for (const table of tables) {
@@ -228,7 +245,9 @@ function slotKeepOf(db: Db): SlotKeep {
             ? 'SELECT kept_slot_day_changed(OLD.staff_id, OLD.tarih);'
             : 'SELECT kept_slot_day_changed(OLD.staff_id, OLD.tarih); SELECT kept_slot_day_changed(NEW.staff_id, NEW.tarih);';
       const name = quoteName(`kept_slots_${event.toLowerCase()}_${table}`);
-      db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON main.${quoteName(table)} BEGIN ${body} END`);
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON main.${quoteName(table)} BEGIN ${body} END`,
+      );
     }
   }
   slotKeeps.set(db, k);
@@ -287,7 +306,10 @@ function computeSlots(db: Db, staffId: number, date: string, pastUntil: number):
   if (!row.ranges || row.closed) return [];
   const rules = rulesOf(row);
   if (rules.dayOff) return [];
-  const step = settingInt({ slot_step_minutes: row.step ?? BUSINESS_DEFAULTS.slot_step_minutes }, 'slot_step_minutes');
+  const step = settingInt(
+    { slot_step_minutes: row.step ?? BUSINESS_DEFAULTS.slot_step_minutes },
+    'slot_step_minutes',
+  );
   const taken = row.taken ? new Set(row.taken.split(',')) : null;
   const grid = cachedGrid(row.ranges, rules.ranges, step);
   const out: Slot[] = new Array(grid.length);
@@ -297,7 +319,10 @@ function computeSlots(db: Db, staffId: number, date: string, pastUntil: number):
     if (minute <= pastUntil) durum = 'gecmis';
     else if (range < 0) durum = 'mola';
     // Time off reads as taken to the customer: the barber's reasons are his own.
-    else if ((taken !== null && taken.has(saat)) || (rules.off.length && overlaps(minute, minute + step, rules.off))) {
+    else if (
+      (taken !== null && taken.has(saat)) ||
+      (rules.off.length && overlaps(minute, minute + step, rules.off))
+    ) {
       durum = 'dolu';
     }
     out[i] = { saat, durum };
@@ -314,15 +339,21 @@ interface ServiceRow {
 }
 
 export function activeService(db: Db, id: number): ServiceRow {
-  const s = db.prepare('SELECT id, hizmet_adi, fiyat, sure_dk, aktif FROM services WHERE id = ?').get(id) as
-    | ServiceRow
-    | undefined;
+  const s = db
+    .prepare('SELECT id, hizmet_adi, fiyat, sure_dk, aktif FROM services WHERE id = ?')
+    .get(id) as ServiceRow | undefined;
   if (!s || !s.aktif) throw notFound('Hizmet bulunamadi veya aktif degil.');
   return s;
 }
 
 /** The grid steps a booking of `duration` minutes at `time` covers, after every rule check. */
-export function coveredSteps(ctx: BookingContext, staffId: number, date: string, time: string, duration: number): string[] {
+export function coveredSteps(
+  ctx: BookingContext,
+  staffId: number,
+  date: string,
+  time: string,
+  duration: number,
+): string[] {
   if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
   const now = localParts(ctx.now, ctx.tz);
   if (date < now.date) throw badRequest('Gecmis bir gune randevu alinamaz.');
@@ -331,10 +362,17 @@ export function coveredSteps(ctx: BookingContext, staffId: number, date: string,
 }
 
 /** The hours rules alone (no clock): working range, break, closed day, time off. */
-export function stepsWithinRules(db: Db, staffId: number, date: string, time: string, duration: number): string[] {
+export function stepsWithinRules(
+  db: Db,
+  staffId: number,
+  date: string,
+  time: string,
+  duration: number,
+): string[] {
   const rules = dayRules(db, staffId, date);
   if (rules.closed) throw badRequest('Secilen gun isletme kapali. Lutfen baska bir gun secin.');
-  if (!rules.ranges.length) throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
+  if (!rules.ranges.length)
+    throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
   if (rules.dayOff) throw badRequest('Secilen gun personel izinli. Lutfen baska bir gun secin.');
   const step = settingInt(readBusiness(db), 'slot_step_minutes');
   const start = toMinutes(time);
@@ -354,7 +392,8 @@ export function stepsWithinRules(db: Db, staffId: number, date: string, time: st
           : 'Secilen hizmet calisma saatleri icinde tamamlanamiyor. Daha erken bir saat secin.',
       );
     }
-    if (overlaps(m, m + step, rules.off)) throw badRequest('Secilen saatte personel izinli. Lutfen baska bir saat secin.');
+    if (overlaps(m, m + step, rules.off))
+      throw badRequest('Secilen saatte personel izinli. Lutfen baska bir saat secin.');
     covered.push(fromMinutes(m));
   }
   return covered;
@@ -368,8 +407,16 @@ function checkHorizon(ctx: BookingContext, date: string): void {
   }
 }
 
-export function holdSteps(db: Db, appointmentId: number, staffId: number, date: string, steps: string[]): void {
-  const insert = db.prepare('INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)');
+export function holdSteps(
+  db: Db,
+  appointmentId: number,
+  staffId: number,
+  date: string,
+  steps: string[],
+): void {
+  const insert = db.prepare(
+    'INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)',
+  );
   try {
     for (const saat of steps) insert.run(appointmentId, staffId, date, saat);
   } catch (err) {
@@ -427,7 +474,8 @@ function paymentState(a: AppointmentRow): string {
 }
 
 export function appointmentView(a: AppointmentRow) {
-  const debt = a.durum === STATUS.completed ? Math.max(0, Math.round((a.fiyat - a.odenen) * 100) / 100) : 0;
+  const debt =
+    a.durum === STATUS.completed ? Math.max(0, Math.round((a.fiyat - a.odenen) * 100) / 100) : 0;
   return {
     id: a.id,
     tarih: a.tarih,
@@ -450,11 +498,17 @@ export function appointmentView(a: AppointmentRow) {
 /** How many past visits one history page holds. */
 export const HISTORY_PAGE = 50;
 
-export function listAppointments(ctx: BookingContext, customerId: number, scope: 'upcoming' | 'history') {
+export function listAppointments(
+  ctx: BookingContext,
+  customerId: number,
+  scope: 'upcoming' | 'history',
+) {
   const today = localParts(ctx.now, ctx.tz).date;
   if (scope === 'history') return historyPage(ctx, customerId).items;
   const rows = ctx.db
-    .prepare(`${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND a.durum IN (1, 2) AND a.tarih >= ? ORDER BY a.tarih, a.saat, a.id`)
+    .prepare(
+      `${APPOINTMENT_SELECT} WHERE a.customer_id = ? AND a.durum IN (1, 2) AND a.tarih >= ? ORDER BY a.tarih, a.saat, a.id`,
+    )
     .all(customerId, today);
   return (rows as AppointmentRow[]).map(appointmentView);
 }
@@ -478,8 +532,12 @@ export function historyPage(ctx: BookingContext, customerId: number, before?: nu
         .get(before, customerId) as { tarih: string; saat: string; id: number } | undefined)
     : undefined;
   // '~' sorts after every digit, so the open start holds every real date.
-  const [tarih, saat, id] = from ? [from.tarih, from.saat, from.id] : ['~', '~', Number.MAX_SAFE_INTEGER];
-  const rows = ctx.db.prepare(HISTORY_SQL).all(customerId, today, tarih, saat, id, HISTORY_PAGE + 1) as AppointmentRow[];
+  const [tarih, saat, id] = from
+    ? [from.tarih, from.saat, from.id]
+    : ['~', '~', Number.MAX_SAFE_INTEGER];
+  const rows = ctx.db
+    .prepare(HISTORY_SQL)
+    .all(customerId, today, tarih, saat, id, HISTORY_PAGE + 1) as AppointmentRow[];
   const more = rows.length > HISTORY_PAGE;
   const items = (more ? rows.slice(0, HISTORY_PAGE) : rows).map(appointmentView);
   return { items, has_more: more, next_before: more ? items[items.length - 1].id : null };
@@ -543,14 +601,20 @@ export function createAppointment(ctx: BookingContext, customerId: number, input
     const event = appointmentEvents.created(row, approved);
     notify(ctx, customerId, event.baslik, event.mesaj, event.type);
     return {
-      message: approved ? 'Randevunuz olusturuldu ve onaylandi.' : 'Randevu talebiniz alindi, isletme onayi bekleniyor.',
+      message: approved
+        ? 'Randevunuz olusturuldu ve onaylandi.'
+        : 'Randevu talebiniz alindi, isletme onayi bekleniyor.',
       appointment: appointmentView(row),
     };
   });
 }
 
 /** The caller's own appointment that may still be changed, else the matching refusal. */
-function changeable(ctx: BookingContext, customerId: number, appointmentId: number): AppointmentRow {
+function changeable(
+  ctx: BookingContext,
+  customerId: number,
+  appointmentId: number,
+): AppointmentRow {
   const a = appointmentById(ctx.db, appointmentId);
   if (!a || a.customer_id !== customerId) throw notFound('Randevu bulunamadi.');
   if (a.durum !== STATUS.pending && a.durum !== STATUS.approved) {
@@ -565,11 +629,16 @@ function changeable(ctx: BookingContext, customerId: number, appointmentId: numb
 export function cancelAppointment(ctx: BookingContext, customerId: number, appointmentId: number) {
   return immediate(ctx.db, () => {
     const a = changeable(ctx, customerId, appointmentId);
-    ctx.db.prepare('UPDATE appointments SET durum = 4, updated_at = ? WHERE id = ?').run(ctx.now, a.id);
+    ctx.db
+      .prepare('UPDATE appointments SET durum = 4, updated_at = ? WHERE id = ?')
+      .run(ctx.now, a.id);
     ctx.db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(a.id);
     const event = appointmentEvents.cancelled(a);
     notify(ctx, customerId, event.baslik, event.mesaj, event.type);
-    return { message: 'Randevunuz iptal edildi.', appointment: appointmentView(appointmentById(ctx.db, a.id)!) };
+    return {
+      message: 'Randevunuz iptal edildi.',
+      appointment: appointmentView(appointmentById(ctx.db, a.id)!),
+    };
   });
 }
 
@@ -590,7 +659,9 @@ export function rescheduleAppointment(
     const approved = readBusiness(ctx.db).auto_approve === '1';
     try {
       ctx.db
-        .prepare('UPDATE appointments SET tarih = ?, saat = ?, durum = ?, updated_at = ? WHERE id = ?')
+        .prepare(
+          'UPDATE appointments SET tarih = ?, saat = ?, durum = ?, updated_at = ? WHERE id = ?',
+        )
         .run(tarih, saat, approved ? STATUS.approved : STATUS.pending, ctx.now, a.id);
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
@@ -618,7 +689,10 @@ export function completeAppointment(ctx: BookingContext, appointmentId: number, 
       .run(paid ?? a.fiyat, ctx.now, a.id);
     const event = appointmentEvents.completed(a);
     const notificationId = notify(ctx, a.customer_id, event.baslik, event.mesaj, event.type);
-    return { appointment: appointmentView(appointmentById(ctx.db, a.id)!), notification_id: notificationId };
+    return {
+      appointment: appointmentView(appointmentById(ctx.db, a.id)!),
+      notification_id: notificationId,
+    };
   });
 }
 

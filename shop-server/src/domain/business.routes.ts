@@ -5,7 +5,14 @@ import type { ApiPlugin } from '../routes/plugin.ts';
 import { optionalSession, publicRoute, tokenOf } from '../routes/session.ts';
 import { answer, queryIdSchema, querySchema } from '../routes/schemas.ts';
 import { barberProfile } from './customer-data.ts';
-import { adList, publicOptions, readBusiness, serviceList, settingsRecord, staffList } from './business.ts';
+import {
+  adList,
+  publicOptions,
+  readBusiness,
+  serviceList,
+  settingsRecord,
+  staffList,
+} from './business.ts';
 
 const optionsSchema = Type.Object({
   ai_recommendation_enabled: Type.String(),
@@ -107,7 +114,12 @@ export const businessRoutes: ApiPlugin = async (app, { state }) => {
     '/api/sms_config.php',
     {
       config: publicRoute,
-      schema: { response: answer({ sms_verification_active: Type.Boolean(), push_debug_active: Type.Boolean() }) },
+      schema: {
+        response: answer({
+          sms_verification_active: Type.Boolean(),
+          push_debug_active: Type.Boolean(),
+        }),
+      },
     },
     async () => ({
       success: true,
@@ -133,7 +145,8 @@ export const businessRoutes: ApiPlugin = async (app, { state }) => {
     },
     async (req) => {
       const b = readBusiness(db);
-      if (!tokenOf(req)) return { success: true, options: publicOptions(b), ayarlar: settingsRecord(b) };
+      if (!tokenOf(req))
+        return { success: true, options: publicOptions(b), ayarlar: settingsRecord(b) };
       return {
         success: true,
         personeller: staffList(db),

@@ -69,7 +69,10 @@ export function readBusiness(db: Db): Readonly<Record<string, string>> {
   const version = dataVersion(db);
   const hit = cache.get(db);
   if (hit && hit.version === version) return hit.values;
-  const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string }[];
+  const rows = db.prepare('SELECT key, value FROM settings').all() as {
+    key: string;
+    value: string;
+  }[];
   const out = { ...BUSINESS_DEFAULTS };
   for (const r of rows) out[r.key] = r.value;
   const values = Object.freeze(out);
@@ -96,7 +99,9 @@ function digits(value: string): string {
 /** The preload's option record: raw contact values ready for dialling and messaging. */
 export function publicOptions(b: Readonly<Record<string, string>>) {
   const phoneDigits = digits(b.site_telefon);
-  const national = phoneDigits.startsWith('90') ? phoneDigits.slice(2) : phoneDigits.replace(/^0/, '');
+  const national = phoneDigits.startsWith('90')
+    ? phoneDigits.slice(2)
+    : phoneDigits.replace(/^0/, '');
   return {
     ai_recommendation_enabled: b.ai_recommendation_enabled,
     sponsor_alani_aktif: b.sponsor_alani_aktif,
@@ -141,7 +146,9 @@ interface StaffRow {
 }
 
 export function staffList(db: Db) {
-  const rows = db.prepare('SELECT * FROM staff WHERE aktif = 1 ORDER BY sira, id').all() as StaffRow[];
+  const rows = db
+    .prepare('SELECT * FROM staff WHERE aktif = 1 ORDER BY sira, id')
+    .all() as StaffRow[];
   return rows.map((s) => ({
     id: s.id,
     ad_soyad: `${s.ad} ${s.soyad}`,
@@ -171,7 +178,9 @@ interface ServiceRow {
 }
 
 export function serviceList(db: Db) {
-  const rows = db.prepare('SELECT * FROM services WHERE aktif = 1 ORDER BY sira, id').all() as ServiceRow[];
+  const rows = db
+    .prepare('SELECT * FROM services WHERE aktif = 1 ORDER BY sira, id')
+    .all() as ServiceRow[];
   return rows.map((s) => ({
     id: s.id,
     hizmet_adi: s.hizmet_adi,

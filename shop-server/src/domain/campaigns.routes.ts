@@ -29,7 +29,12 @@ const campaignSchema = Type.Object({
 export const campaignRoutes: ApiPlugin = async (app, { state }) => {
   app.get(
     '/api/campaigns.php',
-    { schema: { querystring: querySchema({}), response: answer({ items: Type.Array(campaignSchema) }) } },
+    {
+      schema: {
+        querystring: querySchema({}),
+        response: answer({ items: Type.Array(campaignSchema) }),
+      },
+    },
     async (req) => ({ success: true, items: listCampaigns(contextOf(state), req.customer.id) }),
   );
 
@@ -38,7 +43,11 @@ export const campaignRoutes: ApiPlugin = async (app, { state }) => {
     {
       schema: {
         body: bodySchema({ campaign_id: idSchema }),
-        response: answer({ message: Type.String(), remaining_uses: Type.Integer(), already_joined: Type.Boolean() }),
+        response: answer({
+          message: Type.String(),
+          remaining_uses: Type.Integer(),
+          already_joined: Type.Boolean(),
+        }),
       },
     },
     async (req) => ({

@@ -8,7 +8,8 @@ import { badRequest, notFound } from '../errors.ts';
 import { forgetSlotAnswers } from './booking.ts';
 
 /** Only a picture this server stored (see uploads.ts) may be named by a barber or service. */
-const OWN_PICTURE = /^\/panel\/uploads\/(staff|services|campaigns|stock)\/[A-Za-z0-9._-]+\.(jpg|jpeg|png|webp)$/;
+const OWN_PICTURE =
+  /^\/panel\/uploads\/(staff|services|campaigns|stock)\/[A-Za-z0-9._-]+\.(jpg|jpeg|png|webp)$/;
 
 export function checkPicture(url: string | undefined): string | undefined {
   if (url === undefined || url === '') return url;
@@ -17,10 +18,18 @@ export function checkPicture(url: string | undefined): string | undefined {
 }
 
 /** Writes the given columns (names from this file, never from a request); undefined ones stay. */
-function updateColumns(db: Db, table: 'staff' | 'services', id: number, columns: [string, unknown][]): void {
+function updateColumns(
+  db: Db,
+  table: 'staff' | 'services',
+  id: number,
+  columns: [string, unknown][],
+): void {
   const given = columns.filter(([, v]) => v !== undefined);
   if (!given.length) return;
-  db.prepare(`UPDATE ${table} SET ${given.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(...given.map(([, v]) => v), id);
+  db.prepare(`UPDATE ${table} SET ${given.map(([c]) => `${c} = ?`).join(', ')} WHERE id = ?`).run(
+    ...given.map(([, v]) => v),
+    id,
+  );
 }
 
 export interface StaffInput {
@@ -35,9 +44,23 @@ export interface StaffInput {
 
 export function staffCatalog(db: Db) {
   const rows = db
-    .prepare('SELECT id, ad, soyad, unvan, gorsel, aktif, sira, avg_puan, yorum_sayisi FROM staff ORDER BY aktif DESC, sira, id')
-    .all() as { id: number; ad: string; soyad: string; unvan: string; gorsel: string; aktif: number; sira: number; avg_puan: number; yorum_sayisi: number }[];
-  const links = db.prepare('SELECT staff_id, service_id FROM staff_services ORDER BY service_id').all() as {
+    .prepare(
+      'SELECT id, ad, soyad, unvan, gorsel, aktif, sira, avg_puan, yorum_sayisi FROM staff ORDER BY aktif DESC, sira, id',
+    )
+    .all() as {
+    id: number;
+    ad: string;
+    soyad: string;
+    unvan: string;
+    gorsel: string;
+    aktif: number;
+    sira: number;
+    avg_puan: number;
+    yorum_sayisi: number;
+  }[];
+  const links = db
+    .prepare('SELECT staff_id, service_id FROM staff_services ORDER BY service_id')
+    .all() as {
     staff_id: number;
     service_id: number;
   }[];
@@ -51,7 +74,9 @@ export function staffCatalog(db: Db) {
 function setServicesOf(db: Db, staffId: number, serviceIds: number[]): void {
   db.prepare('DELETE FROM staff_services WHERE staff_id = ?').run(staffId);
   const known = db.prepare('SELECT 1 FROM services WHERE id = ?').pluck();
-  const insert = db.prepare('INSERT OR IGNORE INTO staff_services (staff_id, service_id) VALUES (?, ?)');
+  const insert = db.prepare(
+    'INSERT OR IGNORE INTO staff_services (staff_id, service_id) VALUES (?, ?)',
+  );
   for (const id of serviceIds) {
     if (!known.get(id)) throw badRequest('Bilinmeyen hizmet.');
     insert.run(staffId, id);
@@ -62,10 +87,17 @@ export function addStaff(db: Db, input: StaffInput): number {
   const ad = (input.ad ?? '').trim();
   if (!ad) throw badRequest('Ad gerekli.');
   return immediate(db, () => {
-    const sira = (db.prepare('SELECT COALESCE(MAX(sira), -1) + 1 FROM staff').pluck().get() as number) ?? 0;
+    const sira =
+      (db.prepare('SELECT COALESCE(MAX(sira), -1) + 1 FROM staff').pluck().get() as number) ?? 0;
     const { lastInsertRowid } = db
       .prepare('INSERT INTO staff (ad, soyad, unvan, gorsel, sira) VALUES (?, ?, ?, ?, ?)')
-      .run(ad, (input.soyad ?? '').trim(), (input.unvan ?? '').trim() || 'Uzman Berber', checkPicture(input.gorsel) ?? '', input.sira ?? sira);
+      .run(
+        ad,
+        (input.soyad ?? '').trim(),
+        (input.unvan ?? '').trim() || 'Uzman Berber',
+        checkPicture(input.gorsel) ?? '',
+        input.sira ?? sira,
+      );
     const id = Number(lastInsertRowid);
     if (input.hizmetler) setServicesOf(db, id, input.hizmetler);
     return id;
@@ -102,15 +134,31 @@ export interface ServiceInput {
 
 export function serviceCatalog(db: Db) {
   const rows = db
-    .prepare('SELECT id, hizmet_adi, aciklama, fiyat, sure_dk, gorsel, aktif, sira FROM services ORDER BY aktif DESC, sira, id')
-    .all() as { id: number; hizmet_adi: string; aciklama: string; fiyat: number; sure_dk: number; gorsel: string; aktif: number; sira: number }[];
+    .prepare(
+      'SELECT id, hizmet_adi, aciklama, fiyat, sure_dk, gorsel, aktif, sira FROM services ORDER BY aktif DESC, sira, id',
+    )
+    .all() as {
+    id: number;
+    hizmet_adi: string;
+    aciklama: string;
+    fiyat: number;
+    sure_dk: number;
+    gorsel: string;
+    aktif: number;
+    sira: number;
+  }[];
   return rows.map((r) => ({ ...r, aktif: r.aktif === 1 }));
 }
 
 function checkService(input: ServiceInput): void {
-  if (input.hizmet_adi !== undefined && !input.hizmet_adi.trim()) throw badRequest('Hizmet adi gerekli.');
-  if (input.fiyat !== undefined && !(input.fiyat >= 0 && input.fiyat <= 1_000_000)) throw badRequest('Gecersiz fiyat.');
-  if (input.sure_dk !== undefined && !(Number.isInteger(input.sure_dk) && input.sure_dk >= 5 && input.sure_dk <= 600)) {
+  if (input.hizmet_adi !== undefined && !input.hizmet_adi.trim())
+    throw badRequest('Hizmet adi gerekli.');
+  if (input.fiyat !== undefined && !(input.fiyat >= 0 && input.fiyat <= 1_000_000))
+    throw badRequest('Gecersiz fiyat.');
+  if (
+    input.sure_dk !== undefined &&
+    !(Number.isInteger(input.sure_dk) && input.sure_dk >= 5 && input.sure_dk <= 600)
+  ) {
     throw badRequest('Sure 5 ile 600 dakika arasinda olmalidir.');
   }
 }
@@ -121,9 +169,14 @@ export function addService(db: Db, input: ServiceInput): number {
     throw badRequest('Hizmet adi, fiyat ve sure gerekli.');
   }
   return immediate(db, () => {
-    const sira = db.prepare('SELECT COALESCE(MAX(sira), -1) + 1 FROM services').pluck().get() as number;
+    const sira = db
+      .prepare('SELECT COALESCE(MAX(sira), -1) + 1 FROM services')
+      .pluck()
+      .get() as number;
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO services (hizmet_adi, aciklama, fiyat, sure_dk, gorsel, aktif, sira) VALUES (?, ?, ?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO services (hizmet_adi, aciklama, fiyat, sure_dk, gorsel, aktif, sira) VALUES (?, ?, ?, ?, ?, ?, ?)',
+      )
       .run(
         input.hizmet_adi!.trim(),
         (input.aciklama ?? '').trim(),
@@ -141,7 +194,8 @@ export function addService(db: Db, input: ServiceInput): number {
 export function updateService(db: Db, id: number, input: ServiceInput): void {
   checkService(input);
   immediate(db, () => {
-    if (!db.prepare('SELECT 1 FROM services WHERE id = ?').get(id)) throw notFound('Hizmet bulunamadi.');
+    if (!db.prepare('SELECT 1 FROM services WHERE id = ?').get(id))
+      throw notFound('Hizmet bulunamadi.');
     updateColumns(db, 'services', id, [
       ['hizmet_adi', input.hizmet_adi?.trim()],
       ['aciklama', input.aciklama?.trim()],

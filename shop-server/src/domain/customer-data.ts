@@ -44,7 +44,8 @@ export function rateAppointment(ctx: NotifyContext, customerId: number, input: R
   return immediate(ctx.db, () => {
     const a = appointmentById(ctx.db, input.appointmentId);
     if (!a || a.customer_id !== customerId) throw notFound('Randevu bulunamadi.');
-    if (a.durum !== STATUS.completed) throw conflict('Yalnizca tamamlanan randevular degerlendirilebilir.');
+    if (a.durum !== STATUS.completed)
+      throw conflict('Yalnizca tamamlanan randevular degerlendirilebilir.');
     if (a.rated) throw conflict('Bu randevu zaten degerlendirildi.');
     ctx.db
       .prepare(
@@ -62,7 +63,9 @@ export function rateAppointment(ctx: NotifyContext, customerId: number, input: R
         input.yorum,
         localStamp(ctx.now, ctx.tz),
       );
-    ctx.db.prepare('UPDATE appointments SET rated = 1, updated_at = ? WHERE id = ?').run(ctx.now, a.id);
+    ctx.db
+      .prepare('UPDATE appointments SET rated = 1, updated_at = ? WHERE id = ?')
+      .run(ctx.now, a.id);
     refreshAverages(ctx.db, a.staff_id, a.service_id);
     return { message: 'Degerlendirmeniz kaydedildi. Tesekkur ederiz!' };
   });
@@ -149,12 +152,18 @@ export function listCampaigns(ctx: NotifyContext, customerId: number) {
 
 export function joinCampaign(ctx: NotifyContext, customerId: number, campaignId: number) {
   return immediate(ctx.db, () => {
-    const c = ctx.db.prepare(`${CAMPAIGN_SELECT} WHERE c.id = ?`).get(customerId, campaignId) as CampaignRow | undefined;
+    const c = ctx.db.prepare(`${CAMPAIGN_SELECT} WHERE c.id = ?`).get(customerId, campaignId) as
+      CampaignRow | undefined;
     const today = localParts(ctx.now, ctx.tz).date;
     if (!c || !c.aktif || (c.baslangic_tarihi && c.baslangic_tarihi > today)) {
       throw notFound('Kampanya bulunamadi veya pasif.');
     }
-    if (c.joined) return { message: 'Bu kampanyaya zaten katildiniz.', remaining_uses: c.kalan, already_joined: true };
+    if (c.joined)
+      return {
+        message: 'Bu kampanyaya zaten katildiniz.',
+        remaining_uses: c.kalan,
+        already_joined: true,
+      };
     if (c.bitis_tarihi && c.bitis_tarihi < today) throw conflict('Kampanyanin suresi doldu.');
     if (c.kalan <= 0) throw conflict('Kampanya kontenjani doldu.');
     const view = campaignView(ctx, customerId, c);
@@ -165,10 +174,16 @@ export function joinCampaign(ctx: NotifyContext, customerId: number, campaignId:
       );
     }
     ctx.db
-      .prepare('INSERT INTO campaign_participants (campaign_id, customer_id, joined_at) VALUES (?, ?, ?)')
+      .prepare(
+        'INSERT INTO campaign_participants (campaign_id, customer_id, joined_at) VALUES (?, ?, ?)',
+      )
       .run(c.id, customerId, ctx.now);
     ctx.db.prepare('UPDATE campaigns SET kalan = kalan - 1 WHERE id = ?').run(c.id);
-    return { message: 'Kampanyaya katildiniz. Indiriminiz bir sonraki ziyaretinizde uygulanir.', remaining_uses: c.kalan - 1, already_joined: false };
+    return {
+      message: 'Kampanyaya katildiniz. Indiriminiz bir sonraki ziyaretinizde uygulanir.',
+      remaining_uses: c.kalan - 1,
+      already_joined: false,
+    };
   });
 }
 
@@ -209,8 +224,11 @@ export function addCampaign(ctx: NotifyContext, c: NewCampaign, announce = true)
     const id = Number(lastInsertRowid);
     if (announce) {
       const event = campaignEvent({ id, baslik: c.baslik, aciklama: c.aciklama });
-      const customers = ctx.db.prepare('SELECT id FROM customers WHERE suspended = 0').all() as { id: number }[];
-      for (const { id: customerId } of customers) notify(ctx, customerId, event.baslik, event.mesaj, event.type);
+      const customers = ctx.db.prepare('SELECT id FROM customers WHERE suspended = 0').all() as {
+        id: number;
+      }[];
+      for (const { id: customerId } of customers)
+        notify(ctx, customerId, event.baslik, event.mesaj, event.type);
     }
     return id;
   });
@@ -220,7 +238,10 @@ export function addCampaign(ctx: NotifyContext, c: NewCampaign, announce = true)
 
 export function financeSummary(ctx: NotifyContext, customerId: number, from: string, to: string) {
   const q = (sql: string, ...args: unknown[]) =>
-    (ctx.db.prepare(sql).get(...args) as { total: number | null; n: number | null }) ?? { total: 0, n: 0 };
+    (ctx.db.prepare(sql).get(...args) as { total: number | null; n: number | null }) ?? {
+      total: 0,
+      n: 0,
+    };
   const inRange = q(
     `SELECT SUM(fiyat) AS total, COUNT(*) AS n FROM appointments
      WHERE customer_id = ? AND durum = 3 AND tarih >= ? AND tarih <= ?`,
@@ -310,7 +331,15 @@ function authorName(ad: string, soyad: string): string {
 
 export function barberProfile(db: Db, staffId: number) {
   const s = db.prepare('SELECT * FROM staff WHERE id = ? AND aktif = 1').get(staffId) as
-    | { id: number; ad: string; soyad: string; unvan: string; avg_puan: number; yorum_sayisi: number; puan_sayisi: number }
+    | {
+        id: number;
+        ad: string;
+        soyad: string;
+        unvan: string;
+        avg_puan: number;
+        yorum_sayisi: number;
+        puan_sayisi: number;
+      }
     | undefined;
   if (!s) throw notFound('Personel bulunamadi.');
   const comments = db
@@ -318,7 +347,14 @@ export function barberProfile(db: Db, staffId: number) {
       `SELECT r.id, r.puan_personel, r.yorum, r.created_stamp, c.ad, c.soyad FROM ratings r
        JOIN customers c ON c.id = r.customer_id WHERE r.staff_id = ? AND r.yorum <> '' ORDER BY r.created_stamp DESC, r.id DESC LIMIT 20`,
     )
-    .all(staffId) as { id: number; puan_personel: number; yorum: string; created_stamp: string; ad: string; soyad: string }[];
+    .all(staffId) as {
+    id: number;
+    puan_personel: number;
+    yorum: string;
+    created_stamp: string;
+    ad: string;
+    soyad: string;
+  }[];
   return {
     id: s.id,
     personel_ad: `${s.ad} ${s.soyad}`,
@@ -340,12 +376,16 @@ export function barberProfile(db: Db, staffId: number) {
 // ---- account ----
 
 function phoneInUse(db: Db, customerId: number, telefon: string): ApiError | null {
-  const other = db.prepare('SELECT id FROM customers WHERE telefon = ? AND id <> ?').get(telefon, customerId);
+  const other = db
+    .prepare('SELECT id FROM customers WHERE telefon = ? AND id <> ?')
+    .get(telefon, customerId);
   return other ? conflict('Bu telefon numarasi baska bir hesapta kayitli.') : null;
 }
 
 function currentPhone(db: Db, customerId: number): string {
-  return (db.prepare('SELECT telefon FROM customers WHERE id = ?').get(customerId) as { telefon: string }).telefon;
+  return (
+    db.prepare('SELECT telefon FROM customers WHERE id = ?').get(customerId) as { telefon: string }
+  ).telefon;
 }
 
 const PHONE_UPDATED = 'Telefon numaraniz guncellendi.';
@@ -369,7 +409,12 @@ const otpRequired = { otp_required: true };
  * the per-phone limit he can try no more numbers for a while. Counted per customer, not per
  * number, so he cannot lock the number's owner out of signing in.
  */
-function phoneChangeLocked(db: Db, settings: Settings, customerId: number, now: number): ApiError | null {
+function phoneChangeLocked(
+  db: Db,
+  settings: Settings,
+  customerId: number,
+  now: number,
+): ApiError | null {
   const { n } = db
     .prepare(
       `SELECT COALESCE(SUM(wrong_tries), 0) AS n FROM otp_codes
@@ -377,12 +422,19 @@ function phoneChangeLocked(db: Db, settings: Settings, customerId: number, now: 
     )
     .get(customerId, now - settings.otpLockSeconds * 1000) as { n: number };
   if (n < settings.otpMaxWrongPerPhone) return null;
-  return new ApiError(429, 'Cok fazla hatali deneme. Lutfen daha sonra tekrar deneyin.', otpRequired);
+  return new ApiError(
+    429,
+    'Cok fazla hatali deneme. Lutfen daha sonra tekrar deneyin.',
+    otpRequired,
+  );
 }
 
 export type PhoneChangeStart =
   | { unchanged: { message: string } }
-  | { code: string; body: { success: false; otp_required: boolean; message: string; expires_in_seconds: number } };
+  | {
+      code: string;
+      body: { success: false; otp_required: boolean; message: string; expires_in_seconds: number };
+    };
 
 /**
  * First step of a phone change: a code goes to the new number, under the sign-in limits. Until
@@ -397,11 +449,20 @@ export function requestPhoneChange(
   now: number,
 ): PhoneChangeStart {
   const outcome = immediate(db, (): PhoneChangeStart | ApiError => {
-    if (currentPhone(db, customerId) === telefon) return { unchanged: { message: PHONE_UNCHANGED } };
-    const refused = phoneInUse(db, customerId, telefon) ?? phoneChangeLocked(db, settings, customerId, now);
+    if (currentPhone(db, customerId) === telefon)
+      return { unchanged: { message: PHONE_UNCHANGED } };
+    const refused =
+      phoneInUse(db, customerId, telefon) ?? phoneChangeLocked(db, settings, customerId, now);
     if (refused) return refused;
-    const issued = issueCode(db, settings, { telefon, mode: 'phone_change', customerId }, address, now);
-    if (issued instanceof ApiError) return new ApiError(issued.status, issued.message, { ...issued.extra, ...otpRequired });
+    const issued = issueCode(
+      db,
+      settings,
+      { telefon, mode: 'phone_change', customerId },
+      address,
+      now,
+    );
+    if (issued instanceof ApiError)
+      return new ApiError(issued.status, issued.message, { ...issued.extra, ...otpRequired });
     return {
       code: issued.code,
       body: {
@@ -462,19 +523,36 @@ export function acceptContract(db: Db, customerId: number, stamp: string) {
 
 export function suspendAccount(db: Db, customerId: number, now: number) {
   return immediate(db, () => {
-    db.prepare('UPDATE customers SET suspended = 1, suspended_at = ? WHERE id = ?').run(now, customerId);
+    db.prepare('UPDATE customers SET suspended = 1, suspended_at = ? WHERE id = ?').run(
+      now,
+      customerId,
+    );
     revokeSessions(db, customerId, now);
-    return { message: 'Hesabiniz askiya alindi. Tekrar giris yaptiginizda SMS kodu ile yeniden etkinlesir.' };
+    return {
+      message:
+        'Hesabiniz askiya alindi. Tekrar giris yaptiginizda SMS kodu ile yeniden etkinlesir.',
+    };
   });
 }
 
 export function testPush(ctx: NotifyContext, customerId: number) {
   const devices = (
-    ctx.db.prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE customer_id = ?').get(customerId) as { n: number }
+    ctx.db
+      .prepare('SELECT COUNT(*) AS n FROM push_tokens WHERE customer_id = ?')
+      .get(customerId) as { n: number }
   ).n;
-  notify(ctx, customerId, 'Test Bildirimi', 'Bu bir test bildirimidir. Bildirimler calisiyor.', 'test');
+  notify(
+    ctx,
+    customerId,
+    'Test Bildirimi',
+    'Bu bir test bildirimidir. Bildirimler calisiyor.',
+    'test',
+  );
   return {
-    message: devices > 0 ? 'Test bildirimi gonderildi.' : 'Kayitli cihaz yok; bildirim uygulama icinde gosterildi.',
+    message:
+      devices > 0
+        ? 'Test bildirimi gonderildi.'
+        : 'Kayitli cihaz yok; bildirim uygulama icinde gosterildi.',
     devices,
   };
 }

@@ -44,9 +44,15 @@ export const customerRoutes: ApiPlugin = async (app, { state }) => {
       const c = req.customer;
       const now = state.clock();
       // Without SMS verification no number is proven anywhere, sign-in included.
-      if (!settings.smsVerification) return { success: true, ...updatePhone(db, c.id, telefon), telefon };
+      if (!settings.smsVerification)
+        return { success: true, ...updatePhone(db, c.id, telefon), telefon };
       const typed = (req.body.otp_code ?? '').trim();
-      if (typed) return { success: true, ...confirmPhoneChange(db, settings, c.id, telefon, typed, now), telefon };
+      if (typed)
+        return {
+          success: true,
+          ...confirmPhoneChange(db, settings, c.id, telefon, typed, now),
+          telefon,
+        };
       const started = requestPhoneChange(db, settings, c.id, telefon, req.ip, now);
       if ('unchanged' in started) return { success: true, ...started.unchanged, telefon };
       await sendCode(
@@ -84,7 +90,10 @@ export const customerRoutes: ApiPlugin = async (app, { state }) => {
     '/api/finance_summary.php',
     {
       schema: {
-        querystring: querySchema({ date_from: Type.Optional(optionalDate), date_to: Type.Optional(optionalDate) }),
+        querystring: querySchema({
+          date_from: Type.Optional(optionalDate),
+          date_to: Type.Optional(optionalDate),
+        }),
         response: answer({
           date_from: Type.String(),
           date_to: Type.String(),
@@ -101,7 +110,8 @@ export const customerRoutes: ApiPlugin = async (app, { state }) => {
       const q = req.query;
       const from = q.date_from || '0000-01-01';
       const to = q.date_to || localParts(state.clock(), settings.timeZone).date;
-      if ((q.date_from && !isValidDate(from)) || !isValidDate(to)) throw badRequest('Gecersiz tarih araligi.');
+      if ((q.date_from && !isValidDate(from)) || !isValidDate(to))
+        throw badRequest('Gecersiz tarih araligi.');
       if (from > to) throw badRequest('Baslangic tarihi bitis tarihinden sonra olamaz.');
       return { success: true, ...financeSummary(contextOf(state), req.customer.id, from, to) };
     },

@@ -51,7 +51,9 @@ export function customerPage(ctx: NotifyContext, id: number) {
     ...v,
     gelmedi: v.no_show === 1,
     borc: v.randevu_durumu === STATUS.completed ? Math.max(0, round(v.fiyat - v.odenen)) : 0,
-    gelecek: (v.randevu_durumu === STATUS.pending || v.randevu_durumu === STATUS.approved) && v.tarih >= today,
+    gelecek:
+      (v.randevu_durumu === STATUS.pending || v.randevu_durumu === STATUS.approved) &&
+      v.tarih >= today,
   }));
   return {
     musteri: {
@@ -92,7 +94,12 @@ export function settleDebt(db: Db, customerId: number, appointmentId?: number): 
   });
 }
 
-export function messageCustomer(ctx: NotifyContext, customerId: number, baslik: string, mesaj: string): number {
+export function messageCustomer(
+  ctx: NotifyContext,
+  customerId: number,
+  baslik: string,
+  mesaj: string,
+): number {
   const c = customerRow(ctx.db, customerId);
   if (c.silindi_at !== null) throw badRequest('Bu musterinin verileri silindi.');
   return immediate(ctx.db, () => notify(ctx, customerId, baslik, mesaj, 'genel'));
@@ -114,14 +121,24 @@ export function exportCustomer(db: Db, id: number) {
       'SELECT appointment_id, puan_hizmet, puan_personel, puan_hiz, yorum, created_stamp FROM ratings WHERE customer_id = ?',
       id,
     ),
-    bildirimler: all('SELECT baslik, mesaj, notification_type, is_read, created_stamp FROM notifications WHERE customer_id = ?', id),
+    bildirimler: all(
+      'SELECT baslik, mesaj, notification_type, is_read, created_stamp FROM notifications WHERE customer_id = ?',
+      id,
+    ),
     kampanyalar: all(
       `SELECT k.baslik, p.joined_at FROM campaign_participants p JOIN campaigns k ON k.id = p.campaign_id WHERE p.customer_id = ?`,
       id,
     ),
     // Sessions and devices as facts only: the token hashes are no data about him.
-    oturumlar: all('SELECT device_name, created_at, last_used_at, expires_at, revoked_at FROM sessions WHERE customer_id = ?', id),
-    cihaz_sayisi: (db.prepare('SELECT COUNT(*) FROM push_tokens WHERE customer_id = ?').pluck().get(id) as number) ?? 0,
+    oturumlar: all(
+      'SELECT device_name, created_at, last_used_at, expires_at, revoked_at FROM sessions WHERE customer_id = ?',
+      id,
+    ),
+    cihaz_sayisi:
+      (db
+        .prepare('SELECT COUNT(*) FROM push_tokens WHERE customer_id = ?')
+        .pluck()
+        .get(id) as number) ?? 0,
     sms: all('SELECT purpose, created_at, status FROM sms_outbox WHERE telefon = ?', c.telefon),
   };
 }
@@ -141,7 +158,10 @@ export function eraseCustomer(db: Db, id: number, now: number): void {
       now,
       id,
     );
-    run('DELETE FROM appointment_slots WHERE appointment_id IN (SELECT id FROM appointments WHERE customer_id = ? AND durum = 4)', id);
+    run(
+      'DELETE FROM appointment_slots WHERE appointment_id IN (SELECT id FROM appointments WHERE customer_id = ? AND durum = 4)',
+      id,
+    );
     run("UPDATE appointments SET notlar = '' WHERE customer_id = ?", id);
     run("UPDATE ratings SET yorum = '' WHERE customer_id = ?", id);
     run('DELETE FROM sessions WHERE customer_id = ?', id);

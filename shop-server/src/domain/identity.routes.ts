@@ -4,7 +4,14 @@ import { badRequest } from '../errors.ts';
 import { normalizePhone, PHONE_INVALID } from '../phone.ts';
 import { type ApiPlugin, sendCode } from '../routes/plugin.ts';
 import { publicRoute } from '../routes/session.ts';
-import { answer, bodySchema, messageAnswer, Nullable, phoneSchema, querySchema } from '../routes/schemas.ts';
+import {
+  answer,
+  bodySchema,
+  messageAnswer,
+  Nullable,
+  phoneSchema,
+  querySchema,
+} from '../routes/schemas.ts';
 import { customerView, logout, requestOtp, verifyOtp } from './identity.ts';
 
 export const customerSchema = Type.Object({
@@ -27,7 +34,10 @@ export const identityRoutes: ApiPlugin = async (app, { state }) => {
     {
       config: publicRoute,
       schema: {
-        body: bodySchema({ telefon: phoneSchema, auth_mode: Type.Union([Type.Literal('login'), Type.Literal('register')]) }),
+        body: bodySchema({
+          telefon: phoneSchema,
+          auth_mode: Type.Union([Type.Literal('login'), Type.Literal('register')]),
+        }),
         response: answer({
           sms_verification: Type.Boolean(),
           skip_otp: Type.Optional(Type.Boolean()),
@@ -42,7 +52,13 @@ export const identityRoutes: ApiPlugin = async (app, { state }) => {
       const now = state.clock();
       const result = requestOtp(db, settings, telefon, req.body.auth_mode, req.ip, now);
       if (result.code) {
-        await sendCode(state, req, telefon, `Berber Vekmar dogrulama kodunuz: ${result.code}. Kodu kimseyle paylasmayin.`, now);
+        await sendCode(
+          state,
+          req,
+          telefon,
+          `Berber Vekmar dogrulama kodunuz: ${result.code}. Kodu kimseyle paylasmayin.`,
+          now,
+        );
       }
       return result.body;
     },
@@ -111,7 +127,10 @@ export const identityRoutes: ApiPlugin = async (app, { state }) => {
   app.post(
     '/api/logout.php',
     {
-      schema: { body: bodySchema({ push_token: Type.Optional(Type.String({ maxLength: 300 })) }), response: messageAnswer },
+      schema: {
+        body: bodySchema({ push_token: Type.Optional(Type.String({ maxLength: 300 })) }),
+        response: messageAnswer,
+      },
       // Sign-out is sent on the way out, often with the token in the header and no body at all.
       preValidation: (req, _reply, done) => {
         if (req.body === undefined) req.body = {};
@@ -119,7 +138,12 @@ export const identityRoutes: ApiPlugin = async (app, { state }) => {
       },
     },
     async (req) => {
-      logout(db, { customer: req.customer, sessionId: req.sessionId }, (req.body.push_token ?? '').trim(), state.clock());
+      logout(
+        db,
+        { customer: req.customer, sessionId: req.sessionId },
+        (req.body.push_token ?? '').trim(),
+        state.clock(),
+      );
       return { success: true, message: 'Cikis yapildi' };
     },
   );

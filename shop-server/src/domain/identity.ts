@@ -29,7 +29,8 @@ function codeHash(salt: string, telefon: string, code: string): string {
 }
 
 export function findCustomerByPhone(db: Db, telefon: string): Customer | undefined {
-  return db.prepare('SELECT * FROM customers WHERE telefon = ?').get(telefon) as Customer | undefined;
+  return db.prepare('SELECT * FROM customers WHERE telefon = ?').get(telefon) as
+    Customer | undefined;
 }
 
 export function customerView(c: Customer) {
@@ -53,11 +54,24 @@ function openSession(db: Db, settings: Settings, customerId: number, device: str
       `INSERT INTO sessions (customer_id, token_hash, device_name, created_at, last_used_at, expires_at)
        VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(customerId, sha256(token), device.slice(0, 100), now, now, now + settings.tokenLifetimeDays * 86400000);
+    .run(
+      customerId,
+      sha256(token),
+      device.slice(0, 100),
+      now,
+      now,
+      now + settings.tokenLifetimeDays * 86400000,
+    );
   return { token, sessionId: Number(lastInsertRowid) };
 }
 
-export function createSession(db: Db, settings: Settings, customerId: number, device: string, now: number): string {
+export function createSession(
+  db: Db,
+  settings: Settings,
+  customerId: number,
+  device: string,
+  now: number,
+): string {
   return openSession(db, settings, customerId, device, now).token;
 }
 
@@ -74,7 +88,12 @@ export interface Session {
 }
 
 /** The session behind a token, or a 401 refusal for a missing, unknown, expired or revoked one. */
-export function authenticate(db: Db, settings: Settings, token: string | undefined, now: number): Session {
+export function authenticate(
+  db: Db,
+  settings: Settings,
+  token: string | undefined,
+  now: number,
+): Session {
   if (!token || token.length > 200) throw new ApiError(401, SESSION_INVALID);
   const row = db
     .prepare(
@@ -93,7 +112,13 @@ export function authenticate(db: Db, settings: Settings, token: string | undefin
       row.session_id,
     );
   }
-  const { session_id: sessionId, last_used_at: _l, expires_at: _e, revoked_at: _r, ...customer } = row;
+  const {
+    session_id: sessionId,
+    last_used_at: _l,
+    expires_at: _e,
+    revoked_at: _r,
+    ...customer
+  } = row;
   return { customer, sessionId };
 }
 
@@ -109,13 +134,19 @@ export function revokeSessions(db: Db, customerId: number, now: number): number 
  */
 export function logout(db: Db, session: Session, pushToken: string, now: number): void {
   immediate(db, () => {
-    db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, session.sessionId);
+    db.prepare('UPDATE sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+      now,
+      session.sessionId,
+    );
     db.prepare('DELETE FROM push_tokens WHERE session_id = ? AND customer_id = ?').run(
       session.sessionId,
       session.customer.id,
     );
     if (pushToken) {
-      db.prepare('DELETE FROM push_tokens WHERE token = ? AND customer_id = ?').run(pushToken, session.customer.id);
+      db.prepare('DELETE FROM push_tokens WHERE token = ? AND customer_id = ?').run(
+        pushToken,
+        session.customer.id,
+      );
     }
   });
 }
@@ -167,22 +198,33 @@ function liveCode(db: Db, scope: CodeScope, now: number): OtpRow | undefined {
 }
 
 function phoneState(db: Db, telefon: string) {
-  return (db.prepare('SELECT * FROM otp_phone_state WHERE telefon = ?').get(telefon) as
-    | { consecutive_wrong: number; locked_until: number }
-    | undefined) ?? { consecutive_wrong: 0, locked_until: 0 };
+  return (
+    (db.prepare('SELECT * FROM otp_phone_state WHERE telefon = ?').get(telefon) as
+      { consecutive_wrong: number; locked_until: number } | undefined) ?? {
+      consecutive_wrong: 0,
+      locked_until: 0,
+    }
+  );
 }
 
 export function lockedMessage(lockedUntil: number, now: number): ApiError {
   const minutes = Math.ceil((lockedUntil - now) / 60000);
-  return new ApiError(429, `Cok fazla hatali deneme. Bu numara ile ${minutes} dakika sonra tekrar deneyin.`, {
-    remaining_seconds: Math.ceil((lockedUntil - now) / 1000),
-  });
+  return new ApiError(
+    429,
+    `Cok fazla hatali deneme. Bu numara ile ${minutes} dakika sonra tekrar deneyin.`,
+    {
+      remaining_seconds: Math.ceil((lockedUntil - now) / 1000),
+    },
+  );
 }
 
 function modeRefusal(db: Db, telefon: string, mode: AuthMode): ApiError | null {
   const existing = findCustomerByPhone(db, telefon);
   if (mode === 'login' && !existing) {
-    return new ApiError(404, 'Bu numara ile kayitli hesap bulunamadi. Lutfen Kayit Ol secenegi ile devam edin.');
+    return new ApiError(
+      404,
+      'Bu numara ile kayitli hesap bulunamadi. Lutfen Kayit Ol secenegi ile devam edin.',
+    );
   }
   if (mode === 'register' && existing) {
     return new ApiError(409, 'Bu numara zaten kayitli. Lutfen Giris Yap secenegi ile devam edin.');
@@ -192,10 +234,20 @@ function modeRefusal(db: Db, telefon: string, mode: AuthMode): ApiError | null {
 
 /** Every answer that tells something about a phone counts here, sent code or not. */
 function recordSend(db: Db, telefon: string, address: string, now: number): void {
-  db.prepare('INSERT INTO otp_sends (telefon, address, created_at) VALUES (?, ?, ?)').run(telefon, address, now);
+  db.prepare('INSERT INTO otp_sends (telefon, address, created_at) VALUES (?, ?, ?)').run(
+    telefon,
+    address,
+    now,
+  );
 }
 
-function sendLimitRefusal(db: Db, settings: Settings, telefon: string, address: string, now: number): ApiError | null {
+function sendLimitRefusal(
+  db: Db,
+  settings: Settings,
+  telefon: string,
+  address: string,
+  now: number,
+): ApiError | null {
   const since = now - settings.otpLimitWindowSeconds * 1000;
   const perPhone = db
     .prepare('SELECT COUNT(*) AS n FROM otp_sends WHERE telefon = ? AND created_at > ?')
@@ -225,9 +277,13 @@ export function issueCode(
   const live = liveCode(db, scope, now);
   if (live && now - live.created_at < settings.otpResendSeconds * 1000) {
     const remaining = Math.ceil((live.created_at + settings.otpResendSeconds * 1000 - now) / 1000);
-    return new ApiError(429, `Yeni kod icin ${remaining} saniye bekleyin. Son gonderilen kodu kullanabilirsiniz.`, {
-      remaining_seconds: remaining,
-    });
+    return new ApiError(
+      429,
+      `Yeni kod icin ${remaining} saniye bekleyin. Son gonderilen kodu kullanabilirsiniz.`,
+      {
+        remaining_seconds: remaining,
+      },
+    );
   }
   const limited = sendLimitRefusal(db, settings, scope.telefon, address, now);
   if (limited) return limited;
@@ -255,20 +311,25 @@ export function issueCode(
 }
 
 export type CodeCheck =
-  | { outcome: 'none' }
-  | { outcome: 'wrong'; triesLeft: number }
-  | { outcome: 'ok'; live: OtpRow };
+  { outcome: 'none' } | { outcome: 'wrong'; triesLeft: number } | { outcome: 'ok'; live: OtpRow };
 
 /**
  * Compares a typed code with the scope's live code. A wrong try is written (5 void the code);
  * a right code is left unspent for the caller to spend once everything else holds.
  */
-export function checkCode(db: Db, settings: Settings, scope: CodeScope, typed: string, now: number): CodeCheck {
+export function checkCode(
+  db: Db,
+  settings: Settings,
+  scope: CodeScope,
+  typed: string,
+  now: number,
+): CodeCheck {
   const live = liveCode(db, scope, now);
   if (!live) return { outcome: 'none' };
   const given = /^\d{6}$/.test(typed) ? codeHash(live.salt, scope.telefon, typed) : '';
   const ok =
-    given.length === live.code_hash.length && crypto.timingSafeEqual(Buffer.from(given), Buffer.from(live.code_hash));
+    given.length === live.code_hash.length &&
+    crypto.timingSafeEqual(Buffer.from(given), Buffer.from(live.code_hash));
   if (ok) return { outcome: 'ok', live };
   const tries = live.wrong_tries + 1;
   db.prepare('UPDATE otp_codes SET wrong_tries = ?, voided = ? WHERE id = ?').run(
@@ -354,7 +415,12 @@ export interface VerifyResult {
  * Checks the code and opens a session. Wrong tries are committed even though the call then
  * refuses, which is why the refusal is returned rather than thrown inside the transaction.
  */
-export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: number): VerifyResult {
+export function verifyOtp(
+  db: Db,
+  settings: Settings,
+  input: VerifyInput,
+  now: number,
+): VerifyResult {
   const outcome = immediate(db, (): VerifyResult | ApiError => {
     const { telefon } = input;
     let customer = findCustomerByPhone(db, telefon);
@@ -367,11 +433,15 @@ export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: n
       const scope: CodeScope = { telefon, mode: 'login', customerId: null };
       const check = checkCode(db, settings, scope, input.otpCode, now);
       if (check.outcome === 'none') {
-        return new ApiError(400, 'Dogrulama kodunun suresi doldu veya kod bulunamadi. Lutfen yeni kod isteyin.');
+        return new ApiError(
+          400,
+          'Dogrulama kodunun suresi doldu veya kod bulunamadi. Lutfen yeni kod isteyin.',
+        );
       }
       if (check.outcome === 'wrong') {
         const consecutive = state.consecutive_wrong + 1;
-        const lockedUntil = consecutive >= settings.otpMaxWrongPerPhone ? now + settings.otpLockSeconds * 1000 : 0;
+        const lockedUntil =
+          consecutive >= settings.otpMaxWrongPerPhone ? now + settings.otpLockSeconds * 1000 : 0;
         db.prepare(
           `INSERT INTO otp_phone_state (telefon, consecutive_wrong, locked_until) VALUES (?, ?, ?)
            ON CONFLICT(telefon) DO UPDATE SET consecutive_wrong = excluded.consecutive_wrong,
@@ -379,7 +449,10 @@ export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: n
         ).run(telefon, lockedUntil ? 0 : consecutive, lockedUntil);
         if (lockedUntil) return lockedMessage(lockedUntil, now);
         if (check.triesLeft === 0) {
-          return new ApiError(400, 'Kod cok fazla hatali girildi ve iptal edildi. Lutfen yeni kod isteyin.');
+          return new ApiError(
+            400,
+            'Kod cok fazla hatali girildi ve iptal edildi. Lutfen yeni kod isteyin.',
+          );
         }
         return new ApiError(400, `Dogrulama kodu hatali. Kalan deneme hakki: ${check.triesLeft}`);
       }
@@ -402,10 +475,14 @@ export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: n
       const { lastInsertRowid } = db
         .prepare('INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES (?, ?, ?, ?)')
         .run(input.ad.trim(), input.soyad.trim(), telefon, localStamp(now, settings.timeZone));
-      customer = db.prepare('SELECT * FROM customers WHERE id = ?').get(lastInsertRowid) as Customer;
+      customer = db
+        .prepare('SELECT * FROM customers WHERE id = ?')
+        .get(lastInsertRowid) as Customer;
       registered = true;
     } else if (customer.suspended) {
-      db.prepare('UPDATE customers SET suspended = 0, suspended_at = NULL WHERE id = ?').run(customer.id);
+      db.prepare('UPDATE customers SET suspended = 0, suspended_at = NULL WHERE id = ?').run(
+        customer.id,
+      );
       customer = { ...customer, suspended: 0 };
       reactivated = true;
     }
@@ -417,9 +494,14 @@ export function verifyOtp(db: Db, settings: Settings, input: VerifyInput, now: n
   return outcome;
 }
 
-function registrationRefusal(customer: Customer | undefined, mode: AuthMode, input: VerifyInput): ApiError | null {
+function registrationRefusal(
+  customer: Customer | undefined,
+  mode: AuthMode,
+  input: VerifyInput,
+): ApiError | null {
   if (customer) return null;
-  if (mode !== 'register') return new ApiError(404, 'Bu numara ile kayitli hesap bulunamadi. Lutfen kayit olun.');
+  if (mode !== 'register')
+    return new ApiError(404, 'Bu numara ile kayitli hesap bulunamadi. Lutfen kayit olun.');
   if (!input.ad.trim()) return new ApiError(400, 'Kayit icin ad alani zorunludur.');
   return null;
 }
@@ -429,7 +511,10 @@ export const USED_CODE_TEXT = 'Berber Vekmar dogrulama kodu (kullanildi veya gec
 
 /** Codes that can no longer be used are blanked in the SMS outbox, which otherwise keeps them. */
 function maskSentCodes(db: Db, telefon: string): void {
-  db.prepare(`UPDATE sms_outbox SET body = ? WHERE telefon = ? AND purpose = 'otp'`).run(USED_CODE_TEXT, telefon);
+  db.prepare(`UPDATE sms_outbox SET body = ? WHERE telefon = ? AND purpose = 'otp'`).run(
+    USED_CODE_TEXT,
+    telefon,
+  );
 }
 
 /** One device token belongs to one customer: signing in elsewhere moves it. */

@@ -2,7 +2,14 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors.ts';
 import { type ApiPlugin, contextOf } from '../routes/plugin.ts';
-import { answer, bodySchema, idSchema, messageAnswer, querySchema, toId } from '../routes/schemas.ts';
+import {
+  answer,
+  bodySchema,
+  idSchema,
+  messageAnswer,
+  querySchema,
+  toId,
+} from '../routes/schemas.ts';
 import { testPush } from './customer-data.ts';
 import { savePushToken } from './identity.ts';
 import { listNotifications, markNotificationsRead } from './notifications.ts';
@@ -41,7 +48,10 @@ export const notificationRoutes: ApiPlugin = async (app, { state }) => {
     },
     async (req) => {
       const id = req.body.notification_id;
-      return { success: true, ...markNotificationsRead(db, req.customer.id, id === undefined ? undefined : toId(id)) };
+      return {
+        success: true,
+        ...markNotificationsRead(db, req.customer.id, id === undefined ? undefined : toId(id)),
+      };
     },
   );
 
@@ -49,7 +59,9 @@ export const notificationRoutes: ApiPlugin = async (app, { state }) => {
     '/api/update_push_token.php',
     {
       schema: {
-        body: bodySchema({ push_token: Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' }) }),
+        body: bodySchema({
+          push_token: Type.String({ minLength: 1, maxLength: 300, pattern: '\\S' }),
+        }),
         response: messageAnswer,
       },
     },
@@ -63,7 +75,12 @@ export const notificationRoutes: ApiPlugin = async (app, { state }) => {
 
   app.post(
     '/api/test_push.php',
-    { schema: { body: bodySchema({}), response: answer({ message: Type.String(), devices: Type.Integer() }) } },
+    {
+      schema: {
+        body: bodySchema({}),
+        response: answer({ message: Type.String(), devices: Type.Integer() }),
+      },
+    },
     async (req) => ({ success: true, ...testPush(contextOf(state), req.customer.id) }),
   );
 };

@@ -28,7 +28,15 @@ export function notify(
     )
     .run(customerId, baslik, mesaj, type, localStamp(ctx.now, ctx.tz));
   const id = Number(lastInsertRowid);
-  queuePush(ctx.db, ctx.push, customerId, baslik, mesaj, { ...extra, notification_id: id, notification_type: type }, ctx.now);
+  queuePush(
+    ctx.db,
+    ctx.push,
+    customerId,
+    baslik,
+    mesaj,
+    { ...extra, notification_id: id, notification_type: type },
+    ctx.now,
+  );
   return id;
 }
 
@@ -69,7 +77,10 @@ export const appointmentEvents = {
   }),
   cancelledByShop: (a: AppointmentSummary, reason: string) => {
     const event = appointmentEvents.cancelled(a);
-    return { ...event, mesaj: reason ? `${event.mesaj} Sebep: ${reason}`.slice(0, 500) : event.mesaj };
+    return {
+      ...event,
+      mesaj: reason ? `${event.mesaj} Sebep: ${reason}`.slice(0, 500) : event.mesaj,
+    };
   },
   noShow: (a: AppointmentSummary) => ({
     baslik: 'Randevunuz Iptal Edildi',
@@ -124,10 +135,14 @@ export function listNotifications(db: Db, customerId: number) {
 /** Marks one of the customer's notifications read, or all of them without an id. */
 export function markNotificationsRead(db: Db, customerId: number, notificationId?: number) {
   if (notificationId !== undefined) {
-    const r = db.prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND customer_id = ?').run(notificationId, customerId);
+    const r = db
+      .prepare('UPDATE notifications SET is_read = 1 WHERE id = ? AND customer_id = ?')
+      .run(notificationId, customerId);
     if (r.changes === 0) throw notFound('Bildirim bulunamadi.');
     return { message: 'Bildirim okundu olarak isaretlendi.', updated: r.changes };
   }
-  const r = db.prepare('UPDATE notifications SET is_read = 1 WHERE customer_id = ? AND is_read = 0').run(customerId);
+  const r = db
+    .prepare('UPDATE notifications SET is_read = 1 WHERE customer_id = ? AND is_read = 0')
+    .run(customerId);
   return { message: 'Tum bildirimler okundu olarak isaretlendi.', updated: r.changes };
 }

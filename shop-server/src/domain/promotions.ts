@@ -14,16 +14,29 @@ export function campaignList(db: Db) {
        FROM campaigns ORDER BY aktif DESC, id DESC`,
     )
     .all()
-    .map((c) => ({ ...(c as Record<string, unknown>), aktif: (c as { aktif: number }).aktif === 1 }));
+    .map((c) => ({
+      ...(c as Record<string, unknown>),
+      aktif: (c as { aktif: number }).aktif === 1,
+    }));
 }
 
-export function publishCampaign(ctx: NotifyContext, c: Omit<NewCampaign, 'images' | 'baslangic_tarihi'>): number {
+export function publishCampaign(
+  ctx: NotifyContext,
+  c: Omit<NewCampaign, 'images' | 'baslangic_tarihi'>,
+): number {
   if (!c.baslik.trim()) throw badRequest('Kampanya basligi gerekli.');
-  return addCampaign(ctx, { ...c, gorsel_url: checkPicture(c.gorsel_url) ?? '', images: [], baslangic_tarihi: null });
+  return addCampaign(ctx, {
+    ...c,
+    gorsel_url: checkPicture(c.gorsel_url) ?? '',
+    images: [],
+    baslangic_tarihi: null,
+  });
 }
 
 export function setCampaignActive(db: Db, id: number, aktif: boolean): void {
-  const { changes } = db.prepare('UPDATE campaigns SET aktif = ? WHERE id = ?').run(aktif ? 1 : 0, id);
+  const { changes } = db
+    .prepare('UPDATE campaigns SET aktif = ? WHERE id = ?')
+    .run(aktif ? 1 : 0, id);
   if (!changes) throw notFound('Kampanya bulunamadi.');
 }
 
@@ -38,24 +51,41 @@ export interface AdInput {
 /** Only web addresses: a sponsor card's link is opened by the customer's phone. */
 function checkLink(link: string | undefined): string {
   if (!link) return '';
-  if (!/^https?:\/\/[^\s]+$/i.test(link)) throw badRequest('Baglanti http:// veya https:// ile baslamalidir.');
+  if (!/^https?:\/\/[^\s]+$/i.test(link))
+    throw badRequest('Baglanti http:// veya https:// ile baslamalidir.');
   return link;
 }
 
 export function adCatalog(db: Db) {
-  return (db.prepare('SELECT id, baslik, aciklama, cta, link, aktif, sira FROM ads ORDER BY sira, id').all() as { aktif: number }[]).map(
-    (a) => ({ ...a, aktif: a.aktif === 1 }),
-  );
+  return (
+    db
+      .prepare('SELECT id, baslik, aciklama, cta, link, aktif, sira FROM ads ORDER BY sira, id')
+      .all() as { aktif: number }[]
+  ).map((a) => ({ ...a, aktif: a.aktif === 1 }));
 }
 
 export function saveAd(db: Db, id: number | null, a: AdInput): number {
   if (!a.baslik.trim()) throw badRequest('Baslik gerekli.');
-  const values = [a.baslik.trim(), a.aciklama ?? '', a.cta?.trim() || 'Detay', checkLink(a.link), a.aktif === false ? 0 : 1];
+  const values = [
+    a.baslik.trim(),
+    a.aciklama ?? '',
+    a.cta?.trim() || 'Detay',
+    checkLink(a.link),
+    a.aktif === false ? 0 : 1,
+  ];
   if (id === null) {
     const sira = db.prepare('SELECT COALESCE(MAX(sira), -1) + 1 FROM ads').pluck().get() as number;
-    return Number(db.prepare('INSERT INTO ads (baslik, aciklama, cta, link, aktif, sira) VALUES (?, ?, ?, ?, ?, ?)').run(...values, sira).lastInsertRowid);
+    return Number(
+      db
+        .prepare(
+          'INSERT INTO ads (baslik, aciklama, cta, link, aktif, sira) VALUES (?, ?, ?, ?, ?, ?)',
+        )
+        .run(...values, sira).lastInsertRowid,
+    );
   }
-  const { changes } = db.prepare('UPDATE ads SET baslik = ?, aciklama = ?, cta = ?, link = ?, aktif = ? WHERE id = ?').run(...values, id);
+  const { changes } = db
+    .prepare('UPDATE ads SET baslik = ?, aciklama = ?, cta = ?, link = ?, aktif = ? WHERE id = ?')
+    .run(...values, id);
   if (!changes) throw notFound('Sponsor karti bulunamadi.');
   return id;
 }
@@ -63,7 +93,10 @@ export function saveAd(db: Db, id: number | null, a: AdInput): number {
 /** A notification and push to every customer with an account (not suspended, not erased). */
 export function messageAll(ctx: NotifyContext, baslik: string, mesaj: string): number {
   return immediate(ctx.db, () => {
-    const ids = ctx.db.prepare('SELECT id FROM customers WHERE suspended = 0 AND silindi_at IS NULL').pluck().all() as number[];
+    const ids = ctx.db
+      .prepare('SELECT id FROM customers WHERE suspended = 0 AND silindi_at IS NULL')
+      .pluck()
+      .all() as number[];
     for (const id of ids) notify(ctx, id, baslik, mesaj, 'genel');
     return ids.length;
   });

@@ -56,7 +56,12 @@ export function reminderText(
   const today = localParts(sendAt, tz).date;
   const time = visit.saat.slice(0, 5);
   const [y, m, d] = visit.tarih.split('-');
-  const day = visit.tarih === today ? 'Bugun' : visit.tarih === addDays(today, 1) ? 'Yarin' : `${d}.${m}.${y}`;
+  const day =
+    visit.tarih === today
+      ? 'Bugun'
+      : visit.tarih === addDays(today, 1)
+        ? 'Yarin'
+        : `${d}.${m}.${y}`;
   return `${day} ${time}'${locative(time)} ${visit.personel_ad} ile ${visit.hizmet_adi} randevunuz var.`;
 }
 
@@ -93,10 +98,15 @@ export function sendDueReminders(ctx: NotifyContext): number {
     // Nothing goes out after a reminder of the same time that was planned later (or as late).
     const recorded = (
       db
-        .prepare('SELECT kind FROM appointment_reminders WHERE appointment_id = ? AND tarih = ? AND saat = ?')
+        .prepare(
+          'SELECT kind FROM appointment_reminders WHERE appointment_id = ? AND tarih = ? AND saat = ?',
+        )
         .all(v.id, v.tarih, v.saat) as { kind: string }[]
     ).map((r) => REMINDER_KINDS.find((k) => k.kind === r.kind)!);
-    const latestRecorded = Math.max(-Infinity, ...recorded.map((k) => reminderTime(start, k.hours, tz)));
+    const latestRecorded = Math.max(
+      -Infinity,
+      ...recorded.map((k) => reminderTime(start, k.hours, tz)),
+    );
     const due = kinds
       .map((k) => ({ kind: k.kind, at: reminderTime(start, k.hours, tz) }))
       .filter((r) => r.at <= now && r.at >= v.updated_at && r.at > latestRecorded)
@@ -111,9 +121,16 @@ export function sendDueReminders(ctx: NotifyContext): number {
       // The earlier ones are recorded unsent, so they never go out after the later one.
       for (const r of earlier) record.run(v.id, r.kind, v.tarih, v.saat, null, now);
       if (record.run(v.id, latest.kind, v.tarih, v.saat, null, now).changes === 0) return 0;
-      const id = notify(ctx, v.customer_id, 'Randevu Hatirlatmasi', reminderText(v, now, tz), REMINDER_TYPE, {
-        appointment_id: v.id,
-      });
+      const id = notify(
+        ctx,
+        v.customer_id,
+        'Randevu Hatirlatmasi',
+        reminderText(v, now, tz),
+        REMINDER_TYPE,
+        {
+          appointment_id: v.id,
+        },
+      );
       db.prepare(
         'UPDATE appointment_reminders SET notification_id = ? WHERE appointment_id = ? AND kind = ? AND tarih = ? AND saat = ?',
       ).run(id, v.id, latest.kind, v.tarih, v.saat);

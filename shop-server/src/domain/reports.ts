@@ -22,11 +22,19 @@ function workingMinutes(ranges: Span[], off: Span[]): number {
 }
 
 export function shopReport(db: Db, from: string, to: string) {
-  if (!isValidDate(from) || !isValidDate(to) || to < from) throw badRequest('Gecersiz tarih araligi.');
+  if (!isValidDate(from) || !isValidDate(to) || to < from)
+    throw badRequest('Gecersiz tarih araligi.');
   const days = daysBetween(from, to) + 1;
-  if (days > REPORT_MAX_DAYS) throw badRequest(`Rapor en fazla ${REPORT_MAX_DAYS} gunluk olabilir.`);
+  if (days > REPORT_MAX_DAYS)
+    throw badRequest(`Rapor en fazla ${REPORT_MAX_DAYS} gunluk olabilir.`);
   const one = <T>(sql: string) => db.prepare(sql).get(from, to) as T;
-  const totals = one<{ visits: number; completed: number; no_shows: number; revenue: number | null; debt: number | null }>(
+  const totals = one<{
+    visits: number;
+    completed: number;
+    no_shows: number;
+    revenue: number | null;
+    debt: number | null;
+  }>(
     `SELECT COUNT(*) FILTER (WHERE durum IN (1, 2, 3)) AS visits,
             COUNT(*) FILTER (WHERE durum = 3) AS completed,
             COUNT(*) FILTER (WHERE no_show = 1) AS no_shows,
@@ -46,7 +54,9 @@ export function shopReport(db: Db, from: string, to: string) {
        FROM appointments WHERE tarih BETWEEN ? AND ? GROUP BY tarih ORDER BY tarih`,
     )
     .all(from, to) as { tarih: string; randevu: number; tahsilat: number }[];
-  const staff = db.prepare('SELECT id, ad || \' \' || soyad AS ad_soyad, aktif FROM staff ORDER BY sira, id').all() as {
+  const staff = db
+    .prepare("SELECT id, ad || ' ' || soyad AS ad_soyad, aktif FROM staff ORDER BY sira, id")
+    .all() as {
     id: number;
     ad_soyad: string;
     aktif: number;
@@ -119,7 +129,15 @@ export function reportCsv(r: ShopReport): string {
     ['Acik borc', r.acik_borc],
     [],
     ['Berber', 'Randevu', 'Dolu dk', 'Calisma dk', 'Doluluk', 'Ortalama puan', 'Puan sayisi'],
-    ...r.personel.map((p) => [p.ad_soyad, p.randevu, p.dolu_dk, p.calisma_dk, p.doluluk, p.ortalama_puan, p.puan_sayisi]),
+    ...r.personel.map((p) => [
+      p.ad_soyad,
+      p.randevu,
+      p.dolu_dk,
+      p.calisma_dk,
+      p.doluluk,
+      p.ortalama_puan,
+      p.puan_sayisi,
+    ]),
     [],
     ['Saat', 'Randevu'],
     ...r.saatler.map((h) => [h.saat, h.randevu]),

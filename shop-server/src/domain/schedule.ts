@@ -31,9 +31,12 @@ function checkedRanges(ranges: RangeInput[]): RangeInput[] {
   const sorted = [...ranges].sort((a, b) => a.baslangic.localeCompare(b.baslangic));
   const out: RangeInput[] = [];
   sorted.forEach((r, i) => {
-    if (!isTime(r.baslangic) || !isTime(r.bitis)) throw badRequest('Saatler SS:DD biciminde olmalidir.');
-    if (r.bitis <= r.baslangic) throw badRequest('Bir araligin bitisi baslangicindan sonra olmalidir.');
-    if (i > 0 && r.baslangic < sorted[i - 1].bitis) throw badRequest('Calisma araliklari ust uste binemez.');
+    if (!isTime(r.baslangic) || !isTime(r.bitis))
+      throw badRequest('Saatler SS:DD biciminde olmalidir.');
+    if (r.bitis <= r.baslangic)
+      throw badRequest('Bir araligin bitisi baslangicindan sonra olmalidir.');
+    if (i > 0 && r.baslangic < sorted[i - 1].bitis)
+      throw badRequest('Calisma araliklari ust uste binemez.');
     const last = out[out.length - 1];
     if (last && last.bitis === r.baslangic) last.bitis = r.bitis;
     else out.push({ ...r });
@@ -43,11 +46,15 @@ function checkedRanges(ranges: RangeInput[]): RangeInput[] {
 
 export function weeklyHours(db: Db, staffId: number): WeekDayInput[] {
   const rows = db
-    .prepare('SELECT weekday, start_time, end_time FROM working_ranges WHERE staff_id = ? ORDER BY weekday, start_time')
+    .prepare(
+      'SELECT weekday, start_time, end_time FROM working_ranges WHERE staff_id = ? ORDER BY weekday, start_time',
+    )
     .all(staffId) as { weekday: number; start_time: string; end_time: string }[];
   return Array.from({ length: 7 }, (_, gun) => ({
     gun,
-    araliklar: rows.filter((r) => r.weekday === gun).map((r) => ({ baslangic: r.start_time, bitis: r.end_time })),
+    araliklar: rows
+      .filter((r) => r.weekday === gun)
+      .map((r) => ({ baslangic: r.start_time, bitis: r.end_time })),
   }));
 }
 
@@ -57,18 +64,24 @@ export function setWeeklyHours(db: Db, staffId: number, week: WeekDayInput[]): v
     activeStaff(db, staffId);
     const days = new Set<number>();
     for (const d of week) {
-      if (!Number.isInteger(d.gun) || d.gun < 0 || d.gun > 6 || days.has(d.gun)) throw badRequest('Gecersiz gun.');
+      if (!Number.isInteger(d.gun) || d.gun < 0 || d.gun > 6 || days.has(d.gun))
+        throw badRequest('Gecersiz gun.');
       days.add(d.gun);
     }
     db.prepare('DELETE FROM working_ranges WHERE staff_id = ?').run(staffId);
-    const insert = db.prepare('INSERT INTO working_ranges (staff_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?)');
-    for (const d of week) for (const r of checkedRanges(d.araliklar)) insert.run(staffId, d.gun, r.baslangic, r.bitis);
+    const insert = db.prepare(
+      'INSERT INTO working_ranges (staff_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?)',
+    );
+    for (const d of week)
+      for (const r of checkedRanges(d.araliklar)) insert.run(staffId, d.gun, r.baslangic, r.bitis);
     forgetSlotAnswers(db);
   });
 }
 
 export function closedDays(db: Db, from: string) {
-  return db.prepare('SELECT tarih, aciklama FROM shop_closed_days WHERE tarih >= ? ORDER BY tarih').all(from) as {
+  return db
+    .prepare('SELECT tarih, aciklama FROM shop_closed_days WHERE tarih >= ? ORDER BY tarih')
+    .all(from) as {
     tarih: string;
     aciklama: string;
   }[];
@@ -120,10 +133,15 @@ export function timeOffList(db: Db, from: string, staffId?: number): TimeOffRow[
 /** Adds the time off and answers the open visits it covers, for the shop to move or cancel. */
 export function addTimeOff(db: Db, input: TimeOffInput, now: number) {
   const { baslangic, bitis } = input;
-  if (!isValidDate(baslangic) || !isValidDate(bitis) || bitis < baslangic) throw badRequest('Gecersiz tarih araligi.');
+  if (!isValidDate(baslangic) || !isValidDate(bitis) || bitis < baslangic)
+    throw badRequest('Gecersiz tarih araligi.');
   const hours = input.saatBaslangic !== undefined || input.saatBitis !== undefined;
   if (hours) {
-    if (!isTime(input.saatBaslangic) || !isTime(input.saatBitis) || input.saatBitis <= input.saatBaslangic) {
+    if (
+      !isTime(input.saatBaslangic) ||
+      !isTime(input.saatBitis) ||
+      input.saatBitis <= input.saatBaslangic
+    ) {
       throw badRequest('Saatler SS:DD biciminde ve baslangic bitisten once olmalidir.');
     }
     if (bitis !== baslangic) throw badRequest('Saatlik izin tek bir gun icindir.');
@@ -135,7 +153,15 @@ export function addTimeOff(db: Db, input: TimeOffInput, now: number) {
         `INSERT INTO staff_time_off (staff_id, baslangic, bitis, saat_baslangic, saat_bitis, sebep, created_at)
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
-      .run(input.staffId, baslangic, bitis, hours ? input.saatBaslangic : null, hours ? input.saatBitis : null, input.sebep ?? '', now);
+      .run(
+        input.staffId,
+        baslangic,
+        bitis,
+        hours ? input.saatBaslangic : null,
+        hours ? input.saatBitis : null,
+        input.sebep ?? '',
+        now,
+      );
     forgetSlotAnswers(db);
     const affected = affectedVisits(db, {
       staffId: input.staffId,
@@ -156,7 +182,10 @@ export function removeTimeOff(db: Db, id: number): void {
 }
 
 /** Pending and approved visits on those days (and, if given, overlapping those hours). */
-export function affectedVisits(db: Db, where: { staffId?: number; from: string; to: string; hours?: [string, string] }) {
+export function affectedVisits(
+  db: Db,
+  where: { staffId?: number; from: string; to: string; hours?: [string, string] },
+) {
   const rows = db
     .prepare(
       `SELECT a.id, a.tarih, a.saat, a.sure_dk, a.staff_id AS personel_id, st.ad || ' ' || st.soyad AS personel_ad,
@@ -188,7 +217,9 @@ export function affectedVisits(db: Db, where: { staffId?: number; from: string; 
 
 /** Every open visit that a closed day or time off now covers, from today on. */
 export function visitsInTimeOff(db: Db, today: string) {
-  const closed = closedDays(db, today).flatMap((d) => affectedVisits(db, { from: d.tarih, to: d.tarih }));
+  const closed = closedDays(db, today).flatMap((d) =>
+    affectedVisits(db, { from: d.tarih, to: d.tarih }),
+  );
   const off = timeOffList(db, today).flatMap((t) =>
     affectedVisits(db, {
       staffId: t.personel_id,
@@ -198,7 +229,7 @@ export function visitsInTimeOff(db: Db, today: string) {
     }),
   );
   const seen = new Set<number>();
-  return [...closed, ...off].filter((v) => !seen.has(v.id) && seen.add(v.id)).sort((a, b) =>
-    `${a.tarih} ${a.saat}`.localeCompare(`${b.tarih} ${b.saat}`),
-  );
+  return [...closed, ...off]
+    .filter((v) => !seen.has(v.id) && seen.add(v.id))
+    .sort((a, b) => `${a.tarih} ${a.saat}`.localeCompare(`${b.tarih} ${b.saat}`));
 }

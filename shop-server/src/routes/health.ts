@@ -40,6 +40,9 @@ export function healthReport(deps: HealthDeps) {
 export async function healthRoutes(app: FastifyInstance, deps: HealthDeps): Promise<void> {
   app.get('/healthz', async (_req, reply) => {
     const report = healthReport(deps);
-    return reply.code(report.ok ? 200 : 503).header('Cache-Control', 'no-store').send(report);
+    return reply
+      .code(report.ok ? 200 : 503)
+      .header('Cache-Control', 'no-store')
+      .send(report);
   });
 }

@@ -21,7 +21,8 @@ export async function apiRoutes(app: FastifyInstance, state: AppState): Promise<
       info: {
         title: 'Berber Vekmar shop server',
         version: '1.0.0',
-        description: 'The session token goes in Authorization: Bearer, else access_token in the query, else in the body.',
+        description:
+          'The session token goes in Authorization: Bearer, else access_token in the query, else in the body.',
       },
       components: { securitySchemes: { session: { type: 'http', scheme: 'bearer' } } },
       security: [{ session: [] }],
@@ -30,14 +31,24 @@ export async function apiRoutes(app: FastifyInstance, state: AppState): Promise<
     transform: ({ schema, url, route }) => {
       const mode = route.config?.session;
       if (!mode) return { schema, url };
-      return { schema: { ...schema, security: mode === 'public' ? [] : [{}, { session: [] }] }, url };
+      return {
+        schema: { ...schema, security: mode === 'public' ? [] : [{}, { session: [] }] },
+        url,
+      };
     },
   });
   decorateSession(app);
   app.addHook('preHandler', sessionCheck(state));
 
   const api = app.withTypeProvider<TypeBoxTypeProvider>();
-  for (const plugin of [identityRoutes, customerRoutes, bookingRoutes, notificationRoutes, campaignRoutes, businessRoutes]) {
+  for (const plugin of [
+    identityRoutes,
+    customerRoutes,
+    bookingRoutes,
+    notificationRoutes,
+    campaignRoutes,
+    businessRoutes,
+  ]) {
     await api.register(plugin, { state });
   }
 

@@ -12,8 +12,17 @@ export function contextOf(state: AppState): NotifyContext {
   return { db: state.db, push: state.push, tz: state.settings.timeZone, now: state.clock() };
 }
 
-export function sendCode(state: AppState, req: FastifyRequest, telefon: string, text: string, now: number) {
+export function sendCode(
+  state: AppState,
+  req: FastifyRequest,
+  telefon: string,
+  text: string,
+  now: number,
+) {
   return sendSms(state.db, state.sms, { telefon, body: text, purpose: 'otp' }, now, (err) =>
-    req.log.warn({ err: { message: err instanceof Error ? err.message : String(err) } }, 'sms delivery failed'),
+    req.log.warn(
+      { err: { message: err instanceof Error ? err.message : String(err) } },
+      'sms delivery failed',
+    ),
   );
 }

@@ -21,7 +21,9 @@ export const PHONE_FORMAT = 'phone';
 export const phoneSchema = Type.String({ maxLength: 40, format: PHONE_FORMAT });
 
 /** The validator's own formats (given to fastify's ajv in app.ts). */
-export function addFormats<A extends { addFormat(name: string, check: (value: string) => boolean): unknown }>(ajv: A): A {
+export function addFormats<
+  A extends { addFormat(name: string, check: (value: string) => boolean): unknown },
+>(ajv: A): A {
   ajv.addFormat(PHONE_FORMAT, (value) => normalizePhone(value) !== null);
   return ajv;
 }
@@ -30,7 +32,10 @@ export const scoreSchema = Type.Integer({ minimum: 1, maximum: 5 });
 const tokenField = Type.String({ maxLength: 200 });
 
 /** A body: its own fields plus the session token, the app's third place for it. */
-export function bodySchema<P extends TProperties>(properties: P, extra: Record<string, unknown> = {}) {
+export function bodySchema<P extends TProperties>(
+  properties: P,
+  extra: Record<string, unknown> = {},
+) {
   return Type.Object({ ...properties, access_token: Type.Optional(tokenField) }, extra);
 }
 

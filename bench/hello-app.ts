@@ -1,5 +1,5 @@
-// A bare fastify app with one hello-world route, built with the same logger settings as the
-// shop server: the load bench's baseline for what the framework alone costs.
+// A bare fastify app (the same fastify version as the shop server, from the root's dev tools) with
+// one hello-world route and the same logger settings: the load bench's baseline for the framework.
 import Fastify, { type FastifyInstance } from 'fastify';
 
 export function buildHelloApp(logLevel: string): FastifyInstance {
