@@ -14,7 +14,8 @@ import {
   selectBarberViews,
   type BarberView,
 } from './barber-views';
-import { entranceStyle, useListEntrance } from './list-entrance';
+import { useListEntrance } from './list-entrance';
+import { ListCard } from './ListCard';
 
 function BarberCard({
   view,
@@ -28,14 +29,7 @@ function BarberCard({
   const ctx = useApp();
   const p = usePalette();
   return (
-    <Animated.View
-      style={[
-        styles.card,
-        { backgroundColor: p.inputBg, borderColor: p.border },
-        entranceStyle(progress, index),
-      ]}
-      testID={`barber-card-${index}`}
-    >
+    <ListCard index={index} progress={progress} testID={`barber-card-${index}`}>
       <View style={styles.head}>
         <View style={[styles.avatar, { backgroundColor: p.tabBg, borderColor: '#d4a54a' }]}>
           <Text style={styles.avatarText}>{barberAvatarLetter(view)}</Text>
@@ -79,7 +73,7 @@ function BarberCard({
           <Text style={[styles.buttonText, { color: p.primaryBtnText }]}>⚡ Randevu Al</Text>
         </Pressable>
       </View>
-    </Animated.View>
+    </ListCard>
   );
 }
 
@@ -109,7 +103,6 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '800' },
   lead: { fontSize: 13, marginTop: 4, lineHeight: 18, marginBottom: 4 },
   empty: { fontSize: 14, marginTop: 14, textAlign: 'center' },
-  card: { borderWidth: 1, borderRadius: 18, padding: 14, marginTop: 12 },
   head: { flexDirection: 'row', alignItems: 'center' },
   avatar: {
     width: 48,

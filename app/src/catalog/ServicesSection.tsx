@@ -14,7 +14,8 @@ import {
   serviceRatingMark,
   type ServiceView,
 } from './barber-views';
-import { entranceStyle, useListEntrance } from './list-entrance';
+import { useListEntrance } from './list-entrance';
+import { ListCard } from './ListCard';
 
 function ServiceIcon({ image }: { image: string }) {
   const { api } = useApp();
@@ -44,14 +45,7 @@ function ServiceCard({
   const ctx = useApp();
   const p = usePalette();
   return (
-    <Animated.View
-      style={[
-        styles.card,
-        { backgroundColor: p.inputBg, borderColor: p.border },
-        entranceStyle(progress, index),
-      ]}
-      testID={`service-row-${index}`}
-    >
+    <ListCard index={index} progress={progress} testID={`service-row-${index}`}>
       <View style={styles.head}>
         <ServiceIcon image={view.image} />
         <View style={styles.names}>
@@ -84,7 +78,7 @@ function ServiceCard({
       >
         <Text style={[styles.buttonText, { color: p.primaryBtnText }]}>Bu Hizmetle Randevu Al</Text>
       </Pressable>
-    </Animated.View>
+    </ListCard>
   );
 }
 
@@ -116,7 +110,6 @@ const styles = StyleSheet.create({
   lead: { fontSize: 13, marginTop: 4, lineHeight: 18 },
   topHint: { color: '#fbbf24', fontSize: 12, fontWeight: '700', marginTop: 8 },
   empty: { fontSize: 14, marginTop: 14, textAlign: 'center' },
-  card: { borderWidth: 1, borderRadius: 18, padding: 14, marginTop: 12 },
   head: { flexDirection: 'row', alignItems: 'center' },
   iconBox: {
     width: 54,
