@@ -9,6 +9,9 @@ import { registerNewCustomer, shopCli, shot } from './helpers';
 
 test.use({ viewport: { width: 412, height: 892 } });
 
+// Its visits fall on times no other flow of the run books (four days ago at 16:30, a week ahead at
+// 15:00), so the shop CLI finds them free whatever ran before.
+
 function shopDay(offset: number): string {
   return new Intl.DateTimeFormat('en-CA', {
     timeZone: 'Europe/Istanbul',
@@ -126,9 +129,9 @@ test('each overlay: axe-clean, the page behind inert, Tab kept inside, focus bac
     '--phone',
     phone,
     '--date',
-    shopDay(-2),
+    shopDay(-4),
     '--time',
-    '11:00',
+    '16:30',
   ]);
   await shopCli(['complete', String(visit)]);
   await shopCli(['add-appointment', '--phone', phone, '--date', shopDay(7), '--time', '15:00']);
