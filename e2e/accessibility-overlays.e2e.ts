@@ -11,7 +11,6 @@ test.use({ viewport: { width: 412, height: 892 } });
 
 // Its visits fall on times no other flow of the run books (four days ago at 16:30, a week ahead at
 // 15:00), so the shop CLI finds them free whatever ran before.
-
 function shopDay(offset: number): string {
   return new Intl.DateTimeFormat('en-CA', {
     timeZone: 'Europe/Istanbul',
