@@ -43,7 +43,14 @@ const styles = StyleSheet.create({
     rowGap: 8,
     marginBottom: 8,
   },
-  title: { flexGrow: 1, flexShrink: 1, flexBasis: 160, fontSize: 24, fontWeight: '800', marginRight: 12 },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    fontSize: 24,
+    fontWeight: '800',
+    marginRight: 12,
+  },
   logout: {
     borderWidth: 1,
     borderRadius: 999,
