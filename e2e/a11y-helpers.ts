@@ -17,3 +17,14 @@ export async function expectClean(page: Page, where: string): Promise<void> {
   await page.waitForTimeout(400);
   expect(await seriousViolations(page), where).toEqual([]);
 }
+
+/** The signed-in tabs every accessibility flow walks, in the bar's order. */
+export const WALKED_TABS = [
+  'home',
+  'history',
+  'barbers',
+  'services',
+  'campaigns',
+  'notifications',
+  'profile',
+] as const;

@@ -2,7 +2,7 @@
 // screens and overlays, the names and states a reader hears, and focus around the overlays.
 import { expect, test } from '@playwright/test';
 
-import { expectClean } from './a11y-helpers';
+import { expectClean, WALKED_TABS } from './a11y-helpers';
 import {
   DEMO_PHONE_TYPED,
   readSmsCode,
@@ -36,15 +36,7 @@ test('axe finds no serious or critical violation on any screen or overlay', asyn
   await expect(page.getByTestId('app-shell')).toBeVisible();
   await settle(page);
 
-  for (const tab of [
-    'home',
-    'history',
-    'barbers',
-    'services',
-    'campaigns',
-    'notifications',
-    'profile',
-  ]) {
+  for (const tab of WALKED_TABS) {
     await page.getByTestId(`nav-${tab}`).click();
     await expect(page.getByTestId(`nav-${tab}`)).toHaveAttribute('aria-selected', 'true');
     await expectClean(page, `tab ${tab}`);

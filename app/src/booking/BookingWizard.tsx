@@ -562,9 +562,13 @@ const styles = StyleSheet.create({
   closeText: { fontSize: 13, fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '800' },
   spacer: { width: 64 },
-  pills: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  // With large text or zoom the pills wrap to two rows instead of cutting their labels.
+  pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   pill: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 64,
+    paddingHorizontal: 6,
     borderWidth: 1,
     borderRadius: 14,
     paddingVertical: 8,

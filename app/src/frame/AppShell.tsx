@@ -2,7 +2,7 @@
 // order inside one scrolling area (pull-to-refresh, tab transition), the floating navigation bar and
 // the overlays stacked in their fixed order. The frame decides what shows where; each piece draws
 // itself.
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Animated,
@@ -84,6 +84,8 @@ export function AppShell() {
   const motionStyle = useTabTransition(ctx, activeTab);
   useBackToHomeTab(ctx);
   const scrollRef = useRef<ScrollView>(null);
+  // The floating bar grows when its items wrap; the content ends above it, whatever its height.
+  const [navHeight, setNavHeight] = useState(80);
   // A tab opens at its top, not at the scroll position the previous tab was left at.
   useEffect(() => {
     scrollRef.current?.scrollTo({ y: 0, animated: false });
@@ -102,7 +104,7 @@ export function AppShell() {
         ref={scrollRef}
         testID="frame-scroll"
         style={[styles.scroll, motionStyle]}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, { paddingBottom: navHeight + 16 }]}
         keyboardShouldPersistTaps="handled"
         refreshControl={
           <RefreshControl
@@ -130,7 +132,7 @@ export function AppShell() {
         {home ? <DebtWarning /> : null}
         <ActiveSection tab={activeTab} analysis={aiAnalysisEnabled} />
       </Animated.ScrollView>
-      <NavBar />
+      <NavBar onHeight={setNavHeight} />
       {aiAnalysisEnabled ? <CameraModal /> : null}
       <BarberDetailModal />
       <ImageViewer />
@@ -145,7 +147,7 @@ export function AppShell() {
 const styles = StyleSheet.create({
   screen: { flex: 1 },
   scroll: { flex: 1 },
-  content: { padding: 16, paddingBottom: 96 },
+  content: { padding: 16 },
   busy: { alignSelf: 'flex-start', marginVertical: 6 },
   tabTitle: {
     fontSize: 13,

@@ -14,7 +14,7 @@ export function Header() {
   const title = useModel((s) => headerTitle(s.activeTab, s.customer));
   return (
     <View style={styles.header}>
-      <Text style={[styles.title, { color: p.text }]} numberOfLines={2} testID="header-title">
+      <Text style={[styles.title, { color: p.text }]} testID="header-title">
         {title}
       </Text>
       <Pressable
@@ -38,9 +38,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // With large text or zoom the sign-out moves under the greeting instead of squeezing it.
+    flexWrap: 'wrap',
+    rowGap: 8,
     marginBottom: 8,
   },
-  title: { flex: 1, fontSize: 24, fontWeight: '800', marginRight: 12 },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 160,
+    fontSize: 24,
+    fontWeight: '800',
+    marginRight: 12,
+  },
   logout: {
     borderWidth: 1,
     borderRadius: 999,

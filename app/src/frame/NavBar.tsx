@@ -14,7 +14,8 @@ const GREY = '#94a3b8';
 // A red dark enough for its white figures (4.5:1).
 const BADGE_RED = '#dc2626';
 
-export function NavBar() {
+/** `onHeight` hears the bar's height with its gap, for the scroll area to end above it. */
+export function NavBar({ onHeight }: { onHeight?: (height: number) => void } = {}) {
   const { store } = useApp();
   const activeTab = useModel((s) => s.activeTab);
   const badge = badgeText(useModel(selectUnreadCount));
@@ -27,6 +28,7 @@ export function NavBar() {
       nativeID="nav-bar"
       role="tablist"
       aria-label="Gezinme"
+      onLayout={(e) => onHeight?.(e.nativeEvent.layout.height + 10 + insets.bottom)}
     >
       {TAB_ITEMS.map((item) => {
         const active = item.key === activeTab;
@@ -48,7 +50,7 @@ export function NavBar() {
             <View aria-hidden>
               <MaterialIcons name={item.icon} size={20} color={color} />
             </View>
-            <Text numberOfLines={1} maxFontSizeMultiplier={1.6} style={[styles.label, { color }]}>
+            <Text maxFontSizeMultiplier={1.6} style={[styles.label, { color }]}>
               {item.label}
             </Text>
             {item.key === 'notifications' && badge !== '' ? (
@@ -69,6 +71,8 @@ const styles = StyleSheet.create({
     left: 12,
     right: 12,
     flexDirection: 'row',
+    // With large text or zoom the items wrap to a second row instead of cutting their labels.
+    flexWrap: 'wrap',
     backgroundColor: '#0f172a',
     borderWidth: 1,
     borderColor: '#1f2937',
@@ -82,14 +86,17 @@ const styles = StyleSheet.create({
     elevation: 10,
   },
   item: {
-    flex: 1,
+    // Equal widths while all fit one row (48 each is the smallest touch target).
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 48,
     minHeight: 48,
     alignItems: 'center',
     justifyContent: 'center',
     paddingVertical: 4,
   },
   pressed: { opacity: 0.7 },
-  label: { fontSize: 10, fontWeight: '700', marginTop: 3 },
+  label: { fontSize: 10, fontWeight: '700', marginTop: 3, textAlign: 'center' },
   badge: {
     // Over the icon's top right corner: the icon is 20 wide, centred, below the item's padding.
     position: 'absolute',
