@@ -5,7 +5,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectClean } from './a11y-helpers';
-import { registerNewCustomer, shopCli, shot } from './helpers';
+import { registerNewCustomer, seedOverlayTargets, shopCli, shot } from './helpers';
 
 test.use({ viewport: { width: 412, height: 892 } });
 
@@ -109,30 +109,7 @@ test('each overlay: axe-clean, the page behind inert, Tab kept inside, focus bac
   await expectClean(page, 'flash notice');
   await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
 
-  await page.getByTestId('nav-campaigns').click();
-  const card = page.locator('[data-testid^="campaign-card-"]').first();
-  const campaignId = (await card.getAttribute('data-testid'))!.replace('campaign-card-', '');
-  const note = await shopCli([
-    'notify',
-    '--phone',
-    phone,
-    '--title',
-    'Yeni kampanya',
-    '--text',
-    `Kampanya #${campaignId}: hemen incele.`,
-    '--type',
-    'kampanya',
-  ]);
-  const { id: visit } = await shopCli([
-    'add-appointment',
-    '--phone',
-    phone,
-    '--date',
-    shopDay(-4),
-    '--time',
-    '16:30',
-  ]);
-  await shopCli(['complete', String(visit)]);
+  const { note, visit } = await seedOverlayTargets(page, phone, shopDay(-4), '16:30');
   await shopCli(['add-appointment', '--phone', phone, '--date', shopDay(7), '--time', '15:00']);
   await page.getByTestId('nav-home').click();
   await page.getByTestId('reload-button').click();
@@ -141,7 +118,7 @@ test('each overlay: axe-clean, the page behind inert, Tab kept inside, focus bac
   const root = page.locator('#root');
   for (const overlay of OVERLAYS) {
     await test.step(overlay.name, async () => {
-      const opener = await overlay.opener(page, { note: note.id, visit });
+      const opener = await overlay.opener(page, { note, visit });
       await opener.scrollIntoViewIfNeeded();
       await opener.focus();
       await page.keyboard.press('Enter');

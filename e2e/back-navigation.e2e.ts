@@ -4,7 +4,7 @@
 // entered from a page of its own here, so leaving is seen as arriving there.
 import { expect, test, type Page } from '@playwright/test';
 
-import { registerNewCustomer, shopCli, shot } from './helpers';
+import { registerNewCustomer, seedOverlayTargets, shot } from './helpers';
 
 const PREVIOUS_PAGE = 'data:text/html,<title>Onceki sayfa</title><p>Onceki sayfa</p>';
 const ZONE = 'Europe/Istanbul';
@@ -135,35 +135,12 @@ test('the browser back closes each overlay and stays in the app; then it leaves'
   page,
 }) => {
   const phone = await enterFromAnotherPage(page);
-  await page.getByTestId('nav-campaigns').click();
-  const card = page.locator('[data-testid^="campaign-card-"]').first();
-  const campaignId = (await card.getAttribute('data-testid'))!.replace('campaign-card-', '');
-  const note = await shopCli([
-    'notify',
-    '--phone',
-    phone,
-    '--title',
-    'Yeni kampanya',
-    '--text',
-    `Kampanya #${campaignId}: hemen incele.`,
-    '--type',
-    'kampanya',
-  ]);
-  const { id: visit } = await shopCli([
-    'add-appointment',
-    '--phone',
-    phone,
-    '--date',
-    shopDay(-2),
-    '--time',
-    '11:00',
-  ]);
-  await shopCli(['complete', String(visit)]);
+  const { note, visit } = await seedOverlayTargets(page, phone, shopDay(-2), '11:00');
   await reloadLists(page);
 
   for (const overlay of OVERLAYS) {
     await test.step(overlay.name, async () => {
-      await overlay.open(page, { note: note.id, visit });
+      await overlay.open(page, { note, visit });
       await expect(page.getByTestId(overlay.testID)).toBeVisible();
       await expectDepth(page, 1);
       await page.goBack();

@@ -182,3 +182,40 @@ export function withAnalysisSwitchedOn(): void {
     await shopCli(['set-setting', 'ai_recommendation_enabled', '0']);
   });
 }
+
+/**
+ * What the overlay flows open: a campaign notification about the first listed campaign and a
+ * completed visit on `date` at `time` that waits for its rating. The campaigns tab is left open.
+ */
+export async function seedOverlayTargets(
+  page: Page,
+  phone: string,
+  date: string,
+  time: string,
+): Promise<{ note: number; visit: number }> {
+  await page.getByTestId('nav-campaigns').click();
+  const card = page.locator('[data-testid^="campaign-card-"]').first();
+  const campaignId = (await card.getAttribute('data-testid'))!.replace('campaign-card-', '');
+  const note = await shopCli([
+    'notify',
+    '--phone',
+    phone,
+    '--title',
+    'Yeni kampanya',
+    '--text',
+    `Kampanya #${campaignId}: hemen incele.`,
+    '--type',
+    'kampanya',
+  ]);
+  const { id: visit } = await shopCli([
+    'add-appointment',
+    '--phone',
+    phone,
+    '--date',
+    date,
+    '--time',
+    time,
+  ]);
+  await shopCli(['complete', String(visit)]);
+  return { note: note.id, visit };
+}
