@@ -64,6 +64,37 @@ export function openBookingWizardForService(ctx: AppContext, serviceId: unknown)
   });
 }
 
+/**
+ * Opens a new booking on the date stage with barber and service already chosen (a past visit's
+ * "Tekrar Randevu Al", a waitlist message's link); `date` (local midnight or any moment of the day)
+ * sets the date card. Falls back to the barber stage when either is no longer offered, so nobody
+ * books a barber or service the shop has dropped.
+ */
+export function openBookingWizardWith(
+  ctx: AppContext,
+  choice: { staffId: unknown; serviceId: unknown; date?: number },
+): void {
+  const s = ctx.store.getState();
+  const staffId = toNumber(choice.staffId);
+  const serviceId = toNumber(choice.serviceId);
+  const offered =
+    staffId !== 0 &&
+    serviceId !== 0 &&
+    s.staffList.some((r) => toNumber(r.id) === staffId) &&
+    s.serviceList.some((r) => toNumber(r.id) === serviceId);
+  ctx.store.setState({
+    rescheduleTarget: null,
+    selectedStaffId: offered ? staffId : 0,
+    selectedServiceId: offered ? serviceId : 0,
+    selectedSlot: '',
+    ...(choice.date !== undefined && Number.isFinite(choice.date)
+      ? { selectedDate: choice.date }
+      : {}),
+    wizardStage: offered ? 3 : 1,
+    bookingWizardOpen: true,
+  });
+}
+
 export function closeBookingWizard(ctx: AppContext): void {
   ctx.store.setState({ bookingWizardOpen: false });
 }

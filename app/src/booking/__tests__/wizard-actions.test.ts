@@ -12,6 +12,7 @@ import {
   onStaffStageNext,
   onStartReschedule,
   openBookingWizardForService,
+  openBookingWizardWith,
   resolveRescheduleIds,
 } from '../wizard-actions';
 
@@ -78,6 +79,41 @@ describe('stages', () => {
     onStaffStageNext(ctx);
     onServiceStageNext(ctx);
     expect(ctx.store.getState().wizardStage).toBe(3);
+  });
+});
+
+describe('openBookingWizardWith', () => {
+  const LEFT_OVER = {
+    staffList: STAFF,
+    serviceList: SERVICES,
+    selectedSlot: '09:00',
+    rescheduleTarget: { id: 4, personel_id: 3, hizmet_id: 8 },
+  };
+
+  it.each([
+    ['both still offered', 5, 9, 3, 5, 9],
+    ['the barber was dropped', 7, 9, 1, 0, 0],
+    ['the service was dropped', 3, 99, 1, 0, 0],
+    ['the record lacks an id', 0, 8, 1, 0, 0],
+  ] as const)('%s: stage %p', (_, staffId, serviceId, stage, staff, service) => {
+    const ctx = createTestContext({ state: LEFT_OVER });
+    openBookingWizardWith(ctx, { staffId: String(staffId), serviceId, date: TOMORROW });
+    expect(ctx.store.getState()).toMatchObject({
+      wizardStage: stage,
+      selectedStaffId: staff,
+      selectedServiceId: service,
+      selectedDate: TOMORROW,
+      selectedSlot: '',
+      // A move left half-way must not turn the new booking into a move.
+      rescheduleTarget: null,
+      bookingWizardOpen: true,
+    });
+  });
+
+  it('keeps the date card when no day is given', () => {
+    const ctx = createTestContext({ state: { ...LEFT_OVER, selectedDate: TOMORROW } });
+    openBookingWizardWith(ctx, { staffId: 3, serviceId: 8 });
+    expect(ctx.store.getState().selectedDate).toBe(TOMORROW);
   });
 });
 
