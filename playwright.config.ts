@@ -1,7 +1,18 @@
 // Browser tests: the real web build against the real shop server, in Debian's Chromium (never a
 // downloaded browser). The global setup builds the app and starts the server on a free port; its
 // address reaches the workers through the environment.
+import os from 'node:os';
+
 import { defineConfig } from '@playwright/test';
+
+// Each worker has its own shop server and database (see e2e/global-setup.ts); the config is
+// loaded again in every worker, which picks its server here before any flow reads the address.
+const servers = process.env.E2E_SERVERS ? JSON.parse(process.env.E2E_SERVERS) : null;
+const slot = process.env.TEST_PARALLEL_INDEX;
+if (servers && slot !== undefined && servers[Number(slot)]) {
+  process.env.E2E_BASE_URL = servers[Number(slot)].base;
+  process.env.E2E_DB_PATH = servers[Number(slot)].db;
+}
 
 export default defineConfig({
   testDir: './e2e',
@@ -12,9 +23,9 @@ export default defineConfig({
   timeout: 60_000,
   expect: { timeout: 10_000 },
   fullyParallel: false,
-  // One worker: the flows share one server and one seeded customer, whose live code a parallel
-  // sign-in would replace.
-  workers: 1,
+  // Files run side by side, each worker on its own server; the flows of one file run in order.
+  workers:
+    Number(process.env.E2E_WORKERS) || Math.min(4, Math.max(1, Math.floor(os.cpus().length / 2))),
   retries: 0,
   reporter: [['list']],
   use: {

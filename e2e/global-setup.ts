@@ -2,10 +2,21 @@
 // against a shop server on a free port, and that server serving the build. The returned function
 // stops the server and removes the temporary files.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+
+import type { FullConfig } from '@playwright/test';
 
 import { ROOT, run, SERVER_DIR } from './processes';
 
@@ -149,28 +160,78 @@ export async function startShopServer(
   return child;
 }
 
-export default async function globalSetup(): Promise<() => Promise<void>> {
+/**
+ * A copy of a web build for another server: the address is the only thing in it that depends on
+ * the server, so one export serves every worker (an export takes a minute; a copy, a second).
+ */
+function copyBuildFor(fromDir: string, toDir: string, fromOrigin: string, toOrigin: string): void {
+  cpSync(fromDir, toDir, { recursive: true });
+  const walk = (dir: string): void => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(br|gz)$/.test(entry.name)) rmSync(full);
+      else if (/\.(js|html|json|map|txt)$/.test(entry.name) || entry.name.startsWith('.')) {
+        const text = readFileSync(full, 'utf8');
+        if (text.includes(fromOrigin)) writeFileSync(full, text.split(fromOrigin).join(toOrigin));
+      }
+    }
+  };
+  walk(toDir);
+}
+
+export interface E2eServer {
+  base: string;
+  db: string;
+}
+
+/**
+ * One shop server per worker, each over its own fresh database: the flows sign in as the same
+ * seeded customer and book the same barbers, which two flows on one server at once would break.
+ * Each worker finds its own through `E2E_SERVERS` (see playwright.config.ts).
+ */
+export default async function globalSetup(config: FullConfig): Promise<() => Promise<void>> {
   const workDir = mkdtempSync(path.join(tmpdir(), 'vekmar-e2e-'));
-  const dbPath = path.join(workDir, 'shop.db');
-  const webDir = path.join(workDir, 'web');
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
+  const count = Math.max(1, config.workers);
+  const ports = await Promise.all(Array.from({ length: count }, () => freePort()));
+  const origins = ports.map((port) => `http://127.0.0.1:${port}`);
 
+  const webDir = (i: number) => path.join(workDir, `web-${i}`);
   const panelDir = path.join(workDir, 'panel');
-  await Promise.all([buildWebApp(APP_DIR, webDir, `${origin}/api`), buildPanel(panelDir)]);
-  // Pictures the flows upload through the panel go to a copy, never into the repository.
-  const uploadsDir = path.join(workDir, 'uploads');
-  cpSync(path.join(SERVER_DIR, 'public', 'uploads'), uploadsDir, { recursive: true });
-  const server = await startShopServer(port, dbPath, webDir, {
-    PANEL_DIR: panelDir,
-    UPLOADS_DIR: uploadsDir,
-  });
+  await Promise.all([buildWebApp(APP_DIR, webDir(0), `${origins[0]}/api`), buildPanel(panelDir)]);
+  for (let i = 1; i < count; i += 1) copyBuildFor(webDir(0), webDir(i), origins[0], origins[i]);
+  await Promise.all(
+    origins.slice(1).map((_, j) =>
+      run(
+        path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'),
+        ['src/precompress.ts', webDir(j + 1)],
+        {
+          cwd: SERVER_DIR,
+        },
+      ),
+    ),
+  );
 
-  process.env.E2E_BASE_URL = origin;
-  process.env.E2E_DB_PATH = dbPath;
+  const servers: E2eServer[] = [];
+  const children = await Promise.all(
+    ports.map((port, i) => {
+      const dir = path.join(workDir, `server-${i}`);
+      mkdirSync(dir);
+      // Pictures the flows upload through the panel go to a copy, never into the repository.
+      const uploadsDir = path.join(dir, 'uploads');
+      cpSync(path.join(SERVER_DIR, 'public', 'uploads'), uploadsDir, { recursive: true });
+      const db = path.join(dir, 'shop.db');
+      servers.push({ base: origins[i], db });
+      return startShopServer(port, db, webDir(i), { PANEL_DIR: panelDir, UPLOADS_DIR: uploadsDir });
+    }),
+  );
+
+  process.env.E2E_SERVERS = JSON.stringify(servers);
+  process.env.E2E_BASE_URL = servers[0].base;
+  process.env.E2E_DB_PATH = servers[0].db;
 
   return async () => {
-    await stopProcessGroup(server);
+    await Promise.all(children.map((child) => stopProcessGroup(child)));
     rmSync(workDir, { recursive: true, force: true });
   };
 }
