@@ -1,8 +1,10 @@
-// The owner's list of panel accounts and the form that adds one (a barber names his column).
+// The owner's list of panel accounts, what he does with each (a new password, closing it), and the
+// form that adds one (a barber names his column).
 import {
   Button,
   Group,
   Modal,
+  Text,
   PasswordInput,
   Select,
   Stack,
@@ -11,16 +13,19 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, type Barber, type Role } from './api';
+import { api, type Barber, type Role, type StaffUser } from './api';
 import { ErrorAlert } from './ErrorAlert';
 import { m } from './messages';
+import { PasswordDialog } from './PasswordDialog';
 
 export function StaffUsersDialog({
   barbers,
+  selfId,
   onClose,
   onDone,
 }: {
   barbers: Barber[];
+  selfId: number;
   onClose: () => void;
   onDone: (text: string) => void;
 }) {
@@ -51,11 +56,30 @@ export function StaffUsersDialog({
       onDone(m.done.user);
     },
   });
+  const [passwordFor, setPasswordFor] = useState<StaffUser | null>(null);
+  const [closing, setClosing] = useState<StaffUser | null>(null);
+  const close = useMutation({
+    mutationFn: (u: StaffUser) => api.closeUser(u.id),
+    onSuccess: async () => {
+      setClosing(null);
+      await client.invalidateQueries({ queryKey: ['users'] });
+      onDone(m.done.userClosed);
+    },
+  });
   const roleName = (r: Role) => (r === 'owner' ? m.roleOwner : m.roleBarber);
   return (
-    <Modal opened onClose={onClose} title={m.usersTitle} size="lg">
+    <Modal opened onClose={onClose} title={m.usersTitle} size="xl">
       <Stack>
         <Table striped>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>{m.nameLabel}</Table.Th>
+              <Table.Th>{m.phoneLabel}</Table.Th>
+              <Table.Th>{m.usernameColumn}</Table.Th>
+              <Table.Th>{m.roleLabel}</Table.Th>
+              <Table.Th>{m.usersActions}</Table.Th>
+            </Table.Tr>
+          </Table.Thead>
           <Table.Tbody>
             {(users.data?.kullanicilar ?? []).map((u) => (
               <Table.Tr key={u.id}>
@@ -63,6 +87,31 @@ export function StaffUsersDialog({
                 <Table.Td>{u.telefon}</Table.Td>
                 <Table.Td>{u.kullanici_adi}</Table.Td>
                 <Table.Td>{roleName(u.role)}</Table.Td>
+                <Table.Td>
+                  {u.id === selfId ? (
+                    <Text size="sm" c="dimmed">
+                      {m.you}
+                    </Text>
+                  ) : (
+                    <Group gap={4} wrap="nowrap">
+                      <Button size="compact-sm" variant="default" onClick={() => setPasswordFor(u)}>
+                        {m.setPassword}
+                      </Button>
+                      <Button
+                        size="compact-sm"
+                        variant="subtle"
+                        color="red"
+                        aria-label={m.closeAccountFor(u.ad_soyad)}
+                        onClick={() => {
+                          close.reset();
+                          setClosing(u);
+                        }}
+                      >
+                        {m.closeAccount}
+                      </Button>
+                    </Group>
+                  )}
+                </Table.Td>
               </Table.Tr>
             ))}
           </Table.Tbody>
@@ -129,6 +178,29 @@ export function StaffUsersDialog({
           </Stack>
         </form>
       </Stack>
+      {passwordFor && (
+        <PasswordDialog
+          forUser={passwordFor}
+          onClose={() => setPasswordFor(null)}
+          onDone={onDone}
+        />
+      )}
+      {closing && (
+        <Modal opened onClose={() => setClosing(null)} title={m.closeAccountFor(closing.ad_soyad)}>
+          <Stack gap="sm">
+            <Text>{m.closeAccountConfirm(closing.ad_soyad)}</Text>
+            {close.isError && <ErrorAlert error={close.error} />}
+            <Group justify="flex-end">
+              <Button variant="default" onClick={() => setClosing(null)}>
+                {m.back}
+              </Button>
+              <Button color="red" loading={close.isPending} onClick={() => close.mutate(closing)}>
+                {m.closeAccount}
+              </Button>
+            </Group>
+          </Stack>
+        </Modal>
+      )}
     </Modal>
   );
 }

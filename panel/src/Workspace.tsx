@@ -28,6 +28,7 @@ import { addDays, longDay } from './dates';
 import { ErrorAlert } from './ErrorAlert';
 import { Figure } from './fields';
 import { m } from './messages';
+import { PasswordDialog } from './PasswordDialog';
 import { StaffUsersDialog } from './StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
 import { VisitList } from './VisitList';
@@ -60,6 +61,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const [dialog, setDialog] = useState<{ visit: OwnVisit; mode: DialogMode } | null>(null);
   const [booking, setBooking] = useState(false);
   const [usersOpen, setUsersOpen] = useState(false);
+  const [passwordOpen, setPasswordOpen] = useState(false);
   const [flash, setFlash] = useState<Flash | null>(null);
 
   useEffect(() => {
@@ -155,6 +157,9 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             )}
             <Button onClick={() => setBooking(true)} data-testid="new-booking-button">
               {m.newBooking}
+            </Button>
+            <Button variant="subtle" onClick={() => setPasswordOpen(true)}>
+              {m.changePassword}
             </Button>
             <Button variant="subtle" onClick={() => signOut.mutate()} data-testid="signout-button">
               {m.signOut}
@@ -350,8 +355,14 @@ export function Workspace({ session }: { session: SessionAnswer }) {
         />
       )}
       {usersOpen && (
-        <StaffUsersDialog barbers={barbers} onClose={() => setUsersOpen(false)} onDone={done} />
+        <StaffUsersDialog
+          barbers={barbers}
+          selfId={user.id}
+          onClose={() => setUsersOpen(false)}
+          onDone={done}
+        />
       )}
+      {passwordOpen && <PasswordDialog onClose={() => setPasswordOpen(false)} onDone={done} />}
     </Box>
   );
 }

@@ -356,6 +356,11 @@ export const api = {
   book: (body: object) => post<{ randevu_id: number }>('randevular', body),
   users: () => get<{ kullanicilar: StaffUser[] }>('kullanicilar'),
   addUser: (body: object) => post<{ kullanici: StaffUser }>('kullanicilar', body),
+  changePassword: (mevcut: string, yeni: string) =>
+    post<{ success: true }>('sifre', { mevcut, yeni }),
+  setUserPassword: (id: number, sifre: string) =>
+    post<{ success: true }>(`kullanicilar/${id}/sifre`, { sifre }),
+  closeUser: (id: number) => post<{ success: true }>(`kullanicilar/${id}/kapat`),
   catalog: () => get<{ personel: StaffEntry[]; hizmetler: ServiceEntry[] }>('katalog'),
   saveStaff: (id: number | null, body: object) =>
     post<{ id: number }>(id ? `personel/${id}` : 'personel', body),

@@ -12,6 +12,7 @@ export const m = {
   passwordLabel: 'Şifre',
   signIn: 'Giriş yap',
   signOut: 'Çıkış',
+  changePassword: 'Şifremi değiştir',
 
   // header and navigation
   today: 'Bugün',
@@ -101,6 +102,8 @@ export const m = {
     move: 'Randevu taşındı.',
     book: 'Randevu eklendi.',
     user: 'Kullanıcı eklendi.',
+    password: 'Şifre değiştirildi.',
+    userClosed: 'Hesap kapatıldı.',
     saved: 'Kaydedildi.',
     timeOff: 'İzin eklendi.',
     closedDay: 'Kapalı gün eklendi.',
@@ -131,9 +134,24 @@ export const m = {
   addUser: 'Kullanıcı ekle',
   nameLabel: 'Ad soyad',
   usernameLabel: 'Kullanıcı adı (isteğe bağlı)',
+  usernameColumn: 'Kullanıcı adı',
   roleLabel: 'Rol',
   staffLabel: 'Bağlı berber',
   newPasswordLabel: 'Şifre (en az 8 karakter)',
+  currentPasswordLabel: 'Mevcut şifre',
+  nextPasswordLabel: 'Yeni şifre (en az 8 karakter)',
+  repeatPasswordLabel: 'Yeni şifre (tekrar)',
+  passwordsDiffer: 'Yeni şifreler birbirini tutmuyor.',
+  passwordHint: 'Bu hesabın diğer cihazlardaki oturumları kapanır.',
+  savePassword: 'Şifreyi kaydet',
+  setPasswordFor: (name: string) => `${name} için yeni şifre`,
+  setPassword: 'Şifre belirle',
+  closeAccount: 'Hesabı kapat',
+  closeAccountFor: (name: string) => `${name} hesabını kapat`,
+  closeAccountConfirm: (name: string) =>
+    `${name} artık panele giremeyecek ve açık oturumları hemen kapanacak. Yaptığı işlemler kayıtlarda adıyla kalır.`,
+  usersActions: 'İşlemler',
+  you: '(siz)',
 
   // sections
   sections: {
@@ -345,6 +363,10 @@ export const m = {
     telefon_hatali: 'Geçerli bir telefon girin (05XX XXX XX XX).',
     ad_eksik: 'Ad gerekli.',
     sifre_kisa: 'Şifre en az 8 karakter olmalı.',
+    sifre_yanlis: 'Mevcut şifre hatalı.',
+    kendi_hesabin:
+      'Kendi hesabınız için bu işlem yapılamaz; şifrenizi “Şifremi değiştir” ile değiştirin.',
+    hesap_yok: 'Hesap bulunamadı.',
     kullanici_adi_hatali: 'Kullanıcı adı 3-40 harf, rakam, nokta veya tire olmalı.',
     personel_yok: 'Berber hesabı aktif bir berbere bağlanmalı.',
     hesap_var: 'Bu telefon veya kullanıcı adıyla bir hesap zaten var.',

@@ -20,7 +20,12 @@ import { OutboxOnlyPushSender } from './senders.ts';
 import { isValidDate } from './time.ts';
 import { backupTo, restoreFrom, RestoreError } from './backup.ts';
 import { ApiError } from './errors.ts';
-import { addStaffUser, passwordProblem, requireRole } from './panel/auth.ts';
+import {
+  addStaffUser,
+  passwordProblem,
+  requireRole,
+  setStaffPasswordByLogin,
+} from './panel/auth.ts';
 import { demoStaffAllowed, seedDemoStaffUsers } from './panel/demo-users.ts';
 
 const USAGE = `Usage: npm run shop -- <command>
@@ -38,6 +43,8 @@ const USAGE = `Usage: npm run shop -- <command>
   add-staff-user --name N --phone P --role owner|barber [--staff ID] [--username U]
                (--password-stdin | STAFF_PASSWORD env | --password X)
                                           a panel account (barbers name their staff row)
+  set-staff-password <phone|username> (--password-stdin | STAFF_PASSWORD env | --password X)
+                                          a new panel password (ends that account's sessions)
   backup <file>                           consistent copy of the database, also while the server runs
   restore <file>                          replace the database with a backup (the server must be stopped)`;
 
@@ -298,6 +305,17 @@ async function main(argv: string[]): Promise<void> {
           Date.now(),
         );
         // The password itself is never printed.
+        print({ ok: true, user });
+        break;
+      }
+      case 'set-staff-password': {
+        if (!positionals[0]) throw new UsageError('set-staff-password <phone|username>');
+        const user = await setStaffPasswordByLogin(
+          db,
+          positionals[0],
+          readPassword(values),
+          Date.now(),
+        );
         print({ ok: true, user });
         break;
       }

@@ -96,6 +96,31 @@ function lockedRefusal(lockedUntil: number, now: number): ApiError {
 
 const WRONG_LOGIN = () => panelError(401, 'hatali_giris', 'Telefon/kullanici adi veya sifre hatali.');
 
+/**
+ * One password try against an account: counted (and the cool-down started at the fifth) before the
+ * hash is checked, so parallel guesses cannot outrun it; a right password clears the count.
+ */
+async function passwordTry(db: Db, userId: number, password: string, now: number): Promise<boolean> {
+  const hash = immediate(db, () => {
+    const row = db.prepare('SELECT wrong_tries, locked_until, password_hash FROM staff_users WHERE id = ?').get(userId) as {
+      wrong_tries: number;
+      locked_until: number;
+      password_hash: string;
+    };
+    if (row.locked_until > now) throw lockedRefusal(row.locked_until, now);
+    const tries = row.wrong_tries + 1;
+    db.prepare('UPDATE staff_users SET wrong_tries = ?, locked_until = ? WHERE id = ?').run(
+      tries >= MAX_WRONG_TRIES ? 0 : tries,
+      tries >= MAX_WRONG_TRIES ? now + COOL_DOWN_MS : 0,
+      userId,
+    );
+    return row.password_hash;
+  });
+  if (!(await verifyPassword(password, hash))) return false;
+  db.prepare('UPDATE staff_users SET wrong_tries = 0, locked_until = 0 WHERE id = ?').run(userId);
+  return true;
+}
+
 /** Checks a sign-in and opens a session; the returned token goes only into the cookie. */
 export async function signInStaff(db: Db, login: string, password: string, now: number) {
   const user = findLogin(db, login);
@@ -104,22 +129,7 @@ export async function signInStaff(db: Db, login: string, password: string, now: 
     await verifyPassword(password, await dummyHash);
     throw WRONG_LOGIN();
   }
-  // The try is counted (and the cool-down started at the fifth) before the hash is checked.
-  immediate(db, () => {
-    const row = db.prepare('SELECT wrong_tries, locked_until FROM staff_users WHERE id = ?').get(user.id) as {
-      wrong_tries: number;
-      locked_until: number;
-    };
-    if (row.locked_until > now) throw lockedRefusal(row.locked_until, now);
-    const tries = row.wrong_tries + 1;
-    db.prepare('UPDATE staff_users SET wrong_tries = ?, locked_until = ? WHERE id = ?').run(
-      tries >= MAX_WRONG_TRIES ? 0 : tries,
-      tries >= MAX_WRONG_TRIES ? now + COOL_DOWN_MS : 0,
-      user.id,
-    );
-  });
-  if (!(await verifyPassword(password, user.password_hash))) throw WRONG_LOGIN();
-  db.prepare('UPDATE staff_users SET wrong_tries = 0, locked_until = 0 WHERE id = ?').run(user.id);
+  if (!(await passwordTry(db, user.id, password, now))) throw WRONG_LOGIN();
   const token = crypto.randomBytes(32).toString('base64url');
   const csrfToken = crypto.randomBytes(32).toString('base64url');
   db.prepare(
@@ -195,15 +205,77 @@ export function passwordProblem(password: string): string | null {
   return password.length < MIN_PASSWORD_LENGTH ? `password must have at least ${MIN_PASSWORD_LENGTH} characters` : null;
 }
 
+const shortPassword = () => panelError(400, 'sifre_kisa', `Sifre en az ${MIN_PASSWORD_LENGTH} karakter olmali.`);
+
+/** Stores a new password and ends the account's sessions, but for `keepSessionId` (the one that changed it). */
+async function setPassword(db: Db, userId: number, password: string, now: number, keepSessionId: number | null) {
+  const hash = await hashPassword(password);
+  immediate(db, () => {
+    db.prepare('UPDATE staff_users SET password_hash = ?, wrong_tries = 0, locked_until = 0 WHERE id = ?').run(hash, userId);
+    db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?').run(
+      now,
+      userId,
+      keepSessionId,
+    );
+  });
+}
+
+/**
+ * A signed-in user's own change: the current password is asked again (a session left open on a shop
+ * computer must not be enough to take the account over), and counts as a try like a sign-in.
+ */
+export async function changeOwnPassword(db: Db, session: StaffSession, current: string, next: string, now: number) {
+  if (passwordProblem(next)) throw shortPassword();
+  if (!(await passwordTry(db, session.user.id, current, now))) {
+    throw panelError(400, 'sifre_yanlis', 'Mevcut sifre hatali.');
+  }
+  await setPassword(db, session.user.id, next, now, session.sessionId);
+}
+
+function activeUser(db: Db, userId: number): StaffUser {
+  const user = db.prepare(`SELECT ${USER_COLUMNS} FROM staff_users WHERE id = ? AND aktif = 1`).get(userId) as StaffUser | undefined;
+  if (!user) throw panelError(404, 'hesap_yok', 'Hesap bulunamadi.');
+  return user;
+}
+
+/** The owner sets another account's password (a barber who forgot his); its sessions end. */
+export async function resetStaffPassword(db: Db, owner: StaffUser, userId: number, password: string, now: number) {
+  if (userId === owner.id) throw panelError(400, 'kendi_hesabin', 'Kendi sifrenizi Sifremi Degistir ile degistirin.');
+  activeUser(db, userId);
+  if (passwordProblem(password)) throw shortPassword();
+  await setPassword(db, userId, password, now, null);
+}
+
+/**
+ * Closes an account (a barber who left): it can no longer sign in and its sessions end at once. The
+ * row stays, so what it did keeps its name. Never oneself.
+ */
+export function closeStaffUser(db: Db, owner: StaffUser, userId: number, now: number): void {
+  if (userId === owner.id) throw panelError(400, 'kendi_hesabin', 'Kendi hesabinizi kapatamazsiniz.');
+  // The owner acting is active himself, so another owner closed is never the last one.
+  immediate(db, () => {
+    activeUser(db, userId);
+    db.prepare('UPDATE staff_users SET aktif = 0 WHERE id = ?').run(userId);
+    db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+  });
+}
+
+/** The CLI's way back in for an owner who lost his password: by phone or user name. */
+export async function setStaffPasswordByLogin(db: Db, login: string, password: string, now: number): Promise<StaffUser> {
+  const found = findLogin(db, login);
+  if (!found || !found.aktif) throw panelError(404, 'hesap_yok', 'Hesap bulunamadi.');
+  if (passwordProblem(password)) throw shortPassword();
+  await setPassword(db, found.id, password, now, null);
+  return activeUser(db, found.id);
+}
+
 /** Adds a staff account; a barber account names the staff row whose column is his. */
 export async function addStaffUser(db: Db, input: NewStaffUser, now: number): Promise<StaffUser> {
   const telefon = normalizePhone(input.telefon);
   if (!telefon) throw panelError(400, 'telefon_hatali', 'Gecerli telefon girin (05XXXXXXXXX)');
   const name = input.ad_soyad.trim();
   if (!name) throw panelError(400, 'ad_eksik', 'Ad soyad gerekli.');
-  if (passwordProblem(input.password)) {
-    throw panelError(400, 'sifre_kisa', `Sifre en az ${MIN_PASSWORD_LENGTH} karakter olmali.`);
-  }
+  if (passwordProblem(input.password)) throw shortPassword();
   const username = input.kullanici_adi?.trim().toLowerCase() || null;
   if (username && !/^[a-z0-9._-]{3,40}$/.test(username)) {
     throw panelError(400, 'kullanici_adi_hatali', 'Kullanici adi 3-40 harf, rakam, nokta, tire olmali.');

@@ -10,11 +10,14 @@ import { localParts } from '../time.ts';
 import {
   addStaffUser,
   authenticateStaff,
+  changeOwnPassword,
+  closeStaffUser,
   cookieToken,
   csrfMatches,
   forbidden,
   listStaffUsers,
   panelError,
+  resetStaffPassword,
   SESSION_COOKIE,
   SESSION_IDLE_MS,
   signInStaff,
@@ -306,6 +309,36 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
       return { success: true, kullanici: user };
     },
   );
+
+  const passwordSchema = { type: 'string', minLength: 1, maxLength: 200 };
+
+  // Any signed-in user; the other sessions of the account end, this one stays.
+  app.post(
+    `${PANEL_API}/sifre`,
+    { schema: { body: object({ mevcut: passwordSchema, yeni: passwordSchema }, ['mevcut', 'yeni']) } },
+    async (req) => {
+      const b = req.body as { mevcut: string; yeni: string };
+      await changeOwnPassword(db, req.staffSession!, b.mevcut, b.yeni, state.clock());
+      return { success: true };
+    },
+  );
+
+  app.post(
+    `${PANEL_API}/kullanicilar/:id/sifre`,
+    { schema: { params: idParams, body: object({ sifre: passwordSchema }, ['sifre']) } },
+    async (req) => {
+      ownerOnly(req);
+      const id = Number((req.params as { id: string }).id);
+      await resetStaffPassword(db, userOf(req), id, (req.body as { sifre: string }).sifre, state.clock());
+      return { success: true };
+    },
+  );
+
+  app.post(`${PANEL_API}/kullanicilar/:id/kapat`, { schema: { params: idParams } }, async (req) => {
+    ownerOnly(req);
+    closeStaffUser(db, userOf(req), Number((req.params as { id: string }).id), state.clock());
+    return { success: true };
+  });
 
   registerSetupRoutes(app, state, userOf);
   registerCustomerRoutes(app, state, userOf);
