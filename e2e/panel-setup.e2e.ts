@@ -252,6 +252,45 @@ test("owner publishes a campaign from the panel; it reaches the customer's notif
   await expectNoViolation(panel);
 });
 
+test("owner edits a sponsor card's words; the customer's home shows them, and the card stays on", async ({
+  browser,
+  page,
+}) => {
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await section(panel, 'campaigns');
+  const edit = panel.getByRole('button', { name: /kartını düzenle$/ }).first();
+  const original = (await edit.getAttribute('aria-label'))!.replace(/^“|” kartını düzenle$/g, '');
+  await edit.click();
+  const form = panel.getByTestId('sponsor-form');
+  await expect(form.getByTestId('sponsor-title')).toHaveValue(original);
+  const originalCta = await form.getByTestId('sponsor-cta').inputValue();
+  await form.getByTestId('sponsor-title').fill('Yeni Yil Bakim Seti');
+  await form.getByTestId('sponsor-cta').fill('Hemen Bak');
+  await shot(panel, 'panel-sponsor-edit');
+  await form.getByRole('button', { name: 'Değişiklikleri kaydet' }).click();
+  await expect(panel.getByTestId('promo-flash')).toHaveText('Kaydedildi.');
+  // Saved in place: no second card, the form empty again for a new one.
+  await expect(
+    panel.getByRole('button', { name: '“Yeni Yil Bakim Seti” kartını düzenle' }),
+  ).toHaveCount(1);
+  await expect(panel.getByRole('button', { name: `“${original}” kartını düzenle` })).toHaveCount(0);
+  await expect(form.getByTestId('sponsor-title')).toHaveValue('');
+
+  await registerNewCustomer(page, { firstName: 'Sponsor', lastName: 'Goren' });
+  await settle(page);
+  await expect(page.getByText('Yeni Yil Bakim Seti')).toBeVisible();
+  await expect(page.getByRole('button', { name: /Hemen Bak/ }).first()).toBeVisible();
+  await shot(page, 'app-sponsor-edited');
+
+  // The run shares its database with the flows after this one: the seeded words again.
+  await panel.getByRole('button', { name: '“Yeni Yil Bakim Seti” kartını düzenle' }).click();
+  await form.getByTestId('sponsor-title').fill(original);
+  await form.getByTestId('sponsor-cta').fill(originalCta);
+  await form.getByRole('button', { name: 'Değişiklikleri kaydet' }).click();
+  await expect(panel.getByRole('button', { name: `“${original}” kartını düzenle` })).toHaveCount(1);
+  await expectNoViolation(panel);
+});
+
 test('owner: the report of the seeded range shows its figures, the busiest-hours chart and a CSV', async ({
   browser,
 }) => {

@@ -15,8 +15,8 @@ import {
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
-import { api } from './api';
+import { useEffect, useState } from 'react';
+import { api, type SponsorCard } from './api';
 import { ErrorAlert } from './ErrorAlert';
 import { Field, PictureField } from './fields';
 import { m } from './messages';
@@ -114,25 +114,51 @@ function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
   );
 }
 
-function SponsorForm({ onDone }: { onDone: (t: string) => void }) {
+/** Adds a sponsor card, or edits `editing` in place (its state, on or off, stays as it is). */
+function SponsorForm({
+  editing,
+  onDone,
+  onStopEditing,
+}: {
+  editing: SponsorCard | null;
+  onDone: (t: string) => void;
+  onStopEditing: () => void;
+}) {
   const client = useQueryClient();
   const [baslik, setBaslik] = useState('');
   const [aciklama, setAciklama] = useState('');
   const [cta, setCta] = useState('');
   const [link, setLink] = useState('');
+  const fill = (a: Pick<SponsorCard, 'baslik' | 'aciklama' | 'cta' | 'link'> | null) => {
+    setBaslik(a?.baslik ?? '');
+    setAciklama(a?.aciklama ?? '');
+    setCta(a?.cta ?? '');
+    setLink(a?.link ?? '');
+  };
+  useEffect(() => fill(editing), [editing]);
   const save = useMutation({
-    mutationFn: () => api.saveSponsor(null, { baslik, aciklama, cta, link }),
+    mutationFn: () =>
+      api.saveSponsor(editing?.id ?? null, {
+        baslik,
+        aciklama,
+        cta,
+        link,
+        ...(editing ? { aktif: editing.aktif } : {}),
+      }),
     onSuccess: async () => {
-      setBaslik('');
-      setAciklama('');
-      setCta('');
-      setLink('');
+      fill(null);
+      onStopEditing();
       await client.invalidateQueries({ queryKey: ['promotions'] });
       onDone(m.done.saved);
     },
   });
   return (
-    <Stack gap="xs">
+    <Stack gap="xs" data-testid="sponsor-form">
+      {editing && (
+        <Title order={3} size="h5">
+          {m.editSponsor(editing.baslik)}
+        </Title>
+      )}
       <SimpleGrid cols={{ base: 1, sm: 4 }} spacing="xs">
         <Field label={m.campaignTitle} value={baslik} onChange={setBaslik} testId="sponsor-title" />
         <Field
@@ -146,6 +172,11 @@ function SponsorForm({ onDone }: { onDone: (t: string) => void }) {
       </SimpleGrid>
       {save.isError && <ErrorAlert error={save.error} />}
       <Group justify="end">
+        {editing && (
+          <Button variant="default" onClick={onStopEditing}>
+            {m.back}
+          </Button>
+        )}
         <Button
           variant="light"
           onClick={() => save.mutate()}
@@ -153,7 +184,7 @@ function SponsorForm({ onDone }: { onDone: (t: string) => void }) {
           loading={save.isPending}
           data-testid="sponsor-add"
         >
-          {m.addSponsor}
+          {editing ? m.saveSponsor : m.addSponsor}
         </Button>
       </Group>
     </Stack>
@@ -164,6 +195,7 @@ export function PromotionsPage() {
   const client = useQueryClient();
   const list = useQuery({ queryKey: ['promotions'], queryFn: api.promotions });
   const [flash, setFlash] = useState('');
+  const [editingAd, setEditingAd] = useState<SponsorCard | null>(null);
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
   const refresh = async () => client.invalidateQueries({ queryKey: ['promotions'] });
@@ -266,19 +298,33 @@ export function PromotionsPage() {
                     )}
                   </Table.Td>
                   <Table.Td ta="right">
-                    <Button
-                      size="xs"
-                      variant="subtle"
-                      onClick={() => toggleAd.mutate({ ...a, aktif: !a.aktif })}
-                    >
-                      {a.aktif ? m.deactivate : m.activate}
-                    </Button>
+                    <Group gap={4} justify="end" wrap="nowrap">
+                      <Button
+                        size="xs"
+                        variant="default"
+                        aria-label={m.editSponsor(a.baslik)}
+                        onClick={() => setEditingAd(a)}
+                      >
+                        {m.edit}
+                      </Button>
+                      <Button
+                        size="xs"
+                        variant="subtle"
+                        onClick={() => toggleAd.mutate({ ...a, aktif: !a.aktif })}
+                      >
+                        {a.aktif ? m.deactivate : m.activate}
+                      </Button>
+                    </Group>
                   </Table.Td>
                 </Table.Tr>
               ))}
             </Table.Tbody>
           </Table>
-          <SponsorForm onDone={setFlash} />
+          <SponsorForm
+            editing={editingAd}
+            onDone={setFlash}
+            onStopEditing={() => setEditingAd(null)}
+          />
         </Paper>
         <Paper withBorder p="sm">
           <Title order={2} size="h4" mb="xs">

@@ -270,6 +270,8 @@ export const m = {
   activate: 'Yeniden yayınla',
   sponsorsTitle: 'Sponsor kartları',
   addSponsor: 'Sponsor kartı ekle',
+  saveSponsor: 'Değişiklikleri kaydet',
+  editSponsor: (title: string) => `“${title}” kartını düzenle`,
   ctaLabel: 'Düğme yazısı',
   linkLabel: 'Bağlantı (https://…)',
   broadcastTitle: 'Tüm müşterilere mesaj',
