@@ -7,6 +7,8 @@ import { OWNER } from './panel-helpers';
 
 export { shopDay } from './panel-helpers';
 
+export const ZONE = 'Europe/Istanbul';
+
 export async function visitsOf(phone: string): Promise<any[]> {
   return (await shopCli(['appointments', '--phone', phone])).items;
 }
