@@ -8,10 +8,16 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const APP = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-// The camera is the hair analysis'; the rest are the network and the push channels' vibration.
-const PERMISSIONS = ['CAMERA', 'INTERNET', 'POST_NOTIFICATIONS', 'VIBRATE'].map(
-  (p) => `android.permission.${p}`,
-);
+// The camera is the hair analysis', the calendar "Takvime Ekle"'s (expo-calendar reads to find the
+// event it wrote before); the rest are the network and the push channels' vibration.
+const PERMISSIONS = [
+  'CAMERA',
+  'INTERNET',
+  'POST_NOTIFICATIONS',
+  'READ_CALENDAR',
+  'VIBRATE',
+  'WRITE_CALENDAR',
+].map((p) => `android.permission.${p}`);
 const QUERIES = ['VIEW https BROWSABLE', 'VIEW mailto', 'VIEW tel', 'VIEW whatsapp'];
 // expo 56's own template is SDK 57's; this is SDK 56's bare template.
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';

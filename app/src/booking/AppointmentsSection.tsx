@@ -1,7 +1,7 @@
 // The appointments tab: counts per segment, the segment switch and the rows of the chosen segment
 // with their actions. Minutes and locks are computed whenever a row is drawn (the light refresh
 // redraws it every 20 seconds), never on a timer of their own.
-import React, { useMemo } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AppointmentRecord } from '../core/model';
@@ -19,17 +19,26 @@ import {
   type HistorySegment,
 } from './appointment-actions';
 import { appointmentBuckets, appointmentCounts } from './appointments';
+import { hasCalendarExport, onExportToCalendar } from './calendar-export';
 import { openRatingModal } from './rating-actions';
 import {
   asText,
   canRate,
   getStatusStyle,
+  isCompletedStatus,
   isModifyLockedForToday,
   minutesUntilAppointment,
+  modifyDeadlineLine,
+  statusClass,
   statusLabel,
   toNumber,
 } from './records';
-import { onStartReschedule, openBookingWizard } from './wizard-actions';
+import {
+  onStartReschedule,
+  openBookingWizard,
+  openBookingWizardWith,
+  resolveRescheduleIds,
+} from './wizard-actions';
 
 const AMBER = '#fbbf24';
 
@@ -86,6 +95,45 @@ function Lines({ record, icon, p }: { record: AppointmentRecord; icon: string; p
   );
 }
 
+/** The change deadline beside "Takvime Ekle", under a row's buttons. */
+function CalendarLine({ record, p }: { record: AppointmentRecord; p: Palette }) {
+  const ctx = useApp();
+  const id = asText(record.id);
+  const deadline = modifyDeadlineLine(record);
+  return (
+    <View style={styles.calendarLine}>
+      <Text style={[styles.deadline, { color: p.subText }]} testID={`deadline-${id}`}>
+        {deadline}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        testID={`add-calendar-${id}`}
+        onPress={() => void onExportToCalendar(ctx, record)}
+        style={({ pressed }) => [styles.calendarButton, pressed && styles.pressed]}
+      >
+        <Text style={styles.calendarText}>📅 Takvime Ekle</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** Whether this device put the visit into a calendar (read once per row). */
+function useCalendarExported(id: number, ask: boolean): boolean {
+  const ctx = useApp();
+  const [exported, setExported] = useState(false);
+  useEffect(() => {
+    if (!ask || id === 0) return;
+    let live = true;
+    void hasCalendarExport(ctx, id).then((v) => {
+      if (live) setExported(v);
+    });
+    return () => {
+      live = false;
+    };
+  }, [ctx, id, ask]);
+  return exported;
+}
+
 function UpcomingRow({ record, p }: { record: AppointmentRecord; p: Palette }) {
   const ctx = useApp();
   const id = asText(record.id);
@@ -108,6 +156,7 @@ function UpcomingRow({ record, p }: { record: AppointmentRecord; p: Palette }) {
           onPress={() => void onCancelAppointment(ctx, record)}
         />
       </View>
+      <CalendarLine record={record} p={p} />
     </View>
   );
 }
@@ -144,6 +193,7 @@ function TodayRow({ record, p }: { record: AppointmentRecord; p: Palette }) {
       >
         {locked ? 'Bu randevuya 30 dk kala islem kapali.' : `Kalan sure: ${minutes} dk`}
       </Text>
+      <CalendarLine record={record} p={p} />
     </View>
   );
 }
@@ -155,6 +205,8 @@ function PastRow({ record, p }: { record: AppointmentRecord; p: Palette }) {
   const hasPayment = Object.prototype.hasOwnProperty.call(record, 'odeme_durumu');
   const hasDebt =
     Object.prototype.hasOwnProperty.call(record, 'borc_tutari') && toNumber(record.borc_tutari) > 0;
+  const cancelled = statusClass(status) === 'cancelled';
+  const exported = useCalendarExported(toNumber(record.id), cancelled);
   return (
     <View
       style={[styles.row, { backgroundColor: p.inputBg, borderColor: p.border }]}
@@ -191,6 +243,26 @@ function PastRow({ record, p }: { record: AppointmentRecord; p: Palette }) {
         >
           <Text style={styles.rateText}>Degerlendirme Yap</Text>
         </Pressable>
+      ) : null}
+      {isCompletedStatus(status) ? (
+        <View style={styles.rowButtons}>
+          <RowButton
+            title="Tekrar Randevu Al"
+            testID={`book-again-${id}`}
+            onPress={() =>
+              openBookingWizardWith(ctx, resolveRescheduleIds(record, ctx.store.getState()))
+            }
+          />
+        </View>
+      ) : null}
+      {cancelled && exported ? (
+        <View style={styles.rowButtons}>
+          <RowButton
+            title="📅 Takvimden Kaldir"
+            testID={`remove-calendar-${id}`}
+            onPress={() => void onExportToCalendar(ctx, record)}
+          />
+        </View>
       ) : null}
     </View>
   );
@@ -345,6 +417,17 @@ const styles = StyleSheet.create({
   rowButtonText: { color: '#f8fafc', fontSize: 13, fontWeight: '800' },
   dim: { opacity: 0.45 },
   lockLine: { fontSize: 12, marginTop: 8, fontWeight: '600' },
+  calendarLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
+  deadline: { flex: 1, fontSize: 12, fontWeight: '600' },
+  calendarButton: {
+    borderRadius: 12,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    backgroundColor: '#1e293b',
+    borderWidth: 1,
+    borderColor: '#334155',
+  },
+  calendarText: { color: '#f8fafc', fontSize: 12, fontWeight: '800' },
   pastHead: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   pill: { borderRadius: 999, paddingVertical: 4, paddingHorizontal: 10, marginLeft: 8 },

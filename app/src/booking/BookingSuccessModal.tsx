@@ -1,11 +1,21 @@
 // The short confirmation after a booking: a dimmed, faded-in card whose tick pops (0.8 → 1.12 → 1).
-// It hides itself through the timer started with it; the back action hides it sooner.
+// It hides itself through the timer started with it; the back action hides it sooner. Once the
+// new visit is in the upcoming list it offers "Takvime Ekle".
 import React, { useEffect, useState } from 'react';
-import { Animated, Easing, Platform as RNPlatform, StyleSheet, Text } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform as RNPlatform,
+  Pressable,
+  StyleSheet,
+  Text,
+} from 'react-native';
 
 import { useApp, useModel } from '../core/react';
 import { ModalSheet } from '../ui/ModalSheet';
 import { usePalette } from '../ui/use-palette';
+import { onExportToCalendar } from './calendar-export';
+import { toNumber } from './records';
 import { hideBookingSuccess } from './wizard-actions';
 
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
@@ -15,6 +25,11 @@ export function BookingSuccessModal() {
   const p = usePalette();
   const visible = useModel((s) => s.bookingSuccessVisible);
   const [scale] = useState(() => new Animated.Value(0.8));
+  const booked = useModel((s) =>
+    s.lastBookedAppointmentId === 0
+      ? undefined
+      : s.upcomingAppointments.find((r) => toNumber(r.id) === s.lastBookedAppointmentId),
+  );
 
   useEffect(() => {
     if (!visible) return;
@@ -49,6 +64,23 @@ export function BookingSuccessModal() {
       <Text style={[styles.line, { color: p.subText }]}>
         Yaklasan randevular listesine eklendi.
       </Text>
+      {booked ? (
+        <Pressable
+          accessibilityRole="button"
+          testID="success-add-calendar"
+          onPress={() => {
+            hideBookingSuccess(ctx);
+            void onExportToCalendar(ctx, booked);
+          }}
+          style={({ pressed }) => [
+            styles.calendar,
+            { borderColor: p.border, backgroundColor: p.inputBg },
+            pressed && styles.pressed,
+          ]}
+        >
+          <Text style={[styles.calendarText, { color: p.text }]}>📅 Takvime Ekle</Text>
+        </Pressable>
+      ) : null}
     </ModalSheet>
   );
 }
@@ -65,4 +97,14 @@ const styles = StyleSheet.create({
   icon: { fontSize: 56, marginBottom: 12 },
   title: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
   line: { fontSize: 13, marginTop: 6, textAlign: 'center' },
+  calendar: {
+    marginTop: 16,
+    borderWidth: 1,
+    borderRadius: 12,
+    paddingVertical: 10,
+    paddingHorizontal: 18,
+    alignItems: 'center',
+  },
+  calendarText: { fontSize: 14, fontWeight: '800' },
+  pressed: { opacity: 0.8 },
 });

@@ -117,6 +117,36 @@ export function isModifyLockedForToday(
   return minutesUntilAppointment(record, now) <= MODIFY_LOCK_MINUTES;
 }
 
+/**
+ * The last moment the lock above still lets the visit be moved or cancelled: 31 whole minutes
+ * before the start (30 minutes and some seconds ahead already reads 30 and is locked); null when
+ * the start cannot be read.
+ */
+export function modifyDeadline(record: AppointmentRecord): Date | null {
+  const start = appointmentStart(record);
+  if (!start) return null;
+  return new Date(start.getTime() - (MODIFY_LOCK_MINUTES + 1) * 60000);
+}
+
+const two = (n: number) => String(n).padStart(2, '0');
+
+/**
+ * "Degisiklik icin son: 13:29", with the day ("26.12 13:29") when the deadline is not today; ""
+ * once the lock holds, as the row then says so itself.
+ */
+export function modifyDeadlineLine(record: AppointmentRecord, now: number = Date.now()): string {
+  const deadline = modifyDeadline(record);
+  if (!deadline || isModifyLockedForToday(record, now)) return '';
+  const today = new Date(now);
+  const sameDay =
+    deadline.getFullYear() === today.getFullYear() &&
+    deadline.getMonth() === today.getMonth() &&
+    deadline.getDate() === today.getDate();
+  const clock = `${two(deadline.getHours())}:${two(deadline.getMinutes())}`;
+  const day = `${two(deadline.getDate())}.${two(deadline.getMonth() + 1)}`;
+  return `Degisiklik icin son: ${sameDay ? clock : `${day} ${clock}`}`;
+}
+
 /** "HH:MM" of a record's time as the rows and questions show it. */
 export function shortTime(record: AppointmentRecord): string {
   return asText(record.saat).slice(0, 5);

@@ -211,6 +211,7 @@ export async function onCreateAppointment(ctx: AppContext): Promise<void> {
         notifications: [notice, ...cur.notifications],
         selectedSlot: '',
         bookingWizardOpen: false,
+        lastBookedAppointmentId: toNumber(answer.appointment_id),
       }));
       await loadAll(ctx);
       showBookingSuccess(ctx);

@@ -104,6 +104,13 @@ export interface SupportContacts {
   mail: string;
 }
 
+/** The shop as a calendar entry names it: its name, address and time zone ("" when not sent). */
+export interface ShopInfo {
+  name: string;
+  address: string;
+  timeZone: string;
+}
+
 export interface FinanceSummary {
   total_spent: number;
   remaining_debt: number;
@@ -198,6 +205,8 @@ export interface AppModel {
   viewerImageUri: string;
   legalPanel: 'none' | 'contracts' | 'kvkk';
   bookingSuccessVisible: boolean;
+  /** The visit the last booking made (0 before any), for the success modal's calendar entry. */
+  lastBookedAppointmentId: number;
   flash: FlashNotice;
   wizardStage: 1 | 2 | 3 | 4;
   wizardDirection: 1 | -1;
@@ -239,6 +248,7 @@ export interface AppModel {
   analysisHistory: AnalysisHistoryEntry[];
   failedPreviewKeys: Record<string, boolean>;
   supportContacts: SupportContacts;
+  shopInfo: ShopInfo;
   pushDiagnostics: PushDiagnostics;
 }
 
@@ -302,6 +312,7 @@ export function initialModel(now: Date, defaultSupportMail: string): AppModel {
     viewerImageUri: '',
     legalPanel: 'none',
     bookingSuccessVisible: false,
+    lastBookedAppointmentId: 0,
     flash: { visible: false, title: '', sub: '', icon: '✅' },
     wizardStage: 1,
     wizardDirection: 1,
@@ -346,6 +357,7 @@ export function initialModel(now: Date, defaultSupportMail: string): AppModel {
       whatsapp: DEFAULT_SUPPORT_WHATSAPP,
       mail: defaultSupportMail,
     },
+    shopInfo: { name: '', address: '', timeZone: '' },
     pushDiagnostics: { isDevice: '-', permission: '-', projectId: '-', token: '-', error: '-' },
   };
 }

@@ -2,7 +2,7 @@
 // option preload and the support links. Two rule sets exist on purpose (the full load's and the
 // preload's); they differ in where the options sit and how switches and contacts are read, and
 // must not be merged. Nothing here touches the store except the two apply functions.
-import type { AppModel, BrandColors, SupportContacts } from './model';
+import type { AppModel, BrandColors, ShopInfo, SupportContacts } from './model';
 import { DEFAULT_SUPPORT_PHONE, DEFAULT_SUPPORT_WHATSAPP } from './model';
 import { numberOf, textOrJson } from './text';
 
@@ -133,7 +133,12 @@ export function fullLoadOptionsPatch(
   defaultSupportMail: string,
 ): Pick<
   AppModel,
-  'sponsorAreaEnabled' | 'supportContacts' | 'brandColors' | 'staffList' | 'serviceList'
+  | 'sponsorAreaEnabled'
+  | 'supportContacts'
+  | 'shopInfo'
+  | 'brandColors'
+  | 'staffList'
+  | 'serviceList'
 > &
   Partial<Pick<AppModel, 'statusMessage'>> {
   const staff = firstSet(answer, STAFF_KEYS);
@@ -151,6 +156,14 @@ export function fullLoadOptionsPatch(
     mail,
   };
 
+  // Only texts: a record here would end up as JSON in the customer's calendar.
+  const textOf = (v: unknown) => (typeof v === 'string' ? v.trim() : '');
+  const shopInfo: ShopInfo = {
+    name: textOf(settings.isletme_adi),
+    address: textOf(settings.adres),
+    timeZone: textOf(settings.saat_dilimi),
+  };
+
   const brandColors: BrandColors = { ...previous.brandColors };
   for (const key of Object.keys(BRAND_KEYS) as (keyof BrandColors)[]) {
     const picked = pickOptionValue(settings, BRAND_KEYS[key]);
@@ -162,6 +175,7 @@ export function fullLoadOptionsPatch(
   const patch: ReturnType<typeof fullLoadOptionsPatch> = {
     sponsorAreaEnabled: fullLoadSponsorSwitch(settings),
     supportContacts,
+    shopInfo,
     brandColors,
     staffList,
     serviceList,

@@ -6,7 +6,10 @@ import type {
   AnalysisProviders,
   AppStateName,
   CameraPermission,
+  CalendarFileSaver,
   CapturedPhoto,
+  DeviceCalendar,
+  DeviceCalendarEvent,
   FaceRecord,
   NotificationChannelSettings,
   Platform,
@@ -101,6 +104,18 @@ export interface FakeAnalysis extends AnalysisProviders {
   faceDetector: AnalysisProviders['faceDetector'] & { faces: FaceRecord[] };
 }
 
+export interface FakeDeviceCalendar extends DeviceCalendar {
+  /** The events written, by id. */
+  events: Map<string, DeviceCalendarEvent>;
+  /** The answer of a permission request. */
+  grant: boolean;
+  permissionRequests: number;
+}
+
+export interface FakeCalendarFiles extends CalendarFileSaver {
+  saved: { fileName: string; text: string }[];
+}
+
 export interface FakePlatform extends Platform {
   credentials: FakeCredentialStore;
   keyValue: FakeKeyValueStore;
@@ -109,6 +124,7 @@ export interface FakePlatform extends Platform {
   foreground: FakeForeground;
   notifications: FakeNotifications;
   analysis: FakeAnalysis;
+  calendar: FakeDeviceCalendar;
 }
 
 function fakeKeyValue(): FakeKeyValueStore {
@@ -264,6 +280,40 @@ function fakeAnalysis(): FakeAnalysis {
   };
 }
 
+export function fakeDeviceCalendar(): FakeDeviceCalendar {
+  let next = 1;
+  const c: FakeDeviceCalendar = {
+    kind: 'device',
+    events: new Map(),
+    grant: true,
+    permissionRequests: 0,
+    async requestPermission() {
+      c.permissionRequests += 1;
+      return c.grant;
+    },
+    async saveEvent(eventId, event) {
+      const id = eventId !== null && c.events.has(eventId) ? eventId : `event-${next++}`;
+      c.events.set(id, { ...event });
+      return id;
+    },
+    async removeEvent(eventId) {
+      c.events.delete(eventId);
+    },
+  };
+  return c;
+}
+
+export function fakeCalendarFiles(): FakeCalendarFiles {
+  const f: FakeCalendarFiles = {
+    kind: 'file',
+    saved: [],
+    async saveFile(fileName, text) {
+      f.saved.push({ fileName, text });
+    },
+  };
+  return f;
+}
+
 export function createFakePlatform(): FakePlatform {
   return {
     credentials: fakeCredentials(),
@@ -273,6 +323,7 @@ export function createFakePlatform(): FakePlatform {
     foreground: fakeForeground(),
     notifications: fakeNotifications(),
     analysis: fakeAnalysis(),
+    calendar: fakeDeviceCalendar(),
     statusBarHeight: 0,
   };
 }

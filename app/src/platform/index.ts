@@ -3,6 +3,7 @@
 import { StatusBar } from 'react-native';
 
 import { atobBase64, jpegImageDecoder } from './analysis-providers';
+import { createNativeCalendar } from './calendar.native';
 import { createNativeCredentialStore } from './credential-store.native';
 import { createNativeKeyValueStore } from './key-value.native';
 import { nativeCamera } from './native-camera';
@@ -25,6 +26,7 @@ export function createPlatform(): Platform {
       imageDecoder: jpegImageDecoder,
       base64: atobBase64,
     },
+    calendar: createNativeCalendar(),
     statusBarHeight: StatusBar.currentHeight ?? 0,
   };
 }

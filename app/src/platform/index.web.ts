@@ -1,6 +1,7 @@
 // The web build's platform: WebCrypto-sealed credentials in IndexedDB, the in-app dialog for
 // alerts, window.open for the allowed link schemes, page visibility as the app state, the browser
 // camera and face detector for the hair analysis.
+import { createWebCalendar } from './calendar.web';
 import { createWebCredentialStore } from './credential-store.web';
 import { sharedDialogAlerts } from './dialog-alerts';
 import {
@@ -21,6 +22,7 @@ export function createPlatform(): Platform {
     foreground: createWebForeground(),
     notifications: createWebNotifications(),
     analysis: createWebAnalysisProviders(),
+    calendar: createWebCalendar(),
     statusBarHeight: 0,
   };
 }

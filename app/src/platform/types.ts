@@ -176,6 +176,43 @@ export interface AnalysisProviders {
   base64: Base64Decoder;
 }
 
+// ---- Calendar ------------------------------------------------------------------------------------
+
+/** One visit as the phone's calendar holds it. */
+export interface DeviceCalendarEvent {
+  title: string;
+  startDate: Date;
+  endDate: Date;
+  /** The zone the times are meant in (the shop's); "" leaves the phone's. */
+  timeZone: string;
+  location: string;
+  notes: string;
+  /** The alarm, in minutes before the start. */
+  alarmMinutesBefore: number;
+}
+
+/** The phone's own calendar: events written into its default (primary, writable) calendar. */
+export interface DeviceCalendar {
+  kind: 'device';
+  /** Asks when not yet decided; true when writing is allowed. */
+  requestPermission(): Promise<boolean>;
+  /**
+   * Updates the event `eventId` when it still exists, else creates one (the customer may have
+   * deleted it); answers the id of the event written.
+   */
+  saveEvent(eventId: string | null, event: DeviceCalendarEvent): Promise<string>;
+  /** Removes the event; one already gone is no error. */
+  removeEvent(eventId: string): Promise<void>;
+}
+
+/** Where the platform has no calendar to write into: a calendar file handed to the user. */
+export interface CalendarFileSaver {
+  kind: 'file';
+  saveFile(fileName: string, text: string): Promise<void>;
+}
+
+export type CalendarService = DeviceCalendar | CalendarFileSaver;
+
 export interface Platform {
   credentials: CredentialStore;
   keyValue: KeyValueStore;
@@ -184,6 +221,7 @@ export interface Platform {
   foreground: ForegroundState;
   notifications: PushNotifications;
   analysis: AnalysisProviders;
+  calendar: CalendarService;
   /** The status bar height; 0 where the platform gives none. */
   statusBarHeight: number;
 }

@@ -221,6 +221,21 @@ describe('one-time codes and sessions', () => {
     }
   });
 
+  it("the settings carry the shop's time zone, with a token and without", async () => {
+    const other = await startServer({ SHOP_TZ: 'America/New_York' });
+    try {
+      const token = await signIn(other);
+      for (const res of [
+        await call(other, 'GET', '/api/options.php'),
+        await call(other, 'GET', '/api/options.php', { token }),
+      ]) {
+        assert.equal((res.body.ayarlar as Record<string, string>).saat_dilimi, 'America/New_York');
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   it('options without a token carry only the public options', async () => {
     const res = await call(s, 'GET', '/api/options.php');
     assert.equal(res.body.success, true);

@@ -38,6 +38,7 @@ const settingsSchema = Type.Object({
   sponsor_alani_aktif: Type.String(),
   ai_recommendation_enabled: Type.String(),
   slot_step_minutes: Type.String(),
+  saat_dilimi: Type.String(),
 });
 
 const staffSchema = Type.Object({
@@ -146,12 +147,16 @@ export const businessRoutes: ApiPlugin = async (app, { state }) => {
     async (req) => {
       const b = readBusiness(db);
       if (!tokenOf(req))
-        return { success: true, options: publicOptions(b), ayarlar: settingsRecord(b) };
+        return {
+          success: true,
+          options: publicOptions(b),
+          ayarlar: settingsRecord(b, settings.timeZone),
+        };
       return {
         success: true,
         personeller: staffList(db),
         hizmetler: serviceList(db),
-        ayarlar: settingsRecord(b),
+        ayarlar: settingsRecord(b, settings.timeZone),
         options: publicOptions(b),
       };
     },

@@ -115,8 +115,11 @@ export function publicOptions(b: Readonly<Record<string, string>>) {
   };
 }
 
-/** The full load's settings object. Rule settings stay on the server. */
-export function settingsRecord(b: Readonly<Record<string, string>>) {
+/**
+ * The full load's settings object. Rule settings stay on the server; the shop's time zone goes
+ * along so a calendar entry the app writes holds the shop's clock, not the phone's.
+ */
+export function settingsRecord(b: Readonly<Record<string, string>>, timeZone: string) {
   return {
     isletme_adi: b.isletme_adi,
     site_telefon: b.site_telefon,
@@ -129,6 +132,7 @@ export function settingsRecord(b: Readonly<Record<string, string>>) {
     sponsor_alani_aktif: b.sponsor_alani_aktif,
     ai_recommendation_enabled: b.ai_recommendation_enabled,
     slot_step_minutes: b.slot_step_minutes,
+    saat_dilimi: timeZone,
   };
 }
 

@@ -4,6 +4,8 @@ import {
   isCompletedStatus,
   isModifyLockedForToday,
   minutesUntilAppointment,
+  modifyDeadline,
+  modifyDeadlineLine,
   statusLabel,
 } from '../records';
 
@@ -85,5 +87,49 @@ describe('minutes until the start and the 30-minute lock', () => {
     expect(minutesUntilAppointment({ tarih: '2024-05-15', saat: '14:30' }, now)).toBe(
       minutesUntilAppointment({ tarih: '2024-05-15', saat: '14:30:00' }, now),
     );
+  });
+});
+
+describe('the change deadline', () => {
+  const local = (mo: number, d: number, h: number, mi: number) =>
+    new Date(2026, mo - 1, d, h, mi).getTime();
+
+  it.each([
+    ['later today', '2026-12-24', '14:00:00', local(12, 24, 9, 0), 'Degisiklik icin son: 13:29'],
+    ['another day', '2026-12-26', '14:00', local(12, 24, 9, 0), 'Degisiklik icin son: 26.12 13:29'],
+    [
+      '00:15 tomorrow: tonight',
+      '2026-12-25',
+      '00:15',
+      local(12, 24, 20, 0),
+      'Degisiklik icin son: 23:44',
+    ],
+    [
+      '00:15 in two days: the day before',
+      '2026-12-26',
+      '00:15',
+      local(12, 24, 9, 0),
+      'Degisiklik icin son: 25.12 23:44',
+    ],
+    [
+      'the new year',
+      '2027-01-01',
+      '00:10',
+      local(12, 24, 9, 0),
+      'Degisiklik icin son: 31.12 23:39',
+    ],
+    ['already locked', '2026-12-24', '14:00', local(12, 24, 13, 40), ''],
+    ['unreadable', '2026-12-24', '', local(12, 24, 9, 0), ''],
+  ])('%s', (_name, tarih, saat, now, line) => {
+    expect(modifyDeadlineLine({ tarih, saat }, now)).toBe(line);
+  });
+
+  it('is the last moment the lock lets the visit change, for any start', () => {
+    for (const saat of ['00:00', '00:15', '00:31', '09:00', '13:59:30', '23:59']) {
+      const record = { tarih: '2026-12-25', saat };
+      const deadline = (modifyDeadline(record) as Date).getTime();
+      expect(isModifyLockedForToday(record, deadline)).toBe(false);
+      expect(isModifyLockedForToday(record, deadline + 1)).toBe(true);
+    }
   });
 });
