@@ -4,7 +4,7 @@
 // collide with the flows that book through the shop CLI.
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, registerNewCustomer, settle, shot } from './helpers';
+import { baseUrl, openDateStageWith, registerNewCustomer, settle, shot } from './helpers';
 
 const ZONE = 'Europe/Istanbul';
 // The third seeded barber with the first (30-minute) service: one free start per free step.
@@ -38,13 +38,8 @@ test("the strip shows each day's free count as its slot answer has it, and a tap
 }) => {
   await registerNewCustomer(page);
   await settle(page);
-  await page.getByTestId('shave-book-button').click();
+  await openDateStageWith(page, STAFF, SERVICE);
   const wizard = page.getByTestId('booking-wizard');
-  await wizard.getByTestId(`staff-card-${STAFF}`).click();
-  await wizard.getByTestId('wizard-next').click();
-  await wizard.getByTestId(`service-card-${SERVICE}`).click();
-  await wizard.getByTestId('wizard-next').click();
-  await expect(wizard.getByTestId('wizard-heading')).toHaveText('Tarih Secimi');
 
   const strip = wizard.getByTestId('day-strip');
   await expect(strip.getByRole('radio')).toHaveCount(14);

@@ -98,7 +98,7 @@ export function WaitlistBlock({
 }
 
 const styles = StyleSheet.create({
-  block: { borderWidth: 1, borderRadius: 16, padding: 14, marginTop: 12 },
+  block: { borderWidth: 1, borderRadius: 16, padding: 14, marginVertical: 12 },
   title: { fontSize: 14, fontWeight: '700' },
   sub: { fontSize: 12, marginTop: 4 },
   message: { color: '#fcd34d', fontSize: 13, fontWeight: '600', marginTop: 8 },

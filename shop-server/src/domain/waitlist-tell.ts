@@ -44,7 +44,7 @@ export function tellWaitlist(ctx: NotifyContext, freed: FreedTime): number | nul
     ctx,
     next.customer_id,
     'Yer Acildi',
-    `Bekleme #${next.id}: ${freed.tarih} gunu ${freed.personel_ad} ile ${next.hizmet_adi} icin bir saat bosaldi. Randevu almak icin dokunun; saat, ilk onaylayanin olur.`,
+    `Bekleme #${next.id}: ${freed.tarih} gunu ${freed.personel_ad} ile ${next.hizmet_adi} icin bir saat bosaldi. Randevu almak icin dokunun; saati ilk onaylayan alir.`,
     WAITLIST_TYPE,
     { personel_id: freed.staff_id, hizmet_id: next.service_id, tarih: freed.tarih },
   );
