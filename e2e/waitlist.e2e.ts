@@ -140,6 +140,10 @@ test('a waiting customer is told when a place of the full day opens, and books i
   await expect(wizard).toBeVisible();
   await expect(wizard.getByTestId('wizard-heading')).toHaveText('Tarih Secimi');
   await expect(wizard.getByTestId('date-card-text')).toHaveText(`📅 ${day}`);
+  // The strip reads the freed start and keeps the chosen day in view.
+  await expect(item).toHaveText(/· 2 bos$/);
+  await expect(item).toBeInViewport();
+  await shot(page, 'waitlist-link-opened');
   await wizard.getByTestId('wizard-show-slots').click();
   await expect(wizard.getByTestId('summary-staff')).not.toHaveText('Personel: -');
   await wizard.getByTestId(`slot-${FREED}`).click();

@@ -2,7 +2,7 @@
 // and service; a full or closed day greyed, the chosen one marked. A tap picks the day as the date
 // card's picker does. Loaded when the date stage opens and when the barber or service changes; a
 // failed load hides the strip (the date card still works).
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppContext } from '../core/context';
@@ -47,9 +47,19 @@ export function DayStrip({
   onPick: (day: StripDay) => void;
   p: Palette;
 }) {
+  // The chosen day is kept in view: a day picked on the date card or opened from a waitlist
+  // message may lie past the strip's right edge.
+  const scroller = useRef<ScrollView>(null);
+  const offsets = useRef(new Map<string, number>());
+  const reveal = (key: string, animated: boolean) => {
+    const x = offsets.current.get(key);
+    if (x !== undefined) scroller.current?.scrollTo({ x: Math.max(0, x - 24), animated });
+  };
+  useEffect(() => reveal(selectedKey, true), [selectedKey]);
   return (
     <View role="radiogroup" aria-label="Gunler ve bos saatler" testID="day-strip">
       <ScrollView
+        ref={scroller}
         horizontal
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.row}
@@ -69,6 +79,10 @@ export function DayStrip({
               disabled={closed}
               testID={`day-strip-${d.key}`}
               onPress={() => onPick(d)}
+              onLayout={(e) => {
+                offsets.current.set(d.key, e.nativeEvent.layout.x);
+                if (selected) reveal(d.key, false);
+              }}
               style={({ pressed }) => [
                 styles.item,
                 {

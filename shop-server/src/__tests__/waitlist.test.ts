@@ -230,7 +230,7 @@ describe('telling the waiting customers', () => {
 
   it('a move away from the day tells; a move within it frees nothing and tells nobody', async () => {
     const { tarih, visits } = await fullDay();
-    for (const token of waiting.slice(0, 2)) {
+    for (const token of waiting) {
       await join(token, tarih);
       s.clock.now += 1000;
     }
@@ -249,6 +249,16 @@ describe('telling the waiting customers', () => {
     assert.deepEqual(
       toldCustomers(tarih).map((n) => n.customer_id),
       [ids[0], ids[1]],
+    );
+    // The shop moving the last visit to another barber frees the day's last place.
+    const r = await panel(s, 'POST', `randevular/${visits[2]}/tasi`, {
+      session: owner,
+      body: { personel_id: 1, tarih: elsewhere, saat: '10:00' },
+    });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+    assert.deepEqual(
+      toldCustomers(tarih).map((n) => n.customer_id),
+      ids,
     );
   });
 });
