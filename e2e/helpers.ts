@@ -172,6 +172,22 @@ export async function walkToTimes(page: Page, day: string, shots = false): Promi
   return staffId;
 }
 
+/** From home: the wizard on its date stage with the barber and service of these ids chosen. */
+export async function openDateStageWith(
+  page: Page,
+  staffId: number,
+  serviceId: number,
+): Promise<void> {
+  await page.getByTestId('nav-home').click();
+  await page.getByTestId('shave-book-button').click();
+  const wizard = page.getByTestId('booking-wizard');
+  await wizard.getByTestId(`staff-card-${staffId}`).click();
+  await wizard.getByTestId('wizard-next').click();
+  await wizard.getByTestId(`service-card-${serviceId}`).click();
+  await wizard.getByTestId('wizard-next').click();
+  await expect(wizard.getByTestId('wizard-heading')).toHaveText('Tarih Secimi');
+}
+
 /** The shop switches the hair analysis on for the flows of the calling describe block. */
 export function withAnalysisSwitchedOn(): void {
   test.beforeAll(async () => {

@@ -80,6 +80,10 @@ export function defaultTestAnswers(): Record<string, (...args: never[]) => unkno
     suspendAccount: okAnswer,
     logout: okAnswer,
     rateAppointment: okAnswer,
+    dayCounts: listAnswer,
+    waitlist: listAnswer,
+    joinWaitlist: okAnswer,
+    leaveWaitlist: okAnswer,
     getJson: () => ({ success: true, items: [], options: {} }),
   };
 }

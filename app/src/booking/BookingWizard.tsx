@@ -20,6 +20,8 @@ import type { Palette } from '../ui/palette';
 import { Card } from '../ui/Card';
 import { usePalette } from '../ui/use-palette';
 import { BookingDatePicker } from './BookingDatePicker';
+import { DayStrip, useDayStrip } from './DayStrip';
+import { WaitlistBlock } from './WaitlistBlock';
 import { asText } from './records';
 import { datePickerMinimum, onDatePicked, openDatePicker, selectedDateText } from './slots';
 import {
@@ -268,8 +270,6 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
   const slots = useModel((s) => s.slots);
   const selectedSlot = useModel((s) => s.selectedSlot);
   const dateText = useModel(selectedDateText);
-  const selectedDate = useModel((s) => s.selectedDate);
-  const datePickerOpen = useModel((s) => s.datePickerOpen);
   const wizardMessage = useModel((s) => s.wizardMessage);
 
   if (stage === 1) {
@@ -304,34 +304,7 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
       </>
     );
   }
-  if (stage === 3) {
-    return (
-      <>
-        <Pressable
-          accessibilityRole="button"
-          testID="date-card"
-          onPress={() => openDatePicker(ctx)}
-          style={({ pressed }) => [
-            styles.dateCard,
-            { backgroundColor: p.inputBg, borderColor: p.border },
-            pressed && styles.pressed,
-          ]}
-        >
-          <Text style={[styles.dateText, { color: p.text }]} testID="date-card-text">
-            {`📅 ${dateText}`}
-          </Text>
-          <Text style={[styles.dateHint, { color: p.subText }]}>Degistirmek icin dokunun</Text>
-        </Pressable>
-        <BookingDatePicker
-          visible={datePickerOpen}
-          value={selectedDate}
-          minimum={datePickerMinimum()}
-          onPicked={(d) => onDatePicked(ctx, d)}
-        />
-        <MessageLine text={wizardMessage} />
-      </>
-    );
-  }
+  if (stage === 3) return <DateStage p={p} />;
   const summary = wizardSummary(
     staffList,
     serviceList,
@@ -352,6 +325,16 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
           />
         ))}
       </View>
+      {/* An open day (some step not past) with no free step: he may wait for a place. */}
+      {slots.some((x) => asText(x.durum) === 'bos') ||
+      !slots.some((x) => asText(x.durum) !== 'gecmis') ? null : (
+        <WaitlistBlock
+          staffId={selectedStaffId}
+          serviceId={selectedServiceId}
+          dayKey={dateText}
+          p={p}
+        />
+      )}
       <View style={[styles.summary, { backgroundColor: p.inputBg, borderColor: p.border }]}>
         <Text style={[styles.summaryLine, { color: p.text }]} testID="summary-staff">
           {`Personel: ${summary.staff}`}
@@ -363,6 +346,61 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
           {`Saat: ${summary.time}`}
         </Text>
       </View>
+    </>
+  );
+}
+
+/** Stage 3: the strip of days, the date card, and the waitlist of a full chosen day. */
+function DateStage({ p }: { p: Palette }) {
+  const ctx = useApp();
+  const selectedStaffId = useModel((s) => s.selectedStaffId);
+  const selectedServiceId = useModel((s) => s.selectedServiceId);
+  const dateText = useModel(selectedDateText);
+  const selectedDate = useModel((s) => s.selectedDate);
+  const datePickerOpen = useModel((s) => s.datePickerOpen);
+  const wizardMessage = useModel((s) => s.wizardMessage);
+  const strip = useDayStrip(selectedStaffId, selectedServiceId);
+  const chosen = strip?.find((d) => d.key === dateText);
+  return (
+    <>
+      {strip ? (
+        <DayStrip
+          days={strip}
+          selectedKey={dateText}
+          onPick={(d) => onDatePicked(ctx, d.moment)}
+          p={p}
+        />
+      ) : null}
+      <Pressable
+        accessibilityRole="button"
+        testID="date-card"
+        onPress={() => openDatePicker(ctx)}
+        style={({ pressed }) => [
+          styles.dateCard,
+          { backgroundColor: p.inputBg, borderColor: p.border },
+          pressed && styles.pressed,
+        ]}
+      >
+        <Text style={[styles.dateText, { color: p.text }]} testID="date-card-text">
+          {`📅 ${dateText}`}
+        </Text>
+        <Text style={[styles.dateHint, { color: p.subText }]}>Degistirmek icin dokunun</Text>
+      </Pressable>
+      <BookingDatePicker
+        visible={datePickerOpen}
+        value={selectedDate}
+        minimum={datePickerMinimum()}
+        onPicked={(d) => onDatePicked(ctx, d)}
+      />
+      <MessageLine text={wizardMessage} />
+      {chosen?.state === 'dolu' ? (
+        <WaitlistBlock
+          staffId={selectedStaffId}
+          serviceId={selectedServiceId}
+          dayKey={dateText}
+          p={p}
+        />
+      ) : null}
     </>
   );
 }

@@ -3,6 +3,7 @@
 // next load replaces the list; they are applied by id to whatever list is current when the server
 // answers, since a refresh may have replaced it meanwhile.
 import { openRatingModal } from '../booking/rating-actions';
+import { openWaitlistNotice, WAITLIST_LINK_BROKEN } from '../booking/waitlist-actions';
 import { isCompletedStatus } from '../booking/records';
 import { buildCampaignSummary } from '../campaigns/campaign-rules';
 import type { AppContext } from '../core/context';
@@ -116,6 +117,12 @@ export async function onNotificationPress(
   }
 
   const type = notificationTypeText(record);
+  // "A place opened": back to the wizard on that barber and day; he books it himself there.
+  if (type === 'bekleme') {
+    if (!openWaitlistNotice(ctx, record))
+      ctx.store.setState({ statusMessage: WAITLIST_LINK_BROKEN });
+    return;
+  }
   if (type.includes('kampanya')) {
     await openCampaignFromNotification(ctx, token, start.campaigns, record.mesaj);
     return;

@@ -78,13 +78,14 @@ export function notificationTypeIcon(record: NotificationRecord): string {
   if (t.includes('degerlend')) return '⭐';
   if (t.includes('randevu')) return '📅';
   if (t.includes('kampanya')) return '🎁';
+  if (t === 'bekleme') return '⏳';
   return '🔔';
 }
 
 export function notificationTypeTone(record: NotificationRecord): NotificationTone {
   const t = notificationTypeText(record);
   if (t.includes('kampanya')) return 'campaign';
-  if (t.includes('randevu')) return 'appointment';
+  if (t.includes('randevu') || t === 'bekleme') return 'appointment';
   if (t.includes('degerlend')) return 'rating';
   return 'default';
 }

@@ -103,12 +103,15 @@ export async function onPushTap(ctx: AppContext, tap: PushTap): Promise<void> {
   const loaded = Array.isArray(list)
     ? (list as NotificationRecord[]).find((n) => id > 0 && Number(n?.id) === id)
     : undefined;
+  // The push data carries what the notification's own data does (a waitlist day, say) for a
+  // notification not in the loaded list yet.
   const record: NotificationRecord = loaded ?? {
     id,
     notification_type: type,
     baslik: tap.title,
     mesaj: tap.body,
     is_read: 0,
+    data,
   };
   // Loaded on the first tap: the sign-in screen's script does not carry the deep links.
   const { onNotificationPress } = await import('./notification-actions');

@@ -17,6 +17,10 @@ export type AdRecord = ServerRecord;
 export type CustomerRecord = ServerRecord;
 export type RecommendationRecord = ServerRecord;
 export type BarberProfile = ServerRecord;
+/** One day of the wizard's strip: `tarih`, `bos` (free starts), `durum` (acik, dolu, kapali). */
+export type DayCountRecord = ServerRecord;
+/** A waitlist entry: `id`, `personel_id`, `hizmet_id`, `tarih`, `haber_verildi` (1 once told). */
+export type WaitlistRecord = ServerRecord;
 
 /** What every answer carries: whether the server did it, and its message line. */
 export interface Envelope extends ServerRecord {

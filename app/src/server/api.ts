@@ -7,6 +7,7 @@ import type {
   AppointmentRecord,
   BarberProfile,
   CampaignRecord,
+  DayCountRecord,
   Envelope,
   FinanceAnswer,
   ListAnswer,
@@ -18,6 +19,7 @@ import type {
   RecommendationRecord,
   SmsConfigAnswer,
   VerifyAnswer,
+  WaitlistRecord,
 } from './answers';
 import { createRequestLayer, type RequestLayer } from './request';
 
@@ -63,6 +65,28 @@ export function createApi(layer: RequestLayer) {
         },
         token,
       ),
+    /** The free start counts of the next 14 days for one barber and service. */
+    dayCounts: (
+      token: string,
+      staffId: number,
+      serviceId: number,
+    ): Promise<Answer<ListAnswer<DayCountRecord>>> =>
+      get(`day_counts.php?personel_id=${Number(staffId)}&hizmet_id=${Number(serviceId)}`, token),
+    waitlist: (token: string): Promise<Answer<ListAnswer<WaitlistRecord>>> =>
+      get('waitlist.php', token),
+    joinWaitlist: (
+      token: string,
+      staffId: number,
+      serviceId: number,
+      date: string,
+    ): Promise<Answer> =>
+      post(
+        'waitlist.php',
+        { personel_id: Number(staffId), hizmet_id: Number(serviceId), tarih: date },
+        token,
+      ),
+    leaveWaitlist: (token: string, entryId: number): Promise<Answer> =>
+      post('waitlist.php', { action: 'remove', id: Number(entryId) }, token),
     notifications: (token: string): Promise<Answer<ListAnswer<NotificationRecord>>> =>
       get('notifications.php', token),
     readAllNotifications: (token: string): Promise<Answer> => post('notifications.php', {}, token),

@@ -31,6 +31,7 @@ const QUERIES: Record<string, string> = {
   '/ajax/check_time.php': `?personel_id=1&tarih=${TOMORROW}`,
   '/api/barber_profile.php': '?personel_id=1',
   '/api/appointments.php': '?scope=history',
+  '/api/day_counts.php': '?personel_id=1&hizmet_id=1',
 };
 const BODIES: Record<string, object> = {
   '/api/update_phone.php': { telefon: '05321112233' },
@@ -39,6 +40,7 @@ const BODIES: Record<string, object> = {
   '/api/rate_appointment.php': { randevu_id: 1, puan_hizmet: 5, puan_personel: 5, puan_hiz: 5 },
   '/api/update_push_token.php': { push_token: 'ExponentPushToken[x]' },
   '/api/campaigns_join.php': { campaign_id: 1 },
+  '/api/waitlist.php': { action: 'remove', id: 1 },
 };
 
 describe('the API description', () => {

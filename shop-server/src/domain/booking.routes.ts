@@ -17,6 +17,7 @@ import {
 import {
   cancelAppointment,
   createAppointment,
+  dayCounts,
   historyPage,
   listAppointments,
   rescheduleAppointment,
@@ -82,6 +83,37 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
       reply
         .type('application/json; charset=utf-8')
         .send(slotsJson(contextOf(state), Number(req.query.personel_id), req.query.tarih)),
+  );
+
+  // The wizard's strip of days: each day's free start count for one barber and service, in one read.
+  app.get(
+    '/api/day_counts.php',
+    {
+      schema: {
+        querystring: querySchema({ personel_id: queryIdSchema, hizmet_id: queryIdSchema }),
+        response: answer({
+          items: Type.Array(
+            Type.Object({
+              tarih: Type.String(),
+              bos: Type.Integer(),
+              durum: Type.Union([
+                Type.Literal('acik'),
+                Type.Literal('dolu'),
+                Type.Literal('kapali'),
+              ]),
+            }),
+          ),
+        }),
+      },
+    },
+    async (req) => ({
+      success: true,
+      items: dayCounts(
+        contextOf(state),
+        Number(req.query.personel_id),
+        Number(req.query.hizmet_id),
+      ),
+    }),
   );
 
   app.get(

@@ -16,6 +16,7 @@ import {
 } from '../time.ts';
 import { BUSINESS_DEFAULTS, readBusiness, settingInt } from './business.ts';
 import { appointmentEvents, notify, type NotifyContext } from './notifications.ts';
+import { leaveWaitlist, tellWaitlist } from './waitlist-tell.ts';
 
 export const STATUS = { pending: 1, approved: 2, completed: 3, cancelled: 4 } as const;
 const STATUS_WORDS: Record<number, string> = {
@@ -53,19 +54,29 @@ function parseSpans(text: string | null): Span[] {
     .map((part) => [toMinutes(part.slice(0, 5)), toMinutes(part.slice(6, 11))] as Span);
 }
 
-// The hottest read of the app, so one statement answers it: the staff member, the day's ranges,
-// the shop's closed day, the time off, the grid step and the steps already held ("HH:MM" texts,
-// so a comma list is unambiguous).
-const SLOT_DAY_SQL = `
-  SELECT s.aktif,
+// What decides one barber-day, as columns of a row of staff `s` for the day `date` (its weekday
+// `weekday`): the day's ranges, the shop's closed day, the time off, the grid step and the steps
+// already held ("HH:MM" texts, so a comma list is unambiguous).
+const dayColumns = (date: string, weekday: string) => `s.aktif,
          (SELECT group_concat(start_time || '-' || end_time) FROM
-            (SELECT start_time, end_time FROM working_ranges WHERE staff_id = s.id AND weekday = @weekday ORDER BY start_time)) AS ranges,
-         EXISTS (SELECT 1 FROM shop_closed_days WHERE tarih = @date) AS closed,
+            (SELECT start_time, end_time FROM working_ranges WHERE staff_id = s.id AND weekday = ${weekday} ORDER BY start_time)) AS ranges,
+         EXISTS (SELECT 1 FROM shop_closed_days WHERE tarih = ${date}) AS closed,
          (SELECT group_concat(coalesce(saat_baslangic, '') || '-' || coalesce(saat_bitis, '')) FROM staff_time_off
-            WHERE staff_id = s.id AND baslangic <= @date AND bitis >= @date) AS off,
+            WHERE staff_id = s.id AND baslangic <= ${date} AND bitis >= ${date}) AS off,
          (SELECT value FROM settings WHERE key = 'slot_step_minutes') AS step,
-         (SELECT group_concat(saat) FROM appointment_slots WHERE staff_id = s.id AND tarih = @date) AS taken
+         (SELECT group_concat(saat) FROM appointment_slots WHERE staff_id = s.id AND tarih = ${date}) AS taken`;
+
+// The hottest read of the app, so one statement answers it.
+const SLOT_DAY_SQL = `
+  SELECT ${dayColumns('@date', '@weekday')}
   FROM staff s WHERE s.id = @staff`;
+
+// A run of days in one statement: the same columns for each day of the run.
+const SLOT_DAYS_SQL = `
+  WITH RECURSIVE days(d, i) AS (
+    SELECT @from, 0 UNION ALL SELECT date(d, '+1 day'), i + 1 FROM days WHERE i + 1 < @count)
+  SELECT days.d AS tarih, ${dayColumns('days.d', "CAST(strftime('%w', days.d) AS INTEGER)")}
+  FROM days, staff s WHERE s.id = @staff ORDER BY days.d`;
 
 interface DayRow {
   aktif: number;
@@ -194,6 +205,7 @@ const SLOT_UNRELATED_TABLES = new Set([
   'staff_users',
   'staff_sessions',
   'appointment_reminders',
+  'waitlist',
 ]);
 
 interface KeptSlots {
@@ -303,13 +315,15 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
 function computeSlots(db: Db, staffId: number, date: string, pastUntil: number): Slot[] {
   const row = readDay(db, staffId, date);
   if (!row || !row.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  return slotsOfDay(row, pastUntil);
+}
+
+/** The slot answer of a day read as a row; a closed day or a day off has none. */
+function slotsOfDay(row: DayRow, pastUntil: number): Slot[] {
   if (!row.ranges || row.closed) return [];
   const rules = rulesOf(row);
   if (rules.dayOff) return [];
-  const step = settingInt(
-    { slot_step_minutes: row.step ?? BUSINESS_DEFAULTS.slot_step_minutes },
-    'slot_step_minutes',
-  );
+  const step = stepOf(row);
   const taken = row.taken ? new Set(row.taken.split(',')) : null;
   const grid = cachedGrid(row.ranges, rules.ranges, step);
   const out: Slot[] = new Array(grid.length);
@@ -328,6 +342,73 @@ function computeSlots(db: Db, staffId: number, date: string, pastUntil: number):
     out[i] = { saat, durum };
   }
   return out;
+}
+
+const stepOf = (row: DayRow) =>
+  settingInt(
+    { slot_step_minutes: row.step ?? BUSINESS_DEFAULTS.slot_step_minutes },
+    'slot_step_minutes',
+  );
+
+/**
+ * The start times at which a service of `need` steps fits: `need` free steps in a row, each
+ * following the one before on the clock (a break or the day's end is never free, so it runs into
+ * neither). `free[i]` says whether `slots[i]` may be used.
+ */
+export function startsThatFit(
+  slots: readonly Slot[],
+  free: readonly boolean[],
+  step: number,
+  need: number,
+): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + need <= slots.length; i++) {
+    let fits = true;
+    for (let k = 0; k < need && fits; k++) {
+      fits = free[i + k] && toMinutes(slots[i + k].saat) === toMinutes(slots[i].saat) + k * step;
+    }
+    if (fits) out.push(slots[i].saat);
+  }
+  return out;
+}
+
+/** How a day of the strip reads: bookable with free starts, full, or not bookable at all. */
+export type DayState = 'acik' | 'dolu' | 'kapali';
+
+/**
+ * The free start counts of a barber for a service over `count` days from today, from one read of
+ * the run and the slot answer's own rules: a closed day, a day off, a day past the booking
+ * horizon is `kapali`; a day whose every start is taken, past or too short for the service `dolu`.
+ */
+export function dayCounts(
+  ctx: BookingContext,
+  staffId: number,
+  serviceId: number,
+  count = 14,
+  from?: string,
+) {
+  const { db } = ctx;
+  activeStaff(db, staffId);
+  const service = activeService(db, serviceId);
+  checkOffers(db, staffId, serviceId);
+  const now = localParts(ctx.now, ctx.tz);
+  const last = addDays(now.date, settingInt(readBusiness(db), 'booking_horizon_days'));
+  const rows = db
+    .prepare(SLOT_DAYS_SQL)
+    .all({ from: from ?? now.date, count, staff: staffId }) as (DayRow & { tarih: string })[];
+  return rows.map((row) => {
+    const pastUntil =
+      row.tarih < now.date ? 24 * 60 : row.tarih === now.date ? toMinutes(now.time) : -1;
+    const slots = row.tarih > last ? [] : slotsOfDay(row, pastUntil);
+    // Today after its last step is as closed as a day off: nothing of it can be booked or freed.
+    if (!slots.some((s) => s.durum !== 'gecmis'))
+      return { tarih: row.tarih, bos: 0, durum: 'kapali' as DayState };
+    const step = stepOf(row);
+    const need = Math.max(1, Math.ceil(service.sure_dk / step));
+    const free = slots.map((s) => s.durum === 'bos');
+    const bos = startsThatFit(slots, free, step, need).length;
+    return { tarih: row.tarih, bos, durum: (bos > 0 ? 'acik' : 'dolu') as DayState };
+  });
 }
 
 interface ServiceRow {
@@ -597,6 +678,7 @@ export function createAppointment(ctx: BookingContext, customerId: number, input
       throw err;
     }
     holdSteps(db, id, staff.id, input.tarih, steps);
+    leaveWaitlist(db, customerId, input.tarih);
     const row = appointmentById(db, id)!;
     const event = appointmentEvents.created(row, approved);
     notify(ctx, customerId, event.baslik, event.mesaj, event.type);
@@ -635,6 +717,7 @@ export function cancelAppointment(ctx: BookingContext, customerId: number, appoi
     ctx.db.prepare('DELETE FROM appointment_slots WHERE appointment_id = ?').run(a.id);
     const event = appointmentEvents.cancelled(a);
     notify(ctx, customerId, event.baslik, event.mesaj, event.type);
+    tellWaitlist(ctx, a);
     return {
       message: 'Randevunuz iptal edildi.',
       appointment: appointmentView(appointmentById(ctx.db, a.id)!),
@@ -673,6 +756,8 @@ export function rescheduleAppointment(
     const row = appointmentById(ctx.db, a.id)!;
     const event = appointmentEvents.moved(row);
     notify(ctx, customerId, event.baslik, event.mesaj, event.type);
+    // A move within the day keeps the visit on it: the day has no more room than before.
+    if (tarih !== a.tarih) tellWaitlist(ctx, a);
     return { message: 'Randevu saati degisti.', appointment: appointmentView(row) };
   });
 }

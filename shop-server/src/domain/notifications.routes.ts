@@ -22,6 +22,7 @@ const notificationSchema = Type.Object({
   type: Type.String(),
   is_read: Type.Integer(),
   created_at: Type.String(),
+  data: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
 });
 
 export const notificationRoutes: ApiPlugin = async (app, { state }) => {

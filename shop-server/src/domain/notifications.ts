@@ -23,10 +23,17 @@ export function notify(
 ): number {
   const { lastInsertRowid } = ctx.db
     .prepare(
-      `INSERT INTO notifications (customer_id, baslik, mesaj, notification_type, created_stamp)
-       VALUES (?, ?, ?, ?, ?)`,
+      `INSERT INTO notifications (customer_id, baslik, mesaj, notification_type, created_stamp, data)
+       VALUES (?, ?, ?, ?, ?, ?)`,
     )
-    .run(customerId, baslik, mesaj, type, localStamp(ctx.now, ctx.tz));
+    .run(
+      customerId,
+      baslik,
+      mesaj,
+      type,
+      localStamp(ctx.now, ctx.tz),
+      Object.keys(extra).length ? JSON.stringify(extra) : null,
+    );
   const id = Number(lastInsertRowid);
   queuePush(
     ctx.db,
@@ -111,12 +118,13 @@ interface NotificationRow {
   notification_type: string;
   is_read: number;
   created_stamp: string;
+  data: string | null;
 }
 
 export function listNotifications(db: Db, customerId: number) {
   const rows = db
     .prepare(
-      `SELECT id, baslik, mesaj, notification_type, is_read, created_stamp FROM notifications
+      `SELECT id, baslik, mesaj, notification_type, is_read, created_stamp, data FROM notifications
        WHERE customer_id = ? ORDER BY id DESC LIMIT 200`,
     )
     .all(customerId) as NotificationRow[];
@@ -128,6 +136,8 @@ export function listNotifications(db: Db, customerId: number) {
     type: n.notification_type,
     is_read: n.is_read,
     created_at: n.created_stamp,
+    // What the tap opens beyond the text's "#<id>" (the server writes it, always an object).
+    ...(n.data ? { data: JSON.parse(n.data) as Record<string, string | number> } : {}),
   }));
   return { items, unread_count: items.filter((n) => n.is_read !== 1).length };
 }

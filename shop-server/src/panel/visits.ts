@@ -20,12 +20,14 @@ import {
   holdSteps,
   normalizeTime,
   slotsJson,
+  startsThatFit,
   STATUS,
   type AppointmentRow,
   type BookingContext,
   type Span,
 } from '../domain/booking.ts';
 import { appointmentEvents, notify } from '../domain/notifications.ts';
+import { tellWaitlist } from '../domain/waitlist-tell.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
 
 export interface Barber {
@@ -196,15 +198,7 @@ export function freeStarts(ctx: BookingContext, staffId: number, tarih: string, 
   const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
   const need = Math.max(1, Math.ceil(duration / step));
   const free = slots.map((s) => s.durum === 'bos' || (s.durum === 'dolu' && own.has(s.saat)));
-  const out: string[] = [];
-  for (let i = 0; i + need <= slots.length; i++) {
-    let fits = true;
-    for (let k = 0; k < need && fits; k++) {
-      fits = free[i + k] && toMinutes(slots[i + k].saat) === toMinutes(slots[i].saat) + k * step;
-    }
-    if (fits) out.push(slots[i].saat);
-  }
-  return out;
+  return startsThatFit(slots, free, step, need);
 }
 
 // ---- actions ----
@@ -260,6 +254,7 @@ function endVisit(
       .run(how.noShow ? 1 : 0, how.reason ?? '', ctx.now, a.id);
     freeTime(ctx.db, a.id);
     notifyEvent(ctx, a.customer_id, how.event(a));
+    tellWaitlist(ctx, a);
     return a.id;
   });
 }
@@ -304,6 +299,8 @@ export function moveVisit(ctx: BookingContext, user: StaffUser, id: number, staf
     }
     holdSteps(ctx.db, a.id, staffId, tarih, steps);
     notifyEvent(ctx, a.customer_id, appointmentEvents.moved(appointmentById(ctx.db, a.id)!));
+    // A move within the barber's day keeps the visit on it: the day has no more room than before.
+    if (staffId !== a.staff_id || tarih !== a.tarih) tellWaitlist(ctx, a);
     return a.id;
   });
 }

@@ -10,6 +10,7 @@ import { campaignRoutes } from '../domain/campaigns.routes.ts';
 import { customerRoutes } from '../domain/customer.routes.ts';
 import { identityRoutes } from '../domain/identity.routes.ts';
 import { notificationRoutes } from '../domain/notifications.routes.ts';
+import { waitlistRoutes } from '../domain/waitlist.routes.ts';
 import { decorateSession, publicRoute, sessionCheck } from './session.ts';
 
 export const OPENAPI_PATH = '/api/openapi.json';
@@ -48,6 +49,7 @@ export async function apiRoutes(app: FastifyInstance, state: AppState): Promise<
     notificationRoutes,
     campaignRoutes,
     businessRoutes,
+    waitlistRoutes,
   ]) {
     await api.register(plugin, { state });
   }

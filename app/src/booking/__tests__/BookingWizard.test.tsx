@@ -91,6 +91,85 @@ describe('the wizard sheet', () => {
   });
 });
 
+describe('the date stage', () => {
+  const DAYS = [
+    { tarih: '2026-12-22', bos: 3, durum: 'acik' },
+    { tarih: '2026-12-23', bos: 0, durum: 'dolu' },
+    { tarih: '2026-12-24', bos: 0, durum: 'kapali' },
+    { tarih: '2026-12-25', bos: 12, durum: 'acik' },
+  ];
+  const atDateStage = (api: object) =>
+    createTestContext({
+      state: { ...STATE, wizardStage: 3, selectedStaffId: 3, selectedServiceId: 8 },
+      api: { dayCounts: async () => ({ success: true, items: DAYS }), ...api },
+    });
+
+  it('shows the strip above the date card; a tap picks the day, a closed day cannot be picked', async () => {
+    const ctx = atDateStage({});
+    await show(ctx, <BookingWizard />);
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(ctx.calls.find((c) => c.op === 'dayCounts')?.args).toEqual(['tok', 3, 8]);
+    expect(screen.getByText('Cum 25 · 12 bos')).toBeTruthy();
+    expect(
+      screen.getByLabelText('Carsamba 23 Aralik, dolu').props.accessibilityState,
+    ).toMatchObject({ checked: true });
+    await fireEvent.press(screen.getByTestId('day-strip-2026-12-25'));
+    expect(ctx.store.getState().selectedDate).toBe(new Date(2026, 11, 25).getTime());
+    expect(screen.getByText('📅 2026-12-25')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('day-strip-2026-12-24'));
+    expect(ctx.store.getState().selectedDate).toBe(new Date(2026, 11, 25).getTime());
+  });
+
+  it('offers the waitlist on a full day and shows the entry once joined', async () => {
+    let entries: object[] = [];
+    const ctx = atDateStage({
+      waitlist: async () => ({ success: true, items: entries }),
+      joinWaitlist: async () => {
+        entries = [{ id: 7, personel_id: 3, hizmet_id: 8, tarih: '2026-12-23', haber_verildi: 0 }];
+        return { success: true };
+      },
+    });
+    await show(ctx, <BookingWizard />);
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('waitlist-join'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(ctx.calls.find((c) => c.op === 'joinWaitlist')?.args).toEqual([
+      'tok',
+      3,
+      8,
+      '2026-12-23',
+    ]);
+    expect(screen.getByText('Bu gun icin bekleme listesindesiniz')).toBeTruthy();
+    expect(screen.getByTestId('waitlist-leave')).toBeTruthy();
+  });
+
+  it('says why a join was refused', async () => {
+    const ctx = atDateStage({
+      joinWaitlist: async () => ({
+        success: false,
+        message: 'En fazla 3 bekleme kaydi acabilirsiniz.',
+      }),
+    });
+    await show(ctx, <BookingWizard />);
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('waitlist-join'));
+      await jest.advanceTimersByTimeAsync(0);
+    });
+    expect(screen.getByText('En fazla 3 bekleme kaydi acabilirsiniz.')).toBeTruthy();
+  });
+
+  it('hides the strip quietly when it cannot be loaded; the date card stays', async () => {
+    const ctx = atDateStage({ dayCounts: async () => ({ success: false, message: 'x' }) });
+    await show(ctx, <BookingWizard />);
+    await act(async () => jest.advanceTimersByTimeAsync(0));
+    expect(screen.queryByTestId('day-strip')).toBeNull();
+    expect(screen.getByTestId('date-card')).toBeTruthy();
+  });
+});
+
 describe('the appointments tab', () => {
   it('shows counts, the segment rows and the rating entry of a completed visit', async () => {
     const ctx = createTestContext({

@@ -6,6 +6,7 @@ import {
   onNotificationPress,
   onReadAllNotifications,
 } from '../notification-actions';
+import { WAITLIST_LINK_BROKEN } from '../../booking/waitlist-actions';
 
 const TOKEN = 'tok';
 
@@ -222,5 +223,48 @@ describe('mark all read', () => {
     expect(s.notifications).toEqual([{ id: 1, is_read: 0 }]);
     expect(s.flash).toEqual({ visible: true, title: 'Islem Basarisiz', sub, icon: '⚠️' });
     expect(s.busy).toBe(false);
+  });
+});
+
+describe('waitlist route', () => {
+  const offered = {
+    staffList: [{ id: 4 }, { id: 2 }],
+    serviceList: [{ id: 1 }],
+  };
+  const note = (data: unknown) => ({
+    id: 30,
+    is_read: 1,
+    notification_type: 'bekleme',
+    mesaj: 'Bekleme #3: 2027-01-04 gunu bir saat bosaldi.',
+    data,
+  });
+
+  it('opens the wizard on the day stage with its barber, service and day, and books nothing', async () => {
+    const ctx = ctxWith(offered);
+    await onNotificationPress(ctx, note({ personel_id: 4, hizmet_id: 1, tarih: '2027-01-04' }));
+    expect(ctx.store.getState()).toMatchObject({
+      bookingWizardOpen: true,
+      wizardStage: 3,
+      selectedStaffId: 4,
+      selectedServiceId: 1,
+      selectedSlot: '',
+      selectedDate: new Date(2027, 0, 4).getTime(),
+    });
+    expect(ctx.calls.map((c) => c.op)).not.toContain('createAppointment');
+  });
+
+  it('starts at the barber stage when the barber is no longer offered', async () => {
+    const ctx = ctxWith(offered);
+    await onNotificationPress(ctx, note({ personel_id: 9, hizmet_id: 1, tarih: '2027-01-04' }));
+    expect(ctx.store.getState()).toMatchObject({ bookingWizardOpen: true, wizardStage: 1 });
+  });
+
+  it('says so and opens nothing when the message names no day', async () => {
+    const ctx = ctxWith(offered);
+    await onNotificationPress(ctx, note(undefined));
+    expect(ctx.store.getState()).toMatchObject({
+      bookingWizardOpen: false,
+      statusMessage: WAITLIST_LINK_BROKEN,
+    });
   });
 });

@@ -169,4 +169,35 @@ describe('a tap on a push message', () => {
     expect(ctx.store.getState()).toMatchObject({ ratingModalOpen: true, ratingTarget: { id: 9 } });
     stop();
   });
+
+  it("opens the wizard on a waitlist message's barber, service and day from the push data alone", async () => {
+    const ctx = createTestContext({
+      state: {
+        sessionToken: 's',
+        staffList: [{ id: 4, ad_soyad: 'Can Aydin' }],
+        serviceList: [{ id: 1, hizmet_adi: 'Sac Kesimi' }],
+      },
+    });
+    const stop = registerPushWatchers(ctx);
+    ctx.fakes.notifications.tap({
+      title: 'Yer Acildi',
+      body: 'Bekleme #3: 2027-01-04 gunu Can Aydin ile Sac Kesimi icin bir saat bosaldi.',
+      data: {
+        notification_id: 70,
+        notification_type: 'bekleme',
+        personel_id: 4,
+        hizmet_id: 1,
+        tarih: '2027-01-04',
+      },
+    });
+    await flush();
+    expect(ctx.store.getState()).toMatchObject({
+      bookingWizardOpen: true,
+      wizardStage: 3,
+      selectedStaffId: 4,
+      selectedServiceId: 1,
+      selectedDate: new Date(2027, 0, 4).getTime(),
+    });
+    stop();
+  });
 });
