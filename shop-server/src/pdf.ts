@@ -19,7 +19,8 @@ export function privacyLines(r: Retention): string[] {
     'Saklama suresi: yasal yukumlulukler ve isleme amacinin gerektirdigi sure kadar;',
     'sonrasinda veriler silinir veya anonimlestirilir.',
     `Otomatik silme: SMS dogrulama kodlari ve kod gonderim kayitlari ${r.otpRetentionDays} gun,`,
-    `gonderilmis SMS ve bildirim kayitlari ${r.outboxRetentionDays} gun, sona ermis oturumlar ${r.sessionRetentionDays} gun sonra silinir.`,
+    `gonderilmis SMS ve bildirim kayitlari ${r.outboxRetentionDays} gun, sona ermis oturumlar ${r.sessionRetentionDays} gun sonra silinir;`,
+    'bekleme listesi kayitlari beklenen gun gecince silinir.',
     'Haklariniz: erisim, duzeltme, silme, islemeyi kisitlama, itiraz ve veri tasinabilirligi.',
     'Talepleriniz icin: destek@berbervekmar.com',
   ];

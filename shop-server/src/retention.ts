@@ -1,7 +1,9 @@
 // Personal data is kept only as long as it serves: sign-in records for days, delivered messages
-// and ended sessions for a month (the periods are settings). Runs at start and on a timer.
+// and ended sessions for a month (the periods are settings), a waitlist entry until its day has
+// passed. Runs at start and on a timer.
 import { immediate, type Db } from './db.ts';
 import type { Settings } from './settings.ts';
+import { localParts } from './time.ts';
 
 const DAY = 86400000;
 
@@ -12,6 +14,7 @@ export interface Pruned {
   smsOutbox: number;
   pushOutbox: number;
   sessions: number;
+  waitlist: number;
 }
 
 export function pruneOldRecords(db: Db, settings: Settings, now: number): Pruned {
@@ -35,6 +38,10 @@ export function pruneOldRecords(db: Db, settings: Settings, now: number): Pruned
     sessions: db
       .prepare('DELETE FROM sessions WHERE COALESCE(revoked_at, expires_at) < ?')
       .run(sessionBefore).changes,
+    // A day gone is a wait over, told or not, also for a customer who never came back.
+    waitlist: db
+      .prepare('DELETE FROM waitlist WHERE tarih < ?')
+      .run(localParts(now, settings.timeZone).date).changes,
   }));
 }
 

@@ -7,8 +7,10 @@ import {
   latestCode,
   signIn,
   startServer,
+  TODAY,
   type TestServer,
 } from './helpers.ts';
+import { addDays } from '../time.ts';
 
 const DAY = 86400000;
 
@@ -25,6 +27,7 @@ describe('old personal data is deleted', () => {
     sms: count(s.db, 'SELECT COUNT(*) AS n FROM sms_outbox'),
     push: count(s.db, 'SELECT COUNT(*) AS n FROM push_outbox'),
     sessions: count(s.db, 'SELECT COUNT(*) AS n FROM sessions'),
+    waitlist: count(s.db, 'SELECT COUNT(*) AS n FROM waitlist'),
   });
 
   it('keeps codes 7 days, sent messages and ended sessions 30 days, and what is live always', async () => {
@@ -41,8 +44,17 @@ describe('old personal data is deleted', () => {
         "INSERT INTO sms_outbox (telefon, body, purpose, created_at, sender) VALUES (?, 'x', 'info', ?, 'relay')",
       )
       .run(DEMO_PHONE, s.clock.now);
+    // Waiting for today and for a day 10 days on (whose customer never comes back to list it).
+    const customer = (s.db.prepare('SELECT id FROM customers LIMIT 1').get() as { id: number }).id;
+    const wait = s.db.prepare(
+      'INSERT INTO waitlist (customer_id, staff_id, service_id, tarih, created_at) VALUES (?, 1, 1, ?, ?)',
+    );
+    wait.run(customer, TODAY, s.clock.now);
+    wait.run(customer + 1, addDays(TODAY, 10), s.clock.now);
     const day0 = rows();
     assert.ok(day0.otpCodes >= 2 && day0.push >= 1 && day0.sessions >= 2);
+    await s.restart();
+    assert.equal(rows().waitlist, 2, "today's wait is not over yet");
 
     s.clock.now += 8 * DAY;
     assert.equal(
@@ -52,6 +64,7 @@ describe('old personal data is deleted', () => {
     );
     await s.restart();
     const day8 = rows();
+    assert.equal(day8.waitlist, 1, 'the day gone is dropped, the day to come kept');
     assert.deepEqual(
       [day8.otpCodes, day8.otpSends],
       [0, 0],
@@ -63,6 +76,7 @@ describe('old personal data is deleted', () => {
     await call(s, 'GET', '/api/me.php', { token: live });
     await s.restart();
     const day31 = rows();
+    assert.equal(day31.waitlist, 0);
     assert.equal(day31.sms, 1, 'only the SMS still queued stays');
     assert.equal(day31.push, 0);
     assert.equal(
