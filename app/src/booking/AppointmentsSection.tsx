@@ -2,7 +2,7 @@
 // with their actions. Minutes and locks are computed whenever a row is drawn (the light refresh
 // redraws it every 20 seconds), never on a timer of their own.
 import React, { useMemo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppointmentRecord } from '../core/model';
 import { useApp, useModel } from '../core/react';
@@ -212,6 +212,8 @@ export function AppointmentsSection() {
   const counts = appointmentCounts(buckets);
 
   const countOf: Record<HistorySegment, number> = counts;
+  // The narrowest a counter or segment gets before they wrap: room for its label at the text size.
+  const fit = 64 * useWindowDimensions().fontScale;
   let rows: React.ReactNode;
   if (segment === 'upcoming') {
     rows =
@@ -273,7 +275,8 @@ export function AppointmentsSection() {
             onPress={() => setHistorySegment(ctx, key)}
             style={[
               styles.countCard,
-              { backgroundColor: p.inputBg, borderColor: segment === key ? AMBER : p.border },
+              { minWidth: fit, backgroundColor: p.inputBg },
+              { borderColor: segment === key ? AMBER : p.border },
             ]}
           >
             <Text style={[styles.countLabel, { color: p.subText }]}>{label}</Text>
@@ -294,7 +297,7 @@ export function AppointmentsSection() {
               accessibilityState={{ selected: active }}
               testID={`segment-${key}`}
               onPress={() => setHistorySegment(ctx, key)}
-              style={[styles.segment, active && { backgroundColor: AMBER }]}
+              style={[styles.segment, { minWidth: fit }, active && { backgroundColor: AMBER }]}
             >
               <Text style={[styles.segmentText, { color: active ? '#111827' : p.text }]}>
                 {label}
@@ -311,13 +314,22 @@ export function AppointmentsSection() {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // With large text or zoom the button goes under the title and the counters and segments wrap to
+  // more rows rather than cutting their labels.
+  head: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   title: { fontSize: 20, fontWeight: '800' },
   newButton: { borderRadius: 999, paddingVertical: 9, paddingHorizontal: 14 },
   newText: { fontSize: 13, fontWeight: '800' },
-  counts: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   countCard: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     borderWidth: 1.5,
     borderRadius: 14,
     paddingVertical: 10,
@@ -327,13 +339,20 @@ const styles = StyleSheet.create({
   countValue: { fontSize: 22, fontWeight: '800', marginTop: 2 },
   segments: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     borderWidth: 1,
     borderRadius: 14,
     padding: 4,
     marginTop: 12,
     marginBottom: 12,
   },
-  segment: { flex: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
+  segment: {
+    flexGrow: 1,
+    flexBasis: 0,
+    borderRadius: 10,
+    paddingVertical: 9,
+    alignItems: 'center',
+  },
   segmentText: { fontSize: 13, fontWeight: '800' },
   row: { borderWidth: 1, borderRadius: 16, padding: 12, marginBottom: 10 },
   rowWhen: { fontSize: 15, fontWeight: '800' },

@@ -4,17 +4,20 @@ import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Platform as RNPlatform, StyleSheet, Text } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
+import { useAnnounce } from '../ui/announce';
 import { ModalSheet } from '../ui/ModalSheet';
 import { usePalette } from '../ui/use-palette';
 import { hideBookingSuccess } from './wizard-actions';
 
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
+const TITLE = 'Randevu Basariyla Olusturuldu';
 
 export function BookingSuccessModal() {
   const ctx = useApp();
   const p = usePalette();
   const visible = useModel((s) => s.bookingSuccessVisible);
   const [scale] = useState(() => new Animated.Value(0.8));
+  useAnnounce(visible ? TITLE : '');
 
   useEffect(() => {
     if (!visible) return;
@@ -45,7 +48,9 @@ export function BookingSuccessModal() {
       testID="booking-success"
     >
       <Animated.Text style={[styles.icon, { transform: [{ scale }] }]}>✅</Animated.Text>
-      <Text style={[styles.title, { color: p.text }]}>Randevu Basariyla Olusturuldu</Text>
+      <Text style={[styles.title, { color: p.text }]} role="alert">
+        {TITLE}
+      </Text>
       <Text style={[styles.line, { color: p.subText }]}>
         Yaklasan randevular listesine eklendi.
       </Text>

@@ -18,6 +18,7 @@ import type { AppModel, ServiceRecord, StaffRecord, TimeSlot } from '../core/mod
 import { useApp, useModel } from '../core/react';
 import type { Palette } from '../ui/palette';
 import { Card } from '../ui/Card';
+import { useAnnounce } from '../ui/announce';
 import { usePalette } from '../ui/use-palette';
 import { BookingDatePicker } from './BookingDatePicker';
 import { asText } from './records';
@@ -134,9 +135,8 @@ function ChoiceCard({
         {avatar}
       </View>
       <View style={styles.choiceText}>
-        <Text style={[styles.choiceName, { color: p.text }]} numberOfLines={1}>
-          {name}
-        </Text>
+        {/* A long name wraps to more lines rather than ending in an ellipsis. */}
+        <Text style={[styles.choiceName, { color: p.text }]}>{name}</Text>
         <Text style={[styles.choiceMeta, { color: p.subText }]}>{meta}</Text>
       </View>
       {selected ? (
@@ -271,6 +271,8 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
   const selectedDate = useModel((s) => s.selectedDate);
   const datePickerOpen = useModel((s) => s.datePickerOpen);
   const wizardMessage = useModel((s) => s.wizardMessage);
+  // A refused slot or booking is told to TalkBack too; on the web the line is an alert.
+  useAnnounce(wizardMessage);
 
   if (stage === 1) {
     return (

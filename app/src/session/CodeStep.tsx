@@ -21,6 +21,16 @@ export function sanitizeCode(text: string): string {
   return text.replace(/\D/g, '').slice(0, 6);
 }
 
+/** The narrowest a code box gets before the six go into two rows of three (large text, zoom). */
+const MIN_BOX_WIDTH = 34;
+const BOX_GAP = 6;
+
+/** The boxes in one row, or in two rows of three when a row of six would not fit `rowWidth`. */
+export function boxRows(boxes: string[], rowWidth: number): string[][] {
+  const oneRow = rowWidth === 0 || rowWidth >= 6 * MIN_BOX_WIDTH + 5 * BOX_GAP;
+  return oneRow ? [boxes] : [boxes.slice(0, 3), boxes.slice(3)];
+}
+
 export function countdownText(secondsLeft: number): string {
   return `Tekrar kod alma suresi: ${formatCountdown(secondsLeft)}`;
 }
@@ -36,6 +46,8 @@ export function CodeStep() {
   // The input itself is hidden: while it has the focus, the box the next digit goes to shows it.
   const [focused, setFocused] = useState(false);
   const nextBox = Math.min(otpInput.length, 5);
+  // Unknown (0) until the first layout: one row, as on a phone at its usual size.
+  const [rowWidth, setRowWidth] = useState(0);
 
   // The number keypad opens by itself shortly after the step changes to the code.
   useEffect(() => {
@@ -51,21 +63,29 @@ export function CodeStep() {
         testID="otp-boxes"
         accessibilityLabel="Dogrulama kodu kutulari"
         onPress={() => inputRef.current?.focus()}
+        onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
         style={styles.boxes}
       >
-        {codeBoxes(otpInput).map((ch, i) => (
-          <View
-            key={i}
-            style={[
-              styles.box,
-              ch !== ' ' && styles.boxFilled,
-              focused && i === nextBox && styles.boxFocused,
-            ]}
-            testID={`otp-box-${i}`}
-          >
-            <Text style={[styles.boxText, ch === ' ' && styles.boxEmpty]}>
-              {ch === ' ' ? '•' : ch}
-            </Text>
+        {boxRows(codeBoxes(otpInput), rowWidth).map((row, r) => (
+          <View key={r} style={styles.boxRow}>
+            {row.map((ch, j) => {
+              const i = r * row.length + j;
+              return (
+                <View
+                  key={i}
+                  style={[
+                    styles.box,
+                    ch !== ' ' && styles.boxFilled,
+                    focused && i === nextBox && styles.boxFocused,
+                  ]}
+                  testID={`otp-box-${i}`}
+                >
+                  <Text style={[styles.boxText, ch === ' ' && styles.boxEmpty]}>
+                    {ch === ' ' ? '•' : ch}
+                  </Text>
+                </View>
+              );
+            })}
           </View>
         ))}
       </Pressable>
@@ -108,9 +128,12 @@ export function CodeStep() {
 }
 
 const styles = StyleSheet.create({
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+  boxes: { gap: 8, marginBottom: 4 },
+  boxRow: { flexDirection: 'row', justifyContent: 'space-between', gap: BOX_GAP },
   box: {
     width: 46,
+    flexShrink: 1,
+    minWidth: MIN_BOX_WIDTH,
     height: 54,
     borderRadius: 12,
     borderWidth: 1,
