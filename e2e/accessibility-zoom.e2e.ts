@@ -44,8 +44,8 @@ async function cutTexts(scope: Locator, outside = true): Promise<string[]> {
 }
 
 /**
- * Texts under `scope` that the eye cannot read whole: wider or taller than their own box, or sticking
- * out of an ancestor that hides what overflows it; fields wider than the row that draws them, and
+ * Texts under `scope` that the eye cannot read whole: wider or taller than their own box, broken
+ * inside a word, or sticking out of an ancestor that hides what overflows it; fields wider than the row that draws them, and
  * empty fields whose placeholder is wider than the room inside them (a field never wraps it).
  */
 async function clippedTexts(scope: Locator): Promise<string[]> {
@@ -77,6 +77,19 @@ async function clippedTexts(scope: Locator): Promise<string[]> {
           cut.push(
             `${label} ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
           );
+          continue;
+        }
+        // A word wider than its box is broken inside it ("Yaklas-an"), which the eye reads as cut.
+        const style = getComputedStyle(el);
+        measure.font = style.font;
+        const spacing = parseFloat(style.letterSpacing) || 0;
+        const widest = Math.max(
+          ...(el.textContent ?? '')
+            .split(/\s+/)
+            .map((w) => measure.measureText(w).width + spacing * w.length),
+        );
+        if (el.clientWidth > 0 && widest > el.clientWidth + 1) {
+          cut.push(`${label} breaks inside a word: ${Math.ceil(widest)} in ${el.clientWidth}`);
           continue;
         }
         const range = document.createRange();

@@ -30,6 +30,7 @@ import {
   toNumber,
 } from './records';
 import { onStartReschedule, openBookingWizard } from './wizard-actions';
+import { TARGET } from '../ui/touch-target';
 
 const AMBER = '#fbbf24';
 
@@ -324,7 +325,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   title: { fontSize: 20, fontWeight: '800' },
-  newButton: { borderRadius: 999, paddingVertical: 9, paddingHorizontal: 14 },
+  newButton: { ...TARGET, borderRadius: 999, paddingVertical: 9, paddingHorizontal: 14 },
   newText: { fontSize: 13, fontWeight: '800' },
   counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   countCard: {
@@ -349,6 +350,7 @@ const styles = StyleSheet.create({
   segment: {
     flexGrow: 1,
     flexBasis: 0,
+    ...TARGET,
     borderRadius: 10,
     paddingVertical: 9,
     alignItems: 'center',

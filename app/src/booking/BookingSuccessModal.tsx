@@ -1,6 +1,6 @@
 // The short confirmation after a booking: a dimmed, faded-in card whose tick pops (0.8 → 1.12 → 1).
 // It hides itself through the timer started with it; the back action hides it sooner.
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform as RNPlatform, StyleSheet, Text } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
@@ -18,6 +18,7 @@ export function BookingSuccessModal() {
   const visible = useModel((s) => s.bookingSuccessVisible);
   const [scale] = useState(() => new Animated.Value(0.8));
   useAnnounce(visible ? TITLE : '');
+  const titleRef = useRef<Text>(null);
 
   useEffect(() => {
     if (!visible) return;
@@ -42,13 +43,14 @@ export function BookingSuccessModal() {
 
   return (
     <ModalSheet
+      titleRef={titleRef}
       visible={visible}
       onRequestClose={() => hideBookingSuccess(ctx)}
       style={styles.card}
       testID="booking-success"
     >
       <Animated.Text style={[styles.icon, { transform: [{ scale }] }]}>✅</Animated.Text>
-      <Text style={[styles.title, { color: p.text }]} role="alert">
+      <Text ref={titleRef} style={[styles.title, { color: p.text }]} role="alert">
         {TITLE}
       </Text>
       <Text style={[styles.line, { color: p.subText }]}>

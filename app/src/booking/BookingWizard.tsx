@@ -11,6 +11,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -37,6 +38,7 @@ import {
 } from './wizard-actions';
 import { serviceCard, staffCard, wizardSummary } from './wizard-cards';
 import { useOverlayFocus } from '../ui/overlay-focus';
+import { TARGET } from '../ui/touch-target';
 
 const AMBER = '#fbbf24';
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
@@ -116,6 +118,7 @@ function ChoiceCard({
   name: string;
   meta: string;
 }) {
+  const { fontScale } = useWindowDimensions();
   return (
     <Pressable
       // Named by its name and meta lines as shown; the tile and the tick are left out of it.
@@ -134,7 +137,7 @@ function ChoiceCard({
       <View aria-hidden style={[styles.avatar, { backgroundColor: p.tabBg }]}>
         {avatar}
       </View>
-      <View style={styles.choiceText}>
+      <View style={[styles.choiceText, { minWidth: 96 * fontScale }]}>
         {/* A long name wraps to more lines rather than ending in an ellipsis. */}
         <Text style={[styles.choiceName, { color: p.text }]}>{name}</Text>
         <Text style={[styles.choiceMeta, { color: p.subText }]}>{meta}</Text>
@@ -560,7 +563,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 12,
   },
-  close: { borderWidth: 1, borderRadius: 999, paddingVertical: 8, paddingHorizontal: 14 },
+  close: {
+    ...TARGET,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+  },
   closeText: { fontSize: 13, fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '800' },
   spacer: { width: 64 },
@@ -582,8 +591,11 @@ const styles = StyleSheet.create({
   bodyInner: { padding: 16 },
   heading: { fontSize: 20, fontWeight: '800' },
   sub: { fontSize: 13, marginTop: 4, marginBottom: 14 },
+  // With large text or zoom the name and meta lines go under the tile rather than break words.
   choice: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 16,
@@ -603,7 +615,7 @@ const styles = StyleSheet.create({
   avatarLetter: { color: AMBER, fontSize: 20, fontWeight: '800' },
   avatarEmoji: { fontSize: 20 },
   avatarImage: { width: 46, height: 46 },
-  choiceText: { flex: 1 },
+  choiceText: { flexGrow: 1, flexBasis: 0 },
   choiceName: { fontSize: 15, fontWeight: '700' },
   choiceMeta: { fontSize: 12, marginTop: 3 },
   tick: { color: AMBER, fontSize: 18, fontWeight: '800', marginLeft: 8 },
@@ -638,7 +650,7 @@ const styles = StyleSheet.create({
   summaryLine: { fontSize: 14, fontWeight: '600' },
   footer: { flexDirection: 'row', gap: 10, marginTop: 12 },
   footerSlot: { flex: 1 },
-  footerButton: { borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  footerButton: { ...TARGET, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   footerText: { fontSize: 15, fontWeight: '800' },
   pressed: { opacity: 0.8 },
 });

@@ -35,8 +35,8 @@ export function StarRow({ value, onChange, testID = 'stars' }: StarRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginTop: 6, marginBottom: 12 },
   star: {
-    width: 40,
-    height: 40,
+    width: 48,
+    height: 48,
     borderRadius: 10,
     borderWidth: 1,
     alignItems: 'center',

@@ -8,6 +8,7 @@ import { useApp, useModel } from '../core/react';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { formatCountdown, onChangeNumber, onRequestOtp, onVerifyOtp } from './session-actions';
 import { GOLD, signInLook } from './sign-in-look';
+import { TARGET } from '../ui/touch-target';
 
 export const CODE_FOCUS_DELAY_MS = 180;
 
@@ -145,7 +146,8 @@ const styles = StyleSheet.create({
   boxFilled: { borderColor: GOLD },
   boxFocused: { borderColor: GOLD, borderWidth: 2, backgroundColor: 'rgba(212,165,74,0.1)' },
   boxText: { color: '#f8fafc', fontSize: 22, fontWeight: '800' },
-  boxEmpty: { color: '#4b5563' },
+  // Light enough to read as a mark (3:1) on an empty box, and on the focused one's gold tint.
+  boxEmpty: { color: '#606a7a' },
   hiddenInput: {
     position: 'absolute',
     width: 1,
@@ -155,6 +157,6 @@ const styles = StyleSheet.create({
     top: 0,
   },
   countdown: { color: '#9ca3af', fontSize: 12, marginTop: 10, textAlign: 'center' },
-  link: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  link: { ...TARGET, alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
   linkText: { color: GOLD, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
 });

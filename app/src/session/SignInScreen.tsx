@@ -24,6 +24,7 @@ import { SignInIcon } from './SignInIcon';
 import { SignInScroll } from './SignInScroll';
 import { onRequestOtp } from './session-actions';
 import { GOLD, signInLook, useNarrowSignIn, wordmarkSpacing } from './sign-in-look';
+import { TARGET } from '../ui/touch-target';
 
 export function phoneStepButtonLabel(
   authMode: AppModel['authMode'],
@@ -73,7 +74,7 @@ function Field({
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor="#6b7280"
+          placeholderTextColor="#747c8a"
           keyboardType={keyboardType}
           onSubmitEditing={onSubmitEditing}
           returnKeyType={onSubmitEditing ? 'send' : undefined}
@@ -293,7 +294,13 @@ const styles = StyleSheet.create({
     padding: 4,
     marginBottom: 14,
   },
-  switchButton: { flex: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  switchButton: {
+    ...TARGET,
+    flex: 1,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
   switchButtonActive: { backgroundColor: GOLD },
   switchText: { color: '#9ca3af', fontSize: 14, fontWeight: '700' },
   switchTextActive: { color: '#111111' },
@@ -329,7 +336,14 @@ const styles = StyleSheet.create({
   inputRowNarrow: { paddingHorizontal: 10 },
   inputIcon: { marginRight: 8 },
   // No wider than its row: a field's own minimum width is about twenty characters.
-  input: { flex: 1, minWidth: 0, color: '#f8fafc', fontSize: 16, paddingVertical: 12 },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    color: '#f8fafc',
+    fontSize: 16,
+    paddingVertical: 12,
+  },
   message: {
     flexDirection: 'row',
     alignItems: 'flex-start',
