@@ -88,8 +88,9 @@ test('a refused slot, a taken slot and the booking success are announced', async
   await settle(page);
   const wizard = page.getByTestId('booking-wizard');
 
+  // Days no other flow books on, so the visits and the day off here change no other flow's grid.
   // A day with no free slot: "Onayla" with nothing chosen.
-  const closedDay = shopDay(4);
+  const closedDay = shopDay(11);
   // The seeded first barber, the one the wizard lists first.
   const firstStaff = 1;
   const reopen = await dayOff(firstStaff, closedDay);
@@ -108,7 +109,7 @@ test('a refused slot, a taken slot and the booking success are announced', async
   await expect(wizard).toBeHidden();
 
   // Another customer takes the chosen time first: the server's refusal is an alert too.
-  const day = shopDay(3);
+  const day = shopDay(12);
   const staffId = await walkToTimes(page, day);
   const chosen = wizard.getByRole('radio', { checked: true });
   const time = (await chosen.getAttribute('aria-label'))!.slice(0, 5);

@@ -87,7 +87,9 @@ test('axe colour contrast on the sign-in screen, both steps and the register for
   expect(await contrastFindings(page), 'code step').toEqual([]);
 });
 
-test('names and states a reader hears: nav bar, stage pills, slot grid', async ({ page }) => {
+test('names and states a reader hears: nav bar, segments, stage pills, slot grid', async ({
+  page,
+}) => {
   await registerNewCustomer(page);
   await settle(page);
   const bar = page.getByTestId('nav-bar');
@@ -100,6 +102,14 @@ test('names and states a reader hears: nav bar, stage pills, slot grid', async (
     'aria-selected',
     'false',
   );
+
+  // The appointments' counters and segment switch say which segment shows.
+  await page.getByTestId('nav-history').click();
+  await expect(page.getByTestId('segment-upcoming')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('count-upcoming')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('segment-past').click();
+  await expect(page.getByTestId('segment-past')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('count-upcoming')).toHaveAttribute('aria-pressed', 'false');
 
   await walkToTimes(page, shopDay(1));
   const wizard = page.getByTestId('booking-wizard');

@@ -272,6 +272,7 @@ export function AppointmentsSection() {
             key={key}
             accessibilityRole="button"
             accessibilityState={{ selected: segment === key }}
+            aria-pressed={segment === key}
             testID={`count-${key}`}
             onPress={() => setHistorySegment(ctx, key)}
             style={[
@@ -296,6 +297,7 @@ export function AppointmentsSection() {
               key={key}
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
+              aria-pressed={active}
               testID={`segment-${key}`}
               onPress={() => setHistorySegment(ctx, key)}
               style={[styles.segment, { minWidth: fit }, active && { backgroundColor: AMBER }]}

@@ -20,6 +20,8 @@ export function StarRow({ value, onChange, testID = 'stars' }: StarRowProps) {
             accessibilityRole="button"
             accessibilityLabel={`${k} yildiz`}
             accessibilityState={{ selected: active }}
+            // The web drops the state object; a lit star is a pressed button there.
+            aria-pressed={active}
             testID={`${testID}-${k}`}
             onPress={() => onChange(k)}
             style={[styles.star, active ? styles.starOn : styles.starOff]}

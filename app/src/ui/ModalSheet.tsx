@@ -3,10 +3,13 @@
 // screen alike. A sheet given nothing to show draws no backdrop either: a detail whose record has
 // gone fades out empty instead of as a blank card.
 import React, { type RefObject } from 'react';
-import { Modal, StyleSheet, View, type Text } from 'react-native';
+import { Modal, Platform, StyleSheet, View, type Text } from 'react-native';
 
 import { Card, type CardProps } from './Card';
 import { useOverlayFocus } from './overlay-focus';
+
+// The card is the reader's whole world while it shows; on the web the modal itself says so.
+const NATIVE = Platform.OS !== 'web';
 
 /** What every sheet dims the screen with, whatever the shop's brand colours. */
 export const BACKDROP_COLOR = 'rgba(2,6,23,0.65)';
@@ -36,7 +39,7 @@ export function ModalSheet({
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onRequestClose}>
       {empty ? null : (
         <View style={styles.backdrop} testID={backdropTestID}>
-          <Card style={[styles.sheet, style]} accessibilityViewIsModal {...card}>
+          <Card style={[styles.sheet, style]} accessibilityViewIsModal={NATIVE} {...card}>
             {children}
           </Card>
         </View>
