@@ -12,6 +12,7 @@ import {
   shopCli,
   walkToTimes,
 } from './helpers';
+import { OWNER } from './panel-helpers';
 
 test.use({ viewport: { width: 412, height: 892 } });
 
@@ -42,7 +43,7 @@ async function dayOff(staffId: number, day: string): Promise<() => Promise<void>
   const login = await fetch(`${origin}/yonetim/api/giris`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Origin: origin },
-    body: JSON.stringify({ kullanici: 'sahip', sifre: 'vekmar-sahip-demo' }),
+    body: JSON.stringify({ kullanici: OWNER.login, sifre: OWNER.password }),
   });
   const { csrf_token: csrf } = (await login.json()) as { csrf_token: string };
   const headers = {

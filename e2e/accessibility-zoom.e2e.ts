@@ -166,6 +166,7 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
   expect(await cutTexts(signin, false), 'sign-in, phone step').toEqual([]);
   // The wordmark, the lead lines and the phone field's placeholder.
   expect.soft(await clippedTexts(signin), 'sign-in, phone step').toEqual([]);
+  await shot(page, 'zoom-signin-top');
   await expectNoSidewaysOverflow(page, 'sign-in, phone step');
   await expectReachable(page.getByTestId('request-otp-button'));
   await shot(page, 'zoom-signin-phone');
@@ -217,6 +218,8 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
         '[data-testid="new-appointment"], [data-testid^="count-"], [data-testid^="segment-"]',
       );
       expect.soft(await clippedTexts(head), 'appointments head').toEqual([]);
+      // A counter's label never sticks out over its box's border.
+      expect.soft(await cutTexts(head), 'appointments head, labels in their boxes').toEqual([]);
       expect(await overlaps(page.locator('[data-testid^="count-"][role]')), 'counters').toEqual([]);
     }
   }
