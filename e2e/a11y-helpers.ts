@@ -2,6 +2,9 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import { expect, type Page } from '@playwright/test';
 
+// Entrance fades and slides at rest, so colours are measured as they end up.
+const SETTLE_MS = 400;
+
 const TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22aa'];
 
 /** Serious and critical violations on the page as it stands, one line each. */
@@ -12,10 +15,62 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(' ')} ${n.failureSummary ?? ''}`));
 }
 
+/**
+ * axe's colour-contrast rule alone, every impact: its violations, and the texts it could not decide
+ * (a background it cannot read, such as a gradient or an overlap). Icon glyphs, which it also leaves
+ * undecided as "non-text characters", are graphics, not text.
+ */
+export async function contrastFindings(page: Page): Promise<string[]> {
+  await page.waitForTimeout(SETTLE_MS);
+  const result = await new AxeBuilder({ page }).withRules(['color-contrast']).analyze();
+  return [...result.violations, ...result.incomplete].flatMap((v) =>
+    v.nodes
+      .map((n) => `${v.id}: ${n.target.join(' ')} ${n.any.map((c) => c.message).join('; ')}`)
+      .filter((line) => !line.includes('contains only non-text characters')),
+  );
+}
+
+/** What a finger or pointer operates: every control role, and the fields. */
+const CONTROLS = [
+  ...['button', 'link', 'tab', 'radio', 'checkbox', 'switch'].map((r) => `[role="${r}"]`),
+  'a[href]',
+  'button',
+  'input',
+  'textarea',
+  'select',
+].join(',');
+
+/**
+ * Controls on the page smaller than 48x48 CSS pixels (axe's target-size asks only 24). On the web a
+ * hit slop does not enlarge the box, so the box is what counts. Controls not shown (no box, fully
+ * transparent, or behind an open overlay) are left out.
+ */
+export async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((selector) => {
+    const small: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      if (el.closest('[inert], [aria-hidden="true"]')) continue;
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) continue;
+      let shown = true;
+      for (let a: HTMLElement | null = el; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.opacity === '0' || style.visibility === 'hidden') shown = false;
+      }
+      if (!shown || (box.width >= 47.5 && box.height >= 47.5)) continue;
+      const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? el.textContent ?? '';
+      small.push(`${name.slice(0, 40)} ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    return small;
+  }, CONTROLS);
+}
+
+/** axe finds no serious or critical violation, and every control is a 48x48 target at least. */
 export async function expectClean(page: Page, where: string): Promise<void> {
-  // Entrance fades and slides at rest, so colours are measured as they end up.
-  await page.waitForTimeout(400);
+  await page.waitForTimeout(SETTLE_MS);
   expect(await seriousViolations(page), where).toEqual([]);
+  const small = await smallTargets(page);
+  expect.soft(small, `${where}: targets under 48x48`).toEqual([]);
 }
 
 /** The signed-in tabs every accessibility flow walks, in the bar's order. */

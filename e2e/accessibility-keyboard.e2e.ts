@@ -1,9 +1,10 @@
 // Keyboard-only use of the customers' app in a phone-sized window: a booking from the sign-in
 // screen to the success notice with Tab, Enter, Space and the arrow keys alone, and where focus
-// lands when the wizard and its success notice have closed.
+// lands when the wizard and its success notice have closed; the skip link to the navigation bar.
 import { expect, test, type Page } from '@playwright/test';
 
-import { readSmsCode, uniquePhone, openApp, settle } from './helpers';
+import { expectClean } from './a11y-helpers';
+import { readSmsCode, registerNewCustomer, uniquePhone, openApp, settle } from './helpers';
 
 test.use({ viewport: { width: 412, height: 892 } });
 
@@ -23,13 +24,18 @@ async function focused(page: Page): Promise<string> {
   });
 }
 
-/** Tabs forward until the element with `testId` has the focus (at most `limit` presses). */
-async function tabTo(page: Page, testId: string | RegExp, limit = 60): Promise<string> {
+/** Tabs forward (or back with Shift+Tab) until the element with `testId` has the focus. */
+async function tabTo(
+  page: Page,
+  testId: string | RegExp,
+  limit = 60,
+  key: 'Tab' | 'Shift+Tab' = 'Tab',
+): Promise<string> {
   const matches = (id: string) => (typeof testId === 'string' ? id === testId : testId.test(id));
   for (let i = 0; i < limit; i += 1) {
     const id = await focused(page);
     if (matches(id)) return id;
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
   }
   throw new Error(`Tab never reached ${testId}; focus is on ${await focused(page)}`);
 }
@@ -106,4 +112,35 @@ test('a booking from sign-in to the success notice by keyboard alone; focus retu
   // Wizard and notice are one stretch: focus goes back to what opened the wizard.
   await expect(page.getByTestId('shave-book-button')).toBeFocused();
   expect(await focusedName(page)).toContain('Hemen Randevu Al');
+});
+
+test('the first tab stop skips to the selected tab of the navigation bar', async ({ page }) => {
+  await registerNewCustomer(page);
+  // From the top of a freshly loaded page.
+  await page.reload();
+  await expect(page.getByTestId('app-shell')).toBeVisible();
+  await settle(page);
+  const link = page.getByTestId('skip-link');
+  await expect(link).not.toBeInViewport();
+  await page.keyboard.press('Tab');
+  await expect(link).toBeFocused();
+  expect(await focusedName(page)).toContain('Gezinmeye gec');
+  const box = (await link.boundingBox())!;
+  expect(box.width * box.height).toBeGreaterThan(0);
+  await expect(link).toBeInViewport({ ratio: 1 });
+  await expectClean(page, 'skip link focused');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('nav-home')).toBeFocused();
+  await expect(link).not.toBeInViewport();
+
+  // Another tab selected: the link goes to that one, by Enter and by a click alike.
+  await tabTo(page, 'nav-profile');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('nav-profile')).toHaveAttribute('aria-selected', 'true');
+  await tabTo(page, 'skip-link', 80, 'Shift+Tab');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('nav-profile')).toBeFocused();
+  await tabTo(page, 'skip-link', 80, 'Shift+Tab');
+  await link.click();
+  await expect(page.getByTestId('nav-profile')).toBeFocused();
 });

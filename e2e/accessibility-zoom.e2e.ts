@@ -43,6 +43,85 @@ async function cutTexts(scope: Locator, outside = true): Promise<string[]> {
   }, outside);
 }
 
+/**
+ * Texts under `scope` that the eye cannot read whole: wider or taller than their own box, broken
+ * inside a word, or sticking out of an ancestor that hides what overflows it; fields wider than the row that draws them, and
+ * empty fields whose placeholder is wider than the room inside them (a field never wraps it).
+ */
+async function clippedTexts(scope: Locator): Promise<string[]> {
+  return scope.evaluateAll((roots) => {
+    const cut: string[] = [];
+    const measure = document.createElement('canvas').getContext('2d')!;
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
+        if (el instanceof HTMLInputElement || el instanceof HTMLTextAreaElement) {
+          const field = el.getBoundingClientRect();
+          const holder = el.parentElement!.getBoundingClientRect();
+          if (field.left < holder.left - 1 || field.right > holder.right + 1)
+            cut.push(`field ${el.dataset.testid} ${field.left}..${field.right} out of its row`);
+          if (el.value !== '' || el.placeholder === '') continue;
+          const s = getComputedStyle(el);
+          measure.font = s.font;
+          const need = measure.measureText(el.placeholder).width;
+          const room = el.clientWidth - parseFloat(s.paddingLeft) - parseFloat(s.paddingRight);
+          if (need > room + 1)
+            cut.push(`placeholder "${el.placeholder}" ${Math.ceil(need)} in ${room}`);
+          continue;
+        }
+        const texts = [...el.childNodes].filter(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (texts.length === 0) continue;
+        const label = `"${el.textContent}"`;
+        if (el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1) {
+          cut.push(
+            `${label} ${el.scrollWidth}x${el.scrollHeight} in ${el.clientWidth}x${el.clientHeight}`,
+          );
+          continue;
+        }
+        // A word wider than its box is broken inside it ("Yaklas-an"), which the eye reads as cut.
+        const style = getComputedStyle(el);
+        measure.font = style.font;
+        const spacing = parseFloat(style.letterSpacing) || 0;
+        const widest = Math.max(
+          ...(el.textContent ?? '')
+            .split(/\s+/)
+            .map((w) => measure.measureText(w).width + spacing * w.length),
+        );
+        if (el.clientWidth > 0 && widest > el.clientWidth + 1) {
+          cut.push(`${label} breaks inside a word: ${Math.ceil(widest)} in ${el.clientWidth}`);
+          continue;
+        }
+        const range = document.createRange();
+        range.setStartBefore(texts[0]);
+        range.setEndAfter(texts[texts.length - 1]);
+        const r = range.getBoundingClientRect();
+        if (r.width === 0 && r.height === 0) continue;
+        // Past a scrolling ancestor, what lies outside along its axis is scrolled away, not cut.
+        let scrolledX = false;
+        let scrolledY = false;
+        for (let a = el.parentElement; a; a = a.parentElement) {
+          const s = getComputedStyle(a);
+          const box = a.getBoundingClientRect();
+          const hides = (o: string) => o === 'hidden' || o === 'clip';
+          const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+          const outX = !scrolledX && (r.left < box.left - 1 || r.right > box.right + 1);
+          const outY = !scrolledY && (r.top < box.top - 1 || r.bottom > box.bottom + 1);
+          scrolledX ||= scrolls(s.overflowX);
+          scrolledY ||= scrolls(s.overflowY);
+          if ((hides(s.overflowX) && outX) || (hides(s.overflowY) && outY)) {
+            cut.push(
+              `${label} ${Math.round(r.left)}..${Math.round(r.right)} clipped by ${a.dataset.testid ?? a.tagName} ${Math.round(box.left)}..${Math.round(box.right)}`,
+            );
+            break;
+          }
+        }
+      }
+    }
+    return cut;
+  });
+}
+
 /** Nothing wider than the window: no sideways scrolling needed to see a control. */
 async function expectNoSidewaysOverflow(page: Page, where: string): Promise<void> {
   const width = await page.evaluate(() => document.documentElement.scrollWidth);
@@ -85,6 +164,9 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
   await page.getByTestId('mode-login').click();
   const signin = page.getByTestId('signin-screen');
   expect(await cutTexts(signin, false), 'sign-in, phone step').toEqual([]);
+  // The wordmark, the lead lines and the phone field's placeholder.
+  expect.soft(await clippedTexts(signin), 'sign-in, phone step').toEqual([]);
+  await shot(page, 'zoom-signin-top');
   await expectNoSidewaysOverflow(page, 'sign-in, phone step');
   await expectReachable(page.getByTestId('request-otp-button'));
   await shot(page, 'zoom-signin-phone');
@@ -92,6 +174,19 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
   await page.getByTestId('request-otp-button').click();
   await expect(page.getByTestId('step-pill')).toHaveText('ADIM 2/2 • DOGRULAMA');
   expect(await cutTexts(signin, false), 'sign-in, code step').toEqual([]);
+  expect.soft(await clippedTexts(signin), 'sign-in, code step').toEqual([]);
+  // The six code boxes stay inside the card, side by side or in rows, never over one another.
+  const boxes = page.locator('[data-testid^="otp-box-"]');
+  await expect(boxes).toHaveCount(6);
+  expect(await overlaps(boxes), 'code boxes').toEqual([]);
+  const row = (await page.getByTestId('otp-boxes').boundingBox())!;
+  for (const box of await boxes.all()) {
+    const b = (await box.boundingBox())!;
+    expect(b.x >= row.x - 1 && b.x + b.width <= row.x + row.width + 1, 'code box in its row').toBe(
+      true,
+    );
+    expect(b.x + b.width, 'code box inside the window').toBeLessThanOrEqual(206);
+  }
   await expectNoSidewaysOverflow(page, 'sign-in, code step');
   await expectReachable(page.getByTestId('verify-otp-button'));
   await shot(page, 'zoom-signin-code');
@@ -117,6 +212,16 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
     expect(await cutTexts(page.getByTestId('header-title')), `header on ${tab}`).toEqual([]);
     await expectNoSidewaysOverflow(page, `tab ${tab}`);
     await shot(page, `zoom-tab-${tab}`);
+    if (tab === 'history') {
+      // The section's head: "+ Randevu Olustur", the counters and the segment switch.
+      const head = page.locator(
+        '[data-testid="new-appointment"], [data-testid^="count-"], [data-testid^="segment-"]',
+      );
+      expect.soft(await clippedTexts(head), 'appointments head').toEqual([]);
+      // A counter's label never sticks out over its box's border.
+      expect.soft(await cutTexts(head), 'appointments head, labels in their boxes').toEqual([]);
+      expect(await overlaps(page.locator('[data-testid^="count-"][role]')), 'counters').toEqual([]);
+    }
   }
   // The end of the longest tab is not hidden behind the floating bar.
   await page.getByTestId('nav-profile').click();
@@ -133,6 +238,10 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
     expect(await cutTexts(pills), `${name} pills`).toEqual([]);
     expect(await overlaps(pills), `${name} pills`).toEqual([]);
     expect(await cutTexts(wizard.getByTestId('wizard-heading')), `${name} heading`).toEqual([]);
+    // Long barber and service names wrap instead of ending in an ellipsis.
+    const cards = wizard.locator('[data-testid^="staff-card-"], [data-testid^="service-card-"]');
+    // Polled: a stage slides in from the side, and mid-slide its cards stand outside the body.
+    await expect.poll(() => clippedTexts(cards), { message: `${name} cards` }).toEqual([]);
     await expectNoSidewaysOverflow(page, name);
     await shot(page, `zoom-${name}`);
   };

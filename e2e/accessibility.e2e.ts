@@ -2,7 +2,7 @@
 // screens and overlays, the names and states a reader hears, and focus around the overlays.
 import { expect, test } from '@playwright/test';
 
-import { expectClean, WALKED_TABS } from './a11y-helpers';
+import { contrastFindings, expectClean, WALKED_TABS } from './a11y-helpers';
 import {
   DEMO_PHONE_TYPED,
   readSmsCode,
@@ -27,10 +27,12 @@ test('axe finds no serious or critical violation on any screen or overlay', asyn
   await openApp(page);
   await page.getByTestId('mode-login').click();
   await expectClean(page, 'sign-in, phone step');
+  await shot(page, 'a11y-signin-phone');
   await page.getByTestId('phone-input').fill(DEMO_PHONE_TYPED);
   await page.getByTestId('request-otp-button').click();
   await expect(page.getByTestId('step-pill')).toHaveText('ADIM 2/2 • DOGRULAMA');
   await expectClean(page, 'sign-in, code step');
+  await shot(page, 'a11y-signin-code');
   await page.getByTestId('otp-input').fill(await readSmsCode(DEMO_PHONE));
   await page.getByTestId('verify-otp-button').click();
   await expect(page.getByTestId('app-shell')).toBeVisible();
@@ -40,12 +42,14 @@ test('axe finds no serious or critical violation on any screen or overlay', asyn
     await page.getByTestId(`nav-${tab}`).click();
     await expect(page.getByTestId(`nav-${tab}`)).toHaveAttribute('aria-selected', 'true');
     await expectClean(page, `tab ${tab}`);
+    await shot(page, `a11y-tab-${tab}`);
   }
 
   await page.getByTestId('nav-barbers').click();
   await page.getByTestId('barber-open-0').click();
   await expect(page.getByTestId('barber-detail')).toBeVisible();
   await expectClean(page, 'barber detail');
+  await shot(page, 'a11y-barber-detail');
   await page.getByTestId('barber-detail-close').click();
   await expect(page.getByTestId('barber-detail')).toBeHidden();
 
@@ -64,11 +68,28 @@ test('axe finds no serious or critical violation on any screen or overlay', asyn
   await wizard.getByTestId('wizard-show-slots').click();
   await expect(wizard.getByTestId('slot-grid')).toBeVisible();
   await expectClean(page, 'wizard stage 4');
+  await shot(page, 'a11y-wizard-4');
   await wizard.getByTestId('wizard-close').click();
   await expect(wizard).toBeHidden();
 });
 
-test('names and states a reader hears: nav bar, stage pills, slot grid', async ({ page }) => {
+test('axe colour contrast on the sign-in screen, both steps and the register form', async ({
+  page,
+}) => {
+  await openApp(page);
+  await page.getByTestId('mode-register').click();
+  expect(await contrastFindings(page), 'register form').toEqual([]);
+  await page.getByTestId('mode-login').click();
+  expect(await contrastFindings(page), 'phone step').toEqual([]);
+  await page.getByTestId('phone-input').fill(DEMO_PHONE_TYPED);
+  await page.getByTestId('request-otp-button').click();
+  await expect(page.getByTestId('step-pill')).toHaveText('ADIM 2/2 • DOGRULAMA');
+  expect(await contrastFindings(page), 'code step').toEqual([]);
+});
+
+test('names and states a reader hears: nav bar, segments, stage pills, slot grid', async ({
+  page,
+}) => {
   await registerNewCustomer(page);
   await settle(page);
   const bar = page.getByTestId('nav-bar');
@@ -81,6 +102,14 @@ test('names and states a reader hears: nav bar, stage pills, slot grid', async (
     'aria-selected',
     'false',
   );
+
+  // The appointments' counters and segment switch say which segment shows.
+  await page.getByTestId('nav-history').click();
+  await expect(page.getByTestId('segment-upcoming')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('count-upcoming')).toHaveAttribute('aria-pressed', 'true');
+  await page.getByTestId('segment-past').click();
+  await expect(page.getByTestId('segment-past')).toHaveAttribute('aria-pressed', 'true');
+  await expect(page.getByTestId('count-upcoming')).toHaveAttribute('aria-pressed', 'false');
 
   await walkToTimes(page, shopDay(1));
   const wizard = page.getByTestId('booking-wizard');

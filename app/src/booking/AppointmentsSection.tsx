@@ -2,7 +2,7 @@
 // with their actions. Minutes and locks are computed whenever a row is drawn (the light refresh
 // redraws it every 20 seconds), never on a timer of their own.
 import React, { useEffect, useMemo, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { AppointmentRecord } from '../core/model';
 import { useApp, useModel } from '../core/react';
@@ -39,6 +39,7 @@ import {
   openBookingWizardWith,
   resolveRescheduleIds,
 } from './wizard-actions';
+import { TARGET } from '../ui/touch-target';
 
 const AMBER = '#fbbf24';
 
@@ -284,6 +285,8 @@ export function AppointmentsSection() {
   const counts = appointmentCounts(buckets);
 
   const countOf: Record<HistorySegment, number> = counts;
+  // The narrowest a counter or segment gets before they wrap: room for its label at the text size.
+  const fit = 64 * useWindowDimensions().fontScale;
   let rows: React.ReactNode;
   if (segment === 'upcoming') {
     rows =
@@ -341,11 +344,13 @@ export function AppointmentsSection() {
             key={key}
             accessibilityRole="button"
             accessibilityState={{ selected: segment === key }}
+            aria-pressed={segment === key}
             testID={`count-${key}`}
             onPress={() => setHistorySegment(ctx, key)}
             style={[
               styles.countCard,
-              { backgroundColor: p.inputBg, borderColor: segment === key ? AMBER : p.border },
+              { minWidth: fit, backgroundColor: p.inputBg },
+              { borderColor: segment === key ? AMBER : p.border },
             ]}
           >
             <Text style={[styles.countLabel, { color: p.subText }]}>{label}</Text>
@@ -364,9 +369,10 @@ export function AppointmentsSection() {
               key={key}
               accessibilityRole="button"
               accessibilityState={{ selected: active }}
+              aria-pressed={active}
               testID={`segment-${key}`}
               onPress={() => setHistorySegment(ctx, key)}
-              style={[styles.segment, active && { backgroundColor: AMBER }]}
+              style={[styles.segment, { minWidth: fit }, active && { backgroundColor: AMBER }]}
             >
               <Text style={[styles.segmentText, { color: active ? '#111827' : p.text }]}>
                 {label}
@@ -383,13 +389,22 @@ export function AppointmentsSection() {
 
 const styles = StyleSheet.create({
   card: { marginBottom: 16 },
-  head: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  // With large text or zoom the button goes under the title and the counters and segments wrap to
+  // more rows rather than cutting their labels.
+  head: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+  },
   title: { fontSize: 20, fontWeight: '800' },
-  newButton: { borderRadius: 999, paddingVertical: 9, paddingHorizontal: 14 },
+  newButton: { ...TARGET, borderRadius: 999, paddingVertical: 9, paddingHorizontal: 14 },
   newText: { fontSize: 13, fontWeight: '800' },
-  counts: { flexDirection: 'row', gap: 8, marginTop: 14 },
+  counts: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 14 },
   countCard: {
-    flex: 1,
+    flexGrow: 1,
+    flexBasis: 0,
     borderWidth: 1.5,
     borderRadius: 14,
     paddingVertical: 10,
@@ -399,19 +414,27 @@ const styles = StyleSheet.create({
   countValue: { fontSize: 22, fontWeight: '800', marginTop: 2 },
   segments: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     borderWidth: 1,
     borderRadius: 14,
     padding: 4,
     marginTop: 12,
     marginBottom: 12,
   },
-  segment: { flex: 1, borderRadius: 10, paddingVertical: 9, alignItems: 'center' },
+  segment: {
+    flexGrow: 1,
+    flexBasis: 0,
+    ...TARGET,
+    borderRadius: 10,
+    paddingVertical: 9,
+    alignItems: 'center',
+  },
   segmentText: { fontSize: 13, fontWeight: '800' },
   row: { borderWidth: 1, borderRadius: 16, padding: 12, marginBottom: 10 },
   rowWhen: { fontSize: 15, fontWeight: '800' },
   rowWhat: { fontSize: 13, marginTop: 4 },
   rowButtons: { flexDirection: 'row', gap: 8, marginTop: 10 },
-  rowButton: { flex: 1, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
+  rowButton: { ...TARGET, flex: 1, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
   rowButtonDark: { backgroundColor: '#1e293b', borderWidth: 1, borderColor: '#334155' },
   rowButtonDanger: { backgroundColor: '#7f1d1d' },
   rowButtonText: { color: '#f8fafc', fontSize: 13, fontWeight: '800' },
@@ -420,6 +443,7 @@ const styles = StyleSheet.create({
   calendarLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
   deadline: { flex: 1, fontSize: 12, fontWeight: '600' },
   calendarButton: {
+    ...TARGET,
     borderRadius: 12,
     paddingVertical: 8,
     paddingHorizontal: 12,
@@ -435,6 +459,7 @@ const styles = StyleSheet.create({
   extra: { fontSize: 12, marginTop: 4 },
   debt: { color: '#fca5a5', fontWeight: '700' },
   rateButton: {
+    ...TARGET,
     marginTop: 10,
     borderRadius: 12,
     paddingVertical: 10,

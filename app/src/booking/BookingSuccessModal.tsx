@@ -1,7 +1,7 @@
 // The short confirmation after a booking: a dimmed, faded-in card whose tick pops (0.8 → 1.12 → 1).
 // It hides itself through the timer started with it; the back action hides it sooner. Once the
 // new visit is in the upcoming list it offers "Takvime Ekle".
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -12,13 +12,16 @@ import {
 } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
+import { useAnnounce } from '../ui/announce';
 import { ModalSheet } from '../ui/ModalSheet';
+import { TARGET } from '../ui/touch-target';
 import { usePalette } from '../ui/use-palette';
 import { onExportToCalendar } from './calendar-export';
 import { toNumber } from './records';
 import { hideBookingSuccess } from './wizard-actions';
 
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
+const TITLE = 'Randevu Basariyla Olusturuldu';
 
 export function BookingSuccessModal() {
   const ctx = useApp();
@@ -30,6 +33,8 @@ export function BookingSuccessModal() {
       ? undefined
       : s.upcomingAppointments.find((r) => toNumber(r.id) === s.lastBookedAppointmentId),
   );
+  useAnnounce(visible ? TITLE : '');
+  const titleRef = useRef<Text>(null);
 
   useEffect(() => {
     if (!visible) return;
@@ -54,13 +59,16 @@ export function BookingSuccessModal() {
 
   return (
     <ModalSheet
+      titleRef={titleRef}
       visible={visible}
       onRequestClose={() => hideBookingSuccess(ctx)}
       style={styles.card}
       testID="booking-success"
     >
       <Animated.Text style={[styles.icon, { transform: [{ scale }] }]}>✅</Animated.Text>
-      <Text style={[styles.title, { color: p.text }]}>Randevu Basariyla Olusturuldu</Text>
+      <Text ref={titleRef} style={[styles.title, { color: p.text }]} role="alert">
+        {TITLE}
+      </Text>
       <Text style={[styles.line, { color: p.subText }]}>
         Yaklasan randevular listesine eklendi.
       </Text>
@@ -98,6 +106,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 18, fontWeight: '800', textAlign: 'center' },
   line: { fontSize: 13, marginTop: 6, textAlign: 'center' },
   calendar: {
+    ...TARGET,
     marginTop: 16,
     borderWidth: 1,
     borderRadius: 12,

@@ -11,6 +11,7 @@ import {
   ScrollView,
   StyleSheet,
   Text,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -18,6 +19,7 @@ import type { AppModel, ServiceRecord, StaffRecord, TimeSlot } from '../core/mod
 import { useApp, useModel } from '../core/react';
 import type { Palette } from '../ui/palette';
 import { Card } from '../ui/Card';
+import { useAnnounce } from '../ui/announce';
 import { usePalette } from '../ui/use-palette';
 import { BookingDatePicker } from './BookingDatePicker';
 import { DayStrip, useDayStrip } from './DayStrip';
@@ -38,6 +40,7 @@ import {
 } from './wizard-actions';
 import { serviceCard, staffCard, wizardSummary } from './wizard-cards';
 import { useOverlayFocus } from '../ui/overlay-focus';
+import { TARGET } from '../ui/touch-target';
 
 const AMBER = '#fbbf24';
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
@@ -117,6 +120,7 @@ function ChoiceCard({
   name: string;
   meta: string;
 }) {
+  const { fontScale } = useWindowDimensions();
   return (
     <Pressable
       // Named by its name and meta lines as shown; the tile and the tick are left out of it.
@@ -135,10 +139,9 @@ function ChoiceCard({
       <View aria-hidden style={[styles.avatar, { backgroundColor: p.tabBg }]}>
         {avatar}
       </View>
-      <View style={styles.choiceText}>
-        <Text style={[styles.choiceName, { color: p.text }]} numberOfLines={1}>
-          {name}
-        </Text>
+      <View style={[styles.choiceText, { minWidth: 96 * fontScale }]}>
+        {/* A long name wraps to more lines rather than ending in an ellipsis. */}
+        <Text style={[styles.choiceName, { color: p.text }]}>{name}</Text>
         <Text style={[styles.choiceMeta, { color: p.subText }]}>{meta}</Text>
       </View>
       {selected ? (
@@ -271,6 +274,8 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
   const selectedSlot = useModel((s) => s.selectedSlot);
   const dateText = useModel(selectedDateText);
   const wizardMessage = useModel((s) => s.wizardMessage);
+  // A refused slot or booking is told to TalkBack too; on the web the line is an alert.
+  useAnnounce(wizardMessage);
 
   if (stage === 1) {
     return (
@@ -596,7 +601,13 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingVertical: 12,
   },
-  close: { borderWidth: 1, borderRadius: 999, paddingVertical: 8, paddingHorizontal: 14 },
+  close: {
+    ...TARGET,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingVertical: 8,
+    paddingHorizontal: 14,
+  },
   closeText: { fontSize: 13, fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '800' },
   spacer: { width: 64 },
@@ -618,8 +629,11 @@ const styles = StyleSheet.create({
   bodyInner: { padding: 16 },
   heading: { fontSize: 20, fontWeight: '800' },
   sub: { fontSize: 13, marginTop: 4, marginBottom: 14 },
+  // With large text or zoom the name and meta lines go under the tile rather than break words.
   choice: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 8,
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 16,
@@ -639,7 +653,7 @@ const styles = StyleSheet.create({
   avatarLetter: { color: AMBER, fontSize: 20, fontWeight: '800' },
   avatarEmoji: { fontSize: 20 },
   avatarImage: { width: 46, height: 46 },
-  choiceText: { flex: 1 },
+  choiceText: { flexGrow: 1, flexBasis: 0 },
   choiceName: { fontSize: 15, fontWeight: '700' },
   choiceMeta: { fontSize: 12, marginTop: 3 },
   tick: { color: AMBER, fontSize: 18, fontWeight: '800', marginLeft: 8 },
@@ -674,7 +688,7 @@ const styles = StyleSheet.create({
   summaryLine: { fontSize: 14, fontWeight: '600' },
   footer: { flexDirection: 'row', gap: 10, marginTop: 12 },
   footerSlot: { flex: 1 },
-  footerButton: { borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
+  footerButton: { ...TARGET, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
   footerText: { fontSize: 15, fontWeight: '800' },
   pressed: { opacity: 0.8 },
 });

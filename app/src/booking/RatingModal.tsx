@@ -1,5 +1,5 @@
 // The rating sheet of one visit: three star rows, a short note, "Kapat" and "Gonder".
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
@@ -14,6 +14,7 @@ import {
   type ScoreField,
 } from './rating-actions';
 import { StarRow } from './StarRow';
+import { TARGET } from '../ui/touch-target';
 
 const ROWS: { field: ScoreField; label: string; testID: string }[] = [
   { field: 'serviceScore', label: 'Hizmet', testID: 'stars-service' },
@@ -34,10 +35,18 @@ export function RatingModal() {
   const about = target
     ? [asText(target.hizmet_adi), asText(target.personel_ad)].filter(Boolean).join(' / ')
     : '';
+  const titleRef = useRef<Text>(null);
 
   return (
-    <ModalSheet visible={open} onRequestClose={() => closeRatingModal(ctx)} testID="rating-modal">
-      <Text style={[styles.title, { color: p.text }]}>Degerlendirme Yap</Text>
+    <ModalSheet
+      titleRef={titleRef}
+      visible={open}
+      onRequestClose={() => closeRatingModal(ctx)}
+      testID="rating-modal"
+    >
+      <Text ref={titleRef} style={[styles.title, { color: p.text }]}>
+        Degerlendirme Yap
+      </Text>
       {about ? <Text style={[styles.about, { color: p.subText }]}>{about}</Text> : null}
       {ROWS.map((row) => (
         <View key={row.field}>
@@ -93,6 +102,7 @@ const styles = StyleSheet.create({
   about: { fontSize: 13, marginTop: 4, marginBottom: 6 },
   label: { fontSize: 14, fontWeight: '700', marginTop: 8 },
   input: {
+    minHeight: 48,
     borderWidth: 1,
     borderRadius: 12,
     paddingHorizontal: 12,
@@ -100,7 +110,7 @@ const styles = StyleSheet.create({
     fontSize: 14,
   },
   buttons: { flexDirection: 'row', gap: 10, marginTop: 16 },
-  button: { flex: 1, borderRadius: 14, paddingVertical: 13, alignItems: 'center' },
+  button: { ...TARGET, flex: 1, borderRadius: 14, paddingVertical: 13, alignItems: 'center' },
   buttonText: { fontSize: 15, fontWeight: '800' },
   pressed: { opacity: 0.8 },
 });

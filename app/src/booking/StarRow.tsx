@@ -20,6 +20,8 @@ export function StarRow({ value, onChange, testID = 'stars' }: StarRowProps) {
             accessibilityRole="button"
             accessibilityLabel={`${k} yildiz`}
             accessibilityState={{ selected: active }}
+            // The web drops the state object; a lit star is a pressed button there.
+            aria-pressed={active}
             testID={`${testID}-${k}`}
             onPress={() => onChange(k)}
             style={[styles.star, active ? styles.starOn : styles.starOff]}
@@ -35,8 +37,8 @@ export function StarRow({ value, onChange, testID = 'stars' }: StarRowProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 8, marginTop: 6, marginBottom: 12 },
   star: {
-    width: 40,
-    height: 40,
+    width: 48,
+    height: 48,
     borderRadius: 10,
     borderWidth: 1,
     alignItems: 'center',

@@ -22,6 +22,7 @@ import {
 } from './campaign-rules';
 import { CampaignDetailModal } from './CampaignDetailModal';
 import { AMBER, Carousel, CampaignPicture, PageDots } from './CampaignPictures';
+import { TARGET } from '../ui/touch-target';
 
 const CARD_WIDTH = 220;
 const SLIDE = { width: 196, height: 92, gap: 8 };
@@ -108,6 +109,7 @@ function PromoCard({ view }: { view: CampaignView }) {
           accessibilityRole="button"
           testID={`${tid}-toggle`}
           onPress={() => togglePromoText(ctx, view.id)}
+          style={styles.toggleTarget}
         >
           <Text style={styles.toggle}>{expanded ? 'Daha az goster' : 'Devamini oku'}</Text>
         </Pressable>
@@ -187,6 +189,7 @@ const styles = StyleSheet.create({
   block: { borderRadius: 20, padding: 14, marginBottom: 14 },
   filterRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
   filter: {
+    ...TARGET,
     flex: 1,
     paddingVertical: 10,
     borderRadius: 12,
@@ -206,12 +209,13 @@ const styles = StyleSheet.create({
   },
   title: { fontSize: 16, fontWeight: '800', marginTop: 10 },
   sub: { color: '#cbd5e1', fontSize: 13, lineHeight: 18, marginTop: 4 },
+  toggleTarget: { ...TARGET, alignSelf: 'flex-start' },
   toggle: { color: AMBER, fontWeight: '700', fontSize: 12, marginTop: 4 },
   discount: { color: '#fbbf24', fontWeight: '700', fontSize: 12, marginTop: 8 },
   condition: { color: '#fca5a5', fontSize: 12, marginTop: 6, lineHeight: 16 },
   meta: { color: '#94a3b8', fontSize: 12, marginTop: 6 },
   spacer: { flexGrow: 1 },
-  button: { marginTop: 12, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
+  button: { ...TARGET, marginTop: 12, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
   buttonJoined: { backgroundColor: '#334155', opacity: 0.7 },
   buttonBlocked: { backgroundColor: '#3f1d24', borderWidth: 1, borderColor: '#7f1d1d' },
   buttonText: { fontWeight: '800', fontSize: 14 },

@@ -1,7 +1,7 @@
 // The two campaign detail overlays with one layout: the campaign detail (from a promo or sponsor
 // card; tracked carousel with dots and autoplay) and the notification campaign detail (raw picture
 // list, untracked). Each shows only on its own tabs; closing clears only its own field.
-import React, { useCallback } from 'react';
+import React, { useCallback, useRef, type RefObject } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
@@ -17,6 +17,7 @@ import {
 import { detailDescription, detailImageList, discountLine } from './campaign-rules';
 import { setCampaignCarouselHandle } from './campaign-watchers';
 import { AMBER, Carousel, CampaignPicture, PageDots } from './CampaignPictures';
+import { TARGET } from '../ui/touch-target';
 
 interface DetailBody {
   id: string;
@@ -32,11 +33,13 @@ function DetailLayout({
   campaign,
   onClose,
   pictures,
+  titleRef,
 }: {
   testID: string;
   campaign: DetailBody;
   onClose: () => void;
   pictures: React.ReactNode;
+  titleRef: RefObject<Text | null>;
 }) {
   const ctx = useApp();
   const p = usePalette();
@@ -46,7 +49,9 @@ function DetailLayout({
   return (
     <>
       <View style={styles.header}>
-        <Text style={[styles.heading, { color: p.text }]}>Kampanya Detay</Text>
+        <Text ref={titleRef} style={[styles.heading, { color: p.text }]}>
+          Kampanya Detay
+        </Text>
         <Pressable
           accessibilityRole="button"
           testID={`${testID}-close`}
@@ -69,6 +74,7 @@ function DetailLayout({
             accessibilityRole="button"
             testID={`${testID}-toggle`}
             onPress={() => toggleCampaignDetailText(ctx)}
+            style={styles.toggleTarget}
           >
             <Text style={styles.toggle}>{expanded ? 'Daha az' : 'Devami'}</Text>
           </Pressable>
@@ -94,6 +100,7 @@ export function CampaignDetailModal() {
   const campaign = useModel((s) => s.selectedCampaign);
   const onTab = useModel((s) => s.activeTab === 'home' || s.activeTab === 'campaigns');
   const index = useModel((s) => s.campaignImageIndex);
+  const titleRef = useRef<Text>(null);
   const scrollRef = useCallback(
     (handle: ScrollView | null) => setCampaignCarouselHandle(ctx, handle),
     [ctx],
@@ -134,6 +141,7 @@ export function CampaignDetailModal() {
 
   return (
     <ModalSheet
+      titleRef={titleRef}
       visible={visible}
       onRequestClose={close}
       backdropTestID="campaign-detail"
@@ -141,6 +149,7 @@ export function CampaignDetailModal() {
     >
       {campaign ? (
         <DetailLayout
+          titleRef={titleRef}
           testID="campaign-detail"
           campaign={campaign}
           onClose={close}
@@ -161,6 +170,7 @@ export function NotificationCampaignDetail() {
   const ctx = useApp();
   const summary = useModel((s) => s.notificationCampaign);
   const onTab = useModel((s) => s.activeTab === 'notifications');
+  const titleRef = useRef<Text>(null);
   const close = () => closeNotificationCampaign(ctx);
 
   let pictures: React.ReactNode = null;
@@ -192,6 +202,7 @@ export function NotificationCampaignDetail() {
 
   return (
     <ModalSheet
+      titleRef={titleRef}
       visible={summary !== null && onTab}
       onRequestClose={close}
       backdropTestID="notification-campaign"
@@ -199,6 +210,7 @@ export function NotificationCampaignDetail() {
     >
       {summary ? (
         <DetailLayout
+          titleRef={titleRef}
           testID="notification-campaign"
           campaign={summary}
           onClose={close}
@@ -226,6 +238,7 @@ const styles = StyleSheet.create({
   },
   heading: { fontSize: 17, fontWeight: '800' },
   close: {
+    ...TARGET,
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,
@@ -237,6 +250,7 @@ const styles = StyleSheet.create({
   bodyContent: { paddingBottom: 10 },
   title: { fontSize: 19, fontWeight: '800', marginTop: 14 },
   sub: { color: '#cbd5e1', fontSize: 14, lineHeight: 20, marginTop: 6 },
+  toggleTarget: { ...TARGET, alignSelf: 'flex-start' },
   toggle: { color: AMBER, fontWeight: '700', marginTop: 6, fontSize: 13 },
   pill: {
     alignSelf: 'flex-start',

@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     top: 18,
     right: 16,
     minWidth: 64,
-    height: 40,
+    minHeight: 48,
     paddingHorizontal: 14,
     borderRadius: 20,
     backgroundColor: 'rgba(255,255,255,0.14)',

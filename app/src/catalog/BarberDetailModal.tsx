@@ -1,6 +1,6 @@
 // The barber detail: a see-through modal over a dimmed backdrop while `barberDetail` is set, with
 // the barber's rating and customer comments. Comment authors show as initials only.
-import React from 'react';
+import React, { useRef } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
@@ -8,6 +8,7 @@ import { ModalSheet } from '../ui/ModalSheet';
 import { usePalette } from '../ui/use-palette';
 import { closeBarberDetail, onBookFromBarberDetail } from './barber-actions';
 import { barberDetailView, type CommentView } from './barber-views';
+import { TARGET } from '../ui/touch-target';
 
 function CommentCard({ comment, index }: { comment: CommentView; index: number }) {
   const p = usePalette();
@@ -41,8 +42,10 @@ export function BarberDetailModal(): React.ReactElement | null {
   const p = usePalette();
   const profile = useModel((s) => s.barberDetail);
   const view = barberDetailView(profile);
+  const titleRef = useRef<Text>(null);
   return (
     <ModalSheet
+      titleRef={titleRef}
       visible={profile !== null}
       onRequestClose={() => closeBarberDetail(ctx)}
       style={styles.card}
@@ -53,7 +56,11 @@ export function BarberDetailModal(): React.ReactElement | null {
           <Text style={styles.avatarText}>{view.avatar}</Text>
         </View>
         <View style={styles.headerTexts}>
-          <Text style={[styles.title, { color: p.text }]} testID="barber-detail-title">
+          <Text
+            ref={titleRef}
+            style={[styles.title, { color: p.text }]}
+            testID="barber-detail-title"
+          >
             {view.title}
           </Text>
           <Text style={[styles.subtitle, { color: p.subText }]}>Detaylar ve musteri yorumlari</Text>
@@ -166,6 +173,7 @@ const styles = StyleSheet.create({
   date: { fontSize: 11, marginTop: 6 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 14 },
   button: {
+    ...TARGET,
     flex: 1,
     borderWidth: 1,
     borderRadius: 12,

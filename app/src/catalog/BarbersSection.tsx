@@ -16,6 +16,7 @@ import {
 } from './barber-views';
 import { useListEntrance } from './list-entrance';
 import { ListCard } from './ListCard';
+import { TARGET } from '../ui/touch-target';
 
 function BarberCard({
   view,
@@ -127,6 +128,7 @@ const styles = StyleSheet.create({
   comments: { fontSize: 12, marginTop: 10, lineHeight: 17 },
   buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
   button: {
+    ...TARGET,
     flex: 1,
     borderWidth: 1,
     borderRadius: 12,

@@ -16,6 +16,7 @@ import {
 } from './barber-views';
 import { useListEntrance } from './list-entrance';
 import { ListCard } from './ListCard';
+import { TARGET } from '../ui/touch-target';
 
 function ServiceIcon({ image }: { image: string }) {
   const { api } = useApp();
@@ -129,7 +130,7 @@ const styles = StyleSheet.create({
   pricePill: { borderRadius: 999, paddingVertical: 6, paddingHorizontal: 10, marginLeft: 8 },
   priceText: { color: '#111827', fontSize: 13, fontWeight: '900' },
   hint: { fontSize: 12, marginTop: 10, lineHeight: 17 },
-  button: { marginTop: 10, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
+  button: { ...TARGET, marginTop: 10, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
   buttonText: { fontSize: 13, fontWeight: '800' },
   pressed: { opacity: 0.8 },
 });

@@ -34,6 +34,7 @@ import { DebtWarning } from '../home/DebtWarning';
 import { FlashNotice } from './FlashNotice';
 import { HomeContent } from '../home/HomeContent';
 import { NavBar } from './NavBar';
+import { SkipLink } from './SkipLink';
 import { ProfileSection } from '../account/ProfileSection';
 import { Header } from './Header';
 import { tabTitle } from './tab-rules';
@@ -100,6 +101,7 @@ export function AppShell() {
       ]}
       testID="app-shell"
     >
+      <SkipLink />
       <Animated.ScrollView
         ref={scrollRef}
         testID="frame-scroll"

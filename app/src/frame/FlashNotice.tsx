@@ -1,7 +1,7 @@
 // The flash notice of the frame: a dimmed, see-through overlay with one centred card. Touches do
 // nothing; it goes when the showFlash timer hides it or on the system back action, which hides it
 // without touching its texts or the timer.
-import React from 'react';
+import React, { useRef } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
@@ -12,15 +12,17 @@ export function FlashNotice() {
   const { store } = useApp();
   const flash = useModel((s) => s.flash);
   useAnnounce(flash.visible ? `${flash.title} ${flash.sub}`.trim() : '');
+  const titleRef = useRef<Text>(null);
   return (
     <ModalSheet
+      titleRef={titleRef}
       visible={flash.visible}
       onRequestClose={() => store.setState((s) => ({ flash: { ...s.flash, visible: false } }))}
       backdropTestID="flash-notice"
       style={styles.card}
     >
       <Text style={styles.icon}>{flash.icon}</Text>
-      <Text style={styles.title} testID="flash-title" role="alert">
+      <Text ref={titleRef} style={styles.title} testID="flash-title" role="alert">
         {flash.title}
       </Text>
       {flash.sub !== '' ? <Text style={styles.sub}>{flash.sub}</Text> : null}

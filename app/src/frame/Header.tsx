@@ -7,6 +7,7 @@ import { useApp, useModel } from '../core/react';
 import { onLogout } from '../session/session-actions';
 import { headerTitle } from './tab-rules';
 import { usePalette } from '../ui/use-palette';
+import { TARGET } from '../ui/touch-target';
 
 export function Header() {
   const ctx = useApp();
@@ -52,6 +53,7 @@ const styles = StyleSheet.create({
     marginRight: 12,
   },
   logout: {
+    ...TARGET,
     borderWidth: 1,
     borderRadius: 999,
     paddingVertical: 8,

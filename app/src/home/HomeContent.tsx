@@ -18,6 +18,7 @@ import {
 } from './home-rules';
 import { Card } from '../ui/Card';
 import { usePalette } from '../ui/use-palette';
+import { TARGET } from '../ui/touch-target';
 
 function HeroCard() {
   const p = usePalette();
@@ -207,7 +208,13 @@ const styles = StyleSheet.create({
   heroLine: { fontSize: 22, fontWeight: '800', marginTop: 6 },
   heroSub: { fontSize: 13, marginTop: 8, lineHeight: 18 },
   reloadRow: { flexDirection: 'row', justifyContent: 'flex-end', marginBottom: 10 },
-  reload: { borderWidth: 1, borderRadius: 999, paddingVertical: 7, paddingHorizontal: 14 },
+  reload: {
+    ...TARGET,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingVertical: 7,
+    paddingHorizontal: 14,
+  },
   reloadText: { fontSize: 13, fontWeight: '700' },
   card: { borderRadius: 20, borderWidth: 1, padding: 16, marginBottom: 14 },
   shaveTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
@@ -224,7 +231,13 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: 12, gap: 8 },
   chip: { borderWidth: 1, borderRadius: 999, paddingVertical: 5, paddingHorizontal: 10 },
   chipText: { fontSize: 12, fontWeight: '600' },
-  bookButton: { marginTop: 14, borderRadius: 14, paddingVertical: 13, alignItems: 'center' },
+  bookButton: {
+    ...TARGET,
+    marginTop: 14,
+    borderRadius: 14,
+    paddingVertical: 13,
+    alignItems: 'center',
+  },
   bookButtonText: { fontSize: 15, fontWeight: '800' },
   sponsorArea: { marginBottom: 8 },
   sectionHeading: { fontSize: 16, fontWeight: '800', marginBottom: 10 },
@@ -241,6 +254,7 @@ const styles = StyleSheet.create({
   sponsorTitle: { fontSize: 16, fontWeight: '800', marginTop: 10 },
   sponsorSub: { fontSize: 12, marginTop: 4, lineHeight: 17, minHeight: 34 },
   sponsorButton: {
+    ...TARGET,
     marginTop: 12,
     borderWidth: 1,
     borderRadius: 12,

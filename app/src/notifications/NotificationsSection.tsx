@@ -29,6 +29,7 @@ import {
   unreadCount,
   type NotificationTone,
 } from './notification-rules';
+import { TARGET } from '../ui/touch-target';
 
 export const ENTRANCE_MS = 320;
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
@@ -215,6 +216,7 @@ const styles = StyleSheet.create({
   sectionTitle: { fontSize: 20, fontWeight: '800' },
   lead: { fontSize: 13, marginTop: 4, lineHeight: 18 },
   chip: {
+    ...TARGET,
     paddingHorizontal: 12,
     paddingVertical: 8,
     borderRadius: 999,

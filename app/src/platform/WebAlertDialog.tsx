@@ -103,7 +103,15 @@ const styles = StyleSheet.create({
   title: { fontSize: 17, fontWeight: '800', color: P.text, marginBottom: 8 },
   message: { fontSize: 15, color: '#cbd5e1', lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 10 },
+  // A 48x48 target at least, like every control of the app.
+  button: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderRadius: 10,
+  },
   pressed: { backgroundColor: P.tabBg },
   buttonText: { fontSize: 15, fontWeight: '700', textTransform: 'uppercase' },
   cancelText: { fontWeight: '500' },

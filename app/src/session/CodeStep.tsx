@@ -8,6 +8,7 @@ import { useApp, useModel } from '../core/react';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { formatCountdown, onChangeNumber, onRequestOtp, onVerifyOtp } from './session-actions';
 import { GOLD, signInLook } from './sign-in-look';
+import { TARGET } from '../ui/touch-target';
 
 export const CODE_FOCUS_DELAY_MS = 180;
 
@@ -19,6 +20,16 @@ export function codeBoxes(otpInput: string): string[] {
 /** What the hidden code input keeps of any typed or pasted text: its first six digits. */
 export function sanitizeCode(text: string): string {
   return text.replace(/\D/g, '').slice(0, 6);
+}
+
+/** The narrowest a code box gets before the six go into two rows of three (large text, zoom). */
+const MIN_BOX_WIDTH = 34;
+const BOX_GAP = 6;
+
+/** The boxes in one row, or in two rows of three when a row of six would not fit `rowWidth`. */
+export function boxRows(boxes: string[], rowWidth: number): string[][] {
+  const oneRow = rowWidth === 0 || rowWidth >= 6 * MIN_BOX_WIDTH + 5 * BOX_GAP;
+  return oneRow ? [boxes] : [boxes.slice(0, 3), boxes.slice(3)];
 }
 
 export function countdownText(secondsLeft: number): string {
@@ -36,6 +47,8 @@ export function CodeStep() {
   // The input itself is hidden: while it has the focus, the box the next digit goes to shows it.
   const [focused, setFocused] = useState(false);
   const nextBox = Math.min(otpInput.length, 5);
+  // Unknown (0) until the first layout: one row, as on a phone at its usual size.
+  const [rowWidth, setRowWidth] = useState(0);
 
   // The number keypad opens by itself shortly after the step changes to the code.
   useEffect(() => {
@@ -51,21 +64,29 @@ export function CodeStep() {
         testID="otp-boxes"
         accessibilityLabel="Dogrulama kodu kutulari"
         onPress={() => inputRef.current?.focus()}
+        onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
         style={styles.boxes}
       >
-        {codeBoxes(otpInput).map((ch, i) => (
-          <View
-            key={i}
-            style={[
-              styles.box,
-              ch !== ' ' && styles.boxFilled,
-              focused && i === nextBox && styles.boxFocused,
-            ]}
-            testID={`otp-box-${i}`}
-          >
-            <Text style={[styles.boxText, ch === ' ' && styles.boxEmpty]}>
-              {ch === ' ' ? '•' : ch}
-            </Text>
+        {boxRows(codeBoxes(otpInput), rowWidth).map((row, r) => (
+          <View key={r} style={styles.boxRow}>
+            {row.map((ch, j) => {
+              const i = r * row.length + j;
+              return (
+                <View
+                  key={i}
+                  style={[
+                    styles.box,
+                    ch !== ' ' && styles.boxFilled,
+                    focused && i === nextBox && styles.boxFocused,
+                  ]}
+                  testID={`otp-box-${i}`}
+                >
+                  <Text style={[styles.boxText, ch === ' ' && styles.boxEmpty]}>
+                    {ch === ' ' ? '•' : ch}
+                  </Text>
+                </View>
+              );
+            })}
           </View>
         ))}
       </Pressable>
@@ -108,9 +129,12 @@ export function CodeStep() {
 }
 
 const styles = StyleSheet.create({
-  boxes: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 4 },
+  boxes: { gap: 8, marginBottom: 4 },
+  boxRow: { flexDirection: 'row', justifyContent: 'space-between', gap: BOX_GAP },
   box: {
     width: 46,
+    flexShrink: 1,
+    minWidth: MIN_BOX_WIDTH,
     height: 54,
     borderRadius: 12,
     borderWidth: 1,
@@ -122,7 +146,8 @@ const styles = StyleSheet.create({
   boxFilled: { borderColor: GOLD },
   boxFocused: { borderColor: GOLD, borderWidth: 2, backgroundColor: 'rgba(212,165,74,0.1)' },
   boxText: { color: '#f8fafc', fontSize: 22, fontWeight: '800' },
-  boxEmpty: { color: '#4b5563' },
+  // Light enough to read as a mark (3:1) on an empty box, and on the focused one's gold tint.
+  boxEmpty: { color: '#606a7a' },
   hiddenInput: {
     position: 'absolute',
     width: 1,
@@ -132,6 +157,6 @@ const styles = StyleSheet.create({
     top: 0,
   },
   countdown: { color: '#9ca3af', fontSize: 12, marginTop: 10, textAlign: 'center' },
-  link: { alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
+  link: { ...TARGET, alignSelf: 'center', paddingVertical: 12, paddingHorizontal: 8 },
   linkText: { color: GOLD, fontSize: 13, fontWeight: '700', textDecorationLine: 'underline' },
 });

@@ -7,6 +7,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  useWindowDimensions,
   View,
   type KeyboardTypeOptions,
 } from 'react-native';
@@ -14,6 +15,7 @@ import {
 import type { AppModel } from '../core/model';
 import { useApp, useModel } from '../core/react';
 import { FOCUS_RING_BOX } from '../platform/focus-ring';
+import { useAnnounce } from '../ui/announce';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { CodeStep } from './CodeStep';
 import { EntranceCard } from './EntranceCard';
@@ -21,7 +23,8 @@ import { GoldSpinner } from './GoldSpinner';
 import { SignInIcon } from './SignInIcon';
 import { SignInScroll } from './SignInScroll';
 import { onRequestOtp } from './session-actions';
-import { GOLD, signInLook } from './sign-in-look';
+import { GOLD, signInLook, useNarrowSignIn, wordmarkSpacing } from './sign-in-look';
+import { TARGET } from '../ui/touch-target';
 
 export function phoneStepButtonLabel(
   authMode: AppModel['authMode'],
@@ -59,18 +62,19 @@ function Field({
   onSubmitEditing,
   testID,
 }: FieldProps) {
+  const narrow = useNarrowSignIn();
   return (
     <View style={styles.field}>
       <Text style={signInLook.fieldLabel}>{label}</Text>
-      <View style={styles.inputRow} {...FOCUS_RING_BOX}>
-        <SignInIcon name={icon} size={20} color={GOLD} style={styles.inputIcon} />
+      <View style={[styles.inputRow, narrow && styles.inputRowNarrow]} {...FOCUS_RING_BOX}>
+        {narrow ? null : <SignInIcon name={icon} size={20} color={GOLD} style={styles.inputIcon} />}
         <TextInput
           testID={testID}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}
           placeholder={placeholder}
-          placeholderTextColor="#6b7280"
+          placeholderTextColor="#747c8a"
           keyboardType={keyboardType}
           onSubmitEditing={onSubmitEditing}
           returnKeyType={onSubmitEditing ? 'send' : undefined}
@@ -122,6 +126,8 @@ function SignInCard() {
   const statusMessage = useModel((s) => s.statusMessage);
   const busy = useModel((s) => s.busy);
 
+  const narrow = useNarrowSignIn();
+  useAnnounce(statusMessage);
   const codeStep = authStep === 'otp';
   const requestCode = () => void onRequestOtp(ctx);
   const title = codeStep
@@ -134,7 +140,7 @@ function SignInCard() {
     : 'Telefon numaranla hizli ve guvenli sekilde devam et.';
 
   return (
-    <EntranceCard testID="signin-card" style={styles.card}>
+    <EntranceCard testID="signin-card" style={[styles.card, narrow && styles.cardNarrow]}>
       <View style={styles.pill}>
         <Text style={styles.pillText} testID="step-pill">
           {codeStep ? 'ADIM 2/2 • DOGRULAMA' : 'ADIM 1/2 • HESAP'}
@@ -186,14 +192,17 @@ function SignInCard() {
           onPress={requestCode}
         />
       )}
-      {statusMessage !== '' ? (
-        <View style={styles.message} accessibilityLiveRegion="polite">
-          <SignInIcon name="info-outline" size={16} color="#fbbf24" style={styles.messageIcon} />
-          <Text style={styles.messageText} testID="status-message">
-            {statusMessage}
-          </Text>
-        </View>
-      ) : null}
+      {/* The live region stays in place while empty, so the reader hears the first message too. */}
+      <View aria-live="polite" testID="status-live">
+        {statusMessage !== '' ? (
+          <View style={styles.message}>
+            <SignInIcon name="info-outline" size={16} color="#fbbf24" style={styles.messageIcon} />
+            <Text style={styles.messageText} testID="status-message">
+              {statusMessage}
+            </Text>
+          </View>
+        ) : null}
+      </View>
       {busy ? <GoldSpinner style={styles.busy} testID="signin-busy" /> : null}
     </EntranceCard>
   );
@@ -201,17 +210,19 @@ function SignInCard() {
 
 export function SignInScreen() {
   const ctx = useApp();
+  const { width } = useWindowDimensions();
+  const narrow = useNarrowSignIn();
   return (
     <SignInScroll
       style={[styles.screen, { paddingTop: ctx.platform.statusBarHeight }]}
-      contentStyle={styles.scrollContent}
+      contentStyle={[styles.scrollContent, narrow && styles.scrollContentNarrow]}
       testID="signin-screen"
     >
       <View style={styles.brand}>
         <View style={styles.logo}>
           <SignInIcon name="content-cut" size={28} color={GOLD} />
         </View>
-        <Text style={styles.brandTitle}>VEKMAR</Text>
+        <Text style={[styles.brandTitle, { letterSpacing: wordmarkSpacing(width) }]}>VEKMAR</Text>
         <Text style={styles.brandSubtitle}>Erkek Kuaförü</Text>
         <Text style={styles.brandHint}>Premium berber deneyimi</Text>
         <View style={styles.chips}>
@@ -239,6 +250,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 28,
   },
+  scrollContentNarrow: { paddingHorizontal: 10 },
   brand: { alignItems: 'center', marginBottom: 22 },
   logo: {
     width: 60,
@@ -251,10 +263,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 14,
   },
-  brandTitle: { color: '#f8fafc', fontSize: 34, fontWeight: '900', letterSpacing: 8 },
+  brandTitle: { color: '#f8fafc', fontSize: 34, fontWeight: '900' },
   brandSubtitle: { color: GOLD, fontSize: 15, fontWeight: '700', marginTop: 4, letterSpacing: 1 },
   brandHint: { color: '#9ca3af', fontSize: 13, marginTop: 6 },
-  chips: { flexDirection: 'row', marginTop: 14, gap: 8 },
+  chips: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    marginTop: 14,
+    gap: 8,
+  },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -276,7 +294,13 @@ const styles = StyleSheet.create({
     padding: 4,
     marginBottom: 14,
   },
-  switchButton: { flex: 1, borderRadius: 10, paddingVertical: 10, alignItems: 'center' },
+  switchButton: {
+    ...TARGET,
+    flex: 1,
+    borderRadius: 10,
+    paddingVertical: 10,
+    alignItems: 'center',
+  },
   switchButtonActive: { backgroundColor: GOLD },
   switchText: { color: '#9ca3af', fontSize: 14, fontWeight: '700' },
   switchTextActive: { color: '#111111' },
@@ -287,6 +311,7 @@ const styles = StyleSheet.create({
     borderRadius: 22,
     padding: 20,
   },
+  cardNarrow: { padding: 14 },
   pill: {
     alignSelf: 'flex-start',
     backgroundColor: 'rgba(212,165,74,0.12)',
@@ -308,8 +333,17 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingHorizontal: 12,
   },
+  inputRowNarrow: { paddingHorizontal: 10 },
   inputIcon: { marginRight: 8 },
-  input: { flex: 1, color: '#f8fafc', fontSize: 16, paddingVertical: 12 },
+  // No wider than its row: a field's own minimum width is about twenty characters.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    minHeight: 48,
+    color: '#f8fafc',
+    fontSize: 16,
+    paddingVertical: 12,
+  },
   message: {
     flexDirection: 'row',
     alignItems: 'flex-start',

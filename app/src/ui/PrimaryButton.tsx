@@ -3,6 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { usePalette } from './use-palette';
+import { TARGET } from './touch-target';
 
 export interface PrimaryButtonProps {
   title: string;
@@ -35,6 +36,7 @@ export function PrimaryButton({ title, onPress, secondary = false, testID }: Pri
 
 const styles = StyleSheet.create({
   button: {
+    ...TARGET,
     alignSelf: 'stretch',
     borderRadius: 14,
     paddingVertical: 14,

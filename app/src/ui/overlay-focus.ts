@@ -1,11 +1,12 @@
-// Focus and the page behind overlays on the web (Android draws each modal in its own window, which
-// the reader already keeps to). While any overlay is open the page behind it is inert and hidden
+// Focus and the page behind overlays. On Android each modal is a window of its own, which the reader
+// keeps to; there the reader's focus is put on the overlay's title once it shows (where it would
+// otherwise start is up to the system). On the web: While any overlay is open the page behind it is inert and hidden
 // from the reader; when the last one closes and has left the page, focus goes back to what opened
 // the first. An overlay
 // that hands over to another (the wizard to its success notice) counts as one stretch, so focus
 // returns to the control that opened the wizard, not to the page body.
-import { useLayoutEffect } from 'react';
-import { Platform } from 'react-native';
+import { useEffect, useLayoutEffect, type RefObject } from 'react';
+import { AccessibilityInfo, Platform, type Text } from 'react-native';
 
 const PAGE_ROOT_ID = 'root';
 /** Where focus goes when the opener has gone (a row that left its list): the selected tab. */
@@ -71,11 +72,21 @@ function overlayClosed(): void {
   if (openCount === 0 && pendingReturn === null) pendingReturn = setTimeout(() => returnFocus(), 0);
 }
 
-/** Call in every overlay with whether it shows; one mechanism for all of them. */
-export function useOverlayFocus(visible: boolean): void {
+/** How long Android's modal window takes to be there for the reader's focus. */
+export const ANDROID_TITLE_FOCUS_MS = 300;
+
+/** Call in every overlay with whether it shows and its title; one mechanism for all of them. */
+export function useOverlayFocus(visible: boolean, title?: RefObject<Text | null>): void {
   useLayoutEffect(() => {
     if (!visible || Platform.OS !== 'web' || typeof document === 'undefined') return;
     overlayOpened();
     return overlayClosed;
   }, [visible]);
+  useEffect(() => {
+    if (!visible || Platform.OS !== 'android' || !title) return;
+    const timer = setTimeout(() => {
+      if (title.current) AccessibilityInfo.sendAccessibilityEvent(title.current, 'focus');
+    }, ANDROID_TITLE_FOCUS_MS);
+    return () => clearTimeout(timer);
+  }, [visible, title]);
 }
