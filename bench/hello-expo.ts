@@ -8,7 +8,9 @@ import { ROOT } from '../e2e/processes';
 /** A bare Expo project that borrows the app's installed packages and its bundler settings. */
 export function writeHelloProject(dir: string, source: string): void {
   mkdirSync(dir, { recursive: true });
-  copyFileSync(path.join(ROOT, 'app', 'metro.config.js'), path.join(dir, 'metro.config.js'));
+  for (const file of ['metro.config.js', 'metro-stand-ins.js']) {
+    copyFileSync(path.join(ROOT, 'app', file), path.join(dir, file));
+  }
   writeFileSync(
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'hello-web', private: true, main: 'index.tsx' }, null, 2),
