@@ -15,8 +15,8 @@ import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { buildWebApp, freePort, startShopServer, stopProcessGroup } from '../e2e/global-setup';
-import { DEMO_PHONE, DEMO_PHONE_TYPED, readSmsCode } from '../e2e/helpers';
 import { ROOT } from '../e2e/processes';
+import { signInDemo } from './demo-session';
 import { writeHelloProject } from './hello-expo';
 
 const LOADS = 10;
@@ -165,14 +165,7 @@ async function restoredHome(
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
     await context.addInitScript(HOME_WATCH);
-    const first = await context.newPage();
-    await first.goto(`${origin}/`);
-    await first.getByTestId('phone-input').fill(DEMO_PHONE_TYPED);
-    await first.getByTestId('request-otp-button').click();
-    await first.getByTestId('otp-input').fill(await readSmsCode(DEMO_PHONE));
-    await first.getByTestId('verify-otp-button').click();
-    await first.getByTestId('debt-amount').waitFor();
-    await first.close();
+    await signInDemo(context, origin);
 
     const cdp = await context.newCDPSession(await context.newPage());
     const timeHome = async (record?: Set<string>) => {

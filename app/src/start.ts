@@ -48,19 +48,56 @@ export async function restoreAnalysisHistory(ctx: AppContext): Promise<void> {
   }
 }
 
+const tokenReads = new WeakMap<AppContext, Promise<string | null>>();
+
+/**
+ * The stored session token ('' when none, null when the store cannot be read), read once per
+ * context. The root screen starts it before its first draw, so the read runs beside React's.
+ */
+export function readStoredToken(ctx: AppContext): Promise<string | null> {
+  let read = tokenReads.get(ctx);
+  if (!read) {
+    read = ctx.platform.credentials.getItem('token').then(
+      (token) => token || '',
+      () => null,
+    );
+    tokenReads.set(ctx, read);
+  }
+  return read;
+}
+
+const sessionChecks = new WeakMap<AppContext, { done: Promise<void>; finish: () => void }>();
+
+function sessionCheck(ctx: AppContext) {
+  let check = sessionChecks.get(ctx);
+  if (!check) {
+    let finish = () => {};
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    check = { done, finish };
+    sessionChecks.set(ctx, check);
+  }
+  return check;
+}
+
+/**
+ * Settles once the start has decided whether a stored session is there (its token is in the
+ * model by then): until then the root screen draws neither the sign-in screen nor the frame.
+ */
+export const sessionChecked = (ctx: AppContext): Promise<void> => sessionCheck(ctx).done;
+
 /** Step 3: the stored session, its full load, then the analysis history. */
 export async function restoreSession(ctx: AppContext): Promise<void> {
-  const { store, platform } = ctx;
+  const { store } = ctx;
   const s = store.getState();
   if (!s.aiAnalysisEnabled && s.activeTab === 'analysis') store.setState({ activeTab: 'home' });
-  let token: string;
-  try {
-    token = (await platform.credentials.getItem('token')) || '';
-  } catch {
+  const token = await readStoredToken(ctx);
+  if (token === null) {
+    sessionCheck(ctx).finish();
     return;
   }
+  if (token) store.setState({ sessionToken: token });
+  sessionCheck(ctx).finish();
   if (token) {
-    store.setState({ sessionToken: token });
     try {
       await loadAll(ctx, token);
     } catch {
