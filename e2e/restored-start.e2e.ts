@@ -1,6 +1,6 @@
 // A returning customer's start: with a stored session the page goes from its blank start straight
 // to the frame, and the sign-in screen is never drawn on the way; without one, the sign-in screen
-// comes as before.
+// comes at once.
 import { expect, test, type Page } from '@playwright/test';
 
 import { shot, signInAsDemo } from './helpers';
@@ -34,9 +34,10 @@ test('a stored session opens on the home tab without the sign-in screen first', 
   expect(order[order.length - 1]).toBe('app-shell');
 });
 
-test('without a stored session the sign-in screen follows the blank start', async ({ page }) => {
+test('without a stored session the sign-in screen comes at once', async ({ page }) => {
   await page.addInitScript(WATCH);
   await page.goto('/');
   await expect(page.getByTestId('signin-screen')).toBeVisible();
-  expect(await seen(page)).not.toContain('app-shell');
+  // The page knows no session is stored, so it does not wait for the encrypted store.
+  expect(await seen(page)).toEqual(['signin-screen']);
 });

@@ -8,6 +8,7 @@ import { AppProvider, useApp, useModel } from './core/react';
 import {
   addFrameWatchers,
   createAppContext,
+  maySessionBeStored,
   readStoredToken,
   sessionChecked,
   startApp,
@@ -43,11 +44,13 @@ const SESSION_CHECK_LIMIT_MS = 1000;
 /**
  * False until the start knows whether a stored session is there: a returning customer goes
  * straight to his home tab instead of having the sign-in screen drawn (and its requests sent)
- * first, and a new one meets the sign-in screen a moment later, once the empty store has answered.
+ * first. Where the page knows no session is stored (the web's flag), the sign-in screen comes at
+ * once.
  */
 function useSessionChecked(ctx: AppContext): boolean {
-  const [checked, setChecked] = useState(false);
+  const [checked, setChecked] = useState(() => !maySessionBeStored());
   useEffect(() => {
+    if (checked) return;
     let live = true;
     const limit = setTimeout(() => live && setChecked(true), SESSION_CHECK_LIMIT_MS);
     void sessionChecked(ctx).then(() => live && setChecked(true));
@@ -55,7 +58,7 @@ function useSessionChecked(ctx: AppContext): boolean {
       live = false;
       clearTimeout(limit);
     };
-  }, [ctx]);
+  }, [ctx, checked]);
   return checked;
 }
 

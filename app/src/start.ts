@@ -109,11 +109,52 @@ export async function restoreSession(ctx: AppContext): Promise<void> {
 
 export type WatcherRegistration = (ctx: AppContext) => () => void;
 
+// On the web, a plain flag (no secret: the token itself stays in the encrypted store) that a
+// session is stored: read at once, it lets a page with none draw the sign-in screen without
+// waiting for the encrypted store to answer.
+const SESSION_HINT = 'vekmar-session-stored';
+
+function pageStorage(): Storage | null {
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** False only where the page knows no session is stored; elsewhere the stored token is read. */
+export function maySessionBeStored(): boolean {
+  const storage = pageStorage();
+  if (!storage) return true;
+  try {
+    return storage.getItem(SESSION_HINT) !== null;
+  } catch {
+    return true;
+  }
+}
+
+/** Keeps the page's flag with the model's session: set while signed in, gone once signed out. */
+export function registerSessionHint(ctx: AppContext): () => void {
+  return ctx.store.subscribe(
+    (s) => s.sessionToken !== '',
+    (signedIn) => {
+      const storage = pageStorage();
+      try {
+        if (signedIn) storage?.setItem(SESSION_HINT, '1');
+        else storage?.removeItem(SESSION_HINT);
+      } catch {
+        // A full or refused storage only costs the quick start.
+      }
+    },
+  );
+}
+
 const coreWatchers: readonly WatcherRegistration[] = [
   registerPushWatchers,
   registerRefreshWatchers,
   registerSignInWatchers,
   registerSessionExpiryWatcher,
+  registerSessionHint,
 ];
 
 const started = new WeakSet<AppContext>();
