@@ -22,6 +22,13 @@ async function rawGet(url: string, headers: Record<string, string>) {
   return { res, body: Buffer.concat(chunks) };
 }
 
+/** A body as its Content-Encoding says it was sent. */
+function decoded(body: Buffer, encoding: string | null): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
+}
+
 describe('serving the web build, pictures and the privacy document', () => {
   let built: TestServer;
   let bare: TestServer;
@@ -140,13 +147,7 @@ describe('serving the web build, pictures and the privacy document', () => {
       assert.match(String(res.headers.vary), /accept-encoding/i, String(accept));
       assert.match(String(res.headers['content-type']), /javascript/);
       assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
-      const text =
-        encoding === 'br'
-          ? zlib.brotliDecompressSync(body)
-          : encoding === 'gzip'
-            ? zlib.gunzipSync(body)
-            : body;
-      assert.equal(text.toString(), BUNDLE, String(accept));
+      assert.equal(decoded(body, encoding), BUNDLE, String(accept));
     }
   });
 
@@ -268,13 +269,7 @@ describe('serving the panel build', () => {
       assert.match(String(res.headers.vary), /accept-encoding/i);
       assert.match(String(res.headers['content-type']), /javascript/);
       assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
-      const text =
-        encoding === 'br'
-          ? zlib.brotliDecompressSync(body)
-          : encoding === 'gzip'
-            ? zlib.gunzipSync(body)
-            : body;
-      assert.equal(text.toString(), BUNDLE, String(accept));
+      assert.equal(decoded(body, encoding), BUNDLE, String(accept));
     }
     for (const url of ['/yonetim/', '/yonetim/index.html', '/yonetim/takvim']) {
       const res = await fetch(`${server.base}${url}`);
