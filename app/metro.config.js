@@ -2,10 +2,19 @@
 // draw runs only the modules it touches.
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { webStandIn } = require('./metro-stand-ins');
+
 const config = getDefaultConfig(__dirname);
 const expoTransformOptions = config.transformer.getTransformOptions;
 config.transformer.getTransformOptions = async (...args) => {
   const options = await expoTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
+};
+// On the web, two imports resolve to small stand-ins (metro-stand-ins.js).
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const standIn = webStandIn(moduleName, context.originModulePath, platform);
+  if (standIn) return { type: 'sourceFile', filePath: standIn };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 module.exports = config;

@@ -8,25 +8,16 @@
 // app's, and a returning customer's home tab (stored session, cold cache: from navigation to the
 // full load's debt line on the home tab) against the sign-in screen, both on that server.
 import { chromium } from '@playwright/test';
-import {
-  copyFileSync,
-  cpSync,
-  mkdirSync,
-  mkdtempSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  symlinkSync,
-  writeFileSync,
-} from 'node:fs';
+import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 import { buildWebApp, freePort, startShopServer, stopProcessGroup } from '../e2e/global-setup';
-import { DEMO_PHONE, DEMO_PHONE_TYPED, readSmsCode } from '../e2e/helpers';
 import { ROOT } from '../e2e/processes';
+import { signInDemo } from './demo-session';
+import { writeHelloProject } from './hello-expo';
 
 const LOADS = 10;
 const CONTROL = 'phone-input';
@@ -66,28 +57,6 @@ function App() {
 
 registerRootComponent(App);
 `;
-
-/** A bare Expo project that borrows the app's installed packages and its bundler settings. */
-function writeHelloProject(dir: string): void {
-  mkdirSync(dir, { recursive: true });
-  copyFileSync(path.join(ROOT, 'app', 'metro.config.js'), path.join(dir, 'metro.config.js'));
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'hello-web', private: true, main: 'index.tsx' }, null, 2),
-  );
-  writeFileSync(
-    path.join(dir, 'app.json'),
-    JSON.stringify({
-      expo: {
-        name: 'hello',
-        slug: 'hello',
-        web: { bundler: 'metro', output: 'single' },
-      },
-    }),
-  );
-  writeFileSync(path.join(dir, 'index.tsx'), HELLO_APP);
-  symlinkSync(path.join(ROOT, 'app', 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-}
 
 const jsDirOf = (outDir: string) => path.join(outDir, '_expo', 'static', 'js', 'web');
 const gz = (file: string) => gzipSync(readFileSync(file), { level: 9 }).length;
@@ -196,14 +165,7 @@ async function restoredHome(
   try {
     const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
     await context.addInitScript(HOME_WATCH);
-    const first = await context.newPage();
-    await first.goto(`${origin}/`);
-    await first.getByTestId('phone-input').fill(DEMO_PHONE_TYPED);
-    await first.getByTestId('request-otp-button').click();
-    await first.getByTestId('otp-input').fill(await readSmsCode(DEMO_PHONE));
-    await first.getByTestId('verify-otp-button').click();
-    await first.getByTestId('debt-amount').waitFor();
-    await first.close();
+    await signInDemo(context, origin);
 
     const cdp = await context.newCDPSession(await context.newPage());
     const timeHome = async (record?: Set<string>) => {
@@ -274,7 +236,7 @@ async function main(): Promise<void> {
     const helloDir = path.join(work, 'src-hello');
     const appOut = path.join(work, 'out-app');
     const helloOut = path.join(work, 'out-hello');
-    writeHelloProject(helloDir);
+    writeHelloProject(helloDir, HELLO_APP);
 
     // The app is built for the shop server started below; on the bench's own static server its
     // requests are refused (another origin), as the hello app's go nowhere.

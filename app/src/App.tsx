@@ -5,7 +5,14 @@ import { Platform as RNPlatform, StyleSheet, View } from 'react-native';
 
 import type { AppContext } from './core/context';
 import { AppProvider, useApp, useModel } from './core/react';
-import { addFrameWatchers, createAppContext, startApp } from './start';
+import {
+  addFrameWatchers,
+  createAppContext,
+  maySessionBeStored,
+  readStoredToken,
+  sessionChecked,
+  startApp,
+} from './start';
 import { AlertHost } from './platform/AlertHost';
 import { createPlatform } from './platform';
 import { GoldSpinner } from './session/GoldSpinner';
@@ -31,8 +38,33 @@ function FailedLoad({ error }: { error: unknown }): never {
   throw error;
 }
 
+// A store that never answers does not keep the sign-in screen away for longer than this.
+const SESSION_CHECK_LIMIT_MS = 1000;
+
+/**
+ * False until the start knows whether a stored session is there: a returning customer goes
+ * straight to his home tab instead of having the sign-in screen drawn (and its requests sent)
+ * first. Where the page knows no session is stored (the web's flag), the sign-in screen comes at
+ * once.
+ */
+function useSessionChecked(ctx: AppContext): boolean {
+  const [checked, setChecked] = useState(() => !maySessionBeStored());
+  useEffect(() => {
+    if (checked) return;
+    let live = true;
+    const limit = setTimeout(() => live && setChecked(true), SESSION_CHECK_LIMIT_MS);
+    void sessionChecked(ctx).then(() => live && setChecked(true));
+    return () => {
+      live = false;
+      clearTimeout(limit);
+    };
+  }, [ctx, checked]);
+  return checked;
+}
+
 function Screens() {
   const ctx = useApp();
+  const checked = useSessionChecked(ctx);
   const signedIn = useModel((s) => s.sessionToken !== '');
   // The loaded frame is drawn directly, not through lazy() and Suspense: React holds back the
   // reveal of a suspended boundary for a while after its fallback, which a restored session's
@@ -61,7 +93,7 @@ function Screens() {
       clearTimeout(timer);
     };
   }, [ctx, signedIn, Frame, attempt]);
-  if (!signedIn) return <SignInScreen />;
+  if (!signedIn) return checked ? <SignInScreen /> : <StartScreen />;
   return (
     <FrameBoundary
       onRetry={() => {
@@ -74,6 +106,11 @@ function Screens() {
   );
 }
 
+/** The page's own background while the stored session is read (a few milliseconds). */
+function StartScreen() {
+  return <View style={styles.start} testID="start-screen" />;
+}
+
 function FrameLoading() {
   const screen = useModel((s) => s.brandColors.bg || '#0b1220');
   return (
@@ -84,7 +121,11 @@ function FrameLoading() {
 }
 
 export default function App() {
-  const [ctx] = useState(() => createAppContext(createPlatform()));
+  const [ctx] = useState(() => {
+    const created = createAppContext(createPlatform());
+    void readStoredToken(created);
+    return created;
+  });
   useEffect(() => startApp(ctx), [ctx]);
   useEffect(() => followFocusAccent(ctx.store), [ctx]);
 
@@ -102,6 +143,7 @@ export default function App() {
 
 const styles = StyleSheet.create({
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  start: { flex: 1 },
   page: RNPlatform.select({
     web: { flex: 1, backgroundColor: '#030408', alignItems: 'center' },
     default: { flex: 1 },

@@ -48,19 +48,56 @@ export async function restoreAnalysisHistory(ctx: AppContext): Promise<void> {
   }
 }
 
+const tokenReads = new WeakMap<AppContext, Promise<string | null>>();
+
+/**
+ * The stored session token ('' when none, null when the store cannot be read), read once per
+ * context. The root screen starts it before its first draw, so the read runs beside React's.
+ */
+export function readStoredToken(ctx: AppContext): Promise<string | null> {
+  let read = tokenReads.get(ctx);
+  if (!read) {
+    read = ctx.platform.credentials.getItem('token').then(
+      (token) => token || '',
+      () => null,
+    );
+    tokenReads.set(ctx, read);
+  }
+  return read;
+}
+
+const sessionChecks = new WeakMap<AppContext, { done: Promise<void>; finish: () => void }>();
+
+function sessionCheck(ctx: AppContext) {
+  let check = sessionChecks.get(ctx);
+  if (!check) {
+    let finish = () => {};
+    const done = new Promise<void>((resolve) => (finish = resolve));
+    check = { done, finish };
+    sessionChecks.set(ctx, check);
+  }
+  return check;
+}
+
+/**
+ * Settles once the start has decided whether a stored session is there (its token is in the
+ * model by then): until then the root screen draws neither the sign-in screen nor the frame.
+ */
+export const sessionChecked = (ctx: AppContext): Promise<void> => sessionCheck(ctx).done;
+
 /** Step 3: the stored session, its full load, then the analysis history. */
 export async function restoreSession(ctx: AppContext): Promise<void> {
-  const { store, platform } = ctx;
+  const { store } = ctx;
   const s = store.getState();
   if (!s.aiAnalysisEnabled && s.activeTab === 'analysis') store.setState({ activeTab: 'home' });
-  let token: string;
-  try {
-    token = (await platform.credentials.getItem('token')) || '';
-  } catch {
+  const token = await readStoredToken(ctx);
+  if (token === null) {
+    sessionCheck(ctx).finish();
     return;
   }
+  if (token) store.setState({ sessionToken: token });
+  sessionCheck(ctx).finish();
   if (token) {
-    store.setState({ sessionToken: token });
     try {
       await loadAll(ctx, token);
     } catch {
@@ -72,11 +109,52 @@ export async function restoreSession(ctx: AppContext): Promise<void> {
 
 export type WatcherRegistration = (ctx: AppContext) => () => void;
 
+// On the web, a plain flag (no secret: the token itself stays in the encrypted store) that a
+// session is stored: read at once, it lets a page with none draw the sign-in screen without
+// waiting for the encrypted store to answer.
+const SESSION_HINT = 'vekmar-session-stored';
+
+function pageStorage(): Storage | null {
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage ?? null;
+  } catch {
+    return null;
+  }
+}
+
+/** False only where the page knows no session is stored; elsewhere the stored token is read. */
+export function maySessionBeStored(): boolean {
+  const storage = pageStorage();
+  if (!storage) return true;
+  try {
+    return storage.getItem(SESSION_HINT) !== null;
+  } catch {
+    return true;
+  }
+}
+
+/** Keeps the page's flag with the model's session: set while signed in, gone once signed out. */
+export function registerSessionHint(ctx: AppContext): () => void {
+  return ctx.store.subscribe(
+    (s) => s.sessionToken !== '',
+    (signedIn) => {
+      const storage = pageStorage();
+      try {
+        if (signedIn) storage?.setItem(SESSION_HINT, '1');
+        else storage?.removeItem(SESSION_HINT);
+      } catch {
+        // A full or refused storage only costs the quick start.
+      }
+    },
+  );
+}
+
 const coreWatchers: readonly WatcherRegistration[] = [
   registerPushWatchers,
   registerRefreshWatchers,
   registerSignInWatchers,
   registerSessionExpiryWatcher,
+  registerSessionHint,
 ];
 
 const started = new WeakSet<AppContext>();

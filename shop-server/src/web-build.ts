@@ -69,6 +69,9 @@ export function buildWebApp(
       stdio: 'inherit',
       env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBaseUrl, EXPO_OFFLINE: '1', CI: '1' },
     }).status === 0;
+  // The icon font is cut from its glyph list before Metro bundles it.
+  const icons = spawnSync('node', ['scripts/icon-font.js'], { cwd: appDir, stdio: 'inherit' });
+  if (icons.status !== 0) return false;
   if (!exportWeb([])) return false;
   // Metro's transform cache can keep the address inlined by an earlier build: rebuild cold then.
   if (

@@ -1,6 +1,6 @@
 // The floating navigation bar: one equal-width item per tab of the tab order. Its colours are fixed
 // (not from the palette) so the bar reads the same whatever the shop's brand colours are.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { Icon } from '../ui/Icon';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -48,7 +48,7 @@ export function NavBar({ onHeight }: { onHeight?: (height: number) => void } = {
           >
             {/* The glyph is no text of the name; the badge comes after the label, as the name has it. */}
             <View aria-hidden>
-              <MaterialIcons name={item.icon} size={20} color={color} />
+              <Icon name={item.icon} size={20} color={color} />
             </View>
             <Text maxFontSizeMultiplier={1.6} style={[styles.label, { color }]}>
               {item.label}

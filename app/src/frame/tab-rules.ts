@@ -3,18 +3,11 @@
 // notification centre's rule). The tab order is fixed; "analysis" is a tab outside it (index -1)
 // with no navigation item.
 import { TAB_ORDER, type AppModel, type TabKey } from '../core/model';
+import type { IconName } from '../ui/icon-glyphs';
 
 export interface TabItem {
   key: TabKey;
-  /** Material Icons glyph name. */
-  icon:
-    | 'home-filled'
-    | 'event-note'
-    | 'content-cut'
-    | 'spa'
-    | 'local-offer'
-    | 'notifications'
-    | 'person';
+  icon: IconName;
   label: string;
   title: string;
 }

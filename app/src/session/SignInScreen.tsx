@@ -20,7 +20,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { CodeStep } from './CodeStep';
 import { EntranceCard } from './EntranceCard';
 import { GoldSpinner } from './GoldSpinner';
-import { SignInIcon } from './SignInIcon';
+import { Icon } from '../ui/Icon';
 import { SignInScroll } from './SignInScroll';
 import { onRequestOtp } from './session-actions';
 import { GOLD, signInLook, useNarrowSignIn, wordmarkSpacing } from './sign-in-look';
@@ -67,7 +67,7 @@ function Field({
     <View style={styles.field}>
       <Text style={signInLook.fieldLabel}>{label}</Text>
       <View style={[styles.inputRow, narrow && styles.inputRowNarrow]} {...FOCUS_RING_BOX}>
-        {narrow ? null : <SignInIcon name={icon} size={20} color={GOLD} style={styles.inputIcon} />}
+        {narrow ? null : <Icon name={icon} size={20} color={GOLD} style={styles.inputIcon} />}
         <TextInput
           testID={testID}
           accessibilityLabel={label}
@@ -196,7 +196,7 @@ function SignInCard() {
       <View aria-live="polite" testID="status-live">
         {statusMessage !== '' ? (
           <View style={styles.message}>
-            <SignInIcon name="info-outline" size={16} color="#fbbf24" style={styles.messageIcon} />
+            <Icon name="info-outline" size={16} color="#fbbf24" style={styles.messageIcon} />
             <Text style={styles.messageText} testID="status-message">
               {statusMessage}
             </Text>
@@ -220,18 +220,18 @@ export function SignInScreen() {
     >
       <View style={styles.brand}>
         <View style={styles.logo}>
-          <SignInIcon name="content-cut" size={28} color={GOLD} />
+          <Icon name="content-cut" size={28} color={GOLD} />
         </View>
         <Text style={[styles.brandTitle, { letterSpacing: wordmarkSpacing(width) }]}>VEKMAR</Text>
         <Text style={styles.brandSubtitle}>Erkek Kuaförü</Text>
         <Text style={styles.brandHint}>Premium berber deneyimi</Text>
         <View style={styles.chips}>
           <View style={styles.chip}>
-            <SignInIcon name="verified-user" size={14} color={GOLD} />
+            <Icon name="verified-user" size={14} color={GOLD} />
             <Text style={styles.chipText}>Guvenli Giris</Text>
           </View>
           <View style={styles.chip}>
-            <SignInIcon name="event-available" size={14} color={GOLD} />
+            <Icon name="event-available" size={14} color={GOLD} />
             <Text style={styles.chipText}>Anlik Randevu</Text>
           </View>
         </View>

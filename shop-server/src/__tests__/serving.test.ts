@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import http from 'node:http';
+import { execFileSync } from 'node:child_process';
 import zlib from 'node:zlib';
 import { precompressDir } from '../precompress.ts';
 import { startServer, type TestServer } from './helpers.ts';
@@ -19,6 +20,13 @@ async function rawGet(url: string, headers: Record<string, string>) {
   const chunks: Buffer[] = [];
   for await (const c of res) chunks.push(c as Buffer);
   return { res, body: Buffer.concat(chunks) };
+}
+
+/** A body as its Content-Encoding says it was sent. */
+function decoded(body: Buffer, encoding: string | null): string {
+  if (encoding === 'br') return zlib.brotliDecompressSync(body).toString();
+  if (encoding === 'gzip') return zlib.gunzipSync(body).toString();
+  return body.toString();
 }
 
 describe('serving the web build, pictures and the privacy document', () => {
@@ -139,13 +147,7 @@ describe('serving the web build, pictures and the privacy document', () => {
       assert.match(String(res.headers.vary), /accept-encoding/i, String(accept));
       assert.match(String(res.headers['content-type']), /javascript/);
       assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
-      const text =
-        encoding === 'br'
-          ? zlib.brotliDecompressSync(body)
-          : encoding === 'gzip'
-            ? zlib.gunzipSync(body)
-            : body;
-      assert.equal(text.toString(), BUNDLE, String(accept));
+      assert.equal(decoded(body, encoding), BUNDLE, String(accept));
     }
   });
 
@@ -231,6 +233,71 @@ describe('serving the web build, pictures and the privacy document', () => {
     for (const origin of ['http://localhost:8080', 'http://127.0.0.1:8080']) {
       const res = await fetch(`${bare.base}/api/sms_config.php`, { headers: { Origin: origin } });
       assert.equal(res.headers.get('access-control-allow-origin'), origin);
+    }
+  });
+});
+
+describe('serving the panel build', () => {
+  let server: TestServer;
+  const panel = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-panel-'));
+  const bundle = '/yonetim/assets/index-BdcFAFVr.js';
+  before(async () => {
+    fs.writeFileSync(path.join(panel, 'index.html'), '<!doctype html><title>panel</title>');
+    fs.mkdirSync(path.join(panel, 'assets'));
+    fs.writeFileSync(path.join(panel, 'assets', 'index-BdcFAFVr.js'), BUNDLE);
+    precompressDir(panel);
+    server = await startServer({ PANEL_DIR: panel });
+  });
+  after(async () => {
+    await server.close();
+    fs.rmSync(panel, { recursive: true, force: true });
+  });
+
+  it('sends the bundle pre-compressed by Accept-Encoding and keeps it a year, the page never', async () => {
+    const cases: [string, string | null, string | null][] = [
+      [bundle, 'br, gzip', 'br'],
+      [bundle, 'gzip', 'gzip'],
+      [bundle, null, null],
+    ];
+    for (const [url, accept, encoding] of cases) {
+      const { res, body } = await rawGet(
+        `${server.base}${url}`,
+        accept ? { 'Accept-Encoding': accept } : {},
+      );
+      assert.equal(res.statusCode, 200, String(accept));
+      assert.equal(res.headers['content-encoding'], encoding ?? undefined, String(accept));
+      assert.match(String(res.headers.vary), /accept-encoding/i);
+      assert.match(String(res.headers['content-type']), /javascript/);
+      assert.equal(res.headers['cache-control'], 'public, max-age=31536000, immutable');
+      assert.equal(decoded(body, encoding), BUNDLE, String(accept));
+    }
+    for (const url of ['/yonetim/', '/yonetim/index.html', '/yonetim/takvim']) {
+      const res = await fetch(`${server.base}${url}`);
+      assert.equal(res.status, 200, url);
+      assert.match(await res.text(), /<title>panel<\/title>/, url);
+      assert.equal(res.headers.get('cache-control'), 'no-cache', url);
+    }
+  });
+
+  it('makes the copies in every panel build', () => {
+    const out = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-panel-build-'));
+    try {
+      execFileSync(
+        'npx',
+        ['vite', 'build', '--outDir', out, '--emptyOutDir', '--logLevel', 'error'],
+        {
+          cwd: path.join(import.meta.dirname, '..', '..', '..', 'panel'),
+        },
+      );
+      const assets = fs.readdirSync(path.join(out, 'assets'));
+      const scripts = assets.filter((f) => f.endsWith('.js'));
+      assert.ok(scripts.length > 0);
+      for (const script of scripts) {
+        assert.ok(assets.includes(`${script}.br`), script);
+        assert.ok(assets.includes(`${script}.gz`), script);
+      }
+    } finally {
+      fs.rmSync(out, { recursive: true, force: true });
     }
   });
 });

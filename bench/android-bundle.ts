@@ -1,0 +1,172 @@
+// What the app costs an Android install over a bare Expo app of the same versions: both exported
+// for Android the same way (expo export, Hermes bytecode), then the bytecode bundle plus the font
+// files each ships, side by side. With --explain (or when the ratio is above its goal) a second,
+// plain-JavaScript export with a source map tells which packages and folders fill the app's bundle
+// (bytes of minified output per source file, summed by package).
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { run, ROOT } from '../e2e/processes';
+import { writeHelloProject } from './hello-expo';
+
+const GOAL = 1.3;
+const FONT_EXTS = new Set(['ttf', 'otf', 'woff', 'woff2']);
+
+const HELLO_APP = `import { registerRootComponent } from 'expo';
+import React from 'react';
+import { Text } from 'react-native';
+
+registerRootComponent(() => <Text>Hello</Text>);
+`;
+
+interface AndroidExport {
+  bundle: number;
+  fonts: number;
+  fontFiles: number;
+}
+
+async function exportAndroid(projectDir: string, outDir: string, extra: string[] = []) {
+  await run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', outDir, ...extra], {
+    cwd: projectDir,
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+  });
+}
+
+/** The bundle and the font assets an export names in its metadata. */
+function measure(outDir: string): AndroidExport {
+  const meta = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
+  const android = meta.fileMetadata.android as {
+    bundle: string;
+    assets: { path: string; ext: string }[];
+  };
+  const fonts = android.assets.filter((a) => FONT_EXTS.has(a.ext.toLowerCase()));
+  return {
+    bundle: statSync(path.join(outDir, android.bundle)).size,
+    fonts: fonts.reduce((sum, a) => sum + statSync(path.join(outDir, a.path)).size, 0),
+    fontFiles: fonts.length,
+  };
+}
+
+const BASE64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Bytes of generated code per source file, from a source map's mappings (one line bundles too). */
+function bytesPerSource(map: { sources: string[]; mappings: string }, code: string) {
+  const lines = code.split('\n');
+  const sizes = new Map<string, number>();
+  let source = 0;
+  const fields = [0, 0, 0, 0, 0];
+  map.mappings.split(';').forEach((line, lineIndex) => {
+    const length = lines[lineIndex]?.length ?? 0;
+    const segments: { column: number; source: number }[] = [];
+    fields[0] = 0;
+    for (const segment of line.split(',')) {
+      if (!segment) continue;
+      let field = 0;
+      let value = 0;
+      let shift = 0;
+      for (const ch of segment) {
+        const digit = BASE64.indexOf(ch);
+        value += (digit & 31) << shift;
+        if (digit & 32) {
+          shift += 5;
+          continue;
+        }
+        fields[field] += value & 1 ? -(value >>> 1) : value >>> 1;
+        field += 1;
+        value = 0;
+        shift = 0;
+      }
+      if (field >= 4) source = fields[1];
+      segments.push({ column: fields[0], source: field >= 4 ? source : -1 });
+    }
+    segments.forEach((s, i) => {
+      if (s.source < 0) return;
+      const end = i + 1 < segments.length ? segments[i + 1].column : length;
+      const name = map.sources[s.source];
+      sizes.set(name, (sizes.get(name) ?? 0) + end - s.column);
+    });
+  });
+  return sizes;
+}
+
+/** A source path's group: the npm package it is in, else its app folder. */
+function groupOf(source: string): string {
+  const parts = source.split(/[\\/]/);
+  const at = parts.lastIndexOf('node_modules');
+  if (at >= 0) {
+    const name = parts[at + 1] ?? '?';
+    return name.startsWith('@') ? `${name}/${parts[at + 2]}` : name;
+  }
+  const src = parts.lastIndexOf('src');
+  return src >= 0 ? `app/src/${parts[src + 1] ?? ''}` : parts.slice(-2).join('/');
+}
+
+/** Minified bytes per package or app folder of a plain-JavaScript export with its source map. */
+async function partsOf(projectDir: string, outDir: string): Promise<Map<string, number>> {
+  await exportAndroid(projectDir, outDir, ['--no-bytecode', '--source-maps']);
+  const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
+  const bundle = readdirSync(jsDir).find((f) => f.endsWith('.js'));
+  if (!bundle) throw new Error(`the plain export of ${projectDir} wrote no script`);
+  const code = readFileSync(path.join(jsDir, bundle), 'utf8');
+  const map = JSON.parse(readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8'));
+  const groups = new Map<string, number>();
+  for (const [source, bytes] of bytesPerSource(map, code)) {
+    const group = groupOf(source);
+    groups.set(group, (groups.get(group) ?? 0) + bytes);
+  }
+  return groups;
+}
+
+async function explain(work: string, helloDir: string): Promise<void> {
+  const app = await partsOf(path.join(ROOT, 'app'), path.join(work, 'out-app-js'));
+  const hello = await partsOf(helloDir, path.join(work, 'out-hello-js'));
+  const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+  console.log(
+    `minified JavaScript by part: app ${total(app)} B, hello ${total(hello)} B; the app's extra, biggest first:`,
+  );
+  const extra = [...app].map(([group, bytes]) => [group, bytes - (hello.get(group) ?? 0)] as const);
+  for (const [group, bytes] of extra.sort((a, b) => b[1] - a[1]).slice(0, 25)) {
+    console.log(`  ${String(bytes).padStart(9)} B  ${group}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(path.join(tmpdir(), 'vekmar-android-bundle-'));
+  try {
+    const helloDir = path.join(work, 'src-hello');
+    writeHelloProject(helloDir, HELLO_APP);
+    // The app's icon font is cut from its glyph list first, as its own Android export does.
+    await run('node', ['scripts/icon-font.js'], { cwd: path.join(ROOT, 'app') });
+    const t0 = Date.now();
+    await exportAndroid(path.join(ROOT, 'app'), path.join(work, 'out-app'));
+    const t1 = Date.now();
+    await exportAndroid(helloDir, path.join(work, 'out-hello'));
+    const t2 = Date.now();
+    const app = measure(path.join(work, 'out-app'));
+    const hello = measure(path.join(work, 'out-hello'));
+    const sum = (e: AndroidExport) => e.bundle + e.fonts;
+    const ratio = sum(app) / sum(hello);
+    console.log(
+      `exports: app ${((t1 - t0) / 1000).toFixed(1)} s, hello ${((t2 - t1) / 1000).toFixed(1)} s`,
+    );
+    for (const [name, e] of [
+      ['app', app],
+      ['hello', hello],
+    ] as const) {
+      console.log(
+        `${name.padEnd(5)}: Hermes bundle ${e.bundle} B + ${e.fontFiles} font file(s) ${e.fonts} B = ${sum(e)} B`,
+      );
+    }
+    console.log(`bytecode alone: ratio ${(app.bundle / hello.bundle).toFixed(3)}`);
+    if (process.argv.includes('--explain') || ratio > GOAL) await explain(work, helloDir);
+    console.log(`hbc_ratio=${ratio.toFixed(3)}`);
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

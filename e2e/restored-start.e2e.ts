@@ -1,0 +1,43 @@
+// A returning customer's start: with a stored session the page goes from its blank start straight
+// to the frame, and the sign-in screen is never drawn on the way; without one, the sign-in screen
+// comes at once.
+import { expect, test, type Page } from '@playwright/test';
+
+import { shot, signInAsDemo } from './helpers';
+
+test.use({ viewport: { width: 412, height: 892 } });
+
+// Notes every test id of interest the moment it first enters the page.
+const WATCH = `(() => {
+  window.__seen = [];
+  const ids = ['start-screen', 'signin-screen', 'frame-loading', 'app-shell'];
+  new MutationObserver(() => {
+    for (const id of ids) {
+      if (!window.__seen.includes(id) && document.querySelector('[data-testid="' + id + '"]')) window.__seen.push(id);
+    }
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+const seen = (page: Page) =>
+  page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+
+test('a stored session opens on the home tab without the sign-in screen first', async ({
+  page,
+}) => {
+  await page.addInitScript(WATCH);
+  await signInAsDemo(page);
+  await page.reload();
+  await expect(page.getByTestId('debt-amount')).toBeVisible();
+  await shot(page, 'restored-home');
+  const order = await seen(page);
+  expect(order).not.toContain('signin-screen');
+  expect(order[order.length - 1]).toBe('app-shell');
+});
+
+test('without a stored session the sign-in screen comes at once', async ({ page }) => {
+  await page.addInitScript(WATCH);
+  await page.goto('/');
+  await expect(page.getByTestId('signin-screen')).toBeVisible();
+  // The page knows no session is stored, so it does not wait for the encrypted store.
+  expect(await seen(page)).toEqual(['signin-screen']);
+});
