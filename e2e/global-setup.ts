@@ -56,12 +56,10 @@ export async function buildWebApp(appDir: string, outDir: string, apiBase: strin
   const env = { ...process.env, EXPO_PUBLIC_API_BASE_URL: apiBase, EXPO_OFFLINE: '1', CI: '1' };
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   await run('npx', args, { cwd: appDir, env });
-  // Metro's transform cache may keep an address inlined by an earlier build; rebuild cold then.
+  // No cold rebuild to fall back on: the bundler's cache is keyed on the address, and a build
+  // that took another build's cached address must fail here, not be mended quietly.
   if (!bundleText(outDir).includes(apiBase)) {
-    await run('npx', [...args, '--clear'], { cwd: appDir, env });
-    if (!bundleText(outDir).includes(apiBase)) {
-      throw new Error(`the web build does not carry the server address ${apiBase}`);
-    }
+    throw new Error(`the web build does not carry the server address ${apiBase}`);
   }
   // As the server's own build does: brotli and gzip copies beside each file, served as they are.
   await run(path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'), ['src/precompress.ts', outDir], {
