@@ -15,6 +15,9 @@ const WATCH = `(() => {
     for (const id of ids) {
       if (!window.__seen.includes(id) && document.querySelector('[data-testid="' + id + '"]')) window.__seen.push(id);
     }
+    if (window.__shellWithData === undefined && document.querySelector('[data-testid="app-shell"]')) {
+      window.__shellWithData = !!document.querySelector('[data-testid="debt-amount"]');
+    }
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
@@ -32,6 +35,11 @@ test('a stored session opens on the home tab without the sign-in screen first', 
   const order = await seen(page);
   expect(order).not.toContain('signin-screen');
   expect(order[order.length - 1]).toBe('app-shell');
+  // The frame is drawn once, with the customer's data: no loading frame, no empty home first.
+  expect(order).not.toContain('frame-loading');
+  expect(
+    await page.evaluate(() => (window as unknown as { __shellWithData: boolean }).__shellWithData),
+  ).toBe(true);
 });
 
 test('without a stored session the sign-in screen comes at once', async ({ page }) => {

@@ -9,8 +9,7 @@ import {
   addFrameWatchers,
   createAppContext,
   maySessionBeStored,
-  readStoredToken,
-  sessionChecked,
+  restoreWithFrame,
   startApp,
 } from './start';
 import { AlertHost } from './platform/AlertHost';
@@ -24,56 +23,97 @@ import { FrameBoundary } from './frame/FrameBoundary';
 // them; on the web they become a separate script. The frame's watchers are registered as soon as
 // their code is there, before the frame can draw.
 type FrameComponent = typeof import('./frame/frame-entry').Frame;
-const loadFrame = (ctx: AppContext) =>
-  import('./frame/frame-entry').then((frame) => {
-    addFrameWatchers(ctx, frame.frameWatchers);
-    return frame.Frame;
-  });
+const frameLoads = new WeakMap<AppContext, Promise<FrameComponent>>();
+const loadFrame = (ctx: AppContext): Promise<FrameComponent> => {
+  let load = frameLoads.get(ctx);
+  if (!load) {
+    // A microtask later: the web's chunk loader is installed by expo's entry, which the bundle
+    // evaluates after this module when the early start asks.
+    load = Promise.resolve()
+      .then(() => import('./frame/frame-entry'))
+      .then((frame) => {
+        addFrameWatchers(ctx, frame.frameWatchers);
+        return frame.Frame;
+      });
+    frameLoads.set(ctx, load);
+    // A failed load is fetched afresh on the next try.
+    load.catch(() => frameLoads.delete(ctx));
+  }
+  return load;
+};
 // Signed out, fetched while the customer types, so the frame (and its flash notice) is ready at
-// sign-in; with a stored session, fetched the moment its token is read.
+// sign-in.
 const PREFETCH_DELAY_MS = 1200;
+
+// Where a session may be stored, its start begins with this module, before React's first render:
+// the frame's code, the token read and the full load run side by side instead of one after the
+// other behind the first draw.
+let early: { ctx: AppContext; frame: Promise<FrameComponent | null> } | null = null;
+if (maySessionBeStored()) {
+  const ctx = createAppContext(createPlatform());
+  early = { ctx, frame: restoreWithFrame(ctx, loadFrame) };
+}
+
+/** The early start for the first root screen; any later one starts afresh. */
+function takeEarlyStart() {
+  const taken = early;
+  early = null;
+  if (taken) return taken;
+  const ctx = createAppContext(createPlatform());
+  const frame = maySessionBeStored() ? restoreWithFrame(ctx, loadFrame) : Promise.resolve(null);
+  return { ctx, frame };
+}
 
 /** Hands a failed load to the frame boundary, which offers the retry. */
 function FailedLoad({ error }: { error: unknown }): never {
   throw error;
 }
 
-// A store that never answers does not keep the sign-in screen away for longer than this.
+// A store or a server that does not answer keeps the first screen away for no longer than this.
 const SESSION_CHECK_LIMIT_MS = 1000;
 
+const StartContext = React.createContext<Promise<FrameComponent | null>>(Promise.resolve(null));
+
 /**
- * False until the start knows whether a stored session is there: a returning customer goes
- * straight to his home tab instead of having the sign-in screen drawn (and its requests sent)
- * first. Where the page knows no session is stored (the web's flag), the sign-in screen comes at
- * once.
+ * False until the start knows whether a stored session is there and, with one, its full load and
+ * the frame's code are in: a returning customer's frame is then drawn once, with his data, and the
+ * sign-in screen is never drawn (nor its requests sent) first. Where the page knows no session is
+ * stored (the web's flag), the sign-in screen comes at once.
  */
-function useSessionChecked(ctx: AppContext): boolean {
+function useStartChecked(onFrame: (frame: FrameComponent) => void): boolean {
+  const start = React.useContext(StartContext);
   const [checked, setChecked] = useState(() => !maySessionBeStored());
   useEffect(() => {
     if (checked) return;
     let live = true;
     const limit = setTimeout(() => live && setChecked(true), SESSION_CHECK_LIMIT_MS);
-    void sessionChecked(ctx).then(() => live && setChecked(true));
+    void start.then((frame) => {
+      if (!live) return;
+      if (frame) onFrame(frame);
+      setChecked(true);
+    });
     return () => {
       live = false;
       clearTimeout(limit);
     };
-  }, [ctx, checked]);
+  }, [start, checked, onFrame]);
   return checked;
 }
 
 function Screens() {
   const ctx = useApp();
-  const checked = useSessionChecked(ctx);
   const signedIn = useModel((s) => s.sessionToken !== '');
   // The loaded frame is drawn directly, not through lazy() and Suspense: React holds back the
   // reveal of a suspended boundary for a while after its fallback, which a restored session's
   // home tab would wait out with everything already there.
   const [Frame, setFrame] = useState<FrameComponent | null>(null);
+  const checked = useStartChecked(
+    React.useCallback((frame: FrameComponent) => setFrame(() => frame), []),
+  );
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const [attempt, setAttempt] = useState(0);
   useEffect(() => {
-    if (Frame) return;
+    if (Frame || !checked) return;
     let live = true;
     const load = () =>
       loadFrame(ctx).then(
@@ -92,8 +132,9 @@ function Screens() {
       live = false;
       clearTimeout(timer);
     };
-  }, [ctx, signedIn, Frame, attempt]);
-  if (!signedIn) return checked ? <SignInScreen /> : <StartScreen />;
+  }, [ctx, signedIn, checked, Frame, attempt]);
+  if (!checked) return <StartScreen />;
+  if (!signedIn) return <SignInScreen />;
   return (
     <FrameBoundary
       onRetry={() => {
@@ -121,22 +162,20 @@ function FrameLoading() {
 }
 
 export default function App() {
-  const [ctx] = useState(() => {
-    const created = createAppContext(createPlatform());
-    void readStoredToken(created);
-    return created;
-  });
+  const [{ ctx, frame }] = useState(takeEarlyStart);
   useEffect(() => startApp(ctx), [ctx]);
   useEffect(() => followFocusAccent(ctx.store), [ctx]);
 
   return (
     <AppProvider value={ctx}>
-      <View style={styles.page}>
-        <View style={styles.column}>
-          <Screens />
-          <AlertHost />
+      <StartContext.Provider value={frame}>
+        <View style={styles.page}>
+          <View style={styles.column}>
+            <Screens />
+            <AlertHost />
+          </View>
         </View>
-      </View>
+      </StartContext.Provider>
     </AppProvider>
   );
 }

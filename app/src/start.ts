@@ -80,31 +80,53 @@ function sessionCheck(ctx: AppContext) {
 }
 
 /**
- * Settles once the start has decided whether a stored session is there (its token is in the
- * model by then): until then the root screen draws neither the sign-in screen nor the frame.
+ * Settles once the start has decided whether a stored session is there and, with one, its full
+ * load is in: until then the root screen draws neither the sign-in screen nor the frame, so the
+ * frame is drawn once, with the customer's data.
  */
 export const sessionChecked = (ctx: AppContext): Promise<void> => sessionCheck(ctx).done;
 
-/** Step 3: the stored session, its full load, then the analysis history. */
-export async function restoreSession(ctx: AppContext): Promise<void> {
+const restores = new WeakMap<AppContext, Promise<void>>();
+
+/** Step 3: the stored session, its full load, then the analysis history (once per context). */
+export function restoreSession(ctx: AppContext): Promise<void> {
+  let restore = restores.get(ctx);
+  if (!restore) {
+    restore = runRestore(ctx);
+    restores.set(ctx, restore);
+  }
+  return restore;
+}
+
+async function runRestore(ctx: AppContext): Promise<void> {
   const { store } = ctx;
   const s = store.getState();
   if (!s.aiAnalysisEnabled && s.activeTab === 'analysis') store.setState({ activeTab: 'home' });
   const token = await readStoredToken(ctx);
-  if (token === null) {
-    sessionCheck(ctx).finish();
-    return;
-  }
   if (token) store.setState({ sessionToken: token });
-  sessionCheck(ctx).finish();
-  if (token) {
-    try {
-      await loadAll(ctx, token);
-    } catch {
-      return;
-    }
+  try {
+    if (token) await loadAll(ctx, token);
+  } catch {
+    return;
+  } finally {
+    sessionCheck(ctx).finish();
   }
-  await restoreAnalysisHistory(ctx);
+  if (token !== null) await restoreAnalysisHistory(ctx);
+}
+
+/**
+ * A stored session's start, run before the first draw: the frame's code is fetched (not drawn)
+ * beside the token read and, once the token is there, the full load. Settles with the frame's
+ * code when both are in and the session still stands; with null when signed out or the code
+ * failed to arrive, which leaves the root screen its usual way.
+ */
+export function restoreWithFrame<F>(
+  ctx: AppContext,
+  loadFrame: (ctx: AppContext) => Promise<F>,
+): Promise<F | null> {
+  const frame = loadFrame(ctx).catch(() => null);
+  void restoreSession(ctx);
+  return sessionChecked(ctx).then(() => (ctx.store.getState().sessionToken ? frame : null));
 }
 
 export type WatcherRegistration = (ctx: AppContext) => () => void;

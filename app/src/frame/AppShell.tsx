@@ -73,8 +73,22 @@ function useBackToHomeTab(ctx: AppContext): void {
   }, [ctx]);
 }
 
+/**
+ * False for the frame's first draw only: the overlays (closed at that moment almost always; an open
+ * one shows a frame later) are first rendered after it, so the home tab does not wait for them.
+ */
+function useAfterFirstDraw(): boolean {
+  const [after, setAfter] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setAfter(true), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  return after;
+}
+
 export function AppShell() {
   const ctx = useApp();
+  const overlays = useAfterFirstDraw();
   const p = usePalette();
   const activeTab = useModel((s) => s.activeTab);
   const busy = useModel((s) => s.busy);
@@ -135,13 +149,17 @@ export function AppShell() {
         <ActiveSection tab={activeTab} analysis={aiAnalysisEnabled} />
       </Animated.ScrollView>
       <NavBar onHeight={setNavHeight} />
-      {aiAnalysisEnabled ? <CameraModal /> : null}
-      <BarberDetailModal />
-      <ImageViewer />
-      <BookingSuccessModal />
-      <RatingModal />
-      <FlashNotice />
-      <BookingWizard />
+      {overlays ? (
+        <>
+          {aiAnalysisEnabled ? <CameraModal /> : null}
+          <BarberDetailModal />
+          <ImageViewer />
+          <BookingSuccessModal />
+          <RatingModal />
+          <FlashNotice />
+          <BookingWizard />
+        </>
+      ) : null}
     </View>
   );
 }
