@@ -3,26 +3,13 @@
 // region (an alert or an aria-live area) that no hidden page covers.
 import { expect, test, type Locator } from '@playwright/test';
 
-import {
-  baseUrl,
-  DEMO_PHONE,
-  openApp,
-  registerNewCustomer,
-  settle,
-  shopCli,
-  walkToTimes,
-} from './helpers';
-import { OWNER } from './panel-helpers';
+import { DEMO_PHONE, openApp, registerNewCustomer, settle, shopCli, walkToTimes } from './helpers';
+import { shopDay } from './panel-helpers';
+import { ownerPanel } from './visit-helpers';
 
 test.use({ viewport: { width: 412, height: 892 } });
 
 const SLOT_REQUIRED = 'Lutfen yesil (musait) saatlerden birini secin.';
-
-function shopDay(offset: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(
-    new Date(Date.now() + offset * 86_400_000),
-  );
-}
 
 /**
  * How the reader hears `text`'s element: the role or aria-live of the nearest live region holding
@@ -39,29 +26,7 @@ async function liveRegionOf(text: Locator): Promise<string> {
 
 /** The shop gives barber `staffId` the whole of `day` off; returns how to take it back. */
 async function dayOff(staffId: number, day: string): Promise<() => Promise<void>> {
-  const origin = baseUrl();
-  const login = await fetch(`${origin}/yonetim/api/giris`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Origin: origin },
-    body: JSON.stringify({ kullanici: OWNER.login, sifre: OWNER.password }),
-  });
-  const { csrf_token: csrf } = (await login.json()) as { csrf_token: string };
-  const headers = {
-    'Content-Type': 'application/json',
-    Origin: origin,
-    Cookie: login.headers.get('set-cookie')!.split(';')[0],
-    'x-csrf-token': csrf,
-  };
-  const post = async (path: string, body: object) => {
-    const res = await fetch(`${origin}/yonetim/api/${path}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
-    const answer = (await res.json()) as { success: boolean; id?: number };
-    expect(answer.success, `${path}: ${JSON.stringify(answer)}`).toBe(true);
-    return answer;
-  };
+  const post = await ownerPanel();
   const { id } = await post('izinler', { personel_id: staffId, baslangic: day, sebep: 'Izin' });
   return async () => void (await post(`izinler/${id}/sil`, {}));
 }

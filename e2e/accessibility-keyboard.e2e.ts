@@ -4,15 +4,10 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import { expectClean } from './a11y-helpers';
-import { readSmsCode, registerNewCustomer, uniquePhone, openApp, settle } from './helpers';
+import { readSmsCode, registerNewCustomer, uniquePhone, openApp, settle, shopDay } from './helpers';
 
 test.use({ viewport: { width: 412, height: 892 } });
 
-function shopDay(offset: number): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Istanbul',
-  }).format(new Date(Date.now() + offset * 86_400_000));
-}
 const tomorrow = () => shopDay(1);
 
 /** The focused element's test id, or a description of it when it has none. */

@@ -5,17 +5,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { expectClean } from './a11y-helpers';
-import { registerNewCustomer, seedOverlayTargets, shopCli, shot } from './helpers';
+import { registerNewCustomer, seedOverlayTargets, shopCli, shot, shopDay } from './helpers';
 
 test.use({ viewport: { width: 412, height: 892 } });
 
 // Its visits fall on times no other flow of the run books (four days ago at 16:30, a week ahead at
 // 15:00), so the shop CLI finds them free whatever ran before.
-function shopDay(offset: number): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Istanbul',
-  }).format(new Date(Date.now() + offset * 86_400_000));
-}
 
 interface OverlayCase {
   name: string;

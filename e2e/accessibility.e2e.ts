@@ -12,16 +12,10 @@ import {
   settle,
   shot,
   walkToTimes,
+  shopDay,
 } from './helpers';
 
 test.use({ viewport: { width: 412, height: 892 } });
-
-function shopDay(offset: number): string {
-  const moment = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Istanbul',
-  }).format(moment);
-}
 
 test('axe finds no serious or critical violation on any screen or overlay', async ({ page }) => {
   await openApp(page);

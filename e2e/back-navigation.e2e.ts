@@ -4,18 +4,12 @@
 // entered from a page of its own here, so leaving is seen as arriving there.
 import { expect, test, type Page } from '@playwright/test';
 
-import { registerNewCustomer, seedOverlayTargets, shot } from './helpers';
+import { registerNewCustomer, seedOverlayTargets, shot, shopDay } from './helpers';
 
 const PREVIOUS_PAGE = 'data:text/html,<title>Onceki sayfa</title><p>Onceki sayfa</p>';
-const ZONE = 'Europe/Istanbul';
 
 // The visits here fall on days no other flow of the run books (two days ago, five and six ahead),
 // so each flow still finds its barber's slots free.
-function shopDay(offset: number): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(
-    new Date(Date.now() + offset * 86_400_000),
-  );
-}
 
 /** The overlay depth the current history entry is marked with (0: the app's own entry). */
 function entryDepth(page: Page): Promise<number> {

@@ -11,15 +11,9 @@ import {
   shopCli,
   shot,
   walkToTimes,
+  shopDay,
+  ZONE,
 } from './helpers';
-
-const ZONE = 'Europe/Istanbul';
-
-/** The shop's calendar day, `offset` days from now, as YYYY-MM-DD. */
-function shopDay(offset = 0): string {
-  const moment = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(moment);
-}
 
 /** Minutes since the shop's midnight, now. */
 function shopMinutesNow(): number {

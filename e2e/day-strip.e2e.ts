@@ -4,19 +4,12 @@
 // collide with the flows that book through the shop CLI.
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, openDateStageWith, registerNewCustomer, settle, shot } from './helpers';
+import { baseUrl, openDateStageWith, registerNewCustomer, settle, shot, shopDay } from './helpers';
 
-const ZONE = 'Europe/Istanbul';
 // The third seeded barber with the first (30-minute) service: one free start per free step.
 const STAFF = 3;
 const SERVICE = 1;
 const SHORT_DAYS = ['Paz', 'Pzt', 'Sal', 'Car', 'Per', 'Cum', 'Cmt'];
-
-function shopDay(offset = 0): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(
-    new Date(Date.now() + offset * 86_400_000),
-  );
-}
 
 async function slotsOf(day: string): Promise<{ saat: string; durum: string }[]> {
   const res = await fetch(`${baseUrl()}/ajax/check_time.php?personel_id=${STAFF}&tarih=${day}`);

@@ -54,6 +54,15 @@ export async function readSmsCode(phone: string, notBefore = ''): Promise<string
 }
 
 /** A screenshot kept with the test's output in test-results. */
+export const ZONE = 'Europe/Istanbul';
+
+/** The shop's calendar day `offset` days from now, as the server writes it (YYYY-MM-DD). */
+export function shopDay(offset = 0): string {
+  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(
+    new Date(Date.now() + offset * 86_400_000),
+  );
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   // Let entrance animations settle so the picture shows the screen at rest.
   await page.waitForTimeout(350);

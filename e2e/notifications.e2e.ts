@@ -3,7 +3,7 @@
 // campaign's detail, the rating of a visit the shop completed).
 import { expect, test, type Page } from '@playwright/test';
 
-import { registerNewCustomer, shopCli, shot, signInAsDemo } from './helpers';
+import { registerNewCustomer, shopCli, shot, signInAsDemo, shopDay } from './helpers';
 
 async function settle(page: Page): Promise<void> {
   await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
@@ -24,17 +24,6 @@ async function openNotifications(page: Page): Promise<void> {
 
 async function tileCount(page: Page, which: 'unread' | 'read'): Promise<number> {
   return Number(await page.getByTestId(`notifications-${which}-count`).innerText());
-}
-
-/** The calendar day `offset` days from today in the shop's zone, as YYYY-MM-DD. */
-function shopDay(offset: number): string {
-  const parts = new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Istanbul',
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  }).format(new Date(Date.now() + offset * 86_400_000));
-  return parts;
 }
 
 test('the seeded notifications are grouped by day and counted', async ({ page }) => {

@@ -4,13 +4,7 @@
 // again, the next full load clears the line that only told of the outage.
 import { expect, test, type Page } from '@playwright/test';
 
-import { registerNewCustomer, shopCli, shot } from './helpers';
-
-/** The shop's calendar day `offset` days from now, as YYYY-MM-DD. */
-function shopDay(offset: number): string {
-  const moment = new Date(Date.now() + offset * 86_400_000);
-  return new Intl.DateTimeFormat('en-CA', { timeZone: 'Europe/Istanbul' }).format(moment);
-}
+import { registerNewCustomer, shopCli, shot, shopDay } from './helpers';
 
 /** Presses home's reload button and waits for that full load to end. */
 async function fullLoad(page: Page): Promise<void> {

@@ -12,11 +12,7 @@ declare global {
   }
 }
 
-export function shopDay(offset = 0): string {
-  return new Intl.DateTimeFormat('en-CA', {
-    timeZone: 'Europe/Istanbul',
-  }).format(new Date(Date.now() + offset * 86_400_000));
-}
+export { shopDay } from './helpers';
 
 const opened: BrowserContext[] = [];
 test.afterEach(async () => {

@@ -5,9 +5,7 @@ import { expect, type Page } from '@playwright/test';
 import { baseUrl, shopCli } from './helpers';
 import { OWNER } from './panel-helpers';
 
-export { shopDay } from './panel-helpers';
-
-export const ZONE = 'Europe/Istanbul';
+export { shopDay, ZONE } from './helpers';
 
 export async function visitsOf(phone: string): Promise<any[]> {
   return (await shopCli(['appointments', '--phone', phone])).items;

@@ -14,20 +14,14 @@ import {
   shopCli,
   shot,
   uniquePhone,
+  shopDay,
 } from './helpers';
 
-const ZONE = 'Europe/Istanbul';
 const STAFF = 4;
 const SERVICE = 1;
 // The 60-minute service: each visit holds two half-hour steps, 12 fill the day 09:00-21:00.
 const LONG_SERVICE = 3;
 const FREED = '14:00';
-
-function shopDay(offset = 0): string {
-  return new Intl.DateTimeFormat('en-CA', { timeZone: ZONE }).format(
-    new Date(Date.now() + offset * 86_400_000),
-  );
-}
 
 async function api(op: string, body: Record<string, unknown>, token = ''): Promise<any> {
   const res = await fetch(`${baseUrl()}/api/${op}`, {

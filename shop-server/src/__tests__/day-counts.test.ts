@@ -5,21 +5,20 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { addDays } from '../time.ts';
 import { setSetting } from '../domain/business.ts';
-import { addService, addStaff } from '../domain/catalog.ts';
-import { addClosedDay, addTimeOff, setWeeklyHours } from '../domain/schedule.ts';
+import { addService } from '../domain/catalog.ts';
+import { addTimeOff } from '../domain/schedule.ts';
 import { call, signIn, startServer, T0, TODAY, TOMORROW, type TestServer } from './helpers.ts';
+import {
+  addCalendarBarber,
+  CLOSED_DAY,
+  DAY_OFF,
+  SERVICE_30,
+  SERVICE_60,
+  WORK_DAY,
+} from './calendar-fixture.ts';
 
-const SPLIT_DAY = [
-  { baslangic: '09:00', bitis: '13:00' },
-  { baslangic: '14:00', bitis: '18:00' },
-];
-// Friday, Saturday, Sunday and Monday after the test clock's Wednesday 10:00.
-const WORK_DAY = addDays(TODAY, 2);
-const CLOSED_DAY = addDays(TODAY, 3);
-const DAY_OFF = addDays(TODAY, 4);
+// The Monday after the fixture's Friday, Saturday and Sunday.
 const BUSY_DAY = addDays(TODAY, 5);
-const SERVICE_30 = 1;
-const SERVICE_60 = 3;
 const STEP = 30;
 
 let s: TestServer;
@@ -67,26 +66,8 @@ before(async () => {
   s = await startServer();
   token = await signIn(s);
   setSetting(s.db, 'max_open_appointments', '50');
-  barberId = addStaff(s.db, { ad: 'Serit', soyad: 'Berber' });
+  barberId = addCalendarBarber(s.db, { ad: 'Serit', soyad: 'Berber' });
   service90 = addService(s.db, { hizmet_adi: 'Damat Tirasi', fiyat: 900, sure_dk: 90 });
-  setWeeklyHours(
-    s.db,
-    barberId,
-    Array.from({ length: 7 }, (_, gun) => ({ gun, araliklar: SPLIT_DAY })),
-  );
-  addTimeOff(
-    s.db,
-    {
-      staffId: barberId,
-      baslangic: WORK_DAY,
-      bitis: WORK_DAY,
-      saatBaslangic: '15:00',
-      saatBitis: '16:00',
-    },
-    T0,
-  );
-  addClosedDay(s.db, CLOSED_DAY, 'Bayram');
-  addTimeOff(s.db, { staffId: barberId, baslangic: DAY_OFF, bitis: DAY_OFF }, T0);
   // A busy day: the morning broken into half hours, the afternoon off.
   addTimeOff(
     s.db,

@@ -6,21 +6,18 @@ import assert from 'node:assert/strict';
 import { addDays } from '../time.ts';
 import { setSetting } from '../domain/business.ts';
 import { addStaff } from '../domain/catalog.ts';
-import { addClosedDay, addTimeOff, setWeeklyHours } from '../domain/schedule.ts';
+import { addTimeOff, setWeeklyHours } from '../domain/schedule.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
 import { call, signIn, startServer, T0, TODAY, type TestServer } from './helpers.ts';
 import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
-
-const SPLIT_DAY = [
-  { baslangic: '09:00', bitis: '13:00' },
-  { baslangic: '14:00', bitis: '18:00' },
-];
-// Friday, Saturday and Sunday after the test clock's Wednesday.
-const WORK_DAY = addDays(TODAY, 2);
-const CLOSED_DAY = addDays(TODAY, 3);
-const DAY_OFF = addDays(TODAY, 4);
-const SERVICE_30 = 1;
-const SERVICE_60 = 3;
+import {
+  addCalendarBarber,
+  CLOSED_DAY,
+  DAY_OFF,
+  SERVICE_30,
+  SERVICE_60,
+  WORK_DAY,
+} from './calendar-fixture.ts';
 
 let s: TestServer;
 let token: string;
@@ -33,25 +30,7 @@ before(async () => {
   token = await signIn(s);
   owner = await panelSignIn(s, DEMO_STAFF_USERS[0].kullanici_adi, DEMO_STAFF_USERS[0].password);
   setSetting(s.db, 'max_open_appointments', '50');
-  barberId = addStaff(s.db, { ad: 'Yeni', soyad: 'Berber' });
-  setWeeklyHours(
-    s.db,
-    barberId,
-    Array.from({ length: 7 }, (_, gun) => ({ gun, araliklar: SPLIT_DAY })),
-  );
-  addTimeOff(
-    s.db,
-    {
-      staffId: barberId,
-      baslangic: WORK_DAY,
-      bitis: WORK_DAY,
-      saatBaslangic: '15:00',
-      saatBitis: '16:00',
-    },
-    T0,
-  );
-  addClosedDay(s.db, CLOSED_DAY, 'Bayram');
-  addTimeOff(s.db, { staffId: barberId, baslangic: DAY_OFF, bitis: DAY_OFF }, T0);
+  barberId = addCalendarBarber(s.db, { ad: 'Yeni', soyad: 'Berber' });
 });
 
 after(() => s.close());
