@@ -343,6 +343,18 @@ describe('a customer page and the privacy requests', () => {
   });
 
   it('exports his data as a file download, then erasure leaves no name or phone anywhere and keeps the visits', async () => {
+    // He waits for another day; a second customer waits for the day of his coming visit.
+    const other = await signIn(s, '5551112233', { ad: 'Bekleyen', soyad: 'Musteri' });
+    const otherId = s.db
+      .prepare("SELECT id FROM customers WHERE telefon = '5551112233'")
+      .pluck()
+      .get();
+    const wait = s.db.prepare(
+      'INSERT INTO waitlist (customer_id, staff_id, service_id, tarih, created_at) VALUES (?, 4, 1, ?, ?)',
+    );
+    wait.run(id, addDays(TODAY, 8), T0);
+    wait.run(otherId, addDays(TODAY, 7), T0);
+
     const file = await fetch(`${s.base}/yonetim/api/musteriler/${id}/veri`, {
       headers: { Cookie: owner.cookie },
     });
@@ -352,6 +364,10 @@ describe('a customer page and the privacy requests', () => {
     );
     const data = await file.text();
     for (const needle of [PHONE, NAME, 'kahve']) assert.ok(data.includes(needle), needle);
+    assert.deepEqual(
+      (JSON.parse(data).bekleme_listesi as { tarih: string }[]).map((w) => w.tarih),
+      [addDays(TODAY, 8)],
+    );
 
     assert.equal(
       (await panel(s, 'POST', `musteriler/${id}/sil`, { session: owner, body: {} })).status,
@@ -391,6 +407,13 @@ describe('a customer page and the privacy requests', () => {
     );
     const found = await panel(s, 'GET', 'musteriler?q=Zeynep', { session: owner });
     assert.deepEqual(found.body.musteriler, []);
+    // The freed 10:00 tells the one waiting for that day; his own waiting is gone with him.
+    const told = await call(s, 'GET', '/api/notifications.php', { token: other });
+    assert.ok(told.raw.includes(`${addDays(TODAY, 7)} gunu`), told.raw);
+    assert.deepEqual(
+      s.db.prepare('SELECT customer_id, told_at IS NOT NULL AS told FROM waitlist').all(),
+      [{ customer_id: otherId, told: 1 }],
+    );
   });
 });
 

@@ -8,6 +8,7 @@ import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { localParts } from '../time.ts';
 import { forgetSlotAnswers, STATUS } from './booking.ts';
+import { tellWaitlist, type FreedTime } from './waitlist-tell.ts';
 import type { Customer } from './identity.ts';
 import { notify, type NotifyContext } from './notifications.ts';
 
@@ -125,6 +126,11 @@ export function exportCustomer(db: Db, id: number) {
       'SELECT baslik, mesaj, notification_type, is_read, created_stamp FROM notifications WHERE customer_id = ?',
       id,
     ),
+    bekleme_listesi: all(
+      `SELECT w.tarih, st.ad || ' ' || st.soyad AS personel, sv.hizmet_adi, w.created_at, w.told_at FROM waitlist w
+       JOIN staff st ON st.id = w.staff_id JOIN services sv ON sv.id = w.service_id WHERE w.customer_id = ? ORDER BY w.id`,
+      id,
+    ),
     kampanyalar: all(
       `SELECT k.baslik, p.joined_at FROM campaign_participants p JOIN campaigns k ON k.id = p.campaign_id WHERE p.customer_id = ?`,
       id,
@@ -147,11 +153,18 @@ export function exportCustomer(db: Db, id: number) {
  * Erases the customer's personal data on his request. Open visits are cancelled (their time
  * frees); past ones stay for the books, anonymous. The row stays so the visits keep their owner.
  */
-export function eraseCustomer(db: Db, id: number, now: number): void {
+export function eraseCustomer(ctx: NotifyContext, id: number): void {
+  const { db, now } = ctx;
   immediate(db, () => {
     const c = customerRow(db, id);
     if (c.silindi_at !== null) return;
     const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args);
+    const freed = db
+      .prepare(
+        `SELECT a.staff_id, st.ad || ' ' || st.soyad AS personel_ad, a.tarih, a.saat FROM appointments a
+         JOIN staff st ON st.id = a.staff_id WHERE a.customer_id = ? AND a.durum IN (1, 2)`,
+      )
+      .all(id) as FreedTime[];
     run(
       `UPDATE appointments SET durum = 4, iptal_sebebi = 'Musteri verileri silindi', updated_at = ?
        WHERE customer_id = ? AND durum IN (1, 2)`,
@@ -183,5 +196,7 @@ export function eraseCustomer(db: Db, id: number, now: number): void {
       id,
     );
     forgetSlotAnswers(db);
+    // His cancelled times free places like any cancel, in the same transaction.
+    for (const time of freed) tellWaitlist(ctx, time);
   });
 }

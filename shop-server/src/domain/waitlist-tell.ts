@@ -1,8 +1,8 @@
 // Telling the waitlist that a place opened. Every path that frees a booked time (the customer's
-// cancel and move, the shop's decline, cancel, no-show and move) calls tellWaitlist inside its own
-// transaction, so the entry's told mark, the notification and the push commit with the freeing
-// write or not at all: nothing freed goes untold, nobody is told twice, and two frees of one day
-// (serialised by their IMMEDIATE transactions) tell two different customers.
+// cancel and move, the shop's decline, cancel, no-show and move, a customer's erasure) calls
+// tellWaitlist inside its own transaction, so the entry's told mark, the notification and the push
+// commit with the freeing write or not at all: nothing freed goes untold, nobody is told twice, and
+// two frees of one day (serialised by their IMMEDIATE transactions) tell two different customers.
 import type { Db } from '../db.ts';
 import { zonedToEpoch } from '../time.ts';
 import { notify, type NotifyContext } from './notifications.ts';

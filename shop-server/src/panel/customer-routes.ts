@@ -63,7 +63,7 @@ export function registerCustomerRoutes(app: FastifyInstance, state: AppState, us
   app.post(`${base}/sil`, { schema: { params: idParams, body: object({ onay: { type: 'boolean' } }, ['onay']) } }, async (req) => {
     const id = owner(req);
     if ((req.body as { onay: boolean }).onay !== true) throw panelError(400, 'onay_yok', 'Silme islemi onaylanmadi.');
-    eraseCustomer(db, id, state.clock());
+    eraseCustomer(ctx(), id);
     return { success: true };
   });
 }
