@@ -1,7 +1,8 @@
 // The waitlist: who may join a barber-day and how many, removal by its owner only, and the
 // telling: each freed place (a cancel or a move away, by the customer or the shop) tells the
-// earliest-joined customer not yet told, once, with the notification and push written in the
-// freeing transaction; two cancellations at once tell two different customers.
+// earliest-joined customer not yet told whose service fits the day now, once, with the
+// notification and push written in the freeing transaction; two cancellations at once tell two
+// different customers.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { addDays } from '../time.ts';
@@ -72,10 +73,10 @@ async function fullDay(): Promise<{ tarih: string; visits: number[] }> {
   return { tarih, visits };
 }
 
-const join = (token: string, tarih: string, staffId = barberId) =>
+const join = (token: string, tarih: string, staffId = barberId, serviceId = SERVICE) =>
   call(s, 'POST', '/api/waitlist.php', {
     token,
-    body: { personel_id: staffId, hizmet_id: SERVICE, tarih },
+    body: { personel_id: staffId, hizmet_id: serviceId, tarih },
   });
 const entries = async (token: string) =>
   (await call(s, 'GET', '/api/waitlist.php', { token })).body.items as {
@@ -210,6 +211,40 @@ describe('telling the waiting customers', () => {
       (await entries(waiting[0])).some((e) => e.tarih === tarih),
       false,
     );
+  });
+
+  it('passes over one whose service does not fit the freed time, until a place fits it', async () => {
+    const { tarih, visits } = await fullDay();
+    const HOUR_SERVICE = 3;
+    assert.equal((await join(waiting[0], tarih, barberId, HOUR_SERVICE)).body.success, true);
+    s.clock.now += 1000;
+    assert.equal((await join(waiting[1], tarih)).body.success, true);
+    // 09:00 alone frees half an hour before the 09:30 visit: no room for the hour.
+    await cancel(visits[0]);
+    assert.deepEqual(
+      toldCustomers(tarih).map((n) => n.customer_id),
+      [ids[1]],
+    );
+    await cancel(visits[1]);
+    assert.deepEqual(
+      toldCustomers(tarih).map((n) => n.customer_id),
+      [ids[1], ids[0]],
+    );
+    assert.equal(JSON.parse(toldCustomers(tarih)[1].data).hizmet_id, HOUR_SERVICE);
+  });
+
+  it('a waiting service no longer offered fits nowhere, and the cancel still goes through', async () => {
+    const { tarih, visits } = await fullDay();
+    const service = s.db
+      .prepare(
+        "INSERT INTO services (hizmet_adi, aciklama, fiyat, sure_dk, gorsel, sira) VALUES ('Gecici', '', 100, 30, '', 99)",
+      )
+      .run().lastInsertRowid as number;
+    assert.equal((await join(waiting[2], tarih, barberId, service)).body.success, true);
+    s.db.prepare('UPDATE services SET aktif = 0 WHERE id = ?').run(service);
+    const r = await cancel(visits[0]);
+    assert.equal(r.body.success, true, r.raw);
+    assert.deepEqual(toldCustomers(tarih), []);
   });
 
   it('two cancellations at once tell two different customers', async () => {
