@@ -105,6 +105,18 @@ test('owner: a pending booking from the app appears without a reload, is approve
   }
 });
 
+test('owner: today opens at the coming hours, another day at its opening', async ({ browser }) => {
+  const today = shopDay(0);
+  const page = await openPanel(browser, DESKTOP, OWNER, new Date(`${today}T18:10:00+03:00`));
+  const hour = (saat: string) =>
+    page.getByTestId('day-calendar').locator('.rbc-time-gutter .rbc-label', { hasText: saat });
+  await expect(hour('17:30')).toBeInViewport();
+  await expect(hour('09:00')).not.toBeInViewport();
+  await page.getByTestId('next-day').click();
+  await expect(page.getByTestId('date-input')).toHaveValue(shopDay(1));
+  await expect(hour('09:00')).toBeInViewport();
+});
+
 test('owner: completing with part of the price paid leaves the debt on the customer home', async ({
   browser,
   page,

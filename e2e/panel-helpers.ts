@@ -23,6 +23,8 @@ export async function openPanel(
   browser: Browser,
   viewport: typeof DESKTOP,
   who: { login: string; password: string },
+  /** A wall clock for the page (the server keeps its own). */
+  clock?: Date,
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport,
@@ -31,6 +33,7 @@ export async function openPanel(
   });
   opened.push(context);
   const page = await context.newPage();
+  if (clock) await page.clock.setFixedTime(clock);
   await page.addInitScript(() => {
     window.cspViolations = [];
     document.addEventListener('securitypolicyviolation', (e) =>

@@ -18,7 +18,7 @@ import {
   type Visit,
   type WeekAnswer,
 } from './api';
-import { addMinutes, dayAndTime, localDate, openingSpan } from './dates';
+import { addMinutes, dayAndTime, localDate, openingSpan, scrollTarget } from './dates';
 import { m } from './messages';
 import { isOpenStatus, statusColour, statusText } from './status';
 
@@ -135,6 +135,7 @@ export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer })
   const events = useMemo(() => day.randevular.map(toEvent), [day.randevular]);
   const barbers = day.personel.filter((b) => b.calisma);
   const span = openingSpan(barbers.map((b) => b.calisma));
+  const scrollTo = useMemo(() => scrollTarget([day.tarih], span.from), [day.tarih, span.from]);
   return (
     <div
       role="region"
@@ -154,6 +155,8 @@ export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer })
         step={day.adim_dk}
         min={localDate(day.tarih, span.from)}
         max={localDate(day.tarih, addMinutes(span.to, -1))}
+        scrollToTime={scrollTo}
+        enableAutoScroll
         onEventDrop={dropHandler(props)}
         dayLayoutAlgorithm="no-overlap"
       />
@@ -164,6 +167,10 @@ export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer })
 export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswer }) {
   const events = useMemo(() => week.randevular.map(toEvent), [week.randevular]);
   const span = openingSpan(week.gunler.map((g) => g.calisma));
+  const scrollTo = useMemo(
+    () => scrollTarget(week.gunler.map((g) => g.tarih), span.from),
+    [week.gunler, span.from],
+  );
   return (
     <div
       role="region"
@@ -180,6 +187,8 @@ export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswe
         step={30}
         min={localDate(week.baslangic, span.from)}
         max={localDate(week.baslangic, addMinutes(span.to, -1))}
+        scrollToTime={scrollTo}
+        enableAutoScroll
         onEventDrop={dropHandler(props, week.personel_id)}
       />
     </div>

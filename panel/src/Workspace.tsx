@@ -18,9 +18,9 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { useMediaQuery } from '@mantine/hooks';
+import { useMediaQuery, useViewportSize } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
 import { api, errorText, isOwn, type OwnVisit, type SessionAnswer, type Visit } from './api';
 import { useVisitAction } from './actions';
 import { BookingDialog } from './BookingDialog';
@@ -48,6 +48,22 @@ interface Flash {
   error: boolean;
 }
 
+/**
+ * The calendar fills the window below what stands above it, so its own scroll is the only one
+ * and it can open at the coming hours; a short window keeps a usable height and scrolls the page.
+ * The box is measured when it is attached and its calendar drawn only then, because the calendar
+ * works out where to scroll once, when it mounts.
+ */
+function useFitHeight(min: number) {
+  const [top, setTop] = useState<number | null>(null);
+  const { height: windowHeight } = useViewportSize();
+  const ref = useCallback((el: HTMLDivElement | null) => {
+    if (el) setTop(Math.round(el.getBoundingClientRect().top + window.scrollY));
+  }, []);
+  const height = top === null || windowHeight === 0 ? null : Math.max(min, windowHeight - top - 16);
+  return [ref, height] as const;
+}
+
 export function Workspace({ session }: { session: SessionAnswer }) {
   const user = session.kullanici;
   const client = useQueryClient();
@@ -55,6 +71,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const [tarih, setTarih] = useState(session.bugun);
   const [chosenView, setView] = useState<View>('day');
   const view: View = phone && chosenView === 'day' ? 'list' : chosenView;
+  const [calendarBox, calendarHeight] = useFitHeight(520);
   const [barberPick, setBarberPick] = useState<string | null>(
     user.role === 'barber' && user.staff_id ? String(user.staff_id) : null,
   );
@@ -304,8 +321,8 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             <Text size="sm" c="dimmed">
               {m.dragHint} {m.updatedEvery}
             </Text>
-            <Box h={view === 'week' ? 760 : 820}>
-              {view === 'day' ? (
+            <Box ref={calendarBox} h={calendarHeight ?? 520}>
+              {calendarHeight === null ? null : view === 'day' ? (
                 day.data.personel.some((b) => b.calisma) ? (
                   <DayCalendar
                     day={day.data}

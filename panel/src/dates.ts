@@ -52,3 +52,14 @@ export function openingSpan(hours: ({ baslangic: string; bitis: string } | null)
       .at(-1)!,
   };
 }
+
+/**
+ * Where the calendar opens: an hour before the clock when the shown days hold today, so the shop
+ * sees what comes next without scrolling past the morning; else at the opening time.
+ */
+export function scrollTarget(days: string[], from: string, now = new Date()): Date {
+  const { tarih } = dayAndTime(now);
+  if (!days.includes(tarih)) return localDate(days[0], from);
+  const before = dayAndTime(new Date(now.getTime() - 3600_000));
+  return localDate(days[0], before.tarih === tarih ? before.saat : '00:00');
+}
