@@ -1,6 +1,7 @@
 // What the app costs an Android install over a bare Expo app of the same versions: both exported
 // for Android the same way (expo export, Hermes bytecode), then the bytecode bundle plus the font
-// files each ships, side by side. With --explain (or when the ratio is above its goal) a second,
+// files each ships (those of the export's assets and those the expo-font config plugin builds into
+// the app), side by side. With --explain (or when the ratio is above its goal) a second,
 // plain-JavaScript export with a source map tells which packages and folders fill the app's bundle
 // (bytes of minified output per source file, summed by package).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -33,17 +34,38 @@ async function exportAndroid(projectDir: string, outDir: string, extra: string[]
   });
 }
 
-/** The bundle and the font assets an export names in its metadata. */
-function measure(outDir: string): AndroidExport {
+/** The font files a project's app.json has the expo-font config plugin build into the app. */
+function embeddedFonts(projectDir: string): string[] {
+  const config = JSON.parse(readFileSync(path.join(projectDir, 'app.json'), 'utf8'));
+  const plugins: unknown[] = config.expo?.plugins ?? [];
+  const options = plugins.find(
+    (p): p is [string, { fonts?: unknown[] }] => Array.isArray(p) && p[0] === 'expo-font',
+  )?.[1];
+  return (options?.fonts ?? []).flatMap((font) =>
+    typeof font === 'string'
+      ? [font]
+      : ((font as { fontDefinitions?: { path: string }[] }).fontDefinitions ?? []).map(
+          (d) => d.path,
+        ),
+  );
+}
+
+/** The bundle and the font files: the assets an export names in its metadata, and the built-in. */
+function measure(projectDir: string, outDir: string): AndroidExport {
   const meta = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
   const android = meta.fileMetadata.android as {
     bundle: string;
     assets: { path: string; ext: string }[];
   };
-  const fonts = android.assets.filter((a) => FONT_EXTS.has(a.ext.toLowerCase()));
+  const fonts = [
+    ...android.assets
+      .filter((a) => FONT_EXTS.has(a.ext.toLowerCase()))
+      .map((a) => path.join(outDir, a.path)),
+    ...embeddedFonts(projectDir).map((file) => path.resolve(projectDir, file)),
+  ];
   return {
     bundle: statSync(path.join(outDir, android.bundle)).size,
-    fonts: fonts.reduce((sum, a) => sum + statSync(path.join(outDir, a.path)).size, 0),
+    fonts: fonts.reduce((sum, file) => sum + statSync(file).size, 0),
     fontFiles: fonts.length,
   };
 }
@@ -143,8 +165,8 @@ async function main(): Promise<void> {
     const t1 = Date.now();
     await exportAndroid(helloDir, path.join(work, 'out-hello'));
     const t2 = Date.now();
-    const app = measure(path.join(work, 'out-app'));
-    const hello = measure(path.join(work, 'out-hello'));
+    const app = measure(path.join(ROOT, 'app'), path.join(work, 'out-app'));
+    const hello = measure(helloDir, path.join(work, 'out-hello'));
     const sum = (e: AndroidExport) => e.bundle + e.fonts;
     const ratio = sum(app) / sum(hello);
     console.log(
