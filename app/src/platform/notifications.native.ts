@@ -2,8 +2,9 @@
 // through expo-notifications; the device test through expo-device; the project id from the app
 // configuration (extra settings first, then the build service's own). Each function comes from its
 // own module: the package's index would bring scheduling, badges, categories, topics and the rest,
-// which the app never uses, into the phone bundle.
-import * as Device from 'expo-device';
+// which the app never uses, into the phone bundle; expo-device's index would bring every other
+// device fact for the one flag read here.
+import ExpoDevice from 'expo-device/build/ExpoDevice';
 import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
 import { AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
 import {
@@ -50,7 +51,8 @@ export function createNativeNotifications(): PushNotifications {
         }),
       });
     },
-    isPhysicalDevice: () => Device.isDevice,
+    // The native module's constant, as expo-device's own `isDevice` reads it.
+    isPhysicalDevice: () => (ExpoDevice as { isDevice?: boolean }).isDevice ?? true,
     getPermissionStatus: async () => String((await getPermissionsAsync()).status),
     requestPermission: async () => String((await requestPermissionsAsync()).status),
     getProjectId: pushProjectIdFromConfig,

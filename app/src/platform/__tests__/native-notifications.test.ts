@@ -1,3 +1,4 @@
+import ExpoDevice from 'expo-device/build/ExpoDevice';
 import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
 import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
 import {
@@ -33,7 +34,10 @@ jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
   getLastNotificationResponse: jest.fn(() => null),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
-jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-device/build/ExpoDevice', () => ({
+  __esModule: true,
+  default: { isDevice: true },
+}));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
@@ -79,6 +83,9 @@ describe('phone notifications', () => {
     await expect(n.getPermissionStatus()).resolves.toBe('undetermined');
     await expect(n.requestPermission()).resolves.toBe('granted');
     expect(n.isPhysicalDevice()).toBe(true);
+    // An emulator: the native module's constant is read as it stands.
+    jest.mocked(ExpoDevice).isDevice = false;
+    expect(n.isPhysicalDevice()).toBe(false);
   });
 
   function response(actionIdentifier: string, title: string): NotificationResponse {
