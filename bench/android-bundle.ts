@@ -124,8 +124,16 @@ function groupOf(source: string): string {
   return src >= 0 ? `app/src/${parts[src + 1] ?? ''}` : parts.slice(-2).join('/');
 }
 
-/** Minified bytes per package or app folder of a plain-JavaScript export with its source map. */
-async function partsOf(projectDir: string, outDir: string): Promise<Map<string, number>> {
+/** The app's own source files by path from app/, else null (a package's or the bundler's). */
+function ownFileOf(source: string): string | null {
+  const parts = source.split(/[\\/]/);
+  if (parts.includes('node_modules')) return null;
+  const src = parts.lastIndexOf('src');
+  return src >= 0 ? parts.slice(src).join('/') : null;
+}
+
+/** Minified bytes per package or app folder, and per own file, of a plain-JavaScript export. */
+async function partsOf(projectDir: string, outDir: string) {
   await exportAndroid(projectDir, outDir, ['--no-bytecode', '--source-maps']);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(jsDir).find((f) => f.endsWith('.js'));
@@ -133,24 +141,37 @@ async function partsOf(projectDir: string, outDir: string): Promise<Map<string, 
   const code = readFileSync(path.join(jsDir, bundle), 'utf8');
   const map = JSON.parse(readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8'));
   const groups = new Map<string, number>();
+  const ownFiles = new Map<string, number>();
   for (const [source, bytes] of bytesPerSource(map, code)) {
     const group = groupOf(source);
     groups.set(group, (groups.get(group) ?? 0) + bytes);
+    const own = ownFileOf(source);
+    if (own) ownFiles.set(own, (ownFiles.get(own) ?? 0) + bytes);
   }
-  return groups;
+  return { groups, ownFiles };
+}
+
+const sumOf = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+
+function printBiggest(rows: Iterable<readonly [string, number]>, count: number): void {
+  for (const [name, bytes] of [...rows].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+    console.log(`  ${String(bytes).padStart(9)} B  ${name}`);
+  }
 }
 
 async function explain(work: string, helloDir: string): Promise<void> {
   const app = await partsOf(path.join(ROOT, 'app'), path.join(work, 'out-app-js'));
   const hello = await partsOf(helloDir, path.join(work, 'out-hello-js'));
-  const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
-  console.log(
-    `minified JavaScript by part: app ${total(app)} B, hello ${total(hello)} B; the app's extra, biggest first:`,
+  const extra = [...app.groups].map(
+    ([group, bytes]) => [group, bytes - (hello.groups.get(group) ?? 0)] as const,
   );
-  const extra = [...app].map(([group, bytes]) => [group, bytes - (hello.get(group) ?? 0)] as const);
-  for (const [group, bytes] of extra.sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    console.log(`  ${String(bytes).padStart(9)} B  ${group}`);
-  }
+  const own = sumOf(app.ownFiles);
+  console.log(
+    `minified JavaScript by part: app ${sumOf(app.groups)} B, hello ${sumOf(hello.groups)} B; the app's extra (its own code ${own} B, packages ${sumOf(new Map(extra)) - own} B), biggest first:`,
+  );
+  printBiggest(extra, 25);
+  console.log("the app's own files, biggest first:");
+  printBiggest(app.ownFiles, 15);
 }
 
 async function main(): Promise<void> {
