@@ -1,6 +1,7 @@
 // What the app costs an Android install over a bare Expo app of the same versions: both exported
 // for Android the same way (expo export, Hermes bytecode), then the bytecode bundle plus the font
-// files each ships, side by side. With --explain (or when the ratio is above its goal) a second,
+// files each ships (those of the export's assets and those the expo-font config plugin builds into
+// the app), side by side. With --explain (or when the ratio is above its goal) a second,
 // plain-JavaScript export with a source map tells which packages and folders fill the app's bundle
 // (bytes of minified output per source file, summed by package).
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -33,17 +34,38 @@ async function exportAndroid(projectDir: string, outDir: string, extra: string[]
   });
 }
 
-/** The bundle and the font assets an export names in its metadata. */
-function measure(outDir: string): AndroidExport {
+/** The font files a project's app.json has the expo-font config plugin build into the app. */
+function embeddedFonts(projectDir: string): string[] {
+  const config = JSON.parse(readFileSync(path.join(projectDir, 'app.json'), 'utf8'));
+  const plugins: unknown[] = config.expo?.plugins ?? [];
+  const options = plugins.find(
+    (p): p is [string, { fonts?: unknown[] }] => Array.isArray(p) && p[0] === 'expo-font',
+  )?.[1];
+  return (options?.fonts ?? []).flatMap((font) =>
+    typeof font === 'string'
+      ? [font]
+      : ((font as { fontDefinitions?: { path: string }[] }).fontDefinitions ?? []).map(
+          (d) => d.path,
+        ),
+  );
+}
+
+/** The bundle and the font files: the assets an export names in its metadata, and the built-in. */
+function measure(projectDir: string, outDir: string): AndroidExport {
   const meta = JSON.parse(readFileSync(path.join(outDir, 'metadata.json'), 'utf8'));
   const android = meta.fileMetadata.android as {
     bundle: string;
     assets: { path: string; ext: string }[];
   };
-  const fonts = android.assets.filter((a) => FONT_EXTS.has(a.ext.toLowerCase()));
+  const fonts = [
+    ...android.assets
+      .filter((a) => FONT_EXTS.has(a.ext.toLowerCase()))
+      .map((a) => path.join(outDir, a.path)),
+    ...embeddedFonts(projectDir).map((file) => path.resolve(projectDir, file)),
+  ];
   return {
     bundle: statSync(path.join(outDir, android.bundle)).size,
-    fonts: fonts.reduce((sum, a) => sum + statSync(path.join(outDir, a.path)).size, 0),
+    fonts: fonts.reduce((sum, file) => sum + statSync(file).size, 0),
     fontFiles: fonts.length,
   };
 }
@@ -102,8 +124,16 @@ function groupOf(source: string): string {
   return src >= 0 ? `app/src/${parts[src + 1] ?? ''}` : parts.slice(-2).join('/');
 }
 
-/** Minified bytes per package or app folder of a plain-JavaScript export with its source map. */
-async function partsOf(projectDir: string, outDir: string): Promise<Map<string, number>> {
+/** The app's own source files by path from app/, else null (a package's or the bundler's). */
+function ownFileOf(source: string): string | null {
+  const parts = source.split(/[\\/]/);
+  if (parts.includes('node_modules')) return null;
+  const src = parts.lastIndexOf('src');
+  return src >= 0 ? parts.slice(src).join('/') : null;
+}
+
+/** Minified bytes per package or app folder, and per own file, of a plain-JavaScript export. */
+async function partsOf(projectDir: string, outDir: string) {
   await exportAndroid(projectDir, outDir, ['--no-bytecode', '--source-maps']);
   const jsDir = path.join(outDir, '_expo', 'static', 'js', 'android');
   const bundle = readdirSync(jsDir).find((f) => f.endsWith('.js'));
@@ -111,24 +141,37 @@ async function partsOf(projectDir: string, outDir: string): Promise<Map<string, 
   const code = readFileSync(path.join(jsDir, bundle), 'utf8');
   const map = JSON.parse(readFileSync(path.join(jsDir, `${bundle}.map`), 'utf8'));
   const groups = new Map<string, number>();
+  const ownFiles = new Map<string, number>();
   for (const [source, bytes] of bytesPerSource(map, code)) {
     const group = groupOf(source);
     groups.set(group, (groups.get(group) ?? 0) + bytes);
+    const own = ownFileOf(source);
+    if (own) ownFiles.set(own, (ownFiles.get(own) ?? 0) + bytes);
   }
-  return groups;
+  return { groups, ownFiles };
+}
+
+const sumOf = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
+
+function printBiggest(rows: Iterable<readonly [string, number]>, count: number): void {
+  for (const [name, bytes] of [...rows].sort((a, b) => b[1] - a[1]).slice(0, count)) {
+    console.log(`  ${String(bytes).padStart(9)} B  ${name}`);
+  }
 }
 
 async function explain(work: string, helloDir: string): Promise<void> {
   const app = await partsOf(path.join(ROOT, 'app'), path.join(work, 'out-app-js'));
   const hello = await partsOf(helloDir, path.join(work, 'out-hello-js'));
-  const total = (m: Map<string, number>) => [...m.values()].reduce((a, b) => a + b, 0);
-  console.log(
-    `minified JavaScript by part: app ${total(app)} B, hello ${total(hello)} B; the app's extra, biggest first:`,
+  const extra = [...app.groups].map(
+    ([group, bytes]) => [group, bytes - (hello.groups.get(group) ?? 0)] as const,
   );
-  const extra = [...app].map(([group, bytes]) => [group, bytes - (hello.get(group) ?? 0)] as const);
-  for (const [group, bytes] of extra.sort((a, b) => b[1] - a[1]).slice(0, 25)) {
-    console.log(`  ${String(bytes).padStart(9)} B  ${group}`);
-  }
+  const own = sumOf(app.ownFiles);
+  console.log(
+    `minified JavaScript by part: app ${sumOf(app.groups)} B, hello ${sumOf(hello.groups)} B; the app's extra (its own code ${own} B, packages ${sumOf(new Map(extra)) - own} B), biggest first:`,
+  );
+  printBiggest(extra, 25);
+  console.log("the app's own files, biggest first:");
+  printBiggest(app.ownFiles, 15);
 }
 
 async function main(): Promise<void> {
@@ -143,8 +186,8 @@ async function main(): Promise<void> {
     const t1 = Date.now();
     await exportAndroid(helloDir, path.join(work, 'out-hello'));
     const t2 = Date.now();
-    const app = measure(path.join(work, 'out-app'));
-    const hello = measure(path.join(work, 'out-hello'));
+    const app = measure(path.join(ROOT, 'app'), path.join(work, 'out-app'));
+    const hello = measure(helloDir, path.join(work, 'out-hello'));
     const sum = (e: AndroidExport) => e.bundle + e.fonts;
     const ratio = sum(app) / sum(hello);
     console.log(

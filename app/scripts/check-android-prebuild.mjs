@@ -1,6 +1,7 @@
 // The Android release check that runs without an Android SDK: `expo prebuild` into a temporary
 // copy of the app (android/ is never committed), then the generated manifest must ask for exactly
-// the permissions the app uses and declare exactly the link queries its support rows probe.
+// the permissions the app uses and declare exactly the link queries its support rows probe; the icon
+// face must be built into the assets, where the Android Icon finds it by its file name.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -21,6 +22,7 @@ const PERMISSIONS = [
 const QUERIES = ['VIEW https BROWSABLE', 'VIEW mailto', 'VIEW tel', 'VIEW whatsapp'];
 // expo 56's own template is SDK 57's; this is SDK 56's bare template.
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
+const ICON_FONT = 'VekmarIcons.ttf';
 const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', 'dist-android', '.expo']);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vekmar-prebuild-'));
@@ -70,12 +72,14 @@ try {
     );
   if (!same(queries, QUERIES))
     problems.push(`queries ${JSON.stringify(queries)}, expected ${JSON.stringify(QUERIES)}`);
+  const iconFont = path.join(copy, 'android', 'app', 'src', 'main', 'assets', 'fonts', ICON_FONT);
+  if (!fs.existsSync(iconFont)) problems.push(`no ${ICON_FONT} in the generated app's assets`);
   if (problems.length) {
     console.error(`Android manifest check failed:\n  ${problems.join('\n  ')}`);
     process.exitCode = 1;
   } else {
     console.log(
-      `Android manifest: ${permissions.length} permissions and ${queries.length} link queries as expected.`,
+      `Android manifest: ${permissions.length} permissions and ${queries.length} link queries as expected; the icon face is in the assets.`,
     );
   }
 } finally {

@@ -45,15 +45,6 @@ export function openBookingWizard(ctx: AppContext): void {
   ctx.store.setState({ wizardStage: 1, bookingWizardOpen: true });
 }
 
-/** A barber's "⚡ Randevu Al": that barber chosen, straight to the service stage. */
-export function openBookingWizardForStaff(ctx: AppContext, staffId: unknown): void {
-  ctx.store.setState({
-    selectedStaffId: toNumber(staffId),
-    wizardStage: 2,
-    bookingWizardOpen: true,
-  });
-}
-
 /** A service's "Bu Hizmetle Randevu Al": that service chosen, the staff choice cleared. */
 export function openBookingWizardForService(ctx: AppContext, serviceId: unknown): void {
   ctx.store.setState({

@@ -5,7 +5,7 @@
 import type { AppContext } from '../core/context';
 import { showFlash } from '../core/flash';
 import { loadAll } from '../core/load-all';
-import type { CampaignRecord, CampaignSummary, CampaignView } from '../core/model';
+import type { CampaignRecord, CampaignView } from '../core/model';
 import { campaignButtonAction, conditionMessage, type CampaignFilter } from './campaign-rules';
 
 function numericId(id: unknown): number {
@@ -61,10 +61,6 @@ export function openCampaignDetail(ctx: AppContext, view: CampaignView): void {
 
 export function closeCampaignDetail(ctx: AppContext): void {
   ctx.store.setState({ selectedCampaign: null });
-}
-
-export function openNotificationCampaign(ctx: AppContext, summary: CampaignSummary): void {
-  ctx.store.setState({ notificationCampaign: summary });
 }
 
 export function closeNotificationCampaign(ctx: AppContext): void {

@@ -12,7 +12,6 @@ import type {
 
 export const CARD_TEXT_LIMIT = 50;
 export const DETAIL_TEXT_LIMIT = 140;
-export const PROMO_PAGE = 204;
 export const DETAIL_PAGE = 310;
 
 const JOINED_KEYS = [

@@ -61,10 +61,6 @@ export function selectUnreadCount(s: Pick<AppModel, 'notifications'>): number {
   return unreadCount(s.notifications);
 }
 
-export function selectReadCount(s: Pick<AppModel, 'notifications'>): number {
-  return readCount(s.notifications);
-}
-
 export function notificationTypeText(record: NotificationRecord): string {
   const raw = isMissingOrEmpty(record.notification_type) ? record.type : record.notification_type;
   return isMissingOrEmpty(raw) ? '' : String(raw).toLowerCase();

@@ -3,11 +3,11 @@
 // page's first script and draw nothing until the font has arrived; the browser itself holds the
 // glyph back until then instead.
 import React from 'react';
-import { Text, type StyleProp, type TextStyle } from 'react-native';
+import { Text } from 'react-native';
 
-import { ICON_FAMILY, ICON_GLYPHS, type IconName } from './icon-glyphs';
+import { ICON_FAMILY, ICON_GLYPHS, type IconProps } from './icon-glyphs';
 
-export type { IconName } from './icon-glyphs';
+export type { IconName, IconProps } from './icon-glyphs';
 
 const FONT_URL: string = require('../../assets/fonts/VekmarIcons.ttf');
 
@@ -19,13 +19,6 @@ function declareFont(): void {
   document.head.appendChild(element);
 }
 declareFont();
-
-export interface IconProps {
-  name: IconName;
-  size?: number;
-  color?: string;
-  style?: StyleProp<TextStyle>;
-}
 
 export function Icon({ name, size = 12, color = 'black', style }: IconProps) {
   return (

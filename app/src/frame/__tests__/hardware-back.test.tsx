@@ -27,6 +27,8 @@ const BARBER: BarberProfile = { id: 2, personel_ad: 'Ali Usta', avg_puan: 4.5, y
 async function renderShell(state: Partial<AppModel>) {
   const ctx = createTestContext({ state: { sessionToken: 'tok', ...state } });
   await renderInFrame(ctx, <AppShell />);
+  // The frame draws its overlays just after its first draw.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return ctx;
 }
 

@@ -1,16 +1,43 @@
-import * as Notifications from 'expo-notifications';
+import ExpoDevice from 'expo-device/build/ExpoDevice';
+import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushTokenAsync';
+import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { createNativeNotifications } from '../notifications.native';
 
-jest.mock('expo-notifications', () => ({
+// The functions are taken from the package's own modules, each mocked where it lives.
+jest.mock('expo-notifications/build/NotificationChannelManager.types', () => ({
   AndroidImportance: { MAX: 5 },
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
+}));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({
   setNotificationHandler: jest.fn(),
+}));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({
   getPermissionsAsync: jest.fn(async () => ({ status: 'undetermined' })),
   requestPermissionsAsync: jest.fn(async () => ({ status: 'granted' })),
+}));
+jest.mock('expo-notifications/build/getExpoPushTokenAsync', () => ({
   getExpoPushTokenAsync: jest.fn(async () => ({ data: 'ExponentPushToken[x]', type: 'expo' })),
 }));
-jest.mock('expo-device', () => ({ isDevice: true }));
+jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
+  DEFAULT_ACTION_IDENTIFIER: jest.requireActual('expo-notifications/build/NotificationsEmitter')
+    .DEFAULT_ACTION_IDENTIFIER,
+  getLastNotificationResponse: jest.fn(() => null),
+  addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
+}));
+jest.mock('expo-device/build/ExpoDevice', () => ({
+  __esModule: true,
+  default: { isDevice: true },
+}));
 jest.mock('expo-constants', () => ({
   __esModule: true,
   default: {
@@ -18,8 +45,6 @@ jest.mock('expo-constants', () => ({
     easConfig: { projectId: 'from-eas' },
   },
 }));
-
-const mocked = jest.mocked(Notifications);
 
 describe('phone notifications', () => {
   const n = createNativeNotifications();
@@ -32,7 +57,7 @@ describe('phone notifications', () => {
       vibrationPattern: [0, 250, 250, 250],
       lightColor: '#FFB300',
     });
-    expect(mocked.setNotificationChannelAsync).toHaveBeenCalledWith('alerts_v2', {
+    expect(jest.mocked(setNotificationChannelAsync)).toHaveBeenCalledWith('alerts_v2', {
       name: 'alerts_v2',
       importance: 5,
       sound: 'default',
@@ -43,7 +68,7 @@ describe('phone notifications', () => {
 
   it('presents foreground messages as an alert with sound and no badge change', async () => {
     n.setForegroundPresentation();
-    const handler = mocked.setNotificationHandler.mock.calls[0][0];
+    const handler = jest.mocked(setNotificationHandler).mock.calls[0][0];
     await expect(handler?.handleNotification({} as never)).resolves.toMatchObject({
       shouldShowAlert: true,
       shouldPlaySound: true,
@@ -54,9 +79,36 @@ describe('phone notifications', () => {
   it('reads the project id from the extra settings first and asks for the token with it', async () => {
     expect(n.getProjectId()).toBe('from-extra');
     await expect(n.getPushToken('from-extra')).resolves.toBe('ExponentPushToken[x]');
-    expect(mocked.getExpoPushTokenAsync).toHaveBeenCalledWith({ projectId: 'from-extra' });
+    expect(jest.mocked(getExpoPushTokenAsync)).toHaveBeenCalledWith({ projectId: 'from-extra' });
     await expect(n.getPermissionStatus()).resolves.toBe('undetermined');
     await expect(n.requestPermission()).resolves.toBe('granted');
     expect(n.isPhysicalDevice()).toBe(true);
+    // An emulator: the native module's constant is read as it stands.
+    jest.mocked(ExpoDevice).isDevice = false;
+    expect(n.isPhysicalDevice()).toBe(false);
+  });
+
+  function response(actionIdentifier: string, title: string): NotificationResponse {
+    const content = { title, body: `${title} body`, data: { kind: 'campaign', id: 7 } };
+    return { actionIdentifier, notification: { request: { content } } } as never;
+  }
+
+  it('hands on the tap that started the app, then default taps only, until unsubscribed', () => {
+    jest
+      .mocked(getLastNotificationResponse)
+      .mockReturnValueOnce(response(DEFAULT_ACTION_IDENTIFIER, 'Ilk'));
+    const remove = jest.fn();
+    jest.mocked(addNotificationResponseReceivedListener).mockReturnValueOnce({ remove });
+    const taps: unknown[] = [];
+    const stop = n.onTap((tap) => taps.push(tap));
+    const deliver = jest.mocked(addNotificationResponseReceivedListener).mock.calls[0][0];
+    deliver(response('dismiss', 'Kapatildi'));
+    deliver(response(DEFAULT_ACTION_IDENTIFIER, 'Sonra'));
+    expect(taps).toEqual([
+      { title: 'Ilk', body: 'Ilk body', data: { kind: 'campaign', id: 7 } },
+      { title: 'Sonra', body: 'Sonra body', data: { kind: 'campaign', id: 7 } },
+    ]);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
   });
 });
