@@ -1,7 +1,10 @@
-// Two web imports that would bring code the app never runs: the picker takes react-native-web's
-// whole index for one function, and Animated names the virtualized lists the app does not draw.
+// Web imports that would bring code the app never runs: the picker takes react-native-web's whole
+// index for one function; Animated names the virtualized lists the app does not draw, its test
+// double, and spring, decay, two-axis and colour values, which the app's timed fades never use.
 /* global __dirname */
 const path = require('node:path');
+
+const ANIMATED_DIR = /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]/;
 
 const STAND_INS = [
   {
@@ -13,6 +16,16 @@ const STAND_INS = [
     from: /[\\/]react-native-web[\\/]dist[\\/]vendor[\\/]react-native[\\/]Animated[\\/]Animated\.js$/,
     name: /^\.\/components\/Animated(FlatList|SectionList)$/,
     file: path.join(__dirname, 'src', 'platform', 'no-list.web.js'),
+  },
+  {
+    from: ANIMATED_DIR,
+    name: /^\.\.?\/(animations\/(Spring|Decay)Animation|nodes\/Animated(ValueXY|Color))$/,
+    file: path.join(__dirname, 'src', 'platform', 'animated-left-out.web.js'),
+  },
+  {
+    from: ANIMATED_DIR,
+    name: /^\.\/AnimatedMock$/,
+    file: path.join(__dirname, 'src', 'platform', 'animated-mock.web.js'),
   },
 ];
 

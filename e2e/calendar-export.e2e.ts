@@ -35,6 +35,13 @@ function basic(day: string, time: string, minutes = 0): string {
 }
 
 test('the calendar file of a booked, moved and cancelled visit', async ({ page }) => {
+  // The export's own script, fetched on the first tap only.
+  const calendarScripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script' && /\/calendar-export-[0-9a-f]+\.js$/.test(r.url())) {
+      calendarScripts.push(r.url());
+    }
+  });
   const phone = await registerNewCustomer(page);
   await settle(page);
   const day = shopDay(23);
@@ -45,6 +52,7 @@ test('the calendar file of a booked, moved and cancelled visit', async ({ page }
   const success = page.getByTestId('booking-success');
   await expect(success.getByTestId('success-add-calendar')).toBeVisible();
   await shot(page, 'calendar-success-modal');
+  expect(calendarScripts).toEqual([]);
   const fromModal = await downloaded(page, () =>
     success.getByTestId('success-add-calendar').click(),
   );
@@ -64,6 +72,7 @@ test('the calendar file of a booked, moved and cancelled visit', async ({ page }
     ]),
   );
   expect(eventValue(fromModal, 'DTSTAMP')).toMatch(/^DTSTAMP:\d{8}T\d{6}Z$/);
+  expect(calendarScripts).toHaveLength(1);
 
   await settle(page);
   await page.getByTestId('nav-history').click();
@@ -103,4 +112,5 @@ test('the calendar file of a booked, moved and cancelled visit', async ({ page }
   const cancelled = await downloaded(page, () => remove.click());
   expect(cancelled).toEqual(expect.arrayContaining(['METHOD:CANCEL', uid, 'STATUS:CANCELLED']));
   expect(eventValue(cancelled, 'SEQUENCE')).toBe('SEQUENCE:2');
+  expect(calendarScripts).toHaveLength(1);
 });

@@ -29,9 +29,16 @@ test('a stored session opens on the home tab without the sign-in screen first', 
 }) => {
   await page.addInitScript(WATCH);
   await signInAsDemo(page);
+  const scripts: string[] = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') scripts.push(new URL(r.url()).pathname);
+  });
   await page.reload();
   await expect(page.getByTestId('debt-amount')).toBeVisible();
   await shot(page, 'restored-home');
+  // The frame's script is in the start; the calendar export, loaded only when asked, is not.
+  expect(scripts.some((s) => /\/frame-entry-[0-9a-f]+\.js$/.test(s))).toBe(true);
+  expect(scripts.filter((s) => /calendar-export/.test(s))).toEqual([]);
   const order = await seen(page);
   expect(order).not.toContain('signin-screen');
   expect(order[order.length - 1]).toBe('app-shell');

@@ -9,6 +9,7 @@ import {
   addFrameWatchers,
   createAppContext,
   maySessionBeStored,
+  readStoredToken,
   restoreWithFrame,
   startApp,
 } from './start';
@@ -33,6 +34,9 @@ const loadFrame = (ctx: AppContext): Promise<FrameComponent> => {
       .then(() => import('./frame/frame-entry'))
       .then((frame) => {
         addFrameWatchers(ctx, frame.frameWatchers);
+        // Once the token is read the full load's requests are out: the home tab's modules run in
+        // the wait for their answers (at once if the read came first).
+        void readStoredToken(ctx).then(() => frame.prepareHomeDraw());
         return frame.Frame;
       });
     frameLoads.set(ctx, load);

@@ -19,7 +19,7 @@ import {
   type HistorySegment,
 } from './appointment-actions';
 import { appointmentBuckets, appointmentCounts } from './appointments';
-import { hasCalendarExport, onExportToCalendar } from './calendar-export';
+import { hasCalendarExport, onExportToCalendar } from './calendar-actions';
 import { openRatingModal } from './rating-actions';
 import {
   asText,

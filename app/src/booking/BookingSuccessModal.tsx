@@ -16,7 +16,7 @@ import { useAnnounce } from '../ui/announce';
 import { ModalSheet } from '../ui/ModalSheet';
 import { TARGET } from '../ui/touch-target';
 import { usePalette } from '../ui/use-palette';
-import { onExportToCalendar } from './calendar-export';
+import { onExportToCalendar } from './calendar-actions';
 import { toNumber } from './records';
 import { hideBookingSuccess } from './wizard-actions';
 

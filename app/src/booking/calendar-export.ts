@@ -3,7 +3,8 @@
 // so importing it again updates the same event. Per visit the app keeps what it last exported
 // (key-value store): an unchanged visit goes out with the same SEQUENCE, a moved or cancelled one
 // with the next, which is what a calendar compares to take the newer copy. The count is this
-// device's: another phone or browser starts again from 0.
+// device's: another phone or browser starts again from 0. Loaded when first used, through
+// calendar-actions.ts (on the web its own script, outside a signed-in start's).
 import type { AppContext } from '../core/context';
 import { showFlash } from '../core/flash';
 import type { AppModel, AppointmentRecord, ShopInfo } from '../core/model';
@@ -14,7 +15,6 @@ import { findById } from './wizard-cards';
 
 export const ALARM_MINUTES_BEFORE = 60;
 export const CALENDAR_REFUSED_TEXT = 'Takvim izni verilmedi. Ayarlardan izin verebilirsiniz.';
-export const CALENDAR_FAILED_TEXT = 'Takvime eklenemedi. Lutfen tekrar deneyin.';
 const FALLBACK_MINUTES = 30;
 
 /** A visit as a calendar entry needs it: the shop's wall clock, the zone, the texts. */
@@ -303,61 +303,55 @@ function deviceEvent(v: CalendarVisit): DeviceCalendarEvent {
 /**
  * "Takvime Ekle" (and, on a cancelled visit exported before, "Takvimden Kaldir"). The phone asks
  * for the calendar permission the first time; a refusal is told in words, never silently ignored.
+ * Any other failure is thrown, for the caller's one message (calendar-actions.ts).
  */
-export async function onExportToCalendar(
+export async function exportToCalendar(
   ctx: AppContext,
   record: AppointmentRecord,
-  now: number = Date.now(),
+  now: number,
 ): Promise<void> {
   const s = ctx.store.getState();
   const visit = calendarVisit(record, s, ctx.config.baseUrl);
-  if (!visit) {
-    ctx.platform.alerts.alert('Takvim', CALENDAR_FAILED_TEXT);
-    return;
-  }
+  if (!visit) throw new Error('the visit has no day or time to export');
   const previous = await readExport(ctx, visit.id);
   const sequence = nextSequence(previous, visit);
   const calendar = ctx.platform.calendar;
   const key = calendarExportKey(visit.id);
-  try {
-    if (calendar.kind === 'file') {
-      await calendar.saveFile(`randevu-${visit.id}.ics`, icsText(visit, sequence, now));
-      await ctx.platform.keyValue.setItem(
-        key,
-        JSON.stringify({ fingerprint: fingerprint(visit), sequence }),
-      );
-      showFlash(
-        ctx,
-        'Takvim Dosyasi Indirildi',
-        visit.cancelled
-          ? 'Dosyayi acinca randevu takviminizden kalkar.'
-          : 'Dosyayi acarak takviminize ekleyin.',
-        '📅',
-      );
-      return;
-    }
-    if (visit.cancelled) {
-      if (previous?.eventId) await calendar.removeEvent(previous.eventId);
-      await ctx.platform.keyValue.removeItem(key);
-      showFlash(ctx, 'Takvimden Kaldirildi', 'Iptal edilen randevu takviminizden silindi.', '📅');
-      return;
-    }
-    if (!(await calendar.requestPermission())) {
-      ctx.platform.alerts.alert('Takvim', CALENDAR_REFUSED_TEXT);
-      return;
-    }
-    const eventId = await calendar.saveEvent(previous?.eventId ?? null, deviceEvent(visit));
+  if (calendar.kind === 'file') {
+    await calendar.saveFile(`randevu-${visit.id}.ics`, icsText(visit, sequence, now));
     await ctx.platform.keyValue.setItem(
       key,
-      JSON.stringify({ fingerprint: fingerprint(visit), sequence, eventId }),
+      JSON.stringify({ fingerprint: fingerprint(visit), sequence }),
     );
     showFlash(
       ctx,
-      previous?.eventId ? 'Takvim Guncellendi' : 'Takvime Eklendi',
-      '1 saat once hatirlatilacak.',
+      'Takvim Dosyasi Indirildi',
+      visit.cancelled
+        ? 'Dosyayi acinca randevu takviminizden kalkar.'
+        : 'Dosyayi acarak takviminize ekleyin.',
       '📅',
     );
-  } catch {
-    ctx.platform.alerts.alert('Takvim', CALENDAR_FAILED_TEXT);
+    return;
   }
+  if (visit.cancelled) {
+    if (previous?.eventId) await calendar.removeEvent(previous.eventId);
+    await ctx.platform.keyValue.removeItem(key);
+    showFlash(ctx, 'Takvimden Kaldirildi', 'Iptal edilen randevu takviminizden silindi.', '📅');
+    return;
+  }
+  if (!(await calendar.requestPermission())) {
+    ctx.platform.alerts.alert('Takvim', CALENDAR_REFUSED_TEXT);
+    return;
+  }
+  const eventId = await calendar.saveEvent(previous?.eventId ?? null, deviceEvent(visit));
+  await ctx.platform.keyValue.setItem(
+    key,
+    JSON.stringify({ fingerprint: fingerprint(visit), sequence, eventId }),
+  );
+  showFlash(
+    ctx,
+    previous?.eventId ? 'Takvim Guncellendi' : 'Takvime Eklendi',
+    '1 saat once hatirlatilacak.',
+    '📅',
+  );
 }

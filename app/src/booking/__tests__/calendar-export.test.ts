@@ -9,9 +9,9 @@ import {
   calendarExportKey,
   foldLine,
   icsText,
-  onExportToCalendar,
   type CalendarVisit,
 } from '../calendar-export';
+import { CALENDAR_FAILED_TEXT, onExportToCalendar } from '../calendar-actions';
 
 const NOW = Date.UTC(2026, 11, 20, 9, 0, 0);
 const SHOP = {
@@ -211,5 +211,19 @@ describe("the phone's calendar (Android)", () => {
     expect(calendar().events.size).toBe(0);
     expect(ctx.fakes.keyValue.items.has(calendarExportKey(41))).toBe(false);
     expect(ctx.store.getState().flash.title).toBe('Takvimden Kaldirildi');
+  });
+
+  it.each([
+    ['the calendar refuses the write', visit(), true],
+    ['the visit has no day', visit({ tarih: '' }), false],
+  ])('%s: the customer is told it failed and nothing is kept', async (_, record, breaks) => {
+    if (breaks) calendar().saveEvent = () => Promise.reject(new Error('no calendar'));
+    await onExportToCalendar(ctx, record);
+    expect(ctx.fakes.alerts.last()).toMatchObject({
+      title: 'Takvim',
+      message: CALENDAR_FAILED_TEXT,
+    });
+    expect(ctx.fakes.keyValue.items.has(calendarExportKey(41))).toBe(false);
+    expect(ctx.store.getState().flash.title).toBe('');
   });
 });
