@@ -1,6 +1,6 @@
 // What every domain's route plugin gets: the app's state, the context its domain calls take,
 // and the SMS hand-off of the code-sending operations.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppState } from '../app.ts';
 import type { NotifyContext } from '../domain/notifications.ts';
@@ -25,4 +25,18 @@ export function sendCode(
       'sms delivery failed',
     ),
   );
+}
+
+/**
+ * Sends JSON text kept from an earlier answer of the same route, as it was written then (a string
+ * payload skips the route's serializer, so the bytes are those the schema once wrote).
+ */
+export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
+  // The route's answer type describes the object the text was written from.
+  return reply.type('application/json; charset=utf-8').send(text as never);
+}
+
+/** `payload` as the route's answer schema writes it, for keeping as text. */
+export function schemaText(reply: FastifyReply, payload: unknown): string {
+  return reply.serialize(payload) as string;
 }
