@@ -1,6 +1,6 @@
 // Free slots, the customer's appointments (list, book, cancel, move) and rating a visit.
 import { Type } from '@fastify/type-provider-typebox';
-import { type ApiPlugin, contextOf, schemaText, sendJsonText } from '../routes/plugin.ts';
+import { type ApiPlugin, contextOf, sendJsonText, sendKept } from '../routes/plugin.ts';
 import { publicRoute } from '../routes/session.ts';
 import {
   answer,
@@ -24,7 +24,6 @@ import {
   slotsJson,
 } from './booking.ts';
 import { rateAppointment } from './customer-data.ts';
-import { keptVisitAnswer } from './visit-keep.ts';
 
 const appointmentSchema = Type.Object({
   id: Type.Integer(),
@@ -143,12 +142,7 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
         const page = () => ({ success: true, scope, ...historyPage(ctx, req.customer.id, before) });
         if (before !== undefined) return page();
         // The first page, asked on every start, is kept as the text this route's schema writes.
-        return sendJsonText(
-          reply,
-          keptVisitAnswer(ctx.db, ctx.now, ctx.tz, req.customer.id, 'history', () =>
-            schemaText(reply, page()),
-          ),
-        );
+        return sendKept(reply, ctx, req.customer.id, 'history', page);
       }
       return { success: true, scope, items: listAppointments(ctx, req.customer.id, scope) };
     },

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors.ts';
 import { normalizePhone, PHONE_INVALID } from '../phone.ts';
-import { type ApiPlugin, contextOf, schemaText, sendCode, sendJsonText } from '../routes/plugin.ts';
+import { type ApiPlugin, contextOf, sendCode, sendKept } from '../routes/plugin.ts';
 import { answer, bodySchema, messageAnswer, phoneSchema, querySchema } from '../routes/schemas.ts';
 import { isValidDate, localParts, localStamp } from '../time.ts';
 import {
@@ -17,7 +17,6 @@ import {
   updatePhone,
 } from './customer-data.ts';
 import { codeField } from './identity.routes.ts';
-import { keptVisitAnswer } from './visit-keep.ts';
 
 const optionalDate = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' });
 
@@ -116,16 +115,10 @@ export const customerRoutes: ApiPlugin = async (app, { state }) => {
         throw badRequest('Gecersiz tarih araligi.');
       if (from > to) throw badRequest('Baslangic tarihi bitis tarihinden sonra olamaz.');
       // Read from his visits alone, so kept until one of them changes.
-      const text = keptVisitAnswer(
-        ctx.db,
-        ctx.now,
-        ctx.tz,
-        req.customer.id,
-        `finance|${from}|${to}`,
-        () =>
-          schemaText(reply, { success: true, ...financeSummary(ctx, req.customer.id, from, to) }),
-      );
-      return sendJsonText(reply, text);
+      return sendKept(reply, ctx, req.customer.id, `finance|${from}|${to}`, () => ({
+        success: true,
+        ...financeSummary(ctx, req.customer.id, from, to),
+      }));
     },
   );
 
@@ -145,6 +138,13 @@ export const customerRoutes: ApiPlugin = async (app, { state }) => {
         }),
       },
     },
-    async (req) => recommendation(contextOf(state), req.customer.id, `${publicBase(req)}/kvkk.pdf`),
+    async (req, reply) => {
+      const ctx = contextOf(state);
+      const kvkkUrl = `${publicBase(req)}/kvkk.pdf`;
+      // His visits and a setting: kept like the history page.
+      return sendKept(reply, ctx, req.customer.id, `recommendation|${kvkkUrl}`, () =>
+        recommendation(ctx, req.customer.id, kvkkUrl),
+      );
+    },
   );
 };

@@ -4,6 +4,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { AppState } from '../app.ts';
 import type { NotifyContext } from '../domain/notifications.ts';
+import { keptAnswer } from '../domain/kept-answers.ts';
 import { sendSms } from '../senders.ts';
 
 export type ApiPlugin = FastifyPluginAsyncTypebox<{ state: AppState }>;
@@ -36,7 +37,19 @@ export function sendJsonText(reply: FastifyReply, text: string): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(text as never);
 }
 
-/** `payload` as the route's answer schema writes it, for keeping as text. */
-export function schemaText(reply: FastifyReply, payload: unknown): string {
-  return reply.serialize(payload) as string;
+/**
+ * Sends the kept answer `key` of the customer (`null`: of the shop), else `payload()` as the
+ * route's answer schema writes it, kept for the next ask (see kept-answers.ts for what it may read).
+ */
+export function sendKept(
+  reply: FastifyReply,
+  ctx: NotifyContext,
+  customerId: number | null,
+  key: string,
+  payload: () => unknown,
+): FastifyReply {
+  const text = keptAnswer(ctx.db, ctx.now, ctx.tz, customerId, key, () =>
+    String(reply.serialize(payload())),
+  );
+  return sendJsonText(reply, text);
 }
