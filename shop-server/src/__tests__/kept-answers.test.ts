@@ -8,6 +8,7 @@ import { call, count, signIn, startServer, TODAY, type TestServer } from './help
 import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
 import { DEMO_STAFF_USERS, seedDemoStaffUsers } from '../panel/demo-users.ts';
 import { keptAnswers } from '../domain/kept-answers.ts';
+import { keptSessionCount } from '../domain/identity.ts';
 import { listCampaigns, recommendation } from '../domain/customer-data.ts';
 import { adList, setSetting } from '../domain/business.ts';
 import { OutboxOnlyPushSender } from '../senders.ts';
@@ -254,9 +255,14 @@ describe('kept visit answers', () => {
       ['his upcoming list', () => get('/api/appointments.php?scope=upcoming')],
     ];
     for (const [name, write] of keeping) {
+      // Both customers' sessions kept first.
+      await get('/api/me.php', otherToken);
       const before = await readAll();
+      const sessions = keptSessionCount(s.db);
       await write();
       assert.deepEqual(kept(), keys(), name);
+      // Nor do they touch the kept session rows.
+      assert.ok(sessions >= 2 && keptSessionCount(s.db) === sessions, name);
       assert.equal((await get(HISTORY)).raw, before.history.raw, name);
     }
   });

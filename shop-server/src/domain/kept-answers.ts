@@ -32,9 +32,10 @@ const CUSTOMER_TABLES = ['appointments', 'campaign_participants'];
 /** The shop's tables a kept answer reads: a write to one drops every answer. */
 const SHOP_TABLES = ['staff', 'services', 'settings', 'campaigns', 'ads'];
 
-function keepOf(db: Db): Keep {
-  let keep = keeps.get(db);
-  if (keep) return keep;
+function keepOf(db: Db): Keep | undefined {
+  const keep = keeps.get(db);
+  // Triggers made inside a transaction would go with its rollback; that ask is not kept.
+  if (keep || db.inTransaction) return keep;
   const k: Keep = { v: -1, day: '', answers: new Map() };
   db.function('kept_answers_changed', { deterministic: false }, (customerId) => {
     // A row without a customer (erased) names nobody: dropping all is the safe reading.
@@ -77,6 +78,7 @@ export function keptAnswer(
   compute: () => string,
 ): string {
   const keep = keepOf(db);
+  if (!keep) return compute();
   // Read before the rows, so an answer is never older than the version it is kept under.
   const v = db.prepare('PRAGMA data_version').pluck().get() as number;
   const day = localParts(now, tz).date;
