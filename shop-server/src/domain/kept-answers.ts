@@ -23,8 +23,9 @@ interface Keep {
 const keeps = new WeakMap<Db, Keep>();
 const SHOP = 0;
 
-// Bounds, so odd keys asked over and over cannot grow the keep without end.
-const MAX_OWNERS = 5000;
+// Bounds, so odd keys asked over and over cannot grow the keep without end (a first history page
+// is about 13 KB, so 2000 customers hold some 30 MB at most).
+const MAX_OWNERS = 2000;
 const MAX_PER_OWNER = 16;
 
 /** Tables whose rows belong to one customer (`customer_id`): a write drops his answers. */
