@@ -117,6 +117,12 @@ function validationMessage(err: {
     : 'Gecersiz istek: istek govdesi hatali.';
 }
 
+/** Whether a logger at `level` writes lines of `line` (pino's numeric order). */
+function levelWrites(level: string, line: string): boolean {
+  const order = ['trace', 'debug', 'info', 'warn', 'error', 'fatal', 'silent'];
+  return order.indexOf(level) <= order.indexOf(line);
+}
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const { settings } = deps;
   const state: AppState = {
@@ -179,23 +185,27 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   app.removeContentTypeParser('text/plain');
 
-  app.addHook('onResponse', (req, reply, done) => {
-    req.log.info(
-      {
-        method: req.method,
-        route: req.routeOptions.url ?? loggedPath(req.url),
-        status: reply.statusCode,
-        ms: Math.round(reply.elapsedTime),
-      },
-      'request',
-    );
-    done();
-  });
+  // Below info (the bench's warn) the line is never written, so the hook is not run at all.
+  if (deps.logger !== false && levelWrites(settings.logLevel, 'info'))
+    app.addHook('onResponse', (req, reply, done) => {
+      req.log.info(
+        {
+          method: req.method,
+          route: req.routeOptions.url ?? loggedPath(req.url),
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+      done();
+    });
 
-  // Node's own request time-out does not bound a body that trickles in (a byte a second kept a
-  // request open past a minute), so every request gets a timer of its own from its first hook:
-  // whatever is not answered by then, body or not, gets a 408 and the connection is closed.
+  const csp = contentSecurityPolicy(settings);
+  // One synchronous first hook for every request (each hook run costs on the hottest reads).
   app.addHook('onRequest', (req, reply, done) => {
+    // Node's own request time-out does not bound a body that trickles in (a byte a second kept a
+    // request open past a minute), so every request gets a timer of its own from its first hook:
+    // whatever is not answered by then, body or not, gets a 408 and the connection is closed.
     const timer = setTimeout(() => {
       if (reply.sent || reply.raw.headersSent) return;
       reply
@@ -205,12 +215,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       reply.raw.once('finish', () => req.raw.socket?.destroy());
     }, settings.requestTimeoutMs);
     reply.raw.once('close', () => clearTimeout(timer));
-    done();
-  });
-
-  const csp = contentSecurityPolicy(settings);
-  // One synchronous hook sets every header up front (cheaper than rewriting them on send).
-  app.addHook('onRequest', (req, reply, done) => {
+    // Every header set up front (cheaper than rewriting them on send).
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Content-Security-Policy', csp);

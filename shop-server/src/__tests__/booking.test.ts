@@ -299,6 +299,36 @@ describe('booking', () => {
     assert.match(String(res.body.message), /en fazla 3/);
   });
 
+  it('counts as open only pending and approved visits that have not started (now is 10:00)', async () => {
+    const other = await signIn(s, '5557654321', { ad: 'Ali', soyad: 'Acik' });
+    const id = count(s.db, "SELECT id AS n FROM customers WHERE telefon = '5557654321'");
+    const cases: [string, string, string, number, boolean][] = [
+      ['today, started', TODAY, '09:30', 2, false],
+      ['today, starting now', TODAY, '10:00', 2, false],
+      ['today, later', TODAY, '10:30', 2, true],
+      ['tomorrow, pending', TOMORROW, '09:00', 1, true],
+      ['tomorrow, cancelled', TOMORROW, '09:00', 4, false],
+      ['yesterday, late', addDays(TODAY, -1), '23:30', 2, false],
+    ];
+    setSetting(s.db, 'max_open_appointments', '1');
+    for (const [name, tarih, saat, durum, counted] of cases) {
+      s.db.prepare('DELETE FROM appointments WHERE customer_id = ?').run(id);
+      s.db
+        .prepare(
+          `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, created_at, updated_at)
+           VALUES (?, 3, 1, ?, ?, 30, 250, ?, 0, 0)`,
+        )
+        .run(id, tarih, saat, durum);
+      const res = await book(
+        { personel_id: 3, hizmet_id: 1, tarih: addDays(TODAY, 9), saat: '15:00' },
+        other,
+      );
+      assert.equal(res.status, counted ? 409 : 200, name);
+    }
+    s.db.prepare('DELETE FROM appointments WHERE customer_id = ?').run(id);
+    setSetting(s.db, 'max_open_appointments', '4');
+  });
+
   it('lets exactly one of 200 concurrent requests for one slot win; cancel frees it for a rebook', async () => {
     const tokens = [token];
     for (let i = 0; i < 9; i++)

@@ -1,5 +1,6 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
+import Database from 'better-sqlite3';
 import { normalizePhone } from '../phone.ts';
 import {
   assertNoSecretsLogged,
@@ -168,21 +169,37 @@ describe('one-time codes and sessions', () => {
   });
 
   describe('bad tokens answer 401 with "Oturum gecersiz"', () => {
+    // Used once before it goes bad, so a kept session row would be the one asked.
+    const signedInAndUsed = async (t: TestServer) => {
+      const token = await signIn(t);
+      assert.equal((await call(t, 'GET', '/api/me.php', { token })).status, 200);
+      return token;
+    };
     const cases: [string, (t: TestServer) => Promise<string>][] = [
       ['missing', async () => ''],
       ['unknown', async () => 'x'.repeat(43)],
       [
         'revoked',
         async (t) => {
-          const token = await signIn(t);
+          const token = await signedInAndUsed(t);
           t.db.prepare('UPDATE sessions SET revoked_at = 1').run();
+          return token;
+        },
+      ],
+      [
+        'revoked by the shop CLI (another connection)',
+        async (t) => {
+          const token = await signedInAndUsed(t);
+          const other = new Database(t.db.name);
+          other.prepare('UPDATE sessions SET revoked_at = 1').run();
+          other.close();
           return token;
         },
       ],
       [
         'expired',
         async (t) => {
-          const token = await signIn(t);
+          const token = await signedInAndUsed(t);
           t.clock.now += 31 * 86400000;
           return token;
         },
@@ -190,7 +207,7 @@ describe('one-time codes and sessions', () => {
       [
         'suspended account',
         async (t) => {
-          const token = await signIn(t);
+          const token = await signedInAndUsed(t);
           t.db.prepare('UPDATE customers SET suspended = 1 WHERE telefon = ?').run(DEMO_PHONE);
           return token;
         },

@@ -1,6 +1,6 @@
 // Free slots, the customer's appointments (list, book, cancel, move) and rating a visit.
 import { Type } from '@fastify/type-provider-typebox';
-import { type ApiPlugin, contextOf } from '../routes/plugin.ts';
+import { type ApiPlugin, contextOf, sendJsonText, sendKept } from '../routes/plugin.ts';
 import { publicRoute } from '../routes/session.ts';
 import {
   answer,
@@ -80,9 +80,10 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
     },
     async (req, reply) =>
       // Sent as kept JSON text: the same bytes the schema above would write, without rewriting them.
-      reply
-        .type('application/json; charset=utf-8')
-        .send(slotsJson(contextOf(state), Number(req.query.personel_id), req.query.tarih)),
+      sendJsonText(
+        reply,
+        slotsJson(contextOf(state), Number(req.query.personel_id), req.query.tarih),
+      ),
   );
 
   // The wizard's strip of days: each day's free start count for one barber and service, in one read.
@@ -133,12 +134,15 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
         }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const scope = req.query.scope ?? 'upcoming';
       const ctx = contextOf(state);
       if (scope === 'history') {
         const before = req.query.before === undefined ? undefined : Number(req.query.before);
-        return { success: true, scope, ...historyPage(ctx, req.customer.id, before) };
+        const page = () => ({ success: true, scope, ...historyPage(ctx, req.customer.id, before) });
+        if (before !== undefined) return page();
+        // The first page, asked on every start, is kept as the text this route's schema writes.
+        return sendKept(reply, ctx, req.customer.id, 'history', page);
       }
       return { success: true, scope, items: listAppointments(ctx, req.customer.id, scope) };
     },

@@ -434,12 +434,13 @@ export function coveredSteps(
   date: string,
   time: string,
   duration: number,
+  business?: Readonly<Record<string, string>>,
 ): string[] {
   if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
   const now = localParts(ctx.now, ctx.tz);
   if (date < now.date) throw badRequest('Gecmis bir gune randevu alinamaz.');
   if (date === now.date && time <= now.time) throw badRequest('Gecmis bir saate randevu alinamaz.');
-  return stepsWithinRules(ctx.db, staffId, date, time, duration);
+  return stepsWithinRules(ctx.db, staffId, date, time, duration, business);
 }
 
 /** The hours rules alone (no clock): working range, break, closed day, time off. */
@@ -449,15 +450,16 @@ export function stepsWithinRules(
   date: string,
   time: string,
   duration: number,
+  business = readBusiness(db),
 ): string[] {
   const rules = dayRules(db, staffId, date);
   if (rules.closed) throw badRequest('Secilen gun isletme kapali. Lutfen baska bir gun secin.');
   if (!rules.ranges.length)
     throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
   if (rules.dayOff) throw badRequest('Secilen gun personel izinli. Lutfen baska bir gun secin.');
-  const step = settingInt(readBusiness(db), 'slot_step_minutes');
+  const step = settingInt(business, 'slot_step_minutes');
   const start = toMinutes(time);
-  const at = gridOf(rules.ranges, step).find((g) => g.minute === start);
+  const at = cachedGrid(rules.ranges.join(','), rules.ranges, step).find((g) => g.minute === start);
   if (!at) throw badRequest('Secilen saat gecerli bir randevu saati degil.');
   if (at.range < 0) throw badRequest('Secilen saat personelin mola saatine denk geliyor.');
   const rangeEnd = rules.ranges[at.range][1];
@@ -481,8 +483,8 @@ export function stepsWithinRules(
 }
 
 /** Customers book at most `booking_horizon_days` ahead (the shop itself may book further). */
-function checkHorizon(ctx: BookingContext, date: string): void {
-  const days = settingInt(readBusiness(ctx.db), 'booking_horizon_days');
+function checkHorizon(ctx: BookingContext, date: string, business = readBusiness(ctx.db)): void {
+  const days = settingInt(business, 'booking_horizon_days');
   if (date > addDays(localParts(ctx.now, ctx.tz).date, days)) {
     throw badRequest(`En fazla ${days} gun sonrasina randevu alabilirsiniz.`);
   }
@@ -626,12 +628,13 @@ export function historyPage(ctx: BookingContext, customerId: number, before?: nu
 
 function openCount(ctx: BookingContext, customerId: number): number {
   const now = localParts(ctx.now, ctx.tz);
+  // One range of the customer index (an OR of two would search it twice).
   const row = ctx.db
     .prepare(
       `SELECT COUNT(*) AS n FROM appointments WHERE customer_id = ? AND durum IN (1, 2)
-       AND (tarih > ? OR (tarih = ? AND saat > ?))`,
+       AND (tarih, saat) > (?, ?)`,
     )
-    .get(customerId, now.date, now.date, now.time) as { n: number };
+    .get(customerId, now.date, now.time) as { n: number };
   return row.n;
 }
 
@@ -642,9 +645,9 @@ export function createAppointment(ctx: BookingContext, customerId: number, input
     const service = activeService(db, input.serviceId);
     checkOffers(db, staff.id, service.id);
     const saat = normalizeTime(input.saat);
-    const steps = coveredSteps(ctx, staff.id, input.tarih, saat, service.sure_dk);
-    checkHorizon(ctx, input.tarih);
     const business = readBusiness(db);
+    const steps = coveredSteps(ctx, staff.id, input.tarih, saat, service.sure_dk, business);
+    checkHorizon(ctx, input.tarih, business);
     const limit = settingInt(business, 'max_open_appointments');
     if (openCount(ctx, customerId) >= limit) {
       throw conflict(`Ayni anda en fazla ${limit} aktif randevunuz olabilir.`);

@@ -1,7 +1,7 @@
 // The shop itself: sign-in switches, the business options (with staff and services once signed
 // in), sponsor ads and a barber's profile.
 import { Type } from '@fastify/type-provider-typebox';
-import type { ApiPlugin } from '../routes/plugin.ts';
+import { type ApiPlugin, contextOf, sendKept } from '../routes/plugin.ts';
 import { optionalSession, publicRoute, tokenOf } from '../routes/session.ts';
 import { answer, queryIdSchema, querySchema } from '../routes/schemas.ts';
 import { barberProfile } from './customer-data.ts';
@@ -144,28 +144,39 @@ export const businessRoutes: ApiPlugin = async (app, { state }) => {
         }),
       },
     },
-    async (req) => {
-      const b = readBusiness(db);
-      if (!tokenOf(req))
-        return {
-          success: true,
-          options: publicOptions(b),
-          ayarlar: settingsRecord(b, settings.timeZone),
-        };
-      return {
-        success: true,
-        personeller: staffList(db),
-        hizmetler: serviceList(db),
-        ayarlar: settingsRecord(b, settings.timeZone),
-        options: publicOptions(b),
-      };
+    async (req, reply) => {
+      const signedIn = Boolean(tokenOf(req));
+      // The shop's settings, staff and services alone: one kept answer for everyone.
+      return sendKept(
+        reply,
+        contextOf(state),
+        null,
+        signedIn ? 'options' : 'options|public',
+        () => {
+          const b = readBusiness(db);
+          if (!signedIn)
+            return {
+              success: true,
+              options: publicOptions(b),
+              ayarlar: settingsRecord(b, settings.timeZone),
+            };
+          return {
+            success: true,
+            personeller: staffList(db),
+            hizmetler: serviceList(db),
+            ayarlar: settingsRecord(b, settings.timeZone),
+            options: publicOptions(b),
+          };
+        },
+      );
     },
   );
 
   app.get(
     '/api/ads.php',
     { schema: { querystring: querySchema({}), response: answer({ items: Type.Array(adSchema) }) } },
-    async () => ({ success: true, items: adList(db) }),
+    async (_req, reply) =>
+      sendKept(reply, contextOf(state), null, 'ads', () => ({ success: true, items: adList(db) })),
   );
 
   app.get(

@@ -1,6 +1,6 @@
 // The shop's campaigns as one customer sees them, and joining one.
 import { Type } from '@fastify/type-provider-typebox';
-import { type ApiPlugin, contextOf } from '../routes/plugin.ts';
+import { type ApiPlugin, contextOf, sendKept } from '../routes/plugin.ts';
 import { answer, bodySchema, idSchema, Nullable, querySchema, toId } from '../routes/schemas.ts';
 import { joinCampaign, listCampaigns } from './customer-data.ts';
 
@@ -35,7 +35,14 @@ export const campaignRoutes: ApiPlugin = async (app, { state }) => {
         response: answer({ items: Type.Array(campaignSchema) }),
       },
     },
-    async (req) => ({ success: true, items: listCampaigns(contextOf(state), req.customer.id) }),
+    async (req, reply) => {
+      const ctx = contextOf(state);
+      // The shop's campaigns, his joins and his visits: kept until one of them changes.
+      return sendKept(reply, ctx, req.customer.id, 'campaigns', () => ({
+        success: true,
+        items: listCampaigns(ctx, req.customer.id),
+      }));
+    },
   );
 
   app.post(

@@ -4,7 +4,7 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors.ts';
 import { normalizePhone, PHONE_INVALID } from '../phone.ts';
-import { type ApiPlugin, contextOf, sendCode } from '../routes/plugin.ts';
+import { type ApiPlugin, contextOf, sendCode, sendKept } from '../routes/plugin.ts';
 import { answer, bodySchema, messageAnswer, phoneSchema, querySchema } from '../routes/schemas.ts';
 import { isValidDate, localParts, localStamp } from '../time.ts';
 import {
@@ -106,14 +106,19 @@ export const customerRoutes: ApiPlugin = async (app, { state }) => {
         }),
       },
     },
-    async (req) => {
+    async (req, reply) => {
       const q = req.query;
+      const ctx = contextOf(state);
       const from = q.date_from || '0000-01-01';
-      const to = q.date_to || localParts(state.clock(), settings.timeZone).date;
+      const to = q.date_to || localParts(ctx.now, ctx.tz).date;
       if ((q.date_from && !isValidDate(from)) || !isValidDate(to))
         throw badRequest('Gecersiz tarih araligi.');
       if (from > to) throw badRequest('Baslangic tarihi bitis tarihinden sonra olamaz.');
-      return { success: true, ...financeSummary(contextOf(state), req.customer.id, from, to) };
+      // Read from his visits alone, so kept until one of them changes.
+      return sendKept(reply, ctx, req.customer.id, `finance|${from}|${to}`, () => ({
+        success: true,
+        ...financeSummary(ctx, req.customer.id, from, to),
+      }));
     },
   );
 
@@ -133,6 +138,13 @@ export const customerRoutes: ApiPlugin = async (app, { state }) => {
         }),
       },
     },
-    async (req) => recommendation(contextOf(state), req.customer.id, `${publicBase(req)}/kvkk.pdf`),
+    async (req, reply) => {
+      const ctx = contextOf(state);
+      const kvkkUrl = `${publicBase(req)}/kvkk.pdf`;
+      // His visits and a setting: kept like the history page.
+      return sendKept(reply, ctx, req.customer.id, `recommendation|${kvkkUrl}`, () =>
+        recommendation(ctx, req.customer.id, kvkkUrl),
+      );
+    },
   );
 };

@@ -87,6 +87,61 @@ export interface Session {
   sessionId: number;
 }
 
+// Every signed-in request reads its session row, so the rows read are kept, by token hash, until
+// a write could change one: any write of this connection to the sessions or customers rows
+// (seen by temporary triggers, which live in this connection only) or another connection's
+// commit (PRAGMA data_version: the shop CLI's revoke) drops them all. Expiry is checked on
+// every request against the kept row, as against a read one.
+interface SessionKeep {
+  v: number;
+  rows: Map<string, SessionRow>;
+}
+
+const sessionKeeps = new WeakMap<Db, SessionKeep>();
+
+function sessionKeepOf(db: Db): SessionKeep | undefined {
+  let keep = sessionKeeps.get(db);
+  // Triggers made inside a transaction would go with its rollback; that request reads the row.
+  if (keep || db.inTransaction) return keep;
+  const k: SessionKeep = { v: -1, rows: new Map() };
+  db.function('kept_sessions_changed', { deterministic: false }, () => {
+    k.rows.clear();
+    return null;
+  });
+  for (const table of ['sessions', 'customers'])
+    for (const event of ['INSERT', 'UPDATE', 'DELETE'])
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS kept_sessions_${event.toLowerCase()}_${table} AFTER ${event} ON main.${table} BEGIN SELECT kept_sessions_changed(); END`,
+      );
+  keep = k;
+  sessionKeeps.set(db, keep);
+  return keep;
+}
+
+function sessionRow(db: Db, tokenHash: string): SessionRow | undefined {
+  const keep = sessionKeepOf(db);
+  if (keep) {
+    const v = db.prepare('PRAGMA data_version').pluck().get() as number;
+    if (v !== keep.v) {
+      keep.rows.clear();
+      keep.v = v;
+    }
+    const hit = keep.rows.get(tokenHash);
+    if (hit) return hit;
+  }
+  const row = db
+    .prepare(
+      `SELECT c.*, s.id AS session_id, s.last_used_at, s.expires_at, s.revoked_at
+       FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
+    )
+    .get(tokenHash) as SessionRow | undefined;
+  if (row && keep && !db.inTransaction) {
+    if (keep.rows.size >= 10000) keep.rows.clear();
+    keep.rows.set(tokenHash, row);
+  }
+  return row;
+}
+
 /** The session behind a token, or a 401 refusal for a missing, unknown, expired or revoked one. */
 export function authenticate(
   db: Db,
@@ -95,12 +150,7 @@ export function authenticate(
   now: number,
 ): Session {
   if (!token || token.length > 200) throw new ApiError(401, SESSION_INVALID);
-  const row = db
-    .prepare(
-      `SELECT c.*, s.id AS session_id, s.last_used_at, s.expires_at, s.revoked_at
-       FROM sessions s JOIN customers c ON c.id = s.customer_id WHERE s.token_hash = ?`,
-    )
-    .get(sha256(token)) as SessionRow | undefined;
+  const row = sessionRow(db, sha256(token));
   if (!row || row.revoked_at !== null || row.expires_at <= now || row.suspended) {
     throw new ApiError(401, SESSION_INVALID);
   }
@@ -530,4 +580,9 @@ export function savePushToken(
      ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at,
        session_id = excluded.session_id`,
   ).run(token, customerId, now, sessionId);
+}
+
+/** How many session rows are kept now; for tests. */
+export function keptSessionCount(db: Db): number {
+  return sessionKeeps.get(db)?.rows.size ?? 0;
 }
