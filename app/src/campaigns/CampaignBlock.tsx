@@ -23,6 +23,7 @@ import {
 import { CampaignDetailModal } from './CampaignDetailModal';
 import { AMBER, Carousel, CampaignPicture, PageDots } from './CampaignPictures';
 import { TARGET } from '../ui/touch-target';
+import { useAfterFirstDraw } from '../ui/use-after-first-draw';
 
 const CARD_WIDTH = 220;
 const SLIDE = { width: 196, height: 92, gap: 8 };
@@ -151,6 +152,9 @@ export function CampaignBlock(): React.ReactElement | null {
   const p = usePalette();
   const filter = useModel((s) => s.campaignFilter);
   const views = useModelShallow(selectFilteredCampaigns);
+  // The detail sheet (and the modal code it brings) is not drawn with the row: the restored home
+  // tab's first render stays free of it.
+  const detail = useAfterFirstDraw();
   return (
     <View style={[styles.block, { backgroundColor: p.card }]} testID="campaign-block">
       <FilterSwitch />
@@ -180,7 +184,7 @@ export function CampaignBlock(): React.ReactElement | null {
           views.map((v, i) => <PromoCard key={`${v.id}-${i}`} view={v} />)
         )}
       </ScrollView>
-      <CampaignDetailModal />
+      {detail ? <CampaignDetailModal /> : null}
     </View>
   );
 }

@@ -39,6 +39,7 @@ import { ProfileSection } from '../account/ProfileSection';
 import { Header } from './Header';
 import { tabTitle } from './tab-rules';
 import { useTabTransition } from './use-tab-transition';
+import { useAfterFirstDraw } from '../ui/use-after-first-draw';
 import { usePalette } from '../ui/use-palette';
 
 function ActiveSection({ tab, analysis }: { tab: TabKey; analysis: boolean }) {
@@ -73,21 +74,9 @@ function useBackToHomeTab(ctx: AppContext): void {
   }, [ctx]);
 }
 
-/**
- * False for the frame's first draw only: the overlays (closed at that moment almost always; an open
- * one shows a frame later) are first rendered after it, so the home tab does not wait for them.
- */
-function useAfterFirstDraw(): boolean {
-  const [after, setAfter] = useState(false);
-  useEffect(() => {
-    const timer = setTimeout(() => setAfter(true), 0);
-    return () => clearTimeout(timer);
-  }, []);
-  return after;
-}
-
 export function AppShell() {
   const ctx = useApp();
+  // The overlays, closed at the frame's first draw almost always, join just after it.
   const overlays = useAfterFirstDraw();
   const p = usePalette();
   const activeTab = useModel((s) => s.activeTab);

@@ -39,6 +39,8 @@ async function renderBlock(state: Partial<AppModel>, api: object = {}) {
       <ImageViewer />
     </AppProvider>,
   );
+  // The block draws its detail sheet just after its first draw.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
   return ctx;
 }
 
