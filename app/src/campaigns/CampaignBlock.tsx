@@ -23,9 +23,10 @@ import {
 import { CampaignDetailModal } from './CampaignDetailModal';
 import { AMBER, Carousel, CampaignPicture, PageDots } from './CampaignPictures';
 import { TARGET } from '../ui/touch-target';
-import { useAfterFirstDraw } from '../ui/use-after-first-draw';
+import { useAfterFirstDraw, useRowDrawCount } from '../ui/use-after-first-draw';
 
 const CARD_WIDTH = 220;
+const CARD_GAP = 12;
 const SLIDE = { width: 196, height: 92, gap: 8 };
 
 function FilterSwitch() {
@@ -155,6 +156,7 @@ export function CampaignBlock(): React.ReactElement | null {
   // The detail sheet (and the modal code it brings) is not drawn with the row: the restored home
   // tab's first render stays free of it.
   const detail = useAfterFirstDraw();
+  const drawn = useRowDrawCount(CARD_WIDTH + CARD_GAP);
   return (
     <View style={[styles.block, { backgroundColor: p.card }]} testID="campaign-block">
       <FilterSwitch />
@@ -181,7 +183,7 @@ export function CampaignBlock(): React.ReactElement | null {
             </Text>
           </View>
         ) : (
-          views.map((v, i) => <PromoCard key={`${v.id}-${i}`} view={v} />)
+          views.slice(0, drawn).map((v, i) => <PromoCard key={`${v.id}-${i}`} view={v} />)
         )}
       </ScrollView>
       {detail ? <CampaignDetailModal /> : null}
@@ -202,7 +204,7 @@ const styles = StyleSheet.create({
   },
   filterOn: { backgroundColor: AMBER, borderColor: AMBER },
   filterText: { fontWeight: '800', fontSize: 13 },
-  row: { gap: 12, paddingRight: 4 },
+  row: { gap: CARD_GAP, paddingRight: 4 },
   // The content is exactly one slide wide (220 - 2 x 11 - 2 x 1), so a slide fits its carousel.
   card: {
     width: CARD_WIDTH,

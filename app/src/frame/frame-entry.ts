@@ -3,7 +3,14 @@
 // fields that the frame's own actions set (the chosen staff member and day, the opened campaign),
 // so they can arrive with the frame instead of at start-up: until it has loaded there is nothing
 // for them to see. The overlays' history entries follow the overlays, which only the frame opens.
-import { ActivityIndicator, Animated, Image, RefreshControl } from 'react-native';
+import {
+  ActivityIndicator,
+  Animated,
+  Dimensions,
+  Image,
+  RefreshControl,
+  useWindowDimensions,
+} from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { registerBookingWatchers } from '../booking/booking-watchers';
@@ -18,6 +25,7 @@ import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
 import { MessageLine } from '../ui/MessageLine';
 import { AppShell } from './AppShell';
+import { FrameBoundary } from './FrameBoundary';
 import { Header } from './Header';
 import { NavBar } from './NavBar';
 import { registerOverlayHistory } from './overlay-history';
@@ -38,7 +46,10 @@ export const frameWatchers: readonly WatcherRegistration[] = [
  * root screen calls it while the full load's answers are still on their way.
  */
 export function prepareHomeDraw(): void {
+  // The window's size is read once, at its first ask (the frame's insets, the rows' first cards).
+  Dimensions.get('window');
   void [
+    FrameBoundary,
     AppShell,
     Header,
     NavBar,
@@ -57,5 +68,6 @@ export function prepareHomeDraw(): void {
     RefreshControl,
     Image,
     ActivityIndicator,
+    useWindowDimensions,
   ];
 }

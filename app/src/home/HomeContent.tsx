@@ -19,6 +19,10 @@ import {
 import { Card } from '../ui/Card';
 import { usePalette } from '../ui/use-palette';
 import { TARGET } from '../ui/touch-target';
+import { useRowDrawCount } from '../ui/use-after-first-draw';
+
+const SPONSOR_WIDTH = 230;
+const SPONSOR_GAP = 12;
 
 function HeroCard() {
   const p = usePalette();
@@ -150,6 +154,7 @@ function SponsorArea() {
   const enabled = useModel((s) => s.sponsorAreaEnabled);
   const ads = useModel((s) => s.ads);
   const cards = useMemo(() => sponsorCards(ads), [ads]);
+  const drawn = useRowDrawCount(SPONSOR_WIDTH + SPONSOR_GAP);
   if (!enabled) return null;
   return (
     <View style={styles.sponsorArea} testID="sponsor-area">
@@ -159,7 +164,7 @@ function SponsorArea() {
         showsHorizontalScrollIndicator={false}
         contentContainerStyle={styles.sponsorRow}
       >
-        {cards.map((card, i) => (
+        {cards.slice(0, drawn).map((card, i) => (
           <SponsorCardView key={`${card.id}-${i}`} card={card} index={i} />
         ))}
       </ScrollView>
@@ -241,8 +246,8 @@ const styles = StyleSheet.create({
   bookButtonText: { fontSize: 15, fontWeight: '800' },
   sponsorArea: { marginBottom: 8 },
   sectionHeading: { fontSize: 16, fontWeight: '800', marginBottom: 10 },
-  sponsorRow: { gap: 12, paddingRight: 4 },
-  sponsor: { width: 230, borderRadius: 18, padding: 14 },
+  sponsorRow: { gap: SPONSOR_GAP, paddingRight: 4 },
+  sponsor: { width: SPONSOR_WIDTH, borderRadius: 18, padding: 14 },
   sponsorBadge: {
     alignSelf: 'flex-start',
     borderWidth: 1,

@@ -114,3 +114,19 @@ it('shows the detail only on the home and campaigns tabs', async () => {
   await act(async () => fireEvent.press(screen.getByTestId('campaign-detail-close')));
   expect(ctx.store.getState().selectedCampaign).toBeNull();
 });
+
+it('draws the cards past the window edge a task after the first ones', async () => {
+  const many = Array.from({ length: 7 }, (_, i) => ({ ...eligible, id: 20 + i }));
+  const ctx = createTestContext({ state: { sessionToken: 'tok', campaigns: many } });
+  contexts.push(ctx);
+  await render(
+    <AppProvider value={ctx}>
+      <CampaignBlock />
+    </AppProvider>,
+  );
+  // Jest's window is 750 wide: four cards of 220 + 12 reach its edge.
+  expect(screen.queryAllByTestId(/^campaign-card-\d+$/)).toHaveLength(4);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  expect(screen.queryAllByTestId(/^campaign-card-\d+$/)).toHaveLength(7);
+  expect(screen.getByTestId('campaign-card-26-button')).toHaveTextContent('Katil');
+});

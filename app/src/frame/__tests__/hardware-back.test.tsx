@@ -24,11 +24,14 @@ const CAMPAIGN = {
 const SUMMARY = { ...CAMPAIGN, images: [] } as unknown as CampaignSummary;
 const BARBER: BarberProfile = { id: 2, personel_ad: 'Ali Usta', avg_puan: 4.5, yorumlar: [] };
 
+// The frame draws its overlays (and the home tab its closed sheet and far cards) a task after its
+// first draw.
+const nextTask = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+
 async function renderShell(state: Partial<AppModel>) {
   const ctx = createTestContext({ state: { sessionToken: 'tok', ...state } });
   await renderInFrame(ctx, <AppShell />);
-  // The frame draws its overlays just after its first draw.
-  await act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+  await nextTask();
   return ctx;
 }
 
@@ -62,6 +65,7 @@ describe('the Android back button', () => {
     const exitApp = jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => {});
     const ctx = await renderShell({ activeTab: 'barbers' });
     pressHardwareBack();
+    await nextTask();
     expect(ctx.store.getState().activeTab).toBe('home');
     expect(exitApp).not.toHaveBeenCalled();
     pressHardwareBack();
