@@ -64,6 +64,9 @@ test('a booking from sign-in to the success notice by keyboard alone; focus retu
   await page.keyboard.type(await readSmsCode(phone));
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('app-shell')).toBeVisible();
+  // The welcome notice holds the focus while it shows; it is drawn a moment after the frame, so
+  // wait for it to come before waiting it out.
+  await expect(page.getByTestId('flash-title')).toHaveText('Giris Basarili');
   await settle(page);
 
   await tabTo(page, 'shave-book-button');

@@ -132,6 +132,8 @@ test('the keyboard alone reaches every control and signs in', async ({ page }) =
   }
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('app-shell')).toBeVisible();
+  // The welcome notice holds the focus while it shows and is drawn a moment after the frame.
+  await expect(page.getByTestId('flash-title')).toHaveText('Giris Basarili');
   await expect(page.getByTestId('flash-notice')).toBeHidden({ timeout: 5000 });
 
   await tabTo('logout-button');
