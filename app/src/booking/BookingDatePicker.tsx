@@ -42,6 +42,8 @@ export function BookingDatePicker({ visible, value, minimum, onPicked }: Booking
         style={{
           fontSize: 16,
           padding: 12,
+          // The content height follows the machine's fonts; the touch target must not.
+          minHeight: 48,
           borderRadius: 12,
           border: '1px solid #243041',
           background: '#0f172a',
