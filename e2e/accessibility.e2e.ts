@@ -119,7 +119,7 @@ test('names and states a reader hears: nav bar, segments, stage pills, slot grid
   await expect(chosen).toHaveAttribute('aria-label', /^\d\d:\d\d, musait$/);
   // A taken or past slot is announced as such and is not a tab stop.
   for (const slot of await wizard.locator('[role="radio"][aria-disabled="true"]').all()) {
-    await expect(slot).toHaveAttribute('aria-label', /, (dolu|gecmis)$/);
+    await expect(slot).toHaveAttribute('aria-label', /, (dolu|gecmis|hizmet sigmiyor)$/);
     await expect(slot).toHaveAttribute('tabindex', '-1');
   }
   await shot(page, 'a11y-slots');

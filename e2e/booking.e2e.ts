@@ -5,13 +5,13 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   DEMO_PHONE,
-  baseUrl,
   registerNewCustomer,
   settle,
   shopCli,
   shot,
   walkToTimes,
   shopDay,
+  slotsOf,
   ZONE,
 } from './helpers';
 
@@ -31,11 +31,6 @@ function hhmm(minutes: number): string {
   const h = Math.floor(minutes / 60);
   const m = minutes % 60;
   return `${String(h).padStart(2, '0')}:${String(m).padStart(2, '0')}`;
-}
-
-async function slotsOf(staffId: number, day: string): Promise<{ saat: string; durum: string }[]> {
-  const res = await fetch(`${baseUrl()}/ajax/check_time.php?personel_id=${staffId}&tarih=${day}`);
-  return res.json();
 }
 
 async function appointmentsOf(phone: string): Promise<any[]> {

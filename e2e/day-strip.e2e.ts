@@ -4,17 +4,12 @@
 // collide with the flows that book through the shop CLI.
 import { expect, test } from '@playwright/test';
 
-import { baseUrl, openDateStageWith, registerNewCustomer, settle, shot, shopDay } from './helpers';
+import { openDateStageWith, registerNewCustomer, settle, shot, shopDay, slotsOf } from './helpers';
 
 // The third seeded barber with the first (30-minute) service: one free start per free step.
 const STAFF = 3;
 const SERVICE = 1;
 const SHORT_DAYS = ['Paz', 'Pzt', 'Sal', 'Car', 'Per', 'Cum', 'Cmt'];
-
-async function slotsOf(day: string): Promise<{ saat: string; durum: string }[]> {
-  const res = await fetch(`${baseUrl()}/ajax/check_time.php?personel_id=${STAFF}&tarih=${day}`);
-  return res.json();
-}
 
 /** What the strip must show for a day, from the slot answer alone. */
 function expectedLabel(day: string, slots: { durum: string }[]): string {
@@ -39,7 +34,7 @@ test("the strip shows each day's free count as its slot answer has it, and a tap
   const days = Array.from({ length: 14 }, (_, i) => shopDay(i));
   for (const day of days) {
     await expect(strip.getByTestId(`day-strip-${day}`)).toHaveText(
-      new RegExp(`${expectedLabel(day, await slotsOf(day)).replace(/[·]/g, '.')}$`),
+      new RegExp(`${expectedLabel(day, await slotsOf(STAFF, day)).replace(/[·]/g, '.')}$`),
     );
   }
   // Today is the date card's day at first, and the strip marks it.
@@ -57,7 +52,7 @@ test("the strip shows each day's free count as its slot answer has it, and a tap
 
   await wizard.getByTestId('wizard-show-slots').click();
   await expect(wizard.getByTestId('wizard-heading')).toHaveText('Saat Secimi ve Onay');
-  const answer = await slotsOf(pick);
+  const answer = await slotsOf(STAFF, pick);
   const chips = wizard.getByTestId('slot-grid').getByRole('radio');
   await expect(chips).toHaveCount(answer.length);
   await expect(chips.first()).toHaveAttribute('data-testid', `slot-${answer[0].saat}`);

@@ -63,6 +63,15 @@ export function shopDay(offset = 0): string {
   );
 }
 
+/** The shop's slot answer for a barber and day, as the wizard asks for it. */
+export async function slotsOf(
+  staffId: number,
+  day: string,
+): Promise<{ saat: string; durum: string }[]> {
+  const res = await fetch(`${baseUrl()}/ajax/check_time.php?personel_id=${staffId}&tarih=${day}`);
+  return res.json();
+}
+
 export async function shot(page: Page, name: string): Promise<void> {
   // Let entrance animations settle so the picture shows the screen at rest.
   await page.waitForTimeout(350);

@@ -15,6 +15,7 @@ import {
   shot,
   uniquePhone,
   shopDay,
+  slotsOf,
 } from './helpers';
 
 const STAFF = 4;
@@ -51,11 +52,6 @@ async function apiRegister(phone: string): Promise<string> {
   return verified.token;
 }
 
-async function slotsOf(day: string): Promise<{ saat: string; durum: string }[]> {
-  const res = await fetch(`${baseUrl()}/ajax/check_time.php?personel_id=${STAFF}&tarih=${day}`);
-  return res.json();
-}
-
 test('a waiting customer is told when a place of the full day opens, and books it through the link', async ({
   page,
 }) => {
@@ -80,7 +76,7 @@ test('a waiting customer is told when a place of the full day opens, and books i
     ]);
     visits.set(time, id);
   }
-  expect((await slotsOf(day)).filter((s) => s.durum === 'bos')).toEqual([]);
+  expect((await slotsOf(STAFF, day)).filter((s) => s.durum === 'bos')).toEqual([]);
 
   const waitingPhone = await registerNewCustomer(page);
   await settle(page);

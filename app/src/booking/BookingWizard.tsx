@@ -25,6 +25,7 @@ import { BookingDatePicker } from './BookingDatePicker';
 import { DayStrip, useDayStrip } from './DayStrip';
 import { WaitlistBlock } from './WaitlistBlock';
 import { asText } from './records';
+import { fitNeedOf, fittingStarts, gridStep } from './slot-fit';
 import { datePickerMinimum, onDatePicked, openDatePicker, selectedDateText } from './slots';
 import {
   closeBookingWizard,
@@ -71,7 +72,16 @@ export function slotColor(state: string): string {
 export function slotStateWord(state: string): { word: string; mark: string } {
   if (state === 'bos') return { word: 'musait', mark: '' };
   if (state === 'dolu') return { word: 'dolu', mark: '✕' };
+  if (state === SHORT_STATE) return { word: 'hizmet sigmiyor', mark: '–' };
   return { word: 'gecmis', mark: '–' };
+}
+
+/** The grid's own state of a free step the chosen service does not fit from. */
+const SHORT_STATE = 'sigmiyor';
+
+/** Under the grid while some free step is too short a run for the chosen service. */
+export function shortStepsNote(minutes: number): string {
+  return `Gri saatlere secilen hizmet (${minutes} dk) sigmiyor; yesil saatlerden birini secin.`;
 }
 
 /** A stage pill's accessible name: its number, label and whether it is the stage shown. */
@@ -217,14 +227,18 @@ function ServiceCardView({
 
 function SlotChip({
   slot,
+  fits,
   selected,
   onPress,
 }: {
   slot: TimeSlot;
+  /** Free, and the chosen service fits from it. */
+  fits: boolean;
   selected: boolean;
   onPress: () => void;
 }) {
-  const state = asText(slot.durum);
+  // A free step the service does not fit from looks and reads like any other step it cannot take.
+  const state = asText(slot.durum) === 'bos' && !fits ? SHORT_STATE : asText(slot.durum);
   const time = asText(slot.saat);
   const free = state === 'bos';
   const { word, mark } = slotStateWord(state);
@@ -233,10 +247,10 @@ function SlotChip({
       role="radio"
       aria-label={`${time}, ${word}`}
       aria-checked={selected}
-      aria-disabled={!free}
       accessibilityState={{ checked: selected, disabled: !free }}
-      // A full or past slot is no tab stop; the free ones still are.
-      focusable={free}
+      // A slot that cannot be chosen is no tab stop and is announced so: on the web only the
+      // pressable's own switch sets both (it overrides aria-disabled and the tab index).
+      disabled={!free}
       testID={`slot-${time}`}
       onPress={onPress}
       style={[
@@ -274,8 +288,17 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
   const selectedSlot = useModel((s) => s.selectedSlot);
   const dateText = useModel(selectedDateText);
   const wizardMessage = useModel((s) => s.wizardMessage);
+  const rescheduleTarget = useModel((s) => s.rescheduleTarget);
+  const upcomingAppointments = useModel((s) => s.upcomingAppointments);
   // A refused slot or booking is told to TalkBack too; on the web the line is an alert.
   useAnnounce(wizardMessage);
+  const fitState = {
+    serviceList,
+    selectedServiceId,
+    selectedStaffId,
+    rescheduleTarget,
+    upcomingAppointments,
+  };
 
   if (stage === 1) {
     return (
@@ -317,6 +340,9 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
     selectedServiceId,
     selectedSlot,
   );
+  const need = fitNeedOf(fitState, dateText, gridStep(slots));
+  const fits = fittingStarts(slots, need);
+  const short = slots.some((x, i) => asText(x.durum) === 'bos' && !fits[i]);
   return (
     <>
       <MessageLine text={wizardMessage} />
@@ -325,14 +351,19 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
           <SlotChip
             key={`${asText(slot.saat)}-${i}`}
             slot={slot}
+            fits={fits[i]}
             selected={asText(slot.saat) === selectedSlot}
             onPress={() => selectSlot(ctx, slot)}
           />
         ))}
       </View>
-      {/* An open day (some step not past) with no free step: he may wait for a place. */}
-      {slots.some((x) => asText(x.durum) === 'bos') ||
-      !slots.some((x) => asText(x.durum) !== 'gecmis') ? null : (
+      {short ? (
+        <Text style={[styles.shortNote, { color: p.subText }]} testID="slot-short-note">
+          {shortStepsNote(need.minutes)}
+        </Text>
+      ) : null}
+      {/* An open day (some step not past) where the service fits nowhere: he may wait for a place. */}
+      {fits.includes(true) || !slots.some((x) => asText(x.durum) !== 'gecmis') ? null : (
         <WaitlistBlock
           staffId={selectedStaffId}
           serviceId={selectedServiceId}
@@ -686,6 +717,7 @@ const styles = StyleSheet.create({
   chipMark: { color: '#ffffff', fontWeight: '800', fontSize: 12, marginLeft: 4 },
   summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4 },
   summaryLine: { fontSize: 14, fontWeight: '600' },
+  shortNote: { fontSize: 13, marginTop: 4, marginBottom: 10 },
   footer: { flexDirection: 'row', gap: 10, marginTop: 12 },
   footerSlot: { flex: 1 },
   footerButton: { ...TARGET, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },

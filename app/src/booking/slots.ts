@@ -8,6 +8,7 @@ import type { AppContext } from '../core/context';
 import type { AppModel, TimeSlot } from '../core/model';
 import { isRecord } from '../core/options';
 import { asText, toNumber } from './records';
+import { startsForChoice } from './slot-fit';
 
 export const PAST_DAY_LOAD_MESSAGE =
   'Gecmis gunler icin randevu alinmaz. Lutfen bugun veya ileri bir tarih secin.';
@@ -29,17 +30,7 @@ export function slotsAddress(ctx: AppContext, staffId: number, dayKey: string): 
   );
 }
 
-/** The time of the first free slot with a time, or "". The state test is exact: "BOS" is not free. */
-export function firstFreeSlot(list: readonly TimeSlot[]): string {
-  for (const slot of list) {
-    const time = asText(slot?.saat);
-    if (asText(slot?.durum) === 'bos' && time !== '') return time;
-  }
-  return '';
-}
-
-export type SlotAnswer =
-  { kind: 'list'; slots: TimeSlot[]; selected: string } | { kind: 'other'; message: string };
+export type SlotAnswer = { kind: 'list'; slots: TimeSlot[] } | { kind: 'other'; message: string };
 
 /** Reads the server's answer: a list, an object with an `items` list, or anything else. */
 export function readSlotAnswer(answer: unknown): SlotAnswer {
@@ -49,8 +40,7 @@ export function readSlotAnswer(answer: unknown): SlotAnswer {
       ? answer.items
       : null;
   if (Array.isArray(list)) {
-    const slots = list as TimeSlot[];
-    return { kind: 'list', slots, selected: firstFreeSlot(slots) };
+    return { kind: 'list', slots: list as TimeSlot[] };
   }
   const message = isRecord(answer) ? asText(answer.message) : '';
   return { kind: 'other', message };
@@ -121,7 +111,12 @@ export async function loadAvailableSlots(
 
   const read = readSlotAnswer(answer);
   if (read.kind === 'list') {
-    ctx.store.setState({ slots: read.slots, selectedSlot: read.selected });
+    // The first free time the chosen service fits, not merely the first free step.
+    const at = startsForChoice(ctx.store.getState(), read.slots, dayKey).indexOf(true);
+    ctx.store.setState({
+      slots: read.slots,
+      selectedSlot: at < 0 ? '' : asText(read.slots[at].saat),
+    });
   } else if (read.message) {
     ctx.store.setState({ slots: [], wizardMessage: read.message });
   } else {

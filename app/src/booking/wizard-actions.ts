@@ -8,6 +8,7 @@ import { showFlash } from '../core/flash';
 import { loadAll } from '../core/load-all';
 import type { AppModel, AppointmentRecord, NotificationRecord, TimeSlot } from '../core/model';
 import { asText, toNumber } from './records';
+import { startsForChoice } from './slot-fit';
 import { loadAvailableSlots, selectedDateText } from './slots';
 import { bookingNoticeNames, findById } from './wizard-cards';
 
@@ -133,11 +134,14 @@ export function selectService(ctx: AppContext, serviceId: number): void {
   });
 }
 
-/** Only a free slot can be chosen. */
+/** Only a free slot the chosen service fits from can be chosen. */
 export function selectSlot(ctx: AppContext, slot: TimeSlot): void {
   const time = asText(slot.saat);
   if (asText(slot.durum) !== 'bos' || time === '') return;
   const s = ctx.store.getState();
+  const at = s.slots.indexOf(slot);
+  // A free step the service does not fit from would only be refused by the shop.
+  if (at >= 0 && !startsForChoice(s, s.slots, selectedDateText(s))[at]) return;
   ctx.store.setState({
     selectedSlot: time,
     ...(s.wizardMessage === SLOT_REQUIRED ? { wizardMessage: '' } : {}),

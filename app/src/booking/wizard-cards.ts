@@ -48,8 +48,7 @@ export function serviceCard(
       : record.hizmet_fiyat !== undefined && record.hizmet_fiyat !== null
         ? record.hizmet_fiyat
         : 0;
-  const durationValue = firstSet(record, ['sure_dk', 'sure']);
-  const duration = durationValue === undefined ? 30 : toNumber(durationValue);
+  const duration = serviceMinutesOf(record);
   const ratingValue = firstSet(record, ['puan', 'rating']);
   const rating = ratingValue === undefined ? 4.7 : toNumber(ratingValue);
   return {
@@ -58,6 +57,12 @@ export function serviceCard(
     name: nameValue === undefined ? `Hizmet #${id}` : asText(nameValue),
     meta: `${asText(priceValue)} TL • ${duration} dk • ⭐ ${rating.toFixed(1)}`,
   };
+}
+
+/** A service's length in minutes as its card shows it: 30 when the record names none. */
+export function serviceMinutesOf(record: ServiceRecord): number {
+  const value = firstSet(record, ['sure_dk', 'sure']);
+  return value === undefined ? 30 : toNumber(value);
 }
 
 export function findById<T extends { id?: unknown }>(

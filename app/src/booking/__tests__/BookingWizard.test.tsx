@@ -39,7 +39,8 @@ describe('the wizard sheet', () => {
         getJson: async () => [
           { saat: '09:00', durum: 'dolu' },
           { saat: '09:30', durum: 'bos' },
-          { saat: '10:00', durum: 'mola' },
+          { saat: '10:00', durum: 'bos' },
+          { saat: '10:30', durum: 'mola' },
         ],
         createAppointment: () => new Promise((r) => (release = r)),
       },
@@ -64,9 +65,16 @@ describe('the wizard sheet', () => {
     expect(screen.getByText('Saat: 09:30')).toBeTruthy();
     expect(screen.getByText('Personel: Ahmet Kaya')).toBeTruthy();
 
-    // A taken slot cannot be chosen.
+    // A taken slot cannot be chosen, nor a free one the 40 minutes run from into the break.
     await fireEvent.press(screen.getByTestId('slot-09:00'));
+    await fireEvent.press(screen.getByTestId('slot-10:00'));
     expect(screen.getByText('Saat: 09:30')).toBeTruthy();
+    expect(screen.getByTestId('slot-10:00').props.accessibilityState).toMatchObject({
+      disabled: true,
+    });
+    expect(screen.getByTestId('slot-short-note').props.children).toBe(
+      'Gri saatlere secilen hizmet (40 dk) sigmiyor; yesil saatlerden birini secin.',
+    );
 
     await fireEvent.press(screen.getByTestId('wizard-confirm'));
     await fireEvent.press(screen.getByTestId('wizard-confirm'));

@@ -40,14 +40,11 @@ afterEach(() => jest.useRealTimers());
 
 describe('reading the slot answer', () => {
   it.each([
-    ['a list', FREE_LIST, 'list', '10:00'],
-    ['the same list as items', { success: true, items: FREE_LIST }, 'list', '10:00'],
-    ['an empty list', [], 'list', ''],
-    ['a list without a free slot', [{ saat: '09:00', durum: 'dolu' }], 'list', ''],
-  ])('%s', (_name, answer, kind, selected) => {
-    const read = readSlotAnswer(answer);
-    expect(read.kind).toBe(kind);
-    expect(read.kind === 'list' && read.selected).toBe(selected);
+    ['a list', FREE_LIST, FREE_LIST],
+    ['the same list as items', { success: true, items: FREE_LIST }, FREE_LIST],
+    ['an empty list', [], []],
+  ])('%s', (_name, answer, slots) => {
+    expect(readSlotAnswer(answer)).toEqual({ kind: 'list', slots });
   });
 
   it.each([
@@ -77,6 +74,28 @@ describe('loadAvailableSlots', () => {
       // The loader never clears the line itself.
       wizardMessage: 'eski',
     });
+  });
+
+  it('preselects the first time the chosen service fits, or none', async () => {
+    const serviceList = [{ id: 3, hizmet_adi: 'Sac ve Sakal', sure_dk: 60 }];
+    const answer = [
+      { saat: '10:00', durum: 'bos' },
+      { saat: '10:30', durum: 'dolu' },
+      { saat: '11:00', durum: 'bos' },
+      { saat: '11:30', durum: 'bos' },
+    ];
+    const ctx = createTestContext({
+      state: { ...chosen, serviceList, selectedServiceId: 3 },
+      api: { getJson: async () => answer },
+    });
+    await loadAvailableSlots(ctx, 7);
+    expect(ctx.store.getState().selectedSlot).toBe('11:00');
+    const full = createTestContext({
+      state: { ...chosen, serviceList, selectedServiceId: 3 },
+      api: { getJson: async () => answer.slice(0, 3) },
+    });
+    await loadAvailableSlots(full, 7);
+    expect(full.store.getState().selectedSlot).toBe('');
   });
 
   it.each([
