@@ -6,11 +6,6 @@ import { createTestContext } from '../../../test/test-context';
 import { AppointmentsSection } from '../AppointmentsSection';
 import { BookingWizard } from '../BookingWizard';
 
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: object) => <View {...props} /> };
-});
-
 const NOW = new Date(2026, 11, 22, 10, 0, 0);
 const STATE = {
   sessionToken: 'tok',

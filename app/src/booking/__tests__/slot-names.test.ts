@@ -1,11 +1,6 @@
 // The words a reader hears for a slot's state and a stage pill.
 import { slotStateWord, stagePillName } from '../BookingWizard';
 
-jest.mock('@react-native-community/datetimepicker', () => ({
-  __esModule: true,
-  default: () => null,
-}));
-
 describe('slot and stage names', () => {
   it.each([
     ['bos', 'musait', ''],

@@ -9,11 +9,6 @@ import { AppShell } from '../AppShell';
 import { renderInFrame } from './render-in-frame';
 
 // The native date dialog has no module under Jest; the wizard's closed picker needs only a view.
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: object) => <View {...props} /> };
-});
-
 const CAMPAIGN = {
   id: '7',
   title: 'Kis Bakim Paketi',

@@ -15,11 +15,6 @@ import { renderInFrame } from '../../frame/__tests__/render-in-frame';
 import { SignInScreen } from '../../session/SignInScreen';
 import { MessageLine } from '../MessageLine';
 
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: object) => <View {...props} /> };
-});
-
 const STAGE_4 = {
   sessionToken: 'tok',
   bookingWizardOpen: true,

@@ -17,11 +17,6 @@ import { SignInScreen } from '../../session/SignInScreen';
 import { GOLD } from '../../session/sign-in-look';
 import { buildPalette } from '../palette';
 
-jest.mock('@react-native-community/datetimepicker', () => {
-  const { View } = jest.requireActual('react-native');
-  return { __esModule: true, default: (props: object) => <View {...props} /> };
-});
-
 type Node = ReturnType<typeof screen.UNSAFE_getAllByType>[number];
 
 const AA = 4.5;
