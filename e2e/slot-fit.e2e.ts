@@ -1,7 +1,8 @@
 // A free half hour before a taken one is no start for an hour's service: the time stage greys it,
 // says why, will not choose it, and shows as many free times as the strip counts for the day; the
-// time it chose books. Its own barber and day (the first seeded barber, 13 days ahead) keep it
-// clear of the flows that book the first barber on the nearer days.
+// time it chose books. A visit of an hour moved half an hour earlier on its own day fits, since the
+// shop frees its steps first. Their own barber and days (the first seeded barber, 13 and 20 days
+// ahead) keep them clear of the flows that book the first barber on the nearer days.
 import { expect, test } from '@playwright/test';
 
 import {
@@ -13,6 +14,7 @@ import {
   slotsOf,
   shot,
 } from './helpers';
+import { reloadLists } from './visit-helpers';
 
 const STAFF = 1;
 // The seed's 60-minute service.
@@ -73,4 +75,45 @@ test("an hour's service is offered only the free times it fits, as the strip cou
     saat: string;
   }[];
   expect(visits.map((v) => `${v.tarih} ${v.saat.slice(0, 5)}`)).toContain(`${day} ${chosen}`);
+});
+
+test("an hour's visit moves half an hour earlier into its own time", async ({ page }) => {
+  const day = shopDay(20);
+  const phone = await registerNewCustomer(page);
+  await settle(page);
+  const { id } = await shopCli([
+    'add-appointment',
+    '--phone',
+    phone,
+    '--date',
+    day,
+    '--time',
+    '11:00',
+    '--service',
+    String(LONG_SERVICE),
+  ]);
+  const answer = await slotsOf(STAFF, day);
+  expect(answer.filter((s) => ['11:00', '11:30'].includes(s.saat)).map((s) => s.durum)).toEqual([
+    'dolu',
+    'dolu',
+  ]);
+  expect(answer.find((s) => s.saat === '10:30')?.durum).toBe('bos');
+
+  await reloadLists(page);
+  await page.getByTestId('nav-history').click();
+  await page.getByTestId(`reschedule-${id}`).click();
+  const wizard = page.getByTestId('booking-wizard');
+  await wizard.getByTestId('date-card').click();
+  await wizard.getByTestId('date-input').fill(day);
+  await wizard.getByTestId('wizard-show-slots').click();
+  const grid = wizard.getByTestId('slot-grid');
+  // 10:30 runs on into the visit's own 11:00, which the move frees.
+  await expect(grid.getByTestId('slot-10:30')).toHaveAttribute('aria-label', '10:30, musait');
+  await grid.getByTestId('slot-10:30').click();
+  await expect(wizard.getByTestId('summary-time')).toHaveText('Saat: 10:30');
+  await shot(page, 'slot-fit-move-earlier');
+  await wizard.getByTestId('wizard-confirm').click();
+  await expect(page.getByTestId('flash-title')).toHaveText('Guncellendi');
+  await settle(page);
+  await expect(page.getByTestId(`upcoming-row-${id}`)).toContainText(`${day} 10:30:00`);
 });
