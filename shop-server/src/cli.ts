@@ -9,6 +9,7 @@ import { normalizePhone } from './phone.ts';
 import { findCustomerByPhone, revokeSessions } from './domain/identity.ts';
 import {
   addShopAppointment,
+  appointmentById,
   appointmentView,
   completeAppointment,
   type AppointmentRow,
@@ -25,7 +26,9 @@ import {
   passwordProblem,
   requireRole,
   setStaffPasswordByLogin,
+  type StaffUser,
 } from './panel/auth.ts';
+import { cancelVisit, moveVisit } from './panel/visits.ts';
 import { demoStaffAllowed, seedDemoStaffUsers } from './panel/demo-users.ts';
 
 const USAGE = `Usage: npm run shop -- <command>
@@ -34,6 +37,9 @@ const USAGE = `Usage: npm run shop -- <command>
   appointments [--phone P]                list appointments
   complete <appointmentId> [--paid N]     mark completed (writes the rating request)
   add-appointment --phone P --date YYYY-MM-DD --time HH:MM [--staff ID] [--service ID] [--status N]
+  cancel <appointmentId> [--reason R]     the shop cancels a coming visit (tells him and the waitlist)
+  move <appointmentId> --date YYYY-MM-DD --time HH:MM [--staff ID]
+                                          the shop moves a coming visit (same barber unless --staff)
   notify --phone P --title T --text X [--type T]
   add-campaign --title T [--description D] [--discount N] [--days N] [--min-visits N]
                [--ends YYYY-MM-DD] [--stock N] [--image URL]
@@ -49,6 +55,26 @@ const USAGE = `Usage: npm run shop -- <command>
   restore <file>                          replace the database with a backup (the server must be stopped)`;
 
 class UsageError extends Error {}
+
+// Whoever runs the CLI holds the database itself: it acts with the owner's rights, by the same
+// rules as the owner's panel (open visits only, the time must be free, the customer and the
+// waitlist are told).
+const SHOP_USER: StaffUser = {
+  id: 0,
+  ad_soyad: 'Dukkan (CLI)',
+  telefon: '',
+  kullanici_adi: null,
+  role: 'owner',
+  staff_id: null,
+};
+
+function dateAndTime(values: { date?: string; time?: string }): { tarih: string; saat: string } {
+  if (!values.date || !isValidDate(values.date))
+    throw new UsageError('--date YYYY-MM-DD is required');
+  if (!values.time || !/^([01]\d|2[0-3]):[0-5]\d$/.test(values.time))
+    throw new UsageError('--time HH:MM is required');
+  return { tarih: values.date, saat: values.time };
+}
 
 function clearAll(db: Db): void {
   const tables = (
@@ -143,6 +169,7 @@ async function main(argv: string[]): Promise<void> {
       stock: { type: 'string' },
       image: { type: 'string' },
       paid: { type: 'string' },
+      reason: { type: 'string' },
       name: { type: 'string' },
       role: { type: 'string' },
       username: { type: 'string' },
@@ -209,21 +236,35 @@ async function main(argv: string[]): Promise<void> {
       }
       case 'add-appointment': {
         const cid = customerId(db, values.phone);
-        if (!values.date || !isValidDate(values.date))
-          throw new UsageError('--date YYYY-MM-DD is required');
-        if (!values.time || !/^([01]\d|2[0-3]):[0-5]\d$/.test(values.time))
-          throw new UsageError('--time HH:MM is required');
+        const { tarih, saat } = dateAndTime(values);
         const status = positiveInt(values.status, 'status', 2);
         if (status < 1 || status > 4) throw new UsageError('--status must be 1 to 4');
         const id = addShopAppointment(ctx, cid, {
           staffId: positiveInt(values.staff, 'staff', 1),
           serviceId: positiveInt(values.service, 'service', 1),
-          tarih: values.date,
-          saat: values.time,
+          tarih,
+          saat,
           notlar: '',
           status,
         });
         print({ ok: true, id });
+        break;
+      }
+      case 'cancel': {
+        const id = positiveInt(positionals[0], 'appointmentId');
+        cancelVisit(ctx, SHOP_USER, id, (values.reason ?? '').trim());
+        print({ ok: true, id });
+        break;
+      }
+      case 'move': {
+        const id = positiveInt(positionals[0], 'appointmentId');
+        const { tarih, saat } = dateAndTime(values);
+        const current = db.prepare('SELECT staff_id FROM appointments WHERE id = ?').get(id) as
+          { staff_id: number } | undefined;
+        if (!current) throw new UsageError(`no appointment ${id}`);
+        const staffId = positiveInt(values.staff, 'staff', current.staff_id);
+        moveVisit(ctx, SHOP_USER, id, staffId, tarih, saat);
+        print({ ok: true, ...appointmentView(appointmentById(db, id)!) });
         break;
       }
       case 'notify': {

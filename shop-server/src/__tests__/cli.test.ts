@@ -7,6 +7,7 @@ import { execFile } from 'node:child_process';
 import { fileURLToPath } from 'node:url';
 import { openDatabase, type Db } from '../db.ts';
 import { count } from './helpers.ts';
+import { addDays, localParts } from '../time.ts';
 
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const TSX = path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx');
@@ -71,6 +72,98 @@ describe('shop CLI', () => {
       '2',
     );
     assert.equal(again.code, 1, 'the time is taken');
+  });
+
+  it('cancel and move act as the owner in the panel would: customer told, waitlist told, time kept free', async () => {
+    // Within the booking horizon, where a freed place can be booked and so is told.
+    const [d1, d2, d3] = [21, 22, 23].map((n) =>
+      addDays(localParts(Date.now(), 'Europe/Istanbul').date, n),
+    );
+    const add = async (date: string, time: string) =>
+      Number(
+        (
+          await shop(
+            'add-appointment',
+            '--phone',
+            '5321112233',
+            '--date',
+            date,
+            '--time',
+            time,
+            '--staff',
+            '3',
+          )
+        ).out?.id,
+      );
+    const cancelled = await add(d1, '10:00');
+    // Someone waits for that barber-day.
+    const waiter = count(db, "SELECT id AS n FROM customers WHERE telefon <> '5321112233' LIMIT 1");
+    db.prepare(
+      'INSERT INTO waitlist (customer_id, staff_id, service_id, tarih, created_at) VALUES (?, 3, 1, ?, 1)',
+    ).run(waiter, d1);
+    const done = await shop('cancel', String(cancelled), '--reason', 'Berber hasta');
+    assert.equal(done.code, 0, done.err);
+    assert.deepEqual(done.out, { ok: true, id: cancelled });
+    const row = db
+      .prepare('SELECT durum, iptal_sebebi FROM appointments WHERE id = ?')
+      .get(cancelled);
+    assert.deepEqual(row, { durum: 4, iptal_sebebi: 'Berber hasta' });
+    assert.equal(
+      count(db, 'SELECT COUNT(*) AS n FROM appointment_slots WHERE appointment_id = ?', cancelled),
+      0,
+    );
+    const told = db
+      .prepare('SELECT mesaj FROM notifications WHERE customer_id = ? ORDER BY id DESC LIMIT 1')
+      .get(waiter) as { mesaj: string };
+    assert.match(told.mesaj, new RegExp(d1));
+    assert.equal(
+      count(
+        db,
+        'SELECT COUNT(*) AS n FROM waitlist WHERE customer_id = ? AND told_at IS NOT NULL',
+        waiter,
+      ),
+      1,
+    );
+    const again = await shop('cancel', String(cancelled));
+    assert.equal(again.code, 1);
+    assert.match(again.err, /durumu bu isleme uygun degil/);
+
+    const moved = await add(d2, '10:00');
+    const blocker = await add(d3, '12:00');
+    const answer = await shop('move', String(moved), '--date', d3, '--time', '11:00');
+    assert.equal(answer.code, 0, answer.err);
+    assert.equal(answer.out?.tarih, d3);
+    assert.equal(answer.out?.saat, '11:00:00');
+    assert.equal(answer.out?.personel_id, 3);
+    const steps = db
+      .prepare('SELECT tarih, saat FROM appointment_slots WHERE appointment_id = ?')
+      .all(moved);
+    assert.deepEqual(steps, [{ tarih: d3, saat: '11:00' }]);
+    // Onto another barber; then refusals that change nothing: a taken time, no time, a bad date, a past day.
+    assert.equal(
+      (await shop('move', String(moved), '--date', d3, '--time', '12:00', '--staff', '2')).code,
+      0,
+    );
+    for (const args of [
+      ['--date', d3, '--time', '12:00', '--staff', '2'],
+      ['--date', d3],
+      ['--date', '03.02.2030', '--time', '12:00'],
+      ['--date', '2020-01-01', '--time', '12:00'],
+    ]) {
+      const refused = await shop('move', String(blocker), ...args);
+      assert.equal(refused.code, 1, args.join(' '));
+    }
+    assert.match(
+      (await shop('move', '999999', '--date', d3, '--time', '09:00')).err,
+      /no appointment/,
+    );
+    const left = db
+      .prepare('SELECT staff_id, tarih, saat FROM appointments WHERE id IN (?, ?) ORDER BY id')
+      .all(moved, blocker);
+    assert.deepEqual(left, [
+      { staff_id: 2, tarih: d3, saat: '12:00' },
+      { staff_id: 3, tarih: d3, saat: '12:00' },
+    ]);
   });
 
   it('otp prints the newest code in the outbox', async () => {
