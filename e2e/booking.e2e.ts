@@ -5,6 +5,7 @@ import { expect, test, type Page } from '@playwright/test';
 
 import {
   DEMO_PHONE,
+  addShopVisit,
   registerNewCustomer,
   settle,
   shopCli,
@@ -39,20 +40,6 @@ async function appointmentsOf(phone: string): Promise<any[]> {
 }
 
 /** The app shows the server's lists again (home's reload button runs the full load). */
-/** A visit the shop itself puts in for the customer (no customer rules); its id. */
-async function addVisit(phone: string, day: string, time: string): Promise<number> {
-  const { id } = await shopCli([
-    'add-appointment',
-    '--phone',
-    phone,
-    '--date',
-    day,
-    '--time',
-    time,
-  ]);
-  return id;
-}
-
 async function reload(page: Page): Promise<void> {
   await page.getByTestId('nav-home').click();
   await page.getByTestId('reload-button').click();
@@ -143,7 +130,7 @@ test('reschedule from an upcoming row', async ({ page }) => {
   const phone = await registerNewCustomer(page);
   await settle(page);
   const day = shopDay(3);
-  const id = await addVisit(phone, day, '09:00');
+  const id = await addShopVisit(phone, day, '09:00');
   await reload(page);
   await page.getByTestId('nav-history').click();
   await expect(page.getByTestId(`upcoming-row-${id}`)).toContainText(`${day} 09:00:00`);
@@ -171,7 +158,7 @@ test('cancel asks first: "Vazgec" keeps the visit, "Iptal Et" cancels it', async
   const phone = await registerNewCustomer(page);
   await settle(page);
   const day = shopDay(2);
-  const id = await addVisit(phone, day, '14:00');
+  const id = await addShopVisit(phone, day, '14:00');
   await reload(page);
   await page.getByTestId('nav-history').click();
   const row = page.getByTestId(`upcoming-row-${id}`);
@@ -202,7 +189,7 @@ test('a today row inside 30 minutes shows the lock line and the lock notices', a
   const now = shopMinutesNow();
   // Twenty minutes ahead while that is still today; late at night one that started ten ago.
   const start = now + 20 < 24 * 60 ? now + 20 : now - 10;
-  const id = await addVisit(phone, shopDay(0), hhmm(start));
+  const id = await addShopVisit(phone, shopDay(0), hhmm(start));
   await reload(page);
   await page.getByTestId('nav-history').click();
   await page.getByTestId('segment-today').click();
@@ -227,7 +214,7 @@ test('a today row inside 30 minutes shows the lock line and the lock notices', a
 test('rate a visit the shop completed; its button then disappears', async ({ page }) => {
   const phone = await registerNewCustomer(page);
   await settle(page);
-  const id = await addVisit(phone, shopDay(1), '12:00');
+  const id = await addShopVisit(phone, shopDay(1), '12:00');
   await shopCli(['complete', String(id)]);
   await reload(page);
   await page.getByTestId('nav-history').click();

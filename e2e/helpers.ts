@@ -63,6 +63,20 @@ export function shopDay(offset = 0): string {
   );
 }
 
+/** A visit the shop puts in for the customer through the CLI (no customer rules); its id. */
+export async function addShopVisit(
+  phone: string,
+  day: string,
+  time: string,
+  options: { staff?: number; service?: number } = {},
+): Promise<number> {
+  const args = ['add-appointment', '--phone', phone, '--date', day, '--time', time];
+  if (options.staff !== undefined) args.push('--staff', String(options.staff));
+  if (options.service !== undefined) args.push('--service', String(options.service));
+  const { id } = await shopCli(args);
+  return id;
+}
+
 /** The shop's slot answer for a barber and day, as the wizard asks for it. */
 export async function slotsOf(
   staffId: number,
@@ -241,15 +255,7 @@ export async function seedOverlayTargets(
     '--type',
     'kampanya',
   ]);
-  const { id: visit } = await shopCli([
-    'add-appointment',
-    '--phone',
-    phone,
-    '--date',
-    date,
-    '--time',
-    time,
-  ]);
+  const visit = await addShopVisit(phone, date, time);
   await shopCli(['complete', String(visit)]);
   return { note: note.id, visit };
 }

@@ -6,6 +6,7 @@
 import { expect, test } from '@playwright/test';
 
 import {
+  addShopVisit,
   openDateStageWith,
   registerNewCustomer,
   settle,
@@ -27,7 +28,7 @@ test("an hour's service is offered only the free times it fits, as the strip cou
   const phone = await registerNewCustomer(page);
   await settle(page);
   // 10:30 taken leaves 10:00 one free half hour.
-  await shopCli(['add-appointment', '--phone', phone, '--date', day, '--time', '10:30']);
+  await addShopVisit(phone, day, '10:30');
   const answer = await slotsOf(STAFF, day);
   expect(answer.find((s) => s.saat === '10:00')?.durum).toBe('bos');
   expect(answer.find((s) => s.saat === '10:30')?.durum).toBe('dolu');
@@ -81,17 +82,7 @@ test("an hour's visit moves half an hour earlier into its own time", async ({ pa
   const day = shopDay(20);
   const phone = await registerNewCustomer(page);
   await settle(page);
-  const { id } = await shopCli([
-    'add-appointment',
-    '--phone',
-    phone,
-    '--date',
-    day,
-    '--time',
-    '11:00',
-    '--service',
-    String(LONG_SERVICE),
-  ]);
+  const id = await addShopVisit(phone, day, '11:00', { service: LONG_SERVICE });
   const answer = await slotsOf(STAFF, day);
   expect(answer.filter((s) => ['11:00', '11:30'].includes(s.saat)).map((s) => s.durum)).toEqual([
     'dolu',

@@ -42,6 +42,14 @@ function cacheStatements(db: Db): void {
   }) as Db['prepare'];
 }
 
+/**
+ * Moves whenever another connection (the shop CLI, a restore) commits; this connection's own
+ * writes leave it as it is. Every kept answer checks it before it is served.
+ */
+export function dataVersion(db: Db): number {
+  return db.prepare('PRAGMA data_version').pluck().get() as number;
+}
+
 // SQLite's own default: a commit that leaves this many WAL pages checkpoints them itself.
 const DEFAULT_AUTOCHECKPOINT = 1000;
 // With the background checkpointer running, the commit path checkpoints only past this many

@@ -3,7 +3,7 @@
 // transaction as the appointment), and only the caller's own pending or approved appointment
 // more than 30 minutes before its start can be cancelled or moved.
 import type { Db } from '../db.ts';
-import { immediate } from '../db.ts';
+import { dataVersion, immediate } from '../db.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import {
   addDays,
@@ -179,7 +179,6 @@ export function checkOffers(db: Db, staffId: number, serviceId: number): void {
 // this connection, never in the file): a row of appointment_slots drops the answer of its
 // barber-day alone, a write to a table the answer may read (hours, staff, settings, any table
 // not named below) drops every answer, and the tables below drop none.
-const DATA_VERSION_SQL = 'PRAGMA data_version';
 
 /**
  * Tables the slot answer never reads: their writes (sessions renewed, notifications queued, a
@@ -295,7 +294,7 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
   const keep = slotKeepOf(db);
   // Read before the rows, so an answer is never older than the version it is kept under.
-  const v = db.prepare(DATA_VERSION_SQL).pluck().get() as number;
+  const v = dataVersion(db);
   if (v !== keep.v) {
     keep.answers.clear();
     keep.v = v;

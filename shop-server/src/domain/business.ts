@@ -1,6 +1,6 @@
 // Business options kept in the settings table: the shop's contacts, brand colours, switches
 // and booking rules. Defaults apply to any key the table does not hold.
-import type { Db } from '../db.ts';
+import { dataVersion, type Db } from '../db.ts';
 
 export const BUSINESS_DEFAULTS: Record<string, string> = {
   isletme_adi: 'Berber Vekmar',
@@ -60,10 +60,6 @@ export function validateSetting(key: string, value: string): string | null {
 // Read on nearly every request, changed rarely: kept per connection until this process writes
 // a setting or another connection (the shop CLI) commits anything (PRAGMA data_version moves).
 const cache = new WeakMap<Db, { version: number; values: Readonly<Record<string, string>> }>();
-
-function dataVersion(db: Db): number {
-  return db.prepare('PRAGMA data_version').pluck().get() as number;
-}
 
 export function readBusiness(db: Db): Readonly<Record<string, string>> {
   const version = dataVersion(db);

@@ -3,7 +3,7 @@
 // in the database so a restart or a second process cannot reset it.
 import crypto from 'node:crypto';
 import type { Db } from '../db.ts';
-import { immediate } from '../db.ts';
+import { dataVersion, immediate } from '../db.ts';
 import type { Settings } from '../settings.ts';
 import { ApiError, SESSION_INVALID } from '../errors.ts';
 import { localStamp } from '../time.ts';
@@ -121,7 +121,7 @@ function sessionKeepOf(db: Db): SessionKeep | undefined {
 function sessionRow(db: Db, tokenHash: string): SessionRow | undefined {
   const keep = sessionKeepOf(db);
   if (keep) {
-    const v = db.prepare('PRAGMA data_version').pluck().get() as number;
+    const v = dataVersion(db);
     if (v !== keep.v) {
       keep.rows.clear();
       keep.v = v;

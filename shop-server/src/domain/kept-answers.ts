@@ -9,7 +9,7 @@
 //   only, never in the file;
 // - a commit of another connection (the shop CLI) moves PRAGMA data_version and drops them all;
 // - a new shop day drops them all (which visits are past, which campaigns run, move with it).
-import type { Db } from '../db.ts';
+import { dataVersion, type Db } from '../db.ts';
 import { localParts } from '../time.ts';
 
 interface Keep {
@@ -81,7 +81,7 @@ export function keptAnswer(
   const keep = keepOf(db);
   if (!keep) return compute();
   // Read before the rows, so an answer is never older than the version it is kept under.
-  const v = db.prepare('PRAGMA data_version').pluck().get() as number;
+  const v = dataVersion(db);
   const day = localParts(now, tz).date;
   if (v !== keep.v || day !== keep.day) {
     keep.answers.clear();
