@@ -45,9 +45,21 @@ function cacheStatements(db: Db): void {
 /**
  * Moves whenever another connection (the shop CLI, a restore) commits; this connection's own
  * writes leave it as it is. Every kept answer checks it before it is served.
+ *
+ * Read once per turn of the event loop: the pragma opens a read transaction (file locks, a few
+ * microseconds), which was a tenth of a served slot answer. Every request answered in one turn
+ * had reached the socket before the turn began, so none can have been sent after a commit the
+ * turn's read does not see; the next turn reads it again.
  */
+let versionOfTurn: { db: Db; version: number } | null = null;
 export function dataVersion(db: Db): number {
-  return db.prepare('PRAGMA data_version').pluck().get() as number;
+  if (versionOfTurn?.db === db) return versionOfTurn.version;
+  const version = db.prepare('PRAGMA data_version').pluck().get() as number;
+  versionOfTurn = { db, version };
+  setImmediate(() => {
+    versionOfTurn = null;
+  });
+  return version;
 }
 
 // SQLite's own default: a commit that leaves this many WAL pages checkpoints them itself.
