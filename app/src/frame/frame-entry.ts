@@ -33,6 +33,7 @@ import { SkipLink } from './SkipLink';
 import { useTabTransition } from './use-tab-transition';
 
 export { Frame } from './Frame';
+export { onNotificationPress } from '../notifications/notification-actions';
 
 export const frameWatchers: readonly WatcherRegistration[] = [
   registerBookingWatchers,

@@ -113,8 +113,9 @@ export async function onPushTap(ctx: AppContext, tap: PushTap): Promise<void> {
     is_read: 0,
     data,
   };
-  // Loaded on the first tap: the sign-in screen's script does not carry the deep links.
-  const { onNotificationPress } = await import('./notification-actions');
+  // Through the frame's script, which carries the deep links: a script of their own would share
+  // modules with the frame, and the bundler loads modules shared by two lazy scripts at start.
+  const { onNotificationPress } = await import('../frame/frame-entry');
   await onNotificationPress(ctx, record);
 }
 
