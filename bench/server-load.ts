@@ -159,9 +159,9 @@ async function main(): Promise<void> {
     for (let i = 0; i < 1000; i++) insVisit.run(longId, (i % 4) + 1, addDays(today, -3 - i * 3));
   })();
   const longToken = createSession(db, settings, longId, 'bench', now);
-  // The standalone booking phase books further out than customers may; the mixed one stays
-  // within the usual 60 days.
-  setSetting(db, 'booking_horizon_days', '400');
+  // The standalone booking phase books further out than customers may (the longest horizon the
+  // shop can set, so its free slots outlast the phase); the mixed one stays within the usual 60.
+  setSetting(db, 'booking_horizon_days', '730');
   console.log(
     `database: ${seeded} bookings over the past year, ${customerIds.length + 8} customers, one with 1000 visits`,
   );
@@ -255,8 +255,8 @@ async function main(): Promise<void> {
   results.mixed_load = mixedLoads;
   results.mixed_hist = mixedHistory;
 
-  // Booking alone: free slots of days 121 to 400, each asked once.
-  const free = await freeSlots(121, 400);
+  // Booking alone: free slots of days 121 to 730, each asked once.
+  const free = await freeSlots(121, 730);
   const before = appointments();
   const started = Date.now();
   results.booking = await runWrk(`${shopBase}/api/appointments.php`, [

@@ -10,6 +10,7 @@ import { createModelStore } from './core/model';
 import { loadOptions, registerRefreshWatchers } from './core/refresh';
 import {
   ensurePushToken,
+  type OpenNotification,
   registerPushWatchers,
   setForegroundPresentation,
   setupDefaultChannel,
@@ -171,8 +172,13 @@ export function registerSessionHint(ctx: AppContext): () => void {
   );
 }
 
+// Through the frame's script, not one of their own: the bundler loads at start every module two
+// lazy scripts share, and the deep links share the booking and campaign rules with the frame.
+const openFromPush: OpenNotification = async (ctx, record) =>
+  (await import('./frame/frame-entry')).onNotificationPress(ctx, record);
+
 const coreWatchers: readonly WatcherRegistration[] = [
-  registerPushWatchers,
+  (ctx) => registerPushWatchers(ctx, openFromPush),
   registerRefreshWatchers,
   registerSignInWatchers,
   registerSessionExpiryWatcher,

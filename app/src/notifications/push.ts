@@ -93,7 +93,11 @@ export function pushTokenPreview(token: string): string {
  * notification in the push data); a reminder opens the upcoming appointments, where the visit can
  * still be moved or cancelled.
  */
-export async function onPushTap(ctx: AppContext, tap: PushTap): Promise<void> {
+export async function onPushTap(
+  ctx: AppContext,
+  tap: PushTap,
+  open: OpenNotification,
+): Promise<void> {
   const data = tap.data && typeof tap.data === 'object' ? tap.data : {};
   const type = String(data.notification_type ?? '').toLowerCase();
   const id = Number(data.notification_id) || 0;
@@ -113,16 +117,22 @@ export async function onPushTap(ctx: AppContext, tap: PushTap): Promise<void> {
     is_read: 0,
     data,
   };
-  // Through the frame's script, which carries the deep links: a script of their own would share
-  // modules with the frame, and the bundler loads modules shared by two lazy scripts at start.
-  const { onNotificationPress } = await import('../frame/frame-entry');
-  await onNotificationPress(ctx, record);
+  await open(ctx, record);
 }
 
-/** Sends the push token whenever the session or the token changes and both are known. */
-export function registerPushWatchers(ctx: AppContext): () => void {
+/**
+ * Opens a notification's target (the list's own press). The root start hands it in: the deep
+ * links come with the frame's script, which the sign-in screen's does not carry.
+ */
+export type OpenNotification = (ctx: AppContext, record: NotificationRecord) => Promise<void>;
+
+/**
+ * Sends the push token whenever the session or the token changes and both are known; a tapped
+ * push opens through `open`.
+ */
+export function registerPushWatchers(ctx: AppContext, open: OpenNotification): () => void {
   const stopTaps = ctx.platform.notifications.onTap((tap) => {
-    onPushTap(ctx, tap).catch(() => {
+    onPushTap(ctx, tap, open).catch(() => {
       // A tap that finds nothing to open leaves the app where it is.
     });
   });

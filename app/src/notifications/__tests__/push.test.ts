@@ -5,6 +5,7 @@ import {
   registerPushWatchers,
   setupDefaultChannel,
 } from '../push';
+import { onNotificationPress } from '../notification-actions';
 
 describe('ensurePushToken', () => {
   it('on a device with permission gets the token and records every fact', async () => {
@@ -83,7 +84,7 @@ describe('ensurePushToken', () => {
 describe('token upload', () => {
   it('sends only while signed in with a token known, again on each change', async () => {
     const ctx = createTestContext({ state: { pushToken: 'PT' } });
-    const stop = registerPushWatchers(ctx);
+    const stop = registerPushWatchers(ctx, onNotificationPress);
     const uploads = () => ctx.calls.filter((c) => c.op === 'updatePushToken').map((c) => c.args);
     expect(uploads()).toEqual([]);
     ctx.store.setState({ sessionToken: 's1' });
@@ -101,7 +102,7 @@ describe('token upload', () => {
     const ctx = createTestContext({
       api: { updatePushToken: () => Promise.reject(new Error('x')) },
     });
-    const stop = registerPushWatchers(ctx);
+    const stop = registerPushWatchers(ctx, onNotificationPress);
     ctx.store.setState({ sessionToken: 's', pushToken: 'p' });
     await new Promise((r) => setTimeout(r, 0));
     stop();
@@ -130,7 +131,7 @@ describe('a tap on a push message', () => {
         ],
       },
     });
-    const stop = registerPushWatchers(ctx);
+    const stop = registerPushWatchers(ctx, onNotificationPress);
     ctx.fakes.notifications.tap({
       title: 'Randevu Hatirlatmasi',
       body: "Yarin 14:30'da Mehmet Kaya ile Sac Kesimi randevunuz var.",
@@ -158,7 +159,7 @@ describe('a tap on a push message', () => {
         pastAppointments: [{ id: 9, randevu_durumu: '3', rated: 0 }],
       },
     });
-    const stop = registerPushWatchers(ctx);
+    const stop = registerPushWatchers(ctx, onNotificationPress);
     ctx.fakes.notifications.tap({
       title: 'Hizmetinizi Degerlendirin',
       body: 'Randevu #9 tamamlandi. Deneyiminizi degerlendirir misiniz?',
@@ -178,7 +179,7 @@ describe('a tap on a push message', () => {
         serviceList: [{ id: 1, hizmet_adi: 'Sac Kesimi' }],
       },
     });
-    const stop = registerPushWatchers(ctx);
+    const stop = registerPushWatchers(ctx, onNotificationPress);
     ctx.fakes.notifications.tap({
       title: 'Yer Acildi',
       body: 'Bekleme #3: 2027-01-04 gunu Can Aydin ile Sac Kesimi icin bir saat bosaldi.',
