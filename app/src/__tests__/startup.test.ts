@@ -144,4 +144,29 @@ describe('start-up', () => {
     again();
     expect(ctx.fakes.foreground.listeners.size).toBe(0);
   });
+  it("a tapped push opens its notification through the frame's script, as the list would", async () => {
+    const ctx = createTestContext({
+      state: {
+        sessionToken: 's',
+        activeTab: 'home',
+        notifications: [{ id: 41, notification_type: 'randevu_hatirlatma', is_read: 0 }],
+      },
+    });
+    const stop = startApp(ctx);
+    ctx.fakes.notifications.tap({
+      title: 'Randevu Hatirlatmasi',
+      body: 'Yarin 14:30',
+      data: { notification_id: 41, notification_type: 'randevu_hatirlatma' },
+    });
+    // The frame's script is a lazy import: a few turns until the press has run.
+    for (let i = 0; i < 5; i++) await flush();
+    expect(ctx.store.getState()).toMatchObject({
+      activeTab: 'history',
+      historySegment: 'upcoming',
+    });
+    expect(ctx.calls.filter((c) => c.op === 'readNotification').map((c) => c.args)).toEqual([
+      ['s', 41],
+    ]);
+    stop();
+  });
 });
