@@ -233,9 +233,9 @@ async function main(): Promise<void> {
     '/api/finance_summary.php?date_from=&date_to=',
     '/api/ads.php',
   ];
-  // The free slots of the queried 60 days first, then of the next 60, so 4 fast clients never run
+  // The free slots of the queried 60 days first, then of the next 120, so 4 fast clients never run
   // out of free slots within the phase.
-  const mixedFree = await freeSlots(1, 120);
+  const mixedFree = await freeSlots(1, 180);
   const mixedBefore = appointments();
   const [mixedSlots, mixedBooking, mixedLoads, mixedHistory] = await Promise.all([
     runWrk(`${shopBase}/`, ['-s', script('days.lua', cycleScript(dayPaths))]),
@@ -255,8 +255,8 @@ async function main(): Promise<void> {
   results.mixed_load = mixedLoads;
   results.mixed_hist = mixedHistory;
 
-  // Booking alone: free slots of days 121 to 730, each asked once.
-  const free = await freeSlots(121, 730);
+  // Booking alone: free slots of days 181 to 730, each asked once.
+  const free = await freeSlots(181, 730);
   const before = appointments();
   const started = Date.now();
   results.booking = await runWrk(`${shopBase}/api/appointments.php`, [
