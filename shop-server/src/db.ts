@@ -47,9 +47,9 @@ function cacheStatements(db: Db): void {
  * writes leave it as it is. Every kept answer checks it before it is served.
  *
  * Read once per turn of the event loop: the pragma opens a read transaction (file locks, a few
- * microseconds), which was a tenth of a served slot answer. Every request answered in one turn
- * had reached the socket before the turn began, so none can have been sent after a commit the
- * turn's read does not see; the next turn reads it again.
+ * microseconds), which was a tenth of a served slot answer. A commit that lands during a turn is
+ * seen by every request the loop reads after that turn; those read in the same turn arrived
+ * while it was landing.
  */
 let versionOfTurn: { db: Db; version: number } | null = null;
 export function dataVersion(db: Db): number {
