@@ -144,6 +144,7 @@ describe('start-up', () => {
     again();
     expect(ctx.fakes.foreground.listeners.size).toBe(0);
   });
+
   it("a tapped push opens its notification through the frame's script, as the list would", async () => {
     const ctx = createTestContext({
       state: {
