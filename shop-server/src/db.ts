@@ -1,5 +1,5 @@
 // Opens the shop database (WAL, foreign keys on) and applies the numbered migrations in order.
-// The applied count lives in PRAGMA user_version, so each migration runs exactly once.
+// The last applied version lives in PRAGMA user_version, so each migration runs exactly once.
 import fs from 'node:fs';
 import path from 'node:path';
 import { createRequire } from 'node:module';
@@ -27,19 +27,36 @@ export function openDatabase(file: string): Db {
 
 /**
  * Compiling SQL costs more than running these small queries, so each distinct SQL text is
- * prepared once per connection and reused (statements are only run with get/all/run).
+ * prepared once per connection and reused. A cached statement is shared by every caller of its
+ * SQL, so none may change it for the others: `.pluck()`, `.raw()` and `.expand()` hand out the
+ * cached statement of that mode instead of switching this one, and `.bind()` and
+ * `.safeIntegers()`, which would change it for good, are refused (prepare those on a connection
+ * of their own).
  */
+type Mode = 'rows' | 'pluck' | 'raw' | 'expand';
+const MODES = ['pluck', 'raw', 'expand'] as const;
+
 function cacheStatements(db: Db): void {
   const cache = new Map<string, Database.Statement>();
   const prepare = db.prepare.bind(db);
-  db.prepare = ((sql: string) => {
-    let stmt = cache.get(sql);
-    if (!stmt) {
-      stmt = prepare(sql);
-      cache.set(sql, stmt);
+  const statement = (sql: string, mode: Mode): Database.Statement => {
+    const key = `${mode}\u0000${sql}`;
+    let stmt = cache.get(key);
+    if (stmt) return stmt;
+    stmt = prepare(sql);
+    if (mode !== 'rows') stmt[mode](true);
+    for (const method of MODES) {
+      // As in the driver: turning a mode off that is not the statement's own leaves it as it is.
+      stmt[method] = (toggle = true) =>
+        statement(sql, toggle ? method : mode === method ? 'rows' : mode);
     }
+    stmt.bind = stmt.safeIntegers = () => {
+      throw new Error('A cached statement is shared: bind() and safeIntegers() would change it');
+    };
+    cache.set(key, stmt);
     return stmt;
-  }) as Db['prepare'];
+  };
+  db.prepare = ((sql: string) => statement(sql, 'rows')) as Db['prepare'];
 }
 
 /**
@@ -139,11 +156,24 @@ export function startBackgroundCheckpoints(db: Db, intervalMs = 100): () => Prom
   };
 }
 
-function migrationFiles(): string[] {
-  return fs
-    .readdirSync(MIGRATIONS_DIR)
+/**
+ * The migration files in version order, each with the version its `NNN_` prefix names. The
+ * versions must run 1, 2, 3 … without a gap or a repeat: a database's user_version says how far
+ * it is, so a missing or doubled number would skip a migration or run one twice.
+ */
+export function migrationFiles(dir = MIGRATIONS_DIR): { version: number; file: string }[] {
+  const files = fs
+    .readdirSync(dir)
     .filter((f) => /^\d{3}_.+\.sql$/.test(f))
-    .sort();
+    .map((file) => ({ version: Number(file.slice(0, 3)), file }))
+    .sort((a, b) => a.version - b.version || a.file.localeCompare(b.file));
+  files.forEach(({ version, file }, index) => {
+    if (files[index - 1]?.version === version)
+      throw new Error(`Two migrations share version ${version}: ${file}`);
+    if (version !== index + 1)
+      throw new Error(`Migration ${index + 1} is missing: the next file is ${file}`);
+  });
+  return files;
 }
 
 /** The user_version a database has once every migration of this code is applied. */
@@ -151,18 +181,16 @@ export function schemaVersion(): number {
   return migrationFiles().length;
 }
 
-export function migrate(db: Db): void {
-  const files = migrationFiles();
+export function migrate(db: Db, dir = MIGRATIONS_DIR): void {
   const current = db.pragma('user_version', { simple: true }) as number;
-  files.forEach((file, index) => {
-    const version = index + 1;
-    if (version <= current) return;
-    const sql = fs.readFileSync(path.join(MIGRATIONS_DIR, file), 'utf8');
+  for (const { version, file } of migrationFiles(dir)) {
+    if (version <= current) continue;
+    const sql = fs.readFileSync(path.join(dir, file), 'utf8');
     db.transaction(() => {
       db.exec(sql);
       db.pragma(`user_version = ${version}`);
     }).immediate();
-  });
+  }
 }
 
 // Wrapping a function as a transaction builds several closures; one wrapper per connection
