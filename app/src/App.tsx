@@ -19,6 +19,7 @@ import { GoldSpinner } from './session/GoldSpinner';
 import { SignInScreen } from './session/SignInScreen';
 import { followFocusAccent } from './focus-accent';
 import { FrameBoundary } from './frame/FrameBoundary';
+import { BASE } from './ui/palette';
 
 // The frame and every feature behind it load on their own, so the sign-in screen does not wait for
 // them; on the web they become a separate script. The frame's watchers are registered as soon as
@@ -157,7 +158,7 @@ function StartScreen() {
 }
 
 function FrameLoading() {
-  const screen = useModel((s) => s.brandColors.bg || '#0b1220');
+  const screen = useModel((s) => s.brandColors.bg || BASE.screen);
   return (
     <View style={[styles.loading, { backgroundColor: screen }]} testID="frame-loading">
       <GoldSpinner />

@@ -44,6 +44,7 @@ import {
 import { HelpCard, QuickContact } from './SupportBlock';
 import { Card } from '../ui/Card';
 import { usePalette } from '../ui/use-palette';
+import { BASE } from '../ui/palette';
 
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
 export const LEGAL_PANEL_MS = 220;
@@ -353,7 +354,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 14,
   },
-  avatarText: { color: '#ffffff', fontSize: 20, fontWeight: '800' },
+  avatarText: { color: BASE.white, fontSize: 20, fontWeight: '800' },
   summaryTexts: { flex: 1 },
   name: { fontSize: 18, fontWeight: '800' },
   meta: { fontSize: 13, marginTop: 3 },

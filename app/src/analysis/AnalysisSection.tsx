@@ -29,6 +29,7 @@ import {
   type RecommendationInputs,
 } from './recommendation';
 import type { PreviewShot } from './types';
+import { BASE } from '../ui/palette';
 
 export const ORBIT_TURN_MS = 2800;
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
@@ -336,7 +337,7 @@ const styles = StyleSheet.create({
   boxTitle: { fontSize: 13, fontWeight: '700', marginBottom: 6 },
   previewGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },
   previewItem: { width: '48%', marginBottom: 8 },
-  previewImage: { width: '100%', height: 95, borderRadius: 10, backgroundColor: '#0b1220' },
+  previewImage: { width: '100%', height: 95, borderRadius: 10, backgroundColor: BASE.screen },
   previewFailed: { borderWidth: 1, alignItems: 'center', justifyContent: 'center' },
   previewFailedText: { fontSize: 11, textAlign: 'center' },
   previewAngle: { fontSize: 11, marginTop: 4, textAlign: 'center' },

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { AppointmentRecord } from '../core/model';
 import { useApp, useModel } from '../core/react';
-import type { Palette } from '../ui/palette';
+import { BASE, type Palette } from '../ui/palette';
 import { Card } from '../ui/Card';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { usePalette } from '../ui/use-palette';
@@ -22,7 +22,6 @@ import { appointmentBuckets, appointmentCounts } from './appointments';
 import { hasCalendarExport, onExportToCalendar } from './calendar-actions';
 import { openRatingModal } from './rating-actions';
 import {
-  asText,
   canRate,
   getStatusStyle,
   isCompletedStatus,
@@ -31,7 +30,6 @@ import {
   modifyDeadlineLine,
   statusClass,
   statusLabel,
-  toNumber,
 } from './records';
 import {
   onStartReschedule,
@@ -40,6 +38,7 @@ import {
   resolveRescheduleIds,
 } from './wizard-actions';
 import { TARGET } from '../ui/touch-target';
+import { asText, toNumber } from '../server/answers';
 
 const AMBER = '#fbbf24';
 
@@ -374,7 +373,7 @@ export function AppointmentsSection() {
               onPress={() => setHistorySegment(ctx, key)}
               style={[styles.segment, { minWidth: fit }, active && { backgroundColor: AMBER }]}
             >
-              <Text style={[styles.segmentText, { color: active ? '#111827' : p.text }]}>
+              <Text style={[styles.segmentText, { color: active ? BASE.card : p.text }]}>
                 {label}
               </Text>
             </Pressable>
@@ -435,9 +434,9 @@ const styles = StyleSheet.create({
   rowWhat: { fontSize: 13, marginTop: 4 },
   rowButtons: { flexDirection: 'row', gap: 8, marginTop: 10 },
   rowButton: { ...TARGET, flex: 1, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
-  rowButtonDark: { backgroundColor: '#1e293b', borderWidth: 1, borderColor: '#334155' },
+  rowButtonDark: { backgroundColor: BASE.tabBg, borderWidth: 1, borderColor: '#334155' },
   rowButtonDanger: { backgroundColor: '#7f1d1d' },
-  rowButtonText: { color: '#f8fafc', fontSize: 13, fontWeight: '800' },
+  rowButtonText: { color: BASE.text, fontSize: 13, fontWeight: '800' },
   dim: { opacity: 0.45 },
   lockLine: { fontSize: 12, marginTop: 8, fontWeight: '600' },
   calendarLine: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 8 },
@@ -447,15 +446,15 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 8,
     paddingHorizontal: 12,
-    backgroundColor: '#1e293b',
+    backgroundColor: BASE.tabBg,
     borderWidth: 1,
     borderColor: '#334155',
   },
-  calendarText: { color: '#f8fafc', fontSize: 12, fontWeight: '800' },
+  calendarText: { color: BASE.text, fontSize: 12, fontWeight: '800' },
   pastHead: { flexDirection: 'row', alignItems: 'center' },
   flex: { flex: 1 },
   pill: { borderRadius: 999, paddingVertical: 4, paddingHorizontal: 10, marginLeft: 8 },
-  pillText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
+  pillText: { color: BASE.white, fontSize: 11, fontWeight: '800' },
   extra: { fontSize: 12, marginTop: 4 },
   debt: { color: '#fca5a5', fontWeight: '700' },
   rateButton: {
@@ -464,9 +463,9 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     paddingVertical: 10,
     alignItems: 'center',
-    backgroundColor: '#f59e0b',
+    backgroundColor: BASE.accent,
   },
-  rateText: { color: '#111827', fontSize: 13, fontWeight: '800' },
+  rateText: { color: BASE.card, fontSize: 13, fontWeight: '800' },
   empty: { fontSize: 13, paddingVertical: 8 },
   pressed: { opacity: 0.8 },
 });

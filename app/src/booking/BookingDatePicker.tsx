@@ -5,6 +5,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { localDayKey } from '../core/calendar';
+import { BASE } from '../ui/palette';
 
 export interface BookingDatePickerProps {
   visible: boolean;
@@ -46,8 +47,8 @@ export function BookingDatePicker({ visible, value, minimum, onPicked }: Booking
           minHeight: 48,
           borderRadius: 12,
           border: '1px solid #243041',
-          background: '#0f172a',
-          color: '#f8fafc',
+          background: BASE.inputBg,
+          color: BASE.text,
           colorScheme: 'dark',
           width: '100%',
           boxSizing: 'border-box',

@@ -17,7 +17,7 @@ import { ModalSheet } from '../ui/ModalSheet';
 import { TARGET } from '../ui/touch-target';
 import { usePalette } from '../ui/use-palette';
 import { onExportToCalendar } from './calendar-actions';
-import { toNumber } from './records';
+import { toNumber } from '../server/answers';
 import { hideBookingSuccess } from './wizard-actions';
 
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';

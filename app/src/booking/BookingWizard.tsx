@@ -17,14 +17,15 @@ import {
 
 import type { AppModel, ServiceRecord, StaffRecord, TimeSlot } from '../core/model';
 import { useApp, useModel } from '../core/react';
-import type { Palette } from '../ui/palette';
+import { BASE, type Palette } from '../ui/palette';
 import { Card } from '../ui/Card';
+import { MessageLine } from '../ui/MessageLine';
 import { useAnnounce } from '../ui/announce';
 import { usePalette } from '../ui/use-palette';
 import { BookingDatePicker } from './BookingDatePicker';
 import { DayStrip, useDayStrip } from './DayStrip';
 import { WaitlistBlock } from './WaitlistBlock';
-import { asText } from './records';
+import { asText } from '../server/answers';
 import { fitNeedOf, fittingStarts, gridStep } from './slot-fit';
 import { datePickerMinimum, onDatePicked, openDatePicker, selectedDateText } from './slots';
 import {
@@ -269,15 +270,6 @@ function SlotChip({
   );
 }
 
-function MessageLine({ text }: { text: string }) {
-  if (!text) return null;
-  return (
-    <View style={styles.message} testID="wizard-message" role="alert">
-      <Text style={styles.messageText}>{text}</Text>
-    </View>
-  );
-}
-
 function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette }) {
   const ctx = useApp();
   const staffList = useModel((s) => s.staffList);
@@ -303,7 +295,7 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
   if (stage === 1) {
     return (
       <>
-        <MessageLine text={wizardMessage} />
+        <MessageLine text={wizardMessage} testID="wizard-message" />
         {staffList.map((r, i) => (
           <StaffCardView
             key={`${asText(r.id)}-${i}`}
@@ -319,7 +311,7 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
   if (stage === 2) {
     return (
       <>
-        <MessageLine text={wizardMessage} />
+        <MessageLine text={wizardMessage} testID="wizard-message" />
         {serviceList.map((r, i) => (
           <ServiceCardView
             key={`${asText(r.id)}-${i}`}
@@ -345,7 +337,7 @@ function StageBody({ stage, p }: { stage: AppModel['wizardStage']; p: Palette })
   const short = slots.some((x, i) => asText(x.durum) === 'bos' && !fits[i]);
   return (
     <>
-      <MessageLine text={wizardMessage} />
+      <MessageLine text={wizardMessage} testID="wizard-message" />
       <View style={styles.grid} testID="slot-grid" role="radiogroup" aria-label="Saatler">
         {slots.map((slot, i) => (
           <SlotChip
@@ -428,7 +420,7 @@ function DateStage({ p }: { p: Palette }) {
         minimum={datePickerMinimum()}
         onPicked={(d) => onDatePicked(ctx, d)}
       />
-      <MessageLine text={wizardMessage} />
+      <MessageLine text={wizardMessage} testID="wizard-message" />
       {chosen?.state === 'dolu' ? (
         <WaitlistBlock
           staffId={selectedStaffId}
@@ -598,10 +590,10 @@ export function BookingWizard() {
                     : { backgroundColor: p.card, borderColor: p.border },
                 ]}
               >
-                <Text style={[styles.pillNumber, { color: active ? '#111827' : p.subText }]}>
+                <Text style={[styles.pillNumber, { color: active ? BASE.card : p.subText }]}>
                   {n}
                 </Text>
-                <Text style={[styles.pillLabel, { color: active ? '#111827' : p.text }]}>
+                <Text style={[styles.pillLabel, { color: active ? BASE.card : p.text }]}>
                   {label}
                 </Text>
               </View>
@@ -691,15 +683,6 @@ const styles = StyleSheet.create({
   dateCard: { borderWidth: 1, borderRadius: 16, padding: 16 },
   dateText: { fontSize: 18, fontWeight: '800' },
   dateHint: { fontSize: 12, marginTop: 4 },
-  message: {
-    borderRadius: 12,
-    backgroundColor: 'rgba(245,158,11,0.12)',
-    borderWidth: 1,
-    borderColor: 'rgba(245,158,11,0.45)',
-    padding: 10,
-    marginVertical: 10,
-  },
-  messageText: { color: '#fcd34d', fontSize: 13, fontWeight: '600' },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 14 },
   chip: {
     borderRadius: 10,
@@ -713,8 +696,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   chipMuted: { opacity: 0.75 },
-  chipText: { color: '#ffffff', fontWeight: '800', fontSize: 14 },
-  chipMark: { color: '#ffffff', fontWeight: '800', fontSize: 12, marginLeft: 4 },
+  chipText: { color: BASE.white, fontWeight: '800', fontSize: 14 },
+  chipMark: { color: BASE.white, fontWeight: '800', fontSize: 12, marginLeft: 4 },
   summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4 },
   summaryLine: { fontSize: 14, fontWeight: '600' },
   shortNote: { fontSize: 13, marginTop: 4, marginBottom: 10 },

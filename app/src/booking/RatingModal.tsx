@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useApp, useModel } from '../core/react';
 import { ModalSheet } from '../ui/ModalSheet';
 import { usePalette } from '../ui/use-palette';
-import { asText } from './records';
+import { asText } from '../server/answers';
 import {
   closeRatingModal,
   onSubmitRating,
@@ -15,6 +15,7 @@ import {
 } from './rating-actions';
 import { StarRow } from './StarRow';
 import { TARGET } from '../ui/touch-target';
+import { BASE } from '../ui/palette';
 
 const ROWS: { field: ScoreField; label: string; testID: string }[] = [
   { field: 'serviceScore', label: 'Hizmet', testID: 'stars-service' },
@@ -90,7 +91,7 @@ export function RatingModal() {
             pressed && styles.pressed,
           ]}
         >
-          <Text style={[styles.buttonText, { color: '#111827' }]}>Gonder</Text>
+          <Text style={[styles.buttonText, { color: BASE.card }]}>Gonder</Text>
         </Pressable>
       </View>
     </ModalSheet>

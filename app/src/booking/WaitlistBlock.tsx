@@ -7,7 +7,7 @@ import { useApp } from '../core/react';
 import type { WaitlistRecord } from '../server/answers';
 import type { Palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { toNumber } from './records';
+import { toNumber } from '../server/answers';
 import { joinWaitlist, leaveWaitlist, loadWaitlist, waitingEntry } from './waitlist-actions';
 
 export function WaitlistBlock({

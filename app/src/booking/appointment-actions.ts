@@ -6,8 +6,9 @@ import { showFlash } from '../core/flash';
 import { withOlderHistoryPage } from '../core/history-pages';
 import { itemsOf, loadAll } from '../core/load-all';
 import type { AppModel, AppointmentRecord } from '../core/model';
-import { asText, isModifyLockedForToday, shortTime, toNumber } from './records';
+import { isModifyLockedForToday, shortTime } from './records';
 import { onStartReschedule } from './wizard-actions';
+import { asText, toNumber } from '../server/answers';
 
 export type HistorySegment = AppModel['historySegment'];
 

@@ -3,7 +3,7 @@
 // `upcomingAppointments` dated before today (or undated) belong to no segment.
 import { localDayKey } from '../core/calendar';
 import type { AppModel, AppointmentRecord } from '../core/model';
-import { asText } from './records';
+import { asText } from '../server/answers';
 
 export interface AppointmentBuckets {
   upcomingItems: AppointmentRecord[];

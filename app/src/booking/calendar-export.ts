@@ -10,8 +10,9 @@ import { showFlash } from '../core/flash';
 import type { AppModel, AppointmentRecord, ShopInfo } from '../core/model';
 import { firstSet } from '../core/options';
 import type { DeviceCalendarEvent } from '../platform/types';
-import { asText, statusClass, toNumber } from './records';
+import { statusClass } from './records';
 import { findById } from './wizard-cards';
+import { asText, toNumber } from '../server/answers';
 
 export const ALARM_MINUTES_BEFORE = 60;
 export const CALENDAR_REFUSED_TEXT = 'Takvim izni verilmedi. Ayarlardan izin verebilirsiniz.';

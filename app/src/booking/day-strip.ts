@@ -6,7 +6,7 @@ import { localDayKey, parseLocalDateTime } from '../core/calendar';
 import type { AppContext } from '../core/context';
 import { isRecord } from '../core/options';
 import { isNoAnswer } from '../server/request';
-import { asText, toNumber } from './records';
+import { asText, toNumber } from '../server/answers';
 
 const SHORT_DAYS = ['Paz', 'Pzt', 'Sal', 'Car', 'Per', 'Cum', 'Cmt'];
 const LONG_DAYS = ['Pazar', 'Pazartesi', 'Sali', 'Carsamba', 'Persembe', 'Cuma', 'Cumartesi'];

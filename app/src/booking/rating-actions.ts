@@ -6,7 +6,7 @@ import type { AppContext } from '../core/context';
 import { showFlash } from '../core/flash';
 import { loadAll } from '../core/load-all';
 import type { AppointmentRecord } from '../core/model';
-import { asText, toNumber } from './records';
+import { asText, toNumber } from '../server/answers';
 
 export type ScoreField = 'serviceScore' | 'staffScore' | 'speedScore';
 

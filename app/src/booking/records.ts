@@ -3,6 +3,8 @@
 // as the server sent them and never edited; every rule is a pure function of its argument (and the
 // clock), evaluated when a row is drawn, so nothing here is cached.
 import type { AppointmentRecord } from '../core/model';
+import { asText, toNumber } from '../server/answers';
+import { BASE } from '../ui/palette';
 
 export type StatusClass = 'completed' | 'approved' | 'cancelled' | 'pending';
 
@@ -15,28 +17,13 @@ const STATUS_LABEL: Record<StatusClass, string> = {
 
 const STATUS_COLOR: Record<StatusClass, string> = {
   completed: '#16a34a',
-  approved: '#2563eb',
+  approved: BASE.primary,
   cancelled: '#dc2626',
-  pending: '#f59e0b',
+  pending: BASE.accent,
 };
 
 /** The minutes before the start at which a today row can no longer be moved or cancelled. */
 export const MODIFY_LOCK_MINUTES = 30;
-
-/** A value as text the way the rows read it: absent and null give "". */
-export function asText(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
-/**
- * Number conversion of server values: missing, empty, zero and unreadable values give 0, so an
- * absent id and the id 0 both mean "no id".
- */
-export function toNumber(value: unknown): number {
-  if (value === undefined || value === null || value === '' || typeof value === 'boolean') return 0;
-  const n = Number(typeof value === 'string' ? value.trim() : value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** Order matters: a word holding both "onay" and "iptal" is approved. Status texts are not trimmed. */
 export function statusClass(status: unknown): StatusClass {

@@ -4,7 +4,7 @@
 // start would only be refused after "Onayla". A visit being moved frees its own steps first, so on
 // its own barber and day those count as free for its new start; they stay unselectable themselves.
 import type { AppModel, TimeSlot } from '../core/model';
-import { asText, toNumber } from './records';
+import { asText, toNumber } from '../server/answers';
 import { findById, serviceMinutesOf } from './wizard-cards';
 
 const DEFAULT_STEP = 30;

@@ -7,7 +7,7 @@ import { localDayKey, startOfLocalDay } from '../core/calendar';
 import type { AppContext } from '../core/context';
 import type { AppModel, TimeSlot } from '../core/model';
 import { isRecord } from '../core/options';
-import { asText, toNumber } from './records';
+import { asText, toNumber } from '../server/answers';
 import { startsForChoice } from './slot-fit';
 
 export const PAST_DAY_LOAD_MESSAGE =

@@ -6,7 +6,7 @@ import type { AppContext } from '../core/context';
 import { isRecord } from '../core/options';
 import { isNoAnswer } from '../server/request';
 import type { NotificationRecord, WaitlistRecord } from '../server/answers';
-import { asText, toNumber } from './records';
+import { asText, toNumber } from '../server/answers';
 import { openBookingWizardWith } from './wizard-actions';
 
 export const WAITLIST_FAILED = 'Bekleme listesi islemi yapilamadi. Lutfen tekrar deneyin.';

@@ -7,7 +7,7 @@ import type { AppContext } from '../core/context';
 import { showFlash } from '../core/flash';
 import { loadAll } from '../core/load-all';
 import type { AppModel, AppointmentRecord, NotificationRecord, TimeSlot } from '../core/model';
-import { asText, toNumber } from './records';
+import { asText, toNumber } from '../server/answers';
 import { startsForChoice } from './slot-fit';
 import { loadAvailableSlots, selectedDateText } from './slots';
 import { bookingNoticeNames, findById } from './wizard-cards';

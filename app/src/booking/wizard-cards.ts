@@ -3,7 +3,7 @@
 // used in the booking notice. Pure functions of the raw records.
 import type { ServiceRecord, StaffRecord } from '../core/model';
 import { firstSet } from '../core/options';
-import { asText, toNumber } from './records';
+import { asText, toNumber } from '../server/answers';
 
 export interface StaffCard {
   id: number;

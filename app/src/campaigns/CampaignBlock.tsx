@@ -24,6 +24,7 @@ import { CampaignDetailModal } from './CampaignDetailModal';
 import { AMBER, Carousel, CampaignPicture, PageDots } from './CampaignPictures';
 import { TARGET } from '../ui/touch-target';
 import { useAfterFirstDraw, useRowDrawCount } from '../ui/use-after-first-draw';
+import { BASE } from '../ui/palette';
 
 const CARD_WIDTH = 220;
 const CARD_GAP = 12;
@@ -47,7 +48,7 @@ function FilterSwitch() {
           on ? styles.filterOn : { backgroundColor: p.inputBg, borderColor: p.border },
         ]}
       >
-        <Text style={[styles.filterText, { color: on ? '#111827' : p.subText }]}>{label}</Text>
+        <Text style={[styles.filterText, { color: on ? BASE.card : p.subText }]}>{label}</Text>
       </Pressable>
     );
   };
@@ -139,7 +140,7 @@ function PromoCard({ view }: { view: CampaignView }) {
         <Text
           style={[
             styles.buttonText,
-            { color: view.joined || view.cta === 'Sart Uygun Degil' ? '#cbd5e1' : '#111827' },
+            { color: view.joined || view.cta === 'Sart Uygun Degil' ? '#cbd5e1' : BASE.card },
           ]}
         >
           {view.joined ? 'Katildiniz' : view.cta}
@@ -219,7 +220,7 @@ const styles = StyleSheet.create({
   toggle: { color: AMBER, fontWeight: '700', fontSize: 12, marginTop: 4 },
   discount: { color: '#fbbf24', fontWeight: '700', fontSize: 12, marginTop: 8 },
   condition: { color: '#fca5a5', fontSize: 12, marginTop: 6, lineHeight: 16 },
-  meta: { color: '#94a3b8', fontSize: 12, marginTop: 6 },
+  meta: { color: BASE.subText, fontSize: 12, marginTop: 6 },
   spacer: { flexGrow: 1 },
   button: { ...TARGET, marginTop: 12, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
   buttonJoined: { backgroundColor: '#334155', opacity: 0.7 },

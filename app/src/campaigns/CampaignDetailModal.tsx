@@ -18,6 +18,7 @@ import { detailDescription, detailImageList, discountLine } from './campaign-rul
 import { setCampaignCarouselHandle } from './campaign-watchers';
 import { AMBER, Carousel, CampaignPicture, PageDots } from './CampaignPictures';
 import { TARGET } from '../ui/touch-target';
+import { BASE } from '../ui/palette';
 
 interface DetailBody {
   id: string;
@@ -242,9 +243,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     paddingVertical: 6,
     borderRadius: 999,
-    backgroundColor: '#1e293b',
+    backgroundColor: BASE.tabBg,
   },
-  closeText: { color: '#e2e8f0', fontWeight: '700', fontSize: 13 },
+  closeText: { color: BASE.softText, fontWeight: '700', fontSize: 13 },
   pressed: { opacity: 0.8 },
   body: { flexGrow: 0 },
   bodyContent: { paddingBottom: 10 },
@@ -263,5 +264,5 @@ const styles = StyleSheet.create({
     borderColor: 'rgba(245,158,11,0.45)',
   },
   pillText: { color: '#fbbf24', fontWeight: '700', fontSize: 13 },
-  endDate: { color: '#94a3b8', marginTop: 10, fontSize: 13 },
+  endDate: { color: BASE.subText, marginTop: 10, fontSize: 13 },
 });

@@ -21,6 +21,7 @@ import {
 } from 'react-native';
 
 import { pageAtOffset } from './campaign-rules';
+import { BASE } from '../ui/palette';
 
 const IS_WEB = RNPlatform.OS === 'web';
 const WEB_SETTLE_MS = 140;
@@ -31,7 +32,7 @@ const WEB_SCROLLER = {
   scrollSnapType: 'x mandatory',
 } as ViewStyle;
 const WEB_SLIDE = { scrollSnapAlign: 'start', scrollSnapStop: 'always' } as ViewStyle;
-export const AMBER = '#f59e0b';
+export const AMBER = BASE.accent;
 
 export function CampaignPicture({
   uri,
@@ -197,7 +198,7 @@ export function Carousel({
 }
 
 const styles = StyleSheet.create({
-  picture: { backgroundColor: '#0b1220', overflow: 'hidden' },
+  picture: { backgroundColor: BASE.screen, overflow: 'hidden' },
   fullWidth: { alignSelf: 'stretch' },
   overlay: {
     position: 'absolute',

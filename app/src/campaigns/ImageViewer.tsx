@@ -6,6 +6,7 @@ import { Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useApp, useModel } from '../core/react';
 import { closeImageViewer } from './campaign-actions';
 import { useOverlayFocus } from '../ui/overlay-focus';
+import { BASE } from '../ui/palette';
 
 export function ImageViewer(): React.ReactElement | null {
   const ctx = useApp();
@@ -65,6 +66,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  closeText: { color: '#ffffff', fontWeight: '800', fontSize: 14 },
+  closeText: { color: BASE.white, fontWeight: '800', fontSize: 14 },
   pressed: { opacity: 0.8 },
 });

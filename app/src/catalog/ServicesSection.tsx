@@ -17,6 +17,7 @@ import {
 import { useListEntrance } from './list-entrance';
 import { ListCard } from './ListCard';
 import { TARGET } from '../ui/touch-target';
+import { BASE } from '../ui/palette';
 
 function ServiceIcon({ image }: { image: string }) {
   const { api } = useApp();
@@ -128,7 +129,7 @@ const styles = StyleSheet.create({
   duration: { fontSize: 12, marginTop: 2 },
   rating: { color: '#fbbf24', fontSize: 12, fontWeight: '700', marginTop: 3 },
   pricePill: { borderRadius: 999, paddingVertical: 6, paddingHorizontal: 10, marginLeft: 8 },
-  priceText: { color: '#111827', fontSize: 13, fontWeight: '900' },
+  priceText: { color: BASE.card, fontSize: 13, fontWeight: '900' },
   hint: { fontSize: 12, marginTop: 10, lineHeight: 17 },
   button: { ...TARGET, marginTop: 10, borderRadius: 12, paddingVertical: 11, alignItems: 'center' },
   buttonText: { fontSize: 13, fontWeight: '800' },

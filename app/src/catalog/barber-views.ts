@@ -5,6 +5,7 @@
 // read as numbers count as 0. Comment authors are only ever shown by their initials.
 import type { AppModel, BarberProfile, ServerRecord } from '../core/model';
 import { firstSet, isRecord } from '../core/options';
+import { asText, toNumber } from '../server/answers';
 import { formatFixed } from '../ui/number-format';
 
 export interface BarberView {
@@ -23,18 +24,6 @@ export interface ServiceView {
   rating: number;
 }
 
-/** The usual number reading, with results that are not numbers replaced by 0. */
-function numberOr0(value: unknown): number {
-  if (value === undefined || value === null || typeof value === 'object') return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
-
-function text(value: unknown): string {
-  if (value === undefined || value === null || typeof value === 'object') return '';
-  return String(value);
-}
-
 function firstChar(value: string): string {
   return Array.from(value)[0] ?? '';
 }
@@ -47,12 +36,12 @@ function upperFirst(value: string): string {
 export function barberView(record: unknown): BarberView {
   const r: ServerRecord = isRecord(record) ? record : {};
   const named = firstSet(r, ['ad_soyad', 'personel_adi']);
-  const name = (named !== undefined ? text(named) : `${text(r.ad)} ${text(r.soyad)}`).trim();
+  const name = (named !== undefined ? asText(named) : `${asText(r.ad)} ${asText(r.soyad)}`).trim();
   return {
-    id: numberOr0(firstSet(r, ['id'])),
+    id: toNumber(firstSet(r, ['id'])),
     name: name || 'Personel',
-    rating: numberOr0(firstSet(r, ['avg_puan', 'puan'])),
-    commentCount: numberOr0(firstSet(r, ['yorum_sayisi', 'comments_count', 'yorum_count'])),
+    rating: toNumber(firstSet(r, ['avg_puan', 'puan'])),
+    commentCount: toNumber(firstSet(r, ['yorum_sayisi', 'comments_count', 'yorum_count'])),
   };
 }
 
@@ -61,12 +50,12 @@ export function serviceView(record: unknown): ServiceView {
   const title = firstSet(r, ['hizmet_adi', 'ad']);
   const image = firstSet(r, ['gorsel', 'image']);
   return {
-    id: numberOr0(firstSet(r, ['id'])),
-    title: title !== undefined ? text(title) : 'Hizmet',
-    price: numberOr0(firstSet(r, ['fiyat', 'hizmet_fiyat'])),
-    duration: numberOr0(firstSet(r, ['sure', 'dakika'])),
-    image: image !== undefined ? text(image) : '',
-    rating: numberOr0(
+    id: toNumber(firstSet(r, ['id'])),
+    title: title !== undefined ? asText(title) : 'Hizmet',
+    price: toNumber(firstSet(r, ['fiyat', 'hizmet_fiyat'])),
+    duration: toNumber(firstSet(r, ['sure', 'dakika'])),
+    image: image !== undefined ? asText(image) : '',
+    rating: toNumber(
       firstSet(r, ['avg_puan', 'avg_hizmet_puan', 'hizmet_avg_puan', 'puan', 'rating']),
     ),
   };
@@ -106,7 +95,7 @@ export const selectServiceViews = (s: Pick<AppModel, 'serviceList'>) => serviceV
 
 /** Initials of a name: the first letters of its first two words, upper-cased; "M" for no name. */
 export function nameInitials(name: unknown): string {
-  const words = text(name)
+  const words = asText(name)
     .trim()
     .split(/\s+/)
     .filter((w) => w !== '');
@@ -161,28 +150,28 @@ export interface CommentView {
 export function commentView(record: unknown): CommentView {
   const r: ServerRecord = isRecord(record) ? record : {};
   const author = firstSet(r, ['ad_soyad', 'ad', 'isim', 'musteri_adi']);
-  const score = numberOr0(firstSet(r, ['puan', 'rating', 'yildiz']));
+  const score = toNumber(firstSet(r, ['puan', 'rating', 'yildiz']));
   const created = firstSet(r, ['created_at']);
   return {
     initials: nameInitials(author),
     scorePill: `⭐ ${formatFixed(score, 1)}`,
     stars: score > 0 ? '★'.repeat(Math.max(1, Math.floor(Math.min(5, score)))) : '',
     average: `Ortalama: ${formatFixed(score, 1)} / 5`,
-    text: text(r.yorum),
-    date: created !== undefined ? text(created).slice(0, 10) : '',
+    text: asText(r.yorum),
+    date: created !== undefined ? asText(created).slice(0, 10) : '',
   };
 }
 
 export function barberDetailView(profile: BarberProfile | null | undefined): BarberDetailView {
   const p: ServerRecord = isRecord(profile) ? profile : {};
   const name = firstSet(p, ['personel_ad']);
-  const nameText = name !== undefined ? text(name) : '';
+  const nameText = name !== undefined ? asText(name) : '';
   const comments = Array.isArray(p.yorumlar) ? p.yorumlar.map(commentView) : [];
   return {
-    id: numberOr0(firstSet(p, ['id'])),
+    id: toNumber(firstSet(p, ['id'])),
     avatar: upperFirst(nameText) || 'B',
     title: nameText || 'Berber Detay',
-    ratingPill: `⭐ ${formatFixed(numberOr0(p.avg_puan), 2)}`,
+    ratingPill: `⭐ ${formatFixed(toNumber(p.avg_puan), 2)}`,
     comments,
   };
 }

@@ -3,7 +3,7 @@
 // older pages the customer already opened, and no visit shows twice.
 import type { AppModel, ServerRecord } from './model';
 import { isRecord } from './options';
-import { numberOf } from './text';
+import { numberOf } from '../server/answers';
 
 export type HistoryFields = Pick<AppModel, 'pastAppointments' | 'pastCursor'>;
 

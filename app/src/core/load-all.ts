@@ -8,15 +8,10 @@
 import { isNoAnswer, isNoAnswerMessage } from '../server/request';
 import type { AppContext } from './context';
 import type { AppModel, FinanceSummary, ServerRecord } from './model';
-import {
-  fullLoadOptionsPatch,
-  OPTIONS_FAILED_MESSAGE,
-  firstSet,
-  isUnset,
-  isRecord,
-} from './options';
+import { fullLoadOptionsPatch, OPTIONS_FAILED_MESSAGE, firstSet, isRecord } from './options';
 import { withFirstHistoryPage } from './history-pages';
-import { numberOf, textOrJson } from './text';
+import { textOrJson } from './text';
+import { toNumber } from '../server/answers';
 
 type Outcome = { ok: true; value: unknown } | { ok: false };
 
@@ -44,12 +39,6 @@ export function listOf(answer: unknown, keys: readonly string[]): ServerRecord[]
   const found = firstSet(answer, keys);
   const list = found !== undefined ? found : answer;
   return Array.isArray(list) ? (list as ServerRecord[]) : [];
-}
-
-function toNumber(value: unknown): number {
-  if (isUnset(value)) return 0;
-  const n = numberOf(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 export function financeOf(answer: ServerRecord): FinanceSummary {

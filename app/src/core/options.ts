@@ -4,24 +4,14 @@
 // must not be merged. Nothing here touches the store except the two apply functions.
 import type { AppModel, BrandColors, ShopInfo, SupportContacts } from './model';
 import { DEFAULT_SUPPORT_PHONE, DEFAULT_SUPPORT_WHATSAPP } from './model';
-import { numberOf, textOrJson } from './text';
+import { isUnset, numberOf } from '../server/answers';
+import { textOrJson } from './text';
 
 type Rec = Record<string, unknown>;
 
 /** A JSON record (not a list, not null). */
 export function isRecord(value: unknown): value is Rec {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** Missing, null, false, 0, NaN and "" fall through a fallback chain; the text "0" does not. */
-export function isUnset(value: unknown): boolean {
-  return (
-    value === undefined ||
-    value === null ||
-    value === false ||
-    value === '' ||
-    (typeof value === 'number' && (value === 0 || Number.isNaN(value)))
-  );
 }
 
 /** The first value among the keys that is not empty (see `isUnset`), else undefined. */

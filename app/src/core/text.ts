@@ -42,13 +42,3 @@ export function jsonText(value: unknown): string {
 }
 
 export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/**
- * A number from a JSON value without the language's coercions of records and lists (which can
- * even throw); texts and booleans convert as usual, everything else gives NaN.
- */
-export function numberOf(value: unknown): number {
-  if (typeof value === 'number') return value;
-  if (typeof value === 'string' || typeof value === 'boolean') return Number(value);
-  return NaN;
-}

@@ -41,6 +41,7 @@ import { tabTitle } from './tab-rules';
 import { useTabTransition } from './use-tab-transition';
 import { useAfterFirstDraw } from '../ui/use-after-first-draw';
 import { usePalette } from '../ui/use-palette';
+import { BASE } from '../ui/palette';
 
 function ActiveSection({ tab, analysis }: { tab: TabKey; analysis: boolean }) {
   switch (tab) {
@@ -116,7 +117,7 @@ export function AppShell() {
             refreshing={refreshing}
             onRefresh={() => void onRefreshAll(ctx)}
             tintColor={brandText || '#fff'}
-            colors={[brandPrimary || '#2563eb']}
+            colors={[brandPrimary || BASE.primary]}
           />
         }
       >

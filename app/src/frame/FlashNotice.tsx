@@ -7,6 +7,7 @@ import { StyleSheet, Text } from 'react-native';
 import { useApp, useModel } from '../core/react';
 import { useAnnounce } from '../ui/announce';
 import { ModalSheet } from '../ui/ModalSheet';
+import { BASE } from '../ui/palette';
 
 export function FlashNotice() {
   const { store } = useApp();
@@ -45,6 +46,6 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   icon: { fontSize: 44, marginBottom: 10 },
-  title: { color: '#f8fafc', fontSize: 18, fontWeight: '800', textAlign: 'center' },
-  sub: { color: '#94a3b8', fontSize: 13, marginTop: 6, textAlign: 'center' },
+  title: { color: BASE.text, fontSize: 18, fontWeight: '800', textAlign: 'center' },
+  sub: { color: BASE.subText, fontSize: 13, marginTop: 6, textAlign: 'center' },
 });

@@ -4,6 +4,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { PrimaryButton } from '../ui/PrimaryButton';
+import { BASE } from '../ui/palette';
 
 interface Props {
   children: React.ReactNode;
@@ -36,7 +37,7 @@ export class FrameBoundary extends React.Component<Props, { failed: boolean }> {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: '#0b1220' },
-  title: { color: '#f8fafc', fontSize: 20, fontWeight: '800', textAlign: 'center' },
-  text: { color: '#94a3b8', fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 8 },
+  box: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: BASE.screen },
+  title: { color: BASE.text, fontSize: 20, fontWeight: '800', textAlign: 'center' },
+  text: { color: BASE.subText, fontSize: 14, textAlign: 'center', marginTop: 8, marginBottom: 8 },
 });

@@ -8,9 +8,10 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp, useModel } from '../core/react';
 import { selectUnreadCount } from '../notifications/notification-rules';
 import { badgeText, navItemName, TAB_ITEMS } from './tab-rules';
+import { BASE } from '../ui/palette';
 
 const GOLD = '#d4a54a';
-const GREY = '#94a3b8';
+const GREY = BASE.subText;
 // A red dark enough for its white figures (4.5:1).
 const BADGE_RED = '#dc2626';
 
@@ -73,7 +74,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     // With large text or zoom the items wrap to a second row instead of cutting their labels.
     flexWrap: 'wrap',
-    backgroundColor: '#0f172a',
+    backgroundColor: BASE.inputBg,
     borderWidth: 1,
     borderColor: '#1f2937',
     borderRadius: 22,
@@ -109,9 +110,9 @@ const styles = StyleSheet.create({
     borderRadius: 9,
     backgroundColor: BADGE_RED,
     borderWidth: 1.5,
-    borderColor: '#0f172a',
+    borderColor: BASE.inputBg,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#ffffff', fontSize: 10, fontWeight: '800' },
+  badgeText: { color: BASE.white, fontSize: 10, fontWeight: '800' },
 });

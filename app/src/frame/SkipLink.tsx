@@ -5,6 +5,7 @@ import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
 import { FOCUS_FALLBACK_SELECTOR } from '../ui/overlay-focus';
+import { BASE } from '../ui/palette';
 
 const GOLD = '#d4a54a';
 
@@ -47,7 +48,7 @@ const styles = StyleSheet.create({
     borderRadius: 12,
     borderWidth: 2,
     borderColor: GOLD,
-    backgroundColor: '#0f172a',
+    backgroundColor: BASE.inputBg,
   },
   // Out of sight but still in the tab order (not display:none, which would take it out).
   offscreen: { top: -200, opacity: 0 },

@@ -30,15 +30,16 @@ import {
   type NotificationTone,
 } from './notification-rules';
 import { TARGET } from '../ui/touch-target';
+import { BASE } from '../ui/palette';
 
 export const ENTRANCE_MS = 320;
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
 
 const CARD_GROUND: Record<NotificationTone, string> = {
-  campaign: '#111827',
-  appointment: '#0f172a',
+  campaign: BASE.card,
+  appointment: BASE.inputBg,
   rating: '#1a1325',
-  default: '#0b1220',
+  default: BASE.screen,
 };
 
 /** The window of the entrance progress in which card i (within its group) fades and rises. */
@@ -258,9 +259,9 @@ const styles = StyleSheet.create({
   icon: { fontSize: 18 },
   heading: { flex: 1 },
   title: { fontSize: 15, fontWeight: '800' },
-  time: { color: '#94a3b8', fontSize: 12, marginTop: 2 },
+  time: { color: BASE.subText, fontSize: 12, marginTop: 2 },
   pill: { paddingHorizontal: 9, paddingVertical: 4, borderRadius: 999 },
-  pillText: { color: '#ffffff', fontSize: 11, fontWeight: '800' },
+  pillText: { color: BASE.white, fontSize: 11, fontWeight: '800' },
   message: { color: '#cbd5e1', fontSize: 13, lineHeight: 19, marginTop: 10 },
   empty: {
     alignItems: 'center',

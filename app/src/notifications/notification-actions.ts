@@ -10,12 +10,8 @@ import type { AppContext } from '../core/context';
 import { isNoAnswer } from '../server/request';
 import { showFlash } from '../core/flash';
 import type { AppointmentRecord, CampaignRecord, NotificationRecord } from '../core/model';
-import {
-  extractIdFromText,
-  isNotificationRead,
-  notificationTypeText,
-  toNumberOrZero,
-} from './notification-rules';
+import { extractIdFromText, isNotificationRead, notificationTypeText } from './notification-rules';
+import { toNumber } from '../server/answers';
 
 export const CAMPAIGN_NOT_FOUND = 'Kampanya bulunamadi veya pasif.';
 export const CAMPAIGN_FETCH_FAILED = 'Kampanya detaylari alinamadi.';
@@ -25,7 +21,7 @@ function markRead(ctx: AppContext, id: number | null): void {
   ctx.store.setState((s) => ({
     notifications: Array.isArray(s.notifications)
       ? s.notifications.map((n) =>
-          id === null || toNumberOrZero(n?.id) === id ? { ...n, is_read: 1 } : n,
+          id === null || toNumber(n?.id) === id ? { ...n, is_read: 1 } : n,
         )
       : [],
   }));
@@ -34,7 +30,7 @@ function markRead(ctx: AppContext, id: number | null): void {
 function findCampaign(list: unknown, id: number): CampaignRecord | undefined {
   if (!Array.isArray(list)) return undefined;
   return (list as CampaignRecord[]).find(
-    (c) => c && typeof c === 'object' && toNumberOrZero(c.id) === id,
+    (c) => c && typeof c === 'object' && toNumber(c.id) === id,
   );
 }
 
@@ -90,13 +86,13 @@ export function ratingTargetFor(
     ...(Array.isArray(upcoming) ? upcoming : []),
   ].filter((a): a is AppointmentRecord => !!a && typeof a === 'object');
   const id = extractIdFromText(mesaj);
-  const named = id > 0 ? candidates.find((a) => toNumberOrZero(a.id) === id) : undefined;
+  const named = id > 0 ? candidates.find((a) => toNumber(a.id) === id) : undefined;
   if (named) return named;
   const fallback = candidates.find(
     (a) =>
       isCompletedStatus(
         a.randevu_durumu === undefined || a.randevu_durumu === null ? '' : String(a.randevu_durumu),
-      ) && toNumberOrZero(a.rated) !== 1,
+      ) && toNumber(a.rated) !== 1,
   );
   return fallback ?? null;
 }
@@ -109,7 +105,7 @@ export async function onNotificationPress(
   const token = start.sessionToken;
   if (!token || !record) return;
 
-  const id = toNumberOrZero(record.id);
+  const id = toNumber(record.id);
   if (id > 0 && !isNotificationRead(record)) {
     // A failed read mark is silent: the card stays unread and the deep link still runs.
     const answer = await ctx.api.readNotification(token, id);

@@ -4,6 +4,8 @@
 // Days are the phone's local calendar days, so "Bugun" means today on the customer's wall calendar.
 import { localDayKey, startOfLocalDay } from '../core/calendar';
 import type { AppModel, NotificationRecord } from '../core/model';
+import { isUnset, toNumber } from '../server/answers';
+import { BASE } from '../ui/palette';
 
 export type NotificationTone = 'campaign' | 'appointment' | 'rating' | 'default';
 
@@ -13,32 +15,20 @@ export interface NotificationGroup {
 }
 
 export const TONE_COLORS: Record<NotificationTone, string> = {
-  campaign: '#f59e0b',
+  campaign: BASE.accent,
   appointment: '#22c55e',
   rating: '#a78bfa',
   default: '#60a5fa',
 };
 
-/** Empty-like for a fallback to the second key: missing, null, empty text, the number 0, false. */
-function fallsThrough(value: unknown): boolean {
-  return value === undefined || value === null || value === '' || value === 0 || value === false;
-}
-
 function isMissingOrEmpty(value: unknown): boolean {
   return value === undefined || value === null || value === '';
-}
-
-/** A number with missing, empty, zero or non-numeric values giving 0. */
-export function toNumberOrZero(value: unknown): number {
-  if (value === undefined || value === null || value === '' || value === false) return 0;
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
 }
 
 /** Read only when the deciding flag's text is exactly "1": true, "true" and "0" are all unread. */
 export function isNotificationRead(record: NotificationRecord | null | undefined): boolean {
   if (!record) return false;
-  const flag = fallsThrough(record.is_read) ? record.read : record.is_read;
+  const flag = isUnset(record.is_read) ? record.read : record.is_read;
   if (flag === undefined || flag === null) return false;
   return String(flag) === '1';
 }
@@ -161,7 +151,7 @@ export function groupNotifications(notifications: unknown, now: number): Notific
       record,
       index,
       unread: !isNotificationRead(record),
-      value: moment === null ? toNumberOrZero(record.id) : moment,
+      value: moment === null ? toNumber(record.id) : moment,
       key: notificationDayKey(text, moment),
     };
   });

@@ -1,6 +1,6 @@
 // The records and answers the app exchanges with the shop server, in one place: the request layer,
 // the operation table and the model take their types from here. Every field is optional and its
-// value unknown until a reader has checked it (core/values.ts): the app holds records exactly as
+// value unknown until a reader below has checked it: the app holds records exactly as
 // received and reads them through fallback chains, so a field the server leaves out or sends in
 // another form never breaks a screen. An answer that is not a record at all (null, a list, a bare
 // value, as a broken proxy may send) reads as a record without the named fields.
@@ -73,3 +73,41 @@ export interface PhoneChangeAnswer extends Envelope {
 
 /** An answer as received: the record it should be, or null. */
 export type Answer<T extends Envelope = Envelope> = T | null;
+
+// The readers of single server values, one per kind; never throwing, whatever JSON holds.
+
+/** Missing, null, false, 0, NaN and "" fall through a fallback chain; the text "0" does not. */
+export function isUnset(value: unknown): boolean {
+  return (
+    value === undefined ||
+    value === null ||
+    value === false ||
+    value === '' ||
+    (typeof value === 'number' && (value === 0 || Number.isNaN(value)))
+  );
+}
+
+/**
+ * A number from a JSON value without the language's coercions of records and lists (which can
+ * even throw); texts and booleans convert as usual, everything else gives NaN.
+ */
+export function numberOf(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string' || typeof value === 'boolean') return Number(value);
+  return NaN;
+}
+
+/**
+ * A count, price, id or flag: unset and unreadable values give 0, so an absent id and the id 0
+ * both mean "no id"; `true` reads as 1, as the server's 0/1 flags (`rated`, `is_read`) need.
+ */
+export function toNumber(value: unknown): number {
+  if (isUnset(value)) return 0;
+  const n = numberOf(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** A text field as text: absent, null, records and lists give "", anything else its text. */
+export function asText(value: unknown): string {
+  return value === undefined || value === null || typeof value === 'object' ? '' : String(value);
+}

@@ -9,6 +9,7 @@ import { PrimaryButton } from '../ui/PrimaryButton';
 import { formatCountdown, onChangeNumber, onRequestOtp, onVerifyOtp } from './session-actions';
 import { GOLD, signInLook } from './sign-in-look';
 import { TARGET } from '../ui/touch-target';
+import { BASE } from '../ui/palette';
 
 export const CODE_FOCUS_DELAY_MS = 180;
 
@@ -145,7 +146,7 @@ const styles = StyleSheet.create({
   },
   boxFilled: { borderColor: GOLD },
   boxFocused: { borderColor: GOLD, borderWidth: 2, backgroundColor: 'rgba(212,165,74,0.1)' },
-  boxText: { color: '#f8fafc', fontSize: 22, fontWeight: '800' },
+  boxText: { color: BASE.text, fontSize: 22, fontWeight: '800' },
   // Light enough to read as a mark (3:1) on an empty box, and on the focused one's gold tint.
   boxEmpty: { color: '#606a7a' },
   hiddenInput: {

@@ -25,6 +25,7 @@ import { SignInScroll } from './SignInScroll';
 import { onRequestOtp } from './session-actions';
 import { GOLD, signInLook, useNarrowSignIn, wordmarkSpacing } from './sign-in-look';
 import { TARGET } from '../ui/touch-target';
+import { BASE } from '../ui/palette';
 
 export function phoneStepButtonLabel(
   authMode: AppModel['authMode'],
@@ -263,7 +264,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginBottom: 14,
   },
-  brandTitle: { color: '#f8fafc', fontSize: 34, fontWeight: '900' },
+  brandTitle: { color: BASE.text, fontSize: 34, fontWeight: '900' },
   brandSubtitle: { color: GOLD, fontSize: 15, fontWeight: '700', marginTop: 4, letterSpacing: 1 },
   brandHint: { color: '#9ca3af', fontSize: 13, marginTop: 6 },
   chips: {
@@ -321,7 +322,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   pillText: { color: GOLD, fontSize: 11, fontWeight: '800', letterSpacing: 1 },
-  cardTitle: { color: '#f8fafc', fontSize: 22, fontWeight: '800' },
+  cardTitle: { color: BASE.text, fontSize: 22, fontWeight: '800' },
   caption: { color: '#9ca3af', fontSize: 13, marginTop: 6, marginBottom: 14, lineHeight: 19 },
   field: { marginBottom: 12 },
   inputRow: {
@@ -340,7 +341,7 @@ const styles = StyleSheet.create({
     flex: 1,
     minWidth: 0,
     minHeight: 48,
-    color: '#f8fafc',
+    color: BASE.text,
     fontSize: 16,
     paddingVertical: 12,
   },

@@ -8,10 +8,11 @@ import type { AppContext } from '../core/context';
 import { loadAll } from '../core/load-all';
 import { EMPTY_FINANCE, type AppModel } from '../core/model';
 import { isRecord } from '../core/options';
-import { failureReason, jsonText, numberOf, sleep, textOrJson } from '../core/text';
+import { failureReason, jsonText, sleep, textOrJson } from '../core/text';
 import { showFlash } from '../core/flash';
 import { ensurePushToken } from '../notifications/push';
 import { ANALYSIS_SIGNED_OUT, forgetStoredAnalysisHistory } from '../analysis/history-store';
+import { numberOf } from '../server/answers';
 
 export const DEVICE_NAME = 'DazorOzadu';
 export const RELOGIN_GUARD_MS = 600;

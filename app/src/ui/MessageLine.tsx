@@ -1,13 +1,30 @@
-// The app's one message line (`statusMessage`), drawn only where non-empty.
+// The app's one message line: the shared `statusMessage`, or a screen's own `text` (the booking
+// wizard's), drawn only where non-empty.
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../core/react';
 import { useAnnounce } from './announce';
 
-export function MessageLine({ testID = 'status-message' }: { testID?: string }) {
-  const message = useModel((s) => s.statusMessage);
-  useAnnounce(message);
+export function MessageLine({
+  testID = 'status-message',
+  text,
+}: {
+  testID?: string;
+  /** A screen's own message, shown as an alert box in place of the shared line. */
+  text?: string;
+}) {
+  const status = useModel((s) => s.statusMessage);
+  const message = text ?? status;
+  useAnnounce(text === undefined ? message : '');
+  if (text !== undefined) {
+    if (text === '') return null;
+    return (
+      <View style={styles.box} testID={testID} role="alert">
+        <Text style={styles.boxText}>{text}</Text>
+      </View>
+    );
+  }
   // The live region stays in place while empty, so the reader hears the first message too.
   return (
     <View aria-live="polite">
@@ -22,4 +39,13 @@ export function MessageLine({ testID = 'status-message' }: { testID?: string }) 
 
 const styles = StyleSheet.create({
   message: { color: '#60a5fa', fontWeight: '600', fontSize: 14, marginBottom: 10 },
+  box: {
+    borderRadius: 12,
+    backgroundColor: 'rgba(245,158,11,0.12)',
+    borderWidth: 1,
+    borderColor: 'rgba(245,158,11,0.45)',
+    padding: 10,
+    marginVertical: 10,
+  },
+  boxText: { color: '#fcd34d', fontSize: 13, fontWeight: '600' },
 });

@@ -17,24 +17,39 @@ export interface Palette {
   accent: string;
 }
 
+/** The default colour of each role, for the places that draw in it whatever the brand says. */
+export const BASE = {
+  screen: '#0b1220',
+  card: '#111827',
+  text: '#f8fafc',
+  subText: '#94a3b8',
+  tabBg: '#1e293b',
+  border: '#243041',
+  inputBg: '#0f172a',
+  primary: '#2563eb',
+  white: '#ffffff',
+  softText: '#e2e8f0',
+  accent: '#f59e0b',
+} as const;
+
 function pick(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
 
 export function buildPalette(brand: BrandColors): Palette {
   return {
-    screen: pick(brand.bg, '#0b1220'),
-    card: '#111827',
-    text: pick(brand.text, '#f8fafc'),
-    subText: '#94a3b8',
-    tabBg: '#1e293b',
-    border: '#243041',
-    inputBg: '#0f172a',
-    primaryBtnBg: pick(brand.primary, '#2563eb'),
-    primaryBtnText: '#ffffff',
-    secondaryBtnBg: '#1e293b',
-    secondaryBtnText: pick(brand.text, '#e2e8f0'),
-    accent: pick(brand.accent, '#f59e0b'),
+    screen: pick(brand.bg, BASE.screen),
+    card: BASE.card,
+    text: pick(brand.text, BASE.text),
+    subText: BASE.subText,
+    tabBg: BASE.tabBg,
+    border: BASE.border,
+    inputBg: BASE.inputBg,
+    primaryBtnBg: pick(brand.primary, BASE.primary),
+    primaryBtnText: BASE.white,
+    secondaryBtnBg: BASE.tabBg,
+    secondaryBtnText: pick(brand.text, BASE.softText),
+    accent: pick(brand.accent, BASE.accent),
   };
 }
 
