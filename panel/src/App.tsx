@@ -3,25 +3,15 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Center, Loader } from '@mantine/core';
 import { useEffect } from 'react';
-import { api, PanelError, setCsrfToken, type SessionAnswer } from './api';
+import { PanelError, setCsrfToken } from './api';
 import { m } from './messages';
-import { SignIn } from './SignIn';
+import { endSession, isSessionKey, sessionQuery } from './session/queries';
+import { SignIn } from './session/SignIn';
 import { Shell } from './Shell';
 
 export function App() {
   const client = useQueryClient();
-  const session = useQuery<SessionAnswer | null>({
-    queryKey: ['session'],
-    queryFn: async () => {
-      try {
-        return await api.session();
-      } catch (err) {
-        if (err instanceof PanelError && err.status === 401) return null;
-        throw err;
-      }
-    },
-    staleTime: Infinity,
-  });
+  const session = useQuery(sessionQuery());
 
   // Any answer that says the session is over brings the sign-in page back.
   useEffect(
@@ -29,11 +19,11 @@ export function App() {
       client.getQueryCache().subscribe((event) => {
         const error = event.query.state.error;
         if (
-          event.query.queryKey[0] !== 'session' &&
+          !isSessionKey(event.query.queryKey) &&
           error instanceof PanelError &&
           error.status === 401
         ) {
-          client.setQueryData(['session'], null);
+          endSession(client, { forget: false });
         }
       }),
     [client],

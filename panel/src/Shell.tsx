@@ -3,14 +3,14 @@
 import { Box, Tabs } from '@mantine/core';
 import { useState } from 'react';
 import type { SessionAnswer } from './api';
-import { CatalogPage } from './CatalogPage';
-import { CustomersPage } from './CustomersPage';
-import { OptionsPage } from './OptionsPage';
-import { PromotionsPage } from './PromotionsPage';
-import { ReportsPage } from './ReportsPage';
+import { CatalogPage } from './catalog/CatalogPage';
+import { CustomersPage } from './customers/CustomersPage';
+import { OptionsPage } from './options/OptionsPage';
+import { PromotionsPage } from './promotions/PromotionsPage';
+import { ReportsPage } from './reports/ReportsPage';
 import { m } from './messages';
-import { SchedulePage } from './SchedulePage';
-import { Workspace } from './Workspace';
+import { SchedulePage } from './schedule/SchedulePage';
+import { Workspace } from './calendar/Workspace';
 
 type Section = keyof typeof m.sections;
 

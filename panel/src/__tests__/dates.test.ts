@@ -27,15 +27,27 @@ describe('days and times', () => {
       [['2026-12-24'], at('2026-12-24', '00:30'), '00:00'],
       [['2026-12-25'], at('2026-12-24', '18:10'), '09:30'],
       // A week holding today opens at the hour, whichever day it is.
-      [['2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24'], at('2026-12-24', '12:00'), '11:00'],
+      [
+        ['2026-12-21', '2026-12-22', '2026-12-23', '2026-12-24'],
+        at('2026-12-24', '12:00'),
+        '11:00',
+      ],
     ];
     for (const [days, now, want] of cases)
-      assert.equal(dayAndTime(scrollTarget(days, '09:30', now)).saat, want, `${days.join()} ${now}`);
+      assert.equal(
+        dayAndTime(scrollTarget(days, '09:30', now)).saat,
+        want,
+        `${days.join()} ${now}`,
+      );
   });
 
   it('spans the earliest opening to the latest closing; no hours at all gives the default day', () => {
     assert.deepEqual(
-      openingSpan([null, { baslangic: '10:00', bitis: '18:00' }, { baslangic: '09:00', bitis: '21:30' }]),
+      openingSpan([
+        null,
+        { baslangic: '10:00', bitis: '18:00' },
+        { baslangic: '09:00', bitis: '21:30' },
+      ]),
       { from: '09:00', to: '21:30' },
     );
     assert.deepEqual(openingSpan([null, null]), { from: '09:00', to: '21:00' });

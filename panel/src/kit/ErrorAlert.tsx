@@ -1,5 +1,5 @@
 import { Alert } from '@mantine/core';
-import { errorText } from './api';
+import { errorText } from '../api';
 
 /** A refusal in the panel's words, read out by screen readers as it appears. */
 export function ErrorAlert({ error, testId }: { error: unknown; testId?: string }) {

@@ -1,9 +1,10 @@
 import { Button, Center, Paper, PasswordInput, Stack, Text, TextInput, Title } from '@mantine/core';
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState, type FormEvent } from 'react';
-import { api, setCsrfToken } from './api';
-import { ErrorAlert } from './ErrorAlert';
-import { m } from './messages';
+import { api, setCsrfToken } from '../api';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { m } from '../messages';
+import { startSession } from './queries';
 
 export function SignIn() {
   const client = useQueryClient();
@@ -15,8 +16,7 @@ export function SignIn() {
       setCsrfToken(answer.csrf_token);
       setPassword('');
       // The session query stays (the page observes it); everything of an earlier user goes.
-      client.removeQueries({ predicate: (q) => q.queryKey[0] !== 'session' });
-      client.setQueryData(['session'], answer);
+      startSession(client, answer);
     },
   });
   const submit = (e: FormEvent) => {

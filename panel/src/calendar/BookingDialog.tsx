@@ -14,10 +14,11 @@ import {
 import { useDebouncedValue } from '@mantine/hooks';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, type Barber, type Customer, type Service, type StaffUser } from './api';
-import { useRefreshCalendar } from './actions';
-import { ErrorAlert } from './ErrorAlert';
-import { m } from './messages';
+import { api, type Barber, type Customer, type Service, type StaffUser } from '../api';
+import { customerSearchQuery, isSearchable } from '../customers/queries';
+import { useRefreshCalendar } from './queries';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { m } from '../messages';
 import { SlotPicker } from './SlotPicker';
 
 interface Props {
@@ -52,9 +53,8 @@ export function BookingDialog({ barbers, services, day, today, user, onClose, on
   const refresh = useRefreshCalendar();
 
   const found = useQuery({
-    queryKey: ['customers', debounced],
-    queryFn: () => api.customers(debounced),
-    enabled: debounced.length >= 2 && !customer && !isNew,
+    ...customerSearchQuery(debounced),
+    enabled: isSearchable(debounced) && !customer && !isNew,
   });
   const book = useMutation({
     mutationFn: () =>

@@ -2,7 +2,6 @@
 // staff notes, no-shows, contract), a notification to him, and the privacy requests: his data as
 // a file, and erasure, each confirmed first.
 import {
-  Alert,
   Badge,
   Box,
   Button,
@@ -18,12 +17,14 @@ import {
 } from '@mantine/core';
 import { useDebouncedValue } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
-import { api, type CustomerPage } from './api';
-import { ErrorAlert } from './ErrorAlert';
-import { Field } from './fields';
-import { m } from './messages';
-import { STATUS_COLOURS } from './status';
+import { useState } from 'react';
+import { api, type CustomerPage } from '../api';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { useNotice } from '../kit/notice';
+import { Field } from '../kit/fields';
+import { m } from '../messages';
+import { STATUS_COLOURS } from '../calendar/status';
+import { customerKeys, customerQuery, customerSearchQuery } from './queries';
 
 function Visits({
   title,
@@ -83,18 +84,18 @@ function Visits({
 
 function Customer({ id, onBack }: { id: number; onBack: () => void }) {
   const client = useQueryClient();
-  const page = useQuery({ queryKey: ['customer', id], queryFn: () => api.customer(id) });
-  const [flash, setFlash] = useState('');
-  const [note, setNote] = useState('');
+  const page = useQuery(customerQuery(id));
+  const notice = useNotice({ testId: 'customer-flash' });
+  // The staff note as the server has it until edited; any change made here shows it afresh.
+  const [noteEdit, setNote] = useState<string | null>(null);
+  const note = noteEdit ?? page.data?.musteri.personel_notu ?? '';
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
   const [confirm, setConfirm] = useState<'export' | 'erase' | null>(null);
-  useEffect(() => {
-    if (page.data) setNote(page.data.musteri.personel_notu);
-  }, [page.data]);
   const after = (msg: string) => async () => {
-    await client.invalidateQueries({ queryKey: ['customer', id] });
-    setFlash(msg);
+    await client.invalidateQueries({ queryKey: customerKeys.one(id) });
+    setNote(null);
+    notice.show(msg);
   };
   const settle = useMutation({
     mutationFn: (randevuId?: number) => api.settleDebt(id, randevuId),
@@ -133,17 +134,7 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
           ‹ {m.backToSearch}
         </Button>
       </Group>
-      {flash && (
-        <Alert
-          color="green"
-          role="status"
-          withCloseButton
-          onClose={() => setFlash('')}
-          data-testid="customer-flash"
-        >
-          {flash}
-        </Alert>
-      )}
+      {notice.view}
       {failure && <ErrorAlert error={failure} testId="customer-error" />}
       <Paper withBorder p="sm">
         <Title order={2} size="h3" data-testid="customer-name">
@@ -298,11 +289,7 @@ export function CustomersPage() {
   const [q, setQ] = useState('');
   const [debounced] = useDebouncedValue(q.trim(), 250);
   const [picked, setPicked] = useState<number | null>(null);
-  const found = useQuery({
-    queryKey: ['customers', debounced],
-    queryFn: () => api.customers(debounced),
-    enabled: debounced.length >= 2,
-  });
+  const found = useQuery(customerSearchQuery(debounced));
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1200} mx="auto">
       {picked ? (

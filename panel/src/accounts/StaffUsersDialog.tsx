@@ -11,11 +11,12 @@ import {
   Table,
   TextInput,
 } from '@mantine/core';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, type Barber, type Role, type StaffUser } from './api';
-import { ErrorAlert } from './ErrorAlert';
-import { m } from './messages';
+import { api, type Barber, type Role, type StaffUser } from '../api';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { m } from '../messages';
+import { useRefreshUsers, usersQuery } from './queries';
 import { PasswordDialog } from './PasswordDialog';
 
 export function StaffUsersDialog({
@@ -29,8 +30,8 @@ export function StaffUsersDialog({
   onClose: () => void;
   onDone: (text: string) => void;
 }) {
-  const client = useQueryClient();
-  const users = useQuery({ queryKey: ['users'], queryFn: api.users });
+  const users = useQuery(usersQuery());
+  const refresh = useRefreshUsers();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [username, setUsername] = useState('');
@@ -52,7 +53,7 @@ export function StaffUsersDialog({
       setPhone('');
       setUsername('');
       setPassword('');
-      await client.invalidateQueries({ queryKey: ['users'] });
+      await refresh();
       onDone(m.done.user);
     },
   });
@@ -62,7 +63,7 @@ export function StaffUsersDialog({
     mutationFn: (u: StaffUser) => api.closeUser(u.id),
     onSuccess: async () => {
       setClosing(null);
-      await client.invalidateQueries({ queryKey: ['users'] });
+      await refresh();
       onDone(m.done.userClosed);
     },
   });

@@ -17,9 +17,9 @@ import {
   type OwnVisit,
   type Visit,
   type WeekAnswer,
-} from './api';
-import { addMinutes, dayAndTime, localDate, openingSpan, scrollTarget } from './dates';
-import { m } from './messages';
+} from '../api';
+import { addMinutes, dayAndTime, localDate, openingSpan, scrollTarget } from '../dates';
+import { m } from '../messages';
 import { isOpenStatus, statusColour, statusText } from './status';
 
 dayjs.locale('tr');
@@ -168,7 +168,11 @@ export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswe
   const events = useMemo(() => week.randevular.map(toEvent), [week.randevular]);
   const span = openingSpan(week.gunler.map((g) => g.calisma));
   const scrollTo = useMemo(
-    () => scrollTarget(week.gunler.map((g) => g.tarih), span.from),
+    () =>
+      scrollTarget(
+        week.gunler.map((g) => g.tarih),
+        span.from,
+      ),
     [week.gunler, span.from],
   );
   return (

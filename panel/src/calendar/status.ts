@@ -1,8 +1,8 @@
 // A visit's status class and colour: the customer app's rules (1 pending amber, 2 approved blue,
 // 3 completed green, 4 cancelled red); a no-show is cancelled for the customer, so red, with its
 // own label here.
-import type { Visit } from './api';
-import { m } from './messages';
+import type { Visit } from '../api';
+import { m } from '../messages';
 
 export const STATUS_COLOURS: Record<number, string> = {
   1: '#f59e0b',

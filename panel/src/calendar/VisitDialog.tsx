@@ -13,10 +13,10 @@ import {
   TextInput,
 } from '@mantine/core';
 import { useState } from 'react';
-import { type Barber, type OwnVisit, type StaffUser } from './api';
-import { useVisitAction, type VisitAction } from './actions';
-import { ErrorAlert } from './ErrorAlert';
-import { m } from './messages';
+import { type Barber, type OwnVisit, type StaffUser } from '../api';
+import { useVisitAction, type VisitAction } from './queries';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { m } from '../messages';
 import { SlotPicker } from './SlotPicker';
 import { isOpenStatus, statusColour, statusText } from './status';
 

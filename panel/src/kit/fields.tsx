@@ -1,9 +1,9 @@
 // Small pieces the panel's pages share: form fields, a picture upload, a dialog's save row, a figure.
 import { Button, FileInput, Group, Image, Paper, Stack, Text, TextInput } from '@mantine/core';
 import { useMutation } from '@tanstack/react-query';
-import { api } from './api';
+import { api } from '../api';
 import { ErrorAlert } from './ErrorAlert';
-import { m } from './messages';
+import { m } from '../messages';
 
 export /** A text, date or time input bound to one piece of state. */
 function Field({

@@ -3,9 +3,9 @@
 import { Button, Modal, PasswordInput, Stack, Text } from '@mantine/core';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, type StaffUser } from './api';
-import { ErrorAlert } from './ErrorAlert';
-import { m } from './messages';
+import { api, type StaffUser } from '../api';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { m } from '../messages';
 
 export function PasswordDialog({
   forUser,

@@ -15,10 +15,11 @@ import {
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
-import { api, PanelError } from './api';
-import { ErrorAlert } from './ErrorAlert';
-import { m } from './messages';
+import { useState } from 'react';
+import { api, PanelError } from '../api';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { m } from '../messages';
+import { optionsQuery } from './queries';
 
 const GROUPS: { key: keyof typeof m.optionGroups; fields: string[] }[] = [
   { key: 'contact', fields: ['isletme_adi', 'site_telefon', 'site_email', 'adres'] },
@@ -83,17 +84,17 @@ function Preview({ v }: { v: Record<string, string> }) {
 
 export function OptionsPage() {
   const client = useQueryClient();
-  const options = useQuery({ queryKey: ['options'], queryFn: api.options });
-  const [values, setValues] = useState<Record<string, string>>({});
+  const options = useQuery(optionsQuery());
+  // The server's values with this page's edits over them; saving shows the server's again.
+  const [edits, setEdits] = useState<Record<string, string>>({});
+  const values = { ...options.data?.ayarlar, ...edits };
   const [saved, setSaved] = useState(false);
-  useEffect(() => {
-    if (options.data) setValues(options.data.ayarlar);
-  }, [options.data]);
   const save = useMutation({
     mutationFn: () => api.saveOptions(values),
     onSuccess: async () => {
       setSaved(true);
       await client.invalidateQueries();
+      setEdits({});
     },
   });
   const wrong = new Set(
@@ -105,7 +106,7 @@ export function OptionsPage() {
   );
   const set = (k: string, v: string) => {
     setSaved(false);
-    setValues((old) => ({ ...old, [k]: v }));
+    setEdits((old) => ({ ...old, [k]: v }));
   };
   const field = (k: string) => {
     const [label, help] = m.options[k] ?? [k, ''];

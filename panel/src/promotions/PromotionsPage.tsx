@@ -1,6 +1,5 @@
 // Campaigns (published and announced to every customer), sponsor cards and a message to all.
 import {
-  Alert,
   Badge,
   Box,
   Button,
@@ -14,15 +13,17 @@ import {
   Textarea,
   Title,
 } from '@mantine/core';
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
-import { api, type SponsorCard } from './api';
-import { ErrorAlert } from './ErrorAlert';
-import { Field, PictureField } from './fields';
-import { m } from './messages';
+import { useMutation, useQuery } from '@tanstack/react-query';
+import { useState } from 'react';
+import { api, type SponsorCard } from '../api';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { useNotice } from '../kit/notice';
+import { Field, PictureField } from '../kit/fields';
+import { m } from '../messages';
+import { promotionsQuery, useRefreshPromotions } from './queries';
 
 function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
-  const client = useQueryClient();
+  const refresh = useRefreshPromotions();
   const [baslik, setBaslik] = useState('');
   const [aciklama, setAciklama] = useState('');
   const [gorsel, setGorsel] = useState('');
@@ -46,7 +47,7 @@ function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
     onSuccess: async () => {
       setBaslik('');
       setAciklama('');
-      await client.invalidateQueries({ queryKey: ['promotions'] });
+      await refresh();
       onDone(m.done.campaign);
     },
   });
@@ -124,18 +125,18 @@ function SponsorForm({
   onDone: (t: string) => void;
   onStopEditing: () => void;
 }) {
-  const client = useQueryClient();
-  const [baslik, setBaslik] = useState('');
-  const [aciklama, setAciklama] = useState('');
-  const [cta, setCta] = useState('');
-  const [link, setLink] = useState('');
+  const refresh = useRefreshPromotions();
+  // Keyed by the card it edits (see the page), so a new card starts the fields afresh.
+  const [baslik, setBaslik] = useState(editing?.baslik ?? '');
+  const [aciklama, setAciklama] = useState(editing?.aciklama ?? '');
+  const [cta, setCta] = useState(editing?.cta ?? '');
+  const [link, setLink] = useState(editing?.link ?? '');
   const fill = (a: Pick<SponsorCard, 'baslik' | 'aciklama' | 'cta' | 'link'> | null) => {
     setBaslik(a?.baslik ?? '');
     setAciklama(a?.aciklama ?? '');
     setCta(a?.cta ?? '');
     setLink(a?.link ?? '');
   };
-  useEffect(() => fill(editing), [editing]);
   const save = useMutation({
     mutationFn: () =>
       api.saveSponsor(editing?.id ?? null, {
@@ -148,7 +149,7 @@ function SponsorForm({
     onSuccess: async () => {
       fill(null);
       onStopEditing();
-      await client.invalidateQueries({ queryKey: ['promotions'] });
+      await refresh();
       onDone(m.done.saved);
     },
   });
@@ -192,13 +193,12 @@ function SponsorForm({
 }
 
 export function PromotionsPage() {
-  const client = useQueryClient();
-  const list = useQuery({ queryKey: ['promotions'], queryFn: api.promotions });
-  const [flash, setFlash] = useState('');
+  const list = useQuery(promotionsQuery());
+  const notice = useNotice({ testId: 'promo-flash' });
   const [editingAd, setEditingAd] = useState<SponsorCard | null>(null);
   const [title, setTitle] = useState('');
   const [text, setText] = useState('');
-  const refresh = async () => client.invalidateQueries({ queryKey: ['promotions'] });
+  const refresh = useRefreshPromotions();
   const toggle = useMutation({
     mutationFn: (p: { id: number; aktif: boolean }) => api.campaignActive(p.id, p.aktif),
     onSuccess: refresh,
@@ -226,25 +226,15 @@ export function PromotionsPage() {
     onSuccess: (r) => {
       setTitle('');
       setText('');
-      setFlash(m.broadcastSent(r.alici));
+      notice.show(m.broadcastSent(r.alici));
     },
   });
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1200} mx="auto">
       <Stack>
-        {flash && (
-          <Alert
-            color="green"
-            role="status"
-            withCloseButton
-            onClose={() => setFlash('')}
-            data-testid="promo-flash"
-          >
-            {flash}
-          </Alert>
-        )}
+        {notice.view}
         {list.isError && <ErrorAlert error={list.error} />}
-        <CampaignForm onDone={setFlash} />
+        <CampaignForm onDone={notice.show} />
         <Paper withBorder p="sm">
           <Title order={2} size="h4" mb="xs">
             {m.campaignsTitle}
@@ -321,8 +311,9 @@ export function PromotionsPage() {
             </Table.Tbody>
           </Table>
           <SponsorForm
+            key={editingAd ? `ad-${editingAd.id}` : 'new'}
             editing={editingAd}
-            onDone={setFlash}
+            onDone={notice.show}
             onStopEditing={() => setEditingAd(null)}
           />
         </Paper>

@@ -1,8 +1,8 @@
 // The day as a list, soonest first, each visit with its actions as large buttons: the phone's
 // view (one thumb between two clients) and the keyboard's everywhere.
 import { Badge, Button, Card, Group, SimpleGrid, Stack, Text } from '@mantine/core';
-import { isOwn, type OwnVisit, type Visit } from './api';
-import { m } from './messages';
+import { isOwn, type OwnVisit, type Visit } from '../api';
+import { m } from '../messages';
 import { statusColour, statusText } from './status';
 import { ACTION_LOOK, visitActions, type ActionKey } from './VisitDialog';
 

@@ -6,9 +6,7 @@ import {
   Box,
   Button,
   Checkbox,
-  FileInput,
   Group,
-  Image,
   Modal,
   MultiSelect,
   NumberInput,
@@ -17,15 +15,15 @@ import {
   Table,
   Text,
   Textarea,
-  TextInput,
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
-import { api, type ServiceEntry, type StaffEntry } from './api';
-import { ErrorAlert } from './ErrorAlert';
-import { Field, PictureField, SaveRow } from './fields';
-import { m } from './messages';
+import { api, type ServiceEntry, type StaffEntry } from '../api';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { Field, PictureField, SaveRow } from '../kit/fields';
+import { m } from '../messages';
+import { catalogQuery } from './queries';
 
 function BarberDialog({
   entry,
@@ -254,7 +252,7 @@ function CatalogTable(p: {
 
 export function CatalogPage() {
   const client = useQueryClient();
-  const catalog = useQuery({ queryKey: ['catalog'], queryFn: api.catalog });
+  const catalog = useQuery(catalogQuery());
   const [barber, setBarber] = useState<StaffEntry | 'new' | null>(null);
   const [service, setService] = useState<ServiceEntry | 'new' | null>(null);
   const closed = (saved: boolean) => {

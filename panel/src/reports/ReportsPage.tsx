@@ -4,11 +4,12 @@
 import { Box, Button, Group, Paper, SimpleGrid, Stack, Table, Text, Title } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api } from './api';
-import { addDays } from './dates';
-import { ErrorAlert } from './ErrorAlert';
-import { Field, Figure } from './fields';
-import { m } from './messages';
+import { api } from '../api';
+import { addDays } from '../dates';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { Field, Figure } from '../kit/fields';
+import { m } from '../messages';
+import { reportQuery } from './queries';
 
 function Bars({
   title,
@@ -67,10 +68,7 @@ export function ReportsPage({ today }: { today: string }) {
   const [from, setFrom] = useState(addDays(today, -30));
   const [to, setTo] = useState(today);
   const [asked, setAsked] = useState({ from: addDays(today, -30), to: today });
-  const report = useQuery({
-    queryKey: ['report', asked.from, asked.to],
-    queryFn: () => api.report(asked.from, asked.to),
-  });
+  const report = useQuery(reportQuery(asked.from, asked.to));
   const r = report.data;
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1200} mx="auto">

@@ -3,7 +3,6 @@
 // move or cancel (each with the customer's notification); the server never drops them.
 import {
   ActionIcon,
-  Alert,
   Box,
   Button,
   Group,
@@ -13,11 +12,10 @@ import {
   Stack,
   Table,
   Text,
-  TextInput,
   Title,
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   api,
   type AffectedVisit,
@@ -25,13 +23,16 @@ import {
   type Range,
   type SessionAnswer,
   type WeekDay,
-} from './api';
-import { ErrorAlert } from './ErrorAlert';
-import { Field } from './fields';
-import { m } from './messages';
-import { VisitDialog } from './VisitDialog';
+} from '../api';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { useNotice } from '../kit/notice';
+import { Field } from '../kit/fields';
+import { m } from '../messages';
+import { businessQuery } from '../calendar/queries';
+import { VisitDialog } from '../calendar/VisitDialog';
+import { hoursQuery, timeOffQuery } from './queries';
 
-const emptyWeek = (): WeekDay[] => Array.from({ length: 7 }, (_, gun) => ({ gun, araliklar: [] }));
+const EMPTY_WEEK: WeekDay[] = Array.from({ length: 7 }, (_, gun) => ({ gun, araliklar: [] }));
 
 function WeekEditor({
   staffId,
@@ -45,20 +46,23 @@ function WeekEditor({
   onDone: (t: string) => void;
 }) {
   const client = useQueryClient();
-  const hours = useQuery({ queryKey: ['hours', staffId], queryFn: () => api.hours(staffId) });
-  const [week, setWeek] = useState<WeekDay[]>(emptyWeek);
-  useEffect(() => {
-    if (hours.data) setWeek(hours.data.hafta);
-  }, [hours.data]);
+  const hours = useQuery(hoursQuery(staffId));
+  // The server's week until this barber's is edited; saving shows the server's again.
+  const [edited, setEdited] = useState<{ staffId: number; week: WeekDay[] } | null>(null);
+  const week = (edited?.staffId === staffId ? edited.week : hours.data?.hafta) ?? EMPTY_WEEK;
   const save = useMutation({
     mutationFn: () => api.saveHours(staffId, week),
     onSuccess: async () => {
       await client.invalidateQueries();
+      setEdited(null);
       onDone(m.done.saved);
     },
   });
   const change = (gun: number, f: (r: Range[]) => Range[]) =>
-    setWeek((w) => w.map((d) => (d.gun === gun ? { ...d, araliklar: f(d.araliklar) } : d)));
+    setEdited({
+      staffId,
+      week: week.map((d) => (d.gun === gun ? { ...d, araliklar: f(d.araliklar) } : d)),
+    });
   return (
     <Paper withBorder p="sm">
       <Title order={2} size="h4" mb={4}>
@@ -156,16 +160,13 @@ export function SchedulePage({ session }: { session: SessionAnswer }) {
   const user = session.kullanici;
   const owner = user.role === 'owner';
   const client = useQueryClient();
-  const business = useQuery({
-    queryKey: ['business', session.bugun],
-    queryFn: () => api.business(session.bugun),
-  });
+  const business = useQuery(businessQuery(session.bugun));
   const barbers = (business.data?.personel ?? []).filter((b) => owner || b.id === user.staff_id);
   const [picked, setPicked] = useState<string | null>(null);
   const staffId = picked ? Number(picked) : (barbers[0]?.id ?? 0);
   const staffName = barbers.find((b) => b.id === staffId)?.ad_soyad ?? '';
-  const off = useQuery({ queryKey: ['timeoff'], queryFn: api.timeOff });
-  const [flash, setFlash] = useState('');
+  const off = useQuery(timeOffQuery());
+  const notice = useNotice({ testId: 'schedule-flash' });
   const [from, setFrom] = useState(session.bugun);
   const [to, setTo] = useState('');
   const [hFrom, setHFrom] = useState('');
@@ -177,7 +178,7 @@ export function SchedulePage({ session }: { session: SessionAnswer }) {
 
   const refresh = async (text: string) => {
     await client.invalidateQueries();
-    setFlash(text);
+    notice.show(text);
   };
   const addOff = useMutation({
     mutationFn: () =>
@@ -210,17 +211,7 @@ export function SchedulePage({ session }: { session: SessionAnswer }) {
     <Box p={{ base: 'xs', sm: 'md' }} maw={1200} mx="auto">
       <Stack>
         {!owner && <Text c="dimmed">{m.ownHoursOnly}</Text>}
-        {flash && (
-          <Alert
-            color="green"
-            role="status"
-            withCloseButton
-            onClose={() => setFlash('')}
-            data-testid="schedule-flash"
-          >
-            {flash}
-          </Alert>
-        )}
+        {notice.view}
         {owner && (
           <Paper withBorder p="sm" data-testid="affected-visits">
             <Title order={2} size="h4" mb={4}>
@@ -291,7 +282,7 @@ export function SchedulePage({ session }: { session: SessionAnswer }) {
             staffId={staffId}
             name={staffName}
             canEdit={owner}
-            onDone={setFlash}
+            onDone={notice.show}
           />
         )}
 

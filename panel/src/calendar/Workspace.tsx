@@ -3,7 +3,6 @@
 // is asked again every 5 s, so new bookings appear without a reload.
 import {
   ActionIcon,
-  Alert,
   Badge,
   Box,
   Button,
@@ -20,16 +19,18 @@ import {
 } from '@mantine/core';
 import { useMediaQuery, useViewportSize } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
-import { api, errorText, isOwn, type OwnVisit, type SessionAnswer, type Visit } from './api';
-import { useVisitAction } from './actions';
+import { lazy, Suspense, useCallback, useState } from 'react';
+import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../api';
+import { businessQuery, dayQuery, useVisitAction, weekQuery } from './queries';
+import { endSession } from '../session/queries';
 import { BookingDialog } from './BookingDialog';
-import { addDays, longDay } from './dates';
-import { ErrorAlert } from './ErrorAlert';
-import { Figure } from './fields';
-import { m } from './messages';
-import { PasswordDialog } from './PasswordDialog';
-import { StaffUsersDialog } from './StaffUsersDialog';
+import { addDays, longDay } from '../dates';
+import { ErrorAlert } from '../kit/ErrorAlert';
+import { useNotice } from '../kit/notice';
+import { Figure } from '../kit/fields';
+import { m } from '../messages';
+import { PasswordDialog } from '../accounts/PasswordDialog';
+import { StaffUsersDialog } from '../accounts/StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
 import { VisitList } from './VisitList';
 
@@ -42,11 +43,6 @@ export const POLL_MS = 5000;
 const ALL = 'all';
 
 type View = 'day' | 'week' | 'list';
-
-interface Flash {
-  text: string;
-  error: boolean;
-}
 
 /**
  * The calendar fills the window below what stands above it, so its own scroll is the only one
@@ -79,27 +75,17 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const [booking, setBooking] = useState(false);
   const [usersOpen, setUsersOpen] = useState(false);
   const [passwordOpen, setPasswordOpen] = useState(false);
-  const [flash, setFlash] = useState<Flash | null>(null);
+  const notice = useNotice({ testId: 'flash', hideAfterMs: 5000 });
 
-  useEffect(() => {
-    if (!flash) return;
-    const timer = setTimeout(() => setFlash(null), 5000);
-    return () => clearTimeout(timer);
-  }, [flash]);
-  const done = (text: string) => setFlash({ text, error: false });
-  const failed = (err: unknown) => setFlash({ text: errorText(err), error: true });
+  const done = notice.show;
+  const failed = notice.fail;
 
-  const day = useQuery({
-    queryKey: ['day', tarih],
-    queryFn: () => api.day(tarih),
-    refetchInterval: POLL_MS,
-  });
-  const business = useQuery({ queryKey: ['business', tarih], queryFn: () => api.business(tarih) });
+  const day = useQuery({ ...dayQuery(tarih), refetchInterval: POLL_MS });
+  const business = useQuery(businessQuery(tarih));
   const barbers = day.data?.personel ?? [];
   const barberId = barberPick && barberPick !== ALL ? Number(barberPick) : (barbers[0]?.id ?? 0);
   const week = useQuery({
-    queryKey: ['week', tarih, barberId],
-    queryFn: () => api.week(tarih, barberId),
+    ...weekQuery(tarih, barberId),
     enabled: view === 'week' && barberId > 0,
     refetchInterval: POLL_MS,
   });
@@ -110,8 +96,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const signOut = useMutation({
     mutationFn: api.signOut,
     onSettled: () => {
-      client.setQueryData(['session'], null);
-      client.removeQueries({ predicate: (q) => q.queryKey[0] !== 'session' });
+      endSession(client, { forget: true });
     },
   });
 
@@ -242,17 +227,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
           </Text>
         </Group>
 
-        {flash && (
-          <Alert
-            color={flash.error ? 'red' : 'green'}
-            role={flash.error ? 'alert' : 'status'}
-            withCloseButton
-            onClose={() => setFlash(null)}
-            data-testid="flash"
-          >
-            {flash.text}
-          </Alert>
-        )}
+        {notice.view}
 
         {day.data && (
           <SimpleGrid cols={{ base: 2, sm: 5 }} spacing="xs" aria-label={m.today}>

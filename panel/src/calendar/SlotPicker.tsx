@@ -1,8 +1,8 @@
 // Free start times as large toggle buttons: the tap-only way to pick a slot (and the keyboard's).
 import { Loader, SimpleGrid, Text, UnstyledButton } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
-import { api } from './api';
-import { m } from './messages';
+import { m } from '../messages';
+import { slotsQuery } from './queries';
 
 interface Props {
   tarih: string;
@@ -15,14 +15,7 @@ interface Props {
 
 export function SlotPicker({ tarih, personelId, hizmetId, randevuId, value, onChange }: Props) {
   const slots = useQuery({
-    queryKey: ['slots', personelId, tarih, hizmetId ?? 0, randevuId ?? 0],
-    queryFn: () =>
-      api.freeSlots({
-        tarih,
-        personel_id: personelId!,
-        hizmet_id: hizmetId,
-        randevu_id: randevuId,
-      }),
+    ...slotsQuery({ tarih, personel_id: personelId!, hizmet_id: hizmetId, randevu_id: randevuId }),
     enabled: !!personelId && !!tarih,
   });
   if (!personelId || !tarih) return null;

@@ -1,0 +1,58 @@
+// The calendar's answers (a day across barbers, a barber's week, the free starts, the barbers'
+// hours) and every change to a visit: the server call, then fresh day, week and slot answers,
+// and one line of feedback.
+import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
+import { api } from '../api';
+
+type SlotAsk = { tarih: string; personel_id: number; hizmet_id?: number; randevu_id?: number };
+
+export const calendarKeys = {
+  days: ['day'] as const,
+  day: (tarih: string) => [...calendarKeys.days, tarih] as const,
+  weeks: ['week'] as const,
+  week: (tarih: string, barberId: number) => [...calendarKeys.weeks, tarih, barberId] as const,
+  slots: ['slots'] as const,
+  slotsOf: (p: SlotAsk) =>
+    [...calendarKeys.slots, p.personel_id, p.tarih, p.hizmet_id ?? 0, p.randevu_id ?? 0] as const,
+  business: (tarih: string) => ['business', tarih] as const,
+};
+
+export const dayQuery = (tarih: string) =>
+  queryOptions({ queryKey: calendarKeys.day(tarih), queryFn: () => api.day(tarih) });
+
+export const weekQuery = (tarih: string, barberId: number) =>
+  queryOptions({
+    queryKey: calendarKeys.week(tarih, barberId),
+    queryFn: () => api.week(tarih, barberId),
+  });
+
+export const slotsQuery = (p: SlotAsk) =>
+  queryOptions({ queryKey: calendarKeys.slotsOf(p), queryFn: () => api.freeSlots(p) });
+
+/** The barbers and their hours on a day. */
+export const businessQuery = (tarih: string) =>
+  queryOptions({ queryKey: calendarKeys.business(tarih), queryFn: () => api.business(tarih) });
+
+export type VisitAction = 'onayla' | 'reddet' | 'gelmedi' | 'iptal' | 'tamamla' | 'tasi';
+
+export function useRefreshCalendar() {
+  const client = useQueryClient();
+  return () =>
+    Promise.all(
+      [calendarKeys.days, calendarKeys.weeks, calendarKeys.slots].map((queryKey) =>
+        client.invalidateQueries({ queryKey }),
+      ),
+    );
+}
+
+export function useVisitAction(onDone: (text: string) => void, doneText: string) {
+  const refresh = useRefreshCalendar();
+  return useMutation({
+    mutationFn: (p: { id: number; action: VisitAction; body?: object }) =>
+      api.act(p.id, p.action, p.body),
+    onSuccess: async () => {
+      await refresh();
+      onDone(doneText);
+    },
+  });
+}
