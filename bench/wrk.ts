@@ -57,16 +57,26 @@ export function runWrk(url: string, options: WrkOptions = {}): Promise<WrkResult
 
 export const luaList = (items: string[]) => `{${items.map((t) => `"${t}"`).join(',')}}`;
 
-/** A wrk script asking for `paths` in turn, with optional headers on every request. */
-export function cycleScript(paths: string[], headers: Record<string, string> = {}): string {
+/**
+ * A wrk script asking for `paths` in turn, with optional headers on every request; each of the
+ * `threads` starts at its own part of the list, so two never ask for the same path together.
+ */
+export function cycleScript(
+  paths: string[],
+  headers: Record<string, string> = {},
+  threads = 2,
+): string {
   const h = Object.entries(headers)
     .map(([k, v]) => `["${k}"] = "${v}"`)
     .join(', ');
   return `local paths = ${luaList(paths)}
 local counter = 0
+local nextId = 0
+function setup(thread) thread:set("tid", nextId); nextId = nextId + 1 end
 function request()
   counter = counter + 1
-  return wrk.format("GET", paths[(counter % #paths) + 1]${h ? `, {${h}}` : ''})
+  local i = ((tid or 0) * math.floor(#paths / ${threads}) + counter) % #paths
+  return wrk.format("GET", paths[i + 1]${h ? `, {${h}}` : ''})
 end
 `;
 }

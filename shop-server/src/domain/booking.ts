@@ -364,8 +364,20 @@ export function forgetSlotAnswers(db: Db): void {
 /** The slot answer as JSON text, as the slot query sends it. */
 export function slotsJson(ctx: BookingContext, staffId: number, date: string): string {
   const answer = slotAnswer(ctx, staffId, date);
-  if (answer.json === undefined) answer.json = JSON.stringify(answer.slots);
+  answer.json ??= slotsText(answer.slots);
   return answer.json;
+}
+
+/**
+ * JSON.stringify's bytes for a slot list, written out directly: every `saat` is an "HH:MM" of the
+ * grid and every `durum` one of four fixed words, so nothing needs escaping.
+ */
+function slotsText(slots: readonly Slot[]): string {
+  let out = '[';
+  for (let i = 0; i < slots.length; i++) {
+    out += `${i ? ',' : ''}{"saat":"${slots[i].saat}","durum":"${slots[i].durum}"}`;
+  }
+  return `${out}]`;
 }
 
 function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlots {
