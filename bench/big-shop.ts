@@ -12,9 +12,10 @@ import { loadSettings } from '../shop-server/src/settings.ts';
 import { seedDemo } from '../shop-server/src/seed.ts';
 import { OutboxOnlySmsSender } from '../shop-server/src/senders.ts';
 import { shopReport } from '../shop-server/src/domain/reports.ts';
-import { DEMO_STAFF_USERS, seedDemoStaffUsers } from '../shop-server/src/panel/demo-users.ts';
+import { seedDemoStaffUsers } from '../shop-server/src/panel/demo-users.ts';
 import { addDays, localParts } from '../shop-server/src/time.ts';
 import { seedBigShop } from './seed-big.ts';
+import { listenLocal, ownerCookie } from './panel-session.ts';
 import { cycleScript, runWrk, wrkAvailable } from './wrk.ts';
 
 export interface BigShopFigures {
@@ -51,16 +52,8 @@ export async function runBigShop(logLevel: string): Promise<BigShopFigures> {
   const from = addDays(today, -364);
 
   const shop = await buildApp({ db, settings, sms: new OutboxOnlySmsSender() });
-  await shop.listen({ port: 0, host: '127.0.0.1' });
-  const address = shop.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-  const owner = DEMO_STAFF_USERS[0];
-  const signIn = await fetch(`${base}/yonetim/api/giris`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Origin: base },
-    body: JSON.stringify({ kullanici: owner.kullanici_adi, sifre: owner.password }),
-  });
-  const cookie = signIn.headers.get('set-cookie')!.split(';')[0];
+  const base = await listenLocal(shop);
+  const cookie = await ownerCookie(base);
   const reportPath = `/yonetim/api/rapor?baslangic=${from}&bitis=${today}`;
 
   // The report as the owner waits for it, one at a time (the first starts the report thread).

@@ -11,7 +11,8 @@ import { seedDemo } from '../shop-server/src/seed.ts';
 import { seedYearOfBookings } from './seed-year.ts';
 import { OutboxOnlySmsSender } from '../shop-server/src/senders.ts';
 import { addDays, fromMinutes, localParts } from '../shop-server/src/time.ts';
-import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../shop-server/src/panel/demo-users.ts';
+import { seedDemoStaffUsers } from '../shop-server/src/panel/demo-users.ts';
+import { listenLocal, ownerCookie } from './panel-session.ts';
 import { runWrk, wrkAvailable } from './wrk.ts';
 
 const wrk = async (url: string, connections: number, extra: string[] = []) => {
@@ -81,17 +82,8 @@ async function main(): Promise<void> {
   })();
 
   const shop = await buildApp({ db, settings, sms: new OutboxOnlySmsSender() });
-  await shop.listen({ port: 0, host: '127.0.0.1' });
-  const address = shop.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-  const owner = DEMO_STAFF_USERS[0];
-  const signIn = await fetch(`${base}/yonetim/api/giris`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Origin: base },
-    body: JSON.stringify({ kullanici: owner.kullanici_adi, sifre: owner.password }),
-  });
-  const cookie = signIn.headers.get('set-cookie')!.split(';')[0];
+  const base = await listenLocal(shop);
+  const cookie = await ownerCookie(base);
   const check = (await (
     await fetch(`${base}/yonetim/api/gun?tarih=${day}`, { headers: { Cookie: cookie } })
   ).json()) as {
