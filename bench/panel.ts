@@ -4,7 +4,6 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFile, execFileSync } from 'node:child_process';
 import { buildApp } from '../shop-server/src/app.ts';
 import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
@@ -12,46 +11,23 @@ import { seedDemo } from '../shop-server/src/seed.ts';
 import { seedYearOfBookings } from './seed-year.ts';
 import { OutboxOnlySmsSender } from '../shop-server/src/senders.ts';
 import { addDays, fromMinutes, localParts } from '../shop-server/src/time.ts';
-import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../shop-server/src/panel/demo-users.ts';
+import { seedDemoStaffUsers } from '../shop-server/src/panel/demo-users.ts';
+import { listenLocal, ownerCookie } from './panel-session.ts';
+import { runWrk, wrkAvailable } from './wrk.ts';
 
-const DURATION = process.env.BENCH_DURATION || '5s';
-
-function toMs(value: string): number {
-  const m = /^([\d.]+)(us|ms|s|m)$/.exec(value.trim());
-  if (!m) return NaN;
-  const n = Number(m[1]);
-  return m[2] === 'us' ? n / 1000 : m[2] === 'ms' ? n : m[2] === 's' ? n * 1000 : n * 60000;
-}
-
-function wrk(url: string, connections: number, extra: string[] = []) {
-  const args = ['-t2', `-c${connections}`, `-d${DURATION}`, '--latency', ...extra, url];
-  return new Promise<{ rps: number; p50: number; p99: number; non2xx: number }>(
-    (resolve, reject) => {
-      execFile('wrk', args, { maxBuffer: 1 << 20 }, (err, stdout) => {
-        if (err) return reject(err);
-        resolve({
-          rps: Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1] ?? NaN),
-          p50: toMs(/^\s+50%\s+(\S+)/m.exec(stdout)?.[1] ?? ''),
-          p99: toMs(/^\s+99%\s+(\S+)/m.exec(stdout)?.[1] ?? ''),
-          non2xx: Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(stdout)?.[1] ?? 0),
-        });
-      });
-    },
-  );
-}
+const wrk = async (url: string, connections: number, extra: string[] = []) => {
+  const r = await runWrk(url, { connections, extra });
+  return { rps: r.rps, p50: r.p50Ms, p99: r.p99Ms, non2xx: r.non2xx };
+};
 
 async function main(): Promise<void> {
-  try {
-    execFileSync('wrk', ['--version'], { stdio: 'ignore' });
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') {
-      console.log(
-        'wrk is not installed: install it with `apt-get install -y wrk` and run the bench again.',
-      );
-      console.log('panel_day_p50_ms=NaN panel_day_p99_ms=NaN');
-      process.exitCode = 1;
-      return;
-    }
+  if (!wrkAvailable()) {
+    console.log(
+      'wrk is not installed: install it with `apt-get install -y wrk` and run the bench again.',
+    );
+    console.log('panel_day_p50_ms=NaN panel_day_p99_ms=NaN');
+    process.exitCode = 1;
+    return;
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-bench-'));
   const settings = loadSettings({
@@ -106,17 +82,8 @@ async function main(): Promise<void> {
   })();
 
   const shop = await buildApp({ db, settings, sms: new OutboxOnlySmsSender() });
-  await shop.listen({ port: 0, host: '127.0.0.1' });
-  const address = shop.server.address();
-  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
-
-  const owner = DEMO_STAFF_USERS[0];
-  const signIn = await fetch(`${base}/yonetim/api/giris`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Origin: base },
-    body: JSON.stringify({ kullanici: owner.kullanici_adi, sifre: owner.password }),
-  });
-  const cookie = signIn.headers.get('set-cookie')!.split(';')[0];
+  const base = await listenLocal(shop);
+  const cookie = await ownerCookie(base);
   const check = (await (
     await fetch(`${base}/yonetim/api/gun?tarih=${day}`, { headers: { Cookie: cookie } })
   ).json()) as {

@@ -1,77 +1,56 @@
-// Load bench of the shop server: a database seeded with a year of bookings, loaded with wrk.
-// Measures a fastify hello-world route (baseline), the slot query, the first history page of a
-// customer with 1000 visits, a mixed phase (slot queries over every barber-day of the next 60
-// days while 4 clients book free slots and 4 run that customer's full load) and booking alone,
-// all in one run, and ends with one line of name=value figures. Every booking asks for a slot
-// that was free when the phase began, each once.
+// Load bench of the shop server as it runs in a shop: the real startShop (its workers and hooks)
+// at the production log level, over a database seeded with a year of bookings, loaded with wrk.
+// A fastify hello-world route with the same logger is the baseline, measured before and after
+// each slot phase (ABAB) so both meet the same machine. Measures the slot query on kept
+// answers, on answers that are never kept (every barber-day of two years in turn, more than the
+// keep holds), the history pages of many customers, a mixed phase (most slot asks for the next
+// 14 days, some beyond, while 4 clients book free slots and 4 run a customer's full load),
+// booking alone, and the big shop's year report (bench/big-shop.ts), all in one run, and ends
+// with one line of name=value figures. Every booking asks for a slot that was free when the
+// phase began, each once.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { execFile, execFileSync } from 'node:child_process';
-import { buildApp } from '../shop-server/src/app.ts';
+import { Writable } from 'node:stream';
+import { startShop } from '../shop-server/src/shop.ts';
 import { buildHelloApp } from './hello-app.ts';
 import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
 import { seedDemo } from '../shop-server/src/seed.ts';
 import { seedYearOfBookings } from './seed-year.ts';
-import { OutboxOnlySmsSender } from '../shop-server/src/senders.ts';
 import { createSession } from '../shop-server/src/domain/identity.ts';
+import { slotKeepCounts } from '../shop-server/src/domain/booking.ts';
 import { setSetting } from '../shop-server/src/domain/business.ts';
 import { addDays, localParts } from '../shop-server/src/time.ts';
+import { figureLine, runBigShop } from './big-shop.ts';
+import {
+  customersScript,
+  cycleScript,
+  luaList,
+  runWrk as wrk,
+  wrkAvailable,
+  type WrkResult,
+} from './wrk.ts';
 
-const DURATION = process.env.BENCH_DURATION || '5s';
 const THREADS = 2;
 const CONNECTIONS = 32;
-const LOG_LEVEL = process.env.BENCH_LOG_LEVEL || 'warn';
-
-function wrkAvailable(): boolean {
-  try {
-    execFileSync('wrk', ['--version'], { stdio: 'ignore' });
-    return true;
-  } catch (err) {
-    // wrk --version exits 1 after printing its version; only a missing binary throws ENOENT.
-    return (err as NodeJS.ErrnoException).code !== 'ENOENT';
-  }
-}
-
-interface WrkResult {
-  rps: number;
-  p99Ms: number;
-  non2xx: number;
-}
-
-function toMs(value: string): number {
-  const m = /^([\d.]+)(us|ms|s|m)$/.exec(value.trim());
-  if (!m) return NaN;
-  const n = Number(m[1]);
-  return m[2] === 'us' ? n / 1000 : m[2] === 'ms' ? n : m[2] === 's' ? n * 1000 : n * 60000;
-}
-
-function runWrk(
-  url: string,
-  extra: string[] = [],
-  threads = THREADS,
-  connections = CONNECTIONS,
-): Promise<WrkResult> {
-  const args = [`-t${threads}`, `-c${connections}`, `-d${DURATION}`, '--latency', ...extra, url];
-  return new Promise((resolve, reject) => {
-    execFile('wrk', args, { maxBuffer: 1 << 20 }, (err, stdout) => {
-      if (err) return reject(err);
-      const rps = Number(/Requests\/sec:\s+([\d.]+)/.exec(stdout)?.[1] ?? NaN);
-      const p99 = toMs(/^\s+99%\s+(\S+)/m.exec(stdout)?.[1] ?? '');
-      const non2xx = Number(/Non-2xx or 3xx responses:\s+(\d+)/.exec(stdout)?.[1] ?? 0);
-      resolve({ rps, p99Ms: p99, non2xx });
-    });
+// Production's level: a line per request, written where the bench does not read it.
+const LOG_LEVEL = process.env.BENCH_LOG_LEVEL || 'info';
+const nowhere = () =>
+  new Writable({
+    write(_chunk, _enc, cb) {
+      cb();
+    },
   });
-}
+
+const runWrk = (url: string, extra: string[] = [], threads = THREADS, connections = CONNECTIONS) =>
+  wrk(url, { extra, threads, connections });
 
 interface FreeSlot {
   staff: number;
   tarih: string;
   saat: string;
 }
-
-const luaList = (items: string[]) => `{${items.map((t) => `"${t}"`).join(',')}}`;
 
 /**
  * A wrk script booking `slots` in turn, each once: thread k of `threads` takes every k-th one, so
@@ -94,24 +73,13 @@ end
 `;
 }
 
-/** A wrk script asking for `paths` in turn, with one customer's token. */
-function cycleScript(paths: string[], token?: string): string {
-  return `local paths = ${luaList(paths)}
-local counter = 0
-function request()
-  counter = counter + 1
-  return wrk.format("GET", paths[(counter % #paths) + 1]${token ? `, {["Authorization"] = "Bearer ${token}"}` : ''})
-end
-`;
-}
-
 async function main(): Promise<void> {
   if (!wrkAvailable()) {
     console.log(
       'wrk is not installed: install it with `apt-get install -y wrk` and run the bench again.',
     );
     console.log(
-      'mixed_slots_p99_ms=NaN mixed_slots_vs_hello=NaN history_p99_ms=NaN slots_vs_hello=NaN slots_p99_ms=NaN bookings_per_s=NaN',
+      'mixed_slots_p99_ms=NaN mixed_slots_vs_hello=NaN history_p99_ms=NaN slots_vs_hello=NaN uncached_slots_vs_hello=NaN slots_p99_ms=NaN bookings_per_s=NaN',
     );
     process.exitCode = 1;
     return;
@@ -122,6 +90,9 @@ async function main(): Promise<void> {
     STATIC_DIR: path.join(dir, 'none'),
     SMS_SENDER: 'outbox',
     LOG_LEVEL,
+    BACKUP_DIR: path.join(dir, 'backups'),
+    // Pushes the bookings queue are refused at once, as by a service that is down.
+    PUSH_SERVICE_URL: 'http://127.0.0.1:9',
   });
   const db = openDatabase(settings.dbPath);
   const now = Date.now();
@@ -166,9 +137,10 @@ async function main(): Promise<void> {
     `database: ${seeded} bookings over the past year, ${customerIds.length + 8} customers, one with 1000 visits`,
   );
 
-  const shop = await buildApp({ db, settings, sms: new OutboxOnlySmsSender() });
+  const running = await startShop({ db, settings, logStream: nowhere() });
+  const shop = running.app;
   await shop.listen({ port: 0, host: '127.0.0.1' });
-  const hello = buildHelloApp(LOG_LEVEL);
+  const hello = buildHelloApp(LOG_LEVEL, nowhere());
   await hello.listen({ port: 0, host: '127.0.0.1' });
   const portOf = (a: ReturnType<typeof shop.server.address>) =>
     typeof a === 'object' && a ? a.port : 0;
@@ -194,14 +166,44 @@ async function main(): Promise<void> {
   const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
   const appointments = () => count('SELECT COUNT(*) AS n FROM appointments');
 
+  const script = (name: string, text: string) => {
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, text);
+    return file;
+  };
   const results: Record<string, WrkResult> = {};
+  /** A phase's slot asks: throughput against the hello runs either side, and the keep's hits. */
+  const slotPhase = async (name: string, run: () => Promise<WrkResult>) => {
+    const before = slotKeepCounts(db);
+    results[name] = await run();
+    const after = slotKeepCounts(db);
+    results[`hello_after_${name}`] = await runWrk(`${helloBase}/hello`);
+    const asked = after.hits + after.misses - before.hits - before.misses;
+    return asked ? (after.hits - before.hits) / asked : NaN;
+  };
   results.hello = await runWrk(`${helloBase}/hello`);
-  results.slots = await runWrk(
-    `${shopBase}/ajax/check_time.php?personel_id=1&tarih=${addDays(today, -30)}`,
+  const keptHits = await slotPhase('slots', () =>
+    runWrk(`${shopBase}/ajax/check_time.php?personel_id=1&tarih=${addDays(today, -30)}`),
   );
+  // Every barber-day of a year back and a year ahead in turn: 2,920 days, more than are kept.
+  const allDays = Array.from(
+    { length: 730 * 4 },
+    (_, i) =>
+      `/ajax/check_time.php?personel_id=${(i % 4) + 1}&tarih=${addDays(today, -365 + Math.floor(i / 4))}`,
+  );
+  const uncachedHits = await slotPhase('uncached', () =>
+    runWrk(`${shopBase}/`, ['-s', script('all-days.lua', cycleScript(allDays))]),
+  );
+  const helloOf = (...names: string[]) =>
+    names.reduce((sum, n) => sum + results[n].rps, 0) / names.length;
   // The customer of 1000 visits: the history page the full load reads, alone.
   const historyUrl = `${shopBase}/api/appointments.php?scope=history`;
   results.history32 = await runWrk(historyUrl, ['-H', `Authorization: Bearer ${longToken}`]);
+  // The first history page of each of the 500 customers in turn, as their app starts come.
+  results.history_many = await runWrk(`${shopBase}/`, [
+    '-s',
+    script('history-many.lua', customersScript('/api/appointments.php?scope=history', tokens)),
+  ]);
   const historyBytes = (
     await (
       await fetch(`${shopBase}/api/appointments.php?scope=history`, {
@@ -210,18 +212,14 @@ async function main(): Promise<void> {
     ).text()
   ).length;
 
-  const script = (name: string, text: string) => {
-    const file = path.join(dir, name);
-    fs.writeFileSync(file, text);
-    return file;
-  };
-  // Mixed: every barber-day of the next 60 days asked in turn, while 4 clients book its free
-  // slots and 4 run the long customer's full load.
-  const dayPaths = Array.from(
-    { length: 60 * 4 },
-    (_, i) =>
-      `/ajax/check_time.php?personel_id=${(i % 4) + 1}&tarih=${addDays(today, 1 + Math.floor(i / 4))}`,
-  );
+  // Mixed, as a day's asks come: four of five for a barber-day of the next 14 days, the fifth for
+  // one of the 166 days beyond, while 4 clients book free slots and 4 run the long customer's
+  // full load.
+  const dayPaths = Array.from({ length: 14 * 4 * 20 }, (_, i) => {
+    const near = i % 5 !== 4;
+    const day = near ? 1 + (Math.floor(i / 4) % 14) : 15 + ((i * 37) % 166);
+    return `/ajax/check_time.php?personel_id=${(i % 4) + 1}&tarih=${addDays(today, day)}`;
+  });
   const fullLoad = [
     '/api/appointments.php?scope=upcoming',
     '/api/appointments.php?scope=history',
@@ -237,6 +235,7 @@ async function main(): Promise<void> {
   // out of free slots within the phase.
   const mixedFree = await freeSlots(1, 180);
   const mixedBefore = appointments();
+  const mixedCounts = slotKeepCounts(db);
   const [mixedSlots, mixedBooking, mixedLoads, mixedHistory] = await Promise.all([
     runWrk(`${shopBase}/`, ['-s', script('days.lua', cycleScript(dayPaths))]),
     runWrk(
@@ -245,11 +244,24 @@ async function main(): Promise<void> {
       1,
       4,
     ),
-    runWrk(`${shopBase}/`, ['-s', script('full-load.lua', cycleScript(fullLoad, longToken))], 1, 4),
+    runWrk(
+      `${shopBase}/`,
+      [
+        '-s',
+        script('full-load.lua', cycleScript(fullLoad, { Authorization: `Bearer ${longToken}` })),
+      ],
+      1,
+      4,
+    ),
     // One more client of that customer, timing only the history page as the load goes on.
     runWrk(historyUrl, ['-H', `Authorization: Bearer ${longToken}`], 1, 1),
   ]);
   const mixedBooked = appointments() - mixedBefore;
+  const mixedAfter = slotKeepCounts(db);
+  const mixedHits =
+    (mixedAfter.hits - mixedCounts.hits) /
+    (mixedAfter.hits + mixedAfter.misses - mixedCounts.hits - mixedCounts.misses);
+  results.hello_after_mixed = await runWrk(`${helloBase}/hello`);
   results.mixed_slots = mixedSlots;
   results.mixed_book = mixedBooking;
   results.mixed_load = mixedLoads;
@@ -272,6 +284,7 @@ async function main(): Promise<void> {
     );
   }
   const bookingsPerS = booked / seconds;
+  const pct = (x: number) => `${(x * 100).toFixed(1)} %`;
   const why = (refused: number, asked: number, freeCount: number) =>
     refused === 0
       ? '0 refusals'
@@ -288,17 +301,37 @@ async function main(): Promise<void> {
     `booking  ${booked} appointments created in ${seconds.toFixed(1)} s (${why(results.booking.non2xx, booked + results.booking.non2xx, free.length)})`,
   );
 
-  await shop.close();
+  console.log(
+    `kept     slot asks served from a kept answer: ${pct(keptHits)} of the kept phase, ${pct(uncachedHits)} of the two years' days, ${pct(mixedHits)} of the mixed phase; log level ${LOG_LEVEL}`,
+  );
+
+  await running.stop();
   await hello.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
 
-  const ratio = results.slots.rps / results.hello.rps;
-  console.log(
-    `mixed_slots_p99_ms=${mixedSlots.p99Ms.toFixed(2)} mixed_slots_vs_hello=${(mixedSlots.rps / results.hello.rps).toFixed(2)}` +
-      ` history_p99_ms=${mixedHistory.p99Ms.toFixed(2)}` +
-      ` slots_vs_hello=${ratio.toFixed(2)} slots_p99_ms=${results.slots.p99Ms.toFixed(2)} bookings_per_s=${bookingsPerS.toFixed(0)}`,
-  );
+  const big = await runBigShop(LOG_LEVEL);
+  const figures = {
+    mixed_slots_p99_ms: mixedSlots.p99Ms,
+    mixed_slots_vs_hello: mixedSlots.rps / helloOf('hello_after_uncached', 'hello_after_mixed'),
+    history_p99_ms: mixedHistory.p99Ms,
+    history_many_p99_ms: results.history_many.p99Ms,
+    slots_vs_hello: results.slots.rps / helloOf('hello', 'hello_after_slots'),
+    uncached_slots_vs_hello:
+      results.uncached.rps / helloOf('hello_after_slots', 'hello_after_uncached'),
+    slots_p99_ms: results.slots.p99Ms,
+    uncached_slots_p99_ms: results.uncached.p99Ms,
+    bookings_per_s: bookingsPerS,
+    slots_hit_ratio: keptHits,
+    uncached_hit_ratio: uncachedHits,
+    mixed_hit_ratio: mixedHits,
+    hello_rps: helloOf('hello', 'hello_after_slots', 'hello_after_uncached', 'hello_after_mixed'),
+    big_report_year_ms: big.big_report_year_ms,
+    slots_p99_under_reports_ms: big.slots_p99_under_reports_ms,
+    big_slots_p99_alone_ms: big.slots_p99_alone_ms,
+    big_report_on_loop_ms: big.big_report_on_loop_ms,
+  };
+  console.log(`${figureLine(figures)} log_level=${LOG_LEVEL}`);
 }
 
 main().catch((err) => {

@@ -108,6 +108,61 @@ export function dayRules(db: Db, staffId: number, date: string): DayRules {
   return row ? rulesOf(row) : { ranges: [], closed: false, dayOff: false, off: [] };
 }
 
+/**
+ * The rules of every day of `from`..`to` for one barber, as `dayRules` gives them day by day,
+ * from four small reads instead of one statement a day (a year's report asks for 3,660 days).
+ */
+export function dayRulesOfRange(
+  db: Db,
+  staffId: number,
+  from: string,
+  to: string,
+): Map<string, DayRules> {
+  const byWeekday = new Map<number, string[]>();
+  const ranges = db
+    .prepare(
+      'SELECT weekday, start_time, end_time FROM working_ranges WHERE staff_id = ? ORDER BY weekday, start_time',
+    )
+    .all(staffId) as { weekday: number; start_time: string; end_time: string }[];
+  for (const r of ranges) {
+    byWeekday.set(r.weekday, [
+      ...(byWeekday.get(r.weekday) ?? []),
+      `${r.start_time}-${r.end_time}`,
+    ]);
+  }
+  const closed = new Set(
+    (
+      db
+        .prepare('SELECT tarih FROM shop_closed_days WHERE tarih BETWEEN ? AND ?')
+        .all(from, to) as {
+        tarih: string;
+      }[]
+    ).map((r) => r.tarih),
+  );
+  const offs = db
+    .prepare(
+      `SELECT baslangic, bitis, coalesce(saat_baslangic, '') || '-' || coalesce(saat_bitis, '') AS part
+       FROM staff_time_off WHERE staff_id = ? AND baslangic <= ? AND bitis >= ?`,
+    )
+    .all(staffId, to, from) as { baslangic: string; bitis: string; part: string }[];
+  const out = new Map<string, DayRules>();
+  for (let date = from; date <= to; date = addDays(date, 1)) {
+    const off = offs.filter((o) => o.baslangic <= date && o.bitis >= date).map((o) => o.part);
+    out.set(
+      date,
+      rulesOf({
+        aktif: 1,
+        ranges: byWeekday.get(weekdayOf(date))?.join(',') ?? null,
+        closed: closed.has(date) ? 1 : 0,
+        off: off.length ? off.join(',') : null,
+        step: null,
+        taken: null,
+      }),
+    );
+  }
+  return out;
+}
+
 interface GridStep {
   minute: number;
   saat: string;
@@ -214,10 +269,28 @@ interface KeptSlots {
   json?: string;
 }
 
+/**
+ * Everything a day's slot answer reads but its held steps, for the whole shop: read once and
+ * dropped with the kept answers, so an answer that is not kept costs one small read of the day's
+ * held steps instead of a statement of five subqueries.
+ */
+interface ShopDayRules {
+  step: string | null;
+  closed: Set<string>;
+  staff: Map<
+    number,
+    { aktif: number; ranges: (string | null)[]; off: { from: string; to: string; part: string }[] }
+  >;
+}
+
 interface SlotKeep {
   /** data_version the kept answers were read under. */
   v: number;
   answers: Map<string, KeptSlots>;
+  rules: ShopDayRules | null;
+  /** Asks served from a kept answer and asks computed, since the connection's first ask. */
+  hits: number;
+  misses: number;
 }
 
 const slotKeeps = new WeakMap<Db, SlotKeep>();
@@ -229,13 +302,14 @@ const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 function slotKeepOf(db: Db): SlotKeep {
   let keep = slotKeeps.get(db);
   if (keep) return keep;
-  const k: SlotKeep = { v: -1, answers: new Map() };
+  const k: SlotKeep = { v: -1, answers: new Map(), rules: null, hits: 0, misses: 0 };
   db.function('kept_slot_day_changed', { deterministic: false }, (staffId, date) => {
     k.answers.delete(dayKey(staffId, date));
     return null;
   });
   db.function('kept_slots_changed', { deterministic: false }, () => {
     k.answers.clear();
+    k.rules = null;
     return null;
   });
   const tables = db
@@ -270,20 +344,40 @@ export function keptSlotDays(db: Db): string[] {
   return [...(slotKeeps.get(db)?.answers.keys() ?? [])].sort();
 }
 
+/** How many slot asks a kept answer served and how many were computed; for the bench. */
+export function slotKeepCounts(db: Db): { hits: number; misses: number } {
+  const keep = slotKeeps.get(db);
+  return { hits: keep?.hits ?? 0, misses: keep?.misses ?? 0 };
+}
+
 /**
  * Drops every kept slot answer of this connection. Whoever changes what an answer depends on
  * beyond the held steps (hours, closed days, time off, the step) calls it, so the rule stays
  * true however the kept answers are keyed.
  */
 export function forgetSlotAnswers(db: Db): void {
-  slotKeeps.get(db)?.answers.clear();
+  const keep = slotKeeps.get(db);
+  keep?.answers.clear();
+  if (keep) keep.rules = null;
 }
 
 /** The slot answer as JSON text, as the slot query sends it. */
 export function slotsJson(ctx: BookingContext, staffId: number, date: string): string {
   const answer = slotAnswer(ctx, staffId, date);
-  if (answer.json === undefined) answer.json = JSON.stringify(answer.slots);
+  answer.json ??= slotsText(answer.slots);
   return answer.json;
+}
+
+/**
+ * JSON.stringify's bytes for a slot list, written out directly: every `saat` is an "HH:MM" of the
+ * grid and every `durum` one of four fixed words, so nothing needs escaping.
+ */
+function slotsText(slots: readonly Slot[]): string {
+  let out = '[';
+  for (let i = 0; i < slots.length; i++) {
+    out += `${i ? ',' : ''}{"saat":"${slots[i].saat}","durum":"${slots[i].durum}"}`;
+  }
+  return `${out}]`;
 }
 
 function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlots {
@@ -297,18 +391,97 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   const v = dataVersion(db);
   if (v !== keep.v) {
     keep.answers.clear();
+    keep.rules = null;
     keep.v = v;
   }
   const key = dayKey(staffId, date);
   const hit = keep.answers.get(key);
-  if (hit && hit.pastUntil === pastUntil) return hit;
-  const answer: KeptSlots = { pastUntil, slots: computeSlots(db, staffId, date, pastUntil) };
-  // Inside a transaction the rows read may still be rolled back.
-  if (!db.inTransaction) {
-    if (keep.answers.size >= 2000) keep.answers.clear();
-    keep.answers.set(key, answer);
+  if (hit && hit.pastUntil === pastUntil) {
+    keep.hits++;
+    return hit;
   }
+  keep.misses++;
+  // Inside a transaction the rows read may still be rolled back: read as the statement does.
+  if (db.inTransaction) return { pastUntil, slots: computeSlots(db, staffId, date, pastUntil) };
+  keep.rules ??= readShopDayRules(db);
+  const answer: KeptSlots = {
+    pastUntil,
+    slots: slotsFromRules(db, keep.rules, staffId, date, pastUntil),
+  };
+  if (keep.answers.size >= 2000) keep.answers.clear();
+  keep.answers.set(key, answer);
   return answer;
+}
+
+function readShopDayRules(db: Db): ShopDayRules {
+  const staff: ShopDayRules['staff'] = new Map();
+  for (const s of db.prepare('SELECT id, aktif FROM staff').all() as {
+    id: number;
+    aktif: number;
+  }[]) {
+    staff.set(s.id, { aktif: s.aktif, ranges: new Array(7).fill(null), off: [] });
+  }
+  const ranges = db
+    .prepare(
+      `SELECT staff_id, weekday, group_concat(start_time || '-' || end_time) AS ranges FROM
+         (SELECT staff_id, weekday, start_time, end_time FROM working_ranges ORDER BY staff_id, weekday, start_time)
+       GROUP BY staff_id, weekday`,
+    )
+    .all() as { staff_id: number; weekday: number; ranges: string }[];
+  for (const r of ranges) {
+    const s = staff.get(r.staff_id);
+    if (s) s.ranges[r.weekday] = r.ranges;
+  }
+  const offs = db
+    .prepare(
+      `SELECT staff_id, baslangic, bitis, coalesce(saat_baslangic, '') || '-' || coalesce(saat_bitis, '') AS part
+       FROM staff_time_off`,
+    )
+    .all() as { staff_id: number; baslangic: string; bitis: string; part: string }[];
+  for (const o of offs)
+    staff.get(o.staff_id)?.off.push({ from: o.baslangic, to: o.bitis, part: o.part });
+  return {
+    step:
+      (
+        db.prepare("SELECT value FROM settings WHERE key = 'slot_step_minutes'").get() as
+          { value: string } | undefined
+      )?.value ?? null,
+    closed: new Set(
+      (db.prepare('SELECT tarih FROM shop_closed_days').all() as { tarih: string }[]).map(
+        (r) => r.tarih,
+      ),
+    ),
+    staff,
+  };
+}
+
+const TAKEN_SQL =
+  'SELECT group_concat(saat) AS taken FROM appointment_slots WHERE staff_id = ? AND tarih = ?';
+
+/** The slot answer from the shop's kept day rules and the day's held steps, as readDay's row gives it. */
+function slotsFromRules(
+  db: Db,
+  rules: ShopDayRules,
+  staffId: number,
+  date: string,
+  pastUntil: number,
+): Slot[] {
+  const s = rules.staff.get(staffId);
+  if (!s || !s.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  const off = s.off.filter((o) => o.from <= date && o.to >= date).map((o) => o.part);
+  const row: DayRow = {
+    aktif: s.aktif,
+    ranges: s.ranges[weekdayOf(date)],
+    closed: rules.closed.has(date) ? 1 : 0,
+    off: off.length ? off.join(',') : null,
+    step: rules.step,
+    // A past day's steps are all past, whoever holds them.
+    taken:
+      pastUntil >= 24 * 60
+        ? null
+        : (db.prepare(TAKEN_SQL).get(staffId, date) as { taken: string | null }).taken,
+  };
+  return slotsOfDay(row, pastUntil);
 }
 
 function computeSlots(db: Db, staffId: number, date: string, pastUntil: number): Slot[] {

@@ -3,10 +3,18 @@
 // as the slot answer) and average rating. Read-only.
 import type { Db } from '../db.ts';
 import { badRequest } from '../errors.ts';
-import { addDays, daysBetween, isValidDate } from '../time.ts';
-import { dayRules, type Span } from './booking.ts';
+import { daysBetween, isValidDate } from '../time.ts';
+import { dayRulesOfRange, type Span } from './booking.ts';
 
 export const REPORT_MAX_DAYS = 366;
+
+/** Refuses a range the report cannot answer, before any work is sent off. */
+export function checkReportRange(from: string, to: string): void {
+  if (!isValidDate(from) || !isValidDate(to) || to < from)
+    throw badRequest('Gecersiz tarih araligi.');
+  if (daysBetween(from, to) + 1 > REPORT_MAX_DAYS)
+    throw badRequest(`Rapor en fazla ${REPORT_MAX_DAYS} gunluk olabilir.`);
+}
 
 const round = (n: number) => Math.round(n * 100) / 100;
 
@@ -22,38 +30,66 @@ function workingMinutes(ranges: Span[], off: Span[]): number {
 }
 
 export function shopReport(db: Db, from: string, to: string) {
-  if (!isValidDate(from) || !isValidDate(to) || to < from)
-    throw badRequest('Gecersiz tarih araligi.');
-  const days = daysBetween(from, to) + 1;
-  if (days > REPORT_MAX_DAYS)
-    throw badRequest(`Rapor en fazla ${REPORT_MAX_DAYS} gunluk olabilir.`);
-  const one = <T>(sql: string) => db.prepare(sql).get(from, to) as T;
-  const totals = one<{
+  checkReportRange(from, to);
+  // One pass over the range's visits by barber and day gives the totals, the days and the
+  // barbers' booked time; the cost follows the range, not the shop's whole history.
+  const cells = db
+    .prepare(
+      `SELECT tarih, staff_id,
+              COUNT(*) FILTER (WHERE durum IN (1, 2, 3)) AS visits,
+              COUNT(*) FILTER (WHERE durum = 3) AS completed,
+              COUNT(*) FILTER (WHERE no_show = 1) AS no_shows,
+              COALESCE(SUM(odenen) FILTER (WHERE durum = 3), 0) AS revenue,
+              COALESCE(SUM(fiyat - odenen) FILTER (WHERE durum = 3 AND odenen < fiyat), 0) AS debt,
+              COALESCE(SUM(sure_dk) FILTER (WHERE durum IN (1, 2, 3)), 0) AS minutes
+       FROM appointments WHERE tarih BETWEEN ? AND ? GROUP BY tarih, staff_id ORDER BY tarih`,
+    )
+    .all(from, to) as {
+    tarih: string;
+    staff_id: number;
     visits: number;
     completed: number;
     no_shows: number;
-    revenue: number | null;
-    debt: number | null;
-  }>(
-    `SELECT COUNT(*) FILTER (WHERE durum IN (1, 2, 3)) AS visits,
-            COUNT(*) FILTER (WHERE durum = 3) AS completed,
-            COUNT(*) FILTER (WHERE no_show = 1) AS no_shows,
-            SUM(odenen) FILTER (WHERE durum = 3) AS revenue,
-            SUM(fiyat - odenen) FILTER (WHERE durum = 3 AND odenen < fiyat) AS debt
-     FROM appointments WHERE tarih BETWEEN ? AND ?`,
-  );
+    revenue: number;
+    debt: number;
+    minutes: number;
+  }[];
+  const totals = { visits: 0, completed: 0, no_shows: 0, revenue: 0, debt: 0 };
+  const daily = new Map<string, { tarih: string; randevu: number; tahsilat: number }>();
+  const booked = new Map<number, { minutes: number; n: number }>();
+  for (const c of cells) {
+    totals.visits += c.visits;
+    totals.completed += c.completed;
+    totals.no_shows += c.no_shows;
+    totals.revenue += c.revenue;
+    totals.debt += c.debt;
+    const day = daily.get(c.tarih) ?? { tarih: c.tarih, randevu: 0, tahsilat: 0 };
+    day.randevu += c.visits;
+    day.tahsilat += c.revenue;
+    daily.set(c.tarih, day);
+    const b = booked.get(c.staff_id) ?? { minutes: 0, n: 0 };
+    b.minutes += c.minutes;
+    b.n += c.visits;
+    booked.set(c.staff_id, b);
+  }
   const hours = db
     .prepare(
       `SELECT substr(saat, 1, 2) AS saat, COUNT(*) AS n FROM appointments
        WHERE tarih BETWEEN ? AND ? AND durum IN (1, 2, 3) GROUP BY 1 ORDER BY 1`,
     )
     .all(from, to) as { saat: string; n: number }[];
-  const daily = db
-    .prepare(
-      `SELECT tarih, COUNT(*) FILTER (WHERE durum IN (1, 2, 3)) AS randevu, COALESCE(SUM(odenen) FILTER (WHERE durum = 3), 0) AS tahsilat
-       FROM appointments WHERE tarih BETWEEN ? AND ? GROUP BY tarih ORDER BY tarih`,
-    )
-    .all(from, to) as { tarih: string; randevu: number; tahsilat: number }[];
+  // Ratings are reached from the range's rated visits, not from every rating a barber ever had.
+  const ratings = new Map(
+    (
+      db
+        .prepare(
+          `SELECT r.staff_id, AVG(r.puan_personel) AS avg, COUNT(*) AS n
+           FROM appointments a JOIN ratings r ON r.appointment_id = a.id
+           WHERE a.tarih BETWEEN ? AND ? AND a.rated = 1 GROUP BY r.staff_id`,
+        )
+        .all(from, to) as { staff_id: number; avg: number; n: number }[]
+    ).map((r) => [r.staff_id, r]),
+  );
   const staff = db
     .prepare("SELECT id, ad || ' ' || soyad AS ad_soyad, aktif FROM staff ORDER BY sira, id")
     .all() as {
@@ -61,24 +97,15 @@ export function shopReport(db: Db, from: string, to: string) {
     ad_soyad: string;
     aktif: number;
   }[];
-  const booked = db.prepare(
-    `SELECT COALESCE(SUM(sure_dk), 0) AS minutes, COUNT(*) AS n FROM appointments
-     WHERE staff_id = ? AND tarih BETWEEN ? AND ? AND durum IN (1, 2, 3)`,
-  );
-  const rating = db.prepare(
-    `SELECT AVG(r.puan_personel) AS avg, COUNT(*) AS n FROM ratings r JOIN appointments a ON a.id = r.appointment_id
-     WHERE r.staff_id = ? AND a.tarih BETWEEN ? AND ?`,
-  );
   const barbers = staff.flatMap((s) => {
-    let working = 0;
-    for (let i = 0; i < days; i++) {
-      const rules = dayRules(db, s.id, addDays(from, i));
-      if (!rules.closed && !rules.dayOff) working += workingMinutes(rules.ranges, rules.off);
-    }
-    const b = booked.get(s.id, from, to) as { minutes: number; n: number };
-    const r = rating.get(s.id, from, to) as { avg: number | null; n: number };
+    const b = booked.get(s.id) ?? { minutes: 0, n: 0 };
     // A barber who has left and had nothing in the range has no row.
     if (!s.aktif && b.n === 0) return [];
+    let working = 0;
+    for (const rules of dayRulesOfRange(db, s.id, from, to).values()) {
+      if (!rules.closed && !rules.dayOff) working += workingMinutes(rules.ranges, rules.off);
+    }
+    const r = ratings.get(s.id);
     return [
       {
         personel_id: s.id,
@@ -87,8 +114,8 @@ export function shopReport(db: Db, from: string, to: string) {
         dolu_dk: b.minutes,
         calisma_dk: working,
         doluluk: working > 0 ? Math.round((b.minutes / working) * 10000) / 10000 : 0,
-        ortalama_puan: r.avg === null ? null : round(r.avg),
-        puan_sayisi: r.n,
+        ortalama_puan: r ? round(r.avg) : null,
+        puan_sayisi: r?.n ?? 0,
       },
     ];
   });
@@ -100,10 +127,10 @@ export function shopReport(db: Db, from: string, to: string) {
     tamamlanan: totals.completed,
     gelmedi: totals.no_shows,
     gelmeme_orani: attended > 0 ? Math.round((totals.no_shows / attended) * 10000) / 10000 : 0,
-    tahsilat: round(totals.revenue ?? 0),
-    acik_borc: round(totals.debt ?? 0),
+    tahsilat: round(totals.revenue),
+    acik_borc: round(totals.debt),
     saatler: hours.map((h) => ({ saat: `${h.saat}:00`, randevu: h.n })),
-    gunler: daily.map((d) => ({ ...d, tahsilat: round(d.tahsilat) })),
+    gunler: [...daily.values()].map((d) => ({ ...d, tahsilat: round(d.tahsilat) })),
     personel: barbers,
   };
 }

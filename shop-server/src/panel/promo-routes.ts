@@ -15,7 +15,8 @@ import {
   saveAd,
   setCampaignActive,
 } from '../domain/promotions.ts';
-import { reportCsv, shopReport } from '../domain/reports.ts';
+import { reportCsv } from '../domain/reports.ts';
+import { ReportThread } from '../domain/report-thread.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
 import { idParams, object, type Body } from './schemas.ts';
 
@@ -129,9 +130,11 @@ export function registerPromoRoutes(app: FastifyInstance, state: AppState, userO
 
   const rangeQuery = { querystring: object({ baslangic: dateSchema, bitis: dateSchema }, ['baslangic', 'bitis']) };
   const range = (req: FastifyRequest) => req.query as { baslangic: string; bitis: string };
+  const reports = new ReportThread(db);
+  app.addHook('onClose', () => reports.close());
   app.get('/yonetim/api/rapor', { ...guard, schema: rangeQuery }, async (req) => ({
     success: true,
-    ...shopReport(db, range(req).baslangic, range(req).bitis),
+    ...(await reports.report(range(req).baslangic, range(req).bitis)),
   }));
   app.get('/yonetim/api/rapor.csv', { ...guard, schema: rangeQuery }, async (req, reply) => {
     const { baslangic, bitis } = range(req);
@@ -139,6 +142,6 @@ export function registerPromoRoutes(app: FastifyInstance, state: AppState, userO
       .type('text/csv; charset=utf-8')
       .header('Content-Disposition', `attachment; filename="rapor-${baslangic}-${bitis}.csv"`);
     // The byte-order mark makes spreadsheets read the file as UTF-8.
-    return `\uFEFF${reportCsv(shopReport(db, baslangic, bitis))}`;
+    return `\uFEFF${reportCsv(await reports.report(baslangic, bitis))}`;
   });
 }
