@@ -1,27 +1,53 @@
 // The signed-in panel's sections: the calendar for everyone; the shop's set-up for the owner,
 // a barber's own hours and time off for a barber.
-import { Box, Tabs } from '@mantine/core';
-import { useState } from 'react';
+import { Box, Center, Loader, Tabs } from '@mantine/core';
+import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { SessionAnswer } from './api';
-import { CatalogPage } from './catalog/CatalogPage';
-import { CustomersPage } from './customers/CustomersPage';
-import { OptionsPage } from './options/OptionsPage';
-import { PromotionsPage } from './promotions/PromotionsPage';
-import { ReportsPage } from './reports/ReportsPage';
 import { m } from './messages';
-import { SchedulePage } from './schedule/SchedulePage';
 import { Workspace } from './calendar/Workspace';
 
-type Section = keyof typeof m.sections;
+// The calendar comes with the panel; every other section's script is fetched when it is opened.
+const CatalogPage = lazy(() =>
+  import('./catalog/CatalogPage').then((mod) => ({ default: mod.CatalogPage })),
+);
+const CustomersPage = lazy(() =>
+  import('./customers/CustomersPage').then((mod) => ({ default: mod.CustomersPage })),
+);
+const OptionsPage = lazy(() =>
+  import('./options/OptionsPage').then((mod) => ({ default: mod.OptionsPage })),
+);
+const PromotionsPage = lazy(() =>
+  import('./promotions/PromotionsPage').then((mod) => ({ default: mod.PromotionsPage })),
+);
+const ReportsPage = lazy(() =>
+  import('./reports/ReportsPage').then((mod) => ({ default: mod.ReportsPage })),
+);
+const SchedulePage = lazy(() =>
+  import('./schedule/SchedulePage').then((mod) => ({ default: mod.SchedulePage })),
+);
+
+const Section = ({ children }: { children: ReactNode }) => (
+  <Suspense
+    fallback={
+      <Center py="xl" aria-label={m.loading}>
+        <Loader />
+      </Center>
+    }
+  >
+    {children}
+  </Suspense>
+);
+
+type SectionName = keyof typeof m.sections;
 
 export function Shell({ session }: { session: SessionAnswer }) {
   const owner = session.kullanici.role === 'owner';
-  const [section, setSection] = useState<Section>('calendar');
-  const sections: Section[] = owner
+  const [section, setSection] = useState<SectionName>('calendar');
+  const sections: SectionName[] = owner
     ? ['calendar', 'catalog', 'schedule', 'customers', 'campaigns', 'options', 'reports']
     : ['calendar', 'schedule'];
   return (
-    <Tabs value={section} onChange={(v) => v && setSection(v as Section)} keepMounted={false}>
+    <Tabs value={section} onChange={(v) => v && setSection(v as SectionName)} keepMounted={false}>
       <Box px={{ base: 'xs', sm: 'md' }} pt="xs" maw={1600} mx="auto">
         <Tabs.List aria-label={m.appTitle}>
           {sections.map((s) => (
@@ -36,31 +62,43 @@ export function Shell({ session }: { session: SessionAnswer }) {
       </Tabs.Panel>
       {owner && (
         <Tabs.Panel value="catalog">
-          <CatalogPage />
+          <Section>
+            <CatalogPage />
+          </Section>
         </Tabs.Panel>
       )}
       {owner && (
         <Tabs.Panel value="customers">
-          <CustomersPage />
+          <Section>
+            <CustomersPage />
+          </Section>
         </Tabs.Panel>
       )}
       {owner && (
         <Tabs.Panel value="campaigns">
-          <PromotionsPage />
+          <Section>
+            <PromotionsPage />
+          </Section>
         </Tabs.Panel>
       )}
       {owner && (
         <Tabs.Panel value="options">
-          <OptionsPage />
+          <Section>
+            <OptionsPage />
+          </Section>
         </Tabs.Panel>
       )}
       {owner && (
         <Tabs.Panel value="reports">
-          <ReportsPage today={session.bugun} />
+          <Section>
+            <ReportsPage today={session.bugun} />
+          </Section>
         </Tabs.Panel>
       )}
       <Tabs.Panel value="schedule">
-        <SchedulePage session={session} />
+        <Section>
+          <SchedulePage session={session} />
+        </Section>
       </Tabs.Panel>
     </Tabs>
   );
