@@ -4,6 +4,8 @@
 import { m } from './messages';
 
 export const API_BASE = `${import.meta.env.BASE_URL}api/`;
+/** The live feed of changed days (server-sent events). */
+export const FEED_URL = `${API_BASE}olaylar`;
 
 export type Role = 'owner' | 'barber';
 

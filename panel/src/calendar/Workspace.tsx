@@ -21,7 +21,7 @@ import { useMediaQuery, useViewportSize } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { lazy, Suspense, useCallback, useState } from 'react';
 import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../api';
-import { businessQuery, dayQuery, useVisitAction, weekQuery } from './queries';
+import { businessQuery, dayQuery, useVisitAction, useVisitFeed, weekQuery } from './queries';
 import { endSession } from '../session/queries';
 import { BookingDialog } from './BookingDialog';
 import { addDays, longDay } from '../dates';
@@ -40,6 +40,8 @@ const WeekCalendar = lazy(() =>
 );
 
 export const POLL_MS = 5000;
+// With the live feed up, a slow timer only catches what a dropped message missed.
+const LIVE_POLL_MS = 60_000;
 const ALL = 'all';
 
 type View = 'day' | 'week' | 'list';
@@ -80,14 +82,16 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const done = notice.show;
   const failed = notice.fail;
 
-  const day = useQuery({ ...dayQuery(tarih), refetchInterval: POLL_MS });
+  const live = useVisitFeed();
+  const poll = live ? LIVE_POLL_MS : POLL_MS;
+  const day = useQuery({ ...dayQuery(tarih), refetchInterval: poll });
   const business = useQuery(businessQuery(tarih));
   const barbers = day.data?.personel ?? [];
   const barberId = barberPick && barberPick !== ALL ? Number(barberPick) : (barbers[0]?.id ?? 0);
   const week = useQuery({
     ...weekQuery(tarih, barberId),
     enabled: view === 'week' && barberId > 0,
-    refetchInterval: POLL_MS,
+    refetchInterval: poll,
   });
   const today = day.data?.bugun ?? session.bugun;
 

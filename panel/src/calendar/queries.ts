@@ -2,7 +2,9 @@
 // hours) and every change to a visit: the server call, then fresh day, week and slot answers,
 // and one line of feedback.
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
-import { api } from '../api';
+import { useEffect, useState } from 'react';
+import { api, FEED_URL } from '../api';
+import { sessionKeys } from '../session/queries';
 
 type SlotAsk = { tarih: string; personel_id: number; hizmet_id?: number; randevu_id?: number };
 
@@ -55,4 +57,34 @@ export function useVisitAction(onDone: (text: string) => void, doneText: string)
       onDone(doneText);
     },
   });
+}
+
+/**
+ * Follows the server's feed of changed days and fetches those days again; answers whether the
+ * feed is up, so the calendar asks on a timer only while it is not. The browser reconnects by
+ * itself after a drop.
+ */
+export function useVisitFeed(): boolean {
+  const client = useQueryClient();
+  const [live, setLive] = useState(false);
+  useEffect(() => {
+    if (typeof EventSource === 'undefined') return;
+    const feed = new EventSource(FEED_URL);
+    feed.onopen = () => setLive(true);
+    // The server ends the stream when the session ends (signed out elsewhere, account closed):
+    // asking who is signed in then brings the sign-in page at once.
+    feed.onerror = () => {
+      setLive(false);
+      void client.invalidateQueries({ queryKey: sessionKeys.all });
+    };
+    feed.addEventListener('ziyaret', (event) => {
+      const { tarih } = JSON.parse((event as MessageEvent<string>).data) as { tarih: string };
+      const keys = tarih
+        ? [calendarKeys.day(tarih), calendarKeys.weeks, calendarKeys.slots]
+        : [calendarKeys.days, calendarKeys.weeks, calendarKeys.slots];
+      for (const queryKey of keys) void client.invalidateQueries({ queryKey });
+    });
+    return () => feed.close();
+  }, [client]);
+  return live;
 }

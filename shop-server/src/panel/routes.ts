@@ -41,6 +41,7 @@ import {
   weekView,
 } from './visits.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
+import { registerEventRoutes } from './events.ts';
 import { registerPromoRoutes } from './promo-routes.ts';
 import { registerSetupRoutes } from './setup-routes.ts';
 import { idOf, idParams, object, type Body } from './schemas.ts';
@@ -343,4 +344,5 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   registerSetupRoutes(app, state, userOf);
   registerCustomerRoutes(app, state, userOf);
   registerPromoRoutes(app, state, userOf);
+  registerEventRoutes(app, state);
 }
