@@ -1,6 +1,6 @@
 // The signed-in panel's sections: the calendar for everyone; the shop's set-up for the owner,
 // a barber's own hours and time off for a barber.
-import { Box, Tabs } from '@mantine/core';
+import { Alert, Box, Tabs } from '@mantine/core';
 import { useState } from 'react';
 import type { SessionAnswer } from './api';
 import { CatalogPage } from './CatalogPage';
@@ -17,6 +17,7 @@ type Section = keyof typeof m.sections;
 export function Shell({ session }: { session: SessionAnswer }) {
   const owner = session.kullanici.role === 'owner';
   const [section, setSection] = useState<Section>('calendar');
+  const [failedTries, setFailedTries] = useState(session.hatali_deneme ?? 0);
   const sections: Section[] = owner
     ? ['calendar', 'catalog', 'schedule', 'customers', 'campaigns', 'options', 'reports']
     : ['calendar', 'schedule'];
@@ -30,6 +31,17 @@ export function Shell({ session }: { session: SessionAnswer }) {
             </Tabs.Tab>
           ))}
         </Tabs.List>
+        {failedTries > 0 && (
+          <Alert
+            color="orange"
+            mt="xs"
+            withCloseButton
+            onClose={() => setFailedTries(0)}
+            data-testid="failed-tries-notice"
+          >
+            {m.failedTries(failedTries)}
+          </Alert>
+        )}
       </Box>
       <Tabs.Panel value="calendar">
         <Workspace session={session} />

@@ -380,6 +380,8 @@ export const m = {
     network: 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edin.',
     generic: 'İşlem yapılamadı.',
   } as Record<string, string>,
+  failedTries: (count: number) =>
+    `Hesabınıza ${count} hatalı giriş denemesi yapıldı (son girişinizden beri). Siz değilseniz şifrenizi değiştirin.`,
   lockedFor: (minutes: number) =>
     `Çok fazla hatalı deneme. ${minutes} dakika sonra tekrar deneyin.`,
 } as const;

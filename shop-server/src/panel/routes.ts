@@ -16,10 +16,11 @@ import {
   csrfMatches,
   forbidden,
   listStaffUsers,
+  LOCAL_SESSION_COOKIE,
   panelError,
   resetStaffPassword,
   SESSION_COOKIE,
-  SESSION_IDLE_MS,
+  SESSION_LIFETIME_MS,
   signInStaff,
   signOutStaff,
   type StaffSession,
@@ -81,10 +82,19 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     }
   }
 
-  function cookie(req: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  // Over https the session cookie is the __Host- one and only that name is read, so a cookie
+  // planted under the plain name (by a sibling site or over http) cannot stand in for it.
+  const cookieName = (req: FastifyRequest) => (req.protocol === 'https' ? SESSION_COOKIE : LOCAL_SESSION_COOKIE);
+
+  function cookies(req: FastifyRequest, value: string, maxAgeSeconds: number): string[] {
     // Secure everywhere but plain http on this machine (the browser would drop it there).
     const local = req.protocol === 'http' && ['localhost', '127.0.0.1', '[::1]'].includes(req.hostname);
-    return `${SESSION_COOKIE}=${value}; Path=/yonetim; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${local ? '' : '; Secure'}`;
+    const flags = (maxAge: number) => `HttpOnly; SameSite=Strict; Max-Age=${maxAge}${local ? '' : '; Secure'}`;
+    return [
+      `${cookieName(req)}=${value}; Path=/; ${flags(maxAgeSeconds)}`,
+      // The cookie of older versions lived under /yonetim and would be sent before this one.
+      `${LOCAL_SESSION_COOKIE}=; Path=/yonetim; ${flags(0)}`,
+    ];
   }
 
   app.addHook('onRequest', async (req, reply) => {
@@ -96,7 +106,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   app.addHook('preHandler', async (req) => {
     if (req.routeOptions.config.panelPublic) return;
-    const session = authenticateStaff(db, cookieToken(req.headers.cookie), state.clock());
+    const session = authenticateStaff(db, cookieToken(req.headers.cookie, cookieName(req)), state.clock());
     if (req.method !== 'GET' && req.method !== 'HEAD' && !csrfMatches(session.csrfToken, req.headers[CSRF_HEADER])) {
       throw panelError(403, 'csrf', 'Guvenlik anahtari eksik veya hatali. Sayfayi yenileyin.');
     }
@@ -123,15 +133,15 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     },
     async (req, reply) => {
       const body = req.body as { kullanici: string; sifre: string };
-      const r = await signInStaff(db, body.kullanici, body.sifre, state.clock());
-      reply.header('Set-Cookie', cookie(req, r.token, SESSION_IDLE_MS / 1000));
-      return sessionAnswer(r.user, r.csrfToken);
+      const r = await signInStaff(db, body.kullanici, body.sifre, req.ip, state.clock());
+      reply.header('Set-Cookie', cookies(req, r.token, SESSION_LIFETIME_MS / 1000));
+      return { ...sessionAnswer(r.user, r.csrfToken), hatali_deneme: r.failedTries };
     },
   );
 
   app.post(`${PANEL_API}/cikis`, async (req, reply: FastifyReply) => {
     signOutStaff(db, req.staffSession!.sessionId, state.clock());
-    reply.header('Set-Cookie', cookie(req, '', 0));
+    reply.header('Set-Cookie', cookies(req, '', 0));
     return { success: true };
   });
 
@@ -318,7 +328,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     { schema: { body: object({ mevcut: passwordSchema, yeni: passwordSchema }, ['mevcut', 'yeni']) } },
     async (req) => {
       const b = req.body as { mevcut: string; yeni: string };
-      await changeOwnPassword(db, req.staffSession!, b.mevcut, b.yeni, state.clock());
+      await changeOwnPassword(db, req.staffSession!, b.mevcut, b.yeni, req.ip, state.clock());
       return { success: true };
     },
   );
