@@ -3,7 +3,14 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import fs from 'node:fs';
-import { call, latestCode, signIn, startServer, type TestServer } from './helpers.ts';
+import {
+  call,
+  latestCode,
+  signIn,
+  startServer,
+  tablesHolding,
+  type TestServer,
+} from './helpers.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
 import { panel, panelSignIn } from './panel-helpers.ts';
 
@@ -46,15 +53,7 @@ describe('erasure after phone changes', () => {
     });
     assert.equal(erased.status, 200, JSON.stringify(erased.body));
 
-    const tables = s.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    for (const t of tables) {
-      const dump = JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).all());
-      for (const number of [A, B, C])
-        assert.ok(!dump.includes(number), `${t} still holds ${number}`);
-    }
+    assert.deepEqual(tablesHolding(s.db, [A, B, C]), []);
     // Nor the file: deleted rows are overwritten, not just unlinked.
     s.db.pragma('wal_checkpoint(TRUNCATE)');
     const file = fs.readFileSync(s.db.name).toString('latin1');

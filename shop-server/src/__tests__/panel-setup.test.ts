@@ -8,7 +8,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { addDays } from '../time.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
-import { call, signIn, startServer, T0, TODAY, type TestServer } from './helpers.ts';
+import { call, signIn, startServer, T0, tablesHolding, TODAY, type TestServer } from './helpers.ts';
 import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
 
 let s: TestServer;
@@ -380,15 +380,7 @@ describe('a customer page and the privacy requests', () => {
     );
 
     // Every text in every table of the database.
-    const tables = s.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    for (const t of tables) {
-      const dump = JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).all());
-      for (const needle of [PHONE, NAME, 'Gizlisoyad'])
-        assert.ok(!dump.includes(needle), `${t} still holds ${needle}`);
-    }
+    assert.deepEqual(tablesHolding(s.db, [PHONE, NAME, 'Gizlisoyad']), []);
     const kept = s.db
       .prepare('SELECT id, durum FROM appointments WHERE customer_id = ? ORDER BY id')
       .all(id) as { id: number; durum: number }[];
