@@ -376,6 +376,7 @@ export const m = {
     dosya_turu: 'Yalnızca JPEG, PNG veya WebP resim yüklenebilir.',
     dosya_buyuk: 'Resim en fazla 5 MB olabilir.',
     dosya_bozuk: 'Resim okunamadı. Başka bir dosya deneyin.',
+    resim_buyuk: 'Resim en fazla 24 megapiksel olabilir.',
     dosya_yok: 'Bir resim dosyası seçin.',
     network: 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edin.',
     generic: 'İşlem yapılamadı.',
