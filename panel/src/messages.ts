@@ -377,6 +377,7 @@ export const m = {
     dosya_buyuk: 'Resim en fazla 5 MB olabilir.',
     dosya_bozuk: 'Resim okunamadı. Başka bir dosya deneyin.',
     resim_buyuk: 'Resim en fazla 24 megapiksel olabilir.',
+    tarih_hatali: 'Geçersiz tarih: takvimde olmayan bir gün.',
     dosya_yok: 'Bir resim dosyası seçin.',
     network: 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edin.',
     generic: 'İşlem yapılamadı.',

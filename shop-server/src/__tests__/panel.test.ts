@@ -578,3 +578,32 @@ describe('one slot, many takers', () => {
     );
   });
 });
+
+describe('dates the panel is sent', () => {
+  test('a date that is no day of the calendar is refused with its own code, on every kind of route', async () => {
+    const session = await panelSignIn(s, OWNER.kullanici_adi, OWNER.password);
+    for (const [method, path, body] of [
+      ['GET', 'gun?tarih=2027-02-30', undefined],
+      ['GET', 'hafta?tarih=2027-02-29&personel_id=1', undefined],
+      ['GET', 'rapor?baslangic=2027-01-01&bitis=2027-04-31', undefined],
+      ['POST', 'tatiller', { tarih: '2027-02-30' }],
+      [
+        'POST',
+        'randevular',
+        {
+          personel_id: 1,
+          hizmet_id: 1,
+          telefon: '05551234567',
+          ad: 'A',
+          tarih: '2027-13-01',
+          saat: '10:00',
+        },
+      ],
+    ] as const) {
+      const r = await panel(s, method, path, { session, body });
+      assert.deepEqual([r.status, r.body.code], [400, 'tarih_hatali'], `${method} ${path}`);
+    }
+    // A leap day is a day.
+    assert.equal((await panel(s, 'GET', 'gun?tarih=2028-02-29', { session })).status, 200);
+  });
+});

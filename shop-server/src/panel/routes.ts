@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppState } from '../app.ts';
 import { badRequest } from '../errors.ts';
 import { dateSchema, idSchema, timeSchema } from '../routes/schemas.ts';
-import { localParts } from '../time.ts';
+import { isValidDate, localParts } from '../time.ts';
 import {
   addStaffUser,
   authenticateStaff,
@@ -111,6 +111,19 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
       throw panelError(403, 'csrf', 'Guvenlik anahtari eksik veya hatali. Sayfayi yenileyin.');
     }
     req.staffSession = session;
+  });
+
+  // The schemas check a date's shape; here every date the panel is sent must be a day of the
+  // calendar (2027-02-30 is not), whatever route it goes to.
+  app.addHook('preHandler', async (req) => {
+    for (const part of [req.query, req.body]) {
+      if (!part || typeof part !== 'object' || Array.isArray(part)) continue;
+      for (const value of Object.values(part)) {
+        if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && !isValidDate(value)) {
+          throw panelError(400, 'tarih_hatali', 'Gecersiz tarih: takvimde olmayan bir gun.');
+        }
+      }
+    }
   });
 
   const sessionAnswer = (user: StaffUser, csrfToken: string) => ({
