@@ -9,6 +9,7 @@ import { DEMO_STAFF_USERS, seedDemoStaffUsers } from '../panel/demo-users.ts';
 import {
   ACCOUNT_DAILY_CEILING,
   ADDRESS_FREE_FAILURES,
+  clientOf,
   SESSION_LIFETIME_MS,
 } from '../panel/auth.ts';
 
@@ -143,6 +144,32 @@ describe('an attack on the owner account', () => {
       statuses.push((await change(`tahmin-${i}`)).status);
     assert.deepEqual(statuses, [...Array(ADDRESS_FREE_FAILURES).fill(400), 429]);
     assert.equal((await signIn(BARBER.kullanici_adi, BARBER.password, from)).status, 429);
+  });
+});
+
+describe('the client an address stands for', () => {
+  test('an IPv6 attacker rotating within his /64 shares one count; IPv4 and mapped IPv4 are themselves', async () => {
+    const statuses = [];
+    for (let i = 1; i <= ADDRESS_FREE_FAILURES + 1; i++) {
+      statuses.push(
+        (await signIn(OWNER.kullanici_adi, 'yanlis', `2001:db8:aa:bb::${i.toString(16)}`)).status,
+      );
+    }
+    assert.deepEqual(statuses, [...Array(ADDRESS_FREE_FAILURES).fill(401), 429]);
+    assert.equal(
+      (await signIn(OWNER.kullanici_adi, 'yanlis', '2001:db8:aa:bc::1')).status,
+      401,
+      'the next /64',
+    );
+    for (const [ip, client] of [
+      ['203.0.113.7', '203.0.113.7'],
+      ['::ffff:203.0.113.7', '203.0.113.7'],
+      ['2001:0db8:0000:00aa:1:2:3:4', '2001:db8:0:aa::/64'],
+      ['2001:db8::1', '2001:db8:0:0::/64'],
+      ['::1', '0:0:0:0::/64'],
+    ]) {
+      assert.equal(clientOf(ip), client, ip);
+    }
   });
 });
 

@@ -117,6 +117,19 @@ interface TryTarget {
   hash: string | null;
 }
 
+/**
+ * The client an address stands for: an IPv6 address by its /64 (one line or host is handed a
+ * whole /64, so rotating within it would give an attacker fresh counts), IPv4 as it is.
+ */
+export function clientOf(address: string): string {
+  if (!address.includes(':') || address.startsWith('::ffff:')) return address.replace(/^::ffff:/, '');
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const groups = head.split(':').filter(Boolean);
+  const rest = tail.split(':').filter(Boolean);
+  const full = [...groups, ...Array(Math.max(0, 8 - groups.length - rest.length)).fill('0'), ...rest];
+  return `${full.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
 /** How long the address must still wait before its next try on this account (0: it may try now). */
 function tryWait(db: Db, target: TryTarget, address: string, now: number): number {
   const mine = db
@@ -143,7 +156,8 @@ function tryWait(db: Db, target: TryTarget, address: string, now: number): numbe
  * One password try: refused while the address must wait, else counted as a failure before the
  * hash is checked (so parallel guesses cannot outrun the count) and uncounted if it was right.
  */
-async function passwordTry(db: Db, target: TryTarget, password: string, address: string, now: number): Promise<boolean> {
+async function passwordTry(db: Db, target: TryTarget, password: string, ip: string, now: number): Promise<boolean> {
+  const address = clientOf(ip);
   const failureId = immediate(db, () => {
     const wait = tryWait(db, target, address, now);
     if (wait > 0) throw slowDown(wait);
@@ -175,7 +189,7 @@ export async function signInStaff(db: Db, login: string, password: string, addre
     db.prepare(
       `INSERT INTO staff_sessions (user_id, token_hash, csrf_token, created_at, last_used_at, expires_at, address)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    ).run(user.id, sha256(token), csrfToken, now, now, now + SESSION_IDLE_MS, address);
+    ).run(user.id, sha256(token), csrfToken, now, now, now + SESSION_IDLE_MS, clientOf(address));
     // Told once, at the next sign-in: the failed tries on the account since the last one.
     const previous = db.prepare('SELECT last_sign_in_at FROM staff_users WHERE id = ?').pluck().get(user.id) as number;
     db.prepare('UPDATE staff_users SET last_sign_in_at = ? WHERE id = ?').run(now, user.id);
