@@ -69,6 +69,11 @@ test('owner adds a barber account; the barber changes his password; the owner re
   await barber.getByTestId('password-input').fill('sahibin-verdigi-33');
   await barber.getByTestId('signin-button').click();
   await expect(barber.getByTestId('signed-in-user')).toBeVisible();
+  // The wrong current password of before is told at this sign-in, once.
+  const notice = barber.getByTestId('failed-tries-notice');
+  await expect(notice).toContainText('Hesabınıza 1 hatalı giriş denemesi yapıldı');
+  await notice.getByRole('button').click();
+  await expect(notice).toBeHidden();
 
   // He leaves: the account closes after a confirmation, his open panel is signed out at its next
   // poll, and the password no longer opens it.

@@ -1,6 +1,6 @@
 // The signed-in panel's sections: the calendar for everyone; the shop's set-up for the owner,
 // a barber's own hours and time off for a barber.
-import { Box, Center, Loader, Tabs } from '@mantine/core';
+import { Alert, Box, Center, Loader, Tabs } from '@mantine/core';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { SessionAnswer } from './api';
 import { m } from './messages';
@@ -43,6 +43,7 @@ type SectionName = keyof typeof m.sections;
 export function Shell({ session }: { session: SessionAnswer }) {
   const owner = session.kullanici.role === 'owner';
   const [section, setSection] = useState<SectionName>('calendar');
+  const [failedTries, setFailedTries] = useState(session.hatali_deneme ?? 0);
   const sections: SectionName[] = owner
     ? ['calendar', 'catalog', 'schedule', 'customers', 'campaigns', 'options', 'reports']
     : ['calendar', 'schedule'];
@@ -56,6 +57,17 @@ export function Shell({ session }: { session: SessionAnswer }) {
             </Tabs.Tab>
           ))}
         </Tabs.List>
+        {failedTries > 0 && (
+          <Alert
+            color="orange"
+            mt="xs"
+            withCloseButton
+            onClose={() => setFailedTries(0)}
+            data-testid="failed-tries-notice"
+          >
+            {m.failedTries(failedTries)}
+          </Alert>
+        )}
       </Box>
       <Tabs.Panel value="calendar">
         <Workspace session={session} />

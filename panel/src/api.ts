@@ -22,6 +22,8 @@ export interface SessionAnswer {
   kullanici: StaffUser;
   csrf_token: string;
   bugun: string;
+  /** In the sign-in answer only: failed tries on the account since its last sign-in. */
+  hatali_deneme?: number;
 }
 
 export interface Hours {

@@ -376,10 +376,14 @@ export const m = {
     dosya_turu: 'Yalnızca JPEG, PNG veya WebP resim yüklenebilir.',
     dosya_buyuk: 'Resim en fazla 5 MB olabilir.',
     dosya_bozuk: 'Resim okunamadı. Başka bir dosya deneyin.',
+    resim_buyuk: 'Resim en fazla 24 megapiksel olabilir.',
+    tarih_hatali: 'Geçersiz tarih: takvimde olmayan bir gün.',
     dosya_yok: 'Bir resim dosyası seçin.',
     network: 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edin.',
     generic: 'İşlem yapılamadı.',
   } as Record<string, string>,
+  failedTries: (count: number) =>
+    `Hesabınıza ${count} hatalı giriş denemesi yapıldı (son girişinizden beri). Siz değilseniz şifrenizi değiştirin.`,
   lockedFor: (minutes: number) =>
     `Çok fazla hatalı deneme. ${minutes} dakika sonra tekrar deneyin.`,
 } as const;

@@ -54,41 +54,66 @@ export async function dailyBackup(
   return made;
 }
 
-/** The lock a running server holds on its database: a file naming its process. */
+/**
+ * The file a running server holds an exclusive lock on: an SQLite file of its own, opened in
+ * exclusive locking mode. The operating system drops the lock when the process ends however it
+ * ends (kill -9, a crash, a reboot), so nothing stale can stop the next start, and a reused pid
+ * means nothing.
+ */
 export function serverLockFile(dbPath: string): string {
-  return `${dbPath}.server.pid`;
+  return `${dbPath}.server-lock`;
 }
 
-function running(pid: number): boolean {
+/** Names the holder for people reading the refusal; never read to decide anything. */
+const pidFile = (dbPath: string) => `${dbPath}.server.pid`;
+
+/** The exclusive lock on the database, or null when another process holds it. */
+function takeLock(dbPath: string): Database.Database | null {
+  const lock = new Database(serverLockFile(dbPath), { timeout: 0 });
   try {
-    process.kill(pid, 0);
-    return true;
+    lock.pragma('locking_mode = EXCLUSIVE');
+    // In exclusive mode the lock a write transaction takes is kept until the connection closes.
+    lock.exec('BEGIN EXCLUSIVE; COMMIT');
+    return lock;
   } catch (err) {
-    // EPERM: the process exists but belongs to someone else.
-    return (err as NodeJS.ErrnoException).code === 'EPERM';
+    lock.close();
+    if ((err as { code?: string }).code?.startsWith('SQLITE_BUSY')) return null;
+    throw err;
   }
 }
 
-/** The pid of a live server on this database, else null (a stale lock file is ignored). */
-export function runningServer(dbPath: string): number | null {
-  const lock = serverLockFile(dbPath);
-  if (!fs.existsSync(lock)) return null;
-  const pid = Number(fs.readFileSync(lock, 'utf8').trim());
-  return Number.isInteger(pid) && pid > 0 && pid !== process.pid && running(pid) ? pid : null;
+function holderPid(dbPath: string): string {
+  try {
+    return fs.readFileSync(pidFile(dbPath), 'utf8').trim() || '?';
+  } catch {
+    return '?';
+  }
+}
+
+/** The pid of a live server on this database (as it wrote it), else null. */
+export function runningServer(dbPath: string): string | null {
+  // A server makes the file before anything else: without it nobody holds the database.
+  if (!fs.existsSync(serverLockFile(dbPath))) return null;
+  const lock = takeLock(dbPath);
+  if (!lock) return holderPid(dbPath);
+  lock.close();
+  return null;
 }
 
 /** Taken by the server at start; refused while another live server holds the same database. */
 export function lockDatabase(dbPath: string): () => void {
-  const other = runningServer(dbPath);
-  if (other) throw new Error(`another server (pid ${other}) is running on ${dbPath}`);
-  const lock = serverLockFile(dbPath);
-  fs.writeFileSync(lock, `${process.pid}\n`);
+  const lock = takeLock(dbPath);
+  if (!lock) throw new Error(`another server (pid ${holderPid(dbPath)}) is running on ${dbPath}`);
+  fs.writeFileSync(pidFile(dbPath), `${process.pid}\n`);
   return () => {
+    if (!lock.open) return;
     try {
-      if (fs.readFileSync(lock, 'utf8').trim() === String(process.pid)) fs.rmSync(lock);
+      if (fs.readFileSync(pidFile(dbPath), 'utf8').trim() === String(process.pid))
+        fs.rmSync(pidFile(dbPath));
     } catch {
       // Already gone.
     }
+    lock.close();
   };
 }
 

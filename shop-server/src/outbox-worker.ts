@@ -11,7 +11,7 @@ import { immediate, type Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import type { SmsSender } from './senders.ts';
 import type { PushMessage, PushService, PushServiceError } from './push-service.ts';
-import { USED_CODE_TEXT } from './domain/identity.ts';
+import { maskSentCode, USED_CODE_TEXT } from './domain/identity.ts';
 
 const MINUTE = 60000;
 // Longer than any one request to a provider can take: a claim this old belongs to a dead process.
@@ -153,6 +153,7 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
         db.prepare(
           "UPDATE sms_outbox SET status = 'sent', sent_at = ? WHERE id = ? AND claimed_by = ?",
         ).run(opts.clock(), row.id, owner);
+        maskSentCode(db, row.id);
         sent++;
       } catch (err) {
         failed += retryOrFail(

@@ -4,6 +4,7 @@
 // console sender exists for local development only.
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
+import { maskSentCode } from './domain/identity.ts';
 
 export interface SmsMessage {
   telefon: string;
@@ -95,6 +96,8 @@ export async function sendSms(
       Date.now(),
       lastInsertRowid,
     );
+    // Gone to a provider: the code is the phone's now. The development senders keep it readable.
+    if (sender instanceof HttpSmsSender) maskSentCode(db, lastInsertRowid);
   } catch (err) {
     db.prepare("UPDATE sms_outbox SET status = 'failed' WHERE id = ?").run(lastInsertRowid);
     onError(err);

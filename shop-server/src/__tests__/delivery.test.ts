@@ -387,5 +387,20 @@ describe('SMS relay through the http provider', () => {
     await smsRelay().round();
     assert.deepEqual(statuses(), ['sent', 'dropped', 'dropped', 'sent']);
     assert.equal(provider.requests.length, 3);
+
+    // Once sent, a code is the phone's: the shop's copy is masked, whoever it was for; other texts stay.
+    await sendSms(
+      s.db,
+      new HttpSmsSender(`${provider.url}/sms`, 'provider-key'),
+      { telefon: '5559990011', body: 'Kodunuz 333333', purpose: 'otp' },
+      s.clock.now,
+      () => {},
+    );
+    const bodies = s.db
+      .prepare('SELECT body FROM sms_outbox ORDER BY id')
+      .pluck()
+      .all() as string[];
+    for (const code of ['111111', '333333']) assert.ok(!bodies.some((b) => b.includes(code)), code);
+    assert.ok(bodies.includes('Randevunuz yarin.'));
   });
 });

@@ -30,6 +30,8 @@ export interface PanelCallOptions {
   referer?: string;
   csrf?: string | null;
   bearer?: string;
+  /** More headers, e.g. those a proxy in front sets. */
+  headers?: Record<string, string>;
 }
 
 export async function panel(
@@ -38,7 +40,7 @@ export async function panel(
   path: string,
   o: PanelCallOptions = {},
 ) {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...o.headers };
   if (o.session) headers.Cookie = o.session.cookie;
   if (o.bearer) headers.Authorization = `Bearer ${o.bearer}`;
   if (method === 'POST') {

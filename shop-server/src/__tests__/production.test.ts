@@ -225,6 +225,32 @@ describe('a production start', () => {
       child.kill('SIGKILL');
     }
   });
+
+  it('dies with its process: a stale pid file, naming pid 1 or a live reused pid, stops no start', async () => {
+    const env = { ...base, SHOP_DB_PATH: path.join(dir, 'restarted', 'shop.db'), BACKUP_KEEP: '0' };
+    const pidFile = `${env.SHOP_DB_PATH}.server.pid`;
+    // pid 1 is always alive; the test runner's own pid stands for one reused after a reboot.
+    for (const stale of ['1', String(process.pid)]) {
+      const port = String(await freePort());
+      fs.mkdirSync(path.dirname(env.SHOP_DB_PATH), { recursive: true });
+      fs.writeFileSync(pidFile, `${stale}\n`);
+      const { child, output } = startMain({ ...env, PORT: port });
+      try {
+        await until(async () => (await fetch(`http://127.0.0.1:${port}/healthz`)).status === 200);
+        // A second live server on the same database is still refused, naming the one running.
+        const second = await runMain({ ...env, PORT: '0' });
+        assert.equal(second.code, 1, second.out);
+        const holder = /another server \(pid (\d+)\) is running/.exec(second.out)?.[1];
+        assert.ok(holder && holder !== stale, second.out);
+        // Killed outright, as a crash would: nothing is cleaned up, the lock still goes.
+        process.kill(Number(holder), 'SIGKILL');
+        await exited(child);
+      } finally {
+        child.kill('SIGKILL');
+      }
+      assert.ok(fs.existsSync(pidFile), output());
+    }
+  });
 });
 
 describe('GET /healthz', () => {

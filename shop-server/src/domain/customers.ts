@@ -106,10 +106,19 @@ export function messageCustomer(
   return immediate(ctx.db, () => notify(ctx, customerId, baslik, mesaj, 'genel'));
 }
 
+/** Every number the customer used or asked to move to, the one he has now among them. */
+function customerPhones(db: Db, id: number): string[] {
+  return db
+    .prepare('SELECT telefon FROM customer_phones WHERE customer_id = ? ORDER BY telefon')
+    .pluck()
+    .all(id) as string[];
+}
+
 /** Everything the shop holds about one customer, as the file his request is answered with. */
 export function exportCustomer(db: Db, id: number) {
   const c = customerRow(db, id);
   const all = (sql: string, ...args: unknown[]) => db.prepare(sql).all(...args);
+  const phones = customerPhones(db, id);
   return {
     musteri: c,
     randevular: all(
@@ -145,7 +154,12 @@ export function exportCustomer(db: Db, id: number) {
         .prepare('SELECT COUNT(*) FROM push_tokens WHERE customer_id = ?')
         .pluck()
         .get(id) as number) ?? 0,
-    sms: all('SELECT purpose, created_at, status FROM sms_outbox WHERE telefon = ?', c.telefon),
+    telefonlar: phones,
+    sms: all(
+      `SELECT telefon, purpose, created_at, status FROM sms_outbox WHERE telefon IN (SELECT value FROM json_each(?))
+       ORDER BY id`,
+      JSON.stringify(phones),
+    ),
   };
 }
 
@@ -182,10 +196,16 @@ export function eraseCustomer(ctx: NotifyContext, id: number): void {
     run('DELETE FROM push_outbox WHERE customer_id = ?', id);
     run('DELETE FROM notifications WHERE customer_id = ?', id);
     run('DELETE FROM campaign_participants WHERE customer_id = ?', id);
-    run('DELETE FROM otp_codes WHERE telefon = ? OR customer_id = ?', c.telefon, id);
-    run('DELETE FROM otp_sends WHERE telefon = ?', c.telefon);
-    run('DELETE FROM otp_phone_state WHERE telefon = ?', c.telefon);
-    run('DELETE FROM sms_outbox WHERE telefon = ?', c.telefon);
+    // Every number he used or asked to move to: its codes, send records, locks and SMS go. A
+    // former number someone else holds now keeps that person's rows; only his codes for it go.
+    run('DELETE FROM otp_codes WHERE customer_id = ?', id);
+    for (const telefon of customerPhones(db, id)) {
+      if (db.prepare('SELECT 1 FROM customers WHERE telefon = ? AND id <> ?').get(telefon, id))
+        continue;
+      for (const table of ['otp_codes', 'otp_sends', 'otp_phone_state', 'sms_outbox'])
+        run(`DELETE FROM ${table} WHERE telefon = ?`, telefon);
+    }
+    run('DELETE FROM customer_phones WHERE customer_id = ?', id);
     // The phone is unique and required: a placeholder no real number can take.
     run(
       `UPDATE customers SET ad = 'Silinmis', soyad = 'Musteri', telefon = ?, personel_notu = '', bilgi_kayit_onay = 0,

@@ -567,6 +567,16 @@ function maskSentCodes(db: Db, telefon: string): void {
   );
 }
 
+/** What a code's SMS row says once it has gone out: the phone has the code, the shop need not. */
+export const SENT_CODE_TEXT = 'Berber Vekmar dogrulama kodu (gonderildi)';
+
+/** Blanks the code of an SMS row that has just been sent (any other row is left as it is). */
+export function maskSentCode(db: Db, smsId: number | bigint): void {
+  db.prepare(
+    `UPDATE sms_outbox SET body = ? WHERE id = ? AND purpose = 'otp' AND status = 'sent'`,
+  ).run(SENT_CODE_TEXT, smsId);
+}
+
 /** One device token belongs to one customer: signing in elsewhere moves it. */
 export function savePushToken(
   db: Db,

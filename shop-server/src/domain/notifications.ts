@@ -21,6 +21,13 @@ export function notify(
   type: string,
   extra: Record<string, string | number> = {},
 ): number {
+  // An erased customer is told nothing more (his anonymous row keeps only past visits): 0, no row.
+  if (
+    ctx.db
+      .prepare('SELECT 1 FROM customers WHERE id = ? AND silindi_at IS NOT NULL')
+      .get(customerId)
+  )
+    return 0;
   const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO notifications (customer_id, baslik, mesaj, notification_type, created_stamp, data)

@@ -7,7 +7,6 @@ import { EventEmitter } from 'node:events';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppState } from '../app.ts';
 import { dataVersion, type Db } from '../db.ts';
-import { authenticateStaff, cookieToken } from './auth.ts';
 
 const HEARTBEAT_MS = 25_000;
 /** How soon a stream whose session was ended elsewhere (signed out, closed, new password) ends. */
@@ -74,7 +73,15 @@ export function watchVisitDays(db: Db, onDay: (day: string) => void): () => void
   };
 }
 
-export function registerEventRoutes(app: FastifyInstance, state: AppState): void {
+/**
+ * `signedIn` tells whether the request's session is still live (the panel plugin's own check,
+ * cookie name and all).
+ */
+export function registerEventRoutes(
+  app: FastifyInstance,
+  state: AppState,
+  signedIn: (req: FastifyRequest) => boolean,
+): void {
   const { db } = state;
   const open = new Set<() => void>();
   app.addHook('onClose', async () => {
@@ -86,14 +93,7 @@ export function registerEventRoutes(app: FastifyInstance, state: AppState): void
   // again with every message and every 5 s; a session that ended ends the stream, and the panel,
   // finding it gone, asks who is signed in.
   app.get('/yonetim/api/olaylar', async (req: FastifyRequest, reply) => {
-    const stillSignedIn = () => {
-      try {
-        authenticateStaff(db, cookieToken(req.headers.cookie), state.clock());
-        return true;
-      } catch {
-        return false;
-      }
-    };
+    const stillSignedIn = () => signedIn(req);
     reply.hijack();
     const res = reply.raw;
     res.writeHead(200, {

@@ -6,7 +6,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppState } from '../app.ts';
 import { badRequest } from '../errors.ts';
 import { dateSchema, idSchema, timeSchema } from '../routes/schemas.ts';
-import { localParts } from '../time.ts';
+import { isValidDate, localParts } from '../time.ts';
 import {
   addStaffUser,
   authenticateStaff,
@@ -16,10 +16,11 @@ import {
   csrfMatches,
   forbidden,
   listStaffUsers,
+  LOCAL_SESSION_COOKIE,
   panelError,
   resetStaffPassword,
   SESSION_COOKIE,
-  SESSION_IDLE_MS,
+  SESSION_LIFETIME_MS,
   signInStaff,
   signOutStaff,
   type StaffSession,
@@ -82,10 +83,19 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     }
   }
 
-  function cookie(req: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  // Over https the session cookie is the __Host- one and only that name is read, so a cookie
+  // planted under the plain name (by a sibling site or over http) cannot stand in for it.
+  const cookieName = (req: FastifyRequest) => (req.protocol === 'https' ? SESSION_COOKIE : LOCAL_SESSION_COOKIE);
+
+  function cookies(req: FastifyRequest, value: string, maxAgeSeconds: number): string[] {
     // Secure everywhere but plain http on this machine (the browser would drop it there).
     const local = req.protocol === 'http' && ['localhost', '127.0.0.1', '[::1]'].includes(req.hostname);
-    return `${SESSION_COOKIE}=${value}; Path=/yonetim; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${local ? '' : '; Secure'}`;
+    const flags = (maxAge: number) => `HttpOnly; SameSite=Strict; Max-Age=${maxAge}${local ? '' : '; Secure'}`;
+    return [
+      `${cookieName(req)}=${value}; Path=/; ${flags(maxAgeSeconds)}`,
+      // The cookie of older versions lived under /yonetim and would be sent before this one.
+      `${LOCAL_SESSION_COOKIE}=; Path=/yonetim; ${flags(0)}`,
+    ];
   }
 
   app.addHook('onRequest', async (req, reply) => {
@@ -97,11 +107,24 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   app.addHook('preHandler', async (req) => {
     if (req.routeOptions.config.panelPublic) return;
-    const session = authenticateStaff(db, cookieToken(req.headers.cookie), state.clock());
+    const session = authenticateStaff(db, cookieToken(req.headers.cookie, cookieName(req)), state.clock());
     if (req.method !== 'GET' && req.method !== 'HEAD' && !csrfMatches(session.csrfToken, req.headers[CSRF_HEADER])) {
       throw panelError(403, 'csrf', 'Guvenlik anahtari eksik veya hatali. Sayfayi yenileyin.');
     }
     req.staffSession = session;
+  });
+
+  // The schemas check a date's shape; here every date the panel is sent must be a day of the
+  // calendar (2027-02-30 is not), whatever route it goes to.
+  app.addHook('preHandler', async (req) => {
+    for (const part of [req.query, req.body]) {
+      if (!part || typeof part !== 'object' || Array.isArray(part)) continue;
+      for (const value of Object.values(part)) {
+        if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && !isValidDate(value)) {
+          throw panelError(400, 'tarih_hatali', 'Gecersiz tarih: takvimde olmayan bir gun.');
+        }
+      }
+    }
   });
 
   const sessionAnswer = (user: StaffUser, csrfToken: string) => ({
@@ -124,15 +147,15 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     },
     async (req, reply) => {
       const body = req.body as { kullanici: string; sifre: string };
-      const r = await signInStaff(db, body.kullanici, body.sifre, state.clock());
-      reply.header('Set-Cookie', cookie(req, r.token, SESSION_IDLE_MS / 1000));
-      return sessionAnswer(r.user, r.csrfToken);
+      const r = await signInStaff(db, body.kullanici, body.sifre, req.ip, state.clock());
+      reply.header('Set-Cookie', cookies(req, r.token, SESSION_LIFETIME_MS / 1000));
+      return { ...sessionAnswer(r.user, r.csrfToken), hatali_deneme: r.failedTries };
     },
   );
 
   app.post(`${PANEL_API}/cikis`, async (req, reply: FastifyReply) => {
     signOutStaff(db, req.staffSession!.sessionId, state.clock());
-    reply.header('Set-Cookie', cookie(req, '', 0));
+    reply.header('Set-Cookie', cookies(req, '', 0));
     return { success: true };
   });
 
@@ -319,7 +342,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     { schema: { body: object({ mevcut: passwordSchema, yeni: passwordSchema }, ['mevcut', 'yeni']) } },
     async (req) => {
       const b = req.body as { mevcut: string; yeni: string };
-      await changeOwnPassword(db, req.staffSession!, b.mevcut, b.yeni, state.clock());
+      await changeOwnPassword(db, req.staffSession!, b.mevcut, b.yeni, req.ip, state.clock());
       return { success: true };
     },
   );
@@ -344,5 +367,12 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   registerSetupRoutes(app, state, userOf);
   registerCustomerRoutes(app, state, userOf);
   registerPromoRoutes(app, state, userOf);
-  registerEventRoutes(app, state);
+  registerEventRoutes(app, state, (req) => {
+    try {
+      authenticateStaff(db, cookieToken(req.headers.cookie, cookieName(req)), state.clock());
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }

@@ -321,7 +321,10 @@ export interface PhoneInInput {
 
 function customerFor(ctx: BookingContext, input: PhoneInInput): number {
   if (input.customerId) {
-    const row = ctx.db.prepare('SELECT id FROM customers WHERE id = ?').get(input.customerId) as { id: number } | undefined;
+    // An erased customer's anonymous row only keeps past visits for the books: nothing is booked on it.
+    const row = ctx.db.prepare('SELECT id FROM customers WHERE id = ? AND silindi_at IS NULL').get(input.customerId) as
+      | { id: number }
+      | undefined;
     if (!row) throw notFound('Musteri bulunamadi.');
     return row.id;
   }
