@@ -237,8 +237,9 @@ describe('push delivery through the push service', () => {
       assert.equal(new Set(ids).size, 30);
       assert.ok(pushRows(s.db).every((r) => r.status === 'sent'));
 
-      // A process dies while its request is out: the row stays claimed and is not sent again,
-      // neither by the restarted process nor later; it ends as failed once the claim is stale.
+      // A process dies while its request is out: another process leaves the claim alone while
+      // it may still be live, then sends the row again once the claim is stale, exactly once,
+      // counting the possible duplicate; it is never dropped.
       await call(s, 'POST', '/api/test_push.php', { token: device.token });
       s.db
         .prepare(
@@ -247,10 +248,15 @@ describe('push delivery through the push service', () => {
         .run(s.clock.now);
       await s.restart();
       await relay(s, s.db, 'restarted').round();
+      assert.equal(sentMessages().length, 30);
       s.clock.now += 16 * MINUTE;
       await relay(s, s.db, 'restarted').round();
-      assert.equal(sentMessages().length, 30);
-      assert.match(pushRows(s.db).at(-1)!.last_error ?? '', /not sent again/);
+      await relay(s, s.db, 'restarted').round();
+      assert.equal(sentMessages().length, 31);
+      const last = s.db
+        .prepare('SELECT status, resent FROM push_outbox ORDER BY id DESC LIMIT 1')
+        .get() as { status: string; resent: number };
+      assert.deepEqual(last, { status: 'sent', resent: 1 });
     } finally {
       other.close();
       fake.fallback = original;

@@ -159,7 +159,9 @@ describe('a production start', () => {
       assert.deepEqual(
         health.workers.map((w) => [w.name, w.alive]),
         [
-          ['outbox', true],
+          ['sms-codes', true],
+          ['sms', true],
+          ['push', true],
           ['reminders', true],
           ['backup', true],
         ],
