@@ -19,7 +19,7 @@ import { addCampaign } from './domain/customer-data.ts';
 import { setSetting, validateSetting } from './domain/business.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
 import { isValidDate } from './time.ts';
-import { backupTo, restoreFrom, RestoreError } from './backup.ts';
+import { BackupError, backupTo, restoreFrom, RestoreError } from './backup.ts';
 import { ApiError } from './errors.ts';
 import {
   addStaffUser,
@@ -133,12 +133,9 @@ async function fileCommand(command: string, file: string | undefined): Promise<v
     print({ ok: true, ...restoreFrom(file, settings.dbPath, Date.now()) });
     return;
   }
-  const db = openDatabase(settings.dbPath);
-  try {
-    print({ ok: true, ...(await backupTo(db, file)) });
-  } finally {
-    db.close();
-  }
+  // Never opened through openDatabase: a missing database must not be created (and backed up
+  // empty), and a present one is copied as it is, also while the server writes to it.
+  print({ ok: true, ...(await backupTo(settings.dbPath, file)) });
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -369,7 +366,11 @@ async function main(argv: string[]): Promise<void> {
 }
 
 function fail(err: unknown): never {
-  const known = err instanceof UsageError || err instanceof ApiError || err instanceof RestoreError;
+  const known =
+    err instanceof UsageError ||
+    err instanceof ApiError ||
+    err instanceof RestoreError ||
+    err instanceof BackupError;
   const message = known ? err.message : String((err as Error).message ?? err);
   process.stderr.write(`${message}\n`);
   process.exit(1);

@@ -135,7 +135,13 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
         'backup',
         BACKUP_CHECK_MS,
         async () => {
-          const file = await dailyBackup(db, settings.backupDir, settings.backupKeep, clock());
+          const file = await dailyBackup(
+            db,
+            settings.backupDir,
+            settings.backupKeep,
+            clock(),
+            settings.timeZone,
+          );
           if (file) app.log.info({ file }, 'daily backup written');
         },
         log,
