@@ -222,8 +222,11 @@ describe('push delivery through the push service', () => {
   });
 
   it('never sends a message twice: two workers on one database, and a restart mid-send', async () => {
-    for (let i = 0; i < 30; i++)
+    // A minute apart: test pushes are limited per customer in a window.
+    for (let i = 0; i < 30; i++) {
       await call(s, 'POST', '/api/test_push.php', { token: device.token });
+      s.clock.now += MINUTE;
+    }
     const other = openDatabase(s.db.name);
     const original = fake.fallback;
     try {
@@ -261,6 +264,41 @@ describe('push delivery through the push service', () => {
       other.close();
       fake.fallback = original;
     }
+  });
+});
+
+describe("bounds on a customer's devices and test pushes", () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  it('keeps the newest 10 device tokens and limits test pushes per window', async () => {
+    const token = await signIn(s);
+    for (let i = 0; i < 14; i++) {
+      s.clock.now += 1000;
+      const saved = await call(s, 'POST', '/api/update_push_token.php', {
+        token,
+        body: { push_token: `ExponentPushToken[device-${i}]` },
+      });
+      assert.equal(saved.body.success, true);
+    }
+    const tokens = (
+      s.db.prepare('SELECT token FROM push_tokens ORDER BY updated_at').all() as { token: string }[]
+    ).map((t) => t.token);
+    assert.deepEqual(
+      tokens,
+      Array.from({ length: 10 }, (_, i) => `ExponentPushToken[device-${i + 4}]`),
+    );
+
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++)
+      statuses.push((await call(s, 'POST', '/api/test_push.php', { token })).status);
+    assert.deepEqual(statuses, [...Array(20).fill(200), 429]);
+    assert.equal(count(s.db, 'SELECT COUNT(*) AS n FROM push_outbox'), 200);
+    s.clock.now += 10 * MINUTE;
+    assert.equal((await call(s, 'POST', '/api/test_push.php', { token })).status, 200);
   });
 });
 
