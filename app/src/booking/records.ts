@@ -14,7 +14,8 @@ const STATUS_LABEL: Record<StatusClass, string> = {
 };
 
 const STATUS_COLOR: Record<StatusClass, string> = {
-  completed: '#16a34a',
+  // Deep enough for the pill's white label (4.5:1).
+  completed: '#15803d',
   approved: '#2563eb',
   cancelled: '#dc2626',
   pending: '#f59e0b',

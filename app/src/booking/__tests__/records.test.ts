@@ -9,7 +9,7 @@ import {
   statusLabel,
 } from '../records';
 
-const GREEN = '#16a34a';
+const GREEN = '#15803d';
 const BLUE = '#2563eb';
 const RED = '#dc2626';
 const AMBER = '#f59e0b';
