@@ -332,7 +332,8 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
     const cards = wizard.locator('[data-testid^="staff-card-"], [data-testid^="service-card-"]');
     // Polled: a stage slides in from the side, and mid-slide its cards stand outside the body.
     await expect.poll(() => clippedTexts(cards), { message: `${name} cards` }).toEqual([]);
-    // Nothing of the body is cut or hidden under the footer, and no button label spills.
+    // Nothing of the body is cut or hidden under the footer, and no button label spills, here and
+    // (the footer) on a narrower phone too, 360x800 at 200 %.
     const footer = wizard.getByTestId('wizard-footer');
     await expect
       .poll(() => spilledTexts(wizard.getByTestId('wizard-body'), { cover: footer }), {
@@ -342,6 +343,9 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
     await expect.poll(() => spilledTexts(footer), { message: `${name} footer` }).toEqual([]);
     await expectNoSidewaysOverflow(page, name);
     await shot(page, `zoom-${name}`);
+    await page.setViewportSize({ width: 180, height: 400 });
+    await expect.poll(() => spilledTexts(footer), { message: `${name} footer at 180` }).toEqual([]);
+    await page.setViewportSize({ width: 206, height: 446 });
   };
   await checkStage('wizard-1');
   await wizard.locator('[data-testid^="staff-card-"]').first().click();
