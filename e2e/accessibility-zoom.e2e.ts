@@ -229,6 +229,11 @@ async function overlaps(items: Locator): Promise<string[]> {
   return found;
 }
 
+/** Scrolls `el` to the top of its scroll box, clear of the floating bar, for a screenshot. */
+async function toTop(el: Locator): Promise<void> {
+  await el.evaluate((e) => e.scrollIntoView({ block: 'start' }));
+}
+
 async function expectReachable(control: Locator): Promise<void> {
   await control.scrollIntoViewIfNeeded();
   await expect(control).toBeInViewport();
@@ -309,6 +314,8 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
           message: 'barber cards',
         })
         .toEqual([]);
+      await toTop(page.getByTestId('barber-card-0'));
+      await shot(page, 'zoom-barber-card');
       await expectReachable(page.getByTestId('barber-book-0'));
       await shot(page, 'zoom-barber-buttons');
     }
@@ -374,6 +381,9 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
   await shot(page, 'zoom-wizard-4-end');
 });
 
+/** The narrowest column a long name may wrap in: about eight letters of it. */
+const NAME_COLUMN = 96;
+
 test('at 200 % zoom a name of one long word stays inside the greeting and the profile', async ({
   page,
 }) => {
@@ -383,16 +393,23 @@ test('at 200 % zoom a name of one long word stays inside the greeting and the pr
   await settle(page);
   const header = page.getByTestId('header-title');
   await expect(header).toContainText(word.slice(0, 8));
-  // It wraps inside the word, as a long name must somewhere.
+  // It wraps inside the word, as a long name must somewhere, but in a column, not a few letters a
+  // line.
   expect(await spilledTexts(header, { breakWords: true }), 'greeting').toEqual([]);
+  expect((await header.boundingBox())!.width, 'greeting column').toBeGreaterThanOrEqual(
+    NAME_COLUMN,
+  );
   await expectNoSidewaysOverflow(page, 'home');
   await shot(page, 'zoom-long-name-home');
   await page.getByTestId('nav-profile').click();
   const name = page.getByTestId('profile-name');
   await expect(name).toContainText(word.slice(0, 8));
   expect(await spilledTexts(name, { breakWords: true }), 'profile name').toEqual([]);
+  expect((await name.boundingBox())!.width, 'profile name column').toBeGreaterThanOrEqual(
+    NAME_COLUMN,
+  );
   await expectNoSidewaysOverflow(page, 'profile');
-  await name.scrollIntoViewIfNeeded();
+  await toTop(page.getByTestId('profile-summary'));
   await shot(page, 'zoom-long-name-profile');
 });
 

@@ -652,8 +652,7 @@ const styles = StyleSheet.create({
   },
   closeText: { fontSize: 13, fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '800' },
-  // Gives way to the title when the row is narrow (zoom), so it wraps to fewer lines.
-  spacer: { width: 64, flexShrink: 1 },
+  spacer: { width: 64 },
   // With large text or zoom the pills wrap to two rows instead of cutting their labels.
   pills: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   pill: {
