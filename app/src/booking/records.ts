@@ -16,10 +16,11 @@ const STATUS_LABEL: Record<StatusClass, string> = {
 };
 
 const STATUS_COLOR: Record<StatusClass, string> = {
-  completed: '#16a34a',
+  // Each deep enough for the pill's white label (4.5:1); the amber accent itself is 2.2:1.
+  completed: '#15803d',
   approved: BASE.primary,
   cancelled: '#dc2626',
-  pending: BASE.accent,
+  pending: '#b45309',
 };
 
 /** The minutes before the start at which a today row can no longer be moved or cancelled. */
