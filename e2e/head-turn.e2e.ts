@@ -1,0 +1,74 @@
+// The head's turn in real degrees, with Chromium's fake camera: a portrait turned about 20
+// degrees is refused as the front photo (the detector's own angle read half of it and let it
+// pass), a frontal face is taken, and a face turned almost to a full profile is taken as the
+// profile, found in the camera's frame itself. The preview shows the whole frame the analysis
+// reads, corner to corner, in a tall phone window.
+import { expect, test, type Page } from '@playwright/test';
+
+import * as jpeg from '../app/node_modules/jpeg-js';
+import { fakeCamera } from './fake-camera';
+import { shot, signInAsDemo, withAnalysisSwitchedOn } from './helpers';
+
+const camera = fakeCamera('head-turn', {
+  slight: { file: 'face-front-2.jpg' },
+  frontal: { file: 'face-frontal.jpg' },
+  profile: { file: 'face-turned-1.jpg' },
+});
+
+test.use({ launchOptions: camera.launchOptions });
+
+/** Whether the preview as drawn on the screen shows a corner mark of the video's frame. */
+async function cornerMarkOnScreen(page: Page): Promise<boolean> {
+  const picture = jpeg.decode(
+    await page.getByTestId('camera-video').screenshot({ type: 'jpeg', quality: 95 }),
+    { useTArray: true },
+  );
+  let marked = 0;
+  for (let i = 0; i < picture.data.length; i += 4) {
+    const [r, g, b] = [picture.data[i], picture.data[i + 1], picture.data[i + 2]];
+    const strong = Math.max(r, g, b);
+    if (strong > 150 && r + g + b - strong < 120) marked++;
+  }
+  // The mark is 24 pixels square in the frame; drawn smaller, it still covers ~100 pixels.
+  return marked > 80;
+}
+
+test.describe('the head turn, measured as the phone measures it', () => {
+  withAnalysisSwitchedOn();
+
+  test('a slight turn is refused as the front photo, a near profile taken as a profile', async ({
+    page,
+  }) => {
+    test.setTimeout(120_000);
+    await signInAsDemo(page);
+    await page.getByTestId('nav-profile').click();
+    await page.getByTestId('row-analysis').click();
+    await page.getByTestId('analysis-open-camera').click();
+    await expect(page.getByTestId('camera-model-loading')).toBeHidden({ timeout: 30_000 });
+
+    // The whole frame is in view: the mark in its corner is drawn on the screen.
+    await expect(page.getByTestId('camera-video')).toHaveCSS('object-fit', 'contain');
+    await expect.poll(() => camera.shown(page), { timeout: 15_000 }).not.toBeNull();
+    expect(await cornerMarkOnScreen(page)).toBe(true);
+    await shot(page, 'camera-preview-whole-frame');
+
+    await camera.captureOn(page, 'slight');
+    await expect(page.getByTestId('camera-error')).toHaveText(
+      'On cekim icin kameraya duz bak. Yuz yan donuk algilandi.',
+    );
+    await expect(page.getByTestId('camera-guide')).toHaveText('1/3 On cekim: kameraya duz bak.');
+
+    await camera.captureOn(page, 'frontal');
+    await expect(page.getByTestId('camera-guide')).toHaveText(
+      '2/3 Sol yan profil: yuzunu sola yaklasik 45 derece cevir.',
+    );
+    await expect(page.getByTestId('camera-error')).toHaveCount(0);
+
+    await camera.captureOn(page, 'profile');
+    await expect(page.getByTestId('camera-guide')).toHaveText(
+      '3/3 Sag yan profil: yuzunu saga yaklasik 45 derece cevir.',
+    );
+    await expect(page.getByTestId('camera-error')).toHaveCount(0);
+    await shot(page, 'camera-profile-taken');
+  });
+});
