@@ -106,17 +106,26 @@ describe('the .ics file of a visit (web)', () => {
   it.each([
     ['kept', [visit()], 'CONFIRMED', '0', true],
     ['cancelled after an export', [visit(), visit({ randevu_durumu: 4 })], 'CANCELLED', '1', false],
-    ['cancelled, exported twice', [visit(), visit({ randevu_durumu: 4 }), visit({ randevu_durumu: 4 })], 'CANCELLED', '1', false],
+    [
+      'cancelled, exported twice',
+      [visit(), visit({ randevu_durumu: 4 }), visit({ randevu_durumu: 4 })],
+      'CANCELLED',
+      '1',
+      false,
+    ],
     ['cancelled, never exported before', [visit({ randevu_durumu: 4 })], 'CANCELLED', '0', false],
-  ])('%s: published with STATUS %s, same UID, SEQUENCE %s', async (_n, records, status, seq, alarm) => {
-    let text = '';
-    for (const r of records) text = (await exported(r)).text;
-    expect(field(text, 'METHOD')).toEqual(['PUBLISH']);
-    expect(field(text, 'STATUS')).toEqual([status]);
-    expect(field(text, 'UID')).toEqual(['randevu-41@shop.test']);
-    expect(field(text, 'SEQUENCE')).toEqual([seq]);
-    expect(text.includes('VALARM')).toBe(alarm);
-  });
+  ])(
+    '%s: published with STATUS %s, same UID, SEQUENCE %s',
+    async (_n, records, status, seq, alarm) => {
+      let text = '';
+      for (const r of records) text = (await exported(r)).text;
+      expect(field(text, 'METHOD')).toEqual(['PUBLISH']);
+      expect(field(text, 'STATUS')).toEqual([status]);
+      expect(field(text, 'UID')).toEqual(['randevu-41@shop.test']);
+      expect(field(text, 'SEQUENCE')).toEqual([seq]);
+      expect(text.includes('VALARM')).toBe(alarm);
+    },
+  );
 
   it('the end crosses midnight on the shop clock; the duration falls back to the service', async () => {
     ctx.store.setState({ serviceList: [{ id: 2, sure: 90 }] });
