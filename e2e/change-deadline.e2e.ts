@@ -3,8 +3,8 @@
 // last open minute is 31 before the start). Barber 2, on days no other flow of his books.
 import { expect, test } from '@playwright/test';
 
-import { registerNewCustomer, settle, shopCli, shot } from './helpers';
-import { reloadLists, shopDay, ZONE } from './visit-helpers';
+import { openDateStageWith, registerNewCustomer, settle, shopCli, shot } from './helpers';
+import { hhmm, reloadLists, shopDay, shopMinutesNow } from './visit-helpers';
 
 const STAFF = '2';
 
@@ -15,22 +15,6 @@ async function addVisit(phone: string, day: string, time: string): Promise<numbe
 
 /** "DD.MM" of a YYYY-MM-DD day. */
 const dayMonth = (day: string) => `${day.slice(8, 10)}.${day.slice(5, 7)}`;
-
-function shopMinutesNow(): number {
-  const [h, m] = new Intl.DateTimeFormat('en-GB', {
-    timeZone: ZONE,
-    hour: '2-digit',
-    minute: '2-digit',
-    hourCycle: 'h23',
-  })
-    .format(new Date())
-    .split(':')
-    .map(Number);
-  return h * 60 + m;
-}
-
-const hhmm = (minutes: number) =>
-  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 test('rows say until when they can be changed; a locked row does not', async ({ page }) => {
   const phone = await registerNewCustomer(page);
@@ -67,4 +51,55 @@ test('rows say until when they can be changed; a locked row does not', async ({ 
     await expect(page.getByTestId(`deadline-${locked}`)).toHaveText('');
   }
   await shot(page, 'deadline-today-rows');
+});
+
+// A phone in London, two hours behind the shop: the rows still read the shop's clock, as the
+// server locks by it, and the wizard's strip starts on the shop's today.
+test.describe('on a phone set to London', () => {
+  test.use({ timezoneId: 'Europe/London' });
+
+  test("deadlines and the day strip are the shop's, as the server locks", async ({ page }) => {
+    const phone = await registerNewCustomer(page);
+    await settle(page);
+    expect(await page.evaluate(() => Intl.DateTimeFormat().resolvedOptions().timeZone)).toBe(
+      'Europe/London',
+    );
+    const later = shopDay(28);
+    const id = await addVisit(phone, later, '10:00');
+    const night = await addVisit(phone, shopDay(29), '00:15');
+    const now = shopMinutesNow();
+    const today = now + 180 < 24 * 60 ? await addVisit(phone, shopDay(0), hhmm(now + 180)) : 0;
+
+    await reloadLists(page);
+    await page.getByTestId('nav-history').click();
+    await expect(page.getByTestId(`deadline-${id}`)).toHaveText(
+      `Degisiklik icin son: ${dayMonth(later)} 09:29`,
+    );
+    await expect(page.getByTestId(`deadline-${night}`)).toHaveText(
+      `Degisiklik icin son: ${dayMonth(later)} 23:44`,
+    );
+    await shot(page, 'deadline-london-rows');
+    if (today) {
+      await page.getByTestId('segment-today').click();
+      await expect(page.getByTestId(`deadline-${today}`)).toHaveText(
+        `Degisiklik icin son: ${hhmm(now + 180 - 31)}`,
+      );
+      // Before the deadline shown the server lets the visit go, as the row promised.
+      await page.getByTestId(`cancel-${today}`).click();
+      await page.getByTestId('alert-dialog').getByText('Iptal Et', { exact: true }).click();
+      await expect(page.getByTestId('flash-title')).toHaveText('Iptal Edildi');
+    }
+
+    await openDateStageWith(page, 3, 1);
+    const strip = page.getByTestId('booking-wizard').getByTestId('day-strip');
+    await expect(strip.getByRole('radio')).toHaveCount(14);
+    for (let i = 0; i < 14; i++)
+      await expect(strip.getByTestId(`day-strip-${shopDay(i)}`)).toBeVisible();
+    await expect(strip.getByTestId(`day-strip-${shopDay(0)}`)).toHaveAttribute(
+      'aria-checked',
+      'true',
+    );
+    await expect(page.getByTestId('date-card-text')).toHaveText(`📅 ${shopDay(0)}`);
+    await shot(page, 'day-strip-london');
+  });
 });
