@@ -11,7 +11,7 @@ import * as jpeg from '../app/node_modules/jpeg-js';
 const FIXTURES = path.join(__dirname, 'fixtures');
 
 /** The marks of the video's seconds, in order: red, green, blue. */
-const MARK_RGB: [number, number, number][] = [
+export const MARK_COLOURS: [number, number, number][] = [
   [230, 30, 30],
   [30, 210, 30],
   [30, 30, 230],
@@ -40,7 +40,7 @@ function frame(
   const { width, height, data } = jpeg.decode(readFileSync(path.join(FIXTURES, photo.file)), {
     useTArray: true,
   });
-  const [mr, mg, mb] = MARK_RGB[index];
+  const [mr, mg, mb] = MARK_COLOURS[index];
   const rgb = (x: number, y: number): [number, number, number] => {
     if (x >= width - MARK_SIDE && y >= height - MARK_SIDE) return [mr, mg, mb];
     const i = (y * width + (photo.mirrored ? width - 1 - x : x)) * 4;
@@ -110,7 +110,7 @@ export function fakeCamera<Name extends string>(video: string, photos: Record<Na
         context.drawImage(element, 0, 0);
         const px = context.getImageData(canvas.width - 12, canvas.height - 12, 1, 1).data;
         return marks.findIndex((m) => m.every((c, k) => Math.abs(c - px[k]) < 60));
-      }, MARK_RGB)
+      }, MARK_COLOURS)
       .then((i) => names[i] ?? null);
 
   /** Waits until the preview switches to the wanted photo, so a whole second of it lies ahead. */

@@ -6,7 +6,7 @@
 import { expect, test, type Page } from '@playwright/test';
 
 import * as jpeg from '../app/node_modules/jpeg-js';
-import { fakeCamera } from './fake-camera';
+import { fakeCamera, MARK_COLOURS } from './fake-camera';
 import { shot, signInAsDemo, withAnalysisSwitchedOn } from './helpers';
 
 const camera = fakeCamera('head-turn', {
@@ -17,20 +17,18 @@ const camera = fakeCamera('head-turn', {
 
 test.use({ launchOptions: camera.launchOptions });
 
-/** Whether the preview as drawn on the screen shows a corner mark of the video's frame. */
-async function cornerMarkOnScreen(page: Page): Promise<boolean> {
+/** How many pixels of the preview as drawn on the screen show one of the frame's corner marks. */
+async function cornerMarkPixels(page: Page): Promise<number> {
   const picture = jpeg.decode(
     await page.getByTestId('camera-video').screenshot({ type: 'jpeg', quality: 95 }),
     { useTArray: true },
   );
   let marked = 0;
   for (let i = 0; i < picture.data.length; i += 4) {
-    const [r, g, b] = [picture.data[i], picture.data[i + 1], picture.data[i + 2]];
-    const strong = Math.max(r, g, b);
-    if (strong > 150 && r + g + b - strong < 120) marked++;
+    const px = [picture.data[i], picture.data[i + 1], picture.data[i + 2]];
+    if (MARK_COLOURS.some((m) => m.every((c, k) => Math.abs(c - px[k]) < 50))) marked++;
   }
-  // The mark is 24 pixels square in the frame; drawn smaller, it still covers ~100 pixels.
-  return marked > 80;
+  return marked;
 }
 
 test.describe('the head turn, measured as the phone measures it', () => {
@@ -49,7 +47,8 @@ test.describe('the head turn, measured as the phone measures it', () => {
     // The whole frame is in view: the mark in its corner is drawn on the screen.
     await expect(page.getByTestId('camera-video')).toHaveCSS('object-fit', 'contain');
     await expect.poll(() => camera.shown(page), { timeout: 15_000 }).not.toBeNull();
-    expect(await cornerMarkOnScreen(page)).toBe(true);
+    // The mark is 24 pixels square in the frame; fitted into the window, some 14 on the screen.
+    expect(await cornerMarkPixels(page)).toBeGreaterThan(120);
     await shot(page, 'camera-preview-whole-frame');
 
     await camera.captureOn(page, 'slight');
