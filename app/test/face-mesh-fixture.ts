@@ -29,8 +29,18 @@ async function main(): Promise<void> {
     // The reported box keeps the crop's size, centred on the mesh.
     faces[file] = { cropSide: face.box[2], mesh: face.mesh.map((p) => [p[0], p[1], p[2]]) };
   }
-  const text = JSON.stringify(faces).replace(/\],\[/g, '],\n[');
-  writeFileSync(OUT, `${text}\n`);
+  // One point a line, as the formatter lays the file out.
+  const entries = Object.entries(faces).map(([file, { cropSide, mesh }]) =>
+    [
+      `  ${JSON.stringify(file)}: {`,
+      `    "cropSide": ${cropSide},`,
+      '    "mesh": [',
+      mesh.map((p) => `      [${p.join(', ')}]`).join(',\n'),
+      '    ]',
+      '  }',
+    ].join('\n'),
+  );
+  writeFileSync(OUT, `{\n${entries.join(',\n')}\n}\n`);
 }
 
 void main();
