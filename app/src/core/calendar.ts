@@ -103,6 +103,18 @@ export function startOfLocalDay(moment: Date | number, plusDays = 0): Date {
   return shopMoment(w.year, w.month, w.day + plusDays);
 }
 
+/** The phone's own midnight of the shop's day of a moment: that day as a system date dialog shows it. */
+export function phoneDateOfShopDay(moment: Date | number): number {
+  const w = shopWallTime(moment);
+  return new Date(w.year, w.month - 1, w.day).getTime();
+}
+
+/** The shop's midnight of the phone's own day of a moment: a system date dialog's answer. */
+export function shopDayOfPhoneDate(moment: Date | number): Date {
+  const d = typeof moment === 'number' ? new Date(moment) : moment;
+  return shopMoment(d.getFullYear(), d.getMonth() + 1, d.getDate());
+}
+
 /** "HH:MM" on the shop's clock. */
 export function shopClock(moment: Date | number): string {
   const w = shopWallTime(moment);
