@@ -76,11 +76,11 @@ test.describe('on a phone set to London', () => {
     );
     const laterRows = await addLaterVisits(phone, 28);
     const now = shopMinutesNow();
-    // Today's rows by barber 1, whose today the first flow leaves free. Read by the phone's
-    // clock, the locked one would lie three hours ahead and look open.
+    // Today's rows by barber 3, whose today no flow books (the strip's flow only reads it). Read
+    // by the phone's clock, the locked one would lie three hours ahead and look open.
     const fits = (ahead: number) => now + ahead < 24 * 60;
-    const today = fits(180) ? await addVisit(phone, shopDay(0), hhmm(now + 180), '1') : 0;
-    const locked = fits(20) ? await addVisit(phone, shopDay(0), hhmm(now + 20), '1') : 0;
+    const today = fits(180) ? await addVisit(phone, shopDay(0), hhmm(now + 180), '3') : 0;
+    const locked = fits(20) ? await addVisit(phone, shopDay(0), hhmm(now + 20), '3') : 0;
 
     await reloadLists(page);
     await page.getByTestId('nav-history').click();
