@@ -1,8 +1,8 @@
 // The head's turn in real degrees, with Chromium's fake camera: a portrait turned about 20
 // degrees is refused as the front photo (the detector's own angle read half of it and let it
 // pass), a frontal face is taken, and a face turned almost to a full profile is taken as the
-// profile, found in the camera's frame itself. The preview shows the whole frame the analysis
-// reads, corner to corner, in a tall phone window.
+// profile, each found in the camera's frame itself, not in its JPEG copy. The preview shows the
+// whole frame the analysis reads, corner to corner, in a tall phone window.
 import { expect, test, type Page } from '@playwright/test';
 
 import * as jpeg from '../app/node_modules/jpeg-js';
@@ -38,6 +38,16 @@ test.describe('the head turn, measured as the phone measures it', () => {
     page,
   }) => {
     test.setTimeout(120_000);
+    // Counts the captured JPEGs decoded as images: the detector is to read the frame instead.
+    await page.addInitScript(() => {
+      const counted = window as unknown as { jpegImagesDecoded: number };
+      counted.jpegImagesDecoded = 0;
+      const decode = HTMLImageElement.prototype.decode;
+      HTMLImageElement.prototype.decode = function (this: HTMLImageElement) {
+        if (this.src.startsWith('data:image/jpeg')) counted.jpegImagesDecoded += 1;
+        return decode.call(this);
+      };
+    });
     await signInAsDemo(page);
     await page.getByTestId('nav-profile').click();
     await page.getByTestId('row-analysis').click();
@@ -69,5 +79,10 @@ test.describe('the head turn, measured as the phone measures it', () => {
     );
     await expect(page.getByTestId('camera-error')).toHaveCount(0);
     await shot(page, 'camera-profile-taken');
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { jpegImagesDecoded: number }).jpegImagesDecoded,
+      ),
+    ).toBe(0);
   });
 });
