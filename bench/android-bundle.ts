@@ -192,7 +192,8 @@ async function explain(work: string, helloDir: string): Promise<void> {
     );
     const grown = growth.filter(([, d]) => d > 0);
     console.log(
-      `growth since the recorded parts: ${growth.reduce((a, [, d]) => a + d, 0)} B in all; the parts that grew most:`,
+      // Own files are inside the groups as well: the total is the groups'.
+      `growth since the recorded parts: ${growth.filter(([n]) => !n.startsWith('own:')).reduce((a, [, d]) => a + d, 0)} B in all; the parts that grew most:`,
     );
     printBiggest(grown, 15);
   }
