@@ -106,7 +106,7 @@ async function runRestore(ctx: AppContext): Promise<void> {
   const token = await readStoredToken(ctx);
   if (token) store.setState({ sessionToken: token });
   try {
-    if (token) await loadAll(ctx, token);
+    if (token) await loadAll(ctx, token, { atStart: true });
   } catch {
     return;
   } finally {
