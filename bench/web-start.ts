@@ -98,13 +98,22 @@ async function signInClickable(page: Page): Promise<number> {
   return at;
 }
 
-/** A fresh throttled context's sign-in screen at `url`, to its first working click. */
-async function throttledSignIn(context: BrowserContext, url: string): Promise<number> {
+/**
+ * A fresh throttled context's sign-in screen at `url`, to its first working click; `trace` gets
+ * the page's requests.
+ */
+async function throttledSignIn(
+  context: BrowserContext,
+  url: string,
+  trace?: string[],
+): Promise<number> {
   await context.addInitScript(CLICK_WATCH);
   const page = await context.newPage();
   await throttle(page);
   await page.goto(url, { waitUntil: 'commit' });
-  return signInClickable(page);
+  const ms = await signInClickable(page);
+  if (trace) trace.splice(0, trace.length, ...(await requestTrace(page)));
+  return ms;
 }
 
 /** Each request of the page as `start-end ms path`, in the page's clock. */
@@ -451,10 +460,15 @@ async function main(): Promise<void> {
     const shaped = await serve({ app: appOut, hello: helloOut }, true);
     let throttled: Record<Build, number[]> = { app: [], hello: [] };
     const phoneBrowser = await chromium.launch({ executablePath: browser_path() });
+    const appTrace: string[] = [];
     const clickOnce = async (which: Build): Promise<number> => {
       const context = await phoneBrowser.newContext({ viewport: { width: 412, height: 892 } });
       try {
-        return await throttledSignIn(context, `${shaped.origin}/${which}/`);
+        return await throttledSignIn(
+          context,
+          `${shaped.origin}/${which}/`,
+          which === 'app' ? appTrace : undefined,
+        );
       } finally {
         await context.close();
       }
@@ -512,6 +526,8 @@ async function main(): Promise<void> {
     );
     console.log(`  app loads (ms):   ${list(throttled.app)}`);
     console.log(`  hello loads (ms): ${list(throttled.hello)}`);
+    console.log(`  the last app sign-in's requests:`);
+    for (const line of appTrace) console.log(`    ${line}`);
     const homeThrottled = median(restored.throttledHome);
     const signInThrottled = median(restored.throttledSignIn);
     console.log(
