@@ -51,3 +51,10 @@ export async function openPanel(
 export async function expectNoViolation(page: Page): Promise<void> {
   expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
 }
+
+export type PanelSection =
+  'catalog' | 'schedule' | 'calendar' | 'customers' | 'campaigns' | 'options' | 'reports';
+
+export async function section(panel: Page, name: PanelSection): Promise<void> {
+  await panel.getByTestId(`section-${name}`).click();
+}

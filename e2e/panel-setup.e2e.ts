@@ -7,20 +7,21 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { apiSignIn, baseUrl, registerNewCustomer, settle, shopCli, shot } from './helpers';
-import { DESKTOP, expectNoViolation, OWNER, openPanel, PHONE, shopDay } from './panel-helpers';
+import {
+  DESKTOP,
+  expectNoViolation,
+  OWNER,
+  openPanel,
+  PHONE,
+  section,
+  shopDay,
+} from './panel-helpers';
 import { SERVER_DIR } from './processes';
 
 const PHOTO = path.join(SERVER_DIR, 'public', 'uploads', 'services', 'sac-kesimi.jpg');
 const FREE = 'rgb(21, 128, 61)';
 const SHUT = 'rgb(100, 116, 139)';
 const weekday = (day: string) => new Date(`${day}T12:00:00Z`).getUTCDay();
-
-async function section(
-  panel: Page,
-  name: 'catalog' | 'schedule' | 'calendar' | 'customers' | 'campaigns' | 'options' | 'reports',
-) {
-  await panel.getByTestId(`section-${name}`).click();
-}
 
 async function bookByApi(phone: string, body: Record<string, unknown>) {
   const token = await apiSignIn(phone);

@@ -46,7 +46,7 @@ export function Shell({ session }: { session: SessionAnswer }) {
       )}
       {owner && (
         <Tabs.Panel value="campaigns">
-          <PromotionsPage />
+          <PromotionsPage today={session.bugun} />
         </Tabs.Panel>
       )}
       {owner && (

@@ -42,6 +42,19 @@ export interface Barber {
   araliklar?: Range[];
   izinler?: Range[];
   kapali?: 'tatil' | 'izin' | null;
+  /** What the calendar greys on this day, with its reason. */
+  bantlar?: Band[];
+  /** Customers waiting for a place on his day (the day answer only). */
+  bekleyen_liste?: number;
+}
+
+export type BandKind = 'mesai_disi' | 'mola' | 'izin' | 'tatil';
+
+export interface Band {
+  baslangic: string;
+  bitis: string;
+  tur: BandKind;
+  aciklama: string;
 }
 
 /** A barber as the owner edits him (also the inactive ones). */
@@ -162,7 +175,7 @@ export interface WeekAnswer {
   baslangic: string;
   bitis: string;
   personel_id: number;
-  gunler: { tarih: string; calisma: Hours | null }[];
+  gunler: { tarih: string; calisma: Hours | null; bantlar: Band[] }[];
   randevular: Visit[];
 }
 
@@ -410,33 +423,9 @@ export const api = {
   removeClosedDay: (tarih: string) => post<{ success: true }>('tatiller/sil', { tarih }),
 };
 
-// Domain refusals that carry no code, by the start of the server's own (letter-less) text.
-const SERVER_TEXTS: [string, string][] = [
-  ['Secilen saat dolu', 'Seçilen saat dolu. Lütfen başka bir saat seçin.'],
-  ['Gecmis bir', 'Geçmiş bir güne veya saate randevu verilemez.'],
-  ['Secilen gun personel calismiyor', 'Berber bu gün çalışmıyor.'],
-  ['Secilen saat gecerli', 'Seçilen saat geçerli bir randevu saati değil.'],
-  [
-    'Secilen hizmet calisma saatleri',
-    'Hizmet çalışma saatleri içinde bitmiyor; daha erken bir saat seçin.',
-  ],
-  ['Secilen saat personelin mola', 'Seçilen saat berberin molasına denk geliyor.'],
-  ['Secilen gun isletme kapali', 'İşletme bu gün kapalı.'],
-  ['Secilen gun personel izinli', 'Berber bu gün izinli.'],
-  ['Secilen saatte personel izinli', 'Berber bu saatte izinli.'],
-  ['Secilen personel bu hizmeti', 'Bu berber bu hizmeti vermiyor.'],
-  ['Calisma araliklari ust uste', 'Çalışma aralıkları üst üste binemez.'],
-  ['Bir araligin bitisi', 'Bir aralığın bitişi başlangıcından sonra olmalı.'],
-  ['Gecersiz resim adresi', 'Resim bu panelden yüklenmeli.'],
-  ['Randevu bulunamadi', 'Randevu bulunamadı.'],
-  ['Randevu zaten tamamlanmis', 'Randevu zaten tamamlanmış.'],
-];
-
 export function errorText(err: unknown): string {
   if (!(err instanceof PanelError)) return m.errors.generic;
   if (err.code === 'kilitli' && err.retryAfterSeconds)
     return m.lockedFor(Math.ceil(err.retryAfterSeconds / 60));
-  if (m.errors[err.code]) return m.errors[err.code];
-  const known = SERVER_TEXTS.find(([start]) => err.message.startsWith(start));
-  return known ? known[1] : err.message || m.errors.generic;
+  return m.errors[err.code] ?? m.errors.generic;
 }

@@ -22,7 +22,7 @@ import { Field, PictureField } from '../kit/fields';
 import { m } from '../messages';
 import { promotionsQuery, useRefreshPromotions } from './queries';
 
-function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
+function CampaignForm({ onDone, today }: { onDone: (t: string) => void; today: string }) {
   const refresh = useRefreshPromotions();
   const [baslik, setBaslik] = useState('');
   const [aciklama, setAciklama] = useState('');
@@ -89,6 +89,7 @@ function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
             label={m.endDateLabel}
             value={bitis}
             onChange={setBitis}
+            min={today}
             testId="campaign-end"
           />
         </SimpleGrid>
@@ -192,7 +193,7 @@ function SponsorForm({
   );
 }
 
-export function PromotionsPage() {
+export function PromotionsPage({ today }: { today: string }) {
   const list = useQuery(promotionsQuery());
   const notice = useNotice({ testId: 'promo-flash' });
   const [editingAd, setEditingAd] = useState<SponsorCard | null>(null);
@@ -234,7 +235,7 @@ export function PromotionsPage() {
       <Stack>
         {notice.view}
         {list.isError && <ErrorAlert error={list.error} />}
-        <CampaignForm onDone={notice.show} />
+        <CampaignForm onDone={notice.show} today={today} />
         <Paper withBorder p="sm">
           <Title order={2} size="h4" mb="xs">
             {m.campaignsTitle}

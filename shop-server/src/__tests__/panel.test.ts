@@ -527,7 +527,7 @@ describe('panel actions reach the customer as the customer API does', () => {
       count(s.db, "SELECT COUNT(*) AS n FROM customers WHERE telefon = '5554443322'"),
       1,
     );
-    // 10:20 now: the walk-in takes the step under way, 10:00.
+    // 10:20 now: the walk-in starts at the next step, 10:30 (the one under way has begun).
     s.clock.now = Date.parse('2026-06-10T07:20:00Z');
     const walkIn = await panel(s, 'POST', 'randevular', {
       session: owner,
@@ -537,7 +537,7 @@ describe('panel actions reach the customer as the customer API does', () => {
     const row = s.db
       .prepare('SELECT tarih, saat, durum FROM appointments WHERE id = ?')
       .get(walkIn.body.randevu_id);
-    assert.deepEqual({ ...(row as object) }, { tarih: TODAY, saat: '10:00', durum: 2 });
+    assert.deepEqual({ ...(row as object) }, { tarih: TODAY, saat: '10:30', durum: 2 });
   });
 });
 

@@ -19,7 +19,7 @@ interface CustomerRow extends Customer {
 
 function customerRow(db: Db, id: number): CustomerRow {
   const row = db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
-  if (!row) throw notFound('Musteri bulunamadi.');
+  if (!row) throw notFound('Musteri bulunamadi.', { code: 'musteri_yok' });
   return row;
 }
 
@@ -90,7 +90,8 @@ export function settleDebt(db: Db, customerId: number, appointmentId?: number): 
          ${appointmentId ? 'AND id = ?' : ''}`,
       )
       .run(...(appointmentId ? [customerId, appointmentId] : [customerId]));
-    if (appointmentId && !changes) throw notFound('Borclu randevu bulunamadi.');
+    if (appointmentId && !changes)
+      throw notFound('Borclu randevu bulunamadi.', { code: 'borclu_randevu_yok' });
     return changes;
   });
 }
@@ -102,7 +103,8 @@ export function messageCustomer(
   mesaj: string,
 ): number {
   const c = customerRow(ctx.db, customerId);
-  if (c.silindi_at !== null) throw badRequest('Bu musterinin verileri silindi.');
+  if (c.silindi_at !== null)
+    throw badRequest('Bu musterinin verileri silindi.', { code: 'musteri_silindi' });
   return immediate(ctx.db, () => notify(ctx, customerId, baslik, mesaj, 'genel'));
 }
 

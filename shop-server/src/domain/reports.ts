@@ -11,9 +11,9 @@ export const REPORT_MAX_DAYS = 366;
 /** Refuses a range the report cannot answer, before any work is sent off. */
 export function checkReportRange(from: string, to: string): void {
   if (!isValidDate(from) || !isValidDate(to) || to < from)
-    throw badRequest('Gecersiz tarih araligi.');
+    throw badRequest('Gecersiz tarih araligi.', { code: 'tarih_araligi' });
   if (daysBetween(from, to) + 1 > REPORT_MAX_DAYS)
-    throw badRequest(`Rapor en fazla ${REPORT_MAX_DAYS} gunluk olabilir.`);
+    throw badRequest(`Rapor en fazla ${REPORT_MAX_DAYS} gunluk olabilir.`, { code: 'rapor_uzun' });
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;

@@ -4,7 +4,8 @@
 // CSRF token in a header; a barber acts only on his own column (checked in visits.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppState } from '../app.ts';
-import { badRequest } from '../errors.ts';
+import { ApiError, badRequest } from '../errors.ts';
+import { panelAnswer } from '../refusals.ts';
 import { dateSchema, idSchema, timeSchema } from '../routes/schemas.ts';
 import { localParts } from '../time.ts';
 import {
@@ -86,6 +87,13 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     const local = req.protocol === 'http' && ['localhost', '127.0.0.1', '[::1]'].includes(req.hostname);
     return `${SESSION_COOKIE}=${value}; Path=/yonetim; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${local ? '' : '; Secure'}`;
   }
+
+  // Every refusal under the panel's API carries a code: the panel words it from its catalogue.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const { status, body } = panelAnswer(err);
+    if (status >= 500 && !(err instanceof ApiError)) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    return reply.code(status).send(body);
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -183,7 +191,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
         const row = db.prepare('SELECT sure_dk, staff_id FROM appointments WHERE id = ?').get(Number(q.randevu_id)) as
           | { sure_dk: number; staff_id: number }
           | undefined;
-        if (!row) throw badRequest('Randevu bulunamadi.');
+        if (!row) throw badRequest('Randevu bulunamadi.', { code: 'randevu_yok' });
         if (userOf(req).role !== 'owner' && userOf(req).staff_id !== row.staff_id) throw forbidden();
         duration = row.sure_dk;
         exceptId = Number(q.randevu_id);
@@ -191,7 +199,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
         const row = db.prepare('SELECT sure_dk FROM services WHERE id = ?').get(Number(q.hizmet_id)) as
           | { sure_dk: number }
           | undefined;
-        if (!row) throw badRequest('Hizmet bulunamadi.');
+        if (!row) throw badRequest('Hizmet bulunamadi.', { code: 'hizmet_yok' });
         duration = row.sure_dk;
       }
       return { success: true, saatler: freeStarts(c, Number(q.personel_id), q.tarih, duration, exceptId) };

@@ -1,0 +1,85 @@
+// The panel as a barber reads his working day: what is not open for booking drawn on the day and
+// week (time off with its note, breaks, the hours outside the ranges), refusals in the panel's
+// own words, a campaign that would lead nowhere refused, and the report's tallest bar whole.
+import { expect, test, type Page } from '@playwright/test';
+import { shot } from './helpers';
+import { DESKTOP, expectNoViolation, OWNER, openPanel, section, shopDay } from './panel-helpers';
+
+/** The top and bottom of a drawn thing, in the page. */
+async function box(panel: Page, testId: string) {
+  const b = (await panel.getByTestId(testId).first().boundingBox())!;
+  return { top: b.y, bottom: b.y + b.height };
+}
+
+test('owner: a time off drawn on the day with its note; its hours refused backwards in the panel’s words', async ({
+  browser,
+}) => {
+  const day = shopDay(6);
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await section(panel, 'schedule');
+  await panel.getByTestId('schedule-barber').click();
+  await panel.getByRole('option', { name: 'Burak Sahin' }).click();
+  await panel.getByTestId('timeoff-from').fill(day);
+  await panel.getByTestId('timeoff-hfrom').fill('17:00');
+  await panel.getByTestId('timeoff-hto').fill('15:00');
+  await panel.getByTestId('timeoff-add').click();
+  await expect(panel.getByTestId('timeoff-error')).toHaveText(
+    'İzin saatleri SS:DD biçiminde olmalı ve başlangıç bitişten önce gelmeli.',
+  );
+  await panel.getByTestId('timeoff-hfrom').fill('15:00');
+  await panel.getByTestId('timeoff-hto').fill('17:00');
+  await panel.getByTestId('timeoff-reason').fill('Doktor');
+  await panel.getByTestId('timeoff-add').click();
+  await expect(panel.getByTestId('timeoff-error')).toBeHidden();
+
+  await section(panel, 'calendar');
+  await panel.getByTestId('date-input').fill(day);
+  const calendar = panel.getByTestId('day-calendar');
+  const band = calendar.getByText('İzin: Doktor');
+  await expect(band).toBeVisible();
+  await band.scrollIntoViewIfNeeded();
+  // The band runs from the 15:00 line to the 17:00 one, in Burak Sahin's column.
+  const slot = async (time: string) =>
+    (await calendar
+      .locator('.rbc-time-gutter .rbc-timeslot-group', { hasText: time })
+      .boundingBox())!.y;
+  const drawn = (await calendar.locator('.cal-band-izin').first().boundingBox())!;
+  expect(Math.abs(drawn.y - (await slot('15:00')))).toBeLessThan(4);
+  expect(Math.abs(drawn.y + drawn.height - (await slot('17:00')))).toBeLessThan(4);
+  const header = (await calendar.locator('.rbc-header', { hasText: 'Burak Sahin' }).boundingBox())!;
+  expect(drawn.x).toBeGreaterThanOrEqual(header.x - 1);
+  expect(drawn.x + drawn.width).toBeLessThanOrEqual(header.x + header.width + 1);
+  await shot(panel, 'panel-day-time-off');
+  await expectNoViolation(panel);
+});
+
+test('owner: a campaign ending before today is refused in the panel’s words; the form starts at today', async ({
+  browser,
+}) => {
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await section(panel, 'campaigns');
+  const end = panel.getByTestId('campaign-end');
+  await expect(end).toHaveAttribute('min', shopDay(0));
+  await panel.getByTestId('campaign-title').fill('Dunun Kampanyasi');
+  await end.fill(shopDay(-1));
+  await panel.getByTestId('campaign-publish').click();
+  await expect(panel.getByRole('alert')).toHaveText('Bitiş tarihi bugünden önce olamaz.');
+  await expect(panel.getByText('Dunun Kampanyasi')).toHaveCount(0);
+});
+
+test('owner: the tallest bar of a report chart shows its whole number', async ({ browser }) => {
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await section(panel, 'reports');
+  await panel.getByTestId('report-from').fill(shopDay(-60));
+  await panel.getByTestId('report-to').fill(shopDay(0));
+  await panel.getByTestId('report-show').click();
+  for (const chart of ['chart-hours', 'chart-days']) {
+    const svg = panel.getByTestId(chart);
+    await expect(svg.locator('rect').first()).toBeVisible();
+    const frame = await box(panel, chart);
+    const labels = await svg
+      .locator('text')
+      .evaluateAll((all) => all.map((t) => t.getBoundingClientRect().top));
+    expect(Math.min(...labels)).toBeGreaterThanOrEqual(frame.top);
+  }
+});
