@@ -363,7 +363,7 @@ export const api = {
   customers: (q: string) => get<{ musteriler: Customer[] }>(`musteriler?${query({ q })}`),
   act: (
     id: number,
-    action: 'onayla' | 'reddet' | 'gelmedi' | 'iptal' | 'tamamla' | 'tasi',
+    action: 'onayla' | 'reddet' | 'gelmedi' | 'iptal' | 'tamamla' | 'tasi' | 'geri-al',
     body: object = {},
   ) => post<{ randevu_id: number }>(`randevular/${id}/${action}`, body),
   book: (body: object) => post<{ randevu_id: number }>('randevular', body),

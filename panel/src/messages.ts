@@ -55,6 +55,11 @@ export const m = {
   } as Record<string, string>,
   bandText: (kind: string, note: string) => (note ? `${kind}: ${note}` : kind),
   waiting: (n: number) => `${n} kişi bekliyor`,
+  undo: 'Geri al',
+  undone: 'Geri alındı; randevu eski haline döndü.',
+  moveConfirmTitle: 'Randevu taşınsın mı?',
+  moveQuestion: (customer: string, from: string, to: string) =>
+    `${customer}, ${from} → ${to}, müşteriye bildirim gider.`,
   dragHint: 'Taşımak için bir randevuyu sürükleyin ya da açıp “Taşı” düğmesini kullanın.',
   updatedEvery: 'Yeni randevular kendiliğinden görünür.',
 
@@ -434,6 +439,7 @@ export const m = {
     cakisma: 'Bu işlem şu an yapılamıyor; sayfayı yenileyip tekrar deneyin.',
     govde_buyuk: 'Gönderilen bilgi çok büyük.',
     sunucu_hatasi: 'Sunucuda bir hata oldu. Lütfen biraz sonra tekrar deneyin.',
+    geri_alinamaz: 'Bu değişiklik artık geri alınamaz.',
     network: 'Sunucuya ulaşılamadı. Bağlantınızı kontrol edin.',
     generic: 'İşlem yapılamadı.',
   } as Record<string, string>,

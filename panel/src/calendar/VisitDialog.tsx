@@ -15,6 +15,7 @@ import {
 import { useState } from 'react';
 import { type Barber, type OwnVisit, type StaffUser } from '../api';
 import { useVisitAction, type VisitAction } from './queries';
+import type { Undo } from '../kit/notice';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { SlotPicker } from './SlotPicker';
@@ -29,7 +30,7 @@ interface Props {
   today: string;
   user: StaffUser;
   onClose: () => void;
-  onDone: (text: string) => void;
+  onDone: (text: string, undo?: Undo) => void;
 }
 
 const DONE: Record<VisitAction, string> = {
@@ -113,8 +114,8 @@ export function VisitDialog({
   const [moveBarber, setMoveBarber] = useState<string>(String(visit.personel_id));
   const [moveDay, setMoveDay] = useState(visit.tarih);
   const [moveTime, setMoveTime] = useState('');
-  const action = useVisitAction((text) => {
-    onDone(text);
+  const action = useVisitAction((text, undo) => {
+    onDone(text, undo);
     onClose();
   }, DONE[lastAction]);
   const run = (a: VisitAction, body?: object) => {

@@ -8,6 +8,7 @@ import {
   Button,
   Group,
   Loader,
+  Modal,
   Paper,
   SegmentedControl,
   Select,
@@ -24,7 +25,7 @@ import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../ap
 import { businessQuery, dayQuery, useVisitAction, weekQuery } from './queries';
 import { endSession } from '../session/queries';
 import { BookingDialog } from './BookingDialog';
-import { addDays, longDay } from '../dates';
+import { addDays, longDay, shortDay } from '../dates';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
 import { Figure } from '../kit/fields';
@@ -105,12 +106,32 @@ export function Workspace({ session }: { session: SessionAnswer }) {
     else setDialog({ visit: v, mode: a });
   };
   const canDrag = (v: Visit) => user.role === 'owner' || v.personel_id === user.staff_id;
+  // A drop asks once, saying what will happen, before the customer is told.
+  const [dropped, setDropped] = useState<{
+    v: OwnVisit;
+    personelId: number;
+    tarih: string;
+    saat: string;
+  } | null>(null);
   const onDrop = (v: OwnVisit, personelId: number, to: string, saat: string) => {
     if (user.role !== 'owner' && personelId !== user.staff_id) return failed(null);
+    if (personelId === v.personel_id && to === v.tarih && saat === v.saat) return;
+    setDropped({ v, personelId, tarih: to, saat });
+  };
+  const confirmDrop = () => {
+    if (!dropped) return;
+    const { v, personelId, tarih: to, saat } = dropped;
+    setDropped(null);
     move.mutate(
       { id: v.id, action: 'tasi', body: { personel_id: personelId, tarih: to, saat } },
       { onError: failed },
     );
+  };
+  const dropTarget = (d: NonNullable<typeof dropped>) => {
+    const barber =
+      d.personelId !== d.v.personel_id ? barbers.find((b) => b.id === d.personelId) : null;
+    const dayPart = d.tarih !== d.v.tarih ? `${shortDay(d.tarih)} ` : '';
+    return `${barber ? `${barber.ad_soyad} · ` : ''}${dayPart}${d.saat}`;
   };
 
   const step = view === 'week' ? 7 : 1;
@@ -353,6 +374,28 @@ export function Workspace({ session }: { session: SessionAnswer }) {
           onClose={() => setUsersOpen(false)}
           onDone={done}
         />
+      )}
+      {dropped && (
+        <Modal
+          opened
+          onClose={() => setDropped(null)}
+          title={m.moveConfirmTitle}
+          data-testid="move-confirm"
+        >
+          <Stack>
+            <Text data-testid="move-question">
+              {m.moveQuestion(dropped.v.musteri_ad, dropped.v.saat, dropTarget(dropped))}
+            </Text>
+            <Group justify="flex-end">
+              <Button variant="default" onClick={() => setDropped(null)}>
+                {m.back}
+              </Button>
+              <Button onClick={confirmDrop} data-testid="move-confirm-button">
+                {m.move}
+              </Button>
+            </Group>
+          </Stack>
+        </Modal>
       )}
       {passwordOpen && <PasswordDialog onClose={() => setPasswordOpen(false)} onDone={done} />}
     </Box>

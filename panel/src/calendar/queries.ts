@@ -35,6 +35,9 @@ export const businessQuery = (tarih: string) =>
 
 export type VisitAction = 'onayla' | 'reddet' | 'gelmedi' | 'iptal' | 'tamamla' | 'tasi';
 
+/** The changes a notice offers to take back for a while. */
+const UNDOABLE: VisitAction[] = ['reddet', 'gelmedi', 'iptal', 'tasi'];
+
 export function useRefreshCalendar() {
   const client = useQueryClient();
   return () =>
@@ -45,14 +48,20 @@ export function useRefreshCalendar() {
     );
 }
 
-export function useVisitAction(onDone: (text: string) => void, doneText: string) {
+export function useVisitAction(
+  onDone: (text: string, undo?: () => Promise<unknown>) => void,
+  doneText: string,
+) {
   const refresh = useRefreshCalendar();
   return useMutation({
     mutationFn: (p: { id: number; action: VisitAction; body?: object }) =>
       api.act(p.id, p.action, p.body),
-    onSuccess: async () => {
+    onSuccess: async (_answer, p) => {
       await refresh();
-      onDone(doneText);
+      onDone(
+        doneText,
+        UNDOABLE.includes(p.action) ? () => api.act(p.id, 'geri-al').then(refresh) : undefined,
+      );
     },
   });
 }

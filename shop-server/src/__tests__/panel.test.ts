@@ -16,13 +16,17 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
-import { addShopAppointment } from '../domain/booking.ts';
 import { setSetting } from '../domain/business.ts';
 import { createSession } from '../domain/identity.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
 import { addDays } from '../time.ts';
 import { COOL_DOWN_MS } from '../panel/auth.ts';
-import { panel, panelSignIn, type PanelCallOptions, type PanelSession } from './panel-helpers.ts';
+import {
+  panel,
+  panelSignIn,
+  shopVisit,
+  type PanelCallOptions,
+  type PanelSession,
+} from './panel-helpers.ts';
 
 const [OWNER, BARBER] = DEMO_STAFF_USERS;
 // Seeded order: staff 1 is the owner's own column, staff 2 the barber's, staff 3 and 4 others.
@@ -48,18 +52,7 @@ function visit(
   nextStep.set(key, step + 1);
   const minute = 9 * 60 + step * 60;
   const saat = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-  return addShopAppointment(
-    { db: s.db, push: new OutboxOnlyPushSender(), tz: 'Europe/Istanbul', now: s.clock.now },
-    customerId,
-    {
-      staffId,
-      serviceId: 1,
-      tarih: day,
-      saat,
-      notlar: '',
-      status,
-    },
-  );
+  return shopVisit(s, customerId, { staffId, tarih: day, saat, status });
 }
 
 before(async () => {

@@ -94,6 +94,11 @@ export const appointmentEvents = {
     mesaj: `Randevu #${a.id} (${when(a)}, ${a.hizmet_adi}) gelinmedigi icin iptal edildi.`,
     type: 'randevu',
   }),
+  restored: (a: AppointmentSummary) => ({
+    baslik: 'Randevunuz Gecerli',
+    mesaj: `Randevu #${a.id} onceki bildirimi dikkate almayin: ${when(a)}, ${a.hizmet_adi} - ${a.personel_ad}. Sizi bekliyoruz.`,
+    type: 'randevu',
+  }),
   completed: (a: AppointmentSummary) => ({
     baslik: 'Hizmetinizi Degerlendirin',
     mesaj: `Randevu #${a.id} tamamlandi. ${a.personel_ad} ile ${a.hizmet_adi} deneyiminizi degerlendirir misiniz?`,

@@ -39,6 +39,7 @@ import {
   moveVisit,
   noShowVisit,
   serviceList,
+  undoVisit,
   weekView,
 } from './visits.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
@@ -269,6 +270,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   action('gelmedi', {}, [], (u, id) => noShowVisit(ctx(), u, id));
   action('iptal', { sebep: reasonSchema }, [], (u, id, b) => cancelVisit(ctx(), u, id, String(b.sebep ?? '').trim()));
   action('tamamla', { odenen: amountSchema }, ['odenen'], (u, id, b) => completeVisit(ctx(), u, id, b.odenen as number));
+  action('geri-al', {}, [], (u, id) => undoVisit(ctx(), u, id));
   action('tasi', { personel_id: idSchema, tarih: dateSchema, saat: timeSchema }, ['personel_id', 'tarih', 'saat'], (u, id, b) =>
     moveVisit(ctx(), u, id, idOf(b.personel_id), b.tarih as string, b.saat as string),
   );

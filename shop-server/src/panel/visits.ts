@@ -30,6 +30,7 @@ import { appointmentEvents, notify } from '../domain/notifications.ts';
 import { tellWaitlist } from '../domain/waitlist-tell.ts';
 import { waitingOn } from '../domain/waitlist.ts';
 import { dayBands, dayNotes, type Band } from '../domain/day-bands.ts';
+import { keepUndo, undoableStaff, undoChange } from '../domain/visit-undo.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
 
 export interface Barber {
@@ -261,7 +262,7 @@ function endVisit(
       .prepare('UPDATE appointments SET durum = 4, no_show = ?, iptal_sebebi = ?, updated_at = ? WHERE id = ?')
       .run(how.noShow ? 1 : 0, how.reason ?? '', ctx.now, a.id);
     freeTime(ctx.db, a.id);
-    notifyEvent(ctx, a.customer_id, how.event(a));
+    keepUndo(ctx, a, notifyEvent(ctx, a.customer_id, how.event(a)));
     tellWaitlist(ctx, a);
     return a.id;
   });
@@ -306,10 +307,21 @@ export function moveVisit(ctx: BookingContext, user: StaffUser, id: number, staf
       throw err;
     }
     holdSteps(ctx.db, a.id, staffId, tarih, steps);
-    notifyEvent(ctx, a.customer_id, appointmentEvents.moved(appointmentById(ctx.db, a.id)!));
+    keepUndo(ctx, a, notifyEvent(ctx, a.customer_id, appointmentEvents.moved(appointmentById(ctx.db, a.id)!)));
     // A move within the barber's day keeps the visit on it: the day has no more room than before.
     if (staffId !== a.staff_id || tarih !== a.tarih) tellWaitlist(ctx, a);
     return a.id;
+  });
+}
+
+/** Takes back the visit's last move, cancel, no-show or decline while the panel offers it. */
+export function undoVisit(ctx: BookingContext, user: StaffUser, id: number) {
+  return immediate(ctx.db, () => {
+    const staffId = undoableStaff(ctx, id);
+    if (staffId !== null && !canActOn(user, staffId)) throw forbidden();
+    const a = appointmentById(ctx.db, id);
+    if (a && !canActOn(user, a.staff_id)) throw forbidden();
+    return undoChange(ctx, id);
   });
 }
 
