@@ -3,7 +3,15 @@
 // own words, a campaign that would lead nowhere refused, and the report's tallest bar whole.
 import { expect, test, type Page } from '@playwright/test';
 import { shot } from './helpers';
-import { DESKTOP, expectNoViolation, OWNER, openPanel, section, shopDay } from './panel-helpers';
+import {
+  addVisit,
+  DESKTOP,
+  expectNoViolation,
+  OWNER,
+  openPanel,
+  section,
+  shopDay,
+} from './panel-helpers';
 
 /** The top and bottom of a drawn thing, in the page. */
 async function box(panel: Page, testId: string) {
@@ -82,4 +90,38 @@ test('owner: the tallest bar of a report chart shows its whole number', async ({
       .evaluateAll((all) => all.map((t) => t.getBoundingClientRect().top));
     expect(Math.min(...labels)).toBeGreaterThanOrEqual(frame.top);
   }
+});
+
+test('owner: a day and a customer have their own addresses; back and reload keep the place and the session', async ({
+  browser,
+}) => {
+  const day = shopDay(8);
+  const { id, time } = await addVisit('5301234504', day, 4);
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await panel.getByTestId('date-input').fill(day);
+  await expect(panel).toHaveURL(new RegExp(`/yonetim/takvim/${day}$`));
+  await panel.getByTestId(`cal-visit-${id}`).click();
+  const dialog = panel.getByTestId('visit-dialog');
+  await expect(dialog.getByTestId('visit-phone')).toHaveAttribute('href', 'tel:+905301234504');
+  await expect(dialog.getByTestId('visit-noshows')).toHaveText(/^Gelmediği randevu: \d+$/);
+  await dialog.getByTestId('visit-customer-link').click();
+  await expect(panel).toHaveURL(/\/yonetim\/musteriler\/\d+$/);
+  await expect(panel.getByTestId('customer-page')).toContainText(time);
+
+  await panel.reload();
+  await expect(panel.getByTestId('customer-page')).toBeVisible();
+  await panel.goBack();
+  await expect(panel.getByTestId('day-title')).toHaveText(
+    new Date(`${day}T12:00:00`).toLocaleDateString('tr-TR', {
+      weekday: 'long',
+      day: 'numeric',
+      month: 'long',
+      year: 'numeric',
+    }),
+  );
+  await expect(panel.getByTestId('signed-in-user')).toBeVisible();
+  await panel.goBack();
+  await expect(panel).toHaveURL(/\/yonetim\/$/);
+  await expect(panel.getByTestId('signed-in-user')).toBeVisible();
+  await expectNoViolation(panel);
 });

@@ -4,7 +4,15 @@
 // policy violation behind.
 import { expect, test, type Page } from '@playwright/test';
 
-import { DESKTOP, expectNoViolation, OWNER, openPanel, PHONE, shopDay } from './panel-helpers';
+import {
+  addVisit,
+  DESKTOP,
+  expectNoViolation,
+  OWNER,
+  openPanel,
+  PHONE,
+  shopDay,
+} from './panel-helpers';
 import { apiSignIn, registerNewCustomer, settle, shopCli, shot, walkToTimes } from './helpers';
 
 const BARBER = {
@@ -14,35 +22,6 @@ const BARBER = {
 };
 // Seeded customers whose visits no app flow reads.
 const FIXTURE_PHONES = ['5301234504', '5301234505', '5301234506'];
-
-/** A visit the shop puts in on the first free hour of `staff` that day; its id and time. */
-async function addVisit(
-  phone: string,
-  day: string,
-  staff: number,
-  status = 2,
-): Promise<{ id: number; time: string }> {
-  for (let hour = 9; hour <= 20; hour++) {
-    const time = `${String(hour).padStart(2, '0')}:00`;
-    const answer = await shopCli([
-      'add-appointment',
-      '--phone',
-      phone,
-      '--date',
-      day,
-      '--time',
-      time,
-      '--staff',
-      String(staff),
-      '--service',
-      '1',
-      '--status',
-      String(status),
-    ]).catch(() => null);
-    if (answer?.id) return { id: answer.id, time };
-  }
-  throw new Error(`no free hour for staff ${staff} on ${day}`);
-}
 
 async function visitRow(phone: string, id: number) {
   return ((await shopCli(['appointments', '--phone', phone])).items as any[]).find(

@@ -1,8 +1,8 @@
 // The signed-in panel's sections: the calendar for everyone; the shop's set-up for the owner,
 // a barber's own hours and time off for a barber.
 import { Box, Tabs } from '@mantine/core';
-import { useState } from 'react';
 import type { SessionAnswer } from './api';
+import { go, useRoute, type Section } from './kit/route';
 import { CatalogPage } from './catalog/CatalogPage';
 import { CustomersPage } from './customers/CustomersPage';
 import { OptionsPage } from './options/OptionsPage';
@@ -12,16 +12,20 @@ import { m } from './messages';
 import { SchedulePage } from './schedule/SchedulePage';
 import { Workspace } from './calendar/Workspace';
 
-type Section = keyof typeof m.sections;
-
 export function Shell({ session }: { session: SessionAnswer }) {
   const owner = session.kullanici.role === 'owner';
-  const [section, setSection] = useState<Section>('calendar');
+  const route = useRoute();
   const sections: Section[] = owner
     ? ['calendar', 'catalog', 'schedule', 'customers', 'campaigns', 'options', 'reports']
     : ['calendar', 'schedule'];
+  // An address the user may not open (a barber's bookmark of an owner's page) shows the calendar.
+  const section = sections.includes(route.section) ? route.section : 'calendar';
   return (
-    <Tabs value={section} onChange={(v) => v && setSection(v as Section)} keepMounted={false}>
+    <Tabs
+      value={section}
+      onChange={(v) => v && go({ section: v as Section, param: null })}
+      keepMounted={false}
+    >
       <Box px={{ base: 'xs', sm: 'md' }} pt="xs" maw={1600} mx="auto">
         <Tabs.List aria-label={m.appTitle}>
           {sections.map((s) => (

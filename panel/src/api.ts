@@ -135,6 +135,8 @@ export interface Visit {
   musteri_id?: number;
   musteri_ad?: string;
   musteri_telefon?: string;
+  /** How many of the customer's visits he did not come to. */
+  musteri_gelmedi?: number;
   randevu_durumu?: number;
   gelmedi?: boolean;
   fiyat?: number;

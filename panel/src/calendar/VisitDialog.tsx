@@ -1,6 +1,7 @@
 // One visit and every action on it, each a single button; what cannot be undone asks once more,
 // and completing, cancelling and moving take their one value in the same dialog.
 import {
+  Anchor,
   Badge,
   Button,
   Group,
@@ -16,6 +17,7 @@ import { useState } from 'react';
 import { type Barber, type OwnVisit, type StaffUser } from '../api';
 import { useVisitAction, type VisitAction } from './queries';
 import type { Undo } from '../kit/notice';
+import { go, routePath } from '../kit/route';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { SlotPicker } from './SlotPicker';
@@ -148,9 +150,40 @@ export function VisitDialog({
             </Badge>
           )}
         </Group>
-        <Text>
-          <b>{m.customerLabel}:</b> {visit.musteri_ad} · {visit.musteri_telefon}
-        </Text>
+        <Group gap="xs" wrap="wrap">
+          <Text>
+            <b>{m.customerLabel}:</b>{' '}
+            {visit.musteri_id && user.role === 'owner' ? (
+              <Anchor
+                href={routePath({ section: 'customers', param: String(visit.musteri_id) })}
+                onClick={(e) => {
+                  e.preventDefault();
+                  onClose();
+                  go({ section: 'customers', param: String(visit.musteri_id) });
+                }}
+                data-testid="visit-customer-link"
+              >
+                {visit.musteri_ad}
+              </Anchor>
+            ) : (
+              visit.musteri_ad
+            )}
+          </Text>
+          {!!visit.musteri_telefon && (
+            <Anchor href={`tel:+90${visit.musteri_telefon}`} data-testid="visit-phone">
+              0{visit.musteri_telefon}
+            </Anchor>
+          )}
+          {visit.musteri_gelmedi !== undefined && (
+            <Badge
+              color={visit.musteri_gelmedi > 0 ? 'orange' : 'gray'}
+              variant="light"
+              data-testid="visit-noshows"
+            >
+              {m.noShowCount(visit.musteri_gelmedi)}
+            </Badge>
+          )}
+        </Group>
         <Text>
           <b>{m.serviceLabel}:</b> {visit.hizmet_adi} · {m.minutes(visit.sure_dk)} ·{' '}
           {m.money(visit.fiyat)}

@@ -20,6 +20,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, type CustomerPage } from '../api';
 import { ErrorAlert } from '../kit/ErrorAlert';
+import { go, useRoute } from '../kit/route';
 import { useNotice } from '../kit/notice';
 import { Field } from '../kit/fields';
 import { m } from '../messages';
@@ -125,7 +126,10 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
   if (page.isError) return <ErrorAlert error={page.error} />;
   if (!page.data) return <Text>{m.loading}</Text>;
   const c = page.data.musteri;
-  const coming = page.data.randevular.filter((v) => v.gelecek);
+  // Coming visits soonest first; past ones as the server sends them, latest first.
+  const coming = page.data.randevular
+    .filter((v) => v.gelecek)
+    .sort((a, b) => `${a.tarih} ${a.saat}`.localeCompare(`${b.tarih} ${b.saat}`));
   const past = page.data.randevular.filter((v) => !v.gelecek);
   return (
     <Stack data-testid="customer-page">
@@ -288,7 +292,10 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
 export function CustomersPage() {
   const [q, setQ] = useState('');
   const [debounced] = useDebouncedValue(q.trim(), 250);
-  const [picked, setPicked] = useState<number | null>(null);
+  const route = useRoute();
+  const picked = route.section === 'customers' && route.param ? Number(route.param) || null : null;
+  const setPicked = (id: number | null) =>
+    go({ section: 'customers', param: id === null ? null : String(id) });
   const found = useQuery(customerSearchQuery(debounced));
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1200} mx="auto">

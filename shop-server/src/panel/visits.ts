@@ -91,6 +91,7 @@ interface VisitRow extends AppointmentRow {
   iptal_sebebi: string;
   musteri_ad: string;
   musteri_telefon: string;
+  musteri_gelmedi: number;
 }
 
 // Shown: everything that holds or held the time (pending, approved, completed) and no-shows;
@@ -98,7 +99,8 @@ interface VisitRow extends AppointmentRow {
 const VISITS_SQL = `
   SELECT a.id, a.customer_id, a.tarih, a.saat, a.durum, a.rated, a.fiyat, a.odenen, a.sure_dk, a.notlar,
          a.staff_id, a.service_id, a.no_show, a.iptal_sebebi, sv.hizmet_adi,
-         st.ad || ' ' || st.soyad AS personel_ad, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon
+         st.ad || ' ' || st.soyad AS personel_ad, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon,
+         (SELECT COUNT(*) FROM appointments x WHERE x.customer_id = a.customer_id AND x.no_show = 1) AS musteri_gelmedi
   FROM appointments a JOIN services sv ON sv.id = a.service_id JOIN staff st ON st.id = a.staff_id
   JOIN customers c ON c.id = a.customer_id
   WHERE a.tarih >= ? AND a.tarih <= ? AND (a.durum IN (1, 2, 3) OR a.no_show = 1)`;
@@ -123,6 +125,7 @@ function visitView(user: StaffUser, v: VisitRow) {
     musteri_id: v.customer_id,
     musteri_ad: v.musteri_ad,
     musteri_telefon: v.musteri_telefon,
+    musteri_gelmedi: v.musteri_gelmedi,
     tarih: v.tarih,
     saat: v.saat,
     sure_dk: v.sure_dk,
