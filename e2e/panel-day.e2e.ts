@@ -125,3 +125,41 @@ test('owner: a day and a customer have their own addresses; back and reload keep
   await expect(panel.getByTestId('signed-in-user')).toBeVisible();
   await expectNoViolation(panel);
 });
+
+test('barber on a 390 px phone: his next visit on the first screen, tabs a thumb tall, no label cut; the week as an agenda', async ({
+  browser,
+}) => {
+  const today = shopDay(0);
+  const phone = { width: 390, height: 844 };
+  const visit = await addVisit('5301234505', today, 2);
+  // The page's clock before the shop opens, so the visit is the next one whatever the hour.
+  const panel = await openPanel(
+    browser,
+    phone,
+    { login: '05320000002', password: 'vekmar-berber-demo' },
+    new Date(`${today}T08:00:00+03:00`),
+  );
+  const next = panel.getByTestId('next-visit');
+  await expect(next).toContainText(`${visit.time} · `);
+  const drawn = (await next.boundingBox())!;
+  expect(drawn.y + drawn.height).toBeLessThanOrEqual(phone.height);
+  for (const tab of await panel.getByRole('tab').all()) {
+    expect((await tab.boundingBox())!.height).toBeGreaterThanOrEqual(44);
+  }
+  // Nothing on the first screen is cut short: every label fits its box.
+  const cut = await panel.evaluate(() =>
+    [...document.querySelectorAll('button, [role="tab"], .mantine-Paper-root p')]
+      .filter((el) => el.getBoundingClientRect().top < window.innerHeight)
+      .filter((el) => el.scrollWidth > el.clientWidth + 1 || el.scrollHeight > el.clientHeight + 1)
+      .map((el) => el.textContent),
+  );
+  expect(cut).toEqual([]);
+  await shot(panel, 'panel-phone-first-screen');
+
+  await panel.getByTestId('view-switch').getByText('Hafta').click();
+  const agenda = panel.getByTestId('week-agenda');
+  await expect(agenda.getByTestId(`agenda-${today}`)).toContainText(visit.time);
+  await expect(panel.locator('.rbc-time-view')).toHaveCount(0);
+  await shot(panel, 'panel-phone-week-agenda');
+  await expectNoViolation(panel);
+});

@@ -199,7 +199,7 @@ test('owner: a visit dragged to another barber and hour moves there', async ({ b
   );
   await shot(panel, 'panel-drag-question');
   await panel.getByTestId('move-confirm-button').click();
-  await expect(panel.getByTestId('flash')).toContainText('Randevu taşındı.');
+  await expect(panel.getByTestId('flash')).toHaveText('Randevu taşındı.');
   expect(await visitRow(FIXTURE_PHONES[2], id)).toMatchObject({
     personel_id: 2,
     saat: `${target}:00`,

@@ -56,6 +56,8 @@ export const m = {
   bandText: (kind: string, note: string) => (note ? `${kind}: ${note}` : kind),
   waiting: (n: number) => `${n} kişi bekliyor`,
   undo: 'Geri al',
+  more: 'Diğer',
+  nextVisit: 'Sıradaki randevu',
   undone: 'Geri alındı; randevu eski haline döndü.',
   moveConfirmTitle: 'Randevu taşınsın mı?',
   moveQuestion: (customer: string, from: string, to: string) =>

@@ -1,7 +1,8 @@
 // The day as a list, soonest first, each visit with its actions as large buttons: the phone's
 // view (one thumb between two clients) and the keyboard's everywhere.
-import { Badge, Button, Card, Group, SimpleGrid, Stack, Text } from '@mantine/core';
-import { isOwn, type OwnVisit, type Visit } from '../api';
+import { Badge, Button, Card, Group, SimpleGrid, Stack, Text, Title } from '@mantine/core';
+import { isOwn, type OwnVisit, type Visit, type WeekAnswer } from '../api';
+import { longDay } from '../dates';
 import { m } from '../messages';
 import { statusColour, statusText } from './status';
 import { ACTION_LOOK, visitActions, type ActionKey } from './VisitDialog';
@@ -79,6 +80,36 @@ export function VisitList({ visits, today, showBarber, onOpen, onAction, approvi
           </SimpleGrid>
         </Card>
       ))}
+    </Stack>
+  );
+}
+
+/** A barber's week on a phone: each day under its heading, its visits as the day's list. */
+export function WeekAgenda({
+  week,
+  ...props
+}: Omit<Props, 'visits' | 'showBarber'> & { week: WeekAnswer }) {
+  return (
+    <Stack gap="md" data-testid="week-agenda">
+      {week.gunler.map((g) => {
+        const whole = g.bantlar.find((b) => b.tur !== 'mola' && b.baslangic === '00:00');
+        return (
+          <section key={g.tarih} aria-label={longDay(g.tarih)} data-testid={`agenda-${g.tarih}`}>
+            <Title order={2} size="h5" mb={4}>
+              {longDay(g.tarih)}
+            </Title>
+            {!g.calisma && whole ? (
+              <Text c="dimmed">{m.bandText(m.bands[whole.tur], whole.aciklama)}</Text>
+            ) : (
+              <VisitList
+                {...props}
+                visits={week.randevular.filter((v) => v.tarih === g.tarih)}
+                showBarber={false}
+              />
+            )}
+          </section>
+        );
+      })}
     </Stack>
   );
 }

@@ -8,6 +8,7 @@ import {
   Button,
   Group,
   Loader,
+  Menu,
   Modal,
   Paper,
   SegmentedControl,
@@ -25,7 +26,7 @@ import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../ap
 import { businessQuery, dayQuery, useVisitAction, weekQuery } from './queries';
 import { endSession } from '../session/queries';
 import { BookingDialog } from './BookingDialog';
-import { addDays, longDay, shortDay } from '../dates';
+import { addDays, addMinutes, dayAndTime, longDay, shortDay } from '../dates';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
 import { Figure } from '../kit/fields';
@@ -34,7 +35,8 @@ import { m } from '../messages';
 import { PasswordDialog } from '../accounts/PasswordDialog';
 import { StaffUsersDialog } from '../accounts/StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
-import { VisitList } from './VisitList';
+import { VisitList, WeekAgenda } from './VisitList';
+import { isOpenStatus } from './status';
 
 const DayCalendar = lazy(() => import('./Calendars').then((mod) => ({ default: mod.DayCalendar })));
 const WeekCalendar = lazy(() =>
@@ -150,6 +152,18 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const listVisits = (day.data?.randevular ?? []).filter(
     (v) => listBarber === null || v.personel_id === listBarber,
   );
+  // The phone's first screen: the user's next visit today, from the page's clock.
+  const clock = dayAndTime(new Date());
+  const next =
+    phone && tarih === today && clock.tarih === today
+      ? (day.data?.randevular ?? [])
+          .filter(isOwn)
+          .filter(
+            (v) => (user.role === 'owner' || v.personel_id === user.staff_id) && isOpenStatus(v),
+          )
+          .filter((v) => addMinutes(v.saat, v.sure_dk) > clock.saat)
+          .sort((a, b) => a.saat.localeCompare(b.saat))[0]
+      : undefined;
   const barberOptions = [
     ...(user.role === 'owner' && view === 'list' ? [{ value: ALL, label: m.allBarbers }] : []),
     ...(user.role === 'owner' ? barbers : barbers.filter((b) => b.id === user.staff_id)).map(
@@ -165,32 +179,62 @@ export function Workspace({ session }: { session: SessionAnswer }) {
       <Stack gap="sm">
         <Group justify="space-between" component="header" wrap="wrap" gap="xs">
           <Group gap="xs">
-            <Title order={1} size="h3">
-              {m.appTitle}
-            </Title>
+            {!phone && (
+              <Title order={1} size="h3">
+                {m.appTitle}
+              </Title>
+            )}
             <Badge variant="light" data-testid="signed-in-user">
               {user.ad_soyad} · {user.role === 'owner' ? m.roleOwner : m.roleBarber}
             </Badge>
           </Group>
           <Group gap="xs">
-            {user.role === 'owner' && (
-              <Button
-                variant="default"
-                onClick={() => setUsersOpen(true)}
-                data-testid="users-button"
-              >
-                {m.staffUsers}
-              </Button>
-            )}
             <Button onClick={() => setBooking(true)} data-testid="new-booking-button">
               {m.newBooking}
             </Button>
-            <Button variant="subtle" onClick={() => setPasswordOpen(true)}>
-              {m.changePassword}
-            </Button>
-            <Button variant="subtle" onClick={() => signOut.mutate()} data-testid="signout-button">
-              {m.signOut}
-            </Button>
+            {phone ? (
+              // The phone keeps one row: the rarer actions go behind one button.
+              <Menu position="bottom-end">
+                <Menu.Target>
+                  <Button variant="default" data-testid="more-button">
+                    {m.more}
+                  </Button>
+                </Menu.Target>
+                <Menu.Dropdown>
+                  {user.role === 'owner' && (
+                    <Menu.Item onClick={() => setUsersOpen(true)} data-testid="users-button">
+                      {m.staffUsers}
+                    </Menu.Item>
+                  )}
+                  <Menu.Item onClick={() => setPasswordOpen(true)}>{m.changePassword}</Menu.Item>
+                  <Menu.Item onClick={() => signOut.mutate()} data-testid="signout-button">
+                    {m.signOut}
+                  </Menu.Item>
+                </Menu.Dropdown>
+              </Menu>
+            ) : (
+              <>
+                {user.role === 'owner' && (
+                  <Button
+                    variant="default"
+                    onClick={() => setUsersOpen(true)}
+                    data-testid="users-button"
+                  >
+                    {m.staffUsers}
+                  </Button>
+                )}
+                <Button variant="subtle" onClick={() => setPasswordOpen(true)}>
+                  {m.changePassword}
+                </Button>
+                <Button
+                  variant="subtle"
+                  onClick={() => signOut.mutate()}
+                  data-testid="signout-button"
+                >
+                  {m.signOut}
+                </Button>
+              </>
+            )}
           </Group>
         </Group>
 
@@ -254,18 +298,53 @@ export function Workspace({ session }: { session: SessionAnswer }) {
 
         {notice.view}
 
+        {next && (
+          <Paper
+            withBorder
+            p="sm"
+            bg="#eef2ff"
+            component="button"
+            onClick={() => setDialog({ visit: next, mode: 'actions' })}
+            style={{ textAlign: 'left', cursor: 'pointer' }}
+            data-testid="next-visit"
+          >
+            <Text size="xs" fw={700} tt="uppercase" c="dimmed">
+              {m.nextVisit}
+            </Text>
+            <Text fw={700} size="lg">
+              {next.saat} · {next.musteri_ad}
+            </Text>
+            <Text size="sm">
+              {next.hizmet_adi} · {m.minutes(next.sure_dk)}
+              {user.role === 'owner' ? ` · ${next.personel_ad}` : ''}
+            </Text>
+          </Paper>
+        )}
+
         {day.data && (
-          <SimpleGrid cols={{ base: 2, sm: 5 }} spacing="xs" aria-label={m.today}>
-            <Figure label={m.summaryVisits} value={day.data.ozet.randevu} testId="sum-visits" />
-            <Figure label={m.summaryFree} value={day.data.ozet.bos_saat} testId="sum-free" />
-            <Figure
-              label={m.summaryMoney}
-              value={m.money(day.data.ozet.tahsilat)}
-              testId="sum-money"
-            />
-            <Figure label={m.summaryPending} value={day.data.ozet.bekleyen} testId="sum-pending" />
-            <Figure label={m.summaryNoShow} value={day.data.ozet.gelmedi} testId="sum-noshow" />
-          </SimpleGrid>
+          // A phone keeps the figures in one row that scrolls sideways.
+          <Box className={phone ? 'figure-row' : undefined}>
+            <SimpleGrid
+              cols={phone ? 5 : { base: 2, sm: 5 }}
+              spacing="xs"
+              aria-label={m.today}
+              miw={phone ? 560 : undefined}
+            >
+              <Figure label={m.summaryVisits} value={day.data.ozet.randevu} testId="sum-visits" />
+              <Figure label={m.summaryFree} value={day.data.ozet.bos_saat} testId="sum-free" />
+              <Figure
+                label={m.summaryMoney}
+                value={m.money(day.data.ozet.tahsilat)}
+                testId="sum-money"
+              />
+              <Figure
+                label={m.summaryPending}
+                value={day.data.ozet.bekleyen}
+                testId="sum-pending"
+              />
+              <Figure label={m.summaryNoShow} value={day.data.ozet.gelmedi} testId="sum-noshow" />
+            </SimpleGrid>
+          </Box>
         )}
 
         {pending.length > 0 && view !== 'list' && (
@@ -307,6 +386,19 @@ export function Workspace({ session }: { session: SessionAnswer }) {
         {day.isError && <ErrorAlert error={day.error} />}
         {!day.data ? (
           <Loader aria-label={m.loading} />
+        ) : view === 'week' && phone ? (
+          // A phone's week is an agenda: seven 45 px columns would hold no name.
+          week.data ? (
+            <WeekAgenda
+              week={week.data}
+              today={today}
+              onOpen={(v) => setDialog({ visit: v, mode: 'actions' })}
+              onAction={onAction}
+              approving={approve.isPending}
+            />
+          ) : (
+            <Loader aria-label={m.loading} />
+          )
         ) : view === 'list' ? (
           <VisitList
             visits={listVisits}

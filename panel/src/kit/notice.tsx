@@ -1,6 +1,6 @@
 // The one line of feedback a page shows after a change: green for what was done, red for a
 // refusal, closed by its button (or, where asked, after a while); a screen reader hears it.
-import { Alert, Button, Group, Text } from '@mantine/core';
+import { Alert, Box, Button } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api';
 import { m } from '../messages';
@@ -32,31 +32,38 @@ export function useNotice({ testId, hideAfterMs }: { testId: string; hideAfterMs
       (err: unknown) => setNotice({ text: errorText(err), error: true }),
     );
   };
-  const view = notice && (
+  const alert = notice && (
     <Alert
       color={notice.error ? 'red' : 'green'}
       role={notice.error ? 'alert' : 'status'}
       withCloseButton
       onClose={() => setNotice(null)}
+      pr={notice.undo ? 120 : undefined}
       data-testid={testId}
     >
-      {notice.undo ? (
-        <Group justify="space-between" gap="xs">
-          <Text size="sm">{notice.text}</Text>
-          <Button
-            size="xs"
-            variant="white"
-            color="dark"
-            onClick={() => takeBack(notice.undo!)}
-            data-testid="undo-button"
-          >
-            {m.undo}
-          </Button>
-        </Group>
-      ) : (
-        notice.text
-      )}
+      {notice.text}
     </Alert>
+  );
+  // "Geri al" sits on the notice, beside its words rather than among them.
+  const view = notice?.undo ? (
+    <Box pos="relative">
+      {alert}
+      <Button
+        size="xs"
+        variant="white"
+        color="dark"
+        pos="absolute"
+        top="50%"
+        right={44}
+        style={{ transform: 'translateY(-50%)' }}
+        onClick={() => takeBack(notice.undo!)}
+        data-testid="undo-button"
+      >
+        {m.undo}
+      </Button>
+    </Box>
+  ) : (
+    alert
   );
   return {
     /** The alert, or null while there is nothing to say. */
