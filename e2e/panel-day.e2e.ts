@@ -71,6 +71,11 @@ test('owner: a campaign ending before today is refused in the panel’s words; t
   await panel.getByTestId('campaign-title').fill('Dunun Kampanyasi');
   await end.fill(shopDay(-1));
   await panel.getByTestId('campaign-publish').click();
+  // Asked once, with how many it would reach.
+  await expect(panel.getByTestId('audience-count')).toHaveText(
+    /^[1-9]\d* müşteriye gönderilecek\.$/,
+  );
+  await panel.getByTestId('audience-confirm').click();
   await expect(panel.getByRole('alert')).toHaveText('Bitiş tarihi bugünden önce olamaz.');
   await expect(panel.getByText('Dunun Kampanyasi')).toHaveCount(0);
 });

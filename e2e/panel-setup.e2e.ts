@@ -239,6 +239,8 @@ test("owner publishes a campaign from the panel; it reaches the customer's notif
   await panel.getByTestId('campaign-title').fill('Yaz Kampanyasi');
   await panel.getByTestId('campaign-text').fill('Sac ve sakal birlikte yuzde 15 indirimli');
   await panel.getByTestId('campaign-publish').click();
+  await expect(panel.getByTestId('audience-count')).toHaveText(/^\d+ müşteriye gönderilecek\.$/);
+  await panel.getByTestId('audience-confirm').click();
   await expect(panel.getByTestId('promo-flash')).toHaveText(
     'Kampanya yayınlandı ve müşterilere duyuruldu.',
   );

@@ -413,6 +413,7 @@ export const api = {
     post<{ success: true }>(`kampanyalar/${id}/aktif`, { aktif }),
   saveSponsor: (id: number | null, body: object) =>
     post<{ id: number }>(id ? `sponsorlar/${id}` : 'sponsorlar', body),
+  audience: () => get<{ alici: number }>('duyuru/alici'),
   messageAll: (baslik: string, mesaj: string) =>
     post<{ alici: number }>('duyuru', { baslik, mesaj }),
   options: () =>

@@ -290,6 +290,8 @@ export const m = {
   ctaLabel: 'Düğme yazısı',
   linkLabel: 'Bağlantı (https://…)',
   broadcastTitle: 'Tüm müşterilere mesaj',
+  audienceTitle: 'Gönderilsin mi?',
+  audienceCount: (n: number) => `${n} müşteriye gönderilecek.`,
   broadcastSent: (n: number) => `Mesaj ${n} müşteriye gönderildi.`,
 
   // business options

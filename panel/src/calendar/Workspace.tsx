@@ -164,6 +164,17 @@ export function Workspace({ session }: { session: SessionAnswer }) {
           .filter((v) => addMinutes(v.saat, v.sure_dk) > clock.saat)
           .sort((a, b) => a.saat.localeCompare(b.saat))[0]
       : undefined;
+  // The day calendar names the waiting in its column headers; the list and week show them here.
+  const waiting =
+    view === 'day'
+      ? []
+      : barbers.filter(
+          (b) =>
+            (b.bekleyen_liste ?? 0) > 0 &&
+            (user.role === 'owner'
+              ? listBarber === null || listBarber === b.id
+              : b.id === user.staff_id),
+        );
   const barberOptions = [
     ...(user.role === 'owner' && view === 'list' ? [{ value: ALL, label: m.allBarbers }] : []),
     ...(user.role === 'owner' ? barbers : barbers.filter((b) => b.id === user.staff_id)).map(
@@ -294,6 +305,12 @@ export function Workspace({ session }: { session: SessionAnswer }) {
           <Text fw={600} data-testid="day-title">
             {longDay(tarih)}
           </Text>
+          {waiting.map((b) => (
+            <Badge key={b.id} color="orange" variant="light" data-testid={`waiting-${b.id}`}>
+              {user.role === 'owner' ? `${b.ad_soyad}: ` : ''}
+              {m.waiting(b.bekleyen_liste ?? 0)}
+            </Badge>
+          ))}
         </Group>
 
         {notice.view}

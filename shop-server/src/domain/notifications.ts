@@ -12,6 +12,14 @@ export interface NotifyContext {
   now: number;
 }
 
+/** Who a message to everyone reaches: the customers neither suspended nor erased. */
+export function audience(db: Db): number[] {
+  return db
+    .prepare('SELECT id FROM customers WHERE suspended = 0 AND silindi_at IS NULL')
+    .pluck()
+    .all() as number[];
+}
+
 /** Writes the customer's notification and queues its push, which names it for the app's tap. */
 export function notify(
   ctx: NotifyContext,

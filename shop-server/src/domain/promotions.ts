@@ -4,7 +4,7 @@ import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { addCampaign, type NewCampaign } from './customer-data.ts';
-import { notify, type NotifyContext } from './notifications.ts';
+import { audience, notify, type NotifyContext } from './notifications.ts';
 import { checkPicture } from './catalog.ts';
 import { isValidDate, localParts } from '../time.ts';
 
@@ -103,10 +103,7 @@ export function saveAd(db: Db, id: number | null, a: AdInput): number {
 /** A notification and push to every customer with an account (not suspended, not erased). */
 export function messageAll(ctx: NotifyContext, baslik: string, mesaj: string): number {
   return immediate(ctx.db, () => {
-    const ids = ctx.db
-      .prepare('SELECT id FROM customers WHERE suspended = 0 AND silindi_at IS NULL')
-      .pluck()
-      .all() as number[];
+    const ids = audience(ctx.db);
     for (const id of ids) notify(ctx, id, baslik, mesaj, 'genel');
     return ids.length;
   });

@@ -1,0 +1,126 @@
+// The day and week answers as the calendar draws them: what is not open for booking, with its
+// reason (hours outside the ranges, a break, time off with its note, a closed day, a day off),
+// the same rules the customer's slots come from; and how many wait for a place on each day.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
+import { addDays } from '../time.ts';
+import { startServer, T0, TODAY, type TestServer } from './helpers.ts';
+import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
+
+let s: TestServer;
+let owner: PanelSession;
+const day = addDays(TODAY, 4);
+const closed = addDays(TODAY, 5);
+
+before(async () => {
+  s = await startServer();
+  await seedDemoStaffUsers(s.db, T0);
+  owner = await panelSignIn(s, DEMO_STAFF_USERS[0].kullanici_adi, DEMO_STAFF_USERS[0].password);
+  const weekday = new Date(`${day}T12:00:00Z`).getUTCDay();
+  const post = async (path: string, body: unknown) => {
+    const r = await panel(s, 'POST', path, { session: owner, body });
+    assert.equal(r.status, 200, JSON.stringify(r.body));
+  };
+  await post('personel/2/saatler', {
+    hafta: [
+      {
+        gun: weekday,
+        araliklar: [
+          { baslangic: '10:00', bitis: '13:00' },
+          { baslangic: '14:00', bitis: '19:00' },
+        ],
+      },
+    ],
+  });
+  await post('izinler', {
+    personel_id: 2,
+    baslangic: day,
+    saat_baslangic: '15:00',
+    saat_bitis: '17:00',
+    sebep: 'Doktor',
+  });
+  await post('izinler', { personel_id: 3, baslangic: day, sebep: 'Yillik izin' });
+  await post('tatiller', { tarih: closed, aciklama: 'Bayram' });
+  const insert = s.db.prepare(
+    'INSERT INTO waitlist (customer_id, staff_id, service_id, tarih, created_at, told_at) VALUES (?, ?, 1, ?, 0, ?)',
+  );
+  const customers = s.db.prepare('SELECT id FROM customers ORDER BY id LIMIT 3').all() as {
+    id: number;
+  }[];
+  insert.run(customers[0].id, 2, day, null);
+  insert.run(customers[1].id, 2, day, null);
+  // Told already: no longer counted as waiting.
+  insert.run(customers[2].id, 2, day, 1);
+});
+
+after(async () => {
+  await s.close();
+});
+
+const bandsOf = (barber: {
+  bantlar: { baslangic: string; bitis: string; tur: string; aciklama: string }[];
+}) =>
+  barber.bantlar.map(
+    (b) => `${b.baslangic}-${b.bitis} ${b.tur}${b.aciklama ? ` ${b.aciklama}` : ''}`,
+  );
+
+test('the day draws every band with its reason, and counts who waits', async () => {
+  const r = await panel(s, 'GET', `gun?tarih=${day}`, { session: owner });
+  assert.equal(r.status, 200);
+  const [, ali, burak, can] = r.body.personel;
+  assert.deepEqual(bandsOf(ali), [
+    '00:00-10:00 mesai_disi',
+    '13:00-14:00 mola',
+    '19:00-23:59 mesai_disi',
+    '15:00-17:00 izin Doktor',
+  ]);
+  assert.deepEqual(bandsOf(burak), ['00:00-23:59 izin Yillik izin']);
+  assert.deepEqual(bandsOf(can), ['00:00-09:00 mesai_disi', '21:00-23:59 mesai_disi']);
+  assert.deepEqual(
+    r.body.personel.map((b: { bekleyen_liste: number }) => b.bekleyen_liste),
+    [0, 2, 0, 0],
+  );
+  // What is banded is what the customer's slots refuse.
+  const slots = (
+    await panel(s, 'GET', `bos-saatler?tarih=${day}&personel_id=2&hizmet_id=1`, { session: owner })
+  ).body.saatler as string[];
+  for (const shut of ['09:30', '13:00', '13:30', '15:00', '16:30', '19:00'])
+    assert.ok(!slots.includes(shut), shut);
+  for (const open of ['10:00', '14:00', '17:00']) assert.ok(slots.includes(open), open);
+});
+
+test('a closed day is one band with its note, on the day and in the week', async () => {
+  const r = await panel(s, 'GET', `gun?tarih=${closed}`, { session: owner });
+  for (const b of r.body.personel) assert.deepEqual(bandsOf(b), ['00:00-23:59 tatil Bayram']);
+  const week = await panel(s, 'GET', `hafta?tarih=${closed}&personel_id=2`, { session: owner });
+  const shown = week.body.gunler.find((g: { tarih: string }) => g.tarih === closed);
+  assert.deepEqual(bandsOf(shown), ['00:00-23:59 tatil Bayram']);
+});
+
+test('a message to everyone is counted before it is sent: the customers neither suspended nor erased', async () => {
+  const asked = await panel(s, 'GET', 'duyuru/alici', { session: owner });
+  const [first, second] = s.db
+    .prepare('SELECT id FROM customers ORDER BY id LIMIT 2')
+    .pluck()
+    .all() as number[];
+  s.db.prepare('UPDATE customers SET suspended = 1 WHERE id = ?').run(first);
+  s.db.prepare("UPDATE customers SET silindi_at = '2026-01-01' WHERE id = ?").run(second);
+  const after = await panel(s, 'GET', 'duyuru/alici', { session: owner });
+  assert.equal(after.body.alici, asked.body.alici - 2);
+  const sent = await panel(s, 'POST', 'duyuru', {
+    session: owner,
+    body: { baslik: 'Duyuru', mesaj: 'Test' },
+  });
+  assert.equal(sent.body.alici, after.body.alici);
+  const campaign = await panel(s, 'POST', 'kampanyalar', {
+    session: owner,
+    body: { baslik: 'Herkese', stok: 5 },
+  });
+  assert.equal(campaign.status, 200);
+  const told = s.db
+    .prepare("SELECT COUNT(*) AS n FROM notifications WHERE baslik = 'Yeni Kampanya: Herkese'")
+    .pluck()
+    .get() as number;
+  assert.equal(told, after.body.alici);
+});
