@@ -168,3 +168,27 @@ test('barber on a 390 px phone: his next visit on the first screen, tabs a thumb
   await shot(panel, 'panel-phone-week-agenda');
   await expectNoViolation(panel);
 });
+
+test('owner prints the day: each barber’s visits as a plain list, nothing of the tabs or buttons', async ({
+  browser,
+}) => {
+  const day = shopDay(9);
+  const visit = await addVisit('5301234505', day, 3);
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await panel.getByTestId('date-input').fill(day);
+  await expect(panel.getByTestId(`cal-visit-${visit.id}`)).toBeVisible();
+  await panel.emulateMedia({ media: 'print' });
+  const paper = panel.getByTestId('print-day');
+  await expect(paper).toBeVisible();
+  const burak = paper.locator('section', { hasText: 'Burak Sahin' });
+  await expect(burak.locator('tbody tr').first()).toContainText(
+    new RegExp(`${visit.time}–.*Serkan Kurt.*05301234505`),
+  );
+  for (const hidden of ['button', 'role=tab', '.rbc-calendar']) {
+    const visible = await panel
+      .locator(hidden)
+      .evaluateAll((all) => all.filter((el) => (el as HTMLElement).offsetParent !== null).length);
+    expect(visible, hidden).toBe(0);
+  }
+  await shot(panel, 'panel-day-print');
+});

@@ -26,7 +26,7 @@ export function Shell({ session }: { session: SessionAnswer }) {
       onChange={(v) => v && go({ section: v as Section, param: null })}
       keepMounted={false}
     >
-      <Box px={{ base: 'xs', sm: 'md' }} pt="xs" maw={1600} mx="auto">
+      <Box px={{ base: 'xs', sm: 'md' }} pt="xs" maw={1600} mx="auto" className="screen-only">
         <Tabs.List aria-label={m.appTitle}>
           {sections.map((s) => (
             <Tabs.Tab key={s} value={s} data-testid={`section-${s}`}>

@@ -57,6 +57,7 @@ export const m = {
   waiting: (n: number) => `${n} kişi bekliyor`,
   undo: 'Geri al',
   more: 'Diğer',
+  printDay: 'Günü yazdır',
   nextVisit: 'Sıradaki randevu',
   undone: 'Geri alındı; randevu eski haline döndü.',
   moveConfirmTitle: 'Randevu taşınsın mı?',

@@ -35,7 +35,7 @@ import { m } from '../messages';
 import { PasswordDialog } from '../accounts/PasswordDialog';
 import { StaffUsersDialog } from '../accounts/StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
-import { VisitList, WeekAgenda } from './VisitList';
+import { PrintDay, VisitList, WeekAgenda } from './VisitList';
 import { isOpenStatus } from './status';
 
 const DayCalendar = lazy(() => import('./Calendars').then((mod) => ({ default: mod.DayCalendar })));
@@ -187,7 +187,13 @@ export function Workspace({ session }: { session: SessionAnswer }) {
 
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1600} mx="auto">
-      <Stack gap="sm">
+      {day.data && (
+        <PrintDay
+          day={day.data}
+          barbers={user.role === 'owner' ? barbers : barbers.filter((b) => b.id === user.staff_id)}
+        />
+      )}
+      <Stack gap="sm" className="screen-only">
         <Group justify="space-between" component="header" wrap="wrap" gap="xs">
           <Group gap="xs">
             {!phone && (
@@ -278,6 +284,11 @@ export function Workspace({ session }: { session: SessionAnswer }) {
           <Button variant="default" onClick={() => setTarih(today)} data-testid="today-button">
             {m.today}
           </Button>
+          {!phone && (
+            <Button variant="default" onClick={() => window.print()} data-testid="print-button">
+              {m.printDay}
+            </Button>
+          )}
           <SegmentedControl
             aria-label={m.viewLabel}
             value={view}
