@@ -317,7 +317,7 @@ test('owner: the report of the seeded range shows its figures, the busiest-hours
   const shown = (id: string) => panel.getByTestId(id).innerText();
   expect(csv).toContain(`Randevu;${await shown('report-visits')}\r\n`);
   const debt = Number((await shown('report-debt')).replace(/[^\d,]/g, '').replace(',', '.'));
-  expect(csv).toContain(`Acik borc;${debt}\r\n`);
+  expect(csv).toContain(`Açık borç (₺);${String(debt).replace('.', ',')}\r\n`);
   await expectNoViolation(panel);
 
   await section(panel, 'options');

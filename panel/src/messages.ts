@@ -200,7 +200,12 @@ export const m = {
   priceInputLabel: 'Fiyat (₺)',
   durationLabel: 'Süre (dk)',
   orderLabel: 'Sıra',
-  ratingShort: (avg: number, n: number) => `${avg.toFixed(1)} ★ (${n})`,
+  noRating: '—',
+  // A barber no one has rated yet has no average, not a zero one.
+  ratingShort: (avg: number, n: number) =>
+    n > 0
+      ? `${avg.toLocaleString('tr-TR', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} ★ (${n})`
+      : '—',
   catalogHint:
     'Değişiklikler müşteri uygulamasına bir sonraki açılışta yansır. Pasif berber ve hizmetler geçmişte kalır.',
 

@@ -157,7 +157,7 @@ export function ReportsPage({ today }: { today: string }) {
                         <Table.Td>{m.percent(p.doluluk)}</Table.Td>
                         <Table.Td>
                           {p.ortalama_puan === null
-                            ? '–'
+                            ? m.noRating
                             : m.ratingShort(p.ortalama_puan, p.puan_sayisi)}
                         </Table.Td>
                       </Table.Tr>
