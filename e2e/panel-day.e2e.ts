@@ -192,3 +192,16 @@ test('owner prints the day: each barber’s visits as a plain list, nothing of t
   }
   await shot(panel, 'panel-day-print');
 });
+
+test('owner finds a visit on another day by the customer’s phone; it opens on its day', async ({
+  browser,
+}) => {
+  const day = shopDay(11);
+  const visit = await addVisit('5301234506', day, 1);
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await panel.getByTestId('visit-search').fill('0530 123 45 06');
+  await panel.getByTestId(`search-hit-${visit.id}`).click();
+  await expect(panel).toHaveURL(new RegExp(`/yonetim/takvim/${day}$`));
+  await expect(panel.getByTestId('visit-dialog')).toContainText('Onur Polat');
+  await expect(panel.getByTestId('visit-dialog')).toContainText(visit.time);
+});

@@ -362,6 +362,7 @@ export const api = {
     get<WeekAnswer>(`hafta?${query({ tarih, personel_id: personelId })}`),
   freeSlots: (p: { tarih: string; personel_id: number; hizmet_id?: number; randevu_id?: number }) =>
     get<{ saatler: string[] }>(`bos-saatler?${query(p)}`),
+  searchVisits: (q: string) => get<{ randevular: Visit[] }>(`randevular/ara?${query({ q })}`),
   customers: (q: string) => get<{ musteriler: Customer[] }>(`musteriler?${query({ q })}`),
   act: (
     id: number,

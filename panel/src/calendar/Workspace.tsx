@@ -36,6 +36,7 @@ import { PasswordDialog } from '../accounts/PasswordDialog';
 import { StaffUsersDialog } from '../accounts/StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
 import { PrintDay, VisitList, WeekAgenda } from './VisitList';
+import { VisitSearch } from './VisitSearch';
 import { isOpenStatus } from './status';
 
 const DayCalendar = lazy(() => import('./Calendars').then((mod) => ({ default: mod.DayCalendar })));
@@ -313,6 +314,12 @@ export function Workspace({ session }: { session: SessionAnswer }) {
               data-testid="barber-pick"
             />
           )}
+          <VisitSearch
+            onPick={(v) => {
+              setTarih(v.tarih);
+              setDialog({ visit: v, mode: 'actions' });
+            }}
+          />
           <Text fw={600} data-testid="day-title">
             {longDay(tarih)}
           </Text>

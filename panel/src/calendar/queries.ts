@@ -15,7 +15,16 @@ export const calendarKeys = {
   slotsOf: (p: SlotAsk) =>
     [...calendarKeys.slots, p.personel_id, p.tarih, p.hizmet_id ?? 0, p.randevu_id ?? 0] as const,
   business: (tarih: string) => ['business', tarih] as const,
+  search: (q: string) => ['visit-search', q] as const,
 };
+
+/** Visits by customer name or phone across days; asked once there is something to look for. */
+export const visitSearchQuery = (q: string) =>
+  queryOptions({
+    queryKey: calendarKeys.search(q),
+    queryFn: () => api.searchVisits(q),
+    enabled: q.length >= 2,
+  });
 
 export const dayQuery = (tarih: string) =>
   queryOptions({ queryKey: calendarKeys.day(tarih), queryFn: () => api.day(tarih) });

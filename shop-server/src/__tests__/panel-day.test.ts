@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
 import { addDays } from '../time.ts';
 import { startServer, T0, TODAY, type TestServer } from './helpers.ts';
-import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
+import { panel, panelSignIn, shopVisit, type PanelSession } from './panel-helpers.ts';
 
 let s: TestServer;
 let owner: PanelSession;
@@ -123,4 +123,37 @@ test('a message to everyone is counted before it is sent: the customers neither 
     .pluck()
     .get() as number;
   assert.equal(told, after.body.alici);
+});
+
+test('a visit is found by the customer’s name or phone across days: coming soonest first, then past', async () => {
+  const id = Number(
+    s.db
+      .prepare(
+        "INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES ('Aranan', 'Kisi', '5557770011', '2026-01-01')",
+      )
+      .run().lastInsertRowid,
+  );
+  const at = (days: number, staffId: number) =>
+    shopVisit(s, id, { staffId, tarih: addDays(TODAY, days), saat: '12:00', status: 2 });
+  const [far, near, past, others] = [at(9, 2), at(2, 2), at(-3, 2), at(1, 4)];
+  for (const q of ['Aranan', 'aranan kisi', '0555 777 00 11']) {
+    const r = await panel(s, 'GET', `randevular/ara?q=${encodeURIComponent(q)}`, {
+      session: owner,
+    });
+    assert.deepEqual(
+      r.body.randevular.map((v: { id: number }) => v.id),
+      [others, near, far, past],
+      q,
+    );
+  }
+  const barber = await panelSignIn(
+    s,
+    `0${DEMO_STAFF_USERS[1].telefon}`,
+    DEMO_STAFF_USERS[1].password,
+  );
+  const own = await panel(s, 'GET', 'randevular/ara?q=Aranan', { session: barber });
+  assert.deepEqual(
+    own.body.randevular.map((v: { id: number }) => v.id),
+    [near, far, past],
+  );
 });

@@ -38,6 +38,7 @@ import {
   freeStarts,
   moveVisit,
   noShowVisit,
+  searchVisits,
   serviceList,
   undoVisit,
   weekView,
@@ -211,6 +212,12 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     `${PANEL_API}/musteriler`,
     { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
     async (req) => ({ success: true, musteriler: findCustomers(db, (req.query as { q: string }).q) }),
+  );
+
+  app.get(
+    `${PANEL_API}/randevular/ara`,
+    { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
+    async (req) => ({ success: true, randevular: searchVisits(ctx(), userOf(req), (req.query as { q: string }).q) }),
   );
 
   app.post(

@@ -428,6 +428,29 @@ export function bookVisit(ctx: BookingContext, user: StaffUser, input: PhoneInIn
   });
 }
 
+/**
+ * Visits by the customer's name or phone across days, for the calendar's search box: the coming
+ * ones soonest first, then the past ones latest first; a barber finds only his own.
+ */
+export function searchVisits(ctx: BookingContext, user: StaffUser, query: string) {
+  const ids = findCustomers(ctx.db, query).map((c) => c.id);
+  if (!ids.length) return [];
+  const today = localParts(ctx.now, ctx.tz).date;
+  const own = user.role === 'owner' ? '' : 'AND a.staff_id = ?';
+  const args = user.role === 'owner' ? [] : [user.staff_id];
+  const marks = ids.map(() => '?').join(', ');
+  const base = VISITS_SQL.replace('WHERE a.tarih >= ? AND a.tarih <= ?', `WHERE a.customer_id IN (${marks})`);
+  const rows = [
+    ...(ctx.db
+      .prepare(`${base} AND a.tarih >= ? ${own} ORDER BY a.tarih, a.saat LIMIT 10`)
+      .all(...ids, today, ...args) as VisitRow[]),
+    ...(ctx.db
+      .prepare(`${base} AND a.tarih < ? ${own} ORDER BY a.tarih DESC, a.saat DESC LIMIT 10`)
+      .all(...ids, today, ...args) as VisitRow[]),
+  ];
+  return rows.map((v) => visitView(user, v));
+}
+
 /** Customers by phone digits or by name, for the phone-in booking. */
 export function findCustomers(db: Db, query: string) {
   const q = query.trim();
