@@ -88,7 +88,8 @@ test('owner: the tallest bar of a report chart shows its whole number', async ({
   await panel.getByTestId('report-show').click();
   for (const chart of ['chart-hours', 'chart-days']) {
     const svg = panel.getByTestId(chart);
-    await expect(svg.locator('rect').first()).toBeVisible();
+    // A quiet day's bar is drawn with no height: the chart is there once its bars are.
+    await expect(svg.locator('rect').first()).toBeAttached();
     const frame = await box(panel, chart);
     const labels = await svg
       .locator('text')

@@ -135,8 +135,6 @@ export interface Visit {
   musteri_id?: number;
   musteri_ad?: string;
   musteri_telefon?: string;
-  /** How many of the customer's visits he did not come to. */
-  musteri_gelmedi?: number;
   randevu_durumu?: number;
   gelmedi?: boolean;
   fiyat?: number;
@@ -179,6 +177,13 @@ export interface WeekAnswer {
   personel_id: number;
   gunler: { tarih: string; calisma: Hours | null; bantlar: Band[] }[];
   randevular: Visit[];
+}
+
+/** Every barber's visits per day of one week, for the owner. */
+export interface WeekOverview {
+  baslangic: string;
+  gunler: string[];
+  personel: { id: number; ad_soyad: string; randevular: number[] }[];
 }
 
 export interface Customer {
@@ -362,6 +367,8 @@ export const api = {
     get<WeekAnswer>(`hafta?${query({ tarih, personel_id: personelId })}`),
   freeSlots: (p: { tarih: string; personel_id: number; hizmet_id?: number; randevu_id?: number }) =>
     get<{ saatler: string[] }>(`bos-saatler?${query(p)}`),
+  visitNoShows: (id: number) => get<{ gelmedi: number }>(`randevular/${id}/musteri`),
+  weekOverview: (tarih: string) => get<WeekOverview>(`hafta-ozet?${query({ tarih })}`),
   searchVisits: (q: string) => get<{ randevular: Visit[] }>(`randevular/ara?${query({ q })}`),
   customers: (q: string) => get<{ musteriler: Customer[] }>(`musteriler?${query({ q })}`),
   act: (

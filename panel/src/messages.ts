@@ -58,6 +58,8 @@ export const m = {
   undo: 'Geri al',
   more: 'Diğer',
   printDay: 'Günü yazdır',
+  weekOverviewLabel: 'Tüm berberlerin haftası: gün başına randevu sayısı',
+  openDayOf: (name: string, day: string, n: number) => `${name}, ${day}: ${n} randevu. Günü aç`,
   visitSearch: 'Randevu ara (müşteri adı veya telefon)',
   visitSearchPlaceholder: 'Emre ya da 0532…',
   noVisitFound: 'Bu müşteriye ait randevu bulunamadı.',

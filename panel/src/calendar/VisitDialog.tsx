@@ -15,7 +15,8 @@ import {
 } from '@mantine/core';
 import { useState } from 'react';
 import { type Barber, type OwnVisit, type StaffUser } from '../api';
-import { useVisitAction, type VisitAction } from './queries';
+import { noShowsQuery, useVisitAction, type VisitAction } from './queries';
+import { useQuery } from '@tanstack/react-query';
 import type { Undo } from '../kit/notice';
 import { go, routePath } from '../kit/route';
 import { ErrorAlert } from '../kit/ErrorAlert';
@@ -110,6 +111,7 @@ export function VisitDialog({
   onDone,
 }: Props) {
   const [mode, setMode] = useState<DialogMode>(initialMode);
+  const noShows = useQuery(noShowsQuery(visit.id));
   const [lastAction, setLastAction] = useState<VisitAction>('onayla');
   const [paid, setPaid] = useState<number | string>(visit.fiyat);
   const [reason, setReason] = useState('');
@@ -174,13 +176,13 @@ export function VisitDialog({
               0{visit.musteri_telefon}
             </Anchor>
           )}
-          {visit.musteri_gelmedi !== undefined && (
+          {noShows.data && (
             <Badge
-              color={visit.musteri_gelmedi > 0 ? 'orange' : 'gray'}
+              color={noShows.data.gelmedi > 0 ? 'orange' : 'gray'}
               variant="light"
               data-testid="visit-noshows"
             >
-              {m.noShowCount(visit.musteri_gelmedi)}
+              {m.noShowCount(noShows.data.gelmedi)}
             </Badge>
           )}
         </Group>

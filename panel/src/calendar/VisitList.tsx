@@ -12,10 +12,10 @@ import {
 import { addMinutes, longDay } from '../dates';
 import { m } from '../messages';
 import { statusColour, statusText } from './status';
+import { ACTION_LOOK, visitActions, type ActionKey } from './VisitDialog';
 
 // On paper: what holds the time, not what was cancelled.
 const isOpenOrDone = (v: OwnVisit) => v.randevu_durumu !== 4;
-import { ACTION_LOOK, visitActions, type ActionKey } from './VisitDialog';
 
 interface Props {
   visits: Visit[];

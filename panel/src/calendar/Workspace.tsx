@@ -37,6 +37,7 @@ import { StaffUsersDialog } from '../accounts/StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
 import { PrintDay, VisitList, WeekAgenda } from './VisitList';
 import { VisitSearch } from './VisitSearch';
+import { WeekOverview } from './WeekOverview';
 import { isOpenStatus } from './status';
 
 const DayCalendar = lazy(() => import('./Calendars').then((mod) => ({ default: mod.DayCalendar })));
@@ -177,7 +178,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
               : b.id === user.staff_id),
         );
   const barberOptions = [
-    ...(user.role === 'owner' && view === 'list' ? [{ value: ALL, label: m.allBarbers }] : []),
+    ...(user.role === 'owner' && view !== 'day' ? [{ value: ALL, label: m.allBarbers }] : []),
     ...(user.role === 'owner' ? barbers : barbers.filter((b) => b.id === user.staff_id)).map(
       (b) => ({
         value: String(b.id),
@@ -421,6 +422,15 @@ export function Workspace({ session }: { session: SessionAnswer }) {
         {day.isError && <ErrorAlert error={day.error} />}
         {!day.data ? (
           <Loader aria-label={m.loading} />
+        ) : view === 'week' && user.role === 'owner' && barberPick === ALL ? (
+          <WeekOverview
+            tarih={tarih}
+            onOpenDay={(d) => {
+              setView('day');
+              setBarberPick(null);
+              setTarih(d);
+            }}
+          />
         ) : view === 'week' && phone ? (
           // A phone's week is an agenda: seven 45 px columns would hold no name.
           week.data ? (

@@ -16,7 +16,18 @@ export const calendarKeys = {
     [...calendarKeys.slots, p.personel_id, p.tarih, p.hizmet_id ?? 0, p.randevu_id ?? 0] as const,
   business: (tarih: string) => ['business', tarih] as const,
   search: (q: string) => ['visit-search', q] as const,
+  overview: (tarih: string) => [...calendarKeys.weeks, 'all', tarih] as const,
 };
+
+/** The no-shows of a visit's customer, read when its dialog opens. */
+export const noShowsQuery = (visitId: number) =>
+  queryOptions({
+    queryKey: [...calendarKeys.days, 'no-shows', visitId] as const,
+    queryFn: () => api.visitNoShows(visitId),
+  });
+
+export const weekOverviewQuery = (tarih: string) =>
+  queryOptions({ queryKey: calendarKeys.overview(tarih), queryFn: () => api.weekOverview(tarih) });
 
 /** Visits by customer name or phone across days; asked once there is something to look for. */
 export const visitSearchQuery = (q: string) =>

@@ -157,3 +157,63 @@ test('a visit is found by the customer’s name or phone across days: coming soo
     [near, far, past],
   );
 });
+
+test("the owner's week: each barber's visits per day, Monday to Sunday; a barber may not ask", async () => {
+  const before = await panel(s, 'GET', `hafta-ozet?tarih=${TODAY}`, { session: owner });
+  assert.equal(before.body.gunler.length, 7);
+  const monday = before.body.gunler[0] as string;
+  assert.equal(new Date(`${monday}T12:00:00Z`).getUTCDay(), 1);
+  const customer = s.db
+    .prepare('SELECT id FROM customers ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as number;
+  shopVisit(s, customer, { staffId: 3, tarih: addDays(monday, 2), saat: '18:00', status: 2 });
+  const after = await panel(s, 'GET', `hafta-ozet?tarih=${addDays(monday, 6)}`, { session: owner });
+  const counts = (r: typeof after) =>
+    r.body.personel.find((b: { id: number }) => b.id === 3).randevular as number[];
+  assert.deepEqual(
+    counts(after),
+    counts(before).map((n, i) => n + (i === 2 ? 1 : 0)),
+  );
+  const barber = await panelSignIn(
+    s,
+    `0${DEMO_STAFF_USERS[1].telefon}`,
+    DEMO_STAFF_USERS[1].password,
+  );
+  assert.equal(
+    (await panel(s, 'GET', `hafta-ozet?tarih=${TODAY}`, { session: barber })).status,
+    403,
+  );
+});
+
+test("a visit's dialog reads its customer's no-shows; another barber's visit is not his to read", async () => {
+  const customer = Number(
+    s.db
+      .prepare(
+        "INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES ('Gelmeyen', 'Kisi', '5557770022', '2026-01-01')",
+      )
+      .run().lastInsertRowid,
+  );
+  const missed = [-10, -5].map((d) =>
+    shopVisit(s, customer, { staffId: 4, tarih: addDays(TODAY, d), saat: '11:00', status: 2 }),
+  );
+  for (const id of missed)
+    s.db.prepare('UPDATE appointments SET no_show = 1, durum = 4 WHERE id = ?').run(id);
+  const coming = shopVisit(s, customer, {
+    staffId: 4,
+    tarih: addDays(TODAY, 6),
+    saat: '11:00',
+    status: 2,
+  });
+  const r = await panel(s, 'GET', `randevular/${coming}/musteri`, { session: owner });
+  assert.equal(r.body.gelmedi, 2);
+  const barber = await panelSignIn(
+    s,
+    `0${DEMO_STAFF_USERS[1].telefon}`,
+    DEMO_STAFF_USERS[1].password,
+  );
+  assert.equal(
+    (await panel(s, 'GET', `randevular/${coming}/musteri`, { session: barber })).status,
+    403,
+  );
+});

@@ -32,6 +32,7 @@ import {
   bookVisit,
   cancelVisit,
   completeVisit,
+  customerNoShows,
   dayView,
   declineVisit,
   findCustomers,
@@ -41,6 +42,7 @@ import {
   searchVisits,
   serviceList,
   undoVisit,
+  weekOverview,
   weekView,
 } from './visits.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
@@ -213,6 +215,16 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
     async (req) => ({ success: true, musteriler: findCustomers(db, (req.query as { q: string }).q) }),
   );
+
+  app.get(`${PANEL_API}/randevular/:id/musteri`, { schema: { params: idParams } }, async (req) => ({
+    success: true,
+    gelmedi: customerNoShows(ctx(), userOf(req), Number((req.params as { id: string }).id)),
+  }));
+
+  app.get(`${PANEL_API}/hafta-ozet`, { schema: { querystring: dayQuery } }, async (req) => {
+    if (userOf(req).role !== 'owner') throw forbidden();
+    return { success: true, ...weekOverview(db, (req.query as { tarih: string }).tarih) };
+  });
 
   app.get(
     `${PANEL_API}/randevular/ara`,

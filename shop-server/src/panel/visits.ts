@@ -91,7 +91,6 @@ interface VisitRow extends AppointmentRow {
   iptal_sebebi: string;
   musteri_ad: string;
   musteri_telefon: string;
-  musteri_gelmedi: number;
 }
 
 // Shown: everything that holds or held the time (pending, approved, completed) and no-shows;
@@ -99,8 +98,7 @@ interface VisitRow extends AppointmentRow {
 const VISITS_SQL = `
   SELECT a.id, a.customer_id, a.tarih, a.saat, a.durum, a.rated, a.fiyat, a.odenen, a.sure_dk, a.notlar,
          a.staff_id, a.service_id, a.no_show, a.iptal_sebebi, sv.hizmet_adi,
-         st.ad || ' ' || st.soyad AS personel_ad, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon,
-         (SELECT COUNT(*) FROM appointments x WHERE x.customer_id = a.customer_id AND x.no_show = 1) AS musteri_gelmedi
+         st.ad || ' ' || st.soyad AS personel_ad, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon
   FROM appointments a JOIN services sv ON sv.id = a.service_id JOIN staff st ON st.id = a.staff_id
   JOIN customers c ON c.id = a.customer_id
   WHERE a.tarih >= ? AND a.tarih <= ? AND (a.durum IN (1, 2, 3) OR a.no_show = 1)`;
@@ -125,7 +123,6 @@ function visitView(user: StaffUser, v: VisitRow) {
     musteri_id: v.customer_id,
     musteri_ad: v.musteri_ad,
     musteri_telefon: v.musteri_telefon,
-    musteri_gelmedi: v.musteri_gelmedi,
     tarih: v.tarih,
     saat: v.saat,
     sure_dk: v.sure_dk,
@@ -139,6 +136,20 @@ function visitView(user: StaffUser, v: VisitRow) {
 }
 
 export type VisitView = ReturnType<typeof visitView>;
+
+/**
+ * How many visits the customer of this visit did not come to, for the visit's dialog: asked
+ * when it opens rather than for every visit of the day (a regular's whole history is long).
+ */
+export function customerNoShows(ctx: BookingContext, user: StaffUser, id: number): number {
+  const a = appointmentById(ctx.db, id);
+  if (!a) throw notFound('Randevu bulunamadi.', { code: 'randevu_yok' });
+  if (!canActOn(user, a.staff_id)) throw forbidden();
+  return ctx.db
+    .prepare('SELECT COUNT(*) FROM appointments WHERE customer_id = ? AND no_show = 1')
+    .pluck()
+    .get(a.customer_id) as number;
+}
 
 function visitsBetween(db: Db, from: string, to: string, staffId?: number): VisitRow[] {
   const rows = staffId
@@ -191,6 +202,27 @@ export function weekView(ctx: BookingContext, user: StaffUser, tarih: string, st
       return { tarih: day, calisma: barber?.calisma ?? null, bantlar: barber?.bantlar ?? [] };
     }),
     randevular: visitsBetween(ctx.db, monday, sunday, staffId).map((v) => visitView(user, v)),
+  };
+}
+
+/** The owner's week at a glance: each active barber's visits per day, Monday to Sunday. */
+export function weekOverview(db: Db, tarih: string) {
+  const monday = addDays(tarih, -((weekdayOf(tarih) + 6) % 7));
+  const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  const counts = db
+    .prepare(
+      `SELECT staff_id, tarih, COUNT(*) AS n FROM appointments
+       WHERE tarih BETWEEN ? AND ? AND durum IN (1, 2, 3) GROUP BY staff_id, tarih`,
+    )
+    .all(monday, days[6]) as { staff_id: number; tarih: string; n: number }[];
+  const byCell = new Map(counts.map((c) => [`${c.staff_id}|${c.tarih}`, c.n]));
+  const staff = db
+    .prepare(`SELECT id, ad || ' ' || soyad AS ad_soyad FROM staff WHERE aktif = 1 ORDER BY sira, id`)
+    .all() as { id: number; ad_soyad: string }[];
+  return {
+    baslangic: monday,
+    gunler: days,
+    personel: staff.map((b) => ({ ...b, randevular: days.map((d) => byCell.get(`${b.id}|${d}`) ?? 0) })),
   };
 }
 
