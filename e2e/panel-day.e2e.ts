@@ -206,3 +206,38 @@ test('owner finds a visit on another day by the customer’s phone; it opens on 
   await expect(panel.getByTestId('visit-dialog')).toContainText('Onur Polat');
   await expect(panel.getByTestId('visit-dialog')).toContainText(visit.time);
 });
+
+test("owner copies one day's hours to other days", async ({ browser }) => {
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  await section(panel, 'schedule');
+  await panel.getByTestId('schedule-barber').click();
+  await panel.getByRole('option', { name: 'Can Aydin' }).click();
+  const hoursOf = () =>
+    panel.evaluate(async () => {
+      const r = await (await fetch('/yonetim/api/personel/4/saatler')).json();
+      return Object.fromEntries(
+        (r.hafta as { gun: number; araliklar: { baslangic: string; bitis: string }[] }[]).map(
+          (d) => [d.gun, d.araliklar.map((x) => `${x.baslangic}-${x.bitis}`).join(',')],
+        ),
+      );
+    });
+  const copyTo = async (from: number, to: number[]) => {
+    await panel.getByTestId(`hours-${from}-copy`).click();
+    for (const gun of to) await panel.getByTestId(`copy-to-${gun}`).click();
+    await panel.getByTestId('copy-hours-apply').click();
+    await panel.getByTestId('hours-save').click();
+    await expect(panel.getByText('Kaydedildi.')).toBeVisible();
+  };
+  await panel.getByTestId('hours-1-0-from').fill('10:00');
+  await panel.getByTestId('hours-1-0-to').fill('20:00');
+  await copyTo(1, [2, 4]);
+  expect(await hoursOf()).toMatchObject({
+    1: '10:00-20:00',
+    2: '10:00-20:00',
+    3: '09:00-21:00',
+    4: '10:00-20:00',
+  });
+  // Put back as the other flows expect them.
+  await copyTo(3, [1, 2, 4]);
+  expect(await hoursOf()).toMatchObject({ 1: '09:00-21:00', 2: '09:00-21:00', 4: '09:00-21:00' });
+});
