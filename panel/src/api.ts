@@ -414,7 +414,9 @@ export const api = {
   messageCustomer: (id: number, baslik: string, mesaj: string) =>
     post<{ bildirim_id: number }>(`musteriler/${id}/bildirim`, { baslik, mesaj }),
   customerExportUrl: (id: number) => `${API_BASE}musteriler/${id}/veri`,
-  eraseCustomer: (id: number) => post<{ success: true }>(`musteriler/${id}/sil`, { onay: true }),
+  customerExportHtmlUrl: (id: number) => `${API_BASE}musteriler/${id}/veri.html`,
+  eraseCustomer: (id: number) =>
+    post<{ silinen: Record<string, number> | null }>(`musteriler/${id}/sil`, { onay: true }),
   promotions: () => get<{ kampanyalar: Campaign[]; sponsorlar: SponsorCard[] }>('kampanyalar'),
   publishCampaign: (body: object) => post<{ id: number }>('kampanyalar', body),
   campaignActive: (id: number, aktif: boolean) =>

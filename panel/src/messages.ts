@@ -276,8 +276,27 @@ export const m = {
   send: 'Gönder',
   privacyTitle: 'KVKK talepleri',
   privacyHint:
-    'Müşteri verilerinin bir kopyasını ya da silinmesini isterse: dışa aktarma tüm verilerini tek dosya olarak indirir; silme kişisel verileri kaldırır, randevular kayıtlar için isimsiz kalır.',
-  exportData: 'Verilerini indir (JSON)',
+    'Müşteri verilerinin bir kopyasını ya da silinmesini isterse: dışa aktarma tüm verilerini okunur bir belge ve JSON dosyası olarak indirir; silme kişisel verileri kaldırır, randevular kayıtlar için isimsiz kalır.',
+  exportData: 'Verilerini indir',
+  exportReadable: 'Okunur belge (HTML)',
+  exportJson: 'Makine için (JSON)',
+  erasedTitle: 'Silinenler',
+  erasedItem: (kind: string, n: number) =>
+    `${
+      (
+        {
+          iptal_edilen_randevu: 'İptal edilen gelecek randevu',
+          silinen_randevu_notu: 'Silinen randevu notu',
+          silinen_yorum: 'Silinen yorum',
+          oturum: 'Kapatılan oturum',
+          cihaz: 'Silinen cihaz',
+          bildirim: 'Silinen bildirim',
+          kampanya_katilimi: 'Silinen kampanya katılımı',
+          dogrulama_kodu: 'Silinen doğrulama kodu',
+          sms_kaydi: 'Silinen SMS kaydı',
+        } as Record<string, string>
+      )[kind] ?? kind
+    }: ${n}`,
   confirmExport: 'Bu müşterinin tüm verileri indirilecek. Dosyayı yalnızca müşteriye verin.',
   eraseData: 'Verilerini sil',
   confirmErase:

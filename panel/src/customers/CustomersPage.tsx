@@ -121,6 +121,7 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
       await after(m.done.erased)();
     },
   });
+  const removed = erase.data?.silinen;
   const failure = settle.error ?? saveNote.error ?? send.error ?? erase.error;
 
   if (page.isError) return <ErrorAlert error={page.error} />;
@@ -139,6 +140,16 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
         </Button>
       </Group>
       {notice.view}
+      {removed && (
+        <Paper withBorder p="sm" data-testid="erased-list">
+          <Text fw={600}>{m.erasedTitle}</Text>
+          <ul>
+            {Object.entries(removed).map(([kind, n]) => (
+              <li key={kind}>{m.erasedItem(kind, n)}</li>
+            ))}
+          </ul>
+        </Paper>
+      )}
       {failure && <ErrorAlert error={failure} testId="customer-error" />}
       <Paper withBorder p="sm">
         <Title order={2} size="h3" data-testid="customer-name">
@@ -262,15 +273,27 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
                 {m.back}
               </Button>
               {confirm === 'export' ? (
-                <Button
-                  component="a"
-                  href={api.customerExportUrl(id)}
-                  download
-                  onClick={() => setConfirm(null)}
-                  data-testid="confirm-export"
-                >
-                  {m.confirm}
-                </Button>
+                <>
+                  <Button
+                    component="a"
+                    href={api.customerExportHtmlUrl(id)}
+                    download
+                    onClick={() => setConfirm(null)}
+                    data-testid="confirm-export-html"
+                  >
+                    {m.exportReadable}
+                  </Button>
+                  <Button
+                    component="a"
+                    variant="light"
+                    href={api.customerExportUrl(id)}
+                    download
+                    onClick={() => setConfirm(null)}
+                    data-testid="confirm-export"
+                  >
+                    {m.exportJson}
+                  </Button>
+                </>
               ) : (
                 <Button
                   color="red"

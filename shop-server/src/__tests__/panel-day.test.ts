@@ -58,6 +58,15 @@ after(async () => {
   await s.close();
 });
 
+const newCustomer = (ad: string, soyad: string, telefon: string) =>
+  Number(
+    s.db
+      .prepare(
+        "INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES (?, ?, ?, '2026-01-01 10:00:00')",
+      )
+      .run(ad, soyad, telefon).lastInsertRowid,
+  );
+
 const bandsOf = (barber: {
   bantlar: { baslangic: string; bitis: string; tur: string; aciklama: string }[];
 }) =>
@@ -126,13 +135,7 @@ test('a message to everyone is counted before it is sent: the customers neither 
 });
 
 test('a visit is found by the customer’s name or phone across days: coming soonest first, then past', async () => {
-  const id = Number(
-    s.db
-      .prepare(
-        "INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES ('Aranan', 'Kisi', '5557770011', '2026-01-01')",
-      )
-      .run().lastInsertRowid,
-  );
+  const id = newCustomer('Aranan', 'Kisi', '5557770011');
   const at = (days: number, staffId: number) =>
     shopVisit(s, id, { staffId, tarih: addDays(TODAY, days), saat: '12:00', status: 2 });
   const [far, near, past, others] = [at(9, 2), at(2, 2), at(-3, 2), at(1, 4)];
@@ -187,13 +190,7 @@ test("the owner's week: each barber's visits per day, Monday to Sunday; a barber
 });
 
 test("a visit's dialog reads its customer's no-shows; another barber's visit is not his to read", async () => {
-  const customer = Number(
-    s.db
-      .prepare(
-        "INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES ('Gelmeyen', 'Kisi', '5557770022', '2026-01-01')",
-      )
-      .run().lastInsertRowid,
-  );
+  const customer = newCustomer('Gelmeyen', 'Kisi', '5557770022');
   const missed = [-10, -5].map((d) =>
     shopVisit(s, customer, { staffId: 4, tarih: addDays(TODAY, d), saat: '11:00', status: 2 }),
   );
@@ -215,5 +212,50 @@ test("a visit's dialog reads its customer's no-shows; another barber's visit is 
   assert.equal(
     (await panel(s, 'GET', `randevular/${coming}/musteri`, { session: barber })).status,
     403,
+  );
+});
+
+test('the privacy export reads as a Turkish page beside its JSON; the erasure says what it removed', async () => {
+  const customer = newCustomer('<b>Veri</b>', 'Sahibi', '5557770033');
+  const done = shopVisit(s, customer, {
+    staffId: 4,
+    tarih: addDays(TODAY, -2),
+    saat: '11:00',
+    status: 3,
+  });
+  s.db.prepare("UPDATE appointments SET notlar = 'Kisa kesim' WHERE id = ?").run(done);
+  shopVisit(s, customer, { staffId: 4, tarih: addDays(TODAY, 3), saat: '11:00', status: 2 });
+  const res = await fetch(`${s.base}/yonetim/api/musteriler/${customer}/veri.html`, {
+    headers: { Cookie: owner.cookie },
+  });
+  assert.match(res.headers.get('content-type') ?? '', /^text\/html/);
+  assert.match(res.headers.get('content-disposition') ?? '', /attachment/);
+  const page = await res.text();
+  const [y, mo, d] = addDays(TODAY, -2).split('-');
+  for (const shown of [
+    'Kişisel verileriniz',
+    'Randevularınız',
+    `${d}.${mo}.${y}`,
+    'Tamamlandı',
+    'Onaylandı',
+    'Kisa kesim',
+  ])
+    assert.ok(page.includes(shown), shown);
+  assert.ok(
+    page.includes('&#60;b&#62;Veri&#60;/b&#62;') && !page.includes('<b>Veri'),
+    'his name is text, not markup',
+  );
+
+  const erased = await panel(s, 'POST', `musteriler/${customer}/sil`, {
+    session: owner,
+    body: { onay: true },
+  });
+  assert.equal(erased.status, 200);
+  assert.deepEqual(
+    {
+      iptal: erased.body.silinen.iptal_edilen_randevu,
+      not: erased.body.silinen.silinen_randevu_notu,
+    },
+    { iptal: 1, not: 1 },
   );
 });

@@ -155,19 +155,32 @@ export function exportCustomer(db: Db, id: number) {
  * Erases the customer's personal data on his request. Open visits are cancelled (their time
  * frees); past ones stay for the books, anonymous. The row stays so the visits keep their owner.
  */
-export function eraseCustomer(ctx: NotifyContext, id: number): void {
+/** What an erasure removed, by kind, for the owner to see (and tell the customer). */
+export interface Erased {
+  iptal_edilen_randevu: number;
+  silinen_randevu_notu: number;
+  silinen_yorum: number;
+  oturum: number;
+  cihaz: number;
+  bildirim: number;
+  kampanya_katilimi: number;
+  dogrulama_kodu: number;
+  sms_kaydi: number;
+}
+
+export function eraseCustomer(ctx: NotifyContext, id: number): Erased | null {
   const { db, now } = ctx;
-  immediate(db, () => {
+  return immediate(db, () => {
     const c = customerRow(db, id);
-    if (c.silindi_at !== null) return;
-    const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args);
+    if (c.silindi_at !== null) return null;
+    const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args).changes;
     const freed = db
       .prepare(
         `SELECT a.staff_id, st.ad || ' ' || st.soyad AS personel_ad, a.tarih, a.saat FROM appointments a
          JOIN staff st ON st.id = a.staff_id WHERE a.customer_id = ? AND a.durum IN (1, 2)`,
       )
       .all(id) as FreedTime[];
-    run(
+    const cancelled = run(
       `UPDATE appointments SET durum = 4, iptal_sebebi = 'Musteri verileri silindi', updated_at = ?
        WHERE customer_id = ? AND durum IN (1, 2)`,
       now,
@@ -177,17 +190,27 @@ export function eraseCustomer(ctx: NotifyContext, id: number): void {
       'DELETE FROM appointment_slots WHERE appointment_id IN (SELECT id FROM appointments WHERE customer_id = ? AND durum = 4)',
       id,
     );
-    run("UPDATE appointments SET notlar = '' WHERE customer_id = ?", id);
-    run("UPDATE ratings SET yorum = '' WHERE customer_id = ?", id);
-    run('DELETE FROM sessions WHERE customer_id = ?', id);
-    run('DELETE FROM push_tokens WHERE customer_id = ?', id);
+    const erased: Erased = {
+      iptal_edilen_randevu: cancelled,
+      silinen_randevu_notu: run(
+        "UPDATE appointments SET notlar = '' WHERE customer_id = ? AND notlar <> ''",
+        id,
+      ),
+      silinen_yorum: run("UPDATE ratings SET yorum = '' WHERE customer_id = ? AND yorum <> ''", id),
+      oturum: run('DELETE FROM sessions WHERE customer_id = ?', id),
+      cihaz: run('DELETE FROM push_tokens WHERE customer_id = ?', id),
+      bildirim: run('DELETE FROM notifications WHERE customer_id = ?', id),
+      kampanya_katilimi: run('DELETE FROM campaign_participants WHERE customer_id = ?', id),
+      dogrulama_kodu: run(
+        'DELETE FROM otp_codes WHERE telefon = ? OR customer_id = ?',
+        c.telefon,
+        id,
+      ),
+      sms_kaydi: run('DELETE FROM sms_outbox WHERE telefon = ?', c.telefon),
+    };
     run('DELETE FROM push_outbox WHERE customer_id = ?', id);
-    run('DELETE FROM notifications WHERE customer_id = ?', id);
-    run('DELETE FROM campaign_participants WHERE customer_id = ?', id);
-    run('DELETE FROM otp_codes WHERE telefon = ? OR customer_id = ?', c.telefon, id);
     run('DELETE FROM otp_sends WHERE telefon = ?', c.telefon);
     run('DELETE FROM otp_phone_state WHERE telefon = ?', c.telefon);
-    run('DELETE FROM sms_outbox WHERE telefon = ?', c.telefon);
     // The phone is unique and required: a placeholder no real number can take.
     run(
       `UPDATE customers SET ad = 'Silinmis', soyad = 'Musteri', telefon = ?, personel_notu = '', bilgi_kayit_onay = 0,
@@ -200,5 +223,6 @@ export function eraseCustomer(ctx: NotifyContext, id: number): void {
     forgetSlotAnswers(db);
     // His cancelled times free places like any cancel, in the same transaction.
     for (const time of freed) tellWaitlist(ctx, time);
+    return erased;
   });
 }
