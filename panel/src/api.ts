@@ -218,6 +218,13 @@ export interface CustomerPage {
     hizmet_adi: string;
     personel_ad: string;
   }[];
+  bekleme: {
+    id: number;
+    tarih: string;
+    personel_ad: string;
+    hizmet_adi: string;
+    haber_verildi: number;
+  }[];
   borc: number;
   gelmedi_sayisi: number;
 }

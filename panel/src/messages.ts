@@ -264,6 +264,8 @@ export const m = {
   openDebt: (amount: string) => `Açık borç: ${amount}`,
   noShowCount: (n: number) => `Gelmediği randevu: ${n}`,
   comingVisits: 'Gelecek randevular',
+  waitlistTitle: 'Bekleme listesi',
+  waitlistTold: 'yer açıldığı bildirildi',
   pastVisits: 'Geçmiş randevular',
   noVisitsYet: 'Randevu yok.',
   paid: 'Ödendi',

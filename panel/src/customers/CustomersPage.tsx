@@ -19,6 +19,7 @@ import { useDebouncedValue } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, type CustomerPage } from '../api';
+import { longDay } from '../dates';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { go, useRoute } from '../kit/route';
 import { useNotice } from '../kit/notice';
@@ -180,6 +181,19 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
           )}
         </Group>
       </Paper>
+      {page.data.bekleme.length > 0 && (
+        <Paper withBorder p="sm" data-testid="customer-waitlist">
+          <Title order={3} size="h5" mb="xs">
+            {m.waitlistTitle}
+          </Title>
+          {page.data.bekleme.map((w) => (
+            <Text key={w.id} size="sm">
+              {longDay(w.tarih)} · {w.personel_ad} · {w.hizmet_adi}
+              {w.haber_verildi ? ` · ${m.waitlistTold}` : ''}
+            </Text>
+          ))}
+        </Paper>
+      )}
       <Visits title={m.comingVisits} rows={coming} onPaid={(v) => settle.mutate(v)} />
       <Visits title={m.pastVisits} rows={past} onPaid={(v) => settle.mutate(v)} />
       {!c.silindi && (

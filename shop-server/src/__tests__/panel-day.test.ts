@@ -90,6 +90,16 @@ test('the day draws every band with its reason, and counts who waits', async () 
     r.body.personel.map((b: { bekleyen_liste: number }) => b.bekleyen_liste),
     [0, 2, 0, 0],
   );
+  // And the customer's page lists the days he waits on.
+  const first = s.db
+    .prepare('SELECT id FROM customers ORDER BY id LIMIT 1')
+    .pluck()
+    .get() as number;
+  const page = await panel(s, 'GET', `musteriler/${first}`, { session: owner });
+  assert.deepEqual(
+    page.body.bekleme.map((w: { tarih: string; personel_ad: string }) => [w.tarih, w.personel_ad]),
+    [[day, 'Ali Demir']],
+  );
   // What is banded is what the customer's slots refuse.
   const slots = (
     await panel(s, 'GET', `bos-saatler?tarih=${day}&personel_id=2&hizmet_id=1`, { session: owner })

@@ -70,6 +70,20 @@ export function customerPage(ctx: NotifyContext, id: number) {
       personel_notu: c.personel_notu,
     },
     randevular: withDebt,
+    // The days he waits for a place on, from today on.
+    bekleme: ctx.db
+      .prepare(
+        `SELECT w.id, w.tarih, st.ad || ' ' || st.soyad AS personel_ad, sv.hizmet_adi, w.told_at IS NOT NULL AS haber_verildi
+         FROM waitlist w JOIN staff st ON st.id = w.staff_id JOIN services sv ON sv.id = w.service_id
+         WHERE w.customer_id = ? AND w.tarih >= ? ORDER BY w.tarih, w.id`,
+      )
+      .all(id, today) as {
+      id: number;
+      tarih: string;
+      personel_ad: string;
+      hizmet_adi: string;
+      haber_verildi: number;
+    }[],
     borc: round(withDebt.reduce((sum, v) => sum + v.borc, 0)),
     gelmedi_sayisi: withDebt.filter((v) => v.gelmedi).length,
   };
