@@ -7,7 +7,7 @@ import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { addDays, daysBetween, localParts, localStamp } from '../time.ts';
 import { readBusiness, settingInt } from './business.ts';
 import { appointmentById, STATUS } from './booking.ts';
-import { campaignEvent, notify, type NotifyContext } from './notifications.ts';
+import { audience, campaignEvent, notify, type NotifyContext } from './notifications.ts';
 import { checkCode, issueCode, revokeSessions, spendCode, type CodeScope } from './identity.ts';
 import type { Settings } from '../settings.ts';
 
@@ -224,10 +224,7 @@ export function addCampaign(ctx: NotifyContext, c: NewCampaign, announce = true)
     const id = Number(lastInsertRowid);
     if (announce) {
       const event = campaignEvent({ id, baslik: c.baslik, aciklama: c.aciklama });
-      const customers = ctx.db.prepare('SELECT id FROM customers WHERE suspended = 0').all() as {
-        id: number;
-      }[];
-      for (const { id: customerId } of customers)
+      for (const customerId of audience(ctx.db))
         notify(ctx, customerId, event.baslik, event.mesaj, event.type);
     }
     return id;
