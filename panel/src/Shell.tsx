@@ -5,6 +5,7 @@ import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { SessionAnswer } from './api';
 import { go, useRoute, type Section } from './kit/route';
 import { m } from './messages';
+import './mantine-styles-shell';
 import { Workspace } from './calendar/Workspace';
 
 // The calendar comes with the panel; every other section's script is fetched when it is opened.
