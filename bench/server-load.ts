@@ -19,7 +19,7 @@ import { loadSettings } from '../shop-server/src/settings.ts';
 import { seedDemo } from '../shop-server/src/seed.ts';
 import { seedYearOfBookings } from './seed-year.ts';
 import { createSession } from '../shop-server/src/domain/identity.ts';
-import { slotKeepCounts } from '../shop-server/src/domain/booking.ts';
+import { slotKeepCounts } from '../shop-server/src/domain/slots.ts';
 import { setSetting } from '../shop-server/src/domain/business.ts';
 import { addDays, localParts } from '../shop-server/src/time.ts';
 import { figureLine, runBigShop } from './big-shop.ts';

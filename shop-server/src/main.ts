@@ -15,10 +15,10 @@ import {
 } from './settings.ts';
 import { openDatabase } from './db.ts';
 import { isSeeded, seedDemo, DEMO_PHONE } from './seed.ts';
-import { buildWebApp, builtFor, webBuildNeeded } from './web-build.ts';
+import { buildWebApp, builtFor, webBuildNeeded } from './web/web-build.ts';
 import { buildPanel, panelBuildNeeded } from './panel/build.ts';
 import { demoStaffAllowed, liveDemoStaffUsers, seedDemoStaffUsers } from './panel/demo-users.ts';
-import { lockDatabase } from './backup.ts';
+import { lockDatabase } from './ops/backup.ts';
 import { startShop } from './shop.ts';
 
 function refuse(lines: string[]): never {

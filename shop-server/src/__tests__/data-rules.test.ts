@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import { addDays } from '../time.ts';
 import { completeAppointment } from '../domain/booking.ts';
 import { addCampaign } from '../domain/customer-data.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import {
   call,
   count,

@@ -12,7 +12,7 @@ import { openDatabase, type Db } from '../db.ts';
 import { loadSettings } from '../settings.ts';
 import { seedDemo, DEMO_PHONE } from '../seed.ts';
 import { startShop, type Shop } from '../shop.ts';
-import { createExpoPushService } from '../push-service.ts';
+import { createExpoPushService } from '../delivery/push-service.ts';
 import { T0 } from './helpers.ts';
 import {
   SEND_PATH,

@@ -11,7 +11,7 @@ import { keptAnswers } from '../domain/kept-answers.ts';
 import { keptSessionCount } from '../domain/identity.ts';
 import { listCampaigns, recommendation } from '../domain/customer-data.ts';
 import { adList, setSetting } from '../domain/business.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addDays } from '../time.ts';
 
 const HISTORY = '/api/appointments.php?scope=history';

@@ -19,7 +19,7 @@ import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
 import { addShopAppointment } from '../domain/booking.ts';
 import { setSetting } from '../domain/business.ts';
 import { createSession } from '../domain/identity.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addDays } from '../time.ts';
 import { ADDRESS_WINDOW_MS } from '../panel/auth.ts';
 import { panel, panelSignIn, type PanelCallOptions, type PanelSession } from './panel-helpers.ts';

@@ -6,7 +6,7 @@ import path from 'node:path';
 import http from 'node:http';
 import { execFileSync } from 'node:child_process';
 import zlib from 'node:zlib';
-import { precompressDir } from '../precompress.ts';
+import { precompressDir } from '../web/precompress.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 /** A script big enough to be pre-compressed. */

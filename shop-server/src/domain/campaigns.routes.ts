@@ -1,7 +1,7 @@
 // The shop's campaigns as one customer sees them, and joining one.
 import { Type } from '@fastify/type-provider-typebox';
-import { type ApiPlugin, contextOf, sendKept } from '../routes/plugin.ts';
-import { answer, bodySchema, idSchema, Nullable, querySchema, toId } from '../routes/schemas.ts';
+import { type ApiPlugin, contextOf, sendKept } from '../http/plugin.ts';
+import { answer, bodySchema, idSchema, Nullable, querySchema, toId } from '../http/schemas.ts';
 import { joinCampaign, listCampaigns } from './customer-data.ts';
 
 const campaignSchema = Type.Object({

@@ -6,7 +6,7 @@ import { immediate } from '../db.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { addDays, daysBetween, localParts, localStamp } from '../time.ts';
 import { readBusiness, settingInt } from './business.ts';
-import { appointmentById, STATUS } from './booking.ts';
+import { appointmentById, STATUS } from './visit-rows.ts';
 import { campaignEvent, notify, type NotifyContext } from './notifications.ts';
 import { checkCode, issueCode, revokeSessions, spendCode, type CodeScope } from './identity.ts';
 import type { Settings } from '../settings.ts';

@@ -4,8 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors.ts';
 import { normalizePhone, PHONE_INVALID } from '../phone.ts';
-import { type ApiPlugin, contextOf, sendCode, sendKept } from '../routes/plugin.ts';
-import { answer, bodySchema, messageAnswer, phoneSchema, querySchema } from '../routes/schemas.ts';
+import { type ApiPlugin, contextOf, sendCode, sendKept } from '../http/plugin.ts';
+import { answer, bodySchema, messageAnswer, phoneSchema, querySchema } from '../http/schemas.ts';
 import { isValidDate, localParts, localStamp } from '../time.ts';
 import {
   acceptContract,

@@ -2,8 +2,8 @@
 // the panel's plugin (session, Origin and CSRF checks apply). The export is a GET answered as a
 // file download; erasure needs an explicit confirmation in its body.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
-import { idSchema } from '../routes/schemas.ts';
+import type { AppState } from '../http/state.ts';
+import { idSchema } from '../http/schemas.ts';
 import {
   customerPage,
   eraseCustomer,

@@ -2,11 +2,11 @@
 // for the owner. Registered inside the panel's plugin (session, Origin and CSRF checks apply). Every
 // option is checked by the same rule as the CLI's set-setting, all of a form in one transaction.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
+import type { AppState } from '../http/state.ts';
 import { immediate } from '../db.ts';
-import { dateSchema } from '../routes/schemas.ts';
+import { dateSchema } from '../http/schemas.ts';
 import { BUSINESS_DEFAULTS, readBusiness, setSetting, validateSetting } from '../domain/business.ts';
-import { forgetSlotAnswers } from '../domain/booking.ts';
+import { forgetSlotAnswers } from '../domain/slots.ts';
 import {
   adCatalog,
   campaignList,

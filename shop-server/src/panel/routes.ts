@@ -3,9 +3,9 @@
 // read here); every write also needs this server's own Origin (or Referer) and the session's
 // CSRF token in a header; a barber acts only on his own column (checked in visits.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
+import type { AppState } from '../http/state.ts';
 import { badRequest } from '../errors.ts';
-import { dateSchema, idSchema, timeSchema } from '../routes/schemas.ts';
+import { dateSchema, idSchema, timeSchema } from '../http/schemas.ts';
 import { isValidDate, localParts } from '../time.ts';
 import {
   addStaffUser,

@@ -4,10 +4,10 @@
 // time off.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
-import { dateSchema, idSchema } from '../routes/schemas.ts';
+import type { AppState } from '../http/state.ts';
+import { dateSchema, idSchema } from '../http/schemas.ts';
 import { localParts } from '../time.ts';
-import { PICTURE_FOLDERS, PICTURE_MAX_BYTES, storePicture, type PictureFolder } from '../uploads.ts';
+import { PICTURE_FOLDERS, PICTURE_MAX_BYTES, storePicture, type PictureFolder } from '../http/uploads.ts';
 import { addService, addStaff, serviceCatalog, staffCatalog, updateService, updateStaff } from '../domain/catalog.ts';
 import {
   addClosedDay,

@@ -9,23 +9,11 @@ import { badRequest, conflict, notFound } from '../errors.ts';
 import { normalizePhone, PHONE_INVALID } from '../phone.ts';
 import { addDays, fromMinutes, localParts, localStamp, toMinutes, weekdayOf, zonedToEpoch } from '../time.ts';
 import { readBusiness, settingInt } from '../domain/business.ts';
-import {
-  activeService,
-  activeStaff,
-  appointmentById,
-  completeAppointment,
-  checkOffers,
-  coveredSteps,
-  dayRules,
-  holdSteps,
-  normalizeTime,
-  slotsJson,
-  startsThatFit,
-  STATUS,
-  type AppointmentRow,
-  type BookingContext,
-  type Span,
-} from '../domain/booking.ts';
+import { activeService, activeStaff, checkOffers, dayRules, type BookingContext, type Span } from '../domain/day-rules.ts';
+import { appointmentById, STATUS, type AppointmentRow } from '../domain/visit-rows.ts';
+import { completeAppointment } from '../domain/booking.ts';
+import { coveredSteps, holdSteps, normalizeTime } from '../domain/booking-rules.ts';
+import { slotsJson, startsThatFit } from '../domain/slots.ts';
 import { appointmentEvents, notify } from '../domain/notifications.ts';
 import { tellWaitlist } from '../domain/waitlist-tell.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
