@@ -18,7 +18,7 @@ import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
 import { seedDemo } from '../shop-server/src/seed.ts';
 import { seedYearOfBookings } from './seed-year.ts';
-import { createSession } from '../shop-server/src/domain/identity.ts';
+import { createSession } from '../shop-server/src/domain/sessions.ts';
 import { slotKeepCounts } from '../shop-server/src/domain/slots.ts';
 import { setSetting } from '../shop-server/src/domain/business.ts';
 import { addDays, localParts } from '../shop-server/src/time.ts';

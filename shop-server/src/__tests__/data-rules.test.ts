@@ -2,7 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { addDays } from '../time.ts';
 import { completeAppointment } from '../domain/booking.ts';
-import { addCampaign } from '../domain/customer-data.ts';
+import { addCampaign } from '../domain/campaigns.ts';
 import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import {
   call,

@@ -7,9 +7,9 @@ import { createExpoPushService, type PushService } from '../delivery/push-servic
 import { HttpSmsSender, RelayedSmsSender, sendSms } from '../delivery/senders.ts';
 import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addShopAppointment, cancelAppointment, completeAppointment } from '../domain/booking.ts';
-import { addCampaign } from '../domain/customer-data.ts';
+import { addCampaign } from '../domain/campaigns.ts';
 import { notify } from '../domain/notifications.ts';
-import { USED_CODE_TEXT } from '../domain/identity.ts';
+import { USED_CODE_TEXT } from '../domain/sign-in-codes.ts';
 import {
   call,
   count,

@@ -18,7 +18,7 @@ import {
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
 import { addShopAppointment } from '../domain/booking.ts';
 import { setSetting } from '../domain/business.ts';
-import { createSession } from '../domain/identity.ts';
+import { createSession } from '../domain/sessions.ts';
 import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addDays } from '../time.ts';
 import { ADDRESS_WINDOW_MS } from '../panel/auth.ts';

@@ -16,7 +16,7 @@ import type { Settings } from '../settings.ts';
 import { SmsDeliveryError } from './senders.ts';
 import type { SmsSender } from '../domain/outbox.ts';
 import type { PushMessage, PushService, PushServiceError } from './push-service.ts';
-import { maskSentCode, USED_CODE_TEXT } from '../domain/identity.ts';
+import { maskSentCode, USED_CODE_TEXT } from '../domain/sign-in-codes.ts';
 
 const MINUTE = 60000;
 // Longer than any one request to a provider can take: a claim this old belongs to a dead process.

@@ -5,7 +5,7 @@
 // already told the customer the code is on its way.
 import type { Db } from '../db.ts';
 import type { Settings } from '../settings.ts';
-import { maskSentCode } from '../domain/identity.ts';
+import { maskSentCode } from '../domain/sign-in-codes.ts';
 import type { SmsMessage, SmsSender } from '../domain/outbox.ts';
 
 export class OutboxOnlySmsSender implements SmsSender {

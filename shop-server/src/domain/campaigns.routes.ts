@@ -2,7 +2,7 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { type ApiPlugin, contextOf, sendKept } from '../http/plugin.ts';
 import { answer, bodySchema, idSchema, Nullable, querySchema, toId } from '../http/schemas.ts';
-import { joinCampaign, listCampaigns } from './customer-data.ts';
+import { joinCampaign, listCampaigns } from './campaigns.ts';
 
 const campaignSchema = Type.Object({
   id: Type.Integer(),

@@ -10,12 +10,11 @@ import { isValidDate, localParts, localStamp } from '../time.ts';
 import {
   acceptContract,
   confirmPhoneChange,
-  financeSummary,
-  recommendation,
   requestPhoneChange,
   suspendAccount,
   updatePhone,
-} from './customer-data.ts';
+} from './account.ts';
+import { financeSummary, recommendation } from './customer-data.ts';
 import { codeField } from './identity.routes.ts';
 
 const optionalDate = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' });

@@ -12,7 +12,9 @@ import {
   phoneSchema,
   querySchema,
 } from '../http/schemas.ts';
-import { customerView, logout, requestOtp, verifyOtp } from './identity.ts';
+import { customerView } from './identity.ts';
+import { logout } from './sessions.ts';
+import { requestOtp, verifyOtp } from './sign-in.ts';
 
 export const customerSchema = Type.Object({
   id: Type.Integer(),

@@ -3,7 +3,8 @@
 // handler reads a token or can forget the check.
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { AppState } from './state.ts';
-import { authenticate, type Customer } from '../domain/identity.ts';
+import { authenticate } from '../domain/sessions.ts';
+import { type Customer } from '../domain/identity.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {
