@@ -44,13 +44,13 @@ const panelLayers = {
   ],
 };
 
-// The shop server's layers (shop-server/README.md): the entry points (main, shop, cli, seed) over
+// The shop server's layers (shop-server/README.md): the entry points (main, shop, cli) over
 // http/ (and the domain's *.routes.ts plugins), delivery/, ops/, web/ and panel/; those over the
 // domain's modules; the domain over the building blocks (db, time, phone, errors, settings), which
 // import nothing of the server. The domain never reaches up into a transport, a worker or a build.
 const server = (name) => `./shop-server/src/${name}`;
 const SERVER_BLOCKS = ['db.ts', 'time.ts', 'phone.ts', 'errors.ts', 'settings.ts'].map(server);
-const SERVER_ENTRY = server('{main,shop,cli,seed}.ts');
+const SERVER_ENTRY = server('{main,shop,cli}.ts');
 const SERVER_OUTER = ['http', 'delivery', 'ops', 'web', 'panel'].map((d) => server(`${d}/**`));
 const serverLayers = {
   'import/no-cycle': 'error',

@@ -9,7 +9,7 @@ import { pathToFileURL } from 'node:url';
 import { buildApp } from '../shop-server/src/http/app.ts';
 import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
-import { seedDemo } from '../shop-server/src/seed.ts';
+import { seedDemo } from '../shop-server/src/ops/seed.ts';
 import { OutboxOnlySmsSender } from '../shop-server/src/delivery/senders.ts';
 import { shopReport } from '../shop-server/src/domain/reports.ts';
 import { seedDemoStaffUsers } from '../shop-server/src/panel/demo-users.ts';

@@ -16,7 +16,7 @@ import { startShop } from '../shop-server/src/shop.ts';
 import { buildHelloApp } from './hello-app.ts';
 import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
-import { seedDemo } from '../shop-server/src/seed.ts';
+import { seedDemo } from '../shop-server/src/ops/seed.ts';
 import { seedYearOfBookings } from './seed-year.ts';
 import { createSession } from '../shop-server/src/domain/sessions.ts';
 import { slotKeepCounts } from '../shop-server/src/domain/slots.ts';

@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadSettings } from './settings.ts';
 import { openDatabase, type Db } from './db.ts';
-import { isSeeded, seedDemo, seedShop, type ShopSetup } from './seed.ts';
+import { isSeeded, seedDemo, seedShop, type ShopSetup } from './ops/seed.ts';
 import { normalizePhone } from './phone.ts';
 import { findCustomerByPhone } from './domain/identity.ts';
 import { revokeSessions } from './domain/sessions.ts';

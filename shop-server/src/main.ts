@@ -14,7 +14,7 @@ import {
   type Settings,
 } from './settings.ts';
 import { openDatabase } from './db.ts';
-import { isSeeded, seedDemo, DEMO_PHONE } from './seed.ts';
+import { isSeeded, seedDemo, DEMO_PHONE } from './ops/seed.ts';
 import { buildWebApp, builtFor, webBuildNeeded } from './web/web-build.ts';
 import { buildPanel, panelBuildNeeded } from './panel/build.ts';
 import { demoStaffAllowed, liveDemoStaffUsers, seedDemoStaffUsers } from './panel/demo-users.ts';

@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../http/app.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { loadSettings } from '../settings.ts';
-import { seedDemo, DEMO_PHONE } from '../seed.ts';
+import { seedDemo, DEMO_PHONE } from '../ops/seed.ts';
 import { OutboxOnlySmsSender } from '../delivery/senders.ts';
 
 export { DEMO_PHONE };

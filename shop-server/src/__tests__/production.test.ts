@@ -11,7 +11,7 @@ import { openDatabase } from '../db.ts';
 import { loadSettings, SERVER_ROOT } from '../settings.ts';
 import { startShop, type Shop } from '../shop.ts';
 import { createExpoPushService } from '../delivery/push-service.ts';
-import { seedDemo } from '../seed.ts';
+import { seedDemo } from '../ops/seed.ts';
 import { DEMO_PHONE, T0 } from './helpers.ts';
 import { startFakePushService, startFakeService, type FakeService } from './fake-services.ts';
 

@@ -1,7 +1,7 @@
-// Slots, booking, cancel and reschedule. What must stay true: a staff member's time is held by
-// at most one appointment (the appointment_slots unique key, written in the same IMMEDIATE
-// transaction as the appointment), and only the caller's own pending or approved appointment
-// more than 30 minutes before its start can be cancelled or moved.
+// Booking, cancel, reschedule and completion, the customer's and the shop's. What must stay true:
+// a staff member's time is held by at most one appointment (the appointment_slots unique key,
+// written in the same IMMEDIATE transaction as the appointment), and only the caller's own pending
+// or approved appointment more than 30 minutes before its start can be cancelled or moved.
 import { immediate } from '../db.ts';
 import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { fromMinutes, isValidDate, localParts, toMinutes, zonedToEpoch } from '../time.ts';

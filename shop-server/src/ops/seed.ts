@@ -2,13 +2,13 @@
 // ads, a few customers with rated visits (the barbers' comments) and the demo customer
 // 5321112233 "Emre Yildiz" with completed and cancelled visits, one unpaid debt and
 // notifications of every type. Dates are relative to the day of seeding.
-import type { Db } from './db.ts';
-import { immediate } from './db.ts';
-import { addDays, fromMinutes, localParts, localStamp, zonedToEpoch } from './time.ts';
-import { BUSINESS_DEFAULTS, setSetting } from './domain/business.ts';
-import { refreshAverages } from './domain/customer-data.ts';
-import { insertVisit } from './domain/visit-rows.ts';
-import { campaignEvent, appointmentEvents } from './domain/notifications.ts';
+import type { Db } from '../db.ts';
+import { immediate } from '../db.ts';
+import { addDays, fromMinutes, localParts, localStamp, zonedToEpoch } from '../time.ts';
+import { BUSINESS_DEFAULTS, setSetting } from '../domain/business.ts';
+import { refreshAverages } from '../domain/customer-data.ts';
+import { insertVisit } from '../domain/visit-rows.ts';
+import { campaignEvent, appointmentEvents } from '../domain/notifications.ts';
 
 export const DEMO_PHONE = '5321112233';
 
