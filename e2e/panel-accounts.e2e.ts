@@ -43,7 +43,9 @@ test('owner adds a barber account; the barber changes his password; the owner re
 
   // The barber, on his phone, replaces the password the owner chose; a wrong current one is refused.
   const barber = await openPanel(browser, PHONE, { login: KALFA.phone, password: KALFA.first });
-  await barber.getByRole('button', { name: 'Şifremi değiştir' }).click();
+  // On the phone his own password sits behind the header's one "Diğer" button.
+  await barber.getByRole('button', { name: 'Diğer' }).click();
+  await barber.getByRole('menuitem', { name: 'Şifremi değiştir' }).click();
   const own = barber.getByRole('dialog', { name: 'Şifremi değiştir' });
   await fillPasswords(own, 'kendi-sifrem-22', 'yanlis-sifre');
   await expect(own.getByRole('alert')).toHaveText('Mevcut şifre hatalı.');

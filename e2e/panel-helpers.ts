@@ -2,6 +2,8 @@
 // (closed after each flow), that page's policy violations, and the shop's own day.
 import { expect, test, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
+import { shopCli } from './helpers';
+
 export const DESKTOP = { width: 1366, height: 900 };
 export const PHONE = { width: 412, height: 892 };
 export const OWNER = { login: 'sahip', password: 'vekmar-sahip-demo' };
@@ -50,4 +52,40 @@ export async function openPanel(
 
 export async function expectNoViolation(page: Page): Promise<void> {
   expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
+}
+
+export type PanelSection =
+  'catalog' | 'schedule' | 'calendar' | 'customers' | 'campaigns' | 'options' | 'reports';
+
+export async function section(panel: Page, name: PanelSection): Promise<void> {
+  await panel.getByTestId(`section-${name}`).click();
+}
+
+/** A visit the shop puts in on the first free hour of `staff` that day; its id and time. */
+export async function addVisit(
+  phone: string,
+  day: string,
+  staff: number,
+  status = 2,
+): Promise<{ id: number; time: string }> {
+  for (let hour = 9; hour <= 20; hour++) {
+    const time = `${String(hour).padStart(2, '0')}:00`;
+    const answer = await shopCli([
+      'add-appointment',
+      '--phone',
+      phone,
+      '--date',
+      day,
+      '--time',
+      time,
+      '--staff',
+      String(staff),
+      '--service',
+      '1',
+      '--status',
+      String(status),
+    ]).catch(() => null);
+    if (answer?.id) return { id: answer.id, time };
+  }
+  throw new Error(`no free hour for staff ${staff} on ${day}`);
 }

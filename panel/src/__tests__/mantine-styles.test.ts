@@ -29,6 +29,8 @@ const BUILT_OF: Record<string, string[]> = {
   SegmentedControl: ['FloatingIndicator'],
   Alert: ['CloseButton'],
   Card: ['Paper'],
+  Menu: ['Popover', 'UnstyledButton'],
+  Anchor: ['Text'],
 };
 
 function sourceFiles(dir: string): string[] {

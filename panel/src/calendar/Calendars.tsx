@@ -12,6 +12,7 @@ import 'dayjs/locale/tr';
 import { useMemo } from 'react';
 import {
   isOwn,
+  type Band,
   type Barber,
   type DayAnswer,
   type OwnVisit,
@@ -32,6 +33,8 @@ interface CalendarEvent {
   end: Date;
   resourceId: number;
   visit: Visit;
+  /** A greyed band (break, time off, closed, outside the hours) instead of a visit. */
+  band?: Band;
 }
 
 // The addon ships as CommonJS only; the bundler hands over its exports object as the default.
@@ -66,7 +69,42 @@ function toEvent(v: Visit, i: number): CalendarEvent {
   };
 }
 
+/**
+ * A day's bands as background events (never opened or dragged, only read), cut to the hours the
+ * calendar shows: the night before opening is no band worth drawing.
+ */
+function toBands(
+  tarih: string,
+  resourceId: number,
+  bands: Band[] | undefined,
+  span: { from: string; to: string },
+): CalendarEvent[] {
+  return (bands ?? []).flatMap((b, i) => {
+    const from = b.baslangic > span.from ? b.baslangic : span.from;
+    const to = b.bitis < span.to ? b.bitis : span.to;
+    if (from >= to) return [];
+    return [
+      {
+        key: `band-${resourceId}-${tarih}-${i}`,
+        title: m.bandText(m.bands[b.tur], b.aciklama),
+        start: localDate(tarih, from),
+        end: localDate(tarih, to),
+        resourceId,
+        visit: { id: null, mesgul: true, personel_id: resourceId, tarih, saat: from, sure_dk: 0 },
+        band: b,
+      },
+    ];
+  });
+}
+
 function VisitEvent({ event }: EventProps<CalendarEvent>) {
+  if (event.band) {
+    return (
+      <div className="cal-band-label" data-testid={`cal-band-${event.band.tur}`}>
+        {event.title}
+      </div>
+    );
+  }
   const v = event.visit;
   if (!isOwn(v)) return <div className="visit-event">{m.busy}</div>;
   return (
@@ -77,14 +115,17 @@ function VisitEvent({ event }: EventProps<CalendarEvent>) {
   );
 }
 
-const eventLook = (e: CalendarEvent) => ({
-  className: e.visit.mesgul ? 'is-busy' : undefined,
-  style: {
-    backgroundColor: statusColour(e.visit),
-    border: '1px solid rgba(0,0,0,0.15)',
-    color: '#fff',
-  },
-});
+const eventLook = (e: CalendarEvent) =>
+  e.band
+    ? { className: `cal-band cal-band-${e.band.tur}` }
+    : {
+        className: e.visit.mesgul ? 'is-busy' : undefined,
+        style: {
+          backgroundColor: statusColour(e.visit),
+          border: '1px solid rgba(0,0,0,0.15)',
+          color: '#fff',
+        },
+      };
 
 interface CommonProps {
   onOpen: (v: OwnVisit) => void;
@@ -123,18 +164,26 @@ function sharedProps(props: CommonProps) {
     components: { event: VisitEvent },
     eventPropGetter: eventLook,
     tooltipAccessor: (e: CalendarEvent) => e.title,
-    onSelectEvent: (e: CalendarEvent) => isOwn(e.visit) && props.onOpen(e.visit),
+    onSelectEvent: (e: CalendarEvent) => !e.band && isOwn(e.visit) && props.onOpen(e.visit),
     onKeyPressEvent: openOnKey(props.onOpen),
     draggableAccessor: (e: CalendarEvent) =>
-      isOwn(e.visit) && isOpenStatus(e.visit) && props.canDrag(e.visit),
+      !e.band && isOwn(e.visit) && isOpenStatus(e.visit) && props.canDrag(e.visit),
     resizable: false,
   } as const;
 }
 
 export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer }) {
   const events = useMemo(() => day.randevular.map(toEvent), [day.randevular]);
-  const barbers = day.personel.filter((b) => b.calisma);
+  // A barber off for the day keeps his column, greyed with the reason.
+  const barbers = day.personel;
   const span = openingSpan(barbers.map((b) => b.calisma));
+  const bands = useMemo(
+    () =>
+      day.personel.flatMap((b) =>
+        toBands(day.tarih, b.id, b.bantlar, { from: span.from, to: span.to }),
+      ),
+    [day.personel, day.tarih, span.from, span.to],
+  );
   const scrollTo = useMemo(() => scrollTarget([day.tarih], span.from), [day.tarih, span.from]);
   return (
     <div
@@ -149,9 +198,12 @@ export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer })
         view="day"
         views={['day']}
         events={events}
+        backgroundEvents={bands}
         resources={barbers}
         resourceIdAccessor={(b) => b.id}
-        resourceTitleAccessor={(b) => b.ad_soyad}
+        resourceTitleAccessor={(b) =>
+          b.bekleyen_liste ? `${b.ad_soyad} · ${m.waiting(b.bekleyen_liste)}` : b.ad_soyad
+        }
         step={day.adim_dk}
         min={localDate(day.tarih, span.from)}
         max={localDate(day.tarih, addMinutes(span.to, -1))}
@@ -167,6 +219,13 @@ export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer })
 export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswer }) {
   const events = useMemo(() => week.randevular.map(toEvent), [week.randevular]);
   const span = openingSpan(week.gunler.map((g) => g.calisma));
+  const bands = useMemo(
+    () =>
+      week.gunler.flatMap((g) =>
+        toBands(g.tarih, week.personel_id, g.bantlar, { from: span.from, to: span.to }),
+      ),
+    [week.gunler, week.personel_id, span.from, span.to],
+  );
   const scrollTo = useMemo(
     () =>
       scrollTarget(
@@ -188,6 +247,7 @@ export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswe
         view="week"
         views={['week']}
         events={events}
+        backgroundEvents={bands}
         step={30}
         min={localDate(week.baslangic, span.from)}
         max={localDate(week.baslangic, addMinutes(span.to, -1))}

@@ -15,10 +15,13 @@ export function coveredSteps(
   duration: number,
   business?: Readonly<Record<string, string>>,
 ): string[] {
-  if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
+  if (!isValidDate(date))
+    throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.', { code: 'tarih_gecersiz' });
   const now = localParts(ctx.now, ctx.tz);
-  if (date < now.date) throw badRequest('Gecmis bir gune randevu alinamaz.');
-  if (date === now.date && time <= now.time) throw badRequest('Gecmis bir saate randevu alinamaz.');
+  if (date < now.date)
+    throw badRequest('Gecmis bir gune randevu alinamaz.', { code: 'gecmis_zaman' });
+  if (date === now.date && time <= now.time)
+    throw badRequest('Gecmis bir saate randevu alinamaz.', { code: 'gecmis_zaman' });
   return stepsWithinRules(ctx.db, staffId, date, time, duration, business);
 }
 
@@ -32,15 +35,25 @@ export function stepsWithinRules(
   business = readBusiness(db),
 ): string[] {
   const rules = dayRules(db, staffId, date);
-  if (rules.closed) throw badRequest('Secilen gun isletme kapali. Lutfen baska bir gun secin.');
+  if (rules.closed)
+    throw badRequest('Secilen gun isletme kapali. Lutfen baska bir gun secin.', {
+      code: 'isletme_kapali',
+    });
   if (!rules.ranges.length)
-    throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
-  if (rules.dayOff) throw badRequest('Secilen gun personel izinli. Lutfen baska bir gun secin.');
+    throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.', {
+      code: 'berber_calismiyor',
+    });
+  if (rules.dayOff)
+    throw badRequest('Secilen gun personel izinli. Lutfen baska bir gun secin.', {
+      code: 'berber_izinli',
+    });
   const step = settingInt(business, 'slot_step_minutes');
   const start = toMinutes(time);
   const at = cachedGrid(rules.ranges.join(','), rules.ranges, step).find((g) => g.minute === start);
-  if (!at) throw badRequest('Secilen saat gecerli bir randevu saati degil.');
-  if (at.range < 0) throw badRequest('Secilen saat personelin mola saatine denk geliyor.');
+  if (!at)
+    throw badRequest('Secilen saat gecerli bir randevu saati degil.', { code: 'saat_gecersiz' });
+  if (at.range < 0)
+    throw badRequest('Secilen saat personelin mola saatine denk geliyor.', { code: 'mola' });
   const rangeEnd = rules.ranges[at.range][1];
   const steps = Math.max(1, Math.ceil(duration / step));
   const covered: string[] = [];
@@ -48,14 +61,19 @@ export function stepsWithinRules(
     const m = start + i * step;
     // A service runs inside one range: it may not run on into the break.
     if (m + step > rangeEnd) {
+      if (at.range < rules.ranges.length - 1)
+        throw badRequest('Secilen saat personelin mola saatine denk geliyor.', { code: 'mola' });
       throw badRequest(
-        at.range < rules.ranges.length - 1
-          ? 'Secilen saat personelin mola saatine denk geliyor.'
-          : 'Secilen hizmet calisma saatleri icinde tamamlanamiyor. Daha erken bir saat secin.',
+        'Secilen hizmet calisma saatleri icinde tamamlanamiyor. Daha erken bir saat secin.',
+        {
+          code: 'hizmet_sigmiyor',
+        },
       );
     }
     if (overlaps(m, m + step, rules.off))
-      throw badRequest('Secilen saatte personel izinli. Lutfen baska bir saat secin.');
+      throw badRequest('Secilen saatte personel izinli. Lutfen baska bir saat secin.', {
+        code: 'berber_saatte_izinli',
+      });
     covered.push(fromMinutes(m));
   }
   return covered;
@@ -87,7 +105,7 @@ export function holdSteps(
     for (const saat of steps) insert.run(appointmentId, staffId, date, saat);
   } catch (err) {
     if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-      throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+      throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
     }
     throw err;
   }

@@ -90,7 +90,8 @@ function changeable(
   appointmentId: number,
 ): AppointmentRow {
   const a = appointmentById(ctx.db, appointmentId);
-  if (!a || a.customer_id !== customerId) throw notFound('Randevu bulunamadi.');
+  if (!a || a.customer_id !== customerId)
+    throw notFound('Randevu bulunamadi.', { code: 'randevu_yok' });
   if (a.durum !== STATUS.pending && a.durum !== STATUS.approved) {
     throw conflict('Yalnizca bekleyen veya onaylanmis randevular degistirilebilir.');
   }
@@ -140,7 +141,7 @@ export function rescheduleAppointment(
         .run(tarih, saat, approved ? STATUS.approved : STATUS.pending, ctx.now, a.id);
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
       }
       throw err;
     }
@@ -158,9 +159,11 @@ export function rescheduleAppointment(
 export function completeAppointment(ctx: BookingContext, appointmentId: number, paid?: number) {
   return immediate(ctx.db, () => {
     const a = appointmentById(ctx.db, appointmentId);
-    if (!a) throw notFound('Randevu bulunamadi.');
-    if (a.durum === STATUS.completed) throw conflict('Randevu zaten tamamlanmis.');
-    if (a.durum === STATUS.cancelled) throw conflict('Iptal edilmis randevu tamamlanamaz.');
+    if (!a) throw notFound('Randevu bulunamadi.', { code: 'randevu_yok' });
+    if (a.durum === STATUS.completed)
+      throw conflict('Randevu zaten tamamlanmis.', { code: 'zaten_tamamlandi' });
+    if (a.durum === STATUS.cancelled)
+      throw conflict('Iptal edilmis randevu tamamlanamaz.', { code: 'iptal_tamamlanamaz' });
     ctx.db
       .prepare('UPDATE appointments SET durum = 3, odenen = ?, updated_at = ? WHERE id = ?')
       .run(paid ?? a.fiyat, ctx.now, a.id);
@@ -182,7 +185,7 @@ export function addShopAppointment(
   return immediate(ctx.db, () => {
     const staff = activeStaff(ctx.db, input.staffId);
     const service = activeService(ctx.db, input.serviceId);
-    if (!isValidDate(input.tarih)) throw badRequest('Gecersiz tarih.');
+    if (!isValidDate(input.tarih)) throw badRequest('Gecersiz tarih.', { code: 'tarih_gecersiz' });
     const ranges = dayRules(ctx.db, staff.id, input.tarih).ranges;
     const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
     const saat = normalizeTime(input.saat);

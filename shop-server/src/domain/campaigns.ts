@@ -3,7 +3,7 @@
 import { immediate } from '../db.ts';
 import { ApiError, conflict, notFound } from '../errors.ts';
 import { addDays, localParts } from '../time.ts';
-import { campaignEvent, notify, type NotifyContext } from './notifications.ts';
+import { audience, campaignEvent, notify, type NotifyContext } from './notifications.ts';
 
 interface CampaignRow {
   id: number;
@@ -154,10 +154,7 @@ export function addCampaign(ctx: NotifyContext, c: NewCampaign, announce = true)
     const id = Number(lastInsertRowid);
     if (announce) {
       const event = campaignEvent({ id, baslik: c.baslik, aciklama: c.aciklama });
-      const customers = ctx.db.prepare('SELECT id FROM customers WHERE suspended = 0').all() as {
-        id: number;
-      }[];
-      for (const { id: customerId } of customers)
+      for (const customerId of audience(ctx.db))
         notify(ctx, customerId, event.baslik, event.mesaj, event.type);
     }
     return id;

@@ -193,7 +193,8 @@ interface StaffRow {
 export function activeStaff(db: Db, id: number): StaffRow {
   const staff = db.prepare('SELECT id, ad, soyad, aktif FROM staff WHERE id = ?').get(id) as
     StaffRow | undefined;
-  if (!staff || !staff.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  if (!staff || !staff.aktif)
+    throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
   return staff;
 }
 
@@ -205,7 +206,9 @@ export function checkOffers(db: Db, staffId: number, serviceId: number): void {
     )
     .get(serviceId, staffId) as { n: number; has: number };
   if (row.n > 0 && !row.has)
-    throw badRequest('Secilen personel bu hizmeti vermiyor. Lutfen baska bir personel secin.');
+    throw badRequest('Secilen personel bu hizmeti vermiyor. Lutfen baska bir personel secin.', {
+      code: 'hizmet_verilmiyor',
+    });
 }
 
 interface ServiceRow {
@@ -220,6 +223,6 @@ export function activeService(db: Db, id: number): ServiceRow {
   const s = db
     .prepare('SELECT id, hizmet_adi, fiyat, sure_dk, aktif FROM services WHERE id = ?')
     .get(id) as ServiceRow | undefined;
-  if (!s || !s.aktif) throw notFound('Hizmet bulunamadi veya aktif degil.');
+  if (!s || !s.aktif) throw notFound('Hizmet bulunamadi veya aktif degil.', { code: 'hizmet_yok' });
   return s;
 }

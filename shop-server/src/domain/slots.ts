@@ -173,7 +173,8 @@ function slotsText(slots: readonly Slot[]): string {
 
 function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlots {
   const { db } = ctx;
-  if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
+  if (!isValidDate(date))
+    throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.', { code: 'tarih_gecersiz' });
   const now = localParts(ctx.now, ctx.tz);
   // Which steps are past is the only part that moves with the clock.
   const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
@@ -258,7 +259,8 @@ function slotsFromRules(
   pastUntil: number,
 ): Slot[] {
   const s = rules.staff.get(staffId);
-  if (!s || !s.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  if (!s || !s.aktif)
+    throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
   const off = s.off.filter((o) => o.from <= date && o.to >= date).map((o) => o.part);
   const row: DayRow = {
     aktif: s.aktif,
@@ -277,7 +279,8 @@ function slotsFromRules(
 
 function computeSlots(db: Db, staffId: number, date: string, pastUntil: number): Slot[] {
   const row = readDay(db, staffId, date);
-  if (!row || !row.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  if (!row || !row.aktif)
+    throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
   return slotsOfDay(row, pastUntil);
 }
 

@@ -82,7 +82,7 @@ export function insertVisit(db: Db, v: NewVisit): number {
     return Number(result.lastInsertRowid);
   } catch (err) {
     if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-      throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+      throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
     }
     throw err;
   }

@@ -2,9 +2,10 @@
 // the cache rule of its kind (the API is never stored; the web build varies by encoding).
 import type { FastifyInstance } from 'fastify';
 import type { Settings } from '../settings.ts';
+import { PRELOAD_SCRIPT_HASH } from '../web/web-preload.ts';
 
 /**
- * The page's policy. The web build has no inline script (the page names its bundles by src);
+ * The page's policy. The web build's one inline script is allowed by its hash (web-preload.ts);
  * WebAssembly may be compiled (the face detector of the hair analysis runs on it), which allows
  * no JavaScript eval; styles are inline by design of the UI toolkit, so they are allowed. The API is called on this
  * origin, or by the address the build was made for (localhost and 127.0.0.1 name the same server).
@@ -15,6 +16,8 @@ export function contentSecurityPolicy(settings: Settings): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
+    // Script elements: the page's own files and its one inline script, the frame's preload.
+    `script-src-elem 'self' ${PRELOAD_SCRIPT_HASH}`,
     `connect-src 'self' ${[...new Set(own)].join(' ')}`,
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",

@@ -381,6 +381,6 @@ export function listStaffUsers(db: Db): StaffUser[] {
 }
 
 export function requireRole(value: unknown): StaffRole {
-  if (value !== 'owner' && value !== 'barber') throw badRequest('role must be owner or barber');
+  if (value !== 'owner' && value !== 'barber') throw badRequest('role must be owner or barber', { code: 'rol_hatali' });
   return value;
 }

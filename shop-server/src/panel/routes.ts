@@ -5,6 +5,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppState } from '../http/state.ts';
 import { badRequest } from '../errors.ts';
+import { answerErrors, panelAnswer } from '../http/errors.ts';
 import { dateSchema, idSchema, timeSchema } from '../http/schemas.ts';
 import { isValidDate, localParts } from '../time.ts';
 import {
@@ -32,13 +33,17 @@ import {
   bookVisit,
   cancelVisit,
   completeVisit,
+  customerNoShows,
   dayView,
   declineVisit,
   findCustomers,
   freeStarts,
   moveVisit,
   noShowVisit,
+  searchVisits,
   serviceList,
+  undoVisit,
+  weekOverview,
   weekView,
 } from './visits.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
@@ -98,6 +103,9 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     ];
   }
 
+  // Every refusal under the panel's API carries a code: the panel words it from its catalogue.
+  answerErrors(app, panelAnswer);
+
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
     if (req.method !== 'GET' && req.method !== 'HEAD' && !sameOrigin(req)) {
@@ -121,7 +129,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
       if (!part || typeof part !== 'object' || Array.isArray(part)) continue;
       for (const value of Object.values(part)) {
         if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && !isValidDate(value)) {
-          throw panelError(400, 'tarih_hatali', 'Gecersiz tarih: takvimde olmayan bir gun.');
+          throw panelError(400, 'tarih_gecersiz', 'Gecersiz tarih: takvimde olmayan bir gun.');
         }
       }
     }
@@ -207,7 +215,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
         const row = db.prepare('SELECT sure_dk, staff_id FROM appointments WHERE id = ?').get(Number(q.randevu_id)) as
           | { sure_dk: number; staff_id: number }
           | undefined;
-        if (!row) throw badRequest('Randevu bulunamadi.');
+        if (!row) throw badRequest('Randevu bulunamadi.', { code: 'randevu_yok' });
         if (userOf(req).role !== 'owner' && userOf(req).staff_id !== row.staff_id) throw forbidden();
         duration = row.sure_dk;
         exceptId = Number(q.randevu_id);
@@ -215,7 +223,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
         const row = db.prepare('SELECT sure_dk FROM services WHERE id = ?').get(Number(q.hizmet_id)) as
           | { sure_dk: number }
           | undefined;
-        if (!row) throw badRequest('Hizmet bulunamadi.');
+        if (!row) throw badRequest('Hizmet bulunamadi.', { code: 'hizmet_yok' });
         duration = row.sure_dk;
       }
       return { success: true, saatler: freeStarts(c, Number(q.personel_id), q.tarih, duration, exceptId) };
@@ -226,6 +234,22 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     `${PANEL_API}/musteriler`,
     { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
     async (req) => ({ success: true, musteriler: findCustomers(db, (req.query as { q: string }).q) }),
+  );
+
+  app.get(`${PANEL_API}/randevular/:id/musteri`, { schema: { params: idParams } }, async (req) => ({
+    success: true,
+    gelmedi: customerNoShows(ctx(), userOf(req), Number((req.params as { id: string }).id)),
+  }));
+
+  app.get(`${PANEL_API}/hafta-ozet`, { schema: { querystring: dayQuery } }, async (req) => {
+    if (userOf(req).role !== 'owner') throw forbidden();
+    return { success: true, ...weekOverview(db, (req.query as { tarih: string }).tarih) };
+  });
+
+  app.get(
+    `${PANEL_API}/randevular/ara`,
+    { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
+    async (req) => ({ success: true, randevular: searchVisits(ctx(), userOf(req), (req.query as { q: string }).q) }),
   );
 
   app.post(
@@ -285,6 +309,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   action('gelmedi', {}, [], (u, id) => noShowVisit(ctx(), u, id));
   action('iptal', { sebep: reasonSchema }, [], (u, id, b) => cancelVisit(ctx(), u, id, String(b.sebep ?? '').trim()));
   action('tamamla', { odenen: amountSchema }, ['odenen'], (u, id, b) => completeVisit(ctx(), u, id, b.odenen as number));
+  action('geri-al', {}, [], (u, id) => undoVisit(ctx(), u, id));
   action('tasi', { personel_id: idSchema, tarih: dateSchema, saat: timeSchema }, ['personel_id', 'tarih', 'saat'], (u, id, b) =>
     moveVisit(ctx(), u, id, idOf(b.personel_id), b.tarih as string, b.saat as string),
   );
