@@ -129,7 +129,11 @@ export function registerEventRoutes(
         flush = null;
         const days = pending;
         pending = new Set();
-        send([...days].map((d) => `event: ziyaret\ndata: ${JSON.stringify({ tarih: d })}\n\n`).join(''));
+        send(
+          [...days]
+            .map((d) => `event: ziyaret\ndata: ${JSON.stringify({ tarih: d })}\n\n`)
+            .join(''),
+        );
       });
     });
     const heartbeat = setInterval(() => send(': nabiz\n\n'), HEARTBEAT_MS);
