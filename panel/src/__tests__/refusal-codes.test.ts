@@ -37,7 +37,7 @@ test('each code the server writes or falls back to is in the catalogue', async (
   for (const known of ['saat_dolu', 'oturum_yok', 'dosya_turu', 'mesai_bitti'])
     assert.ok(written.has(known), known);
   const { FALLBACK_CODES } = (await import(
-    pathToFileURL(path.join(server, 'refusals.ts')).href
+    pathToFileURL(path.join(server, 'http', 'errors.ts')).href
   )) as {
     FALLBACK_CODES: Record<string, string>;
   };

@@ -3,7 +3,7 @@
 import assert from 'node:assert/strict';
 import type { TestServer } from './helpers.ts';
 import { addShopAppointment } from '../domain/booking.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 
 export interface PanelSession {
   cookie: string;

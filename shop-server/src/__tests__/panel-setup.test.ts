@@ -11,7 +11,7 @@ import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
 import { call, signIn, startServer, T0, tablesHolding, TODAY, type TestServer } from './helpers.ts';
 import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
 import { bigPng } from './big-picture.ts';
-import { PICTURE_MAX_BYTES } from '../uploads.ts';
+import { PICTURE_MAX_BYTES } from '../http/uploads.ts';
 
 let s: TestServer;
 let owner: PanelSession;

@@ -17,7 +17,7 @@ import {
 } from './helpers.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
 import { setSetting } from '../domain/business.ts';
-import { createSession } from '../domain/identity.ts';
+import { createSession } from '../domain/sessions.ts';
 import { addDays } from '../time.ts';
 import { ADDRESS_WINDOW_MS } from '../panel/auth.ts';
 import {

@@ -2,10 +2,10 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../db.ts';
-import { dayRules, dayRulesOfRange } from '../domain/booking.ts';
+import { dayRules, dayRulesOfRange } from '../domain/day-rules.ts';
 import { ReportThread } from '../domain/report-thread.ts';
 import { shopReport } from '../domain/reports.ts';
-import { seedDemo } from '../seed.ts';
+import { seedDemo } from '../ops/seed.ts';
 import { addDays } from '../time.ts';
 import { startServer, T0, TODAY, type TestServer } from './helpers.ts';
 

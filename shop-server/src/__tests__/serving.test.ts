@@ -6,8 +6,8 @@ import path from 'node:path';
 import http from 'node:http';
 import { execFileSync } from 'node:child_process';
 import zlib from 'node:zlib';
-import { precompressDir } from '../precompress.ts';
-import { addFramePreload } from '../web-preload.ts';
+import { precompressDir } from '../web/precompress.ts';
+import { addFramePreload } from '../web/web-preload.ts';
 import { createHash } from 'node:crypto';
 import { startServer, type TestServer } from './helpers.ts';
 

@@ -5,7 +5,7 @@
 import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { forgetSlotAnswers } from './booking.ts';
+import { forgetSlotAnswers } from './slots.ts';
 
 /** Only a picture this server stored (see uploads.ts) may be named by a barber or service. */
 const OWN_PICTURE =

@@ -3,7 +3,7 @@
 // same rules the customer's slots come from, so no time looks free that a booking would refuse.
 import type { Db } from '../db.ts';
 import { fromMinutes, toMinutes } from '../time.ts';
-import type { DayRules, Span } from './booking.ts';
+import type { DayRules, Span } from './day-rules.ts';
 
 export type BandKind = 'mesai_disi' | 'mola' | 'izin' | 'tatil';
 

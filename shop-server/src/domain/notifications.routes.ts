@@ -1,17 +1,10 @@
 // The customer's notifications, the device's push token and the test message.
 import { Type } from '@fastify/type-provider-typebox';
 import { ApiError, badRequest } from '../errors.ts';
-import { type ApiPlugin, contextOf } from '../routes/plugin.ts';
-import {
-  answer,
-  bodySchema,
-  idSchema,
-  messageAnswer,
-  querySchema,
-  toId,
-} from '../routes/schemas.ts';
-import { testPush } from './customer-data.ts';
-import { savePushToken } from './identity.ts';
+import { type ApiPlugin, contextOf } from '../http/plugin.ts';
+import { answer, bodySchema, idSchema, messageAnswer, querySchema, toId } from '../http/schemas.ts';
+import { testPush } from './account.ts';
+import { savePushToken } from './sessions.ts';
 import { listNotifications, markNotificationsRead } from './notifications.ts';
 
 const notificationSchema = Type.Object({

@@ -2,7 +2,7 @@
 // "#<id>" so the app can open the right appointment or campaign from them.
 import type { Db } from '../db.ts';
 import { localStamp } from '../time.ts';
-import { queuePush, type PushSender } from '../senders.ts';
+import { queuePush, type PushSender } from './outbox.ts';
 import { notFound } from '../errors.ts';
 
 export interface NotifyContext {

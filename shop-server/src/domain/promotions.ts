@@ -3,7 +3,7 @@
 import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { addCampaign, type NewCampaign } from './customer-data.ts';
+import { addCampaign, type NewCampaign } from './campaigns.ts';
 import { audience, notify, type NotifyContext } from './notifications.ts';
 import { checkPicture } from './catalog.ts';
 import { isValidDate, localParts } from '../time.ts';

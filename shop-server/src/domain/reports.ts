@@ -4,7 +4,7 @@
 import type { Db } from '../db.ts';
 import { badRequest } from '../errors.ts';
 import { addDays, daysBetween, isValidDate } from '../time.ts';
-import { dayRulesOfRange, type Span } from './booking.ts';
+import { dayRulesOfRange, type Span } from './day-rules.ts';
 
 export const REPORT_MAX_DAYS = 366;
 

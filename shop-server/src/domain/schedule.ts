@@ -7,7 +7,8 @@ import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { isValidDate, toMinutes } from '../time.ts';
-import { activeStaff, forgetSlotAnswers } from './booking.ts';
+import { activeStaff } from './day-rules.ts';
+import { forgetSlotAnswers } from './slots.ts';
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const isTime = (t: unknown): t is string => typeof t === 'string' && TIME.test(t);

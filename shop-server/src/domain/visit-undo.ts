@@ -5,13 +5,9 @@
 import type { Db } from '../db.ts';
 import { conflict } from '../errors.ts';
 import { zonedToEpoch } from '../time.ts';
-import {
-  appointmentById,
-  coveredSteps,
-  holdSteps,
-  type AppointmentRow,
-  type BookingContext,
-} from './booking.ts';
+import type { BookingContext } from './day-rules.ts';
+import { coveredSteps, holdSteps } from './booking-rules.ts';
+import { appointmentById, type AppointmentRow } from './visit-rows.ts';
 import { appointmentEvents, notify } from './notifications.ts';
 
 /** How long the panel offers the undo, and the server's slack for the round trip. */

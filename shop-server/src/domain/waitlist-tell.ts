@@ -6,7 +6,7 @@
 import type { Db } from '../db.ts';
 import { ApiError } from '../errors.ts';
 import { zonedToEpoch } from '../time.ts';
-import { dayCounts } from './booking.ts';
+import { dayCounts } from './slots.ts';
 import { notify, type NotifyContext } from './notifications.ts';
 
 export const WAITLIST_TYPE = 'bekleme';

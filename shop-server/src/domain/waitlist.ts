@@ -6,7 +6,8 @@ import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { addDays, isValidDate, localParts } from '../time.ts';
-import { dayCounts, type BookingContext } from './booking.ts';
+import { dayCounts } from './slots.ts';
+import { type BookingContext } from './day-rules.ts';
 import { readBusiness, settingInt } from './business.ts';
 
 export const MAX_OPEN = 3;

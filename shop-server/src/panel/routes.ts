@@ -3,10 +3,10 @@
 // read here); every write also needs this server's own Origin (or Referer) and the session's
 // CSRF token in a header; a barber acts only on his own column (checked in visits.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
-import { ApiError, badRequest } from '../errors.ts';
-import { panelAnswer } from '../refusals.ts';
-import { dateSchema, idSchema, timeSchema } from '../routes/schemas.ts';
+import type { AppState } from '../http/state.ts';
+import { badRequest } from '../errors.ts';
+import { answerErrors, panelAnswer } from '../http/errors.ts';
+import { dateSchema, idSchema, timeSchema } from '../http/schemas.ts';
 import { isValidDate, localParts } from '../time.ts';
 import {
   addStaffUser,
@@ -76,7 +76,8 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   /** A write must come from a page of this server: the Origin, else the Referer, names it. */
   function sameOrigin(req: FastifyRequest): boolean {
-    const own = (origin: string) => origin === `${req.protocol}://${req.host}` || (!!publicOrigin && origin === publicOrigin);
+    const own = (origin: string) =>
+      origin === `${req.protocol}://${req.host}` || (!!publicOrigin && origin === publicOrigin);
     const origin = req.headers.origin;
     if (typeof origin === 'string' && origin !== 'null') return own(origin);
     const referer = req.headers.referer;
@@ -90,12 +91,15 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   // Over https the session cookie is the __Host- one and only that name is read, so a cookie
   // planted under the plain name (by a sibling site or over http) cannot stand in for it.
-  const cookieName = (req: FastifyRequest) => (req.protocol === 'https' ? SESSION_COOKIE : LOCAL_SESSION_COOKIE);
+  const cookieName = (req: FastifyRequest) =>
+    req.protocol === 'https' ? SESSION_COOKIE : LOCAL_SESSION_COOKIE;
 
   function cookies(req: FastifyRequest, value: string, maxAgeSeconds: number): string[] {
     // Secure everywhere but plain http on this machine (the browser would drop it there).
-    const local = req.protocol === 'http' && ['localhost', '127.0.0.1', '[::1]'].includes(req.hostname);
-    const flags = (maxAge: number) => `HttpOnly; SameSite=Strict; Max-Age=${maxAge}${local ? '' : '; Secure'}`;
+    const local =
+      req.protocol === 'http' && ['localhost', '127.0.0.1', '[::1]'].includes(req.hostname);
+    const flags = (maxAge: number) =>
+      `HttpOnly; SameSite=Strict; Max-Age=${maxAge}${local ? '' : '; Secure'}`;
     return [
       `${cookieName(req)}=${value}; Path=/; ${flags(maxAgeSeconds)}`,
       // The cookie of older versions lived under /yonetim and would be sent before this one.
@@ -104,11 +108,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   }
 
   // Every refusal under the panel's API carries a code: the panel words it from its catalogue.
-  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
-    const { status, body } = panelAnswer(err);
-    if (status >= 500 && !(err instanceof ApiError)) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
-    return reply.code(status).send(body);
-  });
+  answerErrors(app, panelAnswer);
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -119,8 +119,16 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   app.addHook('preHandler', async (req) => {
     if (req.routeOptions.config.panelPublic) return;
-    const session = authenticateStaff(db, cookieToken(req.headers.cookie, cookieName(req)), state.clock());
-    if (req.method !== 'GET' && req.method !== 'HEAD' && !csrfMatches(session.csrfToken, req.headers[CSRF_HEADER])) {
+    const session = authenticateStaff(
+      db,
+      cookieToken(req.headers.cookie, cookieName(req)),
+      state.clock(),
+    );
+    if (
+      req.method !== 'GET' &&
+      req.method !== 'HEAD' &&
+      !csrfMatches(session.csrfToken, req.headers[CSRF_HEADER])
+    ) {
       throw panelError(403, 'csrf', 'Guvenlik anahtari eksik veya hatali. Sayfayi yenileyin.');
     }
     req.staffSession = session;
@@ -152,7 +160,10 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
       config: { panelPublic: true },
       schema: {
         body: object(
-          { kullanici: { type: 'string', minLength: 1, maxLength: 60 }, sifre: { type: 'string', minLength: 1, maxLength: 200 } },
+          {
+            kullanici: { type: 'string', minLength: 1, maxLength: 60 },
+            sifre: { type: 'string', minLength: 1, maxLength: 200 },
+          },
           ['kullanici', 'sifre'],
         ),
       },
@@ -171,7 +182,9 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     return { success: true };
   });
 
-  app.get(`${PANEL_API}/oturum`, async (req) => sessionAnswer(userOf(req), req.staffSession!.csrfToken));
+  app.get(`${PANEL_API}/oturum`, async (req) =>
+    sessionAnswer(userOf(req), req.staffSession!.csrfToken),
+  );
 
   const dayQuery = object({ tarih: dateSchema }, ['tarih']);
 
@@ -188,7 +201,14 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   app.get(
     `${PANEL_API}/hafta`,
-    { schema: { querystring: object({ tarih: dateSchema, personel_id: idParams.properties.id }, ['tarih', 'personel_id']) } },
+    {
+      schema: {
+        querystring: object({ tarih: dateSchema, personel_id: idParams.properties.id }, [
+          'tarih',
+          'personel_id',
+        ]),
+      },
+    },
     async (req) => {
       const q = req.query as { tarih: string; personel_id: string };
       return { success: true, ...weekView(ctx(), userOf(req), q.tarih, Number(q.personel_id)) };
@@ -211,33 +231,45 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
       },
     },
     async (req) => {
-      const q = req.query as { tarih: string; personel_id: string; hizmet_id?: string; randevu_id?: string };
+      const q = req.query as {
+        tarih: string;
+        personel_id: string;
+        hizmet_id?: string;
+        randevu_id?: string;
+      };
       const c = ctx();
       let duration = 0;
       let exceptId: number | undefined;
       if (q.randevu_id) {
-        const row = db.prepare('SELECT sure_dk, staff_id FROM appointments WHERE id = ?').get(Number(q.randevu_id)) as
-          | { sure_dk: number; staff_id: number }
-          | undefined;
+        const row = db
+          .prepare('SELECT sure_dk, staff_id FROM appointments WHERE id = ?')
+          .get(Number(q.randevu_id)) as { sure_dk: number; staff_id: number } | undefined;
         if (!row) throw badRequest('Randevu bulunamadi.', { code: 'randevu_yok' });
-        if (userOf(req).role !== 'owner' && userOf(req).staff_id !== row.staff_id) throw forbidden();
+        if (userOf(req).role !== 'owner' && userOf(req).staff_id !== row.staff_id)
+          throw forbidden();
         duration = row.sure_dk;
         exceptId = Number(q.randevu_id);
       } else if (q.hizmet_id) {
-        const row = db.prepare('SELECT sure_dk FROM services WHERE id = ?').get(Number(q.hizmet_id)) as
-          | { sure_dk: number }
-          | undefined;
+        const row = db
+          .prepare('SELECT sure_dk FROM services WHERE id = ?')
+          .get(Number(q.hizmet_id)) as { sure_dk: number } | undefined;
         if (!row) throw badRequest('Hizmet bulunamadi.', { code: 'hizmet_yok' });
         duration = row.sure_dk;
       }
-      return { success: true, saatler: freeStarts(c, Number(q.personel_id), q.tarih, duration, exceptId) };
+      return {
+        success: true,
+        saatler: freeStarts(c, Number(q.personel_id), q.tarih, duration, exceptId),
+      };
     },
   );
 
   app.get(
     `${PANEL_API}/musteriler`,
     { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
-    async (req) => ({ success: true, musteriler: findCustomers(db, (req.query as { q: string }).q) }),
+    async (req) => ({
+      success: true,
+      musteriler: findCustomers(db, (req.query as { q: string }).q),
+    }),
   );
 
   app.get(`${PANEL_API}/randevular/:id/musteri`, { schema: { params: idParams } }, async (req) => ({
@@ -253,7 +285,10 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   app.get(
     `${PANEL_API}/randevular/ara`,
     { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
-    async (req) => ({ success: true, randevular: searchVisits(ctx(), userOf(req), (req.query as { q: string }).q) }),
+    async (req) => ({
+      success: true,
+      randevular: searchVisits(ctx(), userOf(req), (req.query as { q: string }).q),
+    }),
   );
 
   app.post(
@@ -305,17 +340,31 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     app.post(
       `${PANEL_API}/randevular/:id/${name}`,
       { schema: { params: idParams, body: object(body, required) } },
-      async (req) => ({ success: true, randevu_id: run(userOf(req), Number((req.params as { id: string }).id), (req.body ?? {}) as Body) }),
+      async (req) => ({
+        success: true,
+        randevu_id: run(
+          userOf(req),
+          Number((req.params as { id: string }).id),
+          (req.body ?? {}) as Body,
+        ),
+      }),
     );
 
   action('onayla', {}, [], (u, id) => approveVisit(ctx(), u, id));
   action('reddet', {}, [], (u, id) => declineVisit(ctx(), u, id));
   action('gelmedi', {}, [], (u, id) => noShowVisit(ctx(), u, id));
-  action('iptal', { sebep: reasonSchema }, [], (u, id, b) => cancelVisit(ctx(), u, id, String(b.sebep ?? '').trim()));
-  action('tamamla', { odenen: amountSchema }, ['odenen'], (u, id, b) => completeVisit(ctx(), u, id, b.odenen as number));
+  action('iptal', { sebep: reasonSchema }, [], (u, id, b) =>
+    cancelVisit(ctx(), u, id, String(b.sebep ?? '').trim()),
+  );
+  action('tamamla', { odenen: amountSchema }, ['odenen'], (u, id, b) =>
+    completeVisit(ctx(), u, id, b.odenen as number),
+  );
   action('geri-al', {}, [], (u, id) => undoVisit(ctx(), u, id));
-  action('tasi', { personel_id: idSchema, tarih: dateSchema, saat: timeSchema }, ['personel_id', 'tarih', 'saat'], (u, id, b) =>
-    moveVisit(ctx(), u, id, idOf(b.personel_id), b.tarih as string, b.saat as string),
+  action(
+    'tasi',
+    { personel_id: idSchema, tarih: dateSchema, saat: timeSchema },
+    ['personel_id', 'tarih', 'saat'],
+    (u, id, b) => moveVisit(ctx(), u, id, idOf(b.personel_id), b.tarih as string, b.saat as string),
   );
 
   const ownerOnly = (req: FastifyRequest) => {
@@ -368,7 +417,11 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   // Any signed-in user; the other sessions of the account end, this one stays.
   app.post(
     `${PANEL_API}/sifre`,
-    { schema: { body: object({ mevcut: passwordSchema, yeni: passwordSchema }, ['mevcut', 'yeni']) } },
+    {
+      schema: {
+        body: object({ mevcut: passwordSchema, yeni: passwordSchema }, ['mevcut', 'yeni']),
+      },
+    },
     async (req) => {
       const b = req.body as { mevcut: string; yeni: string };
       await changeOwnPassword(db, req.staffSession!, b.mevcut, b.yeni, req.ip, state.clock());
@@ -382,7 +435,13 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     async (req) => {
       ownerOnly(req);
       const id = Number((req.params as { id: string }).id);
-      await resetStaffPassword(db, userOf(req), id, (req.body as { sifre: string }).sifre, state.clock());
+      await resetStaffPassword(
+        db,
+        userOf(req),
+        id,
+        (req.body as { sifre: string }).sifre,
+        state.clock(),
+      );
       return { success: true };
     },
   );

@@ -2,10 +2,10 @@
 // and the SMS hand-off of the code-sending operations.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { AppState } from '../app.ts';
+import type { AppState } from './state.ts';
 import type { NotifyContext } from '../domain/notifications.ts';
 import { keptAnswer } from '../domain/kept-answers.ts';
-import { sendSms } from '../senders.ts';
+import { sendSms } from '../delivery/senders.ts';
 
 export type ApiPlugin = FastifyPluginAsyncTypebox<{ state: AppState }>;
 

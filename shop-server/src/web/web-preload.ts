@@ -5,7 +5,7 @@
 // token stays in the browser's encrypted store), so a small inline script reads the app's plain
 // flag and adds the preload; a visitor who is signed out fetches only what the sign-in screen
 // needs. The script's text is fixed (the frame's address rides in an attribute), so the page
-// policy allows it by its hash. Run directly: `tsx src/web-preload.ts <dir>`.
+// policy allows it by its hash. Run directly: `tsx src/web/web-preload.ts <dir>`.
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
@@ -76,7 +76,7 @@ export function addFramePreload(dir: string): boolean {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir || !fs.existsSync(path.join(dir, 'index.html'))) {
-    console.error('usage: tsx src/web-preload.ts <web export>');
+    console.error('usage: tsx src/web/web-preload.ts <web export>');
     process.exit(1);
   }
   // Another app's export (the benches' bare one) has no frame script and stays as it is.

@@ -2,8 +2,9 @@
 // query, else body), checks it and puts the customer and the session on the request, so no
 // handler reads a token or can forget the check.
 import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import type { AppState } from '../app.ts';
-import { authenticate, type Customer } from '../domain/identity.ts';
+import type { AppState } from './state.ts';
+import { authenticate } from '../domain/sessions.ts';
+import { type Customer } from '../domain/identity.ts';
 
 declare module 'fastify' {
   interface FastifyRequest {

@@ -11,11 +11,12 @@
 // again; the customer can ask for a new one). A row left 'sending' by a process that died is
 // queued again (resent + 1): with an idempotent SMS provider under the same key, else at least
 // once, the possible duplicate counted; a push ticket once received is never sent again.
-import { immediate, type Db } from './db.ts';
-import type { Settings } from './settings.ts';
-import { SmsDeliveryError, type SmsSender } from './senders.ts';
+import { immediate, type Db } from '../db.ts';
+import type { Settings } from '../settings.ts';
+import { SmsDeliveryError } from './senders.ts';
+import type { SmsSender } from '../domain/outbox.ts';
 import type { PushMessage, PushService, PushServiceError } from './push-service.ts';
-import { maskSentCode, USED_CODE_TEXT } from './domain/identity.ts';
+import { maskSentCode, USED_CODE_TEXT } from '../domain/sign-in-codes.ts';
 
 const MINUTE = 60000;
 // Longer than any one request to a provider can take: a claim this old belongs to a dead process.

@@ -1,6 +1,6 @@
 // Brotli and gzip copies of a web build's text files, written once at build time beside each
 // file (`x.js.br`, `x.js.gz`), so the server sends them by Accept-Encoding without compressing
-// on every request. Run directly: `tsx src/precompress.ts <dir>`.
+// on every request. Run directly: `tsx src/web/precompress.ts <dir>`.
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -46,7 +46,7 @@ export function precompressDir(dir: string): number {
 if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const dir = process.argv[2];
   if (!dir || !fs.existsSync(dir)) {
-    console.error('usage: tsx src/precompress.ts <build folder>');
+    console.error('usage: tsx src/web/precompress.ts <build folder>');
     process.exit(1);
   }
   console.log(`${precompressDir(dir)} files pre-compressed in ${dir}`);

@@ -1,9 +1,9 @@
 // Personal data is kept only as long as it serves: sign-in records for days, delivered messages
 // and ended sessions (the customers' and the staff's) for a month (the periods are settings), a waitlist entry until its day has
 // passed. Runs at start and on a timer.
-import { immediate, type Db } from './db.ts';
-import type { Settings } from './settings.ts';
-import { localParts } from './time.ts';
+import { immediate, type Db } from '../db.ts';
+import type { Settings } from '../settings.ts';
+import { localParts } from '../time.ts';
 
 const DAY = 86400000;
 

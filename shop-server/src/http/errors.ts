@@ -1,8 +1,12 @@
-// What a failed request answers: its status and JSON body. The app's handler sends the body as
-// it is; the panel's adds a code to every refusal, so the panel never reads the ASCII sentence.
-import { ApiError } from './errors.ts';
-import { FIELD_LABELS, PHONE_FORMAT } from './routes/schemas.ts';
-import { PHONE_INVALID } from './phone.ts';
+// Every failure as the app reads it: `{success: false, message}` in Turkish with the matching
+// status; a refusal of the domain (ApiError) as it was raised, a schema refusal naming the field,
+// anything else a 500 whose cause stays in the log (no stack, SQL or path reaches a client).
+// The app's handler sends the body as it is; the panel's adds a code to every refusal, so the
+// panel never reads the ASCII sentence.
+import type { FastifyInstance } from 'fastify';
+import { ApiError } from '../errors.ts';
+import { PHONE_INVALID } from '../phone.ts';
+import { FIELD_LABELS, PHONE_FORMAT } from './schemas.ts';
 
 type RequestError = Error & { statusCode?: number; code?: string; validation?: unknown[] };
 
@@ -75,4 +79,17 @@ export function panelAnswer(err: RequestError): ErrorAnswer {
     FALLBACK_CODES[answer.status as keyof typeof FALLBACK_CODES] ??
     (answer.status >= 500 ? FALLBACK_CODES[500] : FALLBACK_CODES[400]);
   return { status: answer.status, body: { ...answer.body, code } };
+}
+
+/** Sets the failure answers of `app` (and the plugins below it), worded by `answer`. */
+export function answerErrors(
+  app: FastifyInstance,
+  answer: (err: RequestError) => ErrorAnswer = errorAnswer,
+): void {
+  app.setErrorHandler((err: RequestError, req, reply) => {
+    const { status, body } = answer(err);
+    if (status >= 500 && !(err instanceof ApiError))
+      req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    return reply.code(status).send(body);
+  });
 }

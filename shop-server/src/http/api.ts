@@ -3,7 +3,7 @@
 import type { FastifyInstance } from 'fastify';
 import fastifySwagger from '@fastify/swagger';
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
-import type { AppState } from '../app.ts';
+import type { AppState } from './state.ts';
 import { bookingRoutes } from '../domain/booking.routes.ts';
 import { businessRoutes } from '../domain/business.routes.ts';
 import { campaignRoutes } from '../domain/campaigns.routes.ts';

@@ -6,7 +6,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import sharp from 'sharp';
-import { ApiError } from './errors.ts';
+import { ApiError } from '../errors.ts';
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
 /**

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { createRequire } from 'node:module';
 import { Worker } from 'node:worker_threads';
 import Database from 'better-sqlite3';
-import { schemaVersion, type Db } from './db.ts';
-import { localParts } from './time.ts';
+import { schemaVersion, type Db } from '../db.ts';
+import { localParts } from '../time.ts';
 
 export class BackupError extends Error {}
 

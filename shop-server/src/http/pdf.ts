@@ -1,6 +1,6 @@
 // The privacy notice as a small, valid one-page PDF, built once at start-up (plain Helvetica,
 // so the text is written without Turkish letters).
-import type { Settings } from './settings.ts';
+import type { Settings } from '../settings.ts';
 
 type Retention = Pick<
   Settings,

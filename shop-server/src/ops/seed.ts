@@ -2,12 +2,13 @@
 // ads, a few customers with rated visits (the barbers' comments) and the demo customer
 // 5321112233 "Emre Yildiz" with completed and cancelled visits, one unpaid debt and
 // notifications of every type. Dates are relative to the day of seeding.
-import type { Db } from './db.ts';
-import { immediate } from './db.ts';
-import { addDays, fromMinutes, localParts, localStamp, zonedToEpoch } from './time.ts';
-import { BUSINESS_DEFAULTS, setSetting } from './domain/business.ts';
-import { refreshAverages } from './domain/customer-data.ts';
-import { campaignEvent, appointmentEvents } from './domain/notifications.ts';
+import type { Db } from '../db.ts';
+import { immediate } from '../db.ts';
+import { addDays, fromMinutes, localParts, localStamp, zonedToEpoch } from '../time.ts';
+import { BUSINESS_DEFAULTS, setSetting } from '../domain/business.ts';
+import { refreshAverages } from '../domain/customer-data.ts';
+import { insertVisit } from '../domain/visit-rows.ts';
+import { campaignEvent, appointmentEvents } from '../domain/notifications.ts';
 
 export const DEMO_PHONE = '5321112233';
 
@@ -129,10 +130,6 @@ export function seedDemo(db: Db, tz: string, now = Date.now()): void {
     const insCustomer = db.prepare(
       'INSERT INTO customers (ad, soyad, telefon, kayit_tarihi, bilgi_kayit_onay, bilgi_kayit_onay_tarihi) VALUES (?, ?, ?, ?, ?, ?)',
     );
-    const insAppt = db.prepare(
-      `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, rated, odenen,
-         created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
     const insSlot = db.prepare(
       'INSERT INTO appointment_slots (appointment_id, staff_id, tarih, saat) VALUES (?, ?, ?, ?)',
     );
@@ -157,22 +154,19 @@ export function seedDemo(db: Db, tz: string, now = Date.now()): void {
       const s = services[serviceIndex];
       const tarih = addDays(today, dayOffset);
       const at = zonedToEpoch(tarih, time, tz);
-      const id = Number(
-        insAppt.run(
-          customerId,
-          staffIds[staffIndex],
-          s.id,
-          tarih,
-          time,
-          s.minutes,
-          s.price,
-          status,
-          opts.rating ? 1 : 0,
-          status === 3 && opts.paid !== false ? s.price : 0,
-          at - 86400000,
-          at,
-        ).lastInsertRowid,
-      );
+      const id = insertVisit(db, {
+        customerId,
+        staffId: staffIds[staffIndex],
+        service: { id: s.id, fiyat: s.price, sure_dk: s.minutes },
+        tarih,
+        saat: time,
+        durum: status,
+        notlar: '',
+        rated: opts.rating ? 1 : 0,
+        odenen: status === 3 && opts.paid !== false ? s.price : 0,
+        createdAt: at - 86400000,
+        now: at,
+      });
       if (status !== 4) {
         const [h, m] = time.split(':').map(Number);
         for (let k = 0; k < Math.ceil(s.minutes / 30); k++) {

@@ -13,7 +13,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { immediate, schemaVersion, type Db } from '../db.ts';
-import type { Worker } from '../workers.ts';
+import type { Worker } from '../ops/workers.ts';
 
 const PROBE_BUSY_MS = 250;
 const STORAGE_FAILURE_MS = 60000;
