@@ -84,20 +84,24 @@ function setServicesOf(db: Db, staffId: number, serviceIds: number[]): void {
   }
 }
 
-export function addStaff(db: Db, input: StaffInput): number {
+/** `since` is the shop day he joins on: a report counts his working minutes only from then. */
+export function addStaff(db: Db, input: StaffInput, since: string | null = null): number {
   const ad = (input.ad ?? '').trim();
   if (!ad) throw badRequest('Ad gerekli.', { code: 'ad_eksik' });
   return immediate(db, () => {
     const sira =
       (db.prepare('SELECT COALESCE(MAX(sira), -1) + 1 FROM staff').pluck().get() as number) ?? 0;
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO staff (ad, soyad, unvan, gorsel, sira) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO staff (ad, soyad, unvan, gorsel, sira, eklendi) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(
         ad,
         (input.soyad ?? '').trim(),
         (input.unvan ?? '').trim() || 'Uzman Berber',
         checkPicture(input.gorsel) ?? '',
         input.sira ?? sira,
+        since,
       );
     const id = Number(lastInsertRowid);
     if (input.hizmetler) setServicesOf(db, id, input.hizmetler);

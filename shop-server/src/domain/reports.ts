@@ -91,19 +91,26 @@ export function shopReport(db: Db, from: string, to: string) {
     ).map((r) => [r.staff_id, r]),
   );
   const staff = db
-    .prepare("SELECT id, ad || ' ' || soyad AS ad_soyad, aktif FROM staff ORDER BY sira, id")
+    .prepare(
+      "SELECT id, ad || ' ' || soyad AS ad_soyad, aktif, eklendi FROM staff ORDER BY sira, id",
+    )
     .all() as {
     id: number;
     ad_soyad: string;
     aktif: number;
+    eklendi: string | null;
   }[];
   const barbers = staff.flatMap((s) => {
     const b = booked.get(s.id) ?? { minutes: 0, n: 0 };
     // A barber who has left and had nothing in the range has no row.
     if (!s.aktif && b.n === 0) return [];
     let working = 0;
-    for (const rules of dayRulesOfRange(db, s.id, from, to).values()) {
-      if (!rules.closed && !rules.dayOff) working += workingMinutes(rules.ranges, rules.off);
+    // Days before he joined the shop are no working days of his.
+    const first = s.eklendi && s.eklendi > from ? s.eklendi : from;
+    if (first <= to) {
+      for (const rules of dayRulesOfRange(db, s.id, first, to).values()) {
+        if (!rules.closed && !rules.dayOff) working += workingMinutes(rules.ranges, rules.off);
+      }
     }
     const r = ratings.get(s.id);
     return [

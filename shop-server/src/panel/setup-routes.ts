@@ -119,7 +119,10 @@ export function registerSetupRoutes(
     async (req) => {
       ownerOnly(req);
       const b = req.body as Body;
-      return { success: true, id: addStaff(db, { ...b, hizmetler: ids(b.hizmetler) }) };
+      return {
+        success: true,
+        id: addStaff(db, { ...b, hizmetler: ids(b.hizmetler) }, today()),
+      };
     },
   );
 
