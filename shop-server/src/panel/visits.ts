@@ -25,7 +25,7 @@ import {
   type BookingContext,
   type Span,
 } from '../domain/day-rules.ts';
-import { appointmentById, STATUS, type AppointmentRow } from '../domain/visit-rows.ts';
+import { appointmentById, insertVisit, STATUS, type AppointmentRow } from '../domain/visit-rows.ts';
 import { completeAppointment } from '../domain/booking.ts';
 import { coveredSteps, holdSteps, normalizeTime } from '../domain/booking-rules.ts';
 import { slotsJson, startsThatFit } from '../domain/slots.ts';
@@ -526,32 +526,17 @@ export function bookVisit(ctx: BookingContext, user: StaffUser, input: PhoneInIn
     }
     const steps = coveredSteps(ruleCtx, staff.id, tarih, saat, service.sure_dk);
     const customerId = customerFor(ctx, input);
-    let id: number;
-    try {
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, notlar,
-             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?)`,
-        )
-        .run(
-          customerId,
-          staff.id,
-          service.id,
-          tarih,
-          saat,
-          service.sure_dk,
-          service.fiyat,
-          input.notlar ?? '',
-          ctx.now,
-          ctx.now,
-        );
-      id = Number(result.lastInsertRowid);
-    } catch (err) {
-      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
-      }
-      throw err;
-    }
+    // The one writer of a visit row, as the customer's booking and the CLI use it.
+    const id = insertVisit(ctx.db, {
+      customerId,
+      staffId: staff.id,
+      service,
+      tarih,
+      saat,
+      durum: STATUS.approved,
+      notlar: input.notlar ?? '',
+      now: ctx.now,
+    });
     holdSteps(ctx.db, id, staff.id, tarih, steps);
     notifyEvent(ctx, customerId, appointmentEvents.created(appointmentById(ctx.db, id)!, true));
     return id;
