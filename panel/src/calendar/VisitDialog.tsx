@@ -4,7 +4,6 @@ import {
   Badge,
   Button,
   Group,
-  Modal,
   NumberInput,
   Select,
   Stack,
@@ -15,6 +14,7 @@ import {
 import { useState } from 'react';
 import { type Barber, type OwnVisit, type StaffUser } from '../api';
 import { useVisitAction, type VisitAction } from './queries';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { SlotPicker } from './SlotPicker';
@@ -129,8 +129,7 @@ export function VisitDialog({
       : barbers.filter((b) => b.id === user.staff_id);
 
   return (
-    <Modal
-      opened
+    <Dialog
       onClose={onClose}
       title={m.visitTitle(visit.saat, visit.musteri_ad)}
       size="lg"
@@ -295,6 +294,6 @@ export function VisitDialog({
           {m.close}
         </Button>
       </Stack>
-    </Modal>
+    </Dialog>
   );
 }

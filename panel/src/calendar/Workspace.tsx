@@ -19,12 +19,13 @@ import {
 } from '@mantine/core';
 import { useMediaQuery, useViewportSize } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../api';
 import { businessQuery, dayQuery, useVisitAction, weekQuery } from './queries';
 import { endSession } from '../session/queries';
 import { BookingDialog } from './BookingDialog';
 import { addDays, longDay } from '../dates';
+import { announce } from '../kit/announce';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
 import { Figure } from '../kit/fields';
@@ -90,6 +91,15 @@ export function Workspace({ session }: { session: SessionAnswer }) {
     refetchInterval: POLL_MS,
   });
   const today = day.data?.bugun ?? session.bugun;
+  const viewName = { day: m.viewDay, list: m.viewList, week: m.viewWeek }[view];
+  const shownBarber =
+    view === 'day' ? '' : (barbers.find((b) => b.id === barberId)?.ad_soyad ?? '');
+  // Not on the first drawing: the page itself is what a screen reader reads then.
+  const drawn = useRef(false);
+  useEffect(() => {
+    if (drawn.current) announce(m.showing([viewName, longDay(tarih), shownBarber]));
+    drawn.current = true;
+  }, [viewName, tarih, shownBarber]);
 
   const approve = useVisitAction(done, m.done.approve);
   const move = useVisitAction(done, m.done.move);
@@ -160,7 +170,11 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             <Button onClick={() => setBooking(true)} data-testid="new-booking-button">
               {m.newBooking}
             </Button>
-            <Button variant="subtle" onClick={() => setPasswordOpen(true)}>
+            <Button
+              variant="subtle"
+              onClick={() => setPasswordOpen(true)}
+              data-testid="password-button"
+            >
               {m.changePassword}
             </Button>
             <Button variant="subtle" onClick={() => signOut.mutate()} data-testid="signout-button">

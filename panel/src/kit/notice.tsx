@@ -1,8 +1,10 @@
 // The one line of feedback a page shows after a change: green for what was done, red for a
-// refusal, closed by its button (or, where asked, after a while); a screen reader hears it.
+// refusal, closed by its button (or, where asked, after a while); a screen reader hears it from
+// the live region.
 import { Alert } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api';
+import { announce } from './announce';
 
 interface Notice {
   text: string;
@@ -19,7 +21,6 @@ export function useNotice({ testId, hideAfterMs }: { testId: string; hideAfterMs
   const view = notice && (
     <Alert
       color={notice.error ? 'red' : 'green'}
-      role={notice.error ? 'alert' : 'status'}
       withCloseButton
       onClose={() => setNotice(null)}
       data-testid={testId}
@@ -30,7 +31,13 @@ export function useNotice({ testId, hideAfterMs }: { testId: string; hideAfterMs
   return {
     /** The alert, or null while there is nothing to say. */
     view,
-    show: (text: string) => setNotice({ text, error: false }),
-    fail: (err: unknown) => setNotice({ text: errorText(err), error: true }),
+    show: (text: string) => {
+      announce(text);
+      setNotice({ text, error: false });
+    },
+    fail: (err: unknown) => {
+      announce(errorText(err));
+      setNotice({ text: errorText(err), error: true });
+    },
   };
 }

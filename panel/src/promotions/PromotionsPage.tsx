@@ -18,7 +18,7 @@ import { useState } from 'react';
 import { api, type SponsorCard } from '../api';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
-import { Field, PictureField } from '../kit/fields';
+import { Field, PictureField, ScrollTable } from '../kit/fields';
 import { m } from '../messages';
 import { promotionsQuery, useRefreshPromotions } from './queries';
 
@@ -201,7 +201,11 @@ export function PromotionsPage() {
   const refresh = useRefreshPromotions();
   const toggle = useMutation({
     mutationFn: (p: { id: number; aktif: boolean }) => api.campaignActive(p.id, p.aktif),
-    onSuccess: refresh,
+    onSuccess: async () => {
+      await refresh();
+      notice.show(m.done.saved);
+    },
+    onError: notice.fail,
   });
   const toggleAd = useMutation({
     mutationFn: (a: {
@@ -219,7 +223,11 @@ export function PromotionsPage() {
         link: a.link,
         aktif: a.aktif,
       }),
-    onSuccess: refresh,
+    onSuccess: async () => {
+      await refresh();
+      notice.show(m.done.saved);
+    },
+    onError: notice.fail,
   });
   const broadcast = useMutation({
     mutationFn: () => api.messageAll(title, text),
@@ -239,7 +247,7 @@ export function PromotionsPage() {
           <Title order={2} size="h4" mb="xs">
             {m.campaignsTitle}
           </Title>
-          <Table.ScrollContainer minWidth={560}>
+          <ScrollTable minWidth={560} label={m.campaignsTitle}>
             <Table>
               <Table.Tbody>
                 {(list.data?.kampanyalar ?? []).map((c) => (
@@ -268,7 +276,7 @@ export function PromotionsPage() {
                 ))}
               </Table.Tbody>
             </Table>
-          </Table.ScrollContainer>
+          </ScrollTable>
         </Paper>
         <Paper withBorder p="sm">
           <Title order={2} size="h4" mb="xs">
