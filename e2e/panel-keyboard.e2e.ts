@@ -7,6 +7,8 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { addVisit, DESKTOP, OWNER, openPanel, shopDay, visitRow } from './panel-helpers';
 
 const PHONE = '5301234506';
+// Another seeded customer, whose visits stand beside them in the calendar.
+const NEIGHBOUR = '5301234505';
 
 /** Tab (or Shift+Tab) until `target` has the focus; inside a dialog the focus never leaves it. */
 async function tabTo(page: Page, target: Locator, opts: { back?: boolean } = {}): Promise<void> {
@@ -57,7 +59,11 @@ test('owner by keyboard alone: the calendar is one tab stop; a visit approved, m
 }) => {
   const today = shopDay(0);
   const tomorrow = shopDay(1);
+  // Visits before and beside the ones handled, so the arrows have a way to go.
+  await addVisit(NEIGHBOUR, today, 1, 2);
+  await addVisit(NEIGHBOUR, today, 2, 2);
   const done = await addVisit(PHONE, today, 1, 2);
+  await addVisit(NEIGHBOUR, tomorrow, 2, 2);
   const pending = await addVisit(PHONE, tomorrow, 1, 1);
   const page = await openPanel(browser, DESKTOP, OWNER);
   const live = page.getByTestId('live-region');
