@@ -94,12 +94,14 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const viewName = { day: m.viewDay, list: m.viewList, week: m.viewWeek }[view];
   const shownBarber =
     view === 'day' ? '' : (barbers.find((b) => b.id === barberId)?.ad_soyad ?? '');
-  // Not on the first drawing: the page itself is what a screen reader reads then.
-  const drawn = useRef(false);
+  // Said when it changes, not when the page first loads: the page itself is read then.
+  const showing = day.data ? m.showing([viewName, longDay(tarih), shownBarber]) : null;
+  const lastShown = useRef<string | null>(null);
   useEffect(() => {
-    if (drawn.current) announce(m.showing([viewName, longDay(tarih), shownBarber]));
-    drawn.current = true;
-  }, [viewName, tarih, shownBarber]);
+    if (showing === null) return;
+    if (lastShown.current !== null && lastShown.current !== showing) announce(showing);
+    lastShown.current = showing;
+  }, [showing]);
 
   const approve = useVisitAction(done, m.done.approve);
   const move = useVisitAction(done, m.done.move);
