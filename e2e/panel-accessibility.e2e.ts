@@ -19,8 +19,8 @@ interface Step {
   name: string;
   /** Brings the screen up; a dialog's step returns what opened it. */
   open: (page: Page, visitId: number) => Promise<Locator | void>;
-  /** A dialog's step: the dialog is closed by Escape afterwards. */
-  dialog?: boolean;
+  /** A dialog's step: the dialog is closed by Escape afterwards ('nested': one over another). */
+  dialog?: boolean | 'nested';
 }
 
 const section = (s: string) => async (page: Page) => {
@@ -28,6 +28,13 @@ const section = (s: string) => async (page: Page) => {
 };
 const view = (label: string) => async (page: Page) => {
   await page.getByTestId('view-switch').getByText(label, { exact: true }).click();
+};
+/** In the users dialog, the first account's button named `name`: its dialog over the list. */
+const overUsers = (name: RegExp) => async (page: Page) => {
+  await page.getByTestId('users-button').click();
+  const button = page.getByTestId('users-dialog').getByRole('button', { name }).first();
+  await button.click();
+  return button;
 };
 /** Clicks what opens a dialog and hands it back, for the focus to come back to. */
 const opener = (testId: string, within?: string) => async (page: Page) => {
@@ -67,6 +74,8 @@ const OWNER_STEPS: Step[] = [
   { name: 'booking dialog', open: opener('new-booking-button'), dialog: true },
   { name: 'users dialog', open: opener('users-button'), dialog: true },
   { name: 'password dialog', open: opener('password-button'), dialog: true },
+  { name: "a barber's password dialog", open: overUsers(/^Şifre belirle/), dialog: 'nested' },
+  { name: 'close-account dialog', open: overUsers(/^Hesabı kapat/), dialog: 'nested' },
   { name: 'catalogue', open: section('catalog') },
   { name: 'barber dialog', open: opener('edit-barber-1'), dialog: true },
   { name: 'service dialog', open: opener('add-service'), dialog: true },
@@ -102,7 +111,7 @@ const BARBER_STEPS: Step[] = [
 async function walk(page: Page, steps: Step[], visitId: number, phone: boolean, who: string) {
   for (const step of steps) {
     const from = await step.open(page, visitId);
-    if (step.dialog) await expect(page.getByRole('dialog')).toBeVisible();
+    if (step.dialog) await expect(page.getByRole('dialog').last()).toBeVisible();
     await page.waitForTimeout(SETTLE_MS);
     const where = `${who} ${phone ? 'phone' : 'desktop'}: ${step.name}`;
     if (step.dialog) await shot(page, `panel-a11y-${where.replace(/\W+/g, '-')}`);
@@ -112,8 +121,12 @@ async function walk(page: Page, steps: Step[], visitId: number, phone: boolean, 
     }
     if (step.dialog) {
       await page.keyboard.press('Escape');
-      await expect(page.getByRole('dialog')).toHaveCount(0);
+      await expect(page.getByRole('dialog')).toHaveCount(step.dialog === 'nested' ? 1 : 0);
       if (from) await expect.soft(from, `${where}: the focus back on its opener`).toBeFocused();
+      if (step.dialog === 'nested') {
+        await page.keyboard.press('Escape');
+        await expect(page.getByRole('dialog')).toHaveCount(0);
+      }
     }
   }
 }

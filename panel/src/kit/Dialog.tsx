@@ -2,14 +2,39 @@
 // drawn, and the focus given back to what opened it when it goes. A page often draws that
 // control afresh meanwhile (a visit moved to another column, a list asked again), so the focus
 // goes to the control that now carries the same test id when the one that opened it is gone.
+// Of dialogs opened one over another only the top one closes on Escape (Mantine's each listen to
+// the window, so one Escape closed them all).
 import { Modal, type ModalProps } from '@mantine/core';
-import { useEffect } from 'react';
+import { useEffect, useReducer, useState } from 'react';
+
+const open: number[] = [];
+const redraws = new Set<() => void>();
+let lastId = 0;
+
+/** Whether this dialog is the top one of those open. */
+function useTopmost(): boolean {
+  const [id] = useState(() => ++lastId);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    open.push(id);
+    redraws.forEach((r) => r());
+    redraws.add(redraw);
+    redraw();
+    return () => {
+      open.splice(open.indexOf(id), 1);
+      redraws.delete(redraw);
+      redraws.forEach((r) => r());
+    };
+  }, [id]);
+  return open[open.length - 1] === id;
+}
 
 function focusable(el: Element | null): HTMLElement | null {
   return el?.closest<HTMLElement>('button, a[href], input, select, textarea, [tabindex]') ?? null;
 }
 
 export function Dialog(props: Omit<ModalProps, 'opened'>) {
+  const topmost = useTopmost();
   useEffect(() => {
     const opener = document.activeElement as HTMLElement | null;
     const id =
@@ -26,5 +51,5 @@ export function Dialog(props: Omit<ModalProps, 'opened'>) {
       }, 0);
     };
   }, []);
-  return <Modal opened returnFocus={false} {...props} />;
+  return <Modal opened returnFocus={false} closeOnEscape={topmost} {...props} />;
 }
