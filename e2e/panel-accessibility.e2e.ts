@@ -1,6 +1,6 @@
 // The shop panel to WCAG 2.2 AA: axe over every screen and dialog, on a desktop and on a phone,
 // as the owner and as a barber; on the phone every control is a 44 px target at least; every
-// dialog gives the focus back to what opened it.
+// dialog keeps Tab inside and gives the focus back to what opened it.
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { seriousViolations, smallTargets } from './a11y-helpers';
@@ -107,6 +107,20 @@ const BARBER_STEPS: Step[] = [
   { name: "barber's schedule", open: section('schedule') },
 ];
 
+/** How many of a round of Tab presses put the focus outside the top dialog. */
+async function tabsLeaving(page: Page): Promise<number> {
+  let out = 0;
+  for (let i = 0; i < 12; i++) {
+    await page.keyboard.press('Tab');
+    const inside = await page.evaluate(() => {
+      const dialogs = document.querySelectorAll('[role="dialog"]');
+      return !!dialogs[dialogs.length - 1]?.contains(document.activeElement);
+    });
+    if (!inside) out++;
+  }
+  return out;
+}
+
 /** Every serious or critical axe finding and, on a phone, every small target, screen by screen. */
 async function walk(page: Page, steps: Step[], visitId: number, phone: boolean, who: string) {
   for (const step of steps) {
@@ -120,6 +134,7 @@ async function walk(page: Page, steps: Step[], visitId: number, phone: boolean, 
       expect.soft(await smallTargets(page, PHONE_TARGET), `${where}: small targets`).toEqual([]);
     }
     if (step.dialog) {
+      expect.soft(await tabsLeaving(page), `${where}: Tab leaves the dialog`).toBe(0);
       await page.keyboard.press('Escape');
       await expect(page.getByRole('dialog')).toHaveCount(step.dialog === 'nested' ? 1 : 0);
       if (from) await expect.soft(from, `${where}: the focus back on its opener`).toBeFocused();
