@@ -29,6 +29,8 @@ const localizer = dayjsLocalizer(dayjs);
 
 interface CalendarEvent {
   key: string;
+  /** The library keys its event boxes by this (by their place without it), so a box stays its visit's. */
+  id: string;
   title: string;
   start: Date;
   end: Date;
@@ -56,8 +58,10 @@ const RBC_MESSAGES = {
 };
 
 function toEvent(v: Visit, i: number): CalendarEvent {
+  const key = v.id ? `v${v.id}` : `busy-${v.personel_id}-${v.tarih}-${v.saat}-${i}`;
   return {
-    key: v.id ? `v${v.id}` : `busy-${v.personel_id}-${v.tarih}-${v.saat}-${i}`,
+    key,
+    id: key,
     title: isOwn(v)
       ? `${v.saat} ${v.musteri_ad} · ${v.hizmet_adi} · ${statusText(v)}`
       : `${v.saat} ${m.busy}`,

@@ -1,7 +1,8 @@
 // Every dialog of the panel: Mantine's modal (it keeps the focus inside), opened while it is
 // drawn, and the focus given back to what opened it when it goes. A page often draws that
-// control afresh meanwhile (a visit moved to another column, a list asked again), so the focus
-// goes to the control that now carries the same test id when the one that opened it is gone.
+// control afresh meanwhile, or hands its element to another (the calendar reuses a visit's box
+// for whichever visit now stands in its place), so the focus goes to the control that now
+// carries the opener's test id, or to the opener itself when it has none.
 // Of dialogs opened one over another only the top one closes on Escape (Mantine's each listen to
 // the window, so one Escape closed them all).
 import { Modal, type ModalProps } from '@mantine/core';
@@ -42,12 +43,10 @@ export function Dialog(props: Omit<ModalProps, 'opened'>) {
     return () => {
       // After the page has drawn what closing the dialog changed.
       setTimeout(() => {
-        const back = opener?.isConnected
-          ? opener
-          : id
-            ? focusable(document.querySelector(`[data-testid="${CSS.escape(id)}"]`))
-            : null;
-        back?.focus();
+        const holder = id
+          ? focusable(document.querySelector(`[data-testid="${CSS.escape(id)}"]`))
+          : null;
+        (holder ?? (opener?.isConnected ? opener : null))?.focus();
       }, 0);
     };
   }, []);
