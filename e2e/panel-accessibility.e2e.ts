@@ -128,7 +128,8 @@ async function walk(page: Page, steps: Step[], visitId: number, phone: boolean, 
     if (step.dialog) await expect(page.getByRole('dialog').last()).toBeVisible();
     await page.waitForTimeout(SETTLE_MS);
     const where = `${who} ${phone ? 'phone' : 'desktop'}: ${step.name}`;
-    if (step.dialog) await shot(page, `panel-a11y-${where.replace(/\W+/g, '-')}`);
+    if (step.dialog || step.name === 'week')
+      await shot(page, `panel-a11y-${where.replace(/\W+/g, '-')}`);
     expect.soft(await seriousViolations(page), where).toEqual([]);
     if (phone) {
       expect.soft(await smallTargets(page, PHONE_TARGET), `${where}: small targets`).toEqual([]);

@@ -290,6 +290,7 @@ export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswe
       ref={box}
       role="region"
       aria-label={m.viewWeek}
+      className="week-calendar"
       data-testid="week-calendar"
       style={{ height: '100%' }}
     >
