@@ -1,6 +1,8 @@
 // Panel bench: the panel API's day answer (4 barbers, 120 visits) measured with wrk while a
 // second wrk drives the slot query as bench:server does, over a database with a year of
-// bookings. Ends with one line: panel_day_p50_ms=… panel_day_p99_ms=…
+// bookings; then the panel in a throttled Chromium (bench/panel-browser.ts): its sign-in against a
+// minimal Vite + React page, and the owner's day of 10 barbers x 60 visits. Ends with one line:
+// panel_day_p50_ms=… panel_day_p99_ms=… panel_start_ratio_throttled=… panel_day_10x60_ms=…
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -14,6 +16,7 @@ import { addDays, fromMinutes, localParts } from '../shop-server/src/time.ts';
 import { seedDemoStaffUsers } from '../shop-server/src/panel/demo-users.ts';
 import { listenLocal, ownerCookie } from './panel-session.ts';
 import { runWrk, wrkAvailable } from './wrk.ts';
+import { buildPanels, measurePanelBrowser } from './panel-browser.ts';
 
 const wrk = async (url: string, connections: number, extra: string[] = []) => {
   const r = await runWrk(url, { connections, extra });
@@ -30,10 +33,11 @@ async function main(): Promise<void> {
     return;
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-bench-'));
+  const builds = await buildPanels(dir);
   const settings = loadSettings({
     SHOP_DB_PATH: path.join(dir, 'shop.db'),
     STATIC_DIR: path.join(dir, 'none'),
-    PANEL_DIR: path.join(dir, 'none'),
+    PANEL_DIR: builds.panel,
     SMS_SENDER: 'outbox',
     LOG_LEVEL: 'warn',
   });
@@ -105,11 +109,54 @@ async function main(): Promise<void> {
     `day      ${panelDay.rps.toFixed(0).padStart(7)} req/s  p50 ${panelDay.p50.toFixed(2)} ms  p99 ${panelDay.p99.toFixed(2)} ms` +
       (panelDay.non2xx ? `  non-2xx ${panelDay.non2xx}` : ''),
   );
+
+  // The owner's big day, today: 10 barbers with 60 ten-minute visits each.
+  const today = localParts(now, tz).date;
+  db.transaction(() => {
+    const insStaff = db.prepare("INSERT INTO staff (ad, soyad, sira) VALUES (?, 'Yedek', ?)");
+    const insRange = db.prepare(
+      "INSERT INTO working_ranges (staff_id, weekday, start_time, end_time) VALUES (?, ?, '09:00', '21:00')",
+    );
+    while (staff.length < 10) {
+      const id = Number(insStaff.run(`Berber${staff.length + 1}`, staff.length).lastInsertRowid);
+      for (let d = 0; d < 7; d++) insRange.run(id, d);
+      staff.push(id);
+    }
+    db.prepare('DELETE FROM appointments WHERE tarih = ?').run(today);
+    const insVisit = db.prepare(
+      `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, odenen,
+         created_at, updated_at) VALUES (?, ?, 1, ?, ?, 10, 250, 2, 0, ?, ?)`,
+    );
+    for (const sid of staff) {
+      for (let k = 0; k < 60; k++) {
+        const saat = fromMinutes(9 * 60 + k * 10);
+        const r = insVisit.run(customers[k % customers.length], sid, today, saat, now, now);
+        insSlot.run(r.lastInsertRowid, sid, today, saat);
+      }
+    }
+  })();
+  const helloShop = await buildApp({
+    db,
+    settings: { ...settings, panelDir: builds.hello },
+    sms: new OutboxOnlySmsSender(),
+  });
+  const helloBase = await listenLocal(helloShop);
+  const [name, value] = cookie.split('=');
+  const browser = await measurePanelBrowser({
+    panelBase: base,
+    helloBase,
+    cookie: { name, value },
+    visits: 600,
+  });
+  await helloShop.close();
   await shop.close();
   db.close();
   fs.rmSync(dir, { recursive: true, force: true });
   console.log(
-    `panel_day_p50_ms=${panelDay.p50.toFixed(2)} panel_day_p99_ms=${panelDay.p99.toFixed(2)}`,
+    `panel_day_p50_ms=${panelDay.p50.toFixed(2)} panel_day_p99_ms=${panelDay.p99.toFixed(2)}` +
+      ` panel_start_ratio_throttled=${browser.panel_start_ratio_throttled.toFixed(2)}` +
+      ` panel_start_ms=${browser.panel_start_ms} hello_start_ms=${browser.hello_start_ms}` +
+      ` panel_day_10x60_ms=${browser.panel_day_10x60_ms}`,
   );
 }
 

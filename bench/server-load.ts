@@ -192,7 +192,9 @@ async function main(): Promise<void> {
       `/ajax/check_time.php?personel_id=${(i % 4) + 1}&tarih=${addDays(today, -365 + Math.floor(i / 4))}`,
   );
   const uncachedHits = await slotPhase('uncached', () =>
-    runWrk(`${shopBase}/`, ['-s', script('all-days.lua', cycleScript(allDays))]),
+    // One wrk thread: two walking the list at their own pace would come to ask the same days
+    // close together, and the second would find the first's answers kept.
+    runWrk(`${shopBase}/`, ['-s', script('all-days.lua', cycleScript(allDays, {}, 1))], 1),
   );
   const helloOf = (...names: string[]) =>
     names.reduce((sum, n) => sum + results[n].rps, 0) / names.length;

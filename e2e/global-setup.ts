@@ -61,7 +61,11 @@ export async function buildWebApp(appDir: string, outDir: string, apiBase: strin
   if (!bundleText(outDir).includes(apiBase)) {
     throw new Error(`the web build does not carry the server address ${apiBase}`);
   }
-  // As the server's own build does: brotli and gzip copies beside each file, served as they are.
+  // As the server's own build does: the frame's preload in the page, then brotli and gzip copies
+  // beside each file, served as they are.
+  await run(path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'), ['src/web-preload.ts', outDir], {
+    cwd: SERVER_DIR,
+  });
   await run(path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'), ['src/precompress.ts', outDir], {
     cwd: SERVER_DIR,
   });

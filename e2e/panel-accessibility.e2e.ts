@@ -29,18 +29,25 @@ const section = (s: string) => async (page: Page) => {
 const view = (label: string) => async (page: Page) => {
   await page.getByTestId('view-switch').getByText(label, { exact: true }).click();
 };
-/** In the users dialog, the first account's button named `name`: its dialog over the list. */
-const overUsers = (name: RegExp) => async (page: Page) => {
-  await page.getByTestId('users-button').click();
-  const button = page.getByTestId('users-dialog').getByRole('button', { name }).first();
+/**
+ * Clicks what opens a dialog and hands back what the focus should come back to: the control, or
+ * on a phone the "more" button whose menu held it.
+ */
+const opener = (testId: string) => async (page: Page) => {
+  const button = page.getByTestId(testId).first();
+  const more = page.getByTestId('more-button');
+  if (!(await button.isVisible()) && (await more.isVisible())) {
+    await more.click();
+    await button.click();
+    return more;
+  }
   await button.click();
   return button;
 };
-/** Clicks what opens a dialog and hands it back, for the focus to come back to. */
-const opener = (testId: string, within?: string) => async (page: Page) => {
-  const button = within
-    ? page.getByTestId(within).getByTestId(testId)
-    : page.getByTestId(testId).first();
+/** In the users dialog, the first account's button named `name`: its dialog over the list. */
+const overUsers = (name: RegExp) => async (page: Page) => {
+  await opener('users-button')(page);
+  const button = page.getByTestId('users-dialog').getByRole('button', { name }).first();
   await button.click();
   return button;
 };

@@ -43,7 +43,9 @@ test('owner adds a barber account; the barber changes his password; the owner re
 
   // The barber, on his phone, replaces the password the owner chose; a wrong current one is refused.
   const barber = await openPanel(browser, PHONE, { login: KALFA.phone, password: KALFA.first });
-  await barber.getByRole('button', { name: 'Şifremi değiştir' }).click();
+  // On the phone his own password sits behind the header's one "Diğer" button.
+  await barber.getByRole('button', { name: 'Diğer' }).click();
+  await barber.getByRole('menuitem', { name: 'Şifremi değiştir' }).click();
   const own = barber.getByRole('dialog', { name: 'Şifremi değiştir' });
   await fillPasswords(own, 'kendi-sifrem-22', 'yanlis-sifre');
   await expect(own.getByRole('alert')).toHaveText('Mevcut şifre hatalı.');
@@ -69,6 +71,11 @@ test('owner adds a barber account; the barber changes his password; the owner re
   await barber.getByTestId('password-input').fill('sahibin-verdigi-33');
   await barber.getByTestId('signin-button').click();
   await expect(barber.getByTestId('signed-in-user')).toBeVisible();
+  // The wrong current password of before is told at this sign-in, once.
+  const notice = barber.getByTestId('failed-tries-notice');
+  await expect(notice).toContainText('Hesabınıza 1 hatalı giriş denemesi yapıldı');
+  await notice.getByRole('button').click();
+  await expect(notice).toBeHidden();
 
   // He leaves: the account closes after a confirmation, his open panel is signed out at its next
   // poll, and the password no longer opens it.

@@ -16,7 +16,7 @@ import {
   shopDay,
   visitRow,
 } from './panel-helpers';
-import { registerNewCustomer, settle, shopCli, shot, walkToTimes } from './helpers';
+import { apiSignIn, registerNewCustomer, settle, shopCli, shot, walkToTimes } from './helpers';
 
 // Seeded customers whose visits no app flow reads.
 const FIXTURE_PHONES = ['5301234504', '5301234505', '5301234506'];
@@ -141,7 +141,7 @@ test('owner by keyboard: a no-show and a cancel with its reason, from the list',
 
 test('owner: a visit dragged to another barber and hour moves there', async ({ browser }) => {
   const day = shopDay(3);
-  const { id } = await addVisit(FIXTURE_PHONES[2], day, 1);
+  const { id, time } = await addVisit(FIXTURE_PHONES[2], day, 1);
   const panel = await openPanel(browser, DESKTOP, OWNER);
   await goToDay(panel, day);
   const slots = (await (
@@ -175,12 +175,33 @@ test('owner: a visit dragged to another barber and hour moves there', async ({ b
   const toY = firstRow.y + (rowsDown + 0.6) * firstRow.height;
   await panel.mouse.move(column.x + column.width / 2, toY, { steps: 15 });
   await panel.mouse.up();
+  // The drop asks once, saying what will happen.
+  await expect(panel.getByTestId('move-question')).toHaveText(
+    `Onur Polat, ${time} → Ali Demir · ${target}, müşteriye bildirim gider.`,
+  );
+  await shot(panel, 'panel-drag-question');
+  await panel.getByTestId('move-confirm-button').click();
   await expect(panel.getByTestId('flash')).toHaveText('Randevu taşındı.');
   expect(await visitRow(FIXTURE_PHONES[2], id)).toMatchObject({
     personel_id: 2,
     saat: `${target}:00`,
   });
   await shot(panel, 'panel-dragged');
+
+  // Taken back: the visit is where it was, and the customer was told of neither.
+  await panel.getByTestId('undo-button').click();
+  await expect(panel.getByTestId('flash')).toHaveText('Geri alındı; randevu eski haline döndü.');
+  expect(await visitRow(FIXTURE_PHONES[2], id)).toMatchObject({
+    personel_id: 1,
+    saat: `${time}:00`,
+  });
+  const token = await apiSignIn(FIXTURE_PHONES[2]);
+  const notes = await (
+    await fetch(`${process.env.E2E_BASE_URL}/api/notifications.php`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).text();
+  expect(notes).not.toContain(`Randevu #${id} yeni zamani`);
   await expectNoViolation(panel);
 });
 

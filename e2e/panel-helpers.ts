@@ -64,6 +64,13 @@ export async function expectNoViolation(page: Page): Promise<void> {
   expect(await page.evaluate(() => window.cspViolations)).toEqual([]);
 }
 
+export type PanelSection =
+  'catalog' | 'schedule' | 'calendar' | 'customers' | 'campaigns' | 'options' | 'reports';
+
+export async function section(panel: Page, name: PanelSection): Promise<void> {
+  await panel.getByTestId(`section-${name}`).click();
+}
+
 /** A visit the shop puts in on the first free hour of `staff` that day; its id and time. */
 export async function addVisit(
   phone: string,

@@ -12,7 +12,7 @@ import { expect, test } from '@playwright/test';
 
 import { freePort, startShopServer, stopProcessGroup } from './global-setup';
 import { shot, uniquePhone } from './helpers';
-import { ROOT, run } from './processes';
+import { ROOT, run, SERVER_DIR } from './processes';
 
 interface Stand {
   url: string;
@@ -68,6 +68,32 @@ test.describe('the production build and start', () => {
       cwd: ROOT,
       env: { ...process.env, PUBLIC_URL: origin, STATIC_DIR: webDir, PORT: String(port) },
     });
+    // A production start leaves the database empty: the technician sets the shop up first.
+    await run(
+      path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'),
+      [
+        'src/cli.ts',
+        'setup',
+        '--name',
+        'Berber Vekmar',
+        '--hours',
+        '09:00-21:00',
+        '--weekdays',
+        '0-6',
+        '--barber',
+        'Mehmet Kaya/Kurucu Berber',
+        '--service-item',
+        'Sac Kesimi/250/30',
+      ],
+      {
+        cwd: SERVER_DIR,
+        env: {
+          ...process.env,
+          NODE_ENV: 'production',
+          SHOP_DB_PATH: path.join(workDir, 'shop.db'),
+        },
+      },
+    );
     server = await startShopServer(port, path.join(workDir, 'shop.db'), webDir, {
       NODE_ENV: 'production',
       PUBLIC_URL: origin,

@@ -1,7 +1,9 @@
 // The Android release check that runs without an Android SDK: `expo prebuild` into a temporary
 // copy of the app (android/ is never committed), then the generated manifest must ask for exactly
 // the permissions the app uses and declare exactly the link queries its support rows probe; the icon
-// face must be built into the assets, where the Android Icon finds it by its file name.
+// face must be built into the assets, where the Android Icon finds it by its file name. In a
+// release profile (EAS_BUILD_PROFILE preview or production) Android push needs Firebase: the
+// configuration must name an existing google-services.json.
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -23,6 +25,7 @@ const QUERIES = ['VIEW https BROWSABLE', 'VIEW mailto', 'VIEW tel', 'VIEW whatsa
 // expo 56's own template is SDK 57's; this is SDK 56's bare template.
 const TEMPLATE = 'expo-template-bare-minimum@56.0.37';
 const ICON_FONT = 'VekmarIcons.ttf';
+const RELEASE_PROFILES = ['preview', 'production'];
 const SKIP = new Set(['node_modules', 'android', 'ios', 'dist', 'dist-android', '.expo']);
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'vekmar-prebuild-'));
@@ -65,6 +68,15 @@ try {
     })
     .sort();
   const problems = [];
+  const profile = process.env.EAS_BUILD_PROFILE ?? '';
+  if (RELEASE_PROFILES.includes(profile)) {
+    const android = JSON.parse(fs.readFileSync(path.join(APP, 'app.json'), 'utf8')).expo.android;
+    const services = android?.googleServicesFile;
+    if (!services || !fs.existsSync(path.join(APP, services)))
+      problems.push(
+        `the ${profile} profile needs android.googleServicesFile naming the Firebase project's google-services.json (push on Android goes through FCM)`,
+      );
+  }
   const same = (a, b) => JSON.stringify(a) === JSON.stringify([...b].sort());
   if (!same(permissions, PERMISSIONS))
     problems.push(

@@ -2,12 +2,21 @@
 // cookie; the page only knows who is signed in and the session's CSRF token.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Center, Loader } from '@mantine/core';
-import { useEffect } from 'react';
+import { lazy, Suspense, useEffect } from 'react';
 import { PanelError, setCsrfToken } from './api';
 import { m } from './messages';
 import { endSession, isSessionKey, sessionQuery } from './session/queries';
 import { SignIn } from './session/SignIn';
-import { Shell } from './Shell';
+
+// The signed-in panel is its own script: the sign-in page, a phone's first screen, waits for none
+// of the sections.
+const Shell = lazy(() => import('./Shell').then((mod) => ({ default: mod.Shell })));
+
+const loading = (
+  <Center h="100vh" aria-label={m.loading}>
+    <Loader />
+  </Center>
+);
 
 export function App() {
   const client = useQueryClient();
@@ -29,15 +38,13 @@ export function App() {
     [client],
   );
 
-  if (session.isPending) {
-    return (
-      <Center h="100vh" aria-label={m.loading}>
-        <Loader />
-      </Center>
-    );
-  }
+  if (session.isPending) return loading;
   const answer = session.data;
   if (!answer) return <SignIn />;
   setCsrfToken(answer.csrf_token);
-  return <Shell session={answer} />;
+  return (
+    <Suspense fallback={loading}>
+      <Shell session={answer} />
+    </Suspense>
+  );
 }

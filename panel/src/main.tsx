@@ -1,5 +1,5 @@
 // The panel's entry: Mantine with the panel's theme, one query client, the app.
-import '@mantine/core/styles.css';
+import './mantine-styles';
 import './panel.css';
 import { createRoot } from 'react-dom/client';
 import { MantineProvider } from '@mantine/core';

@@ -16,8 +16,8 @@ import fastifyStatic from '@fastify/static';
 import { startBackgroundCheckpoints, type Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { ApiError } from './errors.ts';
-import { addFormats, FIELD_LABELS, PHONE_FORMAT } from './routes/schemas.ts';
-import { PHONE_INVALID } from './phone.ts';
+import { errorAnswer } from './refusals.ts';
+import { addFormats } from './routes/schemas.ts';
 import type { PushSender, SmsSender } from './senders.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
 import { buildPrivacyPdf, privacyLines } from './pdf.ts';
@@ -25,6 +25,7 @@ import { startPruning } from './retention.ts';
 import { apiRoutes } from './routes/index.ts';
 import { registerPanelRoutes } from './panel/routes.ts';
 import { panelIndex, servePanel } from './panel/serve.ts';
+import { PRELOAD_SCRIPT_HASH } from './web-preload.ts';
 
 export interface AppDeps {
   db: Db;
@@ -56,7 +57,7 @@ export function loggedPath(url: string): string {
 }
 
 /**
- * The page's policy. The web build has no inline script (the page names its bundles by src);
+ * The page's policy. The web build's one inline script is allowed by its hash (web-preload.ts);
  * WebAssembly may be compiled (the face detector of the hair analysis runs on it), which allows
  * no JavaScript eval; styles are inline by design of the UI toolkit, so they are allowed. The API is called on this
  * origin, or by the address the build was made for (localhost and 127.0.0.1 name the same server).
@@ -67,6 +68,8 @@ export function contentSecurityPolicy(settings: Settings): string {
   return [
     "default-src 'self'",
     "script-src 'self' 'wasm-unsafe-eval'",
+    // Script elements: the page's own files and its one inline script, the frame's preload.
+    `script-src-elem 'self' ${PRELOAD_SCRIPT_HASH}`,
     `connect-src 'self' ${[...new Set(own)].join(' ')}`,
     "img-src 'self' data: blob:",
     "style-src 'self' 'unsafe-inline'",
@@ -101,20 +104,6 @@ export function staticCacheControl(root: string, filePath: string): string {
   const rel = path.relative(root, filePath).split(path.sep).join('/');
   if (rel.startsWith('_expo/static/') || HASHED_NAME.test(path.basename(rel))) return HASHED_CACHE;
   return PAGE_CACHE;
-}
-
-function validationMessage(err: {
-  validation?: { keyword?: string; instancePath?: string; params?: Record<string, unknown> }[];
-}): string {
-  const first = err.validation?.[0];
-  if (first?.keyword === 'format' && first.params?.format === PHONE_FORMAT) return PHONE_INVALID;
-  let field = first?.instancePath?.replace(/^\//, '').split('/')[0] || '';
-  if (!field && typeof first?.params?.missingProperty === 'string')
-    field = first.params.missingProperty;
-  const label = FIELD_LABELS[field] ?? field;
-  return label
-    ? `Gecersiz istek: ${label} alani eksik veya hatali.`
-    : 'Gecersiz istek: istek govdesi hatali.';
 }
 
 /** Whether a logger at `level` writes lines of `line` (pino's numeric order). */
@@ -239,35 +228,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     strictPreflight: false,
   });
 
-  app.setErrorHandler(
-    (err: Error & { statusCode?: number; code?: string; validation?: unknown[] }, req, reply) => {
-      if (err instanceof ApiError) {
-        return reply.code(err.status).send({ success: false, message: err.message, ...err.extra });
-      }
-      if (err.validation) {
-        return reply.code(400).send({ success: false, message: validationMessage(err as never) });
-      }
-      const status = err.statusCode ?? 500;
-      if (status === 413)
-        return reply.code(413).send({ success: false, message: 'Istek govdesi cok buyuk.' });
-      if (status === 415) {
-        return reply.code(415).send({
-          success: false,
-          message: 'Desteklenmeyen icerik turu. JSON gonderin (application/json).',
-        });
-      }
-      if (status >= 400 && status < 500) {
-        const message = err.code?.startsWith('FST_ERR_CTP')
-          ? 'Istek govdesi gecerli JSON degil.'
-          : 'Gecersiz istek.';
-        return reply.code(status).send({ success: false, message });
-      }
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const { status, body } = errorAnswer(err);
+    if (status >= 500 && !(err instanceof ApiError))
       req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
-      return reply
-        .code(500)
-        .send({ success: false, message: 'Sunucu hatasi. Lutfen daha sonra tekrar deneyin.' });
-    },
-  );
+    return reply.code(status).send(body);
+  });
 
   const pdf = buildPrivacyPdf(privacyLines(settings));
   app.get('/kvkk.pdf', async (_req, reply) =>

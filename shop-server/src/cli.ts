@@ -4,7 +4,7 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadSettings } from './settings.ts';
 import { openDatabase, type Db } from './db.ts';
-import { isSeeded, seedDemo } from './seed.ts';
+import { isSeeded, seedDemo, seedShop, type ShopSetup } from './seed.ts';
 import { normalizePhone } from './phone.ts';
 import { findCustomerByPhone, revokeSessions } from './domain/identity.ts';
 import {
@@ -19,7 +19,7 @@ import { addCampaign } from './domain/customer-data.ts';
 import { setSetting, validateSetting } from './domain/business.ts';
 import { OutboxOnlyPushSender } from './senders.ts';
 import { isValidDate } from './time.ts';
-import { backupTo, restoreFrom, RestoreError } from './backup.ts';
+import { BackupError, backupTo, restoreFrom, RestoreError } from './backup.ts';
 import { ApiError } from './errors.ts';
 import {
   addStaffUser,
@@ -32,8 +32,12 @@ import { cancelVisit, moveVisit } from './panel/visits.ts';
 import { demoStaffAllowed, seedDemoStaffUsers } from './panel/demo-users.ts';
 
 const USAGE = `Usage: npm run shop -- <command>
-  reset                                   drop the database and seed the demo shop
-  seed                                    seed the demo shop into an empty database
+  setup --name N --hours HH:MM-HH:MM [--weekdays 1-6] --barber "Ad Soyad[/Unvan]"...
+        --service-item "Ad/fiyat/dakika"... [--phone P] [--email E] [--address A]
+                                          a new shop's first data, into an empty database
+                                          (then its first owner: add-staff-user --role owner)
+  reset                                   drop the database and seed the demo shop (not in production)
+  seed                                    seed the demo shop into an empty database (not in production)
   appointments [--phone P]                list appointments
   complete <appointmentId> [--paid N]     mark completed (writes the rating request)
   add-appointment --phone P --date YYYY-MM-DD --time HH:MM [--staff ID] [--service ID] [--status N]
@@ -113,6 +117,57 @@ function positiveInt(value: string | undefined, name: string, fallback?: number)
   return n;
 }
 
+/** `setup`'s flags; --service is taken by add-appointment, so services come as --service-item. */
+function shopSetup(values: {
+  name?: string;
+  hours?: string;
+  weekdays?: string;
+  barber?: string[];
+  'service-item'?: string[];
+  phone?: string;
+  email?: string;
+  address?: string;
+}): ShopSetup {
+  const name = values.name?.trim();
+  if (!name) throw new UsageError("--name is required (the shop's name)");
+  const hours = /^(([01]\d|2[0-3]):[0-5]\d)-(([01]\d|2[0-3]):[0-5]\d)$/.exec(values.hours ?? '');
+  if (!hours || hours[1] >= hours[3])
+    throw new UsageError('--hours HH:MM-HH:MM is required, opening before closing');
+  const days = /^([0-6])-([0-6])$/.exec(values.weekdays ?? '1-6');
+  if (!days || days[1] > days[2]) throw new UsageError('--weekdays D-D, 0 = Sunday (e.g. 1-6)');
+  const weekdays: number[] = [];
+  for (let d = Number(days[1]); d <= Number(days[2]); d++) weekdays.push(d);
+  const barbers = (values.barber ?? []).map((b) => {
+    const [full, unvan = 'Berber'] = b.split('/').map((x) => x.trim());
+    const parts = full.split(/\s+/).filter(Boolean);
+    if (parts.length < 2) throw new UsageError(`--barber "${b}": first and last name`);
+    return { ad: parts.slice(0, -1).join(' '), soyad: parts.at(-1)!, unvan };
+  });
+  if (barbers.length === 0) throw new UsageError('at least one --barber "Ad Soyad" is required');
+  const services = (values['service-item'] ?? []).map((x) => {
+    const [label, price, minutes] = x.split('/').map((p) => p.trim());
+    const p = Number(price);
+    const m = Number(minutes);
+    if (!label || !Number.isInteger(p) || p < 0 || !Number.isInteger(m) || m < 5 || m > 480)
+      throw new UsageError(`--service-item "${x}": Ad/fiyat/dakika, e.g. "Sac Kesimi/250/30"`);
+    return { name: label, price: p, minutes: m };
+  });
+  if (services.length === 0)
+    throw new UsageError('at least one --service-item "Ad/fiyat/dakika" is required');
+  const telefon = values.phone === undefined ? undefined : values.phone.trim();
+  return {
+    name,
+    opens: hours[1],
+    closes: hours[3],
+    weekdays,
+    barbers,
+    services,
+    phone: telefon,
+    email: values.email?.trim(),
+    address: values.address?.trim(),
+  };
+}
+
 /** The new password: stdin or the environment keep it out of the shell history. */
 function readPassword(values: { password?: string; 'password-stdin'?: boolean }): string {
   const password = values['password-stdin']
@@ -133,12 +188,9 @@ async function fileCommand(command: string, file: string | undefined): Promise<v
     print({ ok: true, ...restoreFrom(file, settings.dbPath, Date.now()) });
     return;
   }
-  const db = openDatabase(settings.dbPath);
-  try {
-    print({ ok: true, ...(await backupTo(db, file)) });
-  } finally {
-    db.close();
-  }
+  // Never opened through openDatabase: a missing database must not be created (and backed up
+  // empty), and a present one is copied as it is, also while the server writes to it.
+  print({ ok: true, ...(await backupTo(settings.dbPath, file)) });
 }
 
 async function main(argv: string[]): Promise<void> {
@@ -175,11 +227,20 @@ async function main(argv: string[]): Promise<void> {
       username: { type: 'string' },
       password: { type: 'string' },
       'password-stdin': { type: 'boolean' },
+      hours: { type: 'string' },
+      weekdays: { type: 'string' },
+      barber: { type: 'string', multiple: true },
+      email: { type: 'string' },
+      address: { type: 'string' },
+      'service-item': { type: 'string', multiple: true },
     },
   });
   const settings = loadSettings();
   const tz = settings.timeZone;
 
+  // The demo's customers, ratings, ads and campaigns never reach a real shop's database.
+  if (settings.production && (command === 'reset' || command === 'seed'))
+    throw new UsageError(`${command} writes the demo shop and is refused with NODE_ENV=production`);
   const db = openDatabase(settings.dbPath);
   if (command === 'reset') {
     // Emptied in place rather than deleted, so a server running on the same file sees the reset.
@@ -209,6 +270,13 @@ async function main(argv: string[]): Promise<void> {
           if (demoStaffAllowed()) await seedDemoStaffUsers(db);
           print({ ok: true, seeded: true, db: settings.dbPath });
         }
+        break;
+      }
+      case 'setup': {
+        if (isSeeded(db)) throw new UsageError('the database already holds a shop');
+        const setup = shopSetup(values);
+        seedShop(db, setup);
+        print({ ok: true, setup: true, db: settings.dbPath, barbers: setup.barbers.length });
         break;
       }
       case 'appointments': {
@@ -369,7 +437,11 @@ async function main(argv: string[]): Promise<void> {
 }
 
 function fail(err: unknown): never {
-  const known = err instanceof UsageError || err instanceof ApiError || err instanceof RestoreError;
+  const known =
+    err instanceof UsageError ||
+    err instanceof ApiError ||
+    err instanceof RestoreError ||
+    err instanceof BackupError;
   const message = known ? err.message : String((err as Error).message ?? err);
   process.stderr.write(`${message}\n`);
   process.exit(1);

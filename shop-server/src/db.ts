@@ -20,6 +20,9 @@ export function openDatabase(file: string): Db {
   db.pragma('synchronous = NORMAL');
   db.pragma('cache_size = -32000');
   db.pragma('temp_store = MEMORY');
+  // Deleted rows are overwritten with zeros, so an erased customer's data is gone from the file
+  // too (once the WAL is checkpointed), not just unlinked.
+  db.pragma('secure_delete = ON');
   migrate(db);
   cacheStatements(db);
   return db;

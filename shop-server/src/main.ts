@@ -1,4 +1,5 @@
-// `npm start`: seeds the database on first run, serves everything on one address with the
+// `npm start`: in development seeds the demo shop on first run (a production start leaves the
+// database empty for the shop's own data), serves everything on one address with the
 // background workers, and stops cleanly on SIGTERM/SIGINT. In development it builds the web app
 // when needed and tells how to sign in with the demo customer; with NODE_ENV=production it
 // serves the build made by `npm run build` as it is, never runs a bundler, and refuses settings
@@ -93,7 +94,12 @@ try {
 }
 process.once('exit', () => unlock());
 const db = openDatabase(settings.dbPath);
-if (!isSeeded(db)) {
+if (!isSeeded(db) && settings.production) {
+  // A real shop starts empty: its own name, hours, barbers and owner come from the CLI.
+  console.warn(
+    'The shop has no data yet: set it up with `npm run shop -- setup ...` and its first owner with `npm run shop -- add-staff-user --role owner ...` (see deploy/README.md).',
+  );
+} else if (!isSeeded(db)) {
   seedDemo(db, settings.timeZone);
   if (demoStaffAllowed()) await seedDemoStaffUsers(db);
   console.log(`Seeded a demo shop into ${settings.dbPath}`);

@@ -1,17 +1,21 @@
-// The outbox relay: SMS rows go to the SMS provider, push rows to the push service in batches,
-// and the push service's receipts are read later. Every row is claimed in one IMMEDIATE
-// transaction (status 'sending', owner, time) before it goes out, and only the claimer sends
-// it, so two server processes or a restart never send one message twice. A failed attempt goes
-// back to the queue with a growing wait; after the last attempt the row is 'failed'.
+// The outbox relay, in independent lanes so one stuck provider never holds up another: sign-in
+// codes (SMS), other SMS, push messages with their receipts. Each lane is its own worker; every
+// outside request has a time-out. Every row is claimed in one IMMEDIATE transaction (status
+// 'sending', owner, time) before it goes out, and only the claimer sends it, so two server
+// processes never send one message at once. A failed attempt goes back to the queue with a
+// growing wait; after the last attempt the row is 'failed'.
 //
 // Row states: queued -> sending -> sent (push: ticket received) -> delivered (receipt ok), or
-// failed / dropped (an SMS code that can no longer be used). A row left 'sending' by a process
-// that died may or may not have gone out; it is marked failed, never sent again.
+// failed, dropped (an SMS code that can no longer be used), unconfirmed (the SMS provider took
+// the request and gave no answer in time: it may have been sent, so the same code is not sent
+// again; the customer can ask for a new one). A row left 'sending' by a process that died is
+// queued again (resent + 1): with an idempotent SMS provider under the same key, else at least
+// once, the possible duplicate counted; a push ticket once received is never sent again.
 import { immediate, type Db } from './db.ts';
 import type { Settings } from './settings.ts';
-import type { SmsSender } from './senders.ts';
+import { SmsDeliveryError, type SmsSender } from './senders.ts';
 import type { PushMessage, PushService, PushServiceError } from './push-service.ts';
-import { USED_CODE_TEXT } from './domain/identity.ts';
+import { maskSentCode, USED_CODE_TEXT } from './domain/identity.ts';
 
 const MINUTE = 60000;
 // Longer than any one request to a provider can take: a claim this old belongs to a dead process.
@@ -19,6 +23,8 @@ const STALE_CLAIM_MS = 15 * MINUTE;
 // The push service keeps receipts for about a day.
 const RECEIPT_GIVE_UP_MS = 24 * 60 * MINUTE;
 const SMS_BATCH = 20;
+
+export type SmsLane = 'otp' | 'info';
 
 /** Wait before the next attempt: 30 s, doubled per attempt, at most an hour. */
 export function retryDelayMs(attempts: number): number {
@@ -32,6 +38,17 @@ export interface OutboxRound {
   failed: number;
 }
 
+export interface OutboxRelay {
+  /** One round of one SMS lane: sign-in codes or the other messages. */
+  sms(lane: SmsLane): Promise<OutboxRound>;
+  /** One round of push: the due messages, then the due receipts. */
+  push(): Promise<OutboxRound>;
+  /** Every lane in turn (tests and one-off runs). */
+  round(): Promise<OutboxRound>;
+  /** Queues again what a process that died left 'sending'; gives how many rows. */
+  recoverInterrupted(): number;
+}
+
 export interface OutboxOptions {
   db: Db;
   settings: Settings;
@@ -42,6 +59,8 @@ export interface OutboxOptions {
   clock: () => number;
   /** Who claims, written to each claimed row (process and worker). */
   owner: string;
+  /** Sign-in codes sent at once, at most (the others go one at a time). */
+  smsConcurrency?: number;
 }
 
 interface SmsRow {
@@ -69,7 +88,9 @@ function isPushToken(token: string): boolean {
   return /^Expo(nent)?PushToken\[.+\]$/.test(token);
 }
 
-export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<OutboxRound> } {
+const EMPTY: OutboxRound = { smsSent: 0, pushSent: 0, receiptsRead: 0, failed: 0 };
+
+export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
   const { db, settings, owner } = opts;
 
   function retryOrFail(
@@ -91,15 +112,21 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
     return 0;
   }
 
-  function releaseStaleClaims(now: number): number {
+  /**
+   * Rows left 'sending' by another owner: at a start every one of them (the server's lock keeps a
+   * second server off the database), later those claimed longer ago than any request can take.
+   * They are queued again rather than dropped: the service may never have had them.
+   */
+  function requeueInterrupted(before: number): number {
     let n = 0;
     for (const table of ['sms_outbox', 'push_outbox']) {
       n += db
         .prepare(
-          `UPDATE ${table} SET status = 'failed', last_error = 'interrupted while sending; not sent again'
-           WHERE status = 'sending' AND claimed_at < ?`,
+          `UPDATE ${table} SET status = 'queued', resent = resent + 1, next_attempt_at = 0,
+             last_error = 'interrupted while sending; sent again'
+           WHERE status = 'sending' AND claimed_at < ? AND claimed_by IS NOT ?`,
         )
-        .run(now - STALE_CLAIM_MS).changes;
+        .run(before, owner).changes;
     }
     return n;
   }
@@ -125,46 +152,71 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
     );
   }
 
-  async function relaySms(now: number): Promise<[number, number]> {
-    if (!opts.sms) return [0, 0];
+  async function sendOneSms(row: SmsRow, sender: SmsSender): Promise<'sent' | 'failed' | 'kept'> {
+    const now = opts.clock();
+    // A code that was used, replaced or has run out would only confuse: it is not sent.
+    const dead =
+      row.purpose === 'otp' &&
+      (row.body === USED_CODE_TEXT || row.created_at + settings.otpLifetimeSeconds * 1000 <= now);
+    if (dead) {
+      db.prepare("UPDATE sms_outbox SET status = 'dropped' WHERE id = ? AND claimed_by = ?").run(
+        row.id,
+        owner,
+      );
+      return 'kept';
+    }
+    try {
+      await sender.deliver({
+        id: row.id,
+        telefon: row.telefon,
+        body: row.body,
+        purpose: row.purpose,
+      });
+      db.prepare(
+        "UPDATE sms_outbox SET status = 'sent', sent_at = ? WHERE id = ? AND claimed_by = ?",
+      ).run(opts.clock(), row.id, owner);
+      maskSentCode(db, row.id);
+      return 'sent';
+    } catch (err) {
+      const lost = !(err instanceof SmsDeliveryError) || err.lost;
+      if (!lost && !(sender as { idempotent?: boolean }).idempotent) {
+        // Sending it again could be a second SMS with the same code.
+        db.prepare(
+          "UPDATE sms_outbox SET status = 'unconfirmed', last_error = ? WHERE id = ? AND claimed_by = ?",
+        ).run(`${(err as Error).message}; may have been sent, not sent again`, row.id, owner);
+        maskSentCode(db, row.id);
+        return 'failed';
+      }
+      return retryOrFail('sms_outbox', row.id, row.attempts, (err as Error).message, opts.clock())
+        ? 'failed'
+        : 'kept';
+    }
+  }
+
+  async function relaySms(lane: SmsLane, now: number): Promise<OutboxRound> {
+    const sender = opts.sms;
+    if (!sender) return EMPTY;
     const rows = claim<SmsRow>(
       'sms_outbox',
       'id, telefon, body, purpose, created_at, attempts',
-      "AND sender = 'outbox'",
+      `AND sender = 'outbox' AND purpose ${lane === 'otp' ? "= 'otp'" : "<> 'otp'"}`,
       SMS_BATCH,
       now,
     );
-    let sent = 0;
-    let failed = 0;
-    for (const row of rows) {
-      // A code that was used, replaced or has run out would only confuse: it is not sent.
-      const dead =
-        row.purpose === 'otp' &&
-        (row.body === USED_CODE_TEXT || row.created_at + settings.otpLifetimeSeconds * 1000 <= now);
-      if (dead) {
-        db.prepare("UPDATE sms_outbox SET status = 'dropped' WHERE id = ? AND claimed_by = ?").run(
-          row.id,
-          owner,
-        );
-        continue;
-      }
-      try {
-        await opts.sms.deliver({ telefon: row.telefon, body: row.body, purpose: row.purpose });
-        db.prepare(
-          "UPDATE sms_outbox SET status = 'sent', sent_at = ? WHERE id = ? AND claimed_by = ?",
-        ).run(opts.clock(), row.id, owner);
-        sent++;
-      } catch (err) {
-        failed += retryOrFail(
-          'sms_outbox',
-          row.id,
-          row.attempts,
-          (err as Error).message,
-          opts.clock(),
-        );
-      }
-    }
-    return [sent, failed];
+    const outcomes: string[] = [];
+    // Codes go out side by side (bounded), so one slow answer does not hold the next customer.
+    const width = lane === 'otp' ? Math.max(1, opts.smsConcurrency ?? 4) : 1;
+    let next = 0;
+    await Promise.all(
+      Array.from({ length: Math.min(width, rows.length) }, async () => {
+        while (next < rows.length) outcomes.push(await sendOneSms(rows[next++], sender));
+      }),
+    );
+    return {
+      ...EMPTY,
+      smsSent: outcomes.filter((o) => o === 'sent').length,
+      failed: outcomes.filter((o) => o === 'failed').length,
+    };
   }
 
   /** The device is gone: its token is unlinked and nothing more is sent to it. */
@@ -321,19 +373,32 @@ export function createOutboxRelay(opts: OutboxOptions): { round(): Promise<Outbo
     return [read, failed];
   }
 
+  async function pushRound(): Promise<OutboxRound> {
+    const [pushSent, pushFailed] = await sendPush(opts.clock());
+    const [receiptsRead, receiptFailed] = await readReceipts(opts.clock());
+    return { ...EMPTY, pushSent, receiptsRead, failed: pushFailed + receiptFailed };
+  }
+
+  const sms = (lane: SmsLane) => {
+    requeueInterrupted(opts.clock() - STALE_CLAIM_MS);
+    return relaySms(lane, opts.clock());
+  };
+
   return {
-    async round() {
-      const now = opts.clock();
-      const stale = releaseStaleClaims(now);
-      const [smsSent, smsFailed] = await relaySms(now);
-      const [pushSent, pushFailed] = await sendPush(now);
-      const [receiptsRead, receiptFailed] = await readReceipts(opts.clock());
-      return {
-        smsSent,
-        pushSent,
-        receiptsRead,
-        failed: stale + smsFailed + pushFailed + receiptFailed,
-      };
+    sms,
+    push() {
+      requeueInterrupted(opts.clock() - STALE_CLAIM_MS);
+      return pushRound();
     },
+    async round() {
+      const rounds = [await sms('otp'), await sms('info'), await pushRound()];
+      return rounds.reduce((a, b) => ({
+        smsSent: a.smsSent + b.smsSent,
+        pushSent: a.pushSent + b.pushSent,
+        receiptsRead: a.receiptsRead + b.receiptsRead,
+        failed: a.failed + b.failed,
+      }));
+    },
+    recoverInterrupted: () => requeueInterrupted(Number.MAX_SAFE_INTEGER),
   };
 }

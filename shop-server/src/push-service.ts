@@ -2,6 +2,10 @@
 // client, expo-server-sdk. The service's address is a setting (tests stand a local server in
 // its place); the client reads it from EXPO_BASE_URL once, when it is first loaded, so it is
 // loaded lazily here with the setting in that variable, and one process talks to one address.
+// The client has no time-out of its own; its requests go through an agent that gives up on a
+// silent service, so a hanging push service costs one time-out, never the worker.
+import { Agent } from 'undici';
+import type { CallLog } from './senders.ts';
 export interface PushMessage {
   to: string;
   title: string;
@@ -62,18 +66,46 @@ export async function createExpoPushService(options: {
   accessToken?: string;
   /** First wait of the client's own retry of a 429 answer. */
   retryMinTimeoutMs?: number;
+  /** Longest wait for a connection, the answer's head and each part of its body. */
+  timeoutMs?: number;
+  log?: CallLog;
 }): Promise<PushService> {
   const { Expo } = await sdkFor(options.baseUrl);
+  const timeout = options.timeoutMs ?? 15000;
   const expo = new Expo({
     accessToken: options.accessToken || undefined,
     retryMinTimeout: options.retryMinTimeoutMs,
     maxConcurrentRequests: 2,
+    httpAgent: new Agent({
+      connectTimeout: timeout,
+      headersTimeout: timeout,
+      bodyTimeout: timeout,
+      connections: 2,
+    }),
   });
+  // One line per call (the client's own 429 retries are inside it): status and time, no body.
+  const logged = async <T>(call: () => Promise<T>): Promise<T> => {
+    const started = Date.now();
+    try {
+      const out = await call();
+      options.log?.({ channel: 'push', status: 200, ms: Date.now() - started });
+      return out;
+    } catch (err) {
+      const e = err as PushServiceError & { code?: string; cause?: { code?: string } };
+      const status = e.statusCode ?? e.cause?.code ?? e.code ?? 'error';
+      options.log?.({ channel: 'push', status, ms: Date.now() - started });
+      throw err;
+    }
+  };
   return {
     batchLimit: Expo.pushNotificationChunkSizeLimit,
     receiptLimit: Expo.pushNotificationReceiptChunkSizeLimit,
-    send: async (messages) => (await expo.sendPushNotificationsAsync(messages)) as PushTicket[],
-    receipts: async (ids) =>
-      (await expo.getPushNotificationReceiptsAsync(ids)) as Record<string, PushReceipt>,
+    send: (messages) =>
+      logged(async () => (await expo.sendPushNotificationsAsync(messages)) as PushTicket[]),
+    receipts: (ids) =>
+      logged(
+        async () =>
+          (await expo.getPushNotificationReceiptsAsync(ids)) as Record<string, PushReceipt>,
+      ),
   };
 }

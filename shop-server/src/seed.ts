@@ -49,6 +49,51 @@ const COMMENTS = [
   '',
 ];
 
+export interface ShopSetup {
+  name: string;
+  /** Opening hours, the same every working day: HH:MM. */
+  opens: string;
+  closes: string;
+  /** Working weekdays, 0 = Sunday. */
+  weekdays: number[];
+  barbers: { ad: string; soyad: string; unvan: string }[];
+  services: { name: string; price: number; minutes: number }[];
+  phone?: string;
+  email?: string;
+  address?: string;
+}
+
+/**
+ * A real shop's first data, from the CLI: its name and contact, its barbers with the shop's
+ * hours, its services. None of the demo's customers, ratings, ads or campaigns.
+ */
+export function seedShop(db: Db, setup: ShopSetup): void {
+  immediate(db, () => {
+    const contact: Record<string, string> = {
+      isletme_adi: setup.name,
+      site_telefon: setup.phone ?? '',
+      site_email: setup.email ?? '',
+      adres: setup.address ?? '',
+      // No ads yet, so no sponsor area.
+      sponsor_alani_aktif: '0',
+    };
+    for (const [key, value] of Object.entries({ ...BUSINESS_DEFAULTS, ...contact }))
+      setSetting(db, key, value);
+    const insStaff = db.prepare('INSERT INTO staff (ad, soyad, unvan, sira) VALUES (?, ?, ?, ?)');
+    const insHours = db.prepare(
+      'INSERT INTO working_ranges (staff_id, weekday, start_time, end_time) VALUES (?, ?, ?, ?)',
+    );
+    setup.barbers.forEach((b, i) => {
+      const id = Number(insStaff.run(b.ad, b.soyad, b.unvan, i).lastInsertRowid);
+      for (const d of setup.weekdays) insHours.run(id, d, setup.opens, setup.closes);
+    });
+    const insService = db.prepare(
+      "INSERT INTO services (hizmet_adi, aciklama, fiyat, sure_dk, gorsel, sira) VALUES (?, '', ?, ?, '', ?)",
+    );
+    setup.services.forEach((x, i) => insService.run(x.name, x.price, x.minutes, i));
+  });
+}
+
 export function isSeeded(db: Db): boolean {
   return (db.prepare('SELECT COUNT(*) AS n FROM staff').get() as { n: number }).n > 0;
 }

@@ -1,11 +1,15 @@
-// SMS and push delivery. Every message is first recorded in its outbox table. The console and
-// http SMS senders deliver at once and mark the row; the outbox senders leave the row queued for
-// the outbox worker (outbox-worker.ts), which relays it with retries and sends it once. The
-// console sender exists for local development only.
+// SMS and push delivery. Every message is first recorded in its outbox table. The console SMS
+// sender (local development only) prints at once and marks the row; in a running shop every SMS
+// (SMS_SENDER=outbox or http) stays queued for the outbox worker (outbox-worker.ts), which relays
+// it to the provider with retries, so a refusal is retried rather than lost behind an answer that
+// already told the customer the code is on its way.
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
+import { maskSentCode } from './domain/identity.ts';
 
 export interface SmsMessage {
+  /** The outbox row, when the message is relayed from it. */
+  id?: number;
   telefon: string;
   body: string;
   purpose: 'otp' | 'info';
@@ -46,31 +50,84 @@ export class ConsoleSmsSender implements SmsSender {
   }
 }
 
+/** One line per attempt at an outside service: which channel, its answer's status, how long. */
+export type CallLog = (line: { channel: string; status: number | string; ms: number }) => void;
+
+/**
+ * A refused or unanswered send. `lost` is true when the provider surely did not take the message
+ * (it answered an error, or no connection was made), so sending it again is no double; false when
+ * the request went out and no answer came in time, so it may have been sent.
+ */
+export class SmsDeliveryError extends Error {
+  constructor(
+    message: string,
+    readonly lost: boolean,
+  ) {
+    super(message);
+  }
+}
+
+const NOT_CONNECTED = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
 export class HttpSmsSender implements SmsSender {
   readonly name = 'http';
   constructor(
     private readonly url: string,
     private readonly token: string,
+    private readonly options: {
+      timeoutMs?: number;
+      /** The provider honours Idempotency-Key: a resend under the same key is never a second SMS. */
+      idempotent?: boolean;
+      log?: CallLog;
+    } = {},
   ) {}
+  get idempotent(): boolean {
+    return this.options.idempotent ?? false;
+  }
   async deliver(message: SmsMessage): Promise<void> {
-    const res = await fetch(this.url, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(this.token ? { Authorization: `Bearer ${this.token}` } : {}),
-      },
-      body: JSON.stringify({ to: `+90${message.telefon}`, text: message.body }),
-      signal: AbortSignal.timeout(10000),
-    });
-    if (!res.ok) throw new Error(`SMS provider answered ${res.status}`);
+    const started = Date.now();
+    const log = (status: number | string) =>
+      this.options.log?.({ channel: 'sms', status, ms: Date.now() - started });
+    let res: Response;
+    try {
+      res = await fetch(this.url, {
+        method: 'POST',
+        headers: {
+          'Content-Type': 'application/json',
+          ...(this.token ? { Authorization: `Bearer ${this.token}` } : {}),
+          // The outbox row's id: the same message keeps the same key on every attempt.
+          ...(message.id !== undefined ? { 'Idempotency-Key': `sms-${message.id}` } : {}),
+        },
+        body: JSON.stringify({ to: `+90${message.telefon}`, text: message.body }),
+        signal: AbortSignal.timeout(this.options.timeoutMs ?? 10000),
+      });
+      // The answer's body is never read into a log: it may repeat the message.
+      await res.arrayBuffer().catch(() => undefined);
+    } catch (err) {
+      const e = err as Error & { cause?: { code?: string } };
+      if (e.name === 'TimeoutError') {
+        log('timeout');
+        throw new SmsDeliveryError(
+          `no answer from the SMS provider within ${this.options.timeoutMs ?? 10000} ms`,
+          false,
+        );
+      }
+      const code = e.cause?.code ?? e.name;
+      log(code);
+      throw new SmsDeliveryError(`SMS provider unreachable (${code})`, NOT_CONNECTED.has(code));
+    }
+    log(res.status);
+    if (!res.ok) throw new SmsDeliveryError(`SMS provider answered ${res.status}`, true);
   }
 }
 
+/** The console sender in development; anything else is recorded for the outbox worker. */
 export function createSmsSender(settings: Settings): SmsSender {
-  if (settings.smsSender === 'http') {
-    if (!settings.smsHttpUrl) throw new Error('SMS_SENDER=http needs SMS_HTTP_URL');
-    return new HttpSmsSender(settings.smsHttpUrl, settings.smsHttpToken);
-  }
   if (settings.smsSender === 'console') return new ConsoleSmsSender();
   return new OutboxOnlySmsSender();
 }
@@ -95,6 +152,8 @@ export async function sendSms(
       Date.now(),
       lastInsertRowid,
     );
+    // Gone to a provider: the code is the phone's now. The development senders keep it readable.
+    if (sender instanceof HttpSmsSender) maskSentCode(db, lastInsertRowid);
   } catch (err) {
     db.prepare("UPDATE sms_outbox SET status = 'failed' WHERE id = ?").run(lastInsertRowid);
     onError(err);

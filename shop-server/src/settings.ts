@@ -46,6 +46,14 @@ export interface Settings {
   outboxIntervalSeconds: number;
   pushReceiptDelayMinutes: number;
   outboxMaxAttempts: number;
+  /** Longest wait for the SMS provider's answer to one request. */
+  smsTimeoutMs: number;
+  /** Longest wait for the push service's connection, answer head and body, per request. */
+  pushTimeoutMs: number;
+  /** Sign-in codes sent to the SMS provider at once, at most. */
+  smsConcurrency: number;
+  /** The SMS provider honours the Idempotency-Key header, so a resend is never a second SMS. */
+  smsHttpIdempotent: boolean;
   backupDir: string;
   backupKeep: number;
   shutdownTimeoutSeconds: number;
@@ -69,6 +77,9 @@ export const NUMERIC_SETTINGS = {
   OUTBOX_INTERVAL_SECONDS: [5, 1, 3600],
   PUSH_RECEIPT_DELAY_MINUTES: [15, 0, 1440],
   OUTBOX_MAX_ATTEMPTS: [6, 1, 50],
+  SMS_TIMEOUT_MS: [10000, 1000, 60000],
+  PUSH_TIMEOUT_MS: [15000, 1000, 120000],
+  SMS_CONCURRENCY: [4, 1, 32],
   BACKUP_KEEP: [7, 0, 365],
   SHUTDOWN_TIMEOUT_SECONDS: [10, 1, 300],
 } as const satisfies Record<string, readonly [number, number, number]>;
@@ -210,6 +221,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     outboxIntervalSeconds: int(env, 'OUTBOX_INTERVAL_SECONDS'),
     pushReceiptDelayMinutes: int(env, 'PUSH_RECEIPT_DELAY_MINUTES'),
     outboxMaxAttempts: int(env, 'OUTBOX_MAX_ATTEMPTS'),
+    smsTimeoutMs: int(env, 'SMS_TIMEOUT_MS'),
+    pushTimeoutMs: int(env, 'PUSH_TIMEOUT_MS'),
+    smsConcurrency: int(env, 'SMS_CONCURRENCY'),
+    smsHttpIdempotent: ['on', '1', 'true', 'yes'].includes(
+      (env.SMS_HTTP_IDEMPOTENT ?? '').trim().toLowerCase(),
+    ),
     backupDir: path.resolve(env.BACKUP_DIR || path.join(SERVER_ROOT, 'data', 'backups')),
     backupKeep: int(env, 'BACKUP_KEEP'),
     shutdownTimeoutSeconds: int(env, 'SHUTDOWN_TIMEOUT_SECONDS'),

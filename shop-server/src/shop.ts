@@ -1,5 +1,5 @@
-// The running shop: the HTTP app with its background workers (outbox relay, reminders, daily
-// backup) and /healthz, and the one way to stop it all. main.ts runs it; tests run it in-process
+// The running shop: the HTTP app with its background workers (the outbox relay's lanes: sign-in
+// codes, other SMS, push; reminders; daily backup) and /healthz, and the one way to stop it all. main.ts runs it; tests run it in-process
 // with a fake clock and a local stand-in for the push service.
 import os from 'node:os';
 import type { Writable } from 'node:stream';
@@ -12,6 +12,7 @@ import {
   HttpSmsSender,
   OutboxOnlyPushSender,
   RelayedSmsSender,
+  type CallLog,
   type SmsSender,
 } from './senders.ts';
 import { createOutboxRelay } from './outbox-worker.ts';
@@ -19,7 +20,7 @@ import { createExpoPushService, type PushService } from './push-service.ts';
 import { sendDueReminders } from './domain/reminders.ts';
 import { dailyBackup } from './backup.ts';
 import { startWorker, type Worker } from './workers.ts';
-import { healthRoutes } from './routes/health.ts';
+import { healthRoutes, noteStorageFailure } from './routes/health.ts';
 
 const REMINDER_INTERVAL_MS = 60000;
 const BACKUP_CHECK_MS = 3600000;
@@ -44,15 +45,26 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
   const { db, settings } = opts;
   const clock = opts.clock ?? Date.now;
   const workers: Worker[] = [];
-  let outbox: Worker | undefined;
-  const wake = () => outbox?.wake();
+  const lanes: Partial<Record<'sms-codes' | 'sms' | 'push', Worker>> = {};
+  const wakeSms = () => {
+    lanes['sms-codes']?.wake();
+    lanes.sms?.wake();
+  };
+  const wake = () => lanes.push?.wake();
 
-  // SMS_SENDER=outbox means: the row is written, the outbox worker relays it to the provider.
+  // Every SMS of a running shop goes through the outbox: the row is written, the worker relays
+  // it to the provider (SMS_SENDER=outbox or http), retrying what the provider refused.
   let sms: SmsSender;
-  let relay: SmsSender | null = null;
-  if (settings.smsSender === 'outbox') {
-    sms = new RelayedSmsSender(wake);
-    if (settings.smsHttpUrl) relay = new HttpSmsSender(settings.smsHttpUrl, settings.smsHttpToken);
+  let relay: HttpSmsSender | null = null;
+  let logCall: CallLog = () => {};
+  if (settings.smsSender !== 'console') {
+    sms = new RelayedSmsSender(wakeSms);
+    if (settings.smsHttpUrl)
+      relay = new HttpSmsSender(settings.smsHttpUrl, settings.smsHttpToken, {
+        timeoutMs: settings.smsTimeoutMs,
+        idempotent: settings.smsHttpIdempotent,
+        log: (line) => logCall(line),
+      });
   } else sms = createSmsSender(settings);
 
   const app = await buildApp({
@@ -63,29 +75,45 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
     clock,
     logStream: opts.logStream,
   });
+  logCall = (line) => app.log.info(line, 'outside call');
+  app.addHook('onError', async (_req, _reply, err) => noteStorageFailure(db, err, clock()));
   const log = { warn: (obj: object, msg: string) => app.log.warn(obj, msg) };
   const push =
     opts.pushService ??
     (await createExpoPushService({
       baseUrl: settings.pushServiceUrl,
       accessToken: settings.pushAccessToken,
+      timeoutMs: settings.pushTimeoutMs,
+      log: (line) => logCall(line),
     }));
-  const relayRound = createOutboxRelay({
+  const relayer = createOutboxRelay({
     db,
     settings,
     sms: relay,
     push,
     clock,
     owner: `${os.hostname()}:${process.pid}`,
+    smsConcurrency: settings.smsConcurrency,
   });
-  outbox = startWorker(
-    'outbox',
-    settings.outboxIntervalSeconds * 1000,
-    () => relayRound.round(),
+  // This server holds the database's lock: whatever is left 'sending' was a dead process's.
+  const recovered = relayer.recoverInterrupted();
+  if (recovered > 0)
+    app.log.warn({ rows: recovered }, 'messages interrupted mid-send queued again');
+  const interval = settings.outboxIntervalSeconds * 1000;
+  // A round is one batch of requests, each bounded by its time-out.
+  const smsStall = 2 * settings.smsTimeoutMs + 30000;
+  const pushStall = 4 * settings.pushTimeoutMs + 30000;
+  lanes['sms-codes'] = startWorker(
+    'sms-codes',
+    interval,
+    () => relayer.sms('otp'),
     log,
     clock,
+    smsStall,
   );
-  workers.push(outbox);
+  lanes.sms = startWorker('sms', interval, () => relayer.sms('info'), log, clock, smsStall);
+  lanes.push = startWorker('push', interval, () => relayer.push(), log, clock, pushStall);
+  workers.push(lanes['sms-codes'], lanes.sms, lanes.push);
   workers.push(
     startWorker(
       'reminders',
@@ -107,7 +135,13 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
         'backup',
         BACKUP_CHECK_MS,
         async () => {
-          const file = await dailyBackup(db, settings.backupDir, settings.backupKeep, clock());
+          const file = await dailyBackup(
+            db,
+            settings.backupDir,
+            settings.backupKeep,
+            clock(),
+            settings.timeZone,
+          );
           if (file) app.log.info({ file }, 'daily backup written');
         },
         log,

@@ -9,6 +9,11 @@ import sharp from 'sharp';
 import { ApiError } from './errors.ts';
 
 export const PICTURE_MAX_BYTES = 5 * 1024 * 1024;
+/**
+ * Most pixels a picture may have, read from its header before anything is decoded: a small file
+ * can name a huge picture (a 40-MP PNG of one colour is a few hundred kB and 160 MB decoded).
+ */
+export const PICTURE_MAX_PIXELS = 24_000_000;
 /** Longest side of a stored picture; larger ones are scaled down. */
 const MAX_SIDE = 1200;
 /** The folders a picture may go to, by what it shows. */
@@ -17,6 +22,14 @@ export type PictureFolder = (typeof PICTURE_FOLDERS)[number];
 
 const refused = (message: string, code: string, status = 400) =>
   new ApiError(status, message, { code });
+
+// One decode at a time: several large uploads at once would each hold their decoded pixels.
+let decoding: Promise<unknown> = Promise.resolve();
+function oneAtATime<T>(work: () => Promise<T>): Promise<T> {
+  const turn = decoding.then(work, work);
+  decoding = turn.catch(() => {});
+  return turn;
+}
 
 /** The picture kind its first bytes name, or null. */
 export function sniffPicture(bytes: Buffer): 'jpeg' | 'png' | 'webp' | null {
@@ -50,16 +63,26 @@ export async function storePicture(
     throw refused('Resim en fazla 5 MB olabilir.', 'dosya_buyuk', 413);
   if (!sniffPicture(bytes))
     throw refused('Yalnizca JPEG, PNG veya WebP resim yuklenebilir.', 'dosya_turu');
+  const unreadable = () => refused('Resim okunamadi. Baska bir dosya deneyin.', 'dosya_bozuk');
+  const size = await sharp(bytes)
+    .metadata()
+    .catch(() => null);
+  if (!size?.width || !size.height) throw unreadable();
+  if (size.width * size.height > PICTURE_MAX_PIXELS) {
+    throw refused('Resim en fazla 24 megapiksel olabilir.', 'resim_buyuk', 413);
+  }
   let out: Buffer;
   try {
-    out = await sharp(bytes, { limitInputPixels: 40_000_000, failOn: 'error' })
-      .rotate()
-      .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
-      .flatten({ background: '#ffffff' })
-      .jpeg({ quality: 85, mozjpeg: true })
-      .toBuffer();
+    out = await oneAtATime(() =>
+      sharp(bytes, { limitInputPixels: PICTURE_MAX_PIXELS, failOn: 'error' })
+        .rotate()
+        .resize(MAX_SIDE, MAX_SIDE, { fit: 'inside', withoutEnlargement: true })
+        .flatten({ background: '#ffffff' })
+        .jpeg({ quality: 85, mozjpeg: true })
+        .toBuffer(),
+    );
   } catch {
-    throw refused('Resim okunamadi. Baska bir dosya deneyin.', 'dosya_bozuk');
+    throw unreadable();
   }
   const dir = path.join(uploadsDir, folder);
   fs.mkdirSync(dir, { recursive: true });

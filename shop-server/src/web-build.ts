@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
 import { precompressDir } from './precompress.ts';
+import { addFramePreload } from './web-preload.ts';
 
 const SOURCE_ENTRIES = [
   'src',
@@ -79,6 +80,10 @@ export function buildWebApp(
     (!exportWeb(['--clear']) || !bundleCarries(distDir, apiBaseUrl))
   ) {
     console.error(`The web build does not carry the API address ${apiBaseUrl}.`);
+    return false;
+  }
+  if (!addFramePreload(distDir)) {
+    console.error('The web build has no frame script to preload.');
     return false;
   }
   precompressDir(distDir);

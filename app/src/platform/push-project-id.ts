@@ -1,12 +1,16 @@
-// The push project id of this build: the app configuration's extra settings first, then the build
-// service's own configuration; "" when neither holds one.
+// The push project id of this build: the EAS project's own (`extra.eas.projectId`, written by
+// `eas init`, or the build service's configuration) first, then `extra.pushProjectId`, which the
+// repository ships as a placeholder; "" when none holds one.
 import Constants from 'expo-constants';
 
 export function pushProjectIdFromConfig(): string {
   const extra = (Constants.expoConfig?.extra ?? {}) as Record<string, unknown>;
-  const fromExtra =
-    extra.pushProjectId ?? (extra.eas as { projectId?: unknown } | undefined)?.projectId;
-  if (typeof fromExtra === 'string' && fromExtra) return fromExtra;
-  const fromBuild = Constants.easConfig?.projectId;
-  return typeof fromBuild === 'string' ? fromBuild : '';
+  for (const id of [
+    (extra.eas as { projectId?: unknown } | undefined)?.projectId,
+    Constants.easConfig?.projectId,
+    extra.pushProjectId,
+  ]) {
+    if (typeof id === 'string' && id) return id;
+  }
+  return '';
 }

@@ -14,6 +14,7 @@ import 'dayjs/locale/tr';
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   isOwn,
+  type Band,
   type Barber,
   type DayAnswer,
   type OwnVisit,
@@ -36,6 +37,8 @@ interface CalendarEvent {
   end: Date;
   resourceId: number;
   visit: Visit;
+  /** A greyed band (break, time off, closed, outside the hours) instead of a visit. */
+  band?: Band;
 }
 
 // The addon ships as CommonJS only; the bundler hands over its exports object as the default.
@@ -72,7 +75,44 @@ function toEvent(v: Visit, i: number): CalendarEvent {
   };
 }
 
+/**
+ * A day's bands as background events (never opened or dragged, only read), cut to the hours the
+ * calendar shows: the night before opening is no band worth drawing.
+ */
+function toBands(
+  tarih: string,
+  resourceId: number,
+  bands: Band[] | undefined,
+  span: { from: string; to: string },
+): CalendarEvent[] {
+  return (bands ?? []).flatMap((b, i) => {
+    const from = b.baslangic > span.from ? b.baslangic : span.from;
+    const to = b.bitis < span.to ? b.bitis : span.to;
+    if (from >= to) return [];
+    const key = `band-${resourceId}-${tarih}-${i}`;
+    return [
+      {
+        key,
+        id: key,
+        title: m.bandText(m.bands[b.tur], b.aciklama),
+        start: localDate(tarih, from),
+        end: localDate(tarih, to),
+        resourceId,
+        visit: { id: null, mesgul: true, personel_id: resourceId, tarih, saat: from, sure_dk: 0 },
+        band: b,
+      },
+    ];
+  });
+}
+
 function VisitEvent({ event }: EventProps<CalendarEvent>) {
+  if (event.band) {
+    return (
+      <div className="cal-band-label" data-testid={`cal-band-${event.band.tur}`}>
+        {event.title}
+      </div>
+    );
+  }
   const v = event.visit;
   if (!isOwn(v)) {
     return (
@@ -98,14 +138,17 @@ function HeaderLabel({ label }: { label: ReactNode }) {
   return <span>{label}</span>;
 }
 
-const eventLook = (e: CalendarEvent) => ({
-  className: e.visit.mesgul ? 'is-busy' : undefined,
-  style: {
-    backgroundColor: statusColour(e.visit),
-    border: '1px solid rgba(0,0,0,0.15)',
-    color: '#fff',
-  },
-});
+const eventLook = (e: CalendarEvent) =>
+  e.band
+    ? { className: `cal-band cal-band-${e.band.tur}` }
+    : {
+        className: e.visit.mesgul ? 'is-busy' : undefined,
+        style: {
+          backgroundColor: statusColour(e.visit),
+          border: '1px solid rgba(0,0,0,0.15)',
+          color: '#fff',
+        },
+      };
 
 interface CommonProps {
   onOpen: (v: OwnVisit) => void;
@@ -144,10 +187,10 @@ function sharedProps(props: CommonProps) {
     components: { event: VisitEvent, header: HeaderLabel },
     eventPropGetter: eventLook,
     tooltipAccessor: (e: CalendarEvent) => e.title,
-    onSelectEvent: (e: CalendarEvent) => isOwn(e.visit) && props.onOpen(e.visit),
+    onSelectEvent: (e: CalendarEvent) => !e.band && isOwn(e.visit) && props.onOpen(e.visit),
     onKeyPressEvent: openOnKey(props.onOpen),
     draggableAccessor: (e: CalendarEvent) =>
-      isOwn(e.visit) && isOpenStatus(e.visit) && props.canDrag(e.visit),
+      !e.band && isOwn(e.visit) && isOpenStatus(e.visit) && props.canDrag(e.visit),
     resizable: false,
   } as const;
 }
@@ -179,7 +222,7 @@ function nextVisit(columns: HTMLElement[][], from: HTMLElement, key: string): HT
 
 /**
  * One tab stop for the calendar: of its visits only the last one reached (at first the first one)
- * takes the tab; with no visits the scrolling hours themselves do, named, so the keyboard can
+ * takes the tab, the bands none; with no visits the scrolling hours themselves do, named, so the keyboard can
  * scroll them. The library draws its events afresh at will, so this is applied again after each
  * of its renders.
  */
@@ -201,6 +244,8 @@ function useRovingVisits(label: string) {
       const events = columns().flat();
       const current = events.find((e) => keyOf(e) === active.current) ?? events[0];
       for (const e of events) e.tabIndex = e === current ? 0 : -1;
+      // The bands are read, never opened: no tab stops of their own.
+      for (const b of root.querySelectorAll<HTMLElement>('.rbc-background-event')) b.tabIndex = -1;
       const scroller = root.querySelector<HTMLElement>('.rbc-time-content');
       if (scroller) {
         scroller.tabIndex = current ? -1 : 0;
@@ -241,8 +286,16 @@ function useRovingVisits(label: string) {
 export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer }) {
   const box = useRovingVisits(m.calendarLabel);
   const events = useMemo(() => day.randevular.map(toEvent), [day.randevular]);
-  const barbers = day.personel.filter((b) => b.calisma);
+  // A barber off for the day keeps his column, greyed with the reason.
+  const barbers = day.personel;
   const span = openingSpan(barbers.map((b) => b.calisma));
+  const bands = useMemo(
+    () =>
+      day.personel.flatMap((b) =>
+        toBands(day.tarih, b.id, b.bantlar, { from: span.from, to: span.to }),
+      ),
+    [day.personel, day.tarih, span.from, span.to],
+  );
   const scrollTo = useMemo(() => scrollTarget([day.tarih], span.from), [day.tarih, span.from]);
   return (
     <div
@@ -258,9 +311,12 @@ export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer })
         view="day"
         views={['day']}
         events={events}
+        backgroundEvents={bands}
         resources={barbers}
         resourceIdAccessor={(b) => b.id}
-        resourceTitleAccessor={(b) => b.ad_soyad}
+        resourceTitleAccessor={(b) =>
+          b.bekleyen_liste ? `${b.ad_soyad} · ${m.waiting(b.bekleyen_liste)}` : b.ad_soyad
+        }
         step={day.adim_dk}
         min={localDate(day.tarih, span.from)}
         max={localDate(day.tarih, addMinutes(span.to, -1))}
@@ -277,6 +333,13 @@ export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswe
   const box = useRovingVisits(m.viewWeek);
   const events = useMemo(() => week.randevular.map(toEvent), [week.randevular]);
   const span = openingSpan(week.gunler.map((g) => g.calisma));
+  const bands = useMemo(
+    () =>
+      week.gunler.flatMap((g) =>
+        toBands(g.tarih, week.personel_id, g.bantlar, { from: span.from, to: span.to }),
+      ),
+    [week.gunler, week.personel_id, span.from, span.to],
+  );
   const scrollTo = useMemo(
     () =>
       scrollTarget(
@@ -300,6 +363,7 @@ export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswe
         view="week"
         views={['week']}
         events={events}
+        backgroundEvents={bands}
         step={30}
         min={localDate(week.baslangic, span.from)}
         max={localDate(week.baslangic, addMinutes(span.to, -1))}

@@ -27,6 +27,7 @@ function Field({
   disabled,
   w,
   required,
+  min,
 }: {
   label: string;
   value: string;
@@ -36,10 +37,13 @@ function Field({
   disabled?: boolean;
   w?: number;
   required?: boolean;
+  /** The first day (or time) the field takes. */
+  min?: string;
 }) {
   return (
     <TextInput
       type={type}
+      min={min}
       label={label}
       value={value}
       onChange={(e) => onChange(e.currentTarget.value)}

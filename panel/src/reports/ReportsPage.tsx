@@ -24,6 +24,8 @@ function Bars({
   const barW = 28;
   const gap = 8;
   const h = 160;
+  // The value sits above its bar: the tallest one's needs this much room inside the picture.
+  const top = 16;
   const width = Math.max(200, data.length * (barW + gap));
   return (
     <Paper withBorder p="sm">
@@ -34,12 +36,18 @@ function Bars({
         <Text c="dimmed">{m.noData}</Text>
       ) : (
         <Box style={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label={title}>
-          <svg width={width} height={h + 36} role="img" aria-label={title} data-testid={testId}>
+          <svg
+            width={width}
+            height={top + h + 36}
+            role="img"
+            aria-label={title}
+            data-testid={testId}
+          >
             {data.map((d, i) => {
               const bh = Math.round((d.value / max) * h);
               const x = i * (barW + gap);
               return (
-                <g key={d.label}>
+                <g key={d.label} transform={`translate(0 ${top})`}>
                   <title>{m.chartBar(d.label, d.value)}</title>
                   <rect x={x} y={h - bh} width={barW} height={bh} rx={4} fill="#4c6ef5" />
                   <text
@@ -149,7 +157,7 @@ export function ReportsPage({ today }: { today: string }) {
                         <Table.Td>{m.percent(p.doluluk)}</Table.Td>
                         <Table.Td>
                           {p.ortalama_puan === null
-                            ? '–'
+                            ? m.noRating
                             : m.ratingShort(p.ortalama_puan, p.puan_sayisi)}
                         </Table.Td>
                       </Table.Tr>

@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { sha256 } from '../domain/identity.ts';
+import { PHONE_CHANGE_CODES_PER_WINDOW } from '../domain/customer-data.ts';
 import {
   assertNoSecretsLogged,
   call,
@@ -270,6 +271,24 @@ describe('phone change under the sign-in send limits', () => {
     assert.deepEqual(
       [third.status, third.body.success, third.body.otp_required],
       [429, false, true],
+    );
+  });
+
+  it('refuses one customer codes to more new numbers than his own limit, each number fresh', async () => {
+    s.clock.now += 3600000;
+    const token = await signIn(s);
+    const statuses = [];
+    for (let i = 0; i <= PHONE_CHANGE_CODES_PER_WINDOW; i++) {
+      const r = await call(s, 'POST', '/api/update_phone.php', {
+        token,
+        body: { telefon: `555000410${i}` },
+      });
+      statuses.push(r.status);
+    }
+    assert.deepEqual(statuses, [...Array(PHONE_CHANGE_CODES_PER_WINDOW).fill(200), 429]);
+    assert.equal(
+      count(s.db, "SELECT COUNT(*) AS n FROM sms_outbox WHERE telefon LIKE '555000410%'"),
+      PHONE_CHANGE_CODES_PER_WINDOW,
     );
   });
 });

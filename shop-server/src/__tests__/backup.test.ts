@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../db.ts';
 import { SERVER_ROOT } from '../settings.ts';
 import { setSetting } from '../domain/business.ts';
-import { dailyBackup, restoreFrom, RestoreError } from '../backup.ts';
+import { backupTo, dailyBackup, restoreFrom, RestoreError } from '../backup.ts';
 import { addDays } from '../time.ts';
 import { call, signIn, startServer, TOMORROW, type TestServer } from './helpers.ts';
 
@@ -125,6 +125,47 @@ describe('backup and restore', () => {
     }
   });
 
+  it('finishes while another connection commits without pause', { timeout: 60000 }, async () => {
+    const writer = openDatabase(s.db.name);
+    writer.exec('CREATE TABLE IF NOT EXISTS churn (x BLOB)');
+    // Enough pages that a copy restarted by every commit would never get through them.
+    const fill = writer.prepare('INSERT INTO churn VALUES (randomblob(4000))');
+    writer.transaction(() => {
+      for (let i = 0; i < 5000; i++) fill.run();
+    })();
+    let done = false;
+    let commits = 0;
+    const churn = (async () => {
+      while (!done) {
+        fill.run();
+        commits++;
+        await new Promise((r) => setImmediate(r));
+      }
+    })();
+    const file = path.join(dir, 'churn.db');
+    try {
+      await backupTo(s.db.name, file);
+    } finally {
+      done = true;
+      await churn;
+      writer.close();
+    }
+    assert.ok(commits > 0, 'writes went on during the copy');
+    const copy = new Database(file, { readonly: true });
+    assert.equal(copy.pragma('integrity_check', { simple: true }), 'ok');
+    copy.close();
+  });
+
+  it('refuses to back up a database that does not exist, and creates nothing', async () => {
+    const missing = path.join(dir, 'nowhere', 'shop.db');
+    const copy = path.join(dir, 'nothing.db');
+    const result = await backupCli(missing, copy);
+    assert.equal(result.code, 1);
+    assert.match(result.out, /no database at .*nothing to back up/);
+    assert.equal(fs.existsSync(missing), false);
+    assert.equal(fs.existsSync(copy), false);
+  });
+
   it('restore keeps the replaced database and refuses what is not a shop database', () => {
     const target = path.join(dir, 'target', 'shop.db');
     const good = path.join(dir, 'storm.db');
@@ -152,22 +193,28 @@ describe('backup and restore', () => {
     const day = 86400000;
     let now = Date.parse('2026-06-10T03:00:00Z');
     for (let i = 0; i < 5; i++) {
-      const file = await dailyBackup(s.db, daily, 3, now);
+      const file = await dailyBackup(s.db, daily, 3, now, 'Europe/Istanbul');
       assert.ok(file);
       // A copy's age is its file's: the test dates it by the fake clock.
       fs.utimesSync(file, new Date(now), new Date(now));
       assert.equal(
-        await dailyBackup(s.db, daily, 3, now + 3600000),
+        await dailyBackup(s.db, daily, 3, now + 3600000, 'Europe/Istanbul'),
         null,
         'one a day, not one an hour',
       );
       now += day;
     }
+    // Named by the shop's clock (03:00 UTC is 06:00 in Istanbul), readable by the owner only.
     assert.deepEqual(fs.readdirSync(daily), [
-      'shop-20260612-030000.db',
-      'shop-20260613-030000.db',
-      'shop-20260614-030000.db',
+      'shop-20260612-060000.db',
+      'shop-20260613-060000.db',
+      'shop-20260614-060000.db',
     ]);
-    assert.equal(await dailyBackup(s.db, daily, 0, now), null, 'BACKUP_KEEP=0 switches it off');
+    assert.equal(fs.statSync(path.join(daily, 'shop-20260614-060000.db')).mode & 0o077, 0);
+    assert.equal(
+      await dailyBackup(s.db, daily, 0, now, 'Europe/Istanbul'),
+      null,
+      'BACKUP_KEEP=0 switches it off',
+    );
   });
 });

@@ -222,8 +222,11 @@ describe('push delivery through the push service', () => {
   });
 
   it('never sends a message twice: two workers on one database, and a restart mid-send', async () => {
-    for (let i = 0; i < 30; i++)
+    // A minute apart: test pushes are limited per customer in a window.
+    for (let i = 0; i < 30; i++) {
       await call(s, 'POST', '/api/test_push.php', { token: device.token });
+      s.clock.now += MINUTE;
+    }
     const other = openDatabase(s.db.name);
     const original = fake.fallback;
     try {
@@ -237,8 +240,9 @@ describe('push delivery through the push service', () => {
       assert.equal(new Set(ids).size, 30);
       assert.ok(pushRows(s.db).every((r) => r.status === 'sent'));
 
-      // A process dies while its request is out: the row stays claimed and is not sent again,
-      // neither by the restarted process nor later; it ends as failed once the claim is stale.
+      // A process dies while its request is out: another process leaves the claim alone while
+      // it may still be live, then sends the row again once the claim is stale, exactly once,
+      // counting the possible duplicate; it is never dropped.
       await call(s, 'POST', '/api/test_push.php', { token: device.token });
       s.db
         .prepare(
@@ -247,14 +251,54 @@ describe('push delivery through the push service', () => {
         .run(s.clock.now);
       await s.restart();
       await relay(s, s.db, 'restarted').round();
+      assert.equal(sentMessages().length, 30);
       s.clock.now += 16 * MINUTE;
       await relay(s, s.db, 'restarted').round();
-      assert.equal(sentMessages().length, 30);
-      assert.match(pushRows(s.db).at(-1)!.last_error ?? '', /not sent again/);
+      await relay(s, s.db, 'restarted').round();
+      assert.equal(sentMessages().length, 31);
+      const last = s.db
+        .prepare('SELECT status, resent FROM push_outbox ORDER BY id DESC LIMIT 1')
+        .get() as { status: string; resent: number };
+      assert.deepEqual(last, { status: 'sent', resent: 1 });
     } finally {
       other.close();
       fake.fallback = original;
     }
+  });
+});
+
+describe("bounds on a customer's devices and test pushes", () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer();
+  });
+  after(() => s.close());
+
+  it('keeps the newest 10 device tokens and limits test pushes per window', async () => {
+    const token = await signIn(s);
+    for (let i = 0; i < 14; i++) {
+      s.clock.now += 1000;
+      const saved = await call(s, 'POST', '/api/update_push_token.php', {
+        token,
+        body: { push_token: `ExponentPushToken[device-${i}]` },
+      });
+      assert.equal(saved.body.success, true);
+    }
+    const tokens = (
+      s.db.prepare('SELECT token FROM push_tokens ORDER BY updated_at').all() as { token: string }[]
+    ).map((t) => t.token);
+    assert.deepEqual(
+      tokens,
+      Array.from({ length: 10 }, (_, i) => `ExponentPushToken[device-${i + 4}]`),
+    );
+
+    const statuses: number[] = [];
+    for (let i = 0; i < 21; i++)
+      statuses.push((await call(s, 'POST', '/api/test_push.php', { token })).status);
+    assert.deepEqual(statuses, [...Array(20).fill(200), 429]);
+    assert.equal(count(s.db, 'SELECT COUNT(*) AS n FROM push_outbox'), 200);
+    s.clock.now += 10 * MINUTE;
+    assert.equal((await call(s, 'POST', '/api/test_push.php', { token })).status, 200);
   });
 });
 
@@ -387,5 +431,20 @@ describe('SMS relay through the http provider', () => {
     await smsRelay().round();
     assert.deepEqual(statuses(), ['sent', 'dropped', 'dropped', 'sent']);
     assert.equal(provider.requests.length, 3);
+
+    // Once sent, a code is the phone's: the shop's copy is masked, whoever it was for; other texts stay.
+    await sendSms(
+      s.db,
+      new HttpSmsSender(`${provider.url}/sms`, 'provider-key'),
+      { telefon: '5559990011', body: 'Kodunuz 333333', purpose: 'otp' },
+      s.clock.now,
+      () => {},
+    );
+    const bodies = s.db
+      .prepare('SELECT body FROM sms_outbox ORDER BY id')
+      .pluck()
+      .all() as string[];
+    for (const code of ['111111', '333333']) assert.ok(!bodies.some((b) => b.includes(code)), code);
+    assert.ok(bodies.includes('Randevunuz yarin.'));
   });
 });

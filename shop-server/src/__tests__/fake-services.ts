@@ -14,12 +14,16 @@ export interface FakeAnswer {
 export interface FakeService {
   url: string;
   /** Request bodies by path, in arrival order. */
-  requests: { path: string; body: unknown }[];
+  requests: { path: string; body: unknown; headers: http.IncomingHttpHeaders }[];
   /** Answers the next request of that path; with none queued, `fallback` answers. */
   answerNext(path: string, ...answers: FakeAnswer[]): void;
   fallback: (path: string, body: unknown) => FakeAnswer;
+  /** While true, every request is taken and never answered (a provider that hangs). */
+  hanging: boolean;
   /** Forgets the requests and the queued answers. */
   reset(): void;
+  /** Drops every open connection, ending requests that hang. */
+  closeConnections(): void;
   close(): Promise<void>;
 }
 
@@ -32,11 +36,18 @@ export async function startFakeService(fallback: FakeService['fallback']): Promi
       queued.set(path, [...(queued.get(path) ?? []), ...answers]);
     },
     fallback,
+    hanging: false,
     reset() {
       service.requests.length = 0;
       queued.clear();
     },
-    close: () => new Promise((resolve) => server.close(() => resolve())),
+    closeConnections: () => server.closeAllConnections(),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        // Hanging requests would hold the close forever.
+        server.closeAllConnections();
+      }),
   };
   const server = http.createServer((req, res) => {
     const chunks: Buffer[] = [];
@@ -46,7 +57,8 @@ export async function startFakeService(fallback: FakeService['fallback']): Promi
       if (req.headers['content-encoding'] === 'gzip') raw = zlib.gunzipSync(raw);
       const body = raw.length ? JSON.parse(raw.toString('utf8')) : null;
       const path = req.url ?? '';
-      service.requests.push({ path, body });
+      service.requests.push({ path, body, headers: req.headers });
+      if (service.hanging) return;
       const answer = queued.get(path)?.shift() ?? service.fallback(path, body);
       setTimeout(() => {
         res.writeHead(answer.status, { 'Content-Type': 'application/json' });

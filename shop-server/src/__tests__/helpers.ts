@@ -226,6 +226,18 @@ export function isAsciiTurkish(message: unknown): boolean {
   return typeof message === 'string' && message.length > 0 && !/[çğıöşüÇĞİÖŞÜ]/.test(message);
 }
 
+/** Which of the texts some table of the database still holds, as "table: text". */
+export function tablesHolding(db: Db, needles: string[]): string[] {
+  const tables = db
+    .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
+    .pluck()
+    .all() as string[];
+  return tables.flatMap((t) => {
+    const dump = JSON.stringify(db.prepare(`SELECT * FROM "${t}"`).all());
+    return needles.filter((n) => dump.includes(n)).map((n) => `${t}: ${n}`);
+  });
+}
+
 export function count(db: Db, sql: string, ...args: unknown[]): number {
   return (db.prepare(sql).get(...args) as { n: number }).n;
 }

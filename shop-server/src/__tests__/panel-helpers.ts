@@ -2,6 +2,8 @@
 // with the headers a panel page sends, each of which a test may leave out or change.
 import assert from 'node:assert/strict';
 import type { TestServer } from './helpers.ts';
+import { addShopAppointment } from '../domain/booking.ts';
+import { OutboxOnlyPushSender } from '../senders.ts';
 
 export interface PanelSession {
   cookie: string;
@@ -30,6 +32,8 @@ export interface PanelCallOptions {
   referer?: string;
   csrf?: string | null;
   bearer?: string;
+  /** More headers, e.g. those a proxy in front sets. */
+  headers?: Record<string, string>;
 }
 
 export async function panel(
@@ -38,7 +42,7 @@ export async function panel(
   path: string,
   o: PanelCallOptions = {},
 ) {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...o.headers };
   if (o.session) headers.Cookie = o.session.cookie;
   if (o.bearer) headers.Authorization = `Bearer ${o.bearer}`;
   if (method === 'POST') {
@@ -58,4 +62,17 @@ export async function panel(
     body: (await res.json()) as Record<string, any>,
     headers: res.headers,
   };
+}
+
+/** A visit the shop puts in directly (service 1), for a fixture. */
+export function shopVisit(
+  s: TestServer,
+  customerId: number,
+  v: { staffId: number; tarih: string; saat: string; status: number },
+): number {
+  return addShopAppointment(
+    { db: s.db, push: new OutboxOnlyPushSender(), tz: 'Europe/Istanbul', now: s.clock.now },
+    customerId,
+    { ...v, serviceId: 1, notlar: '' },
+  );
 }

@@ -8,8 +8,10 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { addDays } from '../time.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
-import { call, signIn, startServer, T0, TODAY, type TestServer } from './helpers.ts';
+import { call, signIn, startServer, T0, tablesHolding, TODAY, type TestServer } from './helpers.ts';
 import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
+import { bigPng } from './big-picture.ts';
+import { PICTURE_MAX_BYTES } from '../uploads.ts';
 
 let s: TestServer;
 let owner: PanelSession;
@@ -110,6 +112,26 @@ describe('picture uploads', () => {
       assert.equal(r.status, status, `${name}: ${JSON.stringify(r.body)}`);
       if (code) assert.equal(r.body.code, code, name);
     }
+    assert.equal(storedFiles().length, before);
+  });
+
+  it('refuses a picture of more than 24 MP from its header, four at once, without decoding one', async () => {
+    const huge = await bigPng(8000, 5000);
+    assert.ok(huge.length < PICTURE_MAX_BYTES, 'a small file');
+    // The file names its own size truthfully: it decodes (elsewhere) to 40 MP.
+    assert.deepEqual(
+      [(await sharp(huge).metadata()).width, (await sharp(huge).metadata()).height],
+      [8000, 5000],
+    );
+    const before = storedFiles().length;
+    const rss = process.memoryUsage().rss;
+    const answers = await Promise.all(Array.from({ length: 4 }, () => upload(huge)));
+    assert.deepEqual(
+      answers.map((r) => [r.status, r.body.code]),
+      Array(4).fill([413, 'resim_buyuk']),
+    );
+    // Decoding one would take 120 MB; four at once took the server past 440 MB before.
+    assert.ok(process.memoryUsage().rss - rss < 100 * 1024 * 1024, 'no picture was decoded');
     assert.equal(storedFiles().length, before);
   });
 
@@ -380,15 +402,7 @@ describe('a customer page and the privacy requests', () => {
     );
 
     // Every text in every table of the database.
-    const tables = s.db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'")
-      .pluck()
-      .all() as string[];
-    for (const t of tables) {
-      const dump = JSON.stringify(s.db.prepare(`SELECT * FROM "${t}"`).all());
-      for (const needle of [PHONE, NAME, 'Gizlisoyad'])
-        assert.ok(!dump.includes(needle), `${t} still holds ${needle}`);
-    }
+    assert.deepEqual(tablesHolding(s.db, [PHONE, NAME, 'Gizlisoyad']), []);
     const kept = s.db
       .prepare('SELECT id, durum FROM appointments WHERE customer_id = ? ORDER BY id')
       .all(id) as { id: number; durum: number }[];
@@ -556,8 +570,25 @@ describe('reports', () => {
       headers: { Cookie: owner.cookie },
     });
     assert.match(csv.headers.get('content-type') ?? '', /^text\/csv/);
-    const text = await csv.text();
-    assert.ok(text.includes(`"'=HYPERLINK(""http://x"") Rapor";1;60;180;0.3333;;0`), text);
+    // As bytes: a text reader would drop the byte-order mark the spreadsheet needs.
+    const text = Buffer.from(await csv.arrayBuffer()).toString('utf8');
+    assert.ok(text.includes(`"'=HYPERLINK(""http://x"") Rapor";1;60;180;0,3333;—;0`), text);
+    // For a Turkish spreadsheet: its own letters, decimal commas, dates as GG.AA.YYYY.
+    const [y, mo, d] = day.split('-');
+    assert.ok(text.startsWith(`\uFEFFRapor;${d}.${mo}.${y} - ${d}.${mo}.${y}\r\n`), text);
+    assert.ok(
+      text.includes('\r\nBerber;Randevu;Dolu dk;Çalışma dk;Doluluk;Ortalama puan;Puan sayısı\r\n'),
+    );
+    assert.match(text, new RegExp(`\\r\\n${d}\\.${mo}\\.${y};\\d+;0\\r\\n`));
+    // A day without visits is a day of the chart, as zero.
+    const quiet = addDays(TODAY, 200);
+    const spread = await panel(s, 'GET', `rapor?baslangic=${quiet}&bitis=${addDays(quiet, 2)}`, {
+      session: owner,
+    });
+    assert.deepEqual(
+      spread.body.gunler.map((g: { tarih: string; randevu: number }) => [g.tarih, g.randevu]),
+      [0, 1, 2].map((i) => [addDays(quiet, i), 0]),
+    );
     assert.equal(
       (
         await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${addDays(day, 400)}`, {

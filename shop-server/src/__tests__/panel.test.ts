@@ -16,13 +16,17 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
-import { addShopAppointment } from '../domain/booking.ts';
 import { setSetting } from '../domain/business.ts';
 import { createSession } from '../domain/identity.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
 import { addDays } from '../time.ts';
-import { COOL_DOWN_MS } from '../panel/auth.ts';
-import { panel, panelSignIn, type PanelCallOptions, type PanelSession } from './panel-helpers.ts';
+import { ADDRESS_WINDOW_MS } from '../panel/auth.ts';
+import {
+  panel,
+  panelSignIn,
+  shopVisit,
+  type PanelCallOptions,
+  type PanelSession,
+} from './panel-helpers.ts';
 
 const [OWNER, BARBER] = DEMO_STAFF_USERS;
 // Seeded order: staff 1 is the owner's own column, staff 2 the barber's, staff 3 and 4 others.
@@ -48,18 +52,7 @@ function visit(
   nextStep.set(key, step + 1);
   const minute = 9 * 60 + step * 60;
   const saat = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-  return addShopAppointment(
-    { db: s.db, push: new OutboxOnlyPushSender(), tz: 'Europe/Istanbul', now: s.clock.now },
-    customerId,
-    {
-      staffId,
-      serviceId: 1,
-      tarih: day,
-      saat,
-      notlar: '',
-      status,
-    },
-  );
+  return shopVisit(s, customerId, { staffId, tarih: day, saat, status });
 }
 
 before(async () => {
@@ -298,14 +291,14 @@ describe('panel writes need this origin and the session CSRF token', () => {
 });
 
 describe('panel sign-in', () => {
-  test('the cookie is httpOnly, SameSite=Strict, for /yonetim, and Secure unless on this machine over http', async () => {
+  test('the cookie is httpOnly, SameSite=Strict, for the whole site, and Secure unless on this machine over http', async () => {
     const local = await fetch(`${s.base}/yonetim/api/giris`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Origin: s.base },
       body: JSON.stringify({ kullanici: OWNER.kullanici_adi, sifre: OWNER.password }),
     });
     const localCookie = local.headers.get('set-cookie')!;
-    for (const part of ['HttpOnly', 'SameSite=Strict', 'Path=/yonetim'])
+    for (const part of ['HttpOnly', 'SameSite=Strict', 'Path=/;'])
       assert.ok(localCookie.includes(part), localCookie);
     assert.ok(!localCookie.includes('Secure'), localCookie);
     const remote = await s.app.inject({
@@ -336,7 +329,7 @@ describe('panel sign-in', () => {
     for (const u of DEMO_STAFF_USERS) assert.ok(!hashes.some((h) => h.includes(u.password)));
   });
 
-  test('five wrong tries start a cool-down that a restart keeps and a right password does not lift', async () => {
+  test('an address that keeps failing must wait, a restart keeps the count, parallel guesses cannot outrun it', async () => {
     const login = (sifre: string) =>
       fetch(`${s.base}/yonetim/api/giris`, {
         method: 'POST',
@@ -344,11 +337,11 @@ describe('panel sign-in', () => {
         body: JSON.stringify({ kullanici: BARBER.kullanici_adi, sifre }),
       }).then(async (r) => ({ status: r.status, body: (await r.json()) as Record<string, any> }));
     for (let i = 0; i < 4; i++) assert.equal((await login('yanlis-sifre')).status, 401);
-    // A right password resets the count.
+    // A right password does not clear the address's count (one's own account is no key to others).
     assert.equal((await login(BARBER.password)).status, 200);
-    // Parallel guesses cannot outrun the count: at most five are ever checked.
+    // Parallel guesses cannot outrun the count: only the address's last free try is checked.
     const burst = await Promise.all(Array.from({ length: 12 }, () => login('yanlis-sifre')));
-    assert.equal(burst.filter((r) => r.status === 401).length, 5);
+    assert.equal(burst.filter((r) => r.status === 401).length, 1);
     assert.ok(
       burst
         .filter((r) => r.status === 429)
@@ -357,7 +350,7 @@ describe('panel sign-in', () => {
     assert.equal((await login(BARBER.password)).status, 429);
     await s.restart();
     assert.equal((await login(BARBER.password)).status, 429);
-    s.clock.now += COOL_DOWN_MS + 1000;
+    s.clock.now += ADDRESS_WINDOW_MS + 1000;
     assert.equal((await login(BARBER.password)).status, 200);
     // Unknown names get the same answer as a wrong password.
     assert.equal(
@@ -527,7 +520,7 @@ describe('panel actions reach the customer as the customer API does', () => {
       count(s.db, "SELECT COUNT(*) AS n FROM customers WHERE telefon = '5554443322'"),
       1,
     );
-    // 10:20 now: the walk-in takes the step under way, 10:00.
+    // 10:20 now: the walk-in starts at the next step, 10:30 (the one under way has begun).
     s.clock.now = Date.parse('2026-06-10T07:20:00Z');
     const walkIn = await panel(s, 'POST', 'randevular', {
       session: owner,
@@ -537,7 +530,7 @@ describe('panel actions reach the customer as the customer API does', () => {
     const row = s.db
       .prepare('SELECT tarih, saat, durum FROM appointments WHERE id = ?')
       .get(walkIn.body.randevu_id);
-    assert.deepEqual({ ...(row as object) }, { tarih: TODAY, saat: '10:00', durum: 2 });
+    assert.deepEqual({ ...(row as object) }, { tarih: TODAY, saat: '10:30', durum: 2 });
   });
 });
 
@@ -576,5 +569,34 @@ describe('one slot, many takers', () => {
       ),
       1,
     );
+  });
+});
+
+describe('dates the panel is sent', () => {
+  test('a date that is no day of the calendar is refused with its own code, on every kind of route', async () => {
+    const session = await panelSignIn(s, OWNER.kullanici_adi, OWNER.password);
+    for (const [method, path, body] of [
+      ['GET', 'gun?tarih=2027-02-30', undefined],
+      ['GET', 'hafta?tarih=2027-02-29&personel_id=1', undefined],
+      ['GET', 'rapor?baslangic=2027-01-01&bitis=2027-04-31', undefined],
+      ['POST', 'tatiller', { tarih: '2027-02-30' }],
+      [
+        'POST',
+        'randevular',
+        {
+          personel_id: 1,
+          hizmet_id: 1,
+          telefon: '05551234567',
+          ad: 'A',
+          tarih: '2027-13-01',
+          saat: '10:00',
+        },
+      ],
+    ] as const) {
+      const r = await panel(s, method, path, { session, body });
+      assert.deepEqual([r.status, r.body.code], [400, 'tarih_gecersiz'], `${method} ${path}`);
+    }
+    // A leap day is a day.
+    assert.equal((await panel(s, 'GET', 'gun?tarih=2028-02-29', { session })).status, 200);
   });
 });

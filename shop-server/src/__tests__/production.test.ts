@@ -6,6 +6,7 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import Database from 'better-sqlite3';
 import { openDatabase } from '../db.ts';
 import { loadSettings, SERVER_ROOT } from '../settings.ts';
 import { startShop, type Shop } from '../shop.ts';
@@ -147,6 +148,53 @@ describe('a production start', () => {
     });
   }
 
+  it('starts empty: no demo data, the shop set up from the CLI, the demo refused', async () => {
+    const demo = await cli(['seed'], base);
+    assert.equal(demo.code, 1);
+    assert.match(demo.out, /refused with NODE_ENV=production/);
+    const setup = await cli(
+      [
+        'setup',
+        '--name',
+        'Berber Deneme',
+        '--hours',
+        '10:00-19:00',
+        '--barber',
+        'Kemal Usta/Kurucu',
+        '--service-item',
+        'Sac Kesimi/300/30',
+      ],
+      base,
+    );
+    assert.equal(setup.code, 0, setup.out);
+    const port = String(await freePort());
+    const { child, output } = startMain({ ...base, PORT: port });
+    try {
+      await until(async () => (await fetch(`http://127.0.0.1:${port}/healthz`)).status === 200);
+    } finally {
+      child.kill('SIGTERM');
+      await exited(child);
+    }
+    const db = new Database(base.SHOP_DB_PATH, { readonly: true });
+    const n = (table: string) =>
+      (db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+    const counts = Object.fromEntries(
+      ['customers', 'ratings', 'ads', 'campaigns', 'staff', 'services'].map((t) => [t, n(t)]),
+    );
+    const name = db.prepare("SELECT value FROM settings WHERE key = 'isletme_adi'").get();
+    db.close();
+    assert.deepEqual(counts, {
+      customers: 0,
+      ratings: 0,
+      ads: 0,
+      campaigns: 0,
+      staff: 1,
+      services: 1,
+    });
+    assert.deepEqual(name, { value: 'Berber Deneme' });
+    assert.doesNotMatch(output(), /Seeded a demo shop/);
+  });
+
   it('serves, locks its database against a restore and a second server, and stops gracefully', async () => {
     const port = String(await freePort());
     const { child, output } = startMain({ ...base, PORT: port, SHUTDOWN_TIMEOUT_SECONDS: '5' });
@@ -159,7 +207,9 @@ describe('a production start', () => {
       assert.deepEqual(
         health.workers.map((w) => [w.name, w.alive]),
         [
-          ['outbox', true],
+          ['sms-codes', true],
+          ['sms', true],
+          ['push', true],
           ['reminders', true],
           ['backup', true],
         ],
@@ -174,7 +224,7 @@ describe('a production start', () => {
       const otp = await fetch(`${url}/api/request_otp.php`, {
         method: 'POST',
         headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({ telefon: DEMO_PHONE, auth_mode: 'login' }),
+        body: JSON.stringify({ telefon: '5551230001', auth_mode: 'register' }),
       });
       assert.equal(((await otp.json()) as { success: boolean }).success, true);
       await until(async () => sms.requests.length === 1);
@@ -223,6 +273,32 @@ describe('a production start', () => {
       assert.equal(restored.code, 0, restored.out);
     } finally {
       child.kill('SIGKILL');
+    }
+  });
+
+  it('dies with its process: a stale pid file, naming pid 1 or a live reused pid, stops no start', async () => {
+    const env = { ...base, SHOP_DB_PATH: path.join(dir, 'restarted', 'shop.db'), BACKUP_KEEP: '0' };
+    const pidFile = `${env.SHOP_DB_PATH}.server.pid`;
+    // pid 1 is always alive; the test runner's own pid stands for one reused after a reboot.
+    for (const stale of ['1', String(process.pid)]) {
+      const port = String(await freePort());
+      fs.mkdirSync(path.dirname(env.SHOP_DB_PATH), { recursive: true });
+      fs.writeFileSync(pidFile, `${stale}\n`);
+      const { child, output } = startMain({ ...env, PORT: port });
+      try {
+        await until(async () => (await fetch(`http://127.0.0.1:${port}/healthz`)).status === 200);
+        // A second live server on the same database is still refused, naming the one running.
+        const second = await runMain({ ...env, PORT: '0' });
+        assert.equal(second.code, 1, second.out);
+        const holder = /another server \(pid (\d+)\) is running/.exec(second.out)?.[1];
+        assert.ok(holder && holder !== stale, second.out);
+        // Killed outright, as a crash would: nothing is cleaned up, the lock still goes.
+        process.kill(Number(holder), 'SIGKILL');
+        await exited(child);
+      } finally {
+        child.kill('SIGKILL');
+      }
+      assert.ok(fs.existsSync(pidFile), output());
     }
   });
 });

@@ -11,6 +11,8 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { addDays } from '../time.ts';
+import { DEMO_STAFF_USERS, seedDemoStaffUsers } from '../panel/demo-users.ts';
+import { panel, panelSignIn } from './panel-helpers.ts';
 
 const DAY = 86400000;
 
@@ -18,6 +20,7 @@ describe('old personal data is deleted', () => {
   let s: TestServer;
   before(async () => {
     s = await startServer();
+    await seedDemoStaffUsers(s.db, s.clock.now);
   });
   after(() => s.close());
 
@@ -27,6 +30,8 @@ describe('old personal data is deleted', () => {
     sms: count(s.db, 'SELECT COUNT(*) AS n FROM sms_outbox'),
     push: count(s.db, 'SELECT COUNT(*) AS n FROM push_outbox'),
     sessions: count(s.db, 'SELECT COUNT(*) AS n FROM sessions'),
+    staffSessions: count(s.db, 'SELECT COUNT(*) AS n FROM staff_sessions'),
+    staffFailures: count(s.db, 'SELECT COUNT(*) AS n FROM staff_sign_in_failures'),
     waitlist: count(s.db, 'SELECT COUNT(*) AS n FROM waitlist'),
   });
 
@@ -35,6 +40,15 @@ describe('old personal data is deleted', () => {
     // still waiting for the relay.
     const ended = await signIn(s);
     await call(s, 'POST', '/api/logout.php', { token: ended });
+    // The same for the panel: a signed-out staff session, one in use, a failed sign-in.
+    const [owner] = DEMO_STAFF_USERS;
+    await panel(s, 'POST', 'cikis', {
+      session: await panelSignIn(s, owner.kullanici_adi, owner.password),
+    });
+    const staffLive = await panelSignIn(s, owner.kullanici_adi, owner.password);
+    await panel(s, 'POST', 'giris', {
+      body: { kullanici: owner.kullanici_adi, sifre: 'yanlis-sifre' },
+    });
     s.clock.now += 61000;
     const live = await signIn(s);
     await call(s, 'POST', '/api/test_push.php', { token: live });
@@ -53,6 +67,7 @@ describe('old personal data is deleted', () => {
     wait.run(customer + 1, addDays(TODAY, 10), s.clock.now);
     const day0 = rows();
     assert.ok(day0.otpCodes >= 2 && day0.push >= 1 && day0.sessions >= 2);
+    assert.deepEqual([day0.staffSessions, day0.staffFailures], [2, 1]);
     await s.restart();
     assert.equal(rows().waitlist, 2, "today's wait is not over yet");
 
@@ -62,12 +77,14 @@ describe('old personal data is deleted', () => {
       200,
       'in use: the expiry slides',
     );
+    // A panel session lives 7 days at most, however busy; it ended a day ago.
+    assert.equal((await panel(s, 'GET', 'oturum', { session: staffLive })).status, 401);
     await s.restart();
     const day8 = rows();
     assert.equal(day8.waitlist, 1, 'the day gone is dropped, the day to come kept');
     assert.deepEqual(
-      [day8.otpCodes, day8.otpSends],
-      [0, 0],
+      [day8.otpCodes, day8.otpSends, day8.staffFailures],
+      [0, 0, 0],
       'codes and send records older than 7 days',
     );
     assert.deepEqual([day8.sms, day8.push, day8.sessions], [day0.sms, day0.push, day0.sessions]);
@@ -83,6 +100,11 @@ describe('old personal data is deleted', () => {
       day31.sessions,
       day0.sessions - 1,
       'the signed-out session went; the one in use stays',
+    );
+    assert.deepEqual(
+      [day8.staffSessions, day31.staffSessions],
+      [2, 0],
+      'both staff sessions ended on day 0',
     );
     assert.equal((await call(s, 'GET', '/api/me.php', { token: live })).status, 200);
 

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { startServer, T0, type TestServer } from './helpers.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
 import { panel, panelSignIn } from './panel-helpers.ts';
+import { ADDRESS_WINDOW_MS } from '../panel/auth.ts';
 
 const [OWNER, BARBER] = DEMO_STAFF_USERS;
 const SERVER_DIR = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -63,6 +64,8 @@ describe('own password', () => {
   });
 
   test('wrong current passwords count as sign-in tries: a stolen session cannot guess its way on', async () => {
+    // The wrong passwords above have aged out of this address's window.
+    s.clock.now += ADDRESS_WINDOW_MS;
     const session = await panelSignIn(s, OWNER.kullanici_adi, OWNER.password);
     const statuses = [];
     for (let i = 0; i < 6; i++) {
@@ -73,7 +76,7 @@ describe('own password', () => {
       statuses.push(r.status);
     }
     assert.deepEqual(statuses, [400, 400, 400, 400, 400, 429]);
-    // The right password is refused too until the cool-down ends.
+    // From this address the right password waits too, until the address's window has passed.
     const right = await panel(s, 'POST', 'sifre', {
       session,
       body: { mevcut: OWNER.password, yeni: 'ele-gecirme-1' },

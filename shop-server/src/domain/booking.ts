@@ -213,7 +213,8 @@ interface StaffRow {
 export function activeStaff(db: Db, id: number): StaffRow {
   const staff = db.prepare('SELECT id, ad, soyad, aktif FROM staff WHERE id = ?').get(id) as
     StaffRow | undefined;
-  if (!staff || !staff.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  if (!staff || !staff.aktif)
+    throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
   return staff;
 }
 
@@ -225,7 +226,9 @@ export function checkOffers(db: Db, staffId: number, serviceId: number): void {
     )
     .get(serviceId, staffId) as { n: number; has: number };
   if (row.n > 0 && !row.has)
-    throw badRequest('Secilen personel bu hizmeti vermiyor. Lutfen baska bir personel secin.');
+    throw badRequest('Secilen personel bu hizmeti vermiyor. Lutfen baska bir personel secin.', {
+      code: 'hizmet_verilmiyor',
+    });
 }
 
 // Slot answers are read far more often than anything is written, so each is kept until a write
@@ -382,7 +385,8 @@ function slotsText(slots: readonly Slot[]): string {
 
 function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlots {
   const { db } = ctx;
-  if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
+  if (!isValidDate(date))
+    throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.', { code: 'tarih_gecersiz' });
   const now = localParts(ctx.now, ctx.tz);
   // Which steps are past is the only part that moves with the clock.
   const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
@@ -467,7 +471,8 @@ function slotsFromRules(
   pastUntil: number,
 ): Slot[] {
   const s = rules.staff.get(staffId);
-  if (!s || !s.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  if (!s || !s.aktif)
+    throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
   const off = s.off.filter((o) => o.from <= date && o.to >= date).map((o) => o.part);
   const row: DayRow = {
     aktif: s.aktif,
@@ -486,7 +491,8 @@ function slotsFromRules(
 
 function computeSlots(db: Db, staffId: number, date: string, pastUntil: number): Slot[] {
   const row = readDay(db, staffId, date);
-  if (!row || !row.aktif) throw notFound('Personel bulunamadi veya aktif degil.');
+  if (!row || !row.aktif)
+    throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
   return slotsOfDay(row, pastUntil);
 }
 
@@ -595,7 +601,7 @@ export function activeService(db: Db, id: number): ServiceRow {
   const s = db
     .prepare('SELECT id, hizmet_adi, fiyat, sure_dk, aktif FROM services WHERE id = ?')
     .get(id) as ServiceRow | undefined;
-  if (!s || !s.aktif) throw notFound('Hizmet bulunamadi veya aktif degil.');
+  if (!s || !s.aktif) throw notFound('Hizmet bulunamadi veya aktif degil.', { code: 'hizmet_yok' });
   return s;
 }
 
@@ -608,10 +614,13 @@ export function coveredSteps(
   duration: number,
   business?: Readonly<Record<string, string>>,
 ): string[] {
-  if (!isValidDate(date)) throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.');
+  if (!isValidDate(date))
+    throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.', { code: 'tarih_gecersiz' });
   const now = localParts(ctx.now, ctx.tz);
-  if (date < now.date) throw badRequest('Gecmis bir gune randevu alinamaz.');
-  if (date === now.date && time <= now.time) throw badRequest('Gecmis bir saate randevu alinamaz.');
+  if (date < now.date)
+    throw badRequest('Gecmis bir gune randevu alinamaz.', { code: 'gecmis_zaman' });
+  if (date === now.date && time <= now.time)
+    throw badRequest('Gecmis bir saate randevu alinamaz.', { code: 'gecmis_zaman' });
   return stepsWithinRules(ctx.db, staffId, date, time, duration, business);
 }
 
@@ -625,15 +634,25 @@ export function stepsWithinRules(
   business = readBusiness(db),
 ): string[] {
   const rules = dayRules(db, staffId, date);
-  if (rules.closed) throw badRequest('Secilen gun isletme kapali. Lutfen baska bir gun secin.');
+  if (rules.closed)
+    throw badRequest('Secilen gun isletme kapali. Lutfen baska bir gun secin.', {
+      code: 'isletme_kapali',
+    });
   if (!rules.ranges.length)
-    throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
-  if (rules.dayOff) throw badRequest('Secilen gun personel izinli. Lutfen baska bir gun secin.');
+    throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.', {
+      code: 'berber_calismiyor',
+    });
+  if (rules.dayOff)
+    throw badRequest('Secilen gun personel izinli. Lutfen baska bir gun secin.', {
+      code: 'berber_izinli',
+    });
   const step = settingInt(business, 'slot_step_minutes');
   const start = toMinutes(time);
   const at = cachedGrid(rules.ranges.join(','), rules.ranges, step).find((g) => g.minute === start);
-  if (!at) throw badRequest('Secilen saat gecerli bir randevu saati degil.');
-  if (at.range < 0) throw badRequest('Secilen saat personelin mola saatine denk geliyor.');
+  if (!at)
+    throw badRequest('Secilen saat gecerli bir randevu saati degil.', { code: 'saat_gecersiz' });
+  if (at.range < 0)
+    throw badRequest('Secilen saat personelin mola saatine denk geliyor.', { code: 'mola' });
   const rangeEnd = rules.ranges[at.range][1];
   const steps = Math.max(1, Math.ceil(duration / step));
   const covered: string[] = [];
@@ -641,14 +660,19 @@ export function stepsWithinRules(
     const m = start + i * step;
     // A service runs inside one range: it may not run on into the break.
     if (m + step > rangeEnd) {
+      if (at.range < rules.ranges.length - 1)
+        throw badRequest('Secilen saat personelin mola saatine denk geliyor.', { code: 'mola' });
       throw badRequest(
-        at.range < rules.ranges.length - 1
-          ? 'Secilen saat personelin mola saatine denk geliyor.'
-          : 'Secilen hizmet calisma saatleri icinde tamamlanamiyor. Daha erken bir saat secin.',
+        'Secilen hizmet calisma saatleri icinde tamamlanamiyor. Daha erken bir saat secin.',
+        {
+          code: 'hizmet_sigmiyor',
+        },
       );
     }
     if (overlaps(m, m + step, rules.off))
-      throw badRequest('Secilen saatte personel izinli. Lutfen baska bir saat secin.');
+      throw badRequest('Secilen saatte personel izinli. Lutfen baska bir saat secin.', {
+        code: 'berber_saatte_izinli',
+      });
     covered.push(fromMinutes(m));
   }
   return covered;
@@ -676,7 +700,7 @@ export function holdSteps(
     for (const saat of steps) insert.run(appointmentId, staffId, date, saat);
   } catch (err) {
     if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-      throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+      throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
     }
     throw err;
   }
@@ -848,7 +872,7 @@ export function createAppointment(ctx: BookingContext, customerId: number, input
       id = Number(result.lastInsertRowid);
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
       }
       throw err;
     }
@@ -873,7 +897,8 @@ function changeable(
   appointmentId: number,
 ): AppointmentRow {
   const a = appointmentById(ctx.db, appointmentId);
-  if (!a || a.customer_id !== customerId) throw notFound('Randevu bulunamadi.');
+  if (!a || a.customer_id !== customerId)
+    throw notFound('Randevu bulunamadi.', { code: 'randevu_yok' });
   if (a.durum !== STATUS.pending && a.durum !== STATUS.approved) {
     throw conflict('Yalnizca bekleyen veya onaylanmis randevular degistirilebilir.');
   }
@@ -923,7 +948,7 @@ export function rescheduleAppointment(
         .run(tarih, saat, approved ? STATUS.approved : STATUS.pending, ctx.now, a.id);
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
       }
       throw err;
     }
@@ -941,9 +966,11 @@ export function rescheduleAppointment(
 export function completeAppointment(ctx: BookingContext, appointmentId: number, paid?: number) {
   return immediate(ctx.db, () => {
     const a = appointmentById(ctx.db, appointmentId);
-    if (!a) throw notFound('Randevu bulunamadi.');
-    if (a.durum === STATUS.completed) throw conflict('Randevu zaten tamamlanmis.');
-    if (a.durum === STATUS.cancelled) throw conflict('Iptal edilmis randevu tamamlanamaz.');
+    if (!a) throw notFound('Randevu bulunamadi.', { code: 'randevu_yok' });
+    if (a.durum === STATUS.completed)
+      throw conflict('Randevu zaten tamamlanmis.', { code: 'zaten_tamamlandi' });
+    if (a.durum === STATUS.cancelled)
+      throw conflict('Iptal edilmis randevu tamamlanamaz.', { code: 'iptal_tamamlanamaz' });
     ctx.db
       .prepare('UPDATE appointments SET durum = 3, odenen = ?, updated_at = ? WHERE id = ?')
       .run(paid ?? a.fiyat, ctx.now, a.id);
@@ -965,7 +992,7 @@ export function addShopAppointment(
   return immediate(ctx.db, () => {
     const staff = activeStaff(ctx.db, input.staffId);
     const service = activeService(ctx.db, input.serviceId);
-    if (!isValidDate(input.tarih)) throw badRequest('Gecersiz tarih.');
+    if (!isValidDate(input.tarih)) throw badRequest('Gecersiz tarih.', { code: 'tarih_gecersiz' });
     const ranges = dayRules(ctx.db, staff.id, input.tarih).ranges;
     const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
     const saat = normalizeTime(input.saat);

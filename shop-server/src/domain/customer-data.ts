@@ -7,7 +7,7 @@ import { ApiError, badRequest, conflict, notFound } from '../errors.ts';
 import { addDays, daysBetween, localParts, localStamp } from '../time.ts';
 import { readBusiness, settingInt } from './business.ts';
 import { appointmentById, STATUS } from './booking.ts';
-import { campaignEvent, notify, type NotifyContext } from './notifications.ts';
+import { audience, campaignEvent, notify, type NotifyContext } from './notifications.ts';
 import { checkCode, issueCode, revokeSessions, spendCode, type CodeScope } from './identity.ts';
 import type { Settings } from '../settings.ts';
 
@@ -224,10 +224,7 @@ export function addCampaign(ctx: NotifyContext, c: NewCampaign, announce = true)
     const id = Number(lastInsertRowid);
     if (announce) {
       const event = campaignEvent({ id, baslik: c.baslik, aciklama: c.aciklama });
-      const customers = ctx.db.prepare('SELECT id FROM customers WHERE suspended = 0').all() as {
-        id: number;
-      }[];
-      for (const { id: customerId } of customers)
+      for (const customerId of audience(ctx.db))
         notify(ctx, customerId, event.baslik, event.mesaj, event.type);
     }
     return id;
@@ -429,6 +426,32 @@ function phoneChangeLocked(
   );
 }
 
+/** Codes one customer may have sent to new numbers per send-limit window, whatever the numbers. */
+export const PHONE_CHANGE_CODES_PER_WINDOW = 5;
+
+/**
+ * The per-number and per-address limits alone let one customer send a code to every number he
+ * types: his own count stops him first.
+ */
+function phoneChangeSendsRefusal(
+  db: Db,
+  settings: Settings,
+  customerId: number,
+  now: number,
+): ApiError | null {
+  const sent = db
+    .prepare(
+      "SELECT COUNT(*) FROM otp_codes WHERE mode = 'phone_change' AND customer_id = ? AND created_at > ?",
+    )
+    .pluck()
+    .get(customerId, now - settings.otpLimitWindowSeconds * 1000) as number;
+  if (sent < PHONE_CHANGE_CODES_PER_WINDOW) return null;
+  return new ApiError(429, 'Cok fazla kod istegi. Lutfen biraz sonra tekrar deneyin.', {
+    ...otpRequired,
+    remaining_seconds: settings.otpLimitWindowSeconds,
+  });
+}
+
 export type PhoneChangeStart =
   | { unchanged: { message: string } }
   | {
@@ -452,7 +475,9 @@ export function requestPhoneChange(
     if (currentPhone(db, customerId) === telefon)
       return { unchanged: { message: PHONE_UNCHANGED } };
     const refused =
-      phoneInUse(db, customerId, telefon) ?? phoneChangeLocked(db, settings, customerId, now);
+      phoneInUse(db, customerId, telefon) ??
+      phoneChangeLocked(db, settings, customerId, now) ??
+      phoneChangeSendsRefusal(db, settings, customerId, now);
     if (refused) return refused;
     const issued = issueCode(
       db,

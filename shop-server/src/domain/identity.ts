@@ -567,6 +567,22 @@ function maskSentCodes(db: Db, telefon: string): void {
   );
 }
 
+/** What a code's SMS row says once it has gone out: the phone has the code, the shop need not. */
+export const SENT_CODE_TEXT = 'Berber Vekmar dogrulama kodu (gonderildi)';
+
+/**
+ * Blanks the code of an SMS row that has gone out, or may have (the provider gave no answer in
+ * time); any other row is left as it is.
+ */
+export function maskSentCode(db: Db, smsId: number | bigint): void {
+  db.prepare(
+    `UPDATE sms_outbox SET body = ? WHERE id = ? AND purpose = 'otp' AND status IN ('sent', 'unconfirmed')`,
+  ).run(SENT_CODE_TEXT, smsId);
+}
+
+/** A customer's devices kept at most; a new one beyond unlinks the longest unused. */
+export const MAX_PUSH_TOKENS = 10;
+
 /** One device token belongs to one customer: signing in elsewhere moves it. */
 export function savePushToken(
   db: Db,
@@ -580,6 +596,12 @@ export function savePushToken(
      ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at,
        session_id = excluded.session_id`,
   ).run(token, customerId, now, sessionId);
+  // Each push goes to every token of the customer: a client registering tokens without end
+  // would make every notification a campaign.
+  db.prepare(
+    `DELETE FROM push_tokens WHERE customer_id = ? AND rowid NOT IN (
+       SELECT rowid FROM push_tokens WHERE customer_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+  ).run(customerId, customerId, MAX_PUSH_TOKENS);
 }
 
 /** How many session rows are kept now; for tests. */

@@ -1,6 +1,6 @@
 // The customer's notifications, the device's push token and the test message.
 import { Type } from '@fastify/type-provider-typebox';
-import { badRequest } from '../errors.ts';
+import { ApiError, badRequest } from '../errors.ts';
 import { type ApiPlugin, contextOf } from '../routes/plugin.ts';
 import {
   answer,
@@ -25,7 +25,13 @@ const notificationSchema = Type.Object({
   data: Type.Optional(Type.Record(Type.String(), Type.Union([Type.String(), Type.Number()]))),
 });
 
+/** Test pushes per customer in a window: enough to check a phone, too few to flood its devices. */
+const TEST_PUSH_LIMIT = 20;
+const TEST_PUSH_WINDOW_MS = 10 * 60000;
+
 export const notificationRoutes: ApiPlugin = async (app, { state }) => {
+  // Kept in memory: a restart forgetting them costs at most one more window of test pushes.
+  const testPushes = new Map<number, number[]>();
   const { db } = state;
 
   app.get(
@@ -82,6 +88,16 @@ export const notificationRoutes: ApiPlugin = async (app, { state }) => {
         response: answer({ message: Type.String(), devices: Type.Integer() }),
       },
     },
-    async (req) => ({ success: true, ...testPush(contextOf(state), req.customer.id) }),
+    async (req) => {
+      // A test push goes to every device: a few per customer in a while are enough to check.
+      const now = state.clock();
+      const recent = (testPushes.get(req.customer.id) ?? []).filter(
+        (t) => t > now - TEST_PUSH_WINDOW_MS,
+      );
+      if (recent.length >= TEST_PUSH_LIMIT)
+        throw new ApiError(429, 'Cok fazla test bildirimi. Lutfen biraz sonra tekrar deneyin.');
+      testPushes.set(req.customer.id, [...recent, now]);
+      return { success: true, ...testPush(contextOf(state), req.customer.id) };
+    },
   );
 };

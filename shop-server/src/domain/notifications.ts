@@ -12,6 +12,14 @@ export interface NotifyContext {
   now: number;
 }
 
+/** Who a message to everyone reaches: the customers neither suspended nor erased. */
+export function audience(db: Db): number[] {
+  return db
+    .prepare('SELECT id FROM customers WHERE suspended = 0 AND silindi_at IS NULL')
+    .pluck()
+    .all() as number[];
+}
+
 /** Writes the customer's notification and queues its push, which names it for the app's tap. */
 export function notify(
   ctx: NotifyContext,
@@ -21,6 +29,13 @@ export function notify(
   type: string,
   extra: Record<string, string | number> = {},
 ): number {
+  // An erased customer is told nothing more (his anonymous row keeps only past visits): 0, no row.
+  if (
+    ctx.db
+      .prepare('SELECT 1 FROM customers WHERE id = ? AND silindi_at IS NOT NULL')
+      .get(customerId)
+  )
+    return 0;
   const { lastInsertRowid } = ctx.db
     .prepare(
       `INSERT INTO notifications (customer_id, baslik, mesaj, notification_type, created_stamp, data)
@@ -92,6 +107,11 @@ export const appointmentEvents = {
   noShow: (a: AppointmentSummary) => ({
     baslik: 'Randevunuz Iptal Edildi',
     mesaj: `Randevu #${a.id} (${when(a)}, ${a.hizmet_adi}) gelinmedigi icin iptal edildi.`,
+    type: 'randevu',
+  }),
+  restored: (a: AppointmentSummary) => ({
+    baslik: 'Randevunuz Gecerli',
+    mesaj: `Randevu #${a.id} onceki bildirimi dikkate almayin: ${when(a)}, ${a.hizmet_adi} - ${a.personel_ad}. Sizi bekliyoruz.`,
     type: 'randevu',
   }),
   completed: (a: AppointmentSummary) => ({

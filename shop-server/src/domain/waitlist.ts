@@ -109,3 +109,13 @@ export function leaveWaitlistEntry(db: Db, customerId: number, id: number) {
   if (r.changes === 0) throw notFound('Bekleme kaydi bulunamadi.');
   return { message: 'Bekleme listesinden ciktiniz.' };
 }
+
+/** How many customers still wait for a place on each barber's day (not yet told of one). */
+export function waitingOn(db: Db, tarih: string): Map<number, number> {
+  const rows = db
+    .prepare(
+      'SELECT staff_id, COUNT(*) AS n FROM waitlist WHERE tarih = ? AND told_at IS NULL GROUP BY staff_id',
+    )
+    .all(tarih) as { staff_id: number; n: number }[];
+  return new Map(rows.map((r) => [r.staff_id, r.n]));
+}

@@ -1,8 +1,11 @@
 // Staff accounts and panel sessions. What must stay true: a password is kept only as a salted
-// scrypt hash and compared in constant time; five wrong tries start a cool-down that lives in the
-// database (counted before the slow hash, so parallel guesses cannot outrun it); a session is a
-// random cookie token of which only the SHA-256 is stored, with its own CSRF token; nothing here
-// ever accepts a customer's app token, which lives in another table.
+// scrypt hash and compared in constant time; failed tries are counted per client address (which is
+// slowed down) and per account (a high daily ceiling past which only unfamiliar addresses lose
+// their free tries), so nobody can keep an account's holder out by failing on purpose; every try
+// is counted before the slow hash, so parallel guesses cannot outrun the count; unknown names go
+// the same way with the same answers; a session is a random cookie token of which only the
+// SHA-256 is stored, with its own CSRF token, an idle and an absolute lifetime; nothing here ever
+// accepts a customer's app token, which lives in another table.
 import crypto from 'node:crypto';
 import { promisify } from 'node:util';
 import type { Db } from '../db.ts';
@@ -22,12 +25,22 @@ const scrypt = promisify(crypto.scrypt) as (
 const SCRYPT = { N: 16384, r: 8, p: 1 } as const;
 const KEY_LENGTH = 32;
 
-export const MAX_WRONG_TRIES = 5;
-export const COOL_DOWN_MS = 15 * 60 * 1000;
-/** Sliding idle lifetime of a panel session. */
+const DAY_MS = 24 * 60 * 60 * 1000;
+/** Failed tries an address may make within the window before each further one must wait. */
+export const ADDRESS_FREE_FAILURES = 5;
+export const ADDRESS_WINDOW_MS = 15 * 60 * 1000;
+/** Failures on one account within a day past which unfamiliar addresses get no free tries. */
+export const ACCOUNT_DAILY_CEILING = 100;
+/** An address the account opened a session from within this time is a familiar one. */
+const FAMILIAR_MS = 30 * DAY_MS;
+/** Sliding idle lifetime of a panel session, and the most it lives however busy it is. */
 export const SESSION_IDLE_MS = 12 * 60 * 60 * 1000;
+export const SESSION_LIFETIME_MS = 7 * DAY_MS;
 export const MIN_PASSWORD_LENGTH = 8;
-export const SESSION_COOKIE = 'vekmar_panel';
+/** Over https the cookie is a __Host- one: Secure, Path=/, no Domain, so no sibling site can plant one. */
+export const SESSION_COOKIE = '__Host-vekmar_panel';
+/** Plain http on this machine cannot carry a __Host- cookie; there the cookie has this name. */
+export const LOCAL_SESSION_COOKIE = 'vekmar_panel';
 
 export type StaffRole = 'owner' | 'barber';
 
@@ -79,72 +92,122 @@ const USER_COLUMNS = 'id, ad_soyad, telefon, kullanici_adi, role, staff_id';
 
 function findLogin(db: Db, login: string) {
   const telefon = normalizePhone(login);
-  const sql = `SELECT ${USER_COLUMNS}, password_hash, locked_until, aktif FROM staff_users WHERE `;
+  const sql = `SELECT ${USER_COLUMNS}, password_hash, last_sign_in_at, aktif FROM staff_users WHERE `;
   return (
     telefon
       ? db.prepare(`${sql} telefon = ?`).get(telefon)
       : db.prepare(`${sql} kullanici_adi = ?`).get(login.trim().toLowerCase())
-  ) as (StaffUser & { password_hash: string; locked_until: number; aktif: number }) | undefined;
+  ) as (StaffUser & { password_hash: string; last_sign_in_at: number; aktif: number }) | undefined;
 }
 
-function lockedRefusal(lockedUntil: number, now: number): ApiError {
-  const seconds = Math.ceil((lockedUntil - now) / 1000);
-  return panelError(429, 'kilitli', `Cok fazla hatali deneme. ${Math.ceil(seconds / 60)} dakika sonra tekrar deneyin.`, {
+function slowDown(waitMs: number): ApiError {
+  const seconds = Math.ceil(waitMs / 1000);
+  return panelError(429, 'kilitli', `Cok fazla hatali deneme. ${seconds} saniye sonra tekrar deneyin.`, {
     retry_after_seconds: seconds,
   });
 }
 
 const WRONG_LOGIN = () => panelError(401, 'hatali_giris', 'Telefon/kullanici adi veya sifre hatali.');
 
+/** Whose password a try is checked against: a real account, or an unknown name that acts like one. */
+interface TryTarget {
+  /** 'u:<id>' for an account; a hash of the typed name for an unknown one. */
+  account: string;
+  userId: number | null;
+  hash: string | null;
+}
+
 /**
- * One password try against an account: counted (and the cool-down started at the fifth) before the
- * hash is checked, so parallel guesses cannot outrun it; a right password clears the count.
+ * The client an address stands for: an IPv6 address by its /64 (one line or host is handed a
+ * whole /64, so rotating within it would give an attacker fresh counts), IPv4 as it is.
  */
-async function passwordTry(db: Db, userId: number, password: string, now: number): Promise<boolean> {
-  const hash = immediate(db, () => {
-    const row = db.prepare('SELECT wrong_tries, locked_until, password_hash FROM staff_users WHERE id = ?').get(userId) as {
-      wrong_tries: number;
-      locked_until: number;
-      password_hash: string;
-    };
-    if (row.locked_until > now) throw lockedRefusal(row.locked_until, now);
-    const tries = row.wrong_tries + 1;
-    db.prepare('UPDATE staff_users SET wrong_tries = ?, locked_until = ? WHERE id = ?').run(
-      tries >= MAX_WRONG_TRIES ? 0 : tries,
-      tries >= MAX_WRONG_TRIES ? now + COOL_DOWN_MS : 0,
-      userId,
-    );
-    return row.password_hash;
+export function clientOf(address: string): string {
+  if (!address.includes(':') || address.startsWith('::ffff:')) return address.replace(/^::ffff:/, '');
+  const [head, tail = ''] = address.toLowerCase().split('::');
+  const groups = head.split(':').filter(Boolean);
+  const rest = tail.split(':').filter(Boolean);
+  const full = [...groups, ...Array(Math.max(0, 8 - groups.length - rest.length)).fill('0'), ...rest];
+  return `${full.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+}
+
+/** How long the address must still wait before its next try on this account (0: it may try now). */
+function tryWait(db: Db, target: TryTarget, address: string, now: number): number {
+  const mine = db
+    .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM staff_sign_in_failures WHERE address = ? AND created_at > ?')
+    .get(address, now - ADDRESS_WINDOW_MS) as { n: number; last: number | null };
+  const onAccount = db
+    .prepare('SELECT COUNT(*) FROM staff_sign_in_failures WHERE account = ? AND created_at > ?')
+    .pluck()
+    .get(target.account, now - DAY_MS) as number;
+  const familiar =
+    target.userId !== null &&
+    !!db
+      .prepare('SELECT 1 FROM staff_sessions WHERE user_id = ? AND address = ? AND created_at > ?')
+      .get(target.userId, address, now - FAMILIAR_MS);
+  // Past the ceiling a spread-out attack meets strangers with no free try, and the holder's
+  // familiar addresses keep theirs: the account itself is never closed.
+  const free = onAccount >= ACCOUNT_DAILY_CEILING && !familiar ? 0 : ADDRESS_FREE_FAILURES;
+  if (mine.last === null || mine.n < free) return 0;
+  const wait = Math.min(1000 * 2 ** (mine.n - free), ADDRESS_WINDOW_MS);
+  return Math.max(0, mine.last + wait - now);
+}
+
+/**
+ * One password try: refused while the address must wait, else counted as a failure before the
+ * hash is checked (so parallel guesses cannot outrun the count) and uncounted if it was right.
+ */
+async function passwordTry(db: Db, target: TryTarget, password: string, ip: string, now: number): Promise<boolean> {
+  const address = clientOf(ip);
+  const failureId = immediate(db, () => {
+    const wait = tryWait(db, target, address, now);
+    if (wait > 0) throw slowDown(wait);
+    return db
+      .prepare('INSERT INTO staff_sign_in_failures (account, address, created_at) VALUES (?, ?, ?)')
+      .run(target.account, address, now).lastInsertRowid;
   });
-  if (!(await verifyPassword(password, hash))) return false;
-  db.prepare('UPDATE staff_users SET wrong_tries = 0, locked_until = 0 WHERE id = ?').run(userId);
+  dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
+  const right = await verifyPassword(password, target.hash ?? (await dummyHash));
+  if (!right || target.userId === null) return false;
+  db.prepare('DELETE FROM staff_sign_in_failures WHERE id = ?').run(failureId);
   return true;
 }
 
+const accountOf = (userId: number) => `u:${userId}`;
+
 /** Checks a sign-in and opens a session; the returned token goes only into the cookie. */
-export async function signInStaff(db: Db, login: string, password: string, now: number) {
-  const user = findLogin(db, login);
-  if (!user || !user.aktif) {
-    dummyHash ??= hashPassword(crypto.randomBytes(16).toString('hex'));
-    await verifyPassword(password, await dummyHash);
-    throw WRONG_LOGIN();
-  }
-  if (!(await passwordTry(db, user.id, password, now))) throw WRONG_LOGIN();
+export async function signInStaff(db: Db, login: string, password: string, address: string, now: number) {
+  const found = findLogin(db, login);
+  const user = found?.aktif ? found : undefined;
+  const target: TryTarget = user
+    ? { account: accountOf(user.id), userId: user.id, hash: user.password_hash }
+    : { account: `n:${sha256(normalizePhone(login) ?? login.trim().toLowerCase())}`, userId: null, hash: null };
+  // An unknown name takes the same try (counted, slowed, hashed) and always fails.
+  if (!(await passwordTry(db, target, password, address, now)) || !user) throw WRONG_LOGIN();
   const token = crypto.randomBytes(32).toString('base64url');
   const csrfToken = crypto.randomBytes(32).toString('base64url');
-  db.prepare(
-    `INSERT INTO staff_sessions (user_id, token_hash, csrf_token, created_at, last_used_at, expires_at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  ).run(user.id, sha256(token), csrfToken, now, now, now + SESSION_IDLE_MS);
-  const { password_hash: _h, locked_until: _l, aktif: _a, ...plain } = user;
-  return { token, csrfToken, user: plain as StaffUser };
+  const failedTries = immediate(db, () => {
+    db.prepare(
+      `INSERT INTO staff_sessions (user_id, token_hash, csrf_token, created_at, last_used_at, expires_at, address)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    ).run(user.id, sha256(token), csrfToken, now, now, now + SESSION_IDLE_MS, clientOf(address));
+    // Told once, at the next sign-in: the failed tries on the account since the last one.
+    const previous = db.prepare('SELECT last_sign_in_at FROM staff_users WHERE id = ?').pluck().get(user.id) as number;
+    db.prepare('UPDATE staff_users SET last_sign_in_at = ? WHERE id = ?').run(now, user.id);
+    return db
+      .prepare('SELECT COUNT(*) FROM staff_sign_in_failures WHERE account = ? AND created_at > ?')
+      .pluck()
+      .get(target.account, previous) as number;
+  });
+  const { password_hash: _h, last_sign_in_at: _l, aktif: _a, ...plain } = user;
+  return { token, csrfToken, user: plain as StaffUser, failedTries };
 }
 
-export function cookieToken(cookieHeader: string | undefined): string | undefined {
+/** The session token from the cookie of exactly this name; a cookie of any other name is never read. */
+export function cookieToken(cookieHeader: string | undefined, name: string): string | undefined {
   if (!cookieHeader) return undefined;
   for (const part of cookieHeader.split(';')) {
     const eq = part.indexOf('=');
-    if (eq > 0 && part.slice(0, eq).trim() === SESSION_COOKIE) return part.slice(eq + 1).trim() || undefined;
+    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim() || undefined;
   }
   return undefined;
 }
@@ -154,7 +217,7 @@ export function authenticateStaff(db: Db, token: string | undefined, now: number
   const row = db
     .prepare(
       `SELECT u.id, u.ad_soyad, u.telefon, u.kullanici_adi, u.role, u.staff_id, u.aktif, s.id AS session_id,
-              s.csrf_token, s.last_used_at, s.expires_at, s.revoked_at
+              s.csrf_token, s.created_at, s.last_used_at, s.expires_at, s.revoked_at
        FROM staff_sessions s JOIN staff_users u ON u.id = s.user_id WHERE s.token_hash = ?`,
     )
     .get(sha256(token)) as
@@ -162,6 +225,7 @@ export function authenticateStaff(db: Db, token: string | undefined, now: number
         aktif: number;
         session_id: number;
         csrf_token: string;
+        created_at: number;
         last_used_at: number;
         expires_at: number;
         revoked_at: number | null;
@@ -169,9 +233,10 @@ export function authenticateStaff(db: Db, token: string | undefined, now: number
     | undefined;
   if (!row || row.revoked_at !== null || row.expires_at <= now || !row.aktif) throw unauthenticated();
   if (now - row.last_used_at > 60000) {
+    // Use keeps a session alive, but never past its absolute lifetime.
     db.prepare('UPDATE staff_sessions SET last_used_at = ?, expires_at = ? WHERE id = ?').run(
       now,
-      now + SESSION_IDLE_MS,
+      Math.min(now + SESSION_IDLE_MS, row.created_at + SESSION_LIFETIME_MS),
       row.session_id,
     );
   }
@@ -211,7 +276,7 @@ const shortPassword = () => panelError(400, 'sifre_kisa', `Sifre en az ${MIN_PAS
 async function setPassword(db: Db, userId: number, password: string, now: number, keepSessionId: number | null) {
   const hash = await hashPassword(password);
   immediate(db, () => {
-    db.prepare('UPDATE staff_users SET password_hash = ?, wrong_tries = 0, locked_until = 0 WHERE id = ?').run(hash, userId);
+    db.prepare('UPDATE staff_users SET password_hash = ? WHERE id = ?').run(hash, userId);
     db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?').run(
       now,
       userId,
@@ -224,9 +289,18 @@ async function setPassword(db: Db, userId: number, password: string, now: number
  * A signed-in user's own change: the current password is asked again (a session left open on a shop
  * computer must not be enough to take the account over), and counts as a try like a sign-in.
  */
-export async function changeOwnPassword(db: Db, session: StaffSession, current: string, next: string, now: number) {
+export async function changeOwnPassword(
+  db: Db,
+  session: StaffSession,
+  current: string,
+  next: string,
+  address: string,
+  now: number,
+) {
   if (passwordProblem(next)) throw shortPassword();
-  if (!(await passwordTry(db, session.user.id, current, now))) {
+  const { id } = session.user;
+  const hash = db.prepare('SELECT password_hash FROM staff_users WHERE id = ?').pluck().get(id) as string;
+  if (!(await passwordTry(db, { account: accountOf(id), userId: id, hash }, current, address, now))) {
     throw panelError(400, 'sifre_yanlis', 'Mevcut sifre hatali.');
   }
   await setPassword(db, session.user.id, next, now, session.sessionId);
@@ -307,6 +381,6 @@ export function listStaffUsers(db: Db): StaffUser[] {
 }
 
 export function requireRole(value: unknown): StaffRole {
-  if (value !== 'owner' && value !== 'barber') throw badRequest('role must be owner or barber');
+  if (value !== 'owner' && value !== 'barber') throw badRequest('role must be owner or barber', { code: 'rol_hatali' });
   return value;
 }

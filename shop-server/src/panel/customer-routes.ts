@@ -1,6 +1,8 @@
 // A customer's page in the panel and the privacy requests, for the owner only. Registered inside
 // the panel's plugin (session, Origin and CSRF checks apply). The export is a GET answered as a
 // file download; erasure needs an explicit confirmation in its body.
+import { customerExportHtml } from '../domain/customer-export-html.ts';
+import { readBusiness } from '../domain/business.ts';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppState } from '../app.ts';
 import { idSchema } from '../routes/schemas.ts';
@@ -60,10 +62,20 @@ export function registerCustomerRoutes(app: FastifyInstance, state: AppState, us
     return { success: true, olusturma: new Date(state.clock()).toISOString(), ...data };
   });
 
+  // The same export as a page he can read; downloaded, and inert if opened in place.
+  app.get(`${base}/veri.html`, { schema: { params: idParams } }, async (req, reply) => {
+    const id = owner(req);
+    const html = customerExportHtml(exportCustomer(db, id), readBusiness(db).isletme_adi ?? '', state.clock());
+    return reply
+      .type('text/html; charset=utf-8')
+      .header('Content-Disposition', `attachment; filename="musteri-${id}-verileri.html"`)
+      .header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(html);
+  });
+
   app.post(`${base}/sil`, { schema: { params: idParams, body: object({ onay: { type: 'boolean' } }, ['onay']) } }, async (req) => {
     const id = owner(req);
     if ((req.body as { onay: boolean }).onay !== true) throw panelError(400, 'onay_yok', 'Silme islemi onaylanmadi.');
-    eraseCustomer(ctx(), id);
-    return { success: true };
+    return { success: true, silinen: eraseCustomer(ctx(), id) };
   });
 }

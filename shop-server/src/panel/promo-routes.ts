@@ -16,6 +16,7 @@ import {
   setCampaignActive,
 } from '../domain/promotions.ts';
 import { reportCsv } from '../domain/reports.ts';
+import { audience } from '../domain/notifications.ts';
 import { ReportThread } from '../domain/report-thread.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
 import { idParams, object, type Body } from './schemas.ts';
@@ -96,6 +97,9 @@ export function registerPromoRoutes(app: FastifyInstance, state: AppState, userO
       return { success: true, alici: messageAll(ctx(), b.baslik.trim(), b.mesaj.trim()) };
     },
   );
+
+  // How many a message to everyone or a campaign's announcement will reach, asked before sending.
+  app.get('/yonetim/api/duyuru/alici', guard, async () => ({ success: true, alici: audience(db).length }));
 
   app.get('/yonetim/api/ayarlar', guard, async () => ({ success: true, ayarlar: readBusiness(db), varsayilan: BUSINESS_DEFAULTS }));
 

@@ -4,9 +4,10 @@
 // CSRF token in a header; a barber acts only on his own column (checked in visits.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { AppState } from '../app.ts';
-import { badRequest } from '../errors.ts';
+import { ApiError, badRequest } from '../errors.ts';
+import { panelAnswer } from '../refusals.ts';
 import { dateSchema, idSchema, timeSchema } from '../routes/schemas.ts';
-import { localParts } from '../time.ts';
+import { isValidDate, localParts } from '../time.ts';
 import {
   addStaffUser,
   authenticateStaff,
@@ -16,10 +17,11 @@ import {
   csrfMatches,
   forbidden,
   listStaffUsers,
+  LOCAL_SESSION_COOKIE,
   panelError,
   resetStaffPassword,
   SESSION_COOKIE,
-  SESSION_IDLE_MS,
+  SESSION_LIFETIME_MS,
   signInStaff,
   signOutStaff,
   type StaffSession,
@@ -31,16 +33,21 @@ import {
   bookVisit,
   cancelVisit,
   completeVisit,
+  customerNoShows,
   dayView,
   declineVisit,
   findCustomers,
   freeStarts,
   moveVisit,
   noShowVisit,
+  searchVisits,
   serviceList,
+  undoVisit,
+  weekOverview,
   weekView,
 } from './visits.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
+import { registerEventRoutes } from './events.ts';
 import { registerPromoRoutes } from './promo-routes.ts';
 import { registerSetupRoutes } from './setup-routes.ts';
 import { idOf, idParams, object, type Body } from './schemas.ts';
@@ -81,11 +88,27 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     }
   }
 
-  function cookie(req: FastifyRequest, value: string, maxAgeSeconds: number): string {
+  // Over https the session cookie is the __Host- one and only that name is read, so a cookie
+  // planted under the plain name (by a sibling site or over http) cannot stand in for it.
+  const cookieName = (req: FastifyRequest) => (req.protocol === 'https' ? SESSION_COOKIE : LOCAL_SESSION_COOKIE);
+
+  function cookies(req: FastifyRequest, value: string, maxAgeSeconds: number): string[] {
     // Secure everywhere but plain http on this machine (the browser would drop it there).
     const local = req.protocol === 'http' && ['localhost', '127.0.0.1', '[::1]'].includes(req.hostname);
-    return `${SESSION_COOKIE}=${value}; Path=/yonetim; HttpOnly; SameSite=Strict; Max-Age=${maxAgeSeconds}${local ? '' : '; Secure'}`;
+    const flags = (maxAge: number) => `HttpOnly; SameSite=Strict; Max-Age=${maxAge}${local ? '' : '; Secure'}`;
+    return [
+      `${cookieName(req)}=${value}; Path=/; ${flags(maxAgeSeconds)}`,
+      // The cookie of older versions lived under /yonetim and would be sent before this one.
+      `${LOCAL_SESSION_COOKIE}=; Path=/yonetim; ${flags(0)}`,
+    ];
   }
+
+  // Every refusal under the panel's API carries a code: the panel words it from its catalogue.
+  app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, req, reply) => {
+    const { status, body } = panelAnswer(err);
+    if (status >= 500 && !(err instanceof ApiError)) req.log.error({ err: { message: err.message, code: err.code } }, 'request failed');
+    return reply.code(status).send(body);
+  });
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -96,11 +119,24 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   app.addHook('preHandler', async (req) => {
     if (req.routeOptions.config.panelPublic) return;
-    const session = authenticateStaff(db, cookieToken(req.headers.cookie), state.clock());
+    const session = authenticateStaff(db, cookieToken(req.headers.cookie, cookieName(req)), state.clock());
     if (req.method !== 'GET' && req.method !== 'HEAD' && !csrfMatches(session.csrfToken, req.headers[CSRF_HEADER])) {
       throw panelError(403, 'csrf', 'Guvenlik anahtari eksik veya hatali. Sayfayi yenileyin.');
     }
     req.staffSession = session;
+  });
+
+  // The schemas check a date's shape; here every date the panel is sent must be a day of the
+  // calendar (2027-02-30 is not), whatever route it goes to.
+  app.addHook('preHandler', async (req) => {
+    for (const part of [req.query, req.body]) {
+      if (!part || typeof part !== 'object' || Array.isArray(part)) continue;
+      for (const value of Object.values(part)) {
+        if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && !isValidDate(value)) {
+          throw panelError(400, 'tarih_gecersiz', 'Gecersiz tarih: takvimde olmayan bir gun.');
+        }
+      }
+    }
   });
 
   const sessionAnswer = (user: StaffUser, csrfToken: string) => ({
@@ -123,15 +159,15 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     },
     async (req, reply) => {
       const body = req.body as { kullanici: string; sifre: string };
-      const r = await signInStaff(db, body.kullanici, body.sifre, state.clock());
-      reply.header('Set-Cookie', cookie(req, r.token, SESSION_IDLE_MS / 1000));
-      return sessionAnswer(r.user, r.csrfToken);
+      const r = await signInStaff(db, body.kullanici, body.sifre, req.ip, state.clock());
+      reply.header('Set-Cookie', cookies(req, r.token, SESSION_LIFETIME_MS / 1000));
+      return { ...sessionAnswer(r.user, r.csrfToken), hatali_deneme: r.failedTries };
     },
   );
 
   app.post(`${PANEL_API}/cikis`, async (req, reply: FastifyReply) => {
     signOutStaff(db, req.staffSession!.sessionId, state.clock());
-    reply.header('Set-Cookie', cookie(req, '', 0));
+    reply.header('Set-Cookie', cookies(req, '', 0));
     return { success: true };
   });
 
@@ -183,7 +219,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
         const row = db.prepare('SELECT sure_dk, staff_id FROM appointments WHERE id = ?').get(Number(q.randevu_id)) as
           | { sure_dk: number; staff_id: number }
           | undefined;
-        if (!row) throw badRequest('Randevu bulunamadi.');
+        if (!row) throw badRequest('Randevu bulunamadi.', { code: 'randevu_yok' });
         if (userOf(req).role !== 'owner' && userOf(req).staff_id !== row.staff_id) throw forbidden();
         duration = row.sure_dk;
         exceptId = Number(q.randevu_id);
@@ -191,7 +227,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
         const row = db.prepare('SELECT sure_dk FROM services WHERE id = ?').get(Number(q.hizmet_id)) as
           | { sure_dk: number }
           | undefined;
-        if (!row) throw badRequest('Hizmet bulunamadi.');
+        if (!row) throw badRequest('Hizmet bulunamadi.', { code: 'hizmet_yok' });
         duration = row.sure_dk;
       }
       return { success: true, saatler: freeStarts(c, Number(q.personel_id), q.tarih, duration, exceptId) };
@@ -202,6 +238,22 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     `${PANEL_API}/musteriler`,
     { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
     async (req) => ({ success: true, musteriler: findCustomers(db, (req.query as { q: string }).q) }),
+  );
+
+  app.get(`${PANEL_API}/randevular/:id/musteri`, { schema: { params: idParams } }, async (req) => ({
+    success: true,
+    gelmedi: customerNoShows(ctx(), userOf(req), Number((req.params as { id: string }).id)),
+  }));
+
+  app.get(`${PANEL_API}/hafta-ozet`, { schema: { querystring: dayQuery } }, async (req) => {
+    if (userOf(req).role !== 'owner') throw forbidden();
+    return { success: true, ...weekOverview(db, (req.query as { tarih: string }).tarih) };
+  });
+
+  app.get(
+    `${PANEL_API}/randevular/ara`,
+    { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
+    async (req) => ({ success: true, randevular: searchVisits(ctx(), userOf(req), (req.query as { q: string }).q) }),
   );
 
   app.post(
@@ -261,6 +313,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   action('gelmedi', {}, [], (u, id) => noShowVisit(ctx(), u, id));
   action('iptal', { sebep: reasonSchema }, [], (u, id, b) => cancelVisit(ctx(), u, id, String(b.sebep ?? '').trim()));
   action('tamamla', { odenen: amountSchema }, ['odenen'], (u, id, b) => completeVisit(ctx(), u, id, b.odenen as number));
+  action('geri-al', {}, [], (u, id) => undoVisit(ctx(), u, id));
   action('tasi', { personel_id: idSchema, tarih: dateSchema, saat: timeSchema }, ['personel_id', 'tarih', 'saat'], (u, id, b) =>
     moveVisit(ctx(), u, id, idOf(b.personel_id), b.tarih as string, b.saat as string),
   );
@@ -318,7 +371,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     { schema: { body: object({ mevcut: passwordSchema, yeni: passwordSchema }, ['mevcut', 'yeni']) } },
     async (req) => {
       const b = req.body as { mevcut: string; yeni: string };
-      await changeOwnPassword(db, req.staffSession!, b.mevcut, b.yeni, state.clock());
+      await changeOwnPassword(db, req.staffSession!, b.mevcut, b.yeni, req.ip, state.clock());
       return { success: true };
     },
   );
@@ -343,4 +396,12 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   registerSetupRoutes(app, state, userOf);
   registerCustomerRoutes(app, state, userOf);
   registerPromoRoutes(app, state, userOf);
+  registerEventRoutes(app, state, (req) => {
+    try {
+      authenticateStaff(db, cookieToken(req.headers.cookie, cookieName(req)), state.clock());
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }

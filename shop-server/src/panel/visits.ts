@@ -28,6 +28,9 @@ import {
 } from '../domain/booking.ts';
 import { appointmentEvents, notify } from '../domain/notifications.ts';
 import { tellWaitlist } from '../domain/waitlist-tell.ts';
+import { waitingOn } from '../domain/waitlist.ts';
+import { dayBands, dayNotes, type Band } from '../domain/day-bands.ts';
+import { keepUndo, undoableStaff, undoChange } from '../domain/visit-undo.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
 
 export interface Barber {
@@ -40,6 +43,8 @@ export interface Barber {
   araliklar: { baslangic: string; bitis: string }[];
   izinler: { baslangic: string; bitis: string }[];
   kapali: 'tatil' | 'izin' | null;
+  /** What the calendar greys, with its reason. */
+  bantlar: Band[];
 }
 
 const span = ([from, to]: Span) => ({ baslangic: fromMinutes(from), bitis: fromMinutes(to) });
@@ -48,6 +53,7 @@ export function barbersOn(db: Db, tarih: string): Barber[] {
   const rows = db
     .prepare(`SELECT s.id, s.ad || ' ' || s.soyad AS ad_soyad, s.unvan FROM staff s WHERE s.aktif = 1 ORDER BY s.sira, s.id`)
     .all() as { id: number; ad_soyad: string; unvan: string }[];
+  const notes = dayNotes(db, tarih);
   return rows.map((r) => {
     const rules = dayRules(db, r.id, tarih);
     const kapali = rules.closed ? 'tatil' : rules.dayOff ? 'izin' : null;
@@ -69,6 +75,7 @@ export function barbersOn(db: Db, tarih: string): Barber[] {
       araliklar: ranges.map(span),
       izinler: kapali ? [] : rules.off.map(span),
       kapali,
+      bantlar: dayBands(rules, r.id, notes),
     };
   });
 }
@@ -130,6 +137,20 @@ function visitView(user: StaffUser, v: VisitRow) {
 
 export type VisitView = ReturnType<typeof visitView>;
 
+/**
+ * How many visits the customer of this visit did not come to, for the visit's dialog: asked
+ * when it opens rather than for every visit of the day (a regular's whole history is long).
+ */
+export function customerNoShows(ctx: BookingContext, user: StaffUser, id: number): number {
+  const a = appointmentById(ctx.db, id);
+  if (!a) throw notFound('Randevu bulunamadi.', { code: 'randevu_yok' });
+  if (!canActOn(user, a.staff_id)) throw forbidden();
+  return ctx.db
+    .prepare('SELECT COUNT(*) FROM appointments WHERE customer_id = ? AND no_show = 1')
+    .pluck()
+    .get(a.customer_id) as number;
+}
+
 function visitsBetween(db: Db, from: string, to: string, staffId?: number): VisitRow[] {
   const rows = staffId
     ? db.prepare(`${VISITS_SQL} AND a.staff_id = ? ORDER BY a.tarih, a.saat, a.id`).all(from, to, staffId)
@@ -148,11 +169,12 @@ export function dayView(ctx: BookingContext, user: StaffUser, tarih: string) {
     for (const s of JSON.parse(slotsJson(ctx, b.id, tarih)) as { durum: string }[]) if (s.durum === 'bos') freeSlots++;
   }
   const held = mine.filter((v) => v.durum !== STATUS.cancelled);
+  const waiting = waitingOn(ctx.db, tarih);
   return {
     tarih,
     bugun: localParts(ctx.now, ctx.tz).date,
     adim_dk: settingInt(readBusiness(ctx.db), 'slot_step_minutes'),
-    personel: barbers,
+    personel: barbers.map((b) => ({ ...b, bekleyen_liste: waiting.get(b.id) ?? 0 })),
     randevular: rows.map((v) => visitView(user, v)),
     ozet: {
       randevu: held.length,
@@ -176,9 +198,31 @@ export function weekView(ctx: BookingContext, user: StaffUser, tarih: string, st
     personel_id: staffId,
     gunler: Array.from({ length: 7 }, (_, i) => {
       const day = addDays(monday, i);
-      return { tarih: day, calisma: barbersOn(ctx.db, day).find((b) => b.id === staffId)?.calisma ?? null };
+      const barber = barbersOn(ctx.db, day).find((b) => b.id === staffId);
+      return { tarih: day, calisma: barber?.calisma ?? null, bantlar: barber?.bantlar ?? [] };
     }),
     randevular: visitsBetween(ctx.db, monday, sunday, staffId).map((v) => visitView(user, v)),
+  };
+}
+
+/** The owner's week at a glance: each active barber's visits per day, Monday to Sunday. */
+export function weekOverview(db: Db, tarih: string) {
+  const monday = addDays(tarih, -((weekdayOf(tarih) + 6) % 7));
+  const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  const counts = db
+    .prepare(
+      `SELECT staff_id, tarih, COUNT(*) AS n FROM appointments
+       WHERE tarih BETWEEN ? AND ? AND durum IN (1, 2, 3) GROUP BY staff_id, tarih`,
+    )
+    .all(monday, days[6]) as { staff_id: number; tarih: string; n: number }[];
+  const byCell = new Map(counts.map((c) => [`${c.staff_id}|${c.tarih}`, c.n]));
+  const staff = db
+    .prepare(`SELECT id, ad || ' ' || soyad AS ad_soyad FROM staff WHERE aktif = 1 ORDER BY sira, id`)
+    .all() as { id: number; ad_soyad: string }[];
+  return {
+    baslangic: monday,
+    gunler: days,
+    personel: staff.map((b) => ({ ...b, randevular: days.map((d) => byCell.get(`${b.id}|${d}`) ?? 0) })),
   };
 }
 
@@ -206,7 +250,7 @@ export function freeStarts(ctx: BookingContext, staffId: number, tarih: string, 
 /** The visit, if this user may act on it and it is in one of the given states. */
 function actionable(ctx: BookingContext, user: StaffUser, id: number, states: number[]): AppointmentRow {
   const a = appointmentById(ctx.db, id);
-  if (!a) throw notFound('Randevu bulunamadi.');
+  if (!a) throw notFound('Randevu bulunamadi.', { code: 'randevu_yok' });
   if (!canActOn(user, a.staff_id)) throw forbidden();
   if (!states.includes(a.durum)) {
     throw panelError(409, 'durum_uygun_degil', 'Randevunun durumu bu isleme uygun degil.');
@@ -253,7 +297,7 @@ function endVisit(
       .prepare('UPDATE appointments SET durum = 4, no_show = ?, iptal_sebebi = ?, updated_at = ? WHERE id = ?')
       .run(how.noShow ? 1 : 0, how.reason ?? '', ctx.now, a.id);
     freeTime(ctx.db, a.id);
-    notifyEvent(ctx, a.customer_id, how.event(a));
+    keepUndo(ctx, a, notifyEvent(ctx, a.customer_id, how.event(a)));
     tellWaitlist(ctx, a);
     return a.id;
   });
@@ -293,15 +337,26 @@ export function moveVisit(ctx: BookingContext, user: StaffUser, id: number, staf
         .run(staffId, tarih, saat, ctx.now, a.id);
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
       }
       throw err;
     }
     holdSteps(ctx.db, a.id, staffId, tarih, steps);
-    notifyEvent(ctx, a.customer_id, appointmentEvents.moved(appointmentById(ctx.db, a.id)!));
+    keepUndo(ctx, a, notifyEvent(ctx, a.customer_id, appointmentEvents.moved(appointmentById(ctx.db, a.id)!)));
     // A move within the barber's day keeps the visit on it: the day has no more room than before.
     if (staffId !== a.staff_id || tarih !== a.tarih) tellWaitlist(ctx, a);
     return a.id;
+  });
+}
+
+/** Takes back the visit's last move, cancel, no-show or decline while the panel offers it. */
+export function undoVisit(ctx: BookingContext, user: StaffUser, id: number) {
+  return immediate(ctx.db, () => {
+    const staffId = undoableStaff(ctx, id);
+    if (staffId !== null && !canActOn(user, staffId)) throw forbidden();
+    const a = appointmentById(ctx.db, id);
+    if (a && !canActOn(user, a.staff_id)) throw forbidden();
+    return undoChange(ctx, id);
   });
 }
 
@@ -314,15 +369,18 @@ export interface PhoneInInput {
   serviceId: number;
   tarih?: string;
   saat?: string;
-  /** A walk-in: the step the clock is in now. */
+  /** A walk-in: from now, rounded forward to the shop's step. */
   simdi?: boolean;
   notlar?: string;
 }
 
 function customerFor(ctx: BookingContext, input: PhoneInInput): number {
   if (input.customerId) {
-    const row = ctx.db.prepare('SELECT id FROM customers WHERE id = ?').get(input.customerId) as { id: number } | undefined;
-    if (!row) throw notFound('Musteri bulunamadi.');
+    // An erased customer's anonymous row only keeps past visits for the books: nothing is booked on it.
+    const row = ctx.db.prepare('SELECT id FROM customers WHERE id = ? AND silindi_at IS NULL').get(input.customerId) as
+      | { id: number }
+      | undefined;
+    if (!row) throw notFound('Musteri bulunamadi.', { code: 'musteri_yok' });
     return row.id;
   }
   const telefon = normalizePhone(input.telefon ?? '');
@@ -335,6 +393,23 @@ function customerFor(ctx: BookingContext, input: PhoneInInput): number {
     .prepare('INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES (?, ?, ?, ?)')
     .run(ad, (input.soyad ?? '').trim(), telefon, localStamp(ctx.now, ctx.tz));
   return Number(lastInsertRowid);
+}
+
+/**
+ * Where a walk-in starts: now, rounded forward to the step, so the chair is held for the whole
+ * service and no step it covers stays bookable. Before the day, after it and in a break are
+ * refused each in its own words.
+ */
+export function walkInStart(ranges: Span[], minute: number, step: number): number {
+  const first = ranges[0];
+  if (!first) throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.', { code: 'berber_calismiyor' });
+  if (minute < first[0]) throw panelError(409, 'mesai_baslamadi', 'Calisma saati henuz baslamadi.');
+  const range = ranges.find(([, to]) => minute < to);
+  if (!range) throw panelError(409, 'mesai_bitti', 'Calisma saati bitti.');
+  if (minute < range[0]) throw panelError(409, 'molada', 'Berber su an molada.');
+  const start = range[0] + Math.ceil((minute - range[0]) / step) * step;
+  if (start >= range[1]) throw panelError(409, range === ranges[ranges.length - 1] ? 'mesai_bitti' : 'molada', 'Calisma saati bitti.');
+  return start;
 }
 
 /**
@@ -354,20 +429,14 @@ export function bookVisit(ctx: BookingContext, user: StaffUser, input: PhoneInIn
     if (input.simdi) {
       const now = localParts(ctx.now, ctx.tz);
       const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
-      const minute = toMinutes(now.time);
       const ranges = dayRules(ctx.db, staff.id, now.date).ranges;
-      if (!ranges.length) throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
-      const range = ranges.find(([, to]) => minute < to);
-      if (!range) throw panelError(409, 'mesai_disi', 'Calisma saati bitti.');
-      const base = range[0];
-      if (minute < base) throw panelError(409, 'mesai_disi', 'Calisma saati henuz baslamadi.');
-      const start = base + Math.floor((minute - base) / step) * step;
+      const start = walkInStart(ranges, toMinutes(now.time), step);
       tarih = now.date;
       saat = fromMinutes(start);
-      // The step under way has begun; the rules are checked as of just before it began.
+      // A start on the very minute is not yet past: the rules are checked as of just before it.
       ruleCtx = { ...ctx, now: zonedToEpoch(tarih, saat, ctx.tz) - 60000 };
     } else {
-      if (!input.tarih || !input.saat) throw badRequest('Tarih ve saat gerekli.');
+      if (!input.tarih || !input.saat) throw badRequest('Tarih ve saat gerekli.', { code: 'tarih_saat_eksik' });
       tarih = input.tarih;
       saat = normalizeTime(input.saat);
     }
@@ -384,7 +453,7 @@ export function bookVisit(ctx: BookingContext, user: StaffUser, input: PhoneInIn
       id = Number(result.lastInsertRowid);
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
       }
       throw err;
     }
@@ -392,6 +461,29 @@ export function bookVisit(ctx: BookingContext, user: StaffUser, input: PhoneInIn
     notifyEvent(ctx, customerId, appointmentEvents.created(appointmentById(ctx.db, id)!, true));
     return id;
   });
+}
+
+/**
+ * Visits by the customer's name or phone across days, for the calendar's search box: the coming
+ * ones soonest first, then the past ones latest first; a barber finds only his own.
+ */
+export function searchVisits(ctx: BookingContext, user: StaffUser, query: string) {
+  const ids = findCustomers(ctx.db, query).map((c) => c.id);
+  if (!ids.length) return [];
+  const today = localParts(ctx.now, ctx.tz).date;
+  const own = user.role === 'owner' ? '' : 'AND a.staff_id = ?';
+  const args = user.role === 'owner' ? [] : [user.staff_id];
+  const marks = ids.map(() => '?').join(', ');
+  const base = VISITS_SQL.replace('WHERE a.tarih >= ? AND a.tarih <= ?', `WHERE a.customer_id IN (${marks})`);
+  const rows = [
+    ...(ctx.db
+      .prepare(`${base} AND a.tarih >= ? ${own} ORDER BY a.tarih, a.saat LIMIT 10`)
+      .all(...ids, today, ...args) as VisitRow[]),
+    ...(ctx.db
+      .prepare(`${base} AND a.tarih < ? ${own} ORDER BY a.tarih DESC, a.saat DESC LIMIT 10`)
+      .all(...ids, today, ...args) as VisitRow[]),
+  ];
+  return rows.map((v) => visitView(user, v));
 }
 
 /** Customers by phone digits or by name, for the phone-in booking. */

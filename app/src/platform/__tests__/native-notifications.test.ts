@@ -76,10 +76,18 @@ describe('phone notifications', () => {
     });
   });
 
-  it('reads the project id from the extra settings first and asks for the token with it', async () => {
+  it("reads the EAS project's id before the placeholder in the extra settings and asks for the token with it", async () => {
+    expect(n.getProjectId()).toBe('from-eas');
+    const constants = jest.requireMock('expo-constants').default;
+    constants.expoConfig.extra.eas = { projectId: 'from-eas-init' };
+    expect(n.getProjectId()).toBe('from-eas-init');
+    delete constants.expoConfig.extra.eas;
+    const build = constants.easConfig;
+    constants.easConfig = undefined;
     expect(n.getProjectId()).toBe('from-extra');
-    await expect(n.getPushToken('from-extra')).resolves.toBe('ExponentPushToken[x]');
-    expect(jest.mocked(getExpoPushTokenAsync)).toHaveBeenCalledWith({ projectId: 'from-extra' });
+    constants.easConfig = build;
+    await expect(n.getPushToken('from-eas')).resolves.toBe('ExponentPushToken[x]');
+    expect(jest.mocked(getExpoPushTokenAsync)).toHaveBeenCalledWith({ projectId: 'from-eas' });
     await expect(n.getPermissionStatus()).resolves.toBe('undetermined');
     await expect(n.requestPermission()).resolves.toBe('granted');
     expect(n.isPhysicalDevice()).toBe(true);
