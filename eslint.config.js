@@ -36,6 +36,7 @@ const panelLayers = {
       zones: [
         { target: [panel('messages.ts'), panel('dates.ts')], from: panel('') },
         { target: panel('api.ts'), from: panel(''), except: ['./messages.ts'] },
+        { target: panel('theme.ts'), from: panel(''), except: ['./messages.ts'] },
         { target: panel('*/queries.ts'), from: PANEL_PAGES },
         { target: panel('kit'), from: [...PANEL_SECTIONS, ...PANEL_COMPOSITION] },
         ...PANEL_SECTIONS.map((target) => ({ target, from: PANEL_COMPOSITION })),

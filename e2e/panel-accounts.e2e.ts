@@ -79,7 +79,7 @@ test('owner adds a barber account; the barber changes his password; the owner re
 
   // He leaves: the account closes after a confirmation, his open panel is signed out at its next
   // poll, and the password no longer opens it.
-  await row.getByRole('button', { name: `${KALFA.name} hesabını kapat` }).click();
+  await row.getByRole('button', { name: `Hesabı kapat: ${KALFA.name}` }).click();
   const confirm = owner.getByRole('dialog', { name: `${KALFA.name} hesabını kapat` });
   await shot(owner, 'panel-close-account');
   await confirm.getByRole('button', { name: 'Hesabı kapat' }).click();

@@ -226,7 +226,7 @@ test("owner copies one day's hours to other days", async ({ browser }) => {
     for (const gun of to) await panel.getByTestId(`copy-to-${gun}`).click();
     await panel.getByTestId('copy-hours-apply').click();
     await panel.getByTestId('hours-save').click();
-    await expect(panel.getByText('Kaydedildi.')).toBeVisible();
+    await expect(panel.getByTestId('schedule-flash')).toHaveText('Kaydedildi.');
   };
   await panel.getByTestId('hours-1-0-from').fill('10:00');
   await panel.getByTestId('hours-1-0-to').fill('20:00');

@@ -2,42 +2,24 @@
 // on a phone-sized one, and the customer's app beside them. Each flow puts in visits of its own
 // (through the shop CLI) for the seeded customers the app flows do not use; no flow leaves a
 // policy violation behind.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
 import {
   addVisit,
+  BARBER,
   DESKTOP,
   expectNoViolation,
   OWNER,
   openPanel,
   PHONE,
+  goToDay,
   shopDay,
+  visitRow,
 } from './panel-helpers';
 import { apiSignIn, registerNewCustomer, settle, shopCli, shot, walkToTimes } from './helpers';
 
-const BARBER = {
-  login: '05320000002',
-  password: 'vekmar-berber-demo',
-  staffId: 2,
-};
 // Seeded customers whose visits no app flow reads.
 const FIXTURE_PHONES = ['5301234504', '5301234505', '5301234506'];
-
-async function visitRow(phone: string, id: number) {
-  return ((await shopCli(['appointments', '--phone', phone])).items as any[]).find(
-    (a) => a.id === id,
-  );
-}
-
-async function goToDay(page: Page, day: string): Promise<void> {
-  await page.getByTestId('date-input').fill(day);
-  await expect(
-    page
-      .getByTestId('day-calendar')
-      .or(page.getByTestId('visit-list'))
-      .or(page.getByTestId('visit-list-empty')),
-  ).toBeVisible();
-}
 
 test('owner: a pending booking from the app appears without a reload, is approved, and the app shows it with its notification', async ({
   browser,

@@ -24,6 +24,8 @@ export const m = {
   viewDay: 'Gün',
   viewWeek: 'Hafta',
   viewList: 'Liste',
+  /** What the live region says when the calendar shows another view, day or barber. */
+  showing: (parts: string[]) => parts.filter(Boolean).join(' · '),
   viewLabel: 'Görünüm',
   barberLabel: 'Berber',
   allBarbers: 'Tüm berberler',
@@ -89,6 +91,7 @@ export const m = {
   cancel: 'İptal et',
   move: 'Taşı',
   close: 'Kapat',
+  pickColour: 'Ekrandan renk seç',
   back: 'Vazgeç',
   save: 'Kaydet',
   confirm: 'Onaylıyorum',
@@ -169,6 +172,8 @@ export const m = {
   setPassword: 'Şifre belirle',
   closeAccount: 'Hesabı kapat',
   closeAccountFor: (name: string) => `${name} hesabını kapat`,
+  /** The button's name starts with its visible label, as speech input expects. */
+  closeAccountButton: (name: string) => `Hesabı kapat: ${name}`,
   closeAccountConfirm: (name: string) =>
     `${name} artık panele giremeyecek ve açık oturumları hemen kapanacak. Yaptığı işlemler kayıtlarda adıyla kalır.`,
   usersActions: 'İşlemler',

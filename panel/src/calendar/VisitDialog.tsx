@@ -5,7 +5,6 @@ import {
   Badge,
   Button,
   Group,
-  Modal,
   NumberInput,
   Select,
   Stack,
@@ -19,6 +18,7 @@ import { noShowsQuery, useVisitAction, type VisitAction } from './queries';
 import { useQuery } from '@tanstack/react-query';
 import type { Undo } from '../kit/notice';
 import { go, routePath } from '../kit/route';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { SlotPicker } from './SlotPicker';
@@ -134,8 +134,7 @@ export function VisitDialog({
       : barbers.filter((b) => b.id === user.staff_id);
 
   return (
-    <Modal
-      opened
+    <Dialog
       onClose={onClose}
       title={m.visitTitle(visit.saat, visit.musteri_ad)}
       size="lg"
@@ -331,6 +330,6 @@ export function VisitDialog({
           {m.close}
         </Button>
       </Stack>
-    </Modal>
+    </Dialog>
   );
 }

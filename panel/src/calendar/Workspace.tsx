@@ -9,7 +9,6 @@ import {
   Group,
   Loader,
   Menu,
-  Modal,
   Paper,
   SegmentedControl,
   Select,
@@ -21,12 +20,14 @@ import {
 } from '@mantine/core';
 import { useMediaQuery, useViewportSize } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../api';
 import { businessQuery, dayQuery, useVisitAction, useVisitFeed, weekQuery } from './queries';
 import { endSession } from '../session/queries';
 import { BookingDialog } from './BookingDialog';
 import { addDays, addMinutes, dayAndTime, longDay, shortDay } from '../dates';
+import { announce } from '../kit/announce';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
 import { Figure } from '../kit/fields';
@@ -103,6 +104,17 @@ export function Workspace({ session }: { session: SessionAnswer }) {
     refetchInterval: poll,
   });
   const today = day.data?.bugun ?? session.bugun;
+  const viewName = { day: m.viewDay, list: m.viewList, week: m.viewWeek }[view];
+  const shownBarber =
+    view === 'day' ? '' : (barbers.find((b) => b.id === barberId)?.ad_soyad ?? '');
+  // Said when it changes, not when the page first loads: the page itself is read then.
+  const showing = day.data ? m.showing([viewName, longDay(tarih), shownBarber]) : null;
+  const lastShown = useRef<string | null>(null);
+  useEffect(() => {
+    if (showing === null) return;
+    if (lastShown.current !== null && lastShown.current !== showing) announce(showing);
+    lastShown.current = showing;
+  }, [showing]);
 
   const approve = useVisitAction(done, m.done.approve);
   const move = useVisitAction(done, m.done.move);
@@ -229,7 +241,9 @@ export function Workspace({ session }: { session: SessionAnswer }) {
                       {m.staffUsers}
                     </Menu.Item>
                   )}
-                  <Menu.Item onClick={() => setPasswordOpen(true)}>{m.changePassword}</Menu.Item>
+                  <Menu.Item onClick={() => setPasswordOpen(true)} data-testid="password-button">
+                    {m.changePassword}
+                  </Menu.Item>
                   <Menu.Item onClick={() => signOut.mutate()} data-testid="signout-button">
                     {m.signOut}
                   </Menu.Item>
@@ -246,7 +260,11 @@ export function Workspace({ session }: { session: SessionAnswer }) {
                     {m.staffUsers}
                   </Button>
                 )}
-                <Button variant="subtle" onClick={() => setPasswordOpen(true)}>
+                <Button
+                  variant="subtle"
+                  onClick={() => setPasswordOpen(true)}
+                  data-testid="password-button"
+                >
                   {m.changePassword}
                 </Button>
                 <Button
@@ -363,7 +381,13 @@ export function Workspace({ session }: { session: SessionAnswer }) {
 
         {day.data && (
           // A phone keeps the figures in one row that scrolls sideways.
-          <Box className={phone ? 'figure-row' : undefined}>
+          <Box
+            className={phone ? 'figure-row' : undefined}
+            // The row scrolls sideways on a phone: the keyboard reaches it to scroll it.
+            tabIndex={phone ? 0 : undefined}
+            role={phone ? 'region' : undefined}
+            aria-label={phone ? m.today : undefined}
+          >
             <SimpleGrid
               cols={phone ? 5 : { base: 2, sm: 5 }}
               spacing="xs"
@@ -521,8 +545,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
         />
       )}
       {dropped && (
-        <Modal
-          opened
+        <Dialog
           onClose={() => setDropped(null)}
           title={m.moveConfirmTitle}
           data-testid="move-confirm"
@@ -540,7 +563,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
               </Button>
             </Group>
           </Stack>
-        </Modal>
+        </Dialog>
       )}
       {passwordOpen && <PasswordDialog onClose={() => setPasswordOpen(false)} onDone={done} />}
     </Box>

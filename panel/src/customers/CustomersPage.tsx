@@ -6,7 +6,6 @@ import {
   Box,
   Button,
   Group,
-  Modal,
   Paper,
   Stack,
   Table,
@@ -19,13 +18,14 @@ import { useDebouncedValue } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, type CustomerPage } from '../api';
+import { Dialog } from '../kit/Dialog';
 import { longDay } from '../dates';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { go, useRoute } from '../kit/route';
 import { useNotice } from '../kit/notice';
-import { Field } from '../kit/fields';
+import { Field, ScrollTable } from '../kit/fields';
 import { m } from '../messages';
-import { STATUS_COLOURS } from '../calendar/status';
+import { STATUS_COLOURS } from '../theme';
 import { customerKeys, customerQuery, customerSearchQuery } from './queries';
 
 function Visits({
@@ -45,7 +45,7 @@ function Visits({
       {rows.length === 0 ? (
         <Text c="dimmed">{m.noVisitsYet}</Text>
       ) : (
-        <Table.ScrollContainer minWidth={560}>
+        <ScrollTable minWidth={560} label={title}>
           <Table>
             <Table.Tbody>
               {rows.map((v) => (
@@ -78,7 +78,7 @@ function Visits({
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </ScrollTable>
       )}
     </Paper>
   );
@@ -275,10 +275,10 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
         </>
       )}
       {confirm && (
-        <Modal
-          opened
+        <Dialog
           onClose={() => setConfirm(null)}
           title={confirm === 'export' ? m.exportData : m.eraseData}
+          data-testid="confirm-dialog"
         >
           <Stack>
             <Text>{confirm === 'export' ? m.confirmExport : m.confirmErase}</Text>
@@ -320,7 +320,7 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
               )}
             </Group>
           </Stack>
-        </Modal>
+        </Dialog>
       )}
     </Stack>
   );

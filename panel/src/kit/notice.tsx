@@ -1,9 +1,11 @@
 // The one line of feedback a page shows after a change: green for what was done, red for a
-// refusal, closed by its button (or, where asked, after a while); a screen reader hears it.
+// refusal, closed by its button (or, where asked, after a while); a screen reader hears it from
+// the live region.
 import { Alert, Box, Button } from '@mantine/core';
 import { useEffect, useState } from 'react';
 import { errorText } from '../api';
 import { m } from '../messages';
+import { announce } from './announce';
 
 /** How long a change can be taken back from its notice (the server keeps it a little longer). */
 export const UNDO_MS = 10_000;
@@ -28,14 +30,19 @@ export function useNotice({ testId, hideAfterMs }: { testId: string; hideAfterMs
   const takeBack = (undo: Undo) => {
     setNotice(null);
     undo().then(
-      () => setNotice({ text: m.undone, error: false }),
-      (err: unknown) => setNotice({ text: errorText(err), error: true }),
+      () => {
+        announce(m.undone);
+        setNotice({ text: m.undone, error: false });
+      },
+      (err: unknown) => {
+        announce(errorText(err));
+        setNotice({ text: errorText(err), error: true });
+      },
     );
   };
   const alert = notice && (
     <Alert
       color={notice.error ? 'red' : 'green'}
-      role={notice.error ? 'alert' : 'status'}
       withCloseButton
       onClose={() => setNotice(null)}
       pr={notice.undo ? 120 : undefined}
@@ -69,7 +76,13 @@ export function useNotice({ testId, hideAfterMs }: { testId: string; hideAfterMs
     /** The alert, or null while there is nothing to say. */
     view,
     /** What was done; with `undo`, a "Geri al" for a while. */
-    show: (text: string, undo?: Undo) => setNotice({ text, error: false, undo }),
-    fail: (err: unknown) => setNotice({ text: errorText(err), error: true }),
+    show: (text: string, undo?: Undo) => {
+      announce(text);
+      setNotice({ text, error: false, undo });
+    },
+    fail: (err: unknown) => {
+      announce(errorText(err));
+      setNotice({ text: errorText(err), error: true });
+    },
   };
 }

@@ -4,7 +4,6 @@ import {
   Box,
   Button,
   Group,
-  Modal,
   NumberInput,
   Paper,
   SimpleGrid,
@@ -17,9 +16,10 @@ import {
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, type SponsorCard } from '../api';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
-import { Field, PictureField } from '../kit/fields';
+import { Field, PictureField, ScrollTable } from '../kit/fields';
 import { m } from '../messages';
 import { audienceQuery, promotionsQuery, useRefreshPromotions } from './queries';
 
@@ -35,7 +35,7 @@ function AskAudience({
 }) {
   const audience = useQuery(audienceQuery());
   return (
-    <Modal opened onClose={onClose} title={m.audienceTitle} data-testid="audience-dialog">
+    <Dialog onClose={onClose} title={m.audienceTitle} data-testid="audience-dialog">
       <Stack>
         {audience.isError && <ErrorAlert error={audience.error} />}
         <Text data-testid="audience-count">
@@ -55,7 +55,7 @@ function AskAudience({
           </Button>
         </Group>
       </Stack>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -248,7 +248,11 @@ export function PromotionsPage({ today }: { today: string }) {
   const refresh = useRefreshPromotions();
   const toggle = useMutation({
     mutationFn: (p: { id: number; aktif: boolean }) => api.campaignActive(p.id, p.aktif),
-    onSuccess: refresh,
+    onSuccess: async () => {
+      await refresh();
+      notice.show(m.done.saved);
+    },
+    onError: notice.fail,
   });
   const toggleAd = useMutation({
     mutationFn: (a: {
@@ -266,7 +270,11 @@ export function PromotionsPage({ today }: { today: string }) {
         link: a.link,
         aktif: a.aktif,
       }),
-    onSuccess: refresh,
+    onSuccess: async () => {
+      await refresh();
+      notice.show(m.done.saved);
+    },
+    onError: notice.fail,
   });
   const [asking, setAsking] = useState(false);
   const broadcast = useMutation({
@@ -288,7 +296,7 @@ export function PromotionsPage({ today }: { today: string }) {
           <Title order={2} size="h4" mb="xs">
             {m.campaignsTitle}
           </Title>
-          <Table.ScrollContainer minWidth={560}>
+          <ScrollTable minWidth={560} label={m.campaignsTitle}>
             <Table>
               <Table.Tbody>
                 {(list.data?.kampanyalar ?? []).map((c) => (
@@ -317,7 +325,7 @@ export function PromotionsPage({ today }: { today: string }) {
                 ))}
               </Table.Tbody>
             </Table>
-          </Table.ScrollContainer>
+          </ScrollTable>
         </Paper>
         <Paper withBorder p="sm">
           <Title order={2} size="h4" mb="xs">

@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { api } from '../api';
 import { addDays } from '../dates';
 import { ErrorAlert } from '../kit/ErrorAlert';
-import { Field, Figure } from '../kit/fields';
+import { Field, Figure, ScrollTable } from '../kit/fields';
 import { m } from '../messages';
 import { reportQuery } from './queries';
 
@@ -35,7 +35,7 @@ function Bars({
       {data.length === 0 ? (
         <Text c="dimmed">{m.noData}</Text>
       ) : (
-        <Box style={{ overflowX: 'auto' }}>
+        <Box style={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label={title}>
           <svg
             width={width}
             height={top + h + 36}
@@ -135,7 +135,7 @@ export function ReportsPage({ today }: { today: string }) {
               <Title order={3} size="h5" mb="xs">
                 {m.perBarber}
               </Title>
-              <Table.ScrollContainer minWidth={560}>
+              <ScrollTable minWidth={560} label={m.perBarber}>
                 <Table striped data-testid="report-barbers">
                   <Table.Thead>
                     <Table.Tr>
@@ -164,7 +164,7 @@ export function ReportsPage({ today }: { today: string }) {
                     ))}
                   </Table.Tbody>
                 </Table>
-              </Table.ScrollContainer>
+              </ScrollTable>
             </Paper>
           </>
         )}

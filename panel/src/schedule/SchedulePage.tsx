@@ -7,7 +7,6 @@ import {
   Button,
   Checkbox,
   Group,
-  Modal,
   Paper,
   Select,
   SimpleGrid,
@@ -26,6 +25,7 @@ import {
   type SessionAnswer,
   type WeekDay,
 } from '../api';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
 import { Field } from '../kit/fields';
@@ -173,8 +173,7 @@ function WeekEditor({
         })}
       </Stack>
       {copyFrom !== null && (
-        <Modal
-          opened
+        <Dialog
           onClose={() => setCopyFrom(null)}
           title={m.copyHoursTitle(m.weekdays[copyFrom])}
           data-testid="copy-hours-dialog"
@@ -206,7 +205,7 @@ function WeekEditor({
               </Button>
             </Group>
           </Stack>
-        </Modal>
+        </Dialog>
       )}
       {save.isError && <ErrorAlert error={save.error} testId="hours-error" />}
       {canEdit && (
