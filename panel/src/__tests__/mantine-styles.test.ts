@@ -58,9 +58,11 @@ function componentsOf(files: string[]): Set<string> {
 const sheetsIn = (...files: string[]) =>
   new Set(
     files.flatMap((file) =>
-      [...fs.readFileSync(path.join(SRC, file), 'utf8').matchAll(/styles\/(\w[\w-]*)\.css/g)].map(
-        (m) => m[1],
-      ),
+      [
+        ...fs
+          .readFileSync(path.join(SRC, file), 'utf8')
+          .matchAll(/styles\/(\w[\w-]*)\.layer\.css/g),
+      ].map((m) => m[1]),
     ),
   );
 
@@ -82,6 +84,15 @@ describe('Mantine style sheets', () => {
     assert.deepEqual(missing, [], `add these to src/mantine-styles*.ts: ${missing.join(', ')}`);
     for (const global of ['baseline', 'default-css-variables', 'global'])
       assert.ok(imported.has(global), global);
+  });
+
+  it("are the layered ones, so the panel's own sheet wins whichever script loaded a sheet first", () => {
+    for (const file of ['mantine-styles.ts', 'mantine-styles-shell.ts']) {
+      const plain = [
+        ...fs.readFileSync(path.join(SRC, file), 'utf8').matchAll(/styles\/[\w-]+\.css/g),
+      ].map((m) => m[0]);
+      assert.deepEqual(plain, [], `${file}: import the .layer.css sheets`);
+    }
   });
 
   it("of the sign-in page come with the start script, not the shell's", () => {
