@@ -170,6 +170,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
                 '*.otp_code',
                 '*.token',
                 '*.push_token',
+                // A Web Push endpoint and its keys let anyone send to that browser.
+                'body.endpoint',
+                'body.keys',
               ],
               censor: '[REDACTED]',
             },

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 
 import { AnalysisEntryRow } from '../analysis/AnalysisEntryRow';
+import { WebPushRow } from '../notifications/WebPushRow';
 import { useApp, useModel } from '../core/react';
 import {
   onAcceptContract,
@@ -327,6 +328,7 @@ export function ProfileSection(): React.ReactElement | null {
           testID="row-suspend"
         />
         {/* Feature rows of other sections join the list here. */}
+        <WebPushRow />
         <AnalysisEntryRow />
       </View>
       <LegalPanel />

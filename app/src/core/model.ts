@@ -228,6 +228,8 @@ export interface AppModel {
   financeSummary: FinanceSummary;
   barberDetail: BarberProfile | null;
   pushToken: string;
+  /** This browser's Web Push: none in it, to be asked for, on (registered), or refused. */
+  webPush: 'unsupported' | 'ask' | 'on' | 'denied';
   faceShape: FaceShape;
   hairType: HairType;
   hairDensity: HairDensity;
@@ -333,6 +335,7 @@ export function initialModel(now: Date, defaultSupportMail: string): AppModel {
     financeSummary: { ...EMPTY_FINANCE },
     barberDetail: null,
     pushToken: '',
+    webPush: 'unsupported',
     faceShape: 'oval',
     hairType: 'straight',
     hairDensity: 'medium',

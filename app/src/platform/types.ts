@@ -213,6 +213,22 @@ export interface CalendarFileSaver {
 
 export type CalendarService = DeviceCalendar | CalendarFileSaver;
 
+/** A browser's push subscription as the server takes it (RFC 8291 keys, base64url). */
+export interface WebPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** Web Push in a browser with a service worker; absent on phones, which use push tokens. */
+export interface WebPush {
+  /** 'granted', 'denied', 'default', or 'unsupported' (no push in this browser). */
+  permission(): string;
+  /** Asks leave (only from the customer's own press) and subscribes with the shop's key. */
+  subscribe(publicKey: string): Promise<WebPushSubscription | null>;
+  /** This browser's subscription, when it has one. */
+  current(): Promise<WebPushSubscription | null>;
+}
+
 export interface Platform {
   credentials: CredentialStore;
   keyValue: KeyValueStore;
@@ -224,6 +240,7 @@ export interface Platform {
   calendar: CalendarService;
   /** The status bar height; 0 where the platform gives none. */
   statusBarHeight: number;
+  webPush?: WebPush;
 }
 
 /**

@@ -1,0 +1,1 @@
+-- No change at this version (kept so the versions run without a gap).
