@@ -1,14 +1,22 @@
 // The web app as an installed app: Chromium finds it installable (manifest, icons, a service
 // worker of its own origin under the page policy), a reload without a network shows the app
 // with the lists it had, and a push delivered to the service worker shows the shop's
-// notification, whose tap opens the screen it names. Headless Chromium draws no notification
+// notification, whose tap opens the screen it names; the panel likewise installs, and a ping to
+// its worker opens the panel on the day it names. Headless Chromium draws no notification
 // and cannot click one: the shown notification is read back from the worker, and the tap is the
 // worker's own click handler run on it there.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { chromium, expect, test, type Page } from '@playwright/test';
+import {
+  chromium,
+  expect,
+  test,
+  type BrowserContext,
+  type Page,
+  type Worker,
+} from '@playwright/test';
 
 import { baseUrl, registerNewCustomer, shopCli, shopDay, shot } from './helpers';
 
@@ -33,24 +41,114 @@ async function controlled(page: Page): Promise<void> {
   );
 }
 
-test('is installable: manifest, icons and service worker, under the page policy', async () => {
-  // A browser profile of its own: Chromium installs nothing from a private (incognito) window,
-  // which every other flow's context is.
+/**
+ * Runs `flow` in a browser profile of its own: Chromium installs nothing from a private
+ * (incognito) window, which every other flow's context is.
+ */
+async function inProfile(
+  viewport: { width: number; height: number },
+  flow: (page: Page, context: BrowserContext) => Promise<void>,
+): Promise<void> {
   const profile = mkdtempSync(path.join(tmpdir(), 'vekmar-pwa-'));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
     baseURL: baseUrl(),
-    viewport: { width: 412, height: 892 },
+    viewport,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
     serviceWorkers: 'allow',
   });
   try {
-    await installable(context.pages()[0] ?? (await context.newPage()));
+    await flow(context.pages()[0] ?? (await context.newPage()), context);
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
   }
+}
+
+/** Delivers `message` to the page's service worker as its push service would. */
+async function deliverPush(page: Page, context: BrowserContext, message: object): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  const scope = new URL('.', page.url()).href;
+  const registered = new Promise<string>((resolve) =>
+    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
+      const ours = registrations.find((r) => !r.isDeleted && scope.startsWith(r.scopeURL));
+      if (ours) resolve(ours.registrationId);
+    }),
+  );
+  await cdp.send('ServiceWorker.enable');
+  await cdp.send('ServiceWorker.deliverPushMessage', {
+    origin: new URL(page.url()).origin,
+    registrationId: await registered,
+    data: JSON.stringify(message),
+  });
+}
+
+/** The worker's notifications as shown, read in the worker. */
+function shownBy(worker: Worker) {
+  return worker.evaluate(async () =>
+    (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
+      title: n.title,
+      body: n.body,
+    })),
+  );
+}
+
+/** The worker's click handler run on its shown notification (headless Chromium cannot click). */
+function tapShown(worker: Worker) {
+  return worker.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    const [shown] = await scope.registration.getNotifications();
+    try {
+      scope.dispatchEvent(
+        new scope.NotificationEvent('notificationclick', { notification: shown }),
+      );
+    } catch {
+      // An event the page makes cannot extend its life (waitUntil); the handler still runs.
+    }
+  });
+}
+
+test('is installable: manifest, icons and service worker, under the page policy', async () => {
+  await inProfile({ width: 412, height: 892 }, (page) => installable(page));
+});
+
+test('the panel is installable too, and a ping to its worker opens the day it names', async () => {
+  await inProfile({ width: 1366, height: 900 }, async (page, context) => {
+    await page.goto('/yonetim/');
+    await page.getByTestId('login-input').fill('ali');
+    await page.getByTestId('password-input').fill('vekmar-berber-demo');
+    await page.getByTestId('signin-button').click();
+    await expect(page.getByTestId('signed-in-user')).toBeVisible();
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const cdp = await context.newCDPSession(page);
+    const manifest = await cdp.send('Page.getAppManifest');
+    expect(manifest.errors).toEqual([]);
+    expect(JSON.parse(manifest.data ?? '{}')).toMatchObject({ scope: '/yonetim/', lang: 'tr' });
+    expect((await cdp.send('Page.getInstallabilityErrors')).installabilityErrors).toEqual([]);
+    // The settings ask nothing until the button is pressed; they offer the three kinds of news.
+    expect(await page.evaluate(() => Notification.permission)).toBe('default');
+    await page.getByTestId('push-button').click();
+    await expect(page.getByRole('checkbox')).toHaveCount(3);
+    await page.keyboard.press('Escape');
+
+    if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+      await page.reload();
+    await context.grantPermissions(['notifications']);
+    const day = shopDay(3);
+    await deliverPush(page, context, {
+      title: 'Yeni randevu',
+      body: `Deniz Kaya · ${day.slice(8, 10)}.${day.slice(5, 7)} 11:00 · Sac Kesimi`,
+      data: { url: `/yonetim/?tarih=${day}`, haber: 'yeni' },
+    });
+    const worker = context.serviceWorkers().find((w) => w.url().endsWith('/yonetim/sw.js'))!;
+    await expect
+      .poll(() => shownBy(worker))
+      .toEqual([{ title: 'Yeni randevu', body: expect.stringContaining('11:00') }]);
+    await tapShown(worker);
+    await expect(page).toHaveURL(new RegExp(`/yonetim/\\?tarih=${day}`));
+    await expect(page.getByTestId('signed-in-user')).toBeVisible();
+  });
 });
 
 async function installable(page: Page): Promise<void> {
@@ -135,60 +233,24 @@ test('a push shows the notification, and its tap opens the screen it names', asy
   await page.reload();
   await expect(page.getByTestId('hero-line')).toContainText(shopDay(1));
 
-  const cdp = await context.newCDPSession(page);
-  const registered = new Promise<string>((resolve) =>
-    cdp.on('ServiceWorker.workerRegistrationUpdated', ({ registrations }) => {
-      const ours = registrations.find((r) => !r.isDeleted);
-      if (ours) resolve(ours.registrationId);
-    }),
-  );
-  await cdp.send('ServiceWorker.enable');
-  const registrationId = await registered;
-  const origin = new URL(page.url()).origin;
   const message = {
     title: 'Randevu Hatirlatma',
     body: `Yarin 15:00'te randevunuz var.`,
     data: { notification_id: 987654, notification_type: 'randevu_hatirlatma' },
   };
-  await cdp.send('ServiceWorker.deliverPushMessage', {
-    origin,
-    registrationId,
-    data: JSON.stringify(message),
-  });
-
-  const [worker] = context.serviceWorkers();
-  await expect
-    .poll(() =>
-      worker.evaluate(async () =>
-        (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => ({
-          title: n.title,
-          body: n.body,
-          tag: n.tag,
-        })),
-      ),
-    )
-    .toEqual([{ title: message.title, body: message.body, tag: 'bildirim-987654' }]);
+  await deliverPush(page, context, message);
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'))!;
+  await expect.poll(() => shownBy(worker)).toEqual([{ title: message.title, body: message.body }]);
+  expect(
+    await worker.evaluate(async () =>
+      (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) => n.tag),
+    ),
+  ).toEqual(['bildirim-987654']);
 
   // The app is on its home tab; the reminder's tap opens the upcoming visits.
   await expect(page.getByTestId('nav-home')).toHaveAttribute('aria-selected', 'true');
-  await worker.evaluate(async () => {
-    const scope = self as unknown as WorkerScope;
-    const [shown] = await scope.registration.getNotifications();
-    try {
-      scope.dispatchEvent(
-        new scope.NotificationEvent('notificationclick', { notification: shown }),
-      );
-    } catch {
-      // An event the page makes cannot extend its life (waitUntil); the handler still runs.
-    }
-  });
+  await tapShown(worker);
   await expect(page.getByTestId('appointments-section')).toContainText(shopDay(1));
-  await expect
-    .poll(() =>
-      worker.evaluate(
-        async () => (await (self as unknown as WorkerScope).registration.getNotifications()).length,
-      ),
-    )
-    .toBe(0);
+  await expect.poll(() => shownBy(worker)).toEqual([]);
   await shot(page, 'push-tap-upcoming');
 });

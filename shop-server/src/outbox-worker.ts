@@ -229,6 +229,7 @@ export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
   function deviceGone(token: string): void {
     immediate(db, () => {
       db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+      db.prepare('DELETE FROM staff_push_subscriptions WHERE endpoint = ?').run(token);
       db.prepare(
         `UPDATE push_outbox SET status = 'failed', last_error = '${DEVICE_GONE}' WHERE token = ? AND status = 'queued'`,
       ).run(token);
@@ -384,8 +385,11 @@ export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
     service: WebPushService,
   ): Promise<'sent' | 'failed' | 'kept'> {
     const sub = db
-      .prepare("SELECT p256dh, auth FROM push_tokens WHERE token = ? AND kind = 'web'")
-      .get(row.token) as { p256dh: string; auth: string } | undefined;
+      .prepare(
+        `SELECT p256dh, auth FROM push_tokens WHERE token = ? AND kind = 'web'
+         UNION ALL SELECT p256dh, auth FROM staff_push_subscriptions WHERE endpoint = ?`,
+      )
+      .get(row.token, row.token) as { p256dh: string; auth: string } | undefined;
     if (!sub) {
       // Unsubscribed since it was queued (sign-out, erasure, a gone endpoint).
       db.prepare(

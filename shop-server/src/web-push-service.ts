@@ -83,6 +83,23 @@ export function createWebPushService(options: {
   };
 }
 
+/** An endpoint on one of the allowed push services' hosts (a host or a ".suffix"), over https. */
+export function allowedPushEndpoint(endpoint: string, hosts: string[]): boolean {
+  let url: URL;
+  try {
+    url = new URL(endpoint);
+  } catch {
+    return false;
+  }
+  const host = url.hostname.toLowerCase();
+  return (
+    url.protocol === 'https:' &&
+    !url.username &&
+    !url.password &&
+    hosts.some((h) => (h.startsWith('.') ? host.endsWith(h) : host === h))
+  );
+}
+
 /** A fresh VAPID key pair, base64url, for the shop's settings. */
 export function generateVapidKeys(): { publicKey: string; privateKey: string } {
   return generateVAPIDKeys();

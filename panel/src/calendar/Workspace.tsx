@@ -33,6 +33,7 @@ import { PasswordDialog } from '../accounts/PasswordDialog';
 import { StaffUsersDialog } from '../accounts/StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
 import { VisitList } from './VisitList';
+import { PushSettings } from '../push/PushSettings';
 
 const DayCalendar = lazy(() => import('./Calendars').then((mod) => ({ default: mod.DayCalendar })));
 const WeekCalendar = lazy(() =>
@@ -164,6 +165,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             <Button onClick={() => setBooking(true)} data-testid="new-booking-button">
               {m.newBooking}
             </Button>
+            <PushSettings />
             <Button variant="subtle" onClick={() => setPasswordOpen(true)}>
               {m.changePassword}
             </Button>

@@ -11,8 +11,20 @@ import { OutboxOnlyPushSender } from '../senders.ts';
 import { addShopAppointment } from '../domain/booking.ts';
 import { eraseCustomer } from '../domain/customers.ts';
 import { REMINDER_TYPE, sendDueReminders } from '../domain/reminders.ts';
-import { zonedToEpoch } from '../time.ts';
-import { call, count, DEMO_PHONE, signIn, startServer, type TestServer } from './helpers.ts';
+import { addDays, zonedToEpoch } from '../time.ts';
+import { setSetting } from '../domain/business.ts';
+import { DEMO_STAFF_USERS, seedDemoStaffUsers } from '../panel/demo-users.ts';
+import {
+  call,
+  count,
+  DEMO_PHONE,
+  signIn,
+  startServer,
+  T0,
+  TOMORROW,
+  type TestServer,
+} from './helpers.ts';
+import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
 import { startFakeWebPush, vapidEnv, type FakeWebPush } from './fake-web-push.ts';
 
 const keys = vapidEnv();
@@ -230,5 +242,103 @@ describe('delivery to browsers', () => {
     assert.equal(await remindersBy('2026-06-11', '21:00'), 2);
     assert.equal(await remindersBy('2026-06-12', '07:30'), 2);
     assert.match(fake.deliveries.filter(isReminder)[1].payload.body, /09:30/);
+  });
+});
+
+describe('the panel pings the barber', () => {
+  const [OWNER, BARBER] = DEMO_STAFF_USERS;
+  let owner: PanelSession;
+  let barber: PanelSession;
+  let column: number;
+  let other: number;
+  beforeEach(async () => {
+    await seedDemoStaffUsers(s.db, T0);
+    owner = await panelSignIn(s, OWNER.kullanici_adi!, OWNER.password);
+    barber = await panelSignIn(s, BARBER.kullanici_adi!, BARBER.password);
+    column = s.db
+      .prepare('SELECT staff_id FROM staff_users WHERE kullanici_adi = ?')
+      .pluck()
+      .get(BARBER.kullanici_adi) as number;
+    other = s.db
+      .prepare('SELECT id FROM staff WHERE id <> ? ORDER BY id')
+      .pluck()
+      .get(column) as number;
+    s.db.prepare('UPDATE appointments SET durum = 3 WHERE durum IN (1, 2)').run();
+  });
+
+  async function turnOn(session: PanelSession, name: string, news: Record<string, boolean>) {
+    const sub = fake.subscribe(name);
+    const res = await panel(s, 'POST', 'bildirimler', { session, body: { ...sub, ...news } });
+    assert.equal(res.status, 200, JSON.stringify(res.body));
+    return sub;
+  }
+
+  /** The customer books the first free time of `staffId` on the day after tomorrow. */
+  async function book(staffId: number): Promise<number> {
+    const day = addDays(TOMORROW, 1);
+    const slots = (await call(s, 'GET', `/ajax/check_time.php?personel_id=${staffId}&tarih=${day}`))
+      .body as unknown as { saat: string; durum: string }[];
+    const saat = slots.find((x) => x.durum === 'bos')!.saat;
+    const res = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { personel_id: staffId, hizmet_id: 1, tarih: day, saat },
+    });
+    assert.equal(res.body.success, true, JSON.stringify(res.body));
+    return Number(res.body.appointment_id);
+  }
+
+  const got = (name: string) =>
+    fake.deliveries.filter((d) => d.subscription === name).map((d) => d.payload.title);
+
+  it("tells the column's barber and the owners what each chose, and nothing of other columns", async () => {
+    await turnOn(barber, 'ali', { yeni: true, iptal: true, bekleme: true });
+    await turnOn(owner, 'sahip', { yeni: false, iptal: true, bekleme: true });
+    const state = await panel(s, 'POST', 'bildirimler/durum', {
+      session: owner,
+      body: { endpoint: `${fake.url}/push/sahip` },
+    });
+    assert.deepEqual(state.body.abonelik, { yeni: false, iptal: true, bekleme: true });
+    assert.equal(state.body.public_key, keys.VAPID_PUBLIC_KEY);
+
+    setSetting(s.db, 'auto_approve', '0');
+    const id = await book(column);
+    await book(other);
+    await relay().webPush();
+    assert.deepEqual(got('ali'), ['Onay bekleyen randevu']);
+    assert.deepEqual(got('sahip'), []);
+    const res = await call(s, 'POST', '/api/appointments.php', {
+      token,
+      body: { action: 'cancel', appointment_id: id },
+    });
+    assert.equal(res.body.success, true, JSON.stringify(res.body));
+    await relay().webPush();
+    assert.deepEqual(got('ali'), ['Onay bekleyen randevu', 'Müşteri randevuyu iptal etti']);
+    assert.deepEqual(got('sahip'), ['Müşteri randevuyu iptal etti']);
+    assert.match(fake.deliveries.at(-1)!.payload.body, /^.+ · \d\d\.\d\d \d\d:\d\d · .+$/);
+  });
+
+  it('holds a booking made at night until the morning', async () => {
+    await turnOn(barber, 'gece', { yeni: true, iptal: false, bekleme: false });
+    s.clock.now = zonedToEpoch(TOMORROW, '23:10', 'Europe/Istanbul');
+    await book(column);
+    await relay().webPush();
+    assert.deepEqual(got('gece'), []);
+    s.clock.now = zonedToEpoch(addDays(TOMORROW, 1), '07:59', 'Europe/Istanbul');
+    await relay().webPush();
+    assert.deepEqual(got('gece'), []);
+    s.clock.now = zonedToEpoch(addDays(TOMORROW, 1), '08:00', 'Europe/Istanbul');
+    await relay().webPush();
+    assert.deepEqual(got('gece'), ['Yeni randevu']);
+  });
+
+  it('forgets the browser at sign-out, and takes no endpoint of another host', async () => {
+    const sub = await turnOn(barber, 'cikan', { yeni: true, iptal: true, bekleme: true });
+    const refused = await panel(s, 'POST', 'bildirimler', {
+      session: barber,
+      body: { ...sub, endpoint: 'https://10.0.0.1/push/x', yeni: true, iptal: true, bekleme: true },
+    });
+    assert.equal(refused.status, 400);
+    await panel(s, 'POST', 'cikis', { session: barber });
+    assert.equal(count(s.db, 'SELECT COUNT(*) AS n FROM staff_push_subscriptions'), 0);
   });
 });

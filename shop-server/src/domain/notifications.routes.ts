@@ -13,6 +13,7 @@ import {
 import { publicRoute } from '../routes/session.ts';
 import { testPush } from './customer-data.ts';
 import { savePushToken, saveWebPushSubscription } from './identity.ts';
+import { allowedPushEndpoint } from '../web-push-service.ts';
 import { listNotifications, markNotificationsRead } from './notifications.ts';
 
 const notificationSchema = Type.Object({
@@ -34,23 +35,6 @@ const WEB_PUSH_OFF = 'Bu sunucuda web bildirimleri kapali.';
 
 const base64url = (minLength: number, maxLength: number) =>
   Type.String({ minLength, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
-
-/** An endpoint on one of the allowed push services' hosts (a host or a ".suffix"), over https. */
-function allowedEndpoint(endpoint: string, hosts: string[]): boolean {
-  let url: URL;
-  try {
-    url = new URL(endpoint);
-  } catch {
-    return false;
-  }
-  const host = url.hostname.toLowerCase();
-  return (
-    url.protocol === 'https:' &&
-    !url.username &&
-    !url.password &&
-    hosts.some((h) => (h.startsWith('.') ? host.endsWith(h) : host === h))
-  );
-}
 
 export const notificationRoutes: ApiPlugin = async (app, { state }) => {
   // Kept in memory: a restart forgetting them costs at most one more window of test pushes.
@@ -136,7 +120,7 @@ export const notificationRoutes: ApiPlugin = async (app, { state }) => {
       const p256dh = Buffer.from(keys.p256dh, 'base64url');
       const auth = Buffer.from(keys.auth, 'base64url');
       if (!state.settings.vapidPublicKey) throw badRequest(WEB_PUSH_OFF);
-      if (!allowedEndpoint(endpoint, state.settings.webPushHosts))
+      if (!allowedPushEndpoint(endpoint, state.settings.webPushHosts))
         throw badRequest('Gecersiz istek: bildirim adresi kabul edilmedi.');
       if (p256dh.length !== 65 || p256dh[0] !== 4 || auth.length !== 16)
         throw badRequest('Gecersiz istek: bildirim anahtari hatali.');
