@@ -18,7 +18,16 @@ import {
   type Worker,
 } from '@playwright/test';
 
-import { baseUrl, registerNewCustomer, shopCli, shopDay, shot } from './helpers';
+import {
+  baseUrl,
+  readSmsCode,
+  registerNewCustomer,
+  shopCli,
+  shopDay,
+  shot,
+  slotsOf,
+  uniquePhone,
+} from './helpers';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -109,12 +118,53 @@ function tapShown(worker: Worker) {
   });
 }
 
+/** A new customer books the first free time of `staffId` on `day` through the app's API. */
+async function customerBooks(staffId: number, day: string): Promise<void> {
+  const post = (op: string, body: object, token = '') =>
+    fetch(`${baseUrl()}/api/${op}`, {
+      method: 'POST',
+      headers: {
+        'Content-Type': 'application/json',
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: JSON.stringify(body),
+    }).then((r) => r.json());
+  const phone = uniquePhone();
+  await post('request_otp.php', { telefon: phone, auth_mode: 'register' });
+  const { token } = await post('verify_otp.php', {
+    telefon: phone,
+    otp_code: await readSmsCode(phone),
+    ad: 'Canli',
+    soyad: 'Zil',
+    device_name: 'e2e',
+  });
+  const saat = (await slotsOf(staffId, day)).find((x) => x.durum === 'bos')!.saat;
+  const booked = await post(
+    'appointments.php',
+    { personel_id: staffId, hizmet_id: 1, tarih: day, saat },
+    token,
+  );
+  expect(booked.success, JSON.stringify(booked)).toBe(true);
+}
+
 test('is installable: manifest, icons and service worker, under the page policy', async () => {
   await inProfile({ width: 412, height: 892 }, (page) => installable(page));
 });
 
-test('the panel is installable too, and a ping to its worker opens the day it names', async () => {
+test('the panel is installable, rings while open for a new booking on his column, and a ping opens the day', async () => {
   await inProfile({ width: 1366, height: 900 }, async (page, context) => {
+    // Each chime of the panel is two notes: count the notes it starts.
+    await page.addInitScript(() => {
+      const w = window as unknown as { notes: number; AudioContext: typeof AudioContext };
+      w.notes = 0;
+      const Real = w.AudioContext;
+      w.AudioContext = class extends Real {
+        createOscillator() {
+          w.notes += 1;
+          return super.createOscillator();
+        }
+      };
+    });
     await page.goto('/yonetim/');
     await page.getByTestId('login-input').fill('ali');
     await page.getByTestId('password-input').fill('vekmar-berber-demo');
@@ -129,8 +179,24 @@ test('the panel is installable too, and a ping to its worker opens the day it na
     // The settings ask nothing until the button is pressed; they offer the three kinds of news.
     expect(await page.evaluate(() => Notification.permission)).toBe('default');
     await page.getByTestId('push-button').click();
-    await expect(page.getByRole('checkbox')).toHaveCount(3);
+    await expect(page.getByRole('checkbox')).toHaveCount(4);
     await page.keyboard.press('Escape');
+
+    // While it is open, a customer's booking on his column rings; switched off, it does not.
+    const column = await page.evaluate(async () => {
+      const res = await fetch('/yonetim/api/oturum');
+      return ((await res.json()) as { kullanici: { staff_id: number } }).kullanici.staff_id;
+    });
+    const notes = () => page.evaluate(() => (window as unknown as { notes: number }).notes);
+    await page.waitForTimeout(300);
+    await customerBooks(column, shopDay(4));
+    await expect.poll(notes).toBe(2);
+    await page.getByTestId('push-button').click();
+    await page.getByTestId('push-sound').uncheck();
+    await page.keyboard.press('Escape');
+    await customerBooks(column, shopDay(4));
+    await page.waitForTimeout(500);
+    expect(await notes()).toBe(2);
 
     if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
       await page.reload();

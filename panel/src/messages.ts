@@ -389,6 +389,7 @@ export const m = {
 
   // pings to this device (Web Push)
   pushButton: 'Bildirimler',
+  pushSound: 'Panel açıkken yeni randevuda ses çal',
   pushTitle: 'Bu cihaza bildirim',
   pushLead: 'Panel kapalıyken de bu cihaza haber gelsin:',
   pushNew: 'Sütunuma yeni randevu (onay bekleyenler ayrıca belirtilir)',

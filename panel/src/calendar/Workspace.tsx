@@ -165,7 +165,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             <Button onClick={() => setBooking(true)} data-testid="new-booking-button">
               {m.newBooking}
             </Button>
-            <PushSettings />
+            <PushSettings user={user} />
             <Button variant="subtle" onClick={() => setPasswordOpen(true)}>
               {m.changePassword}
             </Button>

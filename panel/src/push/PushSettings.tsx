@@ -3,7 +3,8 @@
 // button's press. The choices are kept by the server per browser; signing out forgets it.
 import { Button, Checkbox, Modal, Stack, Text } from '@mantine/core';
 import { useEffect, useState, type ChangeEvent } from 'react';
-import { post } from '../api';
+import { post, type StaffUser } from '../api';
+import { NEW_BOOKING_EVENT } from '../calendar/queries';
 import { useNotice } from '../kit/notice';
 import { m } from '../messages';
 
@@ -31,8 +32,31 @@ async function registration(): Promise<ServiceWorkerRegistration> {
   return navigator.serviceWorker.ready;
 }
 
-export function PushSettings() {
+const SOUND_KEY = 'vekmar-yeni-randevu-sesi';
+
+/** Two short rising notes, made on the spot: no sound file to fetch. */
+function chime(): void {
+  const Ctx = window.AudioContext;
+  if (!Ctx) return;
+  const audio = new Ctx();
+  [660, 880].forEach((hz, i) => {
+    const tone = audio.createOscillator();
+    const gain = audio.createGain();
+    tone.frequency.value = hz;
+    const at = audio.currentTime + i * 0.18;
+    gain.gain.setValueAtTime(0.0001, at);
+    gain.gain.exponentialRampToValueAtTime(0.25, at + 0.02);
+    gain.gain.exponentialRampToValueAtTime(0.0001, at + 0.16);
+    tone.connect(gain).connect(audio.destination);
+    tone.start(at);
+    tone.stop(at + 0.17);
+  });
+  setTimeout(() => void audio.close(), 600);
+}
+
+export function PushSettings({ user }: { user: StaffUser }) {
   const [open, setOpen] = useState(false);
+  const [sound, setSound] = useState(() => localStorage.getItem(SOUND_KEY) !== 'kapali');
   const [news, setNews] = useState<News>(ALL);
   const [on, setOn] = useState(false);
   const [busy, setBusy] = useState(false);
@@ -42,6 +66,23 @@ export function PushSettings() {
   useEffect(() => {
     if (supported()) registration().catch(() => {});
   }, []);
+
+  // While the panel is open, a customer's new booking on his column (any, for the owner) rings.
+  useEffect(() => {
+    if (!sound) return;
+    const ring = (event: Event) => {
+      const { personel_id } = (event as CustomEvent<{ personel_id: number }>).detail;
+      if (user.role === 'owner' || user.staff_id === personel_id) chime();
+    };
+    window.addEventListener(NEW_BOOKING_EVENT, ring);
+    return () => window.removeEventListener(NEW_BOOKING_EVENT, ring);
+  }, [sound, user]);
+
+  const toggleSound = (e: ChangeEvent<HTMLInputElement>) => {
+    const on = e.currentTarget.checked;
+    localStorage.setItem(SOUND_KEY, on ? 'acik' : 'kapali');
+    setSound(on);
+  };
 
   async function load() {
     if (!supported()) return;
@@ -113,6 +154,12 @@ export function PushSettings() {
       <Modal opened={open} onClose={() => setOpen(false)} title={m.pushTitle}>
         <Stack gap="sm">
           {notice.view}
+          <Checkbox
+            label={m.pushSound}
+            checked={sound}
+            onChange={toggleSound}
+            data-testid="push-sound"
+          />
           {!supported() ? (
             <Text>{m.pushUnsupported}</Text>
           ) : (

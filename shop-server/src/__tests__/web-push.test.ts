@@ -331,6 +331,30 @@ describe('the panel pings the barber', () => {
     assert.deepEqual(got('gece'), ['Yeni randevu']);
   });
 
+  it('rings an open panel at once for a new booking, naming only the column', async () => {
+    const res = await fetch(`${s.base}/yonetim/api/olaylar`, {
+      headers: { Cookie: barber.cookie },
+    });
+    const reader = res.body!.getReader();
+    let text = '';
+    const pump = (async () => {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        text += Buffer.from(value).toString();
+      }
+    })();
+    await book(column);
+    for (let i = 0; i < 100 && !text.includes('event: yeni'); i++)
+      await new Promise((r) => setTimeout(r, 50));
+    await reader.cancel();
+    await pump;
+    assert.deepEqual(
+      [...text.matchAll(/event: yeni\ndata: (.*)\n\n/g)].map((m) => JSON.parse(m[1])),
+      [{ personel_id: column }],
+    );
+  });
+
   it('forgets the browser at sign-out, and takes no endpoint of another host', async () => {
     const sub = await turnOn(barber, 'cikan', { yeni: true, iptal: true, bekleme: true });
     const refused = await panel(s, 'POST', 'bildirimler', {

@@ -3,6 +3,7 @@
 // barber of that column or an owner turned it on, each for the news he chose. The messages go
 // through the push outbox's Web Push lane like the customers'; none goes out at night (22:00 to
 // 08:00 in the shop's zone, as the reminders keep): it waits for the morning.
+import { EventEmitter } from 'node:events';
 import type { Db } from '../db.ts';
 import type { PushSender } from '../senders.ts';
 import { addDays, localParts, zonedToEpoch } from '../time.ts';
@@ -20,6 +21,22 @@ export function outOfNight(now: number, tz: string): number {
   if (hour >= NIGHT_FROM) return zonedToEpoch(addDays(date, 1), MORNING, tz);
   if (time < MORNING) return zonedToEpoch(date, MORNING, tz);
   return now;
+}
+
+// An open panel hears of a customer's new booking at once (its live feed rings for it); per
+// database, as each test server has its own.
+const newBookings = new WeakMap<Db, EventEmitter>();
+
+/** Calls `listener` with the barber's id of each new booking a customer makes, until stopped. */
+export function onNewBooking(db: Db, listener: (staffId: number) => void): () => void {
+  let emitter = newBookings.get(db);
+  if (!emitter) {
+    emitter = new EventEmitter();
+    emitter.setMaxListeners(0);
+    newBookings.set(db, emitter);
+  }
+  emitter.on('yeni', listener);
+  return () => emitter.off('yeni', listener);
 }
 
 export interface StaffPushContext {
@@ -87,7 +104,8 @@ export function tellStaffOfVisit(
   const v = visitFacts(ctx.db, appointmentId);
   if (!v) return 0;
   const line = `${v.musteri} · ${dayText(v.tarih)} ${v.saat} · ${v.hizmet}`;
-  if (what === 'booked')
+  if (what === 'booked') {
+    newBookings.get(ctx.db)?.emit('yeni', v.staff_id);
     return tellStaff(
       ctx,
       v.staff_id,
@@ -96,6 +114,7 @@ export function tellStaffOfVisit(
       line,
       v.tarih,
     );
+  }
   const title = what === 'cancelled' ? 'Müşteri randevuyu iptal etti' : 'Müşteri randevuyu taşıdı';
   return tellStaff(ctx, v.staff_id, 'iptal', title, line, v.tarih);
 }
