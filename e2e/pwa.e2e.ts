@@ -2,10 +2,13 @@
 // worker of its own origin under the page policy), a reload without a network shows the app
 // with the lists it had, and a push delivered to the service worker shows the shop's
 // notification, whose tap opens the screen it names; the panel likewise installs, and a ping to
-// its worker opens the panel on the day it names. Headless Chromium draws no notification
+// its worker opens the panel on the day it names; a reminder's "Iptal Et" button cancels its
+// visit without opening the app. Headless Chromium draws no notification
 // and cannot click one: the shown notification is read back from the worker, and the tap is the
 // worker's own click handler run on it there.
+import { createHash, randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
@@ -18,8 +21,10 @@ import {
   type Worker,
 } from '@playwright/test';
 
+import { SERVER_DIR } from './processes';
 import {
   baseUrl,
+  dbPath,
   readSmsCode,
   registerNewCustomer,
   shopCli,
@@ -35,7 +40,10 @@ test.use({ serviceWorkers: 'allow' });
 interface WorkerScope {
   registration: ServiceWorkerRegistration;
   dispatchEvent(event: Event): boolean;
-  NotificationEvent: new (type: string, init: { notification: Notification }) => Event;
+  NotificationEvent: new (
+    type: string,
+    init: { notification: Notification; action?: string },
+  ) => Event;
 }
 
 /** Waits until the service worker is active and controls the page. */
@@ -116,6 +124,18 @@ function tapShown(worker: Worker) {
       // An event the page makes cannot extend its life (waitUntil); the handler still runs.
     }
   });
+}
+
+/** The shop's database, for what a flow cannot reach through a page (a reminder's link). */
+function withDb<T>(query: (db: { prepare(sql: string): any }) => T): T {
+  const Database = createRequire(path.join(SERVER_DIR, 'package.json'))('better-sqlite3');
+  const db = new Database(dbPath());
+  try {
+    db.pragma('busy_timeout = 5000');
+    return query(db);
+  } finally {
+    db.close();
+  }
 }
 
 /** A new customer books the first free time of `staffId` on `day` through the app's API. */
@@ -319,4 +339,60 @@ test('a push shows the notification, and its tap opens the screen it names', asy
   await expect(page.getByTestId('appointments-section')).toContainText(shopDay(1));
   await expect.poll(() => shownBy(worker)).toEqual([]);
   await shot(page, 'push-tap-upcoming');
+});
+
+test('a reminder is answered from its notification: "Iptal Et" cancels the visit', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['notifications']);
+  const phone = await registerNewCustomer(page, { firstName: 'Yanit', lastName: 'Veren' });
+  await shopCli(['add-appointment', '--phone', phone, '--date', shopDay(2), '--time', '16:00']);
+  await controlled(page);
+  // The reminder's link as the reminders worker makes it (only its hash kept).
+  const code = randomBytes(9).toString('base64url');
+  const visit = withDb((db) => {
+    const id = db
+      .prepare(
+        'SELECT a.id FROM appointments a JOIN customers c ON c.id = a.customer_id WHERE c.telefon = ? AND a.durum IN (1, 2)',
+      )
+      .pluck()
+      .get(phone) as number;
+    db.prepare(
+      'INSERT INTO reminder_links (code_hash, appointment_id, expires_at) VALUES (?, ?, ?)',
+    ).run(createHash('sha256').update(code).digest('hex'), id, Date.now() + 86_400_000);
+    return id;
+  });
+  await deliverPush(page, context, {
+    title: 'Randevu Hatirlatmasi',
+    body: `Randevunuz var.`,
+    data: { notification_id: 4242, notification_type: 'randevu_hatirlatma', yanit: code },
+  });
+  const worker = context.serviceWorkers().find((w) => w.url().endsWith('/sw.js'))!;
+  await expect
+    .poll(() =>
+      worker.evaluate(async () =>
+        (await (self as unknown as WorkerScope).registration.getNotifications()).map((n) =>
+          (n as Notification & { actions: { title: string }[] }).actions.map((a) => a.title),
+        ),
+      ),
+    )
+    .toEqual([['Geliyorum', 'Iptal Et']]);
+  await worker.evaluate(async () => {
+    const scope = self as unknown as WorkerScope;
+    const [shown] = await scope.registration.getNotifications();
+    try {
+      scope.dispatchEvent(
+        new scope.NotificationEvent('notificationclick', { notification: shown, action: 'iptal' }),
+      );
+    } catch {
+      // As above: the handler runs without the event's waitUntil.
+    }
+  });
+  await expect
+    .poll(() => shownBy(worker))
+    .toEqual([{ title: 'Berber Vekmar', body: 'Randevunuz iptal edildi.' }]);
+  expect(
+    withDb((db) => db.prepare('SELECT durum FROM appointments WHERE id = ?').pluck().get(visit)),
+  ).toBe(4);
 });

@@ -8,6 +8,7 @@
 //   under their address without the session token, and forgotten at sign-out and when the
 //   server says the session is gone, so the next customer of this browser never sees them.
 // - A push shows the shop's notification; a tap hands it to an open app, or opens one with it.
+//   A reminder carries "Geliyorum" and "Iptal Et", answered without opening the app.
 // The panel (/yonetim/) is not this worker's: its requests pass untouched.
 
 const SHELL = 'vekmar-shell-v1';
@@ -122,8 +123,16 @@ self.addEventListener('push', (event) => {
     message = { title: 'Berber Vekmar', body: event.data ? event.data.text() : '' };
   }
   const data = message.data || {};
+  // The day-before reminder is answered from the notification itself.
+  const actions = data.yanit
+    ? [
+        { action: 'geliyorum', title: 'Geliyorum' },
+        { action: 'iptal', title: 'Iptal Et' },
+      ]
+    : undefined;
   event.waitUntil(
     self.registration.showNotification(message.title || 'Berber Vekmar', {
+      actions,
       body: message.body || '',
       icon: '/icons/icon-192.png',
       badge: '/icons/icon-192.png',
@@ -135,8 +144,35 @@ self.addEventListener('push', (event) => {
   );
 });
 
+/** "Geliyorum" or "Iptal Et": the answer goes to the reminder's link; its result is shown. */
+async function answer(notification, islem) {
+  const code = (notification.data && notification.data.data && notification.data.data.yanit) || '';
+  let message = 'Yanitiniz iletilemedi. Uygulamadan deneyin.';
+  try {
+    const res = await fetch(`/y/${encodeURIComponent(code)}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ islem }),
+    });
+    const body = await res.json();
+    if (body && typeof body.message === 'string') message = body.message;
+  } catch {
+    // Offline: the message above says what to do.
+  }
+  await self.registration.showNotification('Berber Vekmar', {
+    body: message,
+    icon: '/icons/icon-192.png',
+    lang: 'tr',
+    tag: notification.tag,
+  });
+}
+
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
+  if (event.action === 'geliyorum' || event.action === 'iptal') {
+    event.waitUntil(answer(event.notification, event.action));
+    return;
+  }
   const tap = tapOf(event.notification);
   event.waitUntil(
     (async () => {

@@ -2,6 +2,7 @@
 // privacy document, pictures and the app's web build, all on one origin. Every answer is JSON
 // with `success`; no stack trace, SQL text or path reaches a client, and no token or code
 // reaches the log.
+import { reminderAnswerRoutes } from './domain/reminder-answers.routes.ts';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Writable } from 'node:stream';
@@ -48,11 +49,13 @@ export interface AppState {
 /**
  * What a log line may say of an address: the path alone. Secrets travel in the query (the
  * session token by the app's contract), and a query can spell a name in percent escapes that a
- * pattern over the raw text would miss, so no query is ever logged.
+ * pattern over the raw text would miss, so no query is ever logged; nor an answer link's code.
  */
 export function loggedPath(url: string): string {
   const cut = url.search(/[?#]/);
-  return (cut < 0 ? url : url.slice(0, cut)).slice(0, 200);
+  const path = (cut < 0 ? url : url.slice(0, cut)).slice(0, 200);
+  // A reminder's answer link carries its credential in the path.
+  return path.startsWith('/y/') ? '/y/[REDACTED]' : path;
 }
 
 /**
@@ -319,6 +322,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   await app.register(async (scope) => apiRoutes(scope, state));
+  await app.register(async (scope) => reminderAnswerRoutes(scope, state));
   await app.register(async (scope) => registerPanelRoutes(scope, state));
   const panelPage = await servePanel(app, settings.panelDir);
 

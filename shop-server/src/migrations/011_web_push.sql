@@ -22,3 +22,14 @@ CREATE TABLE staff_push_subscriptions (
   updated_at INTEGER NOT NULL
 );
 CREATE INDEX ix_staff_push_user ON staff_push_subscriptions(staff_user_id);
+
+-- A reminder one can answer: a short link (only its SHA-256 kept) that confirms or cancels one
+-- visit, once, until the visit's change lock. The confirmation is kept on the visit.
+CREATE TABLE reminder_links (
+  code_hash TEXT PRIMARY KEY,
+  appointment_id INTEGER NOT NULL REFERENCES appointments(id) ON DELETE CASCADE,
+  expires_at INTEGER NOT NULL,
+  used_at INTEGER
+);
+CREATE INDEX ix_reminder_links_visit ON reminder_links(appointment_id);
+ALTER TABLE appointments ADD COLUMN musteri_onay_at INTEGER;
