@@ -269,16 +269,21 @@ export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
       failed++;
       return false;
     });
-    const messages: PushMessage[] = valid.map((r) => ({
-      to: r.token,
-      title: r.title,
-      body: r.body,
-      data: JSON.parse(r.data) as Record<string, unknown>,
-      sound: 'default',
-      priority: 'high',
-      // The app makes this channel before it asks for a token, so every token has it.
-      channelId: 'alerts_v2',
-    }));
+    const messages: PushMessage[] = valid.map((r) => {
+      const data = JSON.parse(r.data) as Record<string, unknown>;
+      return {
+        to: r.token,
+        title: r.title,
+        body: r.body,
+        data,
+        sound: 'default',
+        priority: 'high',
+        // The app makes this channel before it asks for a token, so every token has it.
+        channelId: 'alerts_v2',
+        // A reminder with an answer link shows the app's "Geliyorum" and "Iptal Et" buttons.
+        ...(data.yanit ? { categoryId: 'hatirlatma' } : {}),
+      };
+    });
     if (messages.length === 0) return [0, failed, rows.length];
     let tickets;
     try {

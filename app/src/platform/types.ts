@@ -55,10 +55,22 @@ export interface PushTap {
   title: string;
   body: string;
   data: Record<string, unknown>;
+  /** The notification's button pressed ("geliyorum", "iptal"); absent for a tap on the message. */
+  action?: string;
+}
+
+/** A button of a notification category (the reminder's "Geliyorum" and "Iptal Et"). */
+export interface NotificationButton {
+  id: string;
+  title: string;
+  /** A destructive action, shown as such where the platform can. */
+  destructive?: boolean;
 }
 
 export interface PushNotifications {
   setChannel(id: string, settings: NotificationChannelSettings): Promise<void>;
+  /** A category's buttons, answered without opening the app (a push names it as categoryId). */
+  setCategory(id: string, buttons: NotificationButton[]): Promise<void>;
   /** Foreground messages: shown as an alert with sound, badge untouched. */
   setForegroundPresentation(): void;
   isPhysicalDevice(): boolean;

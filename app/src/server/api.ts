@@ -120,6 +120,9 @@ export function createApi(layer: RequestLayer) {
     updatePushToken: (token: string, pushToken: string): Promise<Answer> =>
       post('update_push_token.php', { push_token: pushToken }, token),
     webPushKey: (): Promise<Answer<WebPushKeyAnswer>> => getPublic('web_push_key.php'),
+    /** A reminder's answer through its link, which the server keeps beside the API at /y/. */
+    answerReminder: (code: string, islem: 'geliyorum' | 'iptal'): Promise<Answer> =>
+      post(`../y/${encodeURIComponent(code)}`, { islem }),
     /** A browser's push subscription, kept beside the phones' tokens until sign-out. */
     updateWebPush: (
       token: string,
