@@ -396,3 +396,19 @@ test('a reminder is answered from its notification: "Iptal Et" cancels the visit
     withDb((db) => db.prepare('SELECT durum FROM appointments WHERE id = ?').pluck().get(visit)),
   ).toBe(4);
 });
+
+test.describe('in an iPhone Safari tab', () => {
+  test.use({
+    userAgent:
+      'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.4 Mobile/15E148 Safari/604.1',
+  });
+
+  test('the profile hints at the home screen instead of asking for push', async ({ page }) => {
+    await registerNewCustomer(page, { firstName: 'Iphone', lastName: 'Sahibi' });
+    await page.getByTestId('nav-profile').click();
+    await expect(page.getByTestId('row-home-screen')).toContainText('Ana Ekrana Ekle');
+    await expect(page.getByTestId('row-web-push')).toHaveCount(0);
+    await page.getByTestId('row-home-screen').click();
+    await expect(page.getByRole('dialog')).toContainText('Paylas');
+  });
+});

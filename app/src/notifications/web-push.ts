@@ -12,7 +12,7 @@ export const WEB_PUSH_ON = 'Bildirimler acildi';
 export const WEB_PUSH_REFUSED =
   'Bildirim izni verilmedi. Tarayicinizin site ayarlarindan izin verebilirsiniz.';
 
-type Status = 'unsupported' | 'ask' | 'on' | 'denied';
+type Status = 'unsupported' | 'ask' | 'on' | 'denied' | 'home-screen';
 
 function statusOf(permission: string): Status {
   if (permission === 'denied') return 'denied';
@@ -37,7 +37,7 @@ export function registerWebPushWatchers(ctx: AppContext): () => void {
     (s) => s.sessionToken,
     (token) => {
       if (!token) return;
-      const status = statusOf(webPush.permission());
+      const status = webPush.needsHomeScreen() ? 'home-screen' : statusOf(webPush.permission());
       ctx.store.setState({ webPush: status });
       if (webPush.permission() !== 'granted') return;
       void (async () => {

@@ -239,6 +239,8 @@ export interface WebPush {
   subscribe(publicKey: string): Promise<WebPushSubscription | null>;
   /** This browser's subscription, when it has one. */
   current(): Promise<WebPushSubscription | null>;
+  /** True in an iPhone's or iPad's Safari tab: push comes only to the app added to the home screen. */
+  needsHomeScreen(): boolean;
 }
 
 export interface Platform {

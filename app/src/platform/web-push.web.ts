@@ -99,6 +99,16 @@ export function createWebPush(): WebPush {
         }),
       );
     },
+    needsHomeScreen() {
+      if (typeof navigator === 'undefined' || typeof window === 'undefined') return false;
+      const apple =
+        /iPhone|iPad|iPod/.test(navigator.userAgent) ||
+        (navigator.platform === 'MacIntel' && navigator.maxTouchPoints > 1);
+      const standalone =
+        window.matchMedia?.('(display-mode: standalone)').matches ||
+        (navigator as { standalone?: boolean }).standalone === true;
+      return apple && !standalone;
+    },
     async current() {
       if (!supported()) return null;
       const registration = await workers()!.getRegistration();
