@@ -23,11 +23,11 @@ import {
 
 import { SERVER_DIR } from './processes';
 import {
+  addShopVisit,
   baseUrl,
   dbPath,
   readSmsCode,
   registerNewCustomer,
-  shopCli,
   shopDay,
   shot,
   slotsOf,
@@ -136,6 +136,12 @@ function withDb<T>(query: (db: { prepare(sql: string): any }) => T): T {
   } finally {
     db.close();
   }
+}
+
+/** The shop puts in a visit for the customer at barber 1's first free time of that day. */
+async function visitOnFreeTime(phone: string, day: string): Promise<void> {
+  const saat = (await slotsOf(1, day)).find((x) => x.durum === 'bos')!.saat;
+  await addShopVisit(phone, day, saat, { staff: 1 });
 }
 
 /** A new customer books the first free time of `staffId` on `day` through the app's API. */
@@ -289,7 +295,7 @@ async function installable(page: Page): Promise<void> {
 
 test('starts without a network, with the lists it had', async ({ page, context }) => {
   const phone = await registerNewCustomer(page, { firstName: 'Cevrim', lastName: 'Disi' });
-  await shopCli(['add-appointment', '--phone', phone, '--date', shopDay(2), '--time', '11:00']);
+  await visitOnFreeTime(phone, shopDay(2));
   await controlled(page);
   await page.reload();
   const hero = page.getByTestId('hero-line');
@@ -314,7 +320,7 @@ test('a push shows the notification, and its tap opens the screen it names', asy
 }) => {
   await context.grantPermissions(['notifications']);
   const phone = await registerNewCustomer(page, { firstName: 'Bildirim', lastName: 'Alan' });
-  await shopCli(['add-appointment', '--phone', phone, '--date', shopDay(1), '--time', '15:00']);
+  await visitOnFreeTime(phone, shopDay(1));
   await controlled(page);
   await page.reload();
   await expect(page.getByTestId('hero-line')).toContainText(shopDay(1));
@@ -347,7 +353,7 @@ test('a reminder is answered from its notification: "Iptal Et" cancels the visit
 }) => {
   await context.grantPermissions(['notifications']);
   const phone = await registerNewCustomer(page, { firstName: 'Yanit', lastName: 'Veren' });
-  await shopCli(['add-appointment', '--phone', phone, '--date', shopDay(2), '--time', '16:00']);
+  await visitOnFreeTime(phone, shopDay(2));
   await controlled(page);
   // The reminder's link as the reminders worker makes it (only its hash kept).
   const code = randomBytes(9).toString('base64url');
