@@ -36,9 +36,40 @@ const panelLayers = {
       zones: [
         { target: [panel('messages.ts'), panel('dates.ts')], from: panel('') },
         { target: panel('api.ts'), from: panel(''), except: ['./messages.ts'] },
+        { target: panel('theme.ts'), from: panel(''), except: ['./messages.ts'] },
         { target: panel('*/queries.ts'), from: PANEL_PAGES },
         { target: panel('kit'), from: [...PANEL_SECTIONS, ...PANEL_COMPOSITION] },
         ...PANEL_SECTIONS.map((target) => ({ target, from: PANEL_COMPOSITION })),
+      ],
+    },
+  ],
+};
+
+// The shop server's layers (shop-server/README.md): the entry points (main, shop, cli) over
+// http/ (and the domain's *.routes.ts plugins), delivery/, ops/, web/ and panel/; those over the
+// domain's modules; the domain over the building blocks (db, time, phone, errors, settings), which
+// import nothing of the server. The domain never reaches up into a transport, a worker or a build.
+const server = (name) => `./shop-server/src/${name}`;
+const SERVER_BLOCKS = ['db.ts', 'time.ts', 'phone.ts', 'errors.ts', 'settings.ts'].map(server);
+const SERVER_ENTRY = server('{main,shop,cli}.ts');
+const SERVER_OUTER = ['http', 'delivery', 'ops', 'web', 'panel'].map((d) => server(`${d}/**`));
+const serverLayers = {
+  'import/no-cycle': 'error',
+  'import/no-restricted-paths': [
+    'error',
+    {
+      basePath: __dirname,
+      zones: [
+        { target: SERVER_BLOCKS, from: server('') },
+        {
+          target: server('domain/!(*.routes).ts'),
+          from: [SERVER_ENTRY, ...SERVER_OUTER, server('domain/*.routes.ts')],
+        },
+        { target: [server('http'), server('domain/*.routes.ts')], from: SERVER_ENTRY },
+        {
+          target: [server('delivery'), server('ops'), server('web')],
+          from: [SERVER_ENTRY, server('http/**'), server('panel/**'), server('domain/*.routes.ts')],
+        },
       ],
     },
   ],
@@ -54,6 +85,11 @@ module.exports = defineConfig([
     files: ['panel/src/**/*.ts', 'panel/src/**/*.tsx'],
     ignores: ['panel/src/**/__tests__/**'],
     rules: panelLayers,
+  },
+  {
+    files: ['shop-server/src/**/*.ts'],
+    ignores: ['shop-server/src/__tests__/**'],
+    rules: serverLayers,
   },
   {
     files: ['eslint.config.js'],

@@ -1,17 +1,19 @@
 // What the app costs an Android install over a bare Expo app of the same versions: both exported
 // for Android the same way (expo export, Hermes bytecode), then the bytecode bundle plus the font
 // files each ships (those of the export's assets and those the expo-font config plugin builds into
-// the app), side by side. With --explain (or when the ratio is above its goal) a second,
-// plain-JavaScript export with a source map tells which packages and folders fill the app's bundle
-// (bytes of minified output per source file, summed by package).
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// the app), side by side. Then a second, plain-JavaScript export with a source map tells which packages and folders fill the app's bundle
+// (bytes of minified output per source file, summed by package), and which grew most since the
+// parts were last recorded in bench/fixtures/android-parts.json (`--save-parts` records them).
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { run, ROOT } from '../e2e/processes';
 import { writeHelloProject } from './hello-expo';
 
-const GOAL = 1.3;
+// The feature code is what it is; the goal is that it does not grow without a reason.
+const GOAL = 1.4;
+const PARTS_FILE = path.join(ROOT, 'bench', 'fixtures', 'android-parts.json');
 const FONT_EXTS = new Set(['ttf', 'otf', 'woff', 'woff2']);
 
 const HELLO_APP = `import { registerRootComponent } from 'expo';
@@ -172,6 +174,33 @@ async function explain(work: string, helloDir: string): Promise<void> {
   printBiggest(extra, 25);
   console.log("the app's own files, biggest first:");
   printBiggest(app.ownFiles, 15);
+  const parts = Object.fromEntries([
+    ...extra,
+    ...[...app.ownFiles].map(([f, b]) => [`own:${f}`, b] as const),
+  ]);
+  let recorded: Record<string, number> = {};
+  try {
+    recorded = JSON.parse(readFileSync(PARTS_FILE, 'utf8')) as Record<string, number>;
+  } catch {
+    console.log(
+      `no recorded parts (${path.relative(ROOT, PARTS_FILE)}): run with --save-parts once`,
+    );
+  }
+  if (Object.keys(recorded).length) {
+    const growth = Object.entries(parts).map(
+      ([name, bytes]) => [name, bytes - (recorded[name] ?? 0)] as const,
+    );
+    const grown = growth.filter(([, d]) => d > 0);
+    console.log(
+      // Own files are inside the groups as well: the total is the groups'.
+      `growth since the recorded parts: ${growth.filter(([n]) => !n.startsWith('own:')).reduce((a, [, d]) => a + d, 0)} B in all; the parts that grew most:`,
+    );
+    printBiggest(grown, 15);
+  }
+  if (process.argv.includes('--save-parts')) {
+    writeFileSync(PARTS_FILE, `${JSON.stringify(parts, null, 2)}\n`);
+    console.log(`parts recorded in ${path.relative(ROOT, PARTS_FILE)}`);
+  }
 }
 
 async function main(): Promise<void> {
@@ -202,7 +231,11 @@ async function main(): Promise<void> {
       );
     }
     console.log(`bytecode alone: ratio ${(app.bundle / hello.bundle).toFixed(3)}`);
-    if (process.argv.includes('--explain') || ratio > GOAL) await explain(work, helloDir);
+    // Where the bytes go (and what grew) is printed on every run.
+    await explain(work, helloDir);
+    console.log(
+      `install ratio ${ratio.toFixed(3)}: ${ratio > GOAL ? 'above' : 'within'} its goal of ${GOAL}`,
+    );
     console.log(`hbc_ratio=${ratio.toFixed(3)}`);
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -9,8 +9,8 @@ import path from 'node:path';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createRequire } from 'node:module';
 import { openDatabase } from '../shop-server/src/db.ts';
-import { seedDemo } from '../shop-server/src/seed.ts';
-import { backupTo } from '../shop-server/src/backup.ts';
+import { seedDemo } from '../shop-server/src/ops/seed.ts';
+import { backupTo } from '../shop-server/src/ops/backup.ts';
 
 const MB = Number(process.env.BENCH_BACKUP_MB ?? 80);
 const WRITERS = Number(process.env.BENCH_WRITERS ?? 4);

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { chromium, type BrowserContext } from '@playwright/test';
-import { precompressDir } from '../shop-server/src/precompress.ts';
+import { precompressDir } from '../shop-server/src/web/precompress.ts';
 import { buildPanel } from '../e2e/global-setup';
 import { ROOT, run } from '../e2e/processes';
 

@@ -6,12 +6,12 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../shop-server/src/app.ts';
+import { buildApp } from '../shop-server/src/http/app.ts';
 import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
-import { seedDemo } from '../shop-server/src/seed.ts';
+import { seedDemo } from '../shop-server/src/ops/seed.ts';
 import { seedYearOfBookings } from './seed-year.ts';
-import { OutboxOnlySmsSender } from '../shop-server/src/senders.ts';
+import { OutboxOnlySmsSender } from '../shop-server/src/delivery/senders.ts';
 import { addDays, fromMinutes, localParts } from '../shop-server/src/time.ts';
 import { seedDemoStaffUsers } from '../shop-server/src/panel/demo-users.ts';
 import { listenLocal, ownerCookie } from './panel-session.ts';

@@ -4,11 +4,11 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { buildApp } from '../shop-server/src/app.ts';
+import { buildApp } from '../shop-server/src/http/app.ts';
 import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
-import { seedDemo } from '../shop-server/src/seed.ts';
-import { OutboxOnlySmsSender } from '../shop-server/src/senders.ts';
+import { seedDemo } from '../shop-server/src/ops/seed.ts';
+import { OutboxOnlySmsSender } from '../shop-server/src/delivery/senders.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../shop-server/src/panel/demo-users.ts';
 import { bigPng } from '../shop-server/src/__tests__/big-picture.ts';
 

@@ -16,10 +16,10 @@ import { startShop } from '../shop-server/src/shop.ts';
 import { buildHelloApp } from './hello-app.ts';
 import { openDatabase } from '../shop-server/src/db.ts';
 import { loadSettings } from '../shop-server/src/settings.ts';
-import { seedDemo } from '../shop-server/src/seed.ts';
+import { seedDemo } from '../shop-server/src/ops/seed.ts';
 import { seedYearOfBookings } from './seed-year.ts';
-import { createSession } from '../shop-server/src/domain/identity.ts';
-import { slotKeepCounts } from '../shop-server/src/domain/booking.ts';
+import { createSession } from '../shop-server/src/domain/sessions.ts';
+import { slotKeepCounts } from '../shop-server/src/domain/slots.ts';
 import { setSetting } from '../shop-server/src/domain/business.ts';
 import { addDays, localParts } from '../shop-server/src/time.ts';
 import { figureLine, runBigShop } from './big-shop.ts';
@@ -192,7 +192,9 @@ async function main(): Promise<void> {
       `/ajax/check_time.php?personel_id=${(i % 4) + 1}&tarih=${addDays(today, -365 + Math.floor(i / 4))}`,
   );
   const uncachedHits = await slotPhase('uncached', () =>
-    runWrk(`${shopBase}/`, ['-s', script('all-days.lua', cycleScript(allDays))]),
+    // One wrk thread: two walking the list at their own pace would come to ask the same days
+    // close together, and the second would find the first's answers kept.
+    runWrk(`${shopBase}/`, ['-s', script('all-days.lua', cycleScript(allDays, {}, 1))], 1),
   );
   const helloOf = (...names: string[]) =>
     names.reduce((sum, n) => sum + results[n].rps, 0) / names.length;

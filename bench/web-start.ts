@@ -7,7 +7,15 @@
 // a signed-in session loads (brotli, as served over HTTPS; gzip printed too) against the hello
 // app's, and a returning customer's home tab (stored session, cold cache: from navigation to the
 // full load's debt line on the home tab) against the sign-in screen, both on that server.
-import { chromium } from '@playwright/test';
+//
+// The same two comparisons again as a phone meets them: CPU slowed 4x and the network shaped as
+// Chrome DevTools' "Fast 3G" preset (both through CDP; see FAST_3G), the scripts compressed as
+// the shop server sends them, and timed to the first click that works, not to the control's
+// insertion: Playwright clicks the control as soon as it is visible, steady, enabled and hit by a
+// click at its centre, the time is when that real click reached the page (the main thread free
+// to take it), and the control's answer is checked (the typed digit in the field, the tab the
+// click opened). The last throttled restored home's requests are printed as its trace.
+import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { tmpdir } from 'node:os';
@@ -37,6 +45,87 @@ const CONTROL_WATCH = watchFor(`[data-testid="${CONTROL}"]:not([disabled])`);
 /** The home tab with the full load in it: the demo customer's open debt line. */
 const HOME_WATCH = watchFor('[data-testid="debt-amount"]');
 const RESTORED_LOADS = 7;
+const THROTTLED_LOADS = 5;
+
+/**
+ * Chrome DevTools' "Fast 3G" preset as its network manager defines it (newer versions call the
+ * same values "Slow 4G"): 1.6 Mbit/s x 0.9 down, 750 kbit/s x 0.9 up, 150 ms x 3.75 latency, in
+ * the bytes per second and milliseconds CDP takes.
+ */
+const FAST_3G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: ((1.6 * 1000 * 1000) / 8) * 0.9,
+  uploadThroughput: ((750 * 1000) / 8) * 0.9,
+};
+/** DevTools' "4x slowdown", its mid-tier phone. */
+const CPU_SLOWDOWN = 4;
+/** A throttled load may take a while; a broken one still ends the bench. */
+const THROTTLED_WAIT_MS = 60_000;
+
+/** Shapes the page as a phone on Fast 3G before it navigates. */
+async function throttle(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', FAST_3G);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+}
+
+/** Notes when the first real (trusted) click reaches the page, before any handler of the app. */
+const CLICK_WATCH = `(() => {
+  window.addEventListener('click', (e) => {
+    if (e.isTrusted && window.__clickedAt === undefined) window.__clickedAt = performance.now();
+  }, true);
+})();`;
+
+/** The home tab's control clicked, and what its click opens. */
+const HOME_CONTROL = 'nav-services';
+const HOME_CONTROL_OPENS = 'Hizmetler';
+
+/** Clicks `testId` as soon as it takes a click; the moment it did, in the page's clock. */
+async function clickWhenReady(page: Page, testId: string): Promise<number> {
+  await page.getByTestId(testId).click({ timeout: THROTTLED_WAIT_MS });
+  const at = await page.evaluate(() => (window as { __clickedAt?: number }).__clickedAt);
+  if (at === undefined) throw new Error(`the click on ${testId} did not reach the page`);
+  return at;
+}
+
+/** The sign-in control (or the hello app's) is clickable, then takes typing (checked, not timed). */
+async function signInClickable(page: Page): Promise<number> {
+  const at = await clickWhenReady(page, CONTROL);
+  await page.keyboard.type('0');
+  await expect(page.getByTestId(CONTROL)).toHaveValue('0', { timeout: THROTTLED_WAIT_MS });
+  return at;
+}
+
+/**
+ * A fresh throttled context's sign-in screen at `url`, to its first working click; `trace` gets
+ * the page's requests.
+ */
+async function throttledSignIn(
+  context: BrowserContext,
+  url: string,
+  trace?: string[],
+): Promise<number> {
+  await context.addInitScript(CLICK_WATCH);
+  const page = await context.newPage();
+  await throttle(page);
+  await page.goto(url, { waitUntil: 'commit' });
+  const ms = await signInClickable(page);
+  if (trace) trace.splice(0, trace.length, ...(await requestTrace(page)));
+  return ms;
+}
+
+/** Each request of the page as `start-end ms path`, in the page's clock. */
+async function requestTrace(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => {
+      const r = e as PerformanceResourceTiming;
+      const url = new URL(r.name);
+      return `${r.startTime.toFixed(0)}-${r.responseEnd.toFixed(0)} ms ${url.pathname}`;
+    }),
+  );
+}
 
 const HELLO_APP = `import { registerRootComponent } from 'expo';
 import React, { useState } from 'react';
@@ -82,8 +171,15 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
-/** Serves each build under its own prefix (/app/, /hello/); everything else answers 404. */
-function serve(roots: Record<string, string>): Promise<{ server: Server; origin: string }> {
+/**
+ * Serves each build under its own prefix (/app/, /hello/); everything else answers 404. With
+ * `compress`, text files go out brotli-compressed as the shop server sends its build.
+ */
+function serve(
+  roots: Record<string, string>,
+  compress = false,
+): Promise<{ server: Server; origin: string }> {
+  const compressed = new Map<string, Buffer>();
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://x');
     const [, prefix, ...rest] = url.pathname.split('/');
@@ -95,11 +191,21 @@ function serve(roots: Record<string, string>): Promise<{ server: Server; origin:
     }
     try {
       const target = rest.join('') === '' ? path.join(root, 'index.html') : file;
-      const body = readFileSync(target);
-      res.writeHead(200, {
-        'Content-Type': TYPES[path.extname(target)] ?? 'application/octet-stream',
-      });
-      res.end(body);
+      const type = TYPES[path.extname(target)] ?? 'application/octet-stream';
+      if (compress && /^(text|application|font)\//.test(type)) {
+        let body = compressed.get(target);
+        if (!body) {
+          body = brotliCompressSync(readFileSync(target), {
+            params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 },
+          });
+          compressed.set(target, body);
+        }
+        res.writeHead(200, { 'Content-Type': type, 'Content-Encoding': 'br' });
+        res.end(body);
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': type });
+      res.end(readFileSync(target));
     } catch {
       res.writeHead(404).end();
     }
@@ -204,6 +310,44 @@ async function restoredHome(
       homeTimes.push((await timeHome()).ms);
       signInTimes.push(await timeSignIn());
     }
+
+    // The same pair as a phone meets it, to the first working click: the home tab's control once
+    // the full load's debt line is there, against the sign-in field.
+    const clickHome = async (): Promise<{ ms: number; trace: string[] }> => {
+      await cdp.send('Network.clearBrowserCache');
+      const page = await context.newPage();
+      await throttle(page);
+      await page.goto(`${origin}/`, { waitUntil: 'commit' });
+      await page.getByTestId('debt-amount').waitFor({ timeout: THROTTLED_WAIT_MS });
+      const ms = await clickWhenReady(page, HOME_CONTROL);
+      await expect(page.getByTestId('tab-title')).toHaveText(HOME_CONTROL_OPENS, {
+        timeout: THROTTLED_WAIT_MS,
+      });
+      const trace = await requestTrace(page);
+      await page.close();
+      return { ms, trace };
+    };
+    const clickSignIn = async (): Promise<number> => {
+      const fresh = await browser.newContext({ viewport: { width: 412, height: 892 } });
+      try {
+        return await throttledSignIn(fresh, `${origin}/`);
+      } finally {
+        await fresh.close();
+      }
+    };
+    await context.addInitScript(CLICK_WATCH);
+    await clickHome();
+    await clickSignIn();
+    const throttledHome: number[] = [];
+    const throttledSignInTimes: number[] = [];
+    let trace: string[] = [];
+    for (let i = 0; i < THROTTLED_LOADS; i += 1) {
+      const home = await clickHome();
+      throttledHome.push(home.ms);
+      trace = home.trace;
+      throttledSignInTimes.push(await clickSignIn());
+    }
+
     const files = [...scripts].map((p) => path.join(servedDir, p.replace(/^\//, '')));
     const total = (ext: '.br' | '.gz') => files.reduce((sum, f) => sum + sizeAs(f, ext), 0);
     return {
@@ -217,11 +361,34 @@ async function restoredHome(
       signIn: median(signInTimes),
       homeTimes,
       signInTimes,
+      throttledHome,
+      throttledSignIn: throttledSignInTimes,
+      trace,
     };
   } finally {
     await browser.close();
     await stopProcessGroup(server);
   }
+}
+
+type Build = 'app' | 'hello';
+
+/** `loads` timed loads of each build in turns, after one untimed load of each. */
+async function inTurns(
+  loads: number,
+  loadOnce: (which: Build) => Promise<number>,
+): Promise<Record<Build, number[]>> {
+  const times: Record<Build, number[]> = { app: [], hello: [] };
+  // One untimed load of each first: the browser's one-time start-up (its first renderer, the
+  // system fonts it looks up) would otherwise fall on whichever build happens to load first.
+  await loadOnce('app');
+  await loadOnce('hello');
+  for (let i = 0; i < loads; i += 1) {
+    // Each pair in turn order, so neither build always follows the other.
+    const order: Build[] = i % 2 === 0 ? ['app', 'hello'] : ['hello', 'app'];
+    for (const which of order) times[which].push(await loadOnce(which));
+  }
+  return times;
 }
 
 function median(values: number[]): number {
@@ -258,8 +425,8 @@ async function main(): Promise<void> {
     const { server, origin } = await serve({ app: appOut, hello: helloOut });
 
     const browser = await chromium.launch({ executablePath: browser_path() });
-    const times: Record<'app' | 'hello', number[]> = { app: [], hello: [] };
-    const loadOnce = async (which: 'app' | 'hello'): Promise<number> => {
+    let times: Record<Build, number[]> = { app: [], hello: [] };
+    const loadOnce = async (which: Build): Promise<number> => {
       // A fresh context per load: nothing cached, nothing stored.
       const context = await browser.newContext({
         viewport: { width: 412, height: 892 },
@@ -283,18 +450,34 @@ async function main(): Promise<void> {
       }
     };
     try {
-      // One untimed load of each first: the browser's one-time start-up (its first renderer, the
-      // system fonts it looks up) would otherwise fall on whichever build happens to load first.
-      await loadOnce('app');
-      await loadOnce('hello');
-      for (let i = 0; i < LOADS; i += 1) {
-        // Each pair in turn order, so neither build always follows the other.
-        const order = i % 2 === 0 ? (['app', 'hello'] as const) : (['hello', 'app'] as const);
-        for (const which of order) times[which].push(await loadOnce(which));
-      }
+      times = await inTurns(LOADS, loadOnce);
     } finally {
       await browser.close();
       server.close();
+    }
+
+    // The start as a phone meets it: both builds compressed, to the first working click.
+    const shaped = await serve({ app: appOut, hello: helloOut }, true);
+    let throttled: Record<Build, number[]> = { app: [], hello: [] };
+    const phoneBrowser = await chromium.launch({ executablePath: browser_path() });
+    const appTrace: string[] = [];
+    const clickOnce = async (which: Build): Promise<number> => {
+      const context = await phoneBrowser.newContext({ viewport: { width: 412, height: 892 } });
+      try {
+        return await throttledSignIn(
+          context,
+          `${shaped.origin}/${which}/`,
+          which === 'app' ? appTrace : undefined,
+        );
+      } finally {
+        await context.close();
+      }
+    };
+    try {
+      throttled = await inTurns(THROTTLED_LOADS, clickOnce);
+    } finally {
+      await phoneBrowser.close();
+      shaped.server.close();
     }
 
     const restored = await restoredHome(
@@ -334,10 +517,32 @@ async function main(): Promise<void> {
     console.log(
       `  sign-in loads (ms):       ${restored.signInTimes.map((t) => t.toFixed(0)).join(' ')}`,
     );
+    const phone = `CPU ${CPU_SLOWDOWN}x, Fast 3G (${FAST_3G.latency} ms, ${FAST_3G.downloadThroughput} B/s down)`;
+    const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
+    const throttledApp = median(throttled.app);
+    const throttledHello = median(throttled.hello);
+    console.log(
+      `${phone}, first working click, median of ${THROTTLED_LOADS}: sign-in app ${throttledApp.toFixed(0)} ms, hello ${throttledHello.toFixed(0)} ms`,
+    );
+    console.log(`  app loads (ms):   ${list(throttled.app)}`);
+    console.log(`  hello loads (ms): ${list(throttled.hello)}`);
+    console.log(`  the last app sign-in's requests:`);
+    for (const line of appTrace) console.log(`    ${line}`);
+    const homeThrottled = median(restored.throttledHome);
+    const signInThrottled = median(restored.throttledSignIn);
+    console.log(
+      `${phone} on the shop server, first working click, median of ${THROTTLED_LOADS}: restored home tab ${homeThrottled.toFixed(0)} ms, sign-in control ${signInThrottled.toFixed(0)} ms`,
+    );
+    console.log(`  restored home loads (ms): ${list(restored.throttledHome)}`);
+    console.log(`  sign-in loads (ms):       ${list(restored.throttledSignIn)}`);
+    console.log(`  the last restored home's requests:`);
+    for (const line of restored.trace) console.log(`    ${line}`);
     console.log(
       `restored_home_ratio=${(restored.home / restored.signIn).toFixed(3)}` +
         ` signed_in_bundle_ratio=${(restored.appBr / restored.helloBr).toFixed(3)}` +
-        ` start_ratio=${(appMedian / helloMedian).toFixed(3)} bundle_ratio=${(appGzip.initial / helloGzip.initial).toFixed(3)}`,
+        ` start_ratio=${(appMedian / helloMedian).toFixed(3)} bundle_ratio=${(appGzip.initial / helloGzip.initial).toFixed(3)}` +
+        ` restored_home_ratio_throttled=${(homeThrottled / signInThrottled).toFixed(3)}` +
+        ` start_ratio_throttled=${(throttledApp / throttledHello).toFixed(3)}`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });

@@ -41,28 +41,43 @@ const CONTROLS = [
 ].join(',');
 
 /**
- * Controls on the page smaller than 48x48 CSS pixels (axe's target-size asks only 24). On the web a
- * hit slop does not enlarge the box, so the box is what counts. Controls not shown (no box, fully
- * transparent, or behind an open overlay) are left out.
+ * Controls on the page smaller than `min` CSS pixels square, 48 unless told (axe's target-size
+ * asks only 24). On the web a hit slop does not enlarge the box, so the box is what counts; a
+ * check box's label toggles it too, so the two together are its target. Controls not shown (no
+ * box, fully transparent, or behind an open overlay) are left out.
  */
-export async function smallTargets(page: Page): Promise<string[]> {
-  return page.evaluate((selector) => {
-    const small: string[] = [];
-    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest('[inert], [aria-hidden="true"]')) continue;
-      const box = el.getBoundingClientRect();
-      if (box.width === 0 && box.height === 0) continue;
-      let shown = true;
-      for (let a: HTMLElement | null = el; a; a = a.parentElement) {
-        const style = getComputedStyle(a);
-        if (style.opacity === '0' || style.visibility === 'hidden') shown = false;
+export async function smallTargets(page: Page, min = 48): Promise<string[]> {
+  return page.evaluate(
+    ([selector, least]) => {
+      const small: string[] = [];
+      const targetBox = (el: HTMLElement) => {
+        const box = el.getBoundingClientRect();
+        const labels = el instanceof HTMLInputElement ? [...(el.labels ?? [])] : [];
+        if (labels.length === 0) return box;
+        const all = [box, ...labels.map((l) => l.getBoundingClientRect())];
+        const left = Math.min(...all.map((b) => b.left));
+        const top = Math.min(...all.map((b) => b.top));
+        const right = Math.max(...all.map((b) => b.right));
+        const bottom = Math.max(...all.map((b) => b.bottom));
+        return { width: right - left, height: bottom - top };
+      };
+      for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+        if (el.closest('[inert], [aria-hidden="true"]')) continue;
+        const box = targetBox(el);
+        if (box.width === 0 && box.height === 0) continue;
+        let shown = true;
+        for (let a: HTMLElement | null = el; a; a = a.parentElement) {
+          const style = getComputedStyle(a);
+          if (style.opacity === '0' || style.visibility === 'hidden') shown = false;
+        }
+        if (!shown || (box.width >= least - 0.5 && box.height >= least - 0.5)) continue;
+        const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? el.textContent ?? '';
+        small.push(`${name.slice(0, 40)} ${Math.round(box.width)}x${Math.round(box.height)}`);
       }
-      if (!shown || (box.width >= 47.5 && box.height >= 47.5)) continue;
-      const name = el.dataset.testid ?? el.getAttribute('aria-label') ?? el.textContent ?? '';
-      small.push(`${name.slice(0, 40)} ${Math.round(box.width)}x${Math.round(box.height)}`);
-    }
-    return small;
-  }, CONTROLS);
+      return small;
+    },
+    [CONTROLS, min] as const,
+  );
 }
 
 /** axe finds no serious or critical violation, and every control is a 48x48 target at least. */

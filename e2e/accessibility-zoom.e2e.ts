@@ -4,7 +4,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 
 import { WALKED_TABS } from './a11y-helpers';
-import { DEMO_PHONE, DEMO_PHONE_TYPED, openApp, readSmsCode, settle, shot } from './helpers';
+import {
+  DEMO_PHONE,
+  DEMO_PHONE_TYPED,
+  openApp,
+  openDateStageWith,
+  readSmsCode,
+  registerNewCustomer,
+  settle,
+  shot,
+  signInAsDemo,
+} from './helpers';
 
 test.use({ viewport: { width: 206, height: 446 }, deviceScaleFactor: 2 });
 
@@ -47,9 +57,10 @@ async function cutTexts(scope: Locator, outside = true): Promise<string[]> {
  * Texts under `scope` that the eye cannot read whole: wider or taller than their own box, broken
  * inside a word, or sticking out of an ancestor that hides what overflows it; fields wider than the row that draws them, and
  * empty fields whose placeholder is wider than the room inside them (a field never wraps it).
+ * With `breakWords` a word wider than its box may wrap inside (a name of one long word).
  */
-async function clippedTexts(scope: Locator): Promise<string[]> {
-  return scope.evaluateAll((roots) => {
+async function clippedTexts(scope: Locator, breakWords = false): Promise<string[]> {
+  return scope.evaluateAll((roots, breakWords) => {
     const cut: string[] = [];
     const measure = document.createElement('canvas').getContext('2d')!;
     for (const root of roots) {
@@ -88,7 +99,7 @@ async function clippedTexts(scope: Locator): Promise<string[]> {
             .split(/\s+/)
             .map((w) => measure.measureText(w).width + spacing * w.length),
         );
-        if (el.clientWidth > 0 && widest > el.clientWidth + 1) {
+        if (!breakWords && el.clientWidth > 0 && widest > el.clientWidth + 1) {
           cut.push(`${label} breaks inside a word: ${Math.ceil(widest)} in ${el.clientWidth}`);
           continue;
         }
@@ -119,6 +130,70 @@ async function clippedTexts(scope: Locator): Promise<string[]> {
       }
     }
     return cut;
+  }, breakWords);
+}
+
+/**
+ * Texts under `scope` that spill: what `clippedTexts` finds, a text whose box stands out of the
+ * control holding it or of its parent, and a text drawn (not scrolled away) under `cover`, a bar
+ * fixed over the page such as the wizard's footer. `breakWords` as for `clippedTexts`.
+ */
+async function spilledTexts(
+  scope: Locator,
+  { cover, breakWords = false }: { cover?: Locator; breakWords?: boolean } = {},
+): Promise<string[]> {
+  const under = cover ? await cover.boundingBox() : null;
+  const spilled = await scope.evaluateAll((roots, under) => {
+    const found: string[] = [];
+    const control = '[role="button"], [role="tab"], [role="radio"], button';
+    const outside = (a: DOMRect, b: DOMRect) =>
+      a.left < b.left - 1 || a.right > b.right + 1 || a.top < b.top - 1 || a.bottom > b.bottom + 1;
+    for (const root of roots) {
+      for (const el of [root, ...root.querySelectorAll('*')] as HTMLElement[]) {
+        const texts = [...el.childNodes].filter(
+          (n) => n.nodeType === Node.TEXT_NODE && (n.textContent ?? '').trim() !== '',
+        );
+        if (texts.length === 0 || !el.parentElement) continue;
+        const label = `"${el.textContent}"`;
+        const box = el.getBoundingClientRect();
+        const holders = new Set([el.parentElement, el.parentElement.closest(control)]);
+        for (const holder of holders) {
+          if (holder && outside(box, holder.getBoundingClientRect()))
+            found.push(
+              `${label} stands out of ${(holder as HTMLElement).dataset.testid ?? holder.tagName}`,
+            );
+        }
+        if (!under) continue;
+        // What is left in sight once every ancestor that clips or scrolls has cut it.
+        const range = document.createRange();
+        range.setStartBefore(texts[0]);
+        range.setEndAfter(texts[texts.length - 1]);
+        const r = range.getBoundingClientRect();
+        let top = r.top;
+        let bottom = r.bottom;
+        for (let a: HTMLElement | null = el.parentElement; a; a = a.parentElement) {
+          if (getComputedStyle(a).overflowY === 'visible') continue;
+          const b = a.getBoundingClientRect();
+          top = Math.max(top, b.top);
+          bottom = Math.min(bottom, b.bottom);
+        }
+        if (bottom - top > 1 && bottom > under.y + 1 && top < under.y + under.height - 1)
+          found.push(`${label} ${Math.round(top)}..${Math.round(bottom)} under the footer`);
+      }
+    }
+    return found;
+  }, under);
+  return [...(await clippedTexts(scope, breakWords)), ...spilled];
+}
+
+/** Whether the box lets the user scroll it along its height, and whether it holds more than it shows. */
+async function verticalScroll(box: Locator): Promise<{ scrolls: boolean; taller: boolean }> {
+  return box.evaluate((el) => {
+    const o = getComputedStyle(el).overflowY;
+    return {
+      scrolls: o === 'auto' || o === 'scroll',
+      taller: el.scrollHeight > el.clientHeight + 1,
+    };
   });
 }
 
@@ -152,6 +227,11 @@ async function overlaps(items: Locator): Promise<string[]> {
     }
   }
   return found;
+}
+
+/** Scrolls `el` to the top of its scroll box, clear of the floating bar, for a screenshot. */
+async function toTop(el: Locator): Promise<void> {
+  await el.evaluate((e) => e.scrollIntoView({ block: 'start' }));
 }
 
 async function expectReachable(control: Locator): Promise<void> {
@@ -222,6 +302,23 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
       expect.soft(await cutTexts(head), 'appointments head, labels in their boxes').toEqual([]);
       expect(await overlaps(page.locator('[data-testid^="count-"][role]')), 'counters').toEqual([]);
     }
+    if (tab === 'campaigns') {
+      const tabs = page.locator('[data-testid^="campaign-filter-"]');
+      expect.soft(await spilledTexts(tabs), 'campaign tabs').toEqual([]);
+      expect(await overlaps(tabs), 'campaign tabs').toEqual([]);
+    }
+    if (tab === 'barbers') {
+      // Polled: the cards rise into place one after another.
+      await expect
+        .poll(() => spilledTexts(page.locator('[data-testid^="barber-card-"]')), {
+          message: 'barber cards',
+        })
+        .toEqual([]);
+      await toTop(page.getByTestId('barber-card-0'));
+      await shot(page, 'zoom-barber-card');
+      await expectReachable(page.getByTestId('barber-book-0'));
+      await shot(page, 'zoom-barber-buttons');
+    }
   }
   // The end of the longest tab is not hidden behind the floating bar.
   await page.getByTestId('nav-profile').click();
@@ -242,8 +339,20 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
     const cards = wizard.locator('[data-testid^="staff-card-"], [data-testid^="service-card-"]');
     // Polled: a stage slides in from the side, and mid-slide its cards stand outside the body.
     await expect.poll(() => clippedTexts(cards), { message: `${name} cards` }).toEqual([]);
+    // Nothing of the body is cut or hidden under the footer, and no button label spills, here and
+    // (the footer) on a narrower phone too, 360x800 at 200 %.
+    const footer = wizard.getByTestId('wizard-footer');
+    await expect
+      .poll(() => spilledTexts(wizard.getByTestId('wizard-body'), { cover: footer }), {
+        message: name,
+      })
+      .toEqual([]);
+    await expect.poll(() => spilledTexts(footer), { message: `${name} footer` }).toEqual([]);
     await expectNoSidewaysOverflow(page, name);
     await shot(page, `zoom-${name}`);
+    await page.setViewportSize({ width: 180, height: 400 });
+    await expect.poll(() => spilledTexts(footer), { message: `${name} footer at 180` }).toEqual([]);
+    await page.setViewportSize({ width: 206, height: 446 });
   };
   await checkStage('wizard-1');
   await wizard.locator('[data-testid^="staff-card-"]').first().click();
@@ -254,6 +363,13 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
   await expectReachable(wizard.getByTestId('wizard-next'));
   await wizard.getByTestId('wizard-next').click();
   await checkStage('wizard-3');
+  // Taller than the window, the date stage scrolls to its date card.
+  expect(await verticalScroll(wizard.getByTestId('wizard-body')), 'date stage').toEqual({
+    scrolls: true,
+    taller: true,
+  });
+  await expectReachable(wizard.getByTestId('date-card'));
+  await shot(page, 'zoom-wizard-3-date-card');
   await wizard.getByTestId('date-card').click();
   await wizard.getByTestId('date-input').fill(tomorrow());
   await expectReachable(wizard.getByTestId('wizard-show-slots'));
@@ -263,4 +379,53 @@ test('at 200 % zoom nothing is cut and every control scrolls into view', async (
   expect(await cutTexts(wizard.getByTestId('slot-grid')), 'slot grid').toEqual([]);
   await expectReachable(wizard.getByTestId('wizard-confirm'));
   await shot(page, 'zoom-wizard-4-end');
+});
+
+/** The narrowest column a long name may wrap in: about eight letters of it. */
+const NAME_COLUMN = 96;
+
+test('at 200 % zoom a name of one long word stays inside the greeting and the profile', async ({
+  page,
+}) => {
+  const word = 'Abdurrahmanmuhammedmustafa';
+  expect(word).toHaveLength(26);
+  await registerNewCustomer(page, { firstName: word, lastName: 'Kaya' });
+  await settle(page);
+  const header = page.getByTestId('header-title');
+  await expect(header).toContainText(word.slice(0, 8));
+  // It wraps inside the word, as a long name must somewhere, but in a column, not a few letters a
+  // line.
+  expect(await spilledTexts(header, { breakWords: true }), 'greeting').toEqual([]);
+  expect((await header.boundingBox())!.width, 'greeting column').toBeGreaterThanOrEqual(
+    NAME_COLUMN,
+  );
+  await expectNoSidewaysOverflow(page, 'home');
+  await shot(page, 'zoom-long-name-home');
+  await page.getByTestId('nav-profile').click();
+  const name = page.getByTestId('profile-name');
+  await expect(name).toContainText(word.slice(0, 8));
+  expect(await spilledTexts(name, { breakWords: true }), 'profile name').toEqual([]);
+  expect((await name.boundingBox())!.width, 'profile name column').toBeGreaterThanOrEqual(
+    NAME_COLUMN,
+  );
+  await expectNoSidewaysOverflow(page, 'profile');
+  await toTop(page.getByTestId('profile-summary'));
+  await shot(page, 'zoom-long-name-profile');
+});
+
+test.describe('at 100 % in a phone-sized window', () => {
+  test.use({ viewport: { width: 412, height: 892 }, deviceScaleFactor: 1 });
+
+  test('the date stage fits and does not scroll', async ({ page }) => {
+    await signInAsDemo(page);
+    await settle(page);
+    await openDateStageWith(page, 1, 1);
+    const wizard = page.getByTestId('booking-wizard');
+    await expect(wizard.getByTestId('day-strip')).toBeVisible();
+    const body = wizard.getByTestId('wizard-body');
+    const footer = wizard.getByTestId('wizard-footer');
+    await expect.poll(() => spilledTexts(body, { cover: footer })).toEqual([]);
+    expect(await verticalScroll(body), 'date stage').toEqual({ scrolls: false, taller: false });
+    await shot(page, 'date-stage-100');
+  });
 });

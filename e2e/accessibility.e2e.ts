@@ -38,6 +38,11 @@ test('axe finds no serious or critical violation on any screen or overlay', asyn
     await expectClean(page, `tab ${tab}`);
     await shot(page, `a11y-tab-${tab}`);
   }
+  await page.getByTestId('nav-history').click();
+  await page.getByTestId('segment-past').click();
+  await expect(page.locator('[data-testid^="past-row-"]').first()).toBeVisible();
+  await expectClean(page, 'past appointments');
+  await shot(page, 'a11y-past-appointments');
 
   await page.getByTestId('nav-barbers').click();
   await page.getByTestId('barber-open-0').click();

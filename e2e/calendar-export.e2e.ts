@@ -110,7 +110,7 @@ test('the calendar file of a booked, moved and cancelled visit', async ({ page }
   await expect(remove).toBeVisible();
   await shot(page, 'calendar-cancelled-row');
   const cancelled = await downloaded(page, () => remove.click());
-  expect(cancelled).toEqual(expect.arrayContaining(['METHOD:CANCEL', uid, 'STATUS:CANCELLED']));
+  expect(cancelled).toEqual(expect.arrayContaining(['METHOD:PUBLISH', uid, 'STATUS:CANCELLED']));
   expect(eventValue(cancelled, 'SEQUENCE')).toBe('SEQUENCE:2');
   expect(calendarScripts).toHaveLength(1);
 });

@@ -62,10 +62,22 @@ export async function buildWebApp(appDir: string, outDir: string, apiBase: strin
   if (!bundleText(outDir).includes(apiBase)) {
     throw new Error(`the web build does not carry the server address ${apiBase}`);
   }
-  // As the server's own build does: brotli and gzip copies beside each file, served as they are.
-  await run(path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'), ['src/precompress.ts', outDir], {
-    cwd: SERVER_DIR,
-  });
+  // As the server's own build does: the frame's preload in the page, then brotli and gzip copies
+  // beside each file, served as they are.
+  await run(
+    path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'),
+    ['src/web/web-preload.ts', outDir],
+    {
+      cwd: SERVER_DIR,
+    },
+  );
+  await run(
+    path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'),
+    ['src/web/precompress.ts', outDir],
+    {
+      cwd: SERVER_DIR,
+    },
+  );
 }
 
 export async function waitForHttp(url: string, child: ChildProcess, ms = 30_000): Promise<void> {
@@ -215,7 +227,7 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     origins.slice(1).map((_, j) =>
       run(
         path.join(SERVER_DIR, 'node_modules', '.bin', 'tsx'),
-        ['src/precompress.ts', webDir(j + 1)],
+        ['src/web/precompress.ts', webDir(j + 1)],
         {
           cwd: SERVER_DIR,
         },

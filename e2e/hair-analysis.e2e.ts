@@ -1,70 +1,21 @@
-// The hair analysis with a live camera: Chromium's fake camera plays real face photos (a frontal
+// The hair analysis with a live camera: Chromium's fake camera plays face photos (a frontal
 // face, a face turned to its right, and that photo mirrored, one second each, looping), the real
 // face detector runs on its wasm backend from the app's own origin, and the whole flow runs from
 // the profile row to the ranked models. The history survives a reload and goes with sign-out.
 // No request may leave the app's origin.
-import { expect, test, type Page } from '@playwright/test';
-import path from 'node:path';
+import { expect, test } from '@playwright/test';
 
+import { fakeCamera } from './fake-camera';
 import { baseUrl, shot, signInAsDemo, withAnalysisSwitchedOn } from './helpers';
 
-const VIDEO = path.join(__dirname, 'fixtures', 'faces.y4m');
-
-test.use({
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: [
-      '--use-fake-ui-for-media-stream',
-      '--use-fake-device-for-media-stream',
-      `--use-file-for-fake-video-capture=${VIDEO}`,
-    ],
-  },
+const camera = fakeCamera('hair-analysis', {
+  front: { file: 'face-frontal.jpg' },
+  turned: { file: 'face-turned-1.jpg' },
+  mirrored: { file: 'face-turned-1.jpg', mirrored: true },
 });
+const { captureOn } = camera;
 
-// Each second of the fake video carries a colour mark in its bottom-right corner.
-type Segment = 'front' | 'turned' | 'mirrored';
-
-/** Which photo the live preview shows now, read from its corner mark. */
-function segmentShown(page: Page): Promise<Segment | null> {
-  return page.getByTestId('camera-video').evaluate((video: HTMLVideoElement) => {
-    if (!video.videoWidth) return null;
-    const canvas = document.createElement('canvas');
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const context = canvas.getContext('2d')!;
-    context.drawImage(video, 0, 0);
-    const [r, g, b] = context.getImageData(canvas.width - 12, canvas.height - 12, 1, 1).data;
-    if (r > 150 && g < 100 && b < 100) return 'front';
-    if (g > 150 && r < 100 && b < 100) return 'turned';
-    if (b > 150 && r < 100 && g < 100) return 'mirrored';
-    return null;
-  });
-}
-
-/** Waits until the preview switches to the wanted photo, so a whole second of it lies ahead. */
-async function waitForSegmentStart(page: Page, wanted: Segment): Promise<void> {
-  let previous = await segmentShown(page);
-  const deadline = Date.now() + 15_000;
-  for (;;) {
-    const now = await segmentShown(page);
-    if (now === wanted && previous !== wanted && previous !== null) return;
-    previous = now;
-    if (Date.now() > deadline) throw new Error(`the fake camera never switched to ${wanted}`);
-    await page.waitForTimeout(40);
-  }
-}
-
-/** Takes a photo while the preview shows the wanted one; the caller checks the outcome. */
-async function captureOn(page: Page, wanted: Segment): Promise<void> {
-  const button = page.getByTestId('camera-capture');
-  // The previous photo must be done first: a press while it runs is ignored by design.
-  await expect(button).toBeEnabled({ timeout: 20_000 });
-  await expect(button).not.toHaveText('Analiz ediliyor...');
-  // The flash notice of the previous photo lies over the button until it fades.
-  await expect(page.getByTestId('flash-notice')).toBeHidden();
-  await waitForSegmentStart(page, wanted);
-  await button.click();
-}
+test.use({ launchOptions: camera.launchOptions });
 
 test.describe('hair analysis with the camera', () => {
   withAnalysisSwitchedOn();
@@ -139,7 +90,7 @@ test.describe('hair analysis with the camera', () => {
     // A profile photo of a frontal face is refused too.
     await captureOn(page, 'front');
     await expect(page.getByTestId('camera-guide')).toHaveText(
-      '2/3 Sol yan profil: yuzunu sola cevir.',
+      '2/3 Sol yan profil: yuzunu sola yaklasik 45 derece cevir.',
     );
     await expect(page.getByTestId('camera-error')).toHaveCount(0);
     await expect(page.getByTestId('camera-capture')).toHaveText('Sol Yan Profili Al');
@@ -150,7 +101,7 @@ test.describe('hair analysis with the camera', () => {
 
     await captureOn(page, 'turned');
     await expect(page.getByTestId('camera-guide')).toHaveText(
-      '3/3 Sag yan profil: yuzunu saga cevir.',
+      '3/3 Sag yan profil: yuzunu saga yaklasik 45 derece cevir.',
     );
     await shot(page, 'camera-right-profile');
     await captureOn(page, 'mirrored');

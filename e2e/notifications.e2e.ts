@@ -108,8 +108,13 @@ test('tapping an unread notification marks it read, and mark-all clears the rest
   await expect(page.getByTestId('nav-badge')).toHaveText(String(before));
   await shot(page, 'notifications-unread');
 
-  await page.getByTestId(`notification-card-${first.id}`).click();
+  // A reader hears whether a card is read: its name starts with its state.
+  const card = page.getByTestId(`notification-card-${first.id}`);
+  await expect(card).toHaveAccessibleName(/^Okunmamis bildirim\. .*Randevu Hatirlatma/);
+  await expect(page.getByRole('button', { name: /^Okunmamis bildirim\. / })).toHaveCount(before);
+  await card.click();
   await expect(page.getByTestId(`notification-state-${first.id}`)).toHaveText('Okundu');
+  await expect(card).toHaveAccessibleName(/^Okunmus bildirim\. .*Randevu Hatirlatma/);
   await expect(page.getByTestId('notifications-unread-count')).toHaveText(String(before - 1));
   await expect(page.getByTestId('nav-badge')).toHaveText(String(before - 1));
   await shot(page, 'notifications-one-read');

@@ -43,7 +43,9 @@ test('owner adds a barber account; the barber changes his password; the owner re
 
   // The barber, on his phone, replaces the password the owner chose; a wrong current one is refused.
   const barber = await openPanel(browser, PHONE, { login: KALFA.phone, password: KALFA.first });
-  await barber.getByRole('button', { name: 'Şifremi değiştir' }).click();
+  // On the phone his own password sits behind the header's one "Diğer" button.
+  await barber.getByRole('button', { name: 'Diğer' }).click();
+  await barber.getByRole('menuitem', { name: 'Şifremi değiştir' }).click();
   const own = barber.getByRole('dialog', { name: 'Şifremi değiştir' });
   await fillPasswords(own, 'kendi-sifrem-22', 'yanlis-sifre');
   await expect(own.getByRole('alert')).toHaveText('Mevcut şifre hatalı.');
@@ -77,7 +79,7 @@ test('owner adds a barber account; the barber changes his password; the owner re
 
   // He leaves: the account closes after a confirmation, his open panel is signed out at its next
   // poll, and the password no longer opens it.
-  await row.getByRole('button', { name: `${KALFA.name} hesabını kapat` }).click();
+  await row.getByRole('button', { name: `Hesabı kapat: ${KALFA.name}` }).click();
   const confirm = owner.getByRole('dialog', { name: `${KALFA.name} hesabını kapat` });
   await shot(owner, 'panel-close-account');
   await confirm.getByRole('button', { name: 'Hesabı kapat' }).click();

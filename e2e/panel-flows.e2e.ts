@@ -2,63 +2,24 @@
 // on a phone-sized one, and the customer's app beside them. Each flow puts in visits of its own
 // (through the shop CLI) for the seeded customers the app flows do not use; no flow leaves a
 // policy violation behind.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { DESKTOP, expectNoViolation, OWNER, openPanel, PHONE, shopDay } from './panel-helpers';
-import { registerNewCustomer, settle, shopCli, shot, walkToTimes } from './helpers';
+import {
+  addVisit,
+  BARBER,
+  DESKTOP,
+  expectNoViolation,
+  OWNER,
+  openPanel,
+  PHONE,
+  goToDay,
+  shopDay,
+  visitRow,
+} from './panel-helpers';
+import { apiSignIn, registerNewCustomer, settle, shopCli, shot, walkToTimes } from './helpers';
 
-const BARBER = {
-  login: '05320000002',
-  password: 'vekmar-berber-demo',
-  staffId: 2,
-};
 // Seeded customers whose visits no app flow reads.
 const FIXTURE_PHONES = ['5301234504', '5301234505', '5301234506'];
-
-/** A visit the shop puts in on the first free hour of `staff` that day; its id and time. */
-async function addVisit(
-  phone: string,
-  day: string,
-  staff: number,
-  status = 2,
-): Promise<{ id: number; time: string }> {
-  for (let hour = 9; hour <= 20; hour++) {
-    const time = `${String(hour).padStart(2, '0')}:00`;
-    const answer = await shopCli([
-      'add-appointment',
-      '--phone',
-      phone,
-      '--date',
-      day,
-      '--time',
-      time,
-      '--staff',
-      String(staff),
-      '--service',
-      '1',
-      '--status',
-      String(status),
-    ]).catch(() => null);
-    if (answer?.id) return { id: answer.id, time };
-  }
-  throw new Error(`no free hour for staff ${staff} on ${day}`);
-}
-
-async function visitRow(phone: string, id: number) {
-  return ((await shopCli(['appointments', '--phone', phone])).items as any[]).find(
-    (a) => a.id === id,
-  );
-}
-
-async function goToDay(page: Page, day: string): Promise<void> {
-  await page.getByTestId('date-input').fill(day);
-  await expect(
-    page
-      .getByTestId('day-calendar')
-      .or(page.getByTestId('visit-list'))
-      .or(page.getByTestId('visit-list-empty')),
-  ).toBeVisible();
-}
 
 test('owner: a pending booking from the app appears without a reload, is approved, and the app shows it with its notification', async ({
   browser,
@@ -180,7 +141,7 @@ test('owner by keyboard: a no-show and a cancel with its reason, from the list',
 
 test('owner: a visit dragged to another barber and hour moves there', async ({ browser }) => {
   const day = shopDay(3);
-  const { id } = await addVisit(FIXTURE_PHONES[2], day, 1);
+  const { id, time } = await addVisit(FIXTURE_PHONES[2], day, 1);
   const panel = await openPanel(browser, DESKTOP, OWNER);
   await goToDay(panel, day);
   const slots = (await (
@@ -214,12 +175,33 @@ test('owner: a visit dragged to another barber and hour moves there', async ({ b
   const toY = firstRow.y + (rowsDown + 0.6) * firstRow.height;
   await panel.mouse.move(column.x + column.width / 2, toY, { steps: 15 });
   await panel.mouse.up();
+  // The drop asks once, saying what will happen.
+  await expect(panel.getByTestId('move-question')).toHaveText(
+    `Onur Polat, ${time} → Ali Demir · ${target}, müşteriye bildirim gider.`,
+  );
+  await shot(panel, 'panel-drag-question');
+  await panel.getByTestId('move-confirm-button').click();
   await expect(panel.getByTestId('flash')).toHaveText('Randevu taşındı.');
   expect(await visitRow(FIXTURE_PHONES[2], id)).toMatchObject({
     personel_id: 2,
     saat: `${target}:00`,
   });
   await shot(panel, 'panel-dragged');
+
+  // Taken back: the visit is where it was, and the customer was told of neither.
+  await panel.getByTestId('undo-button').click();
+  await expect(panel.getByTestId('flash')).toHaveText('Geri alındı; randevu eski haline döndü.');
+  expect(await visitRow(FIXTURE_PHONES[2], id)).toMatchObject({
+    personel_id: 1,
+    saat: `${time}:00`,
+  });
+  const token = await apiSignIn(FIXTURE_PHONES[2]);
+  const notes = await (
+    await fetch(`${process.env.E2E_BASE_URL}/api/notifications.php`, {
+      headers: { Authorization: `Bearer ${token}` },
+    })
+  ).text();
+  expect(notes).not.toContain(`Randevu #${id} yeni zamani`);
   await expectNoViolation(panel);
 });
 

@@ -7,20 +7,21 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 
 import { apiSignIn, baseUrl, registerNewCustomer, settle, shopCli, shot } from './helpers';
-import { DESKTOP, expectNoViolation, OWNER, openPanel, PHONE, shopDay } from './panel-helpers';
+import {
+  DESKTOP,
+  expectNoViolation,
+  OWNER,
+  openPanel,
+  PHONE,
+  section,
+  shopDay,
+} from './panel-helpers';
 import { SERVER_DIR } from './processes';
 
 const PHOTO = path.join(SERVER_DIR, 'public', 'uploads', 'services', 'sac-kesimi.jpg');
 const FREE = 'rgb(21, 128, 61)';
 const SHUT = 'rgb(100, 116, 139)';
 const weekday = (day: string) => new Date(`${day}T12:00:00Z`).getUTCDay();
-
-async function section(
-  panel: Page,
-  name: 'catalog' | 'schedule' | 'calendar' | 'customers' | 'campaigns' | 'options' | 'reports',
-) {
-  await panel.getByTestId(`section-${name}`).click();
-}
 
 async function bookByApi(phone: string, body: Record<string, unknown>) {
   const token = await apiSignIn(phone);
@@ -238,6 +239,8 @@ test("owner publishes a campaign from the panel; it reaches the customer's notif
   await panel.getByTestId('campaign-title').fill('Yaz Kampanyasi');
   await panel.getByTestId('campaign-text').fill('Sac ve sakal birlikte yuzde 15 indirimli');
   await panel.getByTestId('campaign-publish').click();
+  await expect(panel.getByTestId('audience-count')).toHaveText(/^\d+ müşteriye gönderilecek\.$/);
+  await panel.getByTestId('audience-confirm').click();
   await expect(panel.getByTestId('promo-flash')).toHaveText(
     'Kampanya yayınlandı ve müşterilere duyuruldu.',
   );
@@ -314,7 +317,7 @@ test('owner: the report of the seeded range shows its figures, the busiest-hours
   const shown = (id: string) => panel.getByTestId(id).innerText();
   expect(csv).toContain(`Randevu;${await shown('report-visits')}\r\n`);
   const debt = Number((await shown('report-debt')).replace(/[^\d,]/g, '').replace(',', '.'));
-  expect(csv).toContain(`Acik borc;${debt}\r\n`);
+  expect(csv).toContain(`Açık borç (₺);${String(debt).replace('.', ',')}\r\n`);
   await expectNoViolation(panel);
 
   await section(panel, 'options');

@@ -21,6 +21,15 @@ const WATCH = `(() => {
   }).observe(document, { childList: true, subtree: true });
 })();`;
 
+/** How often the page fetched the frame's script. */
+const frameScriptFetches = (page: Page) =>
+  page.evaluate(
+    () =>
+      performance
+        .getEntriesByType('resource')
+        .filter((e) => /\/frame-entry-[0-9a-f]+\.js$/.test(new URL(e.name).pathname)).length,
+  );
+
 const seen = (page: Page) =>
   page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
 
@@ -39,6 +48,9 @@ test('a stored session opens on the home tab without the sign-in screen first', 
   // The frame's script is in the start; the calendar export, loaded only when asked, is not.
   expect(scripts.some((s) => /\/frame-entry-[0-9a-f]+\.js$/.test(s))).toBe(true);
   expect(scripts.filter((s) => /calendar-export/.test(s))).toEqual([]);
+  // The page preloads the frame's script itself, and it is fetched once.
+  await expect(page.locator('link[rel="preload"][href*="/frame-entry-"]')).toHaveCount(1);
+  expect(await frameScriptFetches(page)).toBe(1);
   const order = await seen(page);
   expect(order).not.toContain('signin-screen');
   expect(order[order.length - 1]).toBe('app-shell');
@@ -55,4 +67,6 @@ test('without a stored session the sign-in screen comes at once', async ({ page 
   await expect(page.getByTestId('signin-screen')).toBeVisible();
   // The page knows no session is stored, so it does not wait for the encrypted store.
   expect(await seen(page)).toEqual(['signin-screen']);
+  // Nor does it preload the frame's script: the sign-in screen's own scripts have the network.
+  expect(await page.locator('link[rel="preload"][as="script"]').count()).toBe(0);
 });

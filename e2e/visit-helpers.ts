@@ -2,10 +2,28 @@
 // barber at one given time through the wizard, the lists read again, and the owner's panel API.
 import { expect, type Page } from '@playwright/test';
 
-import { baseUrl, shopCli } from './helpers';
+import { baseUrl, shopCli, ZONE } from './helpers';
 import { OWNER } from './panel-helpers';
 
 export { shopDay, ZONE } from './helpers';
+
+/** Minutes since midnight on the shop's clock now. */
+export function shopMinutesNow(): number {
+  const [h, m] = new Intl.DateTimeFormat('en-GB', {
+    timeZone: ZONE,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  })
+    .format(new Date())
+    .split(':')
+    .map(Number);
+  return h * 60 + m;
+}
+
+/** "HH:MM" of minutes since midnight. */
+export const hhmm = (minutes: number) =>
+  `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`;
 
 export async function visitsOf(phone: string): Promise<any[]> {
   return (await shopCli(['appointments', '--phone', phone])).items;

@@ -6,7 +6,7 @@ import path from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
-import { precompressDir } from '../shop-server/src/precompress.ts';
+import { precompressDir } from '../shop-server/src/web/precompress.ts';
 
 function precompressed(): Plugin {
   let outDir = '';

@@ -107,7 +107,7 @@ async function runRestore(ctx: AppContext): Promise<void> {
   const token = await readStoredToken(ctx);
   if (token) store.setState({ sessionToken: token });
   try {
-    if (token) await loadAll(ctx, token);
+    if (token) await loadAll(ctx, token, { atStart: true });
   } catch {
     return;
   } finally {
@@ -135,7 +135,8 @@ export type WatcherRegistration = (ctx: AppContext) => () => void;
 
 // On the web, a plain flag (no secret: the token itself stays in the encrypted store) that a
 // session is stored: read at once, it lets a page with none draw the sign-in screen without
-// waiting for the encrypted store to answer.
+// waiting for the encrypted store to answer. The page's preload of the frame's script reads it
+// too, under this name (shop-server/src/web/web-preload.ts).
 const SESSION_HINT = 'vekmar-session-stored';
 
 function pageStorage(): Storage | null {

@@ -3,7 +3,9 @@
 import { Alert, Box, Center, Loader, Tabs } from '@mantine/core';
 import { lazy, Suspense, useState, type ReactNode } from 'react';
 import type { SessionAnswer } from './api';
+import { go, useRoute, type Section } from './kit/route';
 import { m } from './messages';
+import './mantine-styles-shell';
 import { Workspace } from './calendar/Workspace';
 
 // The calendar comes with the panel; every other section's script is fetched when it is opened.
@@ -26,7 +28,7 @@ const SchedulePage = lazy(() =>
   import('./schedule/SchedulePage').then((mod) => ({ default: mod.SchedulePage })),
 );
 
-const Section = ({ children }: { children: ReactNode }) => (
+const Lazy = ({ children }: { children: ReactNode }) => (
   <Suspense
     fallback={
       <Center py="xl" aria-label={m.loading}>
@@ -38,18 +40,22 @@ const Section = ({ children }: { children: ReactNode }) => (
   </Suspense>
 );
 
-type SectionName = keyof typeof m.sections;
-
 export function Shell({ session }: { session: SessionAnswer }) {
   const owner = session.kullanici.role === 'owner';
-  const [section, setSection] = useState<SectionName>('calendar');
+  const route = useRoute();
   const [failedTries, setFailedTries] = useState(session.hatali_deneme ?? 0);
-  const sections: SectionName[] = owner
+  const sections: Section[] = owner
     ? ['calendar', 'catalog', 'schedule', 'customers', 'campaigns', 'options', 'reports']
     : ['calendar', 'schedule'];
+  // An address the user may not open (a barber's bookmark of an owner's page) shows the calendar.
+  const section = sections.includes(route.section) ? route.section : 'calendar';
   return (
-    <Tabs value={section} onChange={(v) => v && setSection(v as SectionName)} keepMounted={false}>
-      <Box px={{ base: 'xs', sm: 'md' }} pt="xs" maw={1600} mx="auto">
+    <Tabs
+      value={section}
+      onChange={(v) => v && go({ section: v as Section, param: null })}
+      keepMounted={false}
+    >
+      <Box px={{ base: 'xs', sm: 'md' }} pt="xs" maw={1600} mx="auto" className="screen-only">
         <Tabs.List aria-label={m.appTitle}>
           {sections.map((s) => (
             <Tabs.Tab key={s} value={s} data-testid={`section-${s}`}>
@@ -74,43 +80,43 @@ export function Shell({ session }: { session: SessionAnswer }) {
       </Tabs.Panel>
       {owner && (
         <Tabs.Panel value="catalog">
-          <Section>
+          <Lazy>
             <CatalogPage />
-          </Section>
+          </Lazy>
         </Tabs.Panel>
       )}
       {owner && (
         <Tabs.Panel value="customers">
-          <Section>
+          <Lazy>
             <CustomersPage />
-          </Section>
+          </Lazy>
         </Tabs.Panel>
       )}
       {owner && (
         <Tabs.Panel value="campaigns">
-          <Section>
-            <PromotionsPage />
-          </Section>
+          <Lazy>
+            <PromotionsPage today={session.bugun} />
+          </Lazy>
         </Tabs.Panel>
       )}
       {owner && (
         <Tabs.Panel value="options">
-          <Section>
+          <Lazy>
             <OptionsPage />
-          </Section>
+          </Lazy>
         </Tabs.Panel>
       )}
       {owner && (
         <Tabs.Panel value="reports">
-          <Section>
+          <Lazy>
             <ReportsPage today={session.bugun} />
-          </Section>
+          </Lazy>
         </Tabs.Panel>
       )}
       <Tabs.Panel value="schedule">
-        <Section>
+        <Lazy>
           <SchedulePage session={session} />
-        </Section>
+        </Lazy>
       </Tabs.Panel>
     </Tabs>
   );

@@ -46,6 +46,19 @@ export interface Barber {
   araliklar?: Range[];
   izinler?: Range[];
   kapali?: 'tatil' | 'izin' | null;
+  /** What the calendar greys on this day, with its reason. */
+  bantlar?: Band[];
+  /** Customers waiting for a place on his day (the day answer only). */
+  bekleyen_liste?: number;
+}
+
+export type BandKind = 'mesai_disi' | 'mola' | 'izin' | 'tatil';
+
+export interface Band {
+  baslangic: string;
+  bitis: string;
+  tur: BandKind;
+  aciklama: string;
 }
 
 /** A barber as the owner edits him (also the inactive ones). */
@@ -166,8 +179,15 @@ export interface WeekAnswer {
   baslangic: string;
   bitis: string;
   personel_id: number;
-  gunler: { tarih: string; calisma: Hours | null }[];
+  gunler: { tarih: string; calisma: Hours | null; bantlar: Band[] }[];
   randevular: Visit[];
+}
+
+/** Every barber's visits per day of one week, for the owner. */
+export interface WeekOverview {
+  baslangic: string;
+  gunler: string[];
+  personel: { id: number; ad_soyad: string; randevular: number[] }[];
 }
 
 export interface Customer {
@@ -201,6 +221,13 @@ export interface CustomerPage {
     gelecek: boolean;
     hizmet_adi: string;
     personel_ad: string;
+  }[];
+  bekleme: {
+    id: number;
+    tarih: string;
+    personel_ad: string;
+    hizmet_adi: string;
+    haber_verildi: number;
   }[];
   borc: number;
   gelmedi_sayisi: number;
@@ -351,10 +378,13 @@ export const api = {
     get<WeekAnswer>(`hafta?${query({ tarih, personel_id: personelId })}`),
   freeSlots: (p: { tarih: string; personel_id: number; hizmet_id?: number; randevu_id?: number }) =>
     get<{ saatler: string[] }>(`bos-saatler?${query(p)}`),
+  visitNoShows: (id: number) => get<{ gelmedi: number }>(`randevular/${id}/musteri`),
+  weekOverview: (tarih: string) => get<WeekOverview>(`hafta-ozet?${query({ tarih })}`),
+  searchVisits: (q: string) => get<{ randevular: Visit[] }>(`randevular/ara?${query({ q })}`),
   customers: (q: string) => get<{ musteriler: Customer[] }>(`musteriler?${query({ q })}`),
   act: (
     id: number,
-    action: 'onayla' | 'reddet' | 'gelmedi' | 'iptal' | 'tamamla' | 'tasi',
+    action: 'onayla' | 'reddet' | 'gelmedi' | 'iptal' | 'tamamla' | 'tasi' | 'geri-al',
     body: object = {},
   ) => post<{ randevu_id: number }>(`randevular/${id}/${action}`, body),
   book: (body: object) => post<{ randevu_id: number }>('randevular', body),
@@ -395,13 +425,16 @@ export const api = {
   messageCustomer: (id: number, baslik: string, mesaj: string) =>
     post<{ bildirim_id: number }>(`musteriler/${id}/bildirim`, { baslik, mesaj }),
   customerExportUrl: (id: number) => `${API_BASE}musteriler/${id}/veri`,
-  eraseCustomer: (id: number) => post<{ success: true }>(`musteriler/${id}/sil`, { onay: true }),
+  customerExportHtmlUrl: (id: number) => `${API_BASE}musteriler/${id}/veri.html`,
+  eraseCustomer: (id: number) =>
+    post<{ silinen: Record<string, number> | null }>(`musteriler/${id}/sil`, { onay: true }),
   promotions: () => get<{ kampanyalar: Campaign[]; sponsorlar: SponsorCard[] }>('kampanyalar'),
   publishCampaign: (body: object) => post<{ id: number }>('kampanyalar', body),
   campaignActive: (id: number, aktif: boolean) =>
     post<{ success: true }>(`kampanyalar/${id}/aktif`, { aktif }),
   saveSponsor: (id: number | null, body: object) =>
     post<{ id: number }>(id ? `sponsorlar/${id}` : 'sponsorlar', body),
+  audience: () => get<{ alici: number }>('duyuru/alici'),
   messageAll: (baslik: string, mesaj: string) =>
     post<{ alici: number }>('duyuru', { baslik, mesaj }),
   options: () =>
@@ -414,33 +447,9 @@ export const api = {
   removeClosedDay: (tarih: string) => post<{ success: true }>('tatiller/sil', { tarih }),
 };
 
-// Domain refusals that carry no code, by the start of the server's own (letter-less) text.
-const SERVER_TEXTS: [string, string][] = [
-  ['Secilen saat dolu', 'Seçilen saat dolu. Lütfen başka bir saat seçin.'],
-  ['Gecmis bir', 'Geçmiş bir güne veya saate randevu verilemez.'],
-  ['Secilen gun personel calismiyor', 'Berber bu gün çalışmıyor.'],
-  ['Secilen saat gecerli', 'Seçilen saat geçerli bir randevu saati değil.'],
-  [
-    'Secilen hizmet calisma saatleri',
-    'Hizmet çalışma saatleri içinde bitmiyor; daha erken bir saat seçin.',
-  ],
-  ['Secilen saat personelin mola', 'Seçilen saat berberin molasına denk geliyor.'],
-  ['Secilen gun isletme kapali', 'İşletme bu gün kapalı.'],
-  ['Secilen gun personel izinli', 'Berber bu gün izinli.'],
-  ['Secilen saatte personel izinli', 'Berber bu saatte izinli.'],
-  ['Secilen personel bu hizmeti', 'Bu berber bu hizmeti vermiyor.'],
-  ['Calisma araliklari ust uste', 'Çalışma aralıkları üst üste binemez.'],
-  ['Bir araligin bitisi', 'Bir aralığın bitişi başlangıcından sonra olmalı.'],
-  ['Gecersiz resim adresi', 'Resim bu panelden yüklenmeli.'],
-  ['Randevu bulunamadi', 'Randevu bulunamadı.'],
-  ['Randevu zaten tamamlanmis', 'Randevu zaten tamamlanmış.'],
-];
-
 export function errorText(err: unknown): string {
   if (!(err instanceof PanelError)) return m.errors.generic;
   if (err.code === 'kilitli' && err.retryAfterSeconds)
     return m.lockedFor(Math.ceil(err.retryAfterSeconds / 60));
-  if (m.errors[err.code]) return m.errors[err.code];
-  const known = SERVER_TEXTS.find(([start]) => err.message.startsWith(start));
-  return known ? known[1] : err.message || m.errors.generic;
+  return m.errors[err.code] ?? m.errors.generic;
 }

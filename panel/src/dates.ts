@@ -37,6 +37,10 @@ export function longDay(day: string): string {
   });
 }
 
+export function shortDay(day: string): string {
+  return localDate(day).toLocaleDateString('tr-TR', { day: 'numeric', month: 'short' });
+}
+
 /** The calendar's hours: from the earliest opening to the latest closing of the given days. */
 export function openingSpan(hours: ({ baslangic: string; bitis: string } | null)[]): {
   from: string;

@@ -4,24 +4,20 @@ import fs from 'node:fs';
 import { parseArgs } from 'node:util';
 import { loadSettings } from './settings.ts';
 import { openDatabase, type Db } from './db.ts';
-import { isSeeded, seedDemo, seedShop, type ShopSetup } from './seed.ts';
+import { isSeeded, seedDemo, seedShop, type ShopSetup } from './ops/seed.ts';
 import { normalizePhone } from './phone.ts';
-import { findCustomerByPhone, revokeSessions } from './domain/identity.ts';
-import {
-  addShopAppointment,
-  appointmentById,
-  appointmentView,
-  completeAppointment,
-  type AppointmentRow,
-} from './domain/booking.ts';
+import { findCustomerByPhone } from './domain/identity.ts';
+import { revokeSessions } from './domain/sessions.ts';
+import { addShopAppointment, completeAppointment } from './domain/booking.ts';
+import { appointmentById, appointmentView, type AppointmentRow } from './domain/visit-rows.ts';
 import { notify } from './domain/notifications.ts';
-import { addCampaign } from './domain/customer-data.ts';
+import { addCampaign } from './domain/campaigns.ts';
 import { setSetting, validateSetting } from './domain/business.ts';
-import { OutboxOnlyPushSender } from './senders.ts';
+import { OutboxOnlyPushSender } from './domain/outbox.ts';
 import { isValidDate } from './time.ts';
-import { BackupError, backupTo, restoreFrom, RestoreError } from './backup.ts';
+import { BackupError, backupTo, restoreFrom, RestoreError } from './ops/backup.ts';
 import { ApiError } from './errors.ts';
-import { generateVapidKeys } from './web-push-service.ts';
+import { generateVapidKeys } from './delivery/web-push-service.ts';
 import {
   addStaffUser,
   passwordProblem,

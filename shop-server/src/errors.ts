@@ -14,6 +14,7 @@ export const SESSION_INVALID = 'Oturum gecersiz veya suresi dolmus. Lutfen yenid
 
 export const badRequest = (message: string, extra?: Record<string, unknown>) =>
   new ApiError(400, message, extra);
-export const notFound = (message: string) => new ApiError(404, message);
+export const notFound = (message: string, extra?: Record<string, unknown>) =>
+  new ApiError(404, message, extra);
 export const conflict = (message: string, extra?: Record<string, unknown>) =>
   new ApiError(409, message, extra);

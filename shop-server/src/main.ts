@@ -14,11 +14,11 @@ import {
   type Settings,
 } from './settings.ts';
 import { openDatabase } from './db.ts';
-import { isSeeded, seedDemo, DEMO_PHONE } from './seed.ts';
-import { buildWebApp, builtFor, webBuildNeeded } from './web-build.ts';
+import { isSeeded, seedDemo, DEMO_PHONE } from './ops/seed.ts';
+import { buildWebApp, builtFor, webBuildNeeded } from './web/web-build.ts';
 import { buildPanel, panelBuildNeeded } from './panel/build.ts';
 import { demoStaffAllowed, liveDemoStaffUsers, seedDemoStaffUsers } from './panel/demo-users.ts';
-import { lockDatabase } from './backup.ts';
+import { lockDatabase } from './ops/backup.ts';
 import { startShop } from './shop.ts';
 
 function refuse(lines: string[]): never {

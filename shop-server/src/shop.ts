@@ -7,22 +7,21 @@ import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
-import { buildApp } from './app.ts';
+import { buildApp } from './http/app.ts';
 import {
   createSmsSender,
   HttpSmsSender,
-  OutboxOnlyPushSender,
   RelayedSmsSender,
   type CallLog,
-  type SmsSender,
-} from './senders.ts';
-import { createOutboxRelay } from './outbox-worker.ts';
-import { createExpoPushService, type PushService } from './push-service.ts';
-import { createWebPushService } from './web-push-service.ts';
+} from './delivery/senders.ts';
+import { OutboxOnlyPushSender, type SmsSender } from './domain/outbox.ts';
+import { createOutboxRelay } from './delivery/outbox-worker.ts';
+import { createExpoPushService, type PushService } from './delivery/push-service.ts';
+import { createWebPushService } from './delivery/web-push-service.ts';
 import { sendDueReminders } from './domain/reminders.ts';
-import { dailyBackup } from './backup.ts';
-import { startWorker, type Worker } from './workers.ts';
-import { healthRoutes, noteStorageFailure } from './routes/health.ts';
+import { dailyBackup } from './ops/backup.ts';
+import { startWorker, type Worker } from './ops/workers.ts';
+import { healthRoutes, noteStorageFailure } from './http/health.ts';
 
 const REMINDER_INTERVAL_MS = 60000;
 const BACKUP_CHECK_MS = 3600000;

@@ -100,6 +100,30 @@ describe('start-up', () => {
     stop();
   });
 
+  it('a stored token asks the options once: the preload and the full load read the one answer', async () => {
+    const { ctx, log } = loggedContext({
+      api: {
+        options: async () => ({
+          success: true,
+          personeller: [{ id: 1 }],
+          options: { ai_recommendation_enabled: '0', brand_bg: '#123456' },
+        }),
+      },
+    });
+    await ctx.fakes.credentials.setItem('token', 'stored');
+    const stop = startApp(ctx);
+    await flush();
+    await flush();
+    expect(log.filter((line) => line === 'api options')).toEqual(['api options']);
+    expect(ctx.calls.filter((c) => c.op === 'options').map((c) => c.args)).toEqual([['stored']]);
+    expect(ctx.store.getState()).toMatchObject({
+      aiAnalysisEnabled: false,
+      staffList: [{ id: 1 }],
+      busy: false,
+    });
+    stop();
+  });
+
   it.each([['{"at":1}'], ['not json'], ['"text"']])(
     'a stored history of %p stays empty',
     async (stored) => {

@@ -11,6 +11,7 @@ import {
   Text,
   TextInput,
   type TextInputProps,
+  useWindowDimensions,
   View,
 } from 'react-native';
 
@@ -61,6 +62,8 @@ const KVKK_LINES = [
 function SummaryCard() {
   const p = usePalette();
   const customer = useModel((s) => s.customer);
+  // With large text or zoom the texts go under the avatar rather than a few letters a line.
+  const { fontScale } = useWindowDimensions();
   return (
     <View style={[styles.summary, { borderColor: p.border }]} testID="profile-summary">
       <View style={[styles.avatar, { backgroundColor: p.primaryBtnBg }]}>
@@ -68,7 +71,7 @@ function SummaryCard() {
           {avatarLetters(customer)}
         </Text>
       </View>
-      <View style={styles.summaryTexts}>
+      <View style={[styles.summaryTexts, { minWidth: 96 * fontScale }]}>
         <Text style={[styles.name, { color: p.text }]} testID="profile-name">
           {nameLine(customer)}
         </Text>
@@ -341,6 +344,8 @@ const styles = StyleSheet.create({
   lead: { fontSize: 13, marginTop: 4, lineHeight: 18 },
   summary: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
+    rowGap: 10,
     alignItems: 'center',
     borderWidth: 1,
     borderRadius: 18,

@@ -19,8 +19,9 @@ import { BASE } from '../ui/palette';
 
 export function captureGuide(step: AppModel['captureStep']): string {
   if (step === 'front') return '1/3 On cekim: kameraya duz bak.';
-  if (step === 'sideLeft') return '2/3 Sol yan profil: yuzunu sola cevir.';
-  return '3/3 Sag yan profil: yuzunu saga cevir.';
+  // How far: a half turn lies in every model's yaw range, and both eyes stay in the picture.
+  if (step === 'sideLeft') return '2/3 Sol yan profil: yuzunu sola yaklasik 45 derece cevir.';
+  return '3/3 Sag yan profil: yuzunu saga yaklasik 45 derece cevir.';
 }
 
 export function captureButtonTitle(step: AppModel['captureStep'], analyzing: boolean): string {

@@ -116,11 +116,11 @@ export async function onCaptureAndAnalyzeFace(ctx: AppContext): Promise<void> {
     });
     if (!photo) throw new Error(MSG_CAPTURE_FAILED);
     if (!faceDetector.detectFaces) throw new Error(MSG_CAPTURE_FAILED);
-    const detection = await faceDetector.detectFaces(photo.uri, {
-      mode: 'accurate',
-      landmarks: 'all',
-      classifications: 'none',
-    });
+    const detection = await faceDetector.detectFaces(
+      photo.uri,
+      { mode: 'accurate', landmarks: 'all', classifications: 'none' },
+      photo.frame,
+    );
     const faces = Array.isArray(detection?.faces) ? detection.faces : [];
     const face = pickLargestFace(faces);
     if (!face) {

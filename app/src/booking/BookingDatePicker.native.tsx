@@ -5,6 +5,7 @@
 // iOS-style pickers of the package along for a dialog the app opens in one mode only.
 import { useEffect, useRef } from 'react';
 
+import { phoneDateOfShopDay, shopDayOfPhoneDate } from '../core/calendar';
 import type { BookingDatePickerProps } from './BookingDatePicker';
 
 interface DateDialog {
@@ -42,9 +43,16 @@ export function BookingDatePicker({ visible, value, minimum, onPicked }: Booking
   useEffect(() => {
     if (!visible) return;
     const dialog = dateDialog();
-    dialog.open({ value, minimumDate: minimum, display: 'default', testID: 'date-picker' }).then(
+    // The dialog shows and answers days of the phone's calendar; the wizard's are the shop's.
+    const shown = {
+      value: phoneDateOfShopDay(value),
+      minimumDate: phoneDateOfShopDay(minimum),
+      display: 'default' as const,
+      testID: 'date-picker',
+    };
+    dialog.open(shown).then(
       ({ action, timestamp }) =>
-        handler.current(action === dialog.dateSetAction ? new Date(timestamp) : null),
+        handler.current(action === dialog.dateSetAction ? shopDayOfPhoneDate(timestamp) : null),
       // No activity to show it on: nothing was picked or dismissed, as with the component.
       () => undefined,
     );

@@ -4,7 +4,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { localDayKey } from '../core/calendar';
+import { localDayKey, shopMoment } from '../core/calendar';
 import { BASE } from '../ui/palette';
 
 export interface BookingDatePickerProps {
@@ -20,7 +20,7 @@ export interface BookingDatePickerProps {
 export function dayFromInput(text: string): Date | null {
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   if (!m) return null;
-  const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
+  const d = shopMoment(Number(m[1]), Number(m[2]), Number(m[3]));
   return Number.isNaN(d.getTime()) ? null : d;
 }
 

@@ -476,6 +476,11 @@ export function BookingWizard() {
   const rescheduling = useModel((s) => s.rescheduleTarget !== null);
   const fade = useStageMotion(stage);
   const [heading, sub] = HEADINGS[stage];
+  const { fontScale } = useWindowDimensions();
+  // The date stage scrolls only when it is taller than its box (large text or zoom).
+  const [bodyHeight, setBodyHeight] = useState(0);
+  const [contentHeight, setContentHeight] = useState(0);
+  const footerSlot = [styles.footerSlot, { minWidth: 120 * fontScale }];
 
   const shift = fade.interpolate({ inputRange: [0, 1], outputRange: [direction * 42, 0] });
 
@@ -601,15 +606,21 @@ export function BookingWizard() {
           })}
         </View>
         <Card style={styles.bodyCard}>
-          {stage === 3 ? (
-            <View style={styles.bodyInner}>{body}</View>
-          ) : (
-            <ScrollView contentContainerStyle={styles.bodyInner}>{body}</ScrollView>
-          )}
+          <ScrollView
+            // A fresh scroll box for the date stage and back, each opening at its top.
+            key={stage === 3 ? 'date' : 'list'}
+            contentContainerStyle={styles.bodyInner}
+            testID="wizard-body"
+            scrollEnabled={stage !== 3 || contentHeight > bodyHeight + 1}
+            onLayout={(e) => setBodyHeight(e.nativeEvent.layout.height)}
+            onContentSizeChange={(_, h) => setContentHeight(h)}
+          >
+            {body}
+          </ScrollView>
         </Card>
-        <View style={styles.footer}>
-          <View style={styles.footerSlot}>{left}</View>
-          <View style={styles.footerSlot}>{right}</View>
+        <View style={styles.footer} testID="wizard-footer">
+          <View style={footerSlot}>{left}</View>
+          <View style={footerSlot}>{right}</View>
         </View>
       </View>
     </Modal>
@@ -701,9 +712,16 @@ const styles = StyleSheet.create({
   summary: { borderWidth: 1, borderRadius: 14, padding: 12, gap: 4 },
   summaryLine: { fontSize: 14, fontWeight: '600' },
   shortNote: { fontSize: 13, marginTop: 4, marginBottom: 10 },
-  footer: { flexDirection: 'row', gap: 10, marginTop: 12 },
+  // With large text or zoom the two buttons stack rather than break their labels.
+  footer: { flexDirection: 'row', flexWrap: 'wrap', gap: 10, marginTop: 12 },
   footerSlot: { flex: 1 },
-  footerButton: { ...TARGET, borderRadius: 14, paddingVertical: 14, alignItems: 'center' },
-  footerText: { fontSize: 15, fontWeight: '800' },
+  footerButton: {
+    ...TARGET,
+    borderRadius: 14,
+    paddingVertical: 14,
+    paddingHorizontal: 10,
+    alignItems: 'center',
+  },
+  footerText: { fontSize: 15, fontWeight: '800', textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

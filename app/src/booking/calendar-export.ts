@@ -208,7 +208,9 @@ export function icsText(visit: CalendarVisit, sequence: number, now: number): st
     'VERSION:2.0',
     'PRODID:-//Berber Vekmar//Randevu//TR',
     'CALSCALE:GREGORIAN',
-    `METHOD:${visit.cancelled ? 'CANCEL' : 'PUBLISH'}`,
+    // Published either way: an iTIP CANCEL needs an ORGANIZER and ATTENDEEs this file has none
+    // of. The same UID with a higher SEQUENCE and STATUS:CANCELLED replaces the event.
+    'METHOD:PUBLISH',
     'BEGIN:VTIMEZONE',
     `TZID:${tz}`,
     'BEGIN:STANDARD',

@@ -2,7 +2,7 @@
 // barber and service, read into what each item shows and says. Days are the shop's calendar days
 // as the server names them, shown on the phone's calendar (the shop and its customers share one
 // place). Nothing here stores anything; a load answers the days or null when it failed.
-import { localDayKey, parseLocalDateTime } from '../core/calendar';
+import { localDayKey, parseLocalDateTime, shopWallTime } from '../core/calendar';
 import type { AppContext } from '../core/context';
 import { isRecord } from '../core/options';
 import { isNoAnswer } from '../server/request';
@@ -55,14 +55,14 @@ export function stripDay(record: unknown): StripDay | null {
   const count = Math.max(0, Math.floor(toNumber(record.bos)));
   const state = stateOf(record, count);
   const word = state === 'acik' ? `${count} bos` : state;
-  const date = day.getDate();
+  const { day: date, weekday, month } = shopWallTime(day);
   return {
     key: localDayKey(day),
     moment: day.getTime(),
     count: state === 'acik' ? count : 0,
     state,
-    label: `${SHORT_DAYS[day.getDay()]} ${date} · ${word}`,
-    name: `${LONG_DAYS[day.getDay()]} ${date} ${MONTHS[day.getMonth()]}, ${
+    label: `${SHORT_DAYS[weekday]} ${date} · ${word}`,
+    name: `${LONG_DAYS[weekday]} ${date} ${MONTHS[month - 1]}, ${
       state === 'acik' ? `${count} bos saat` : word
     }`,
   };

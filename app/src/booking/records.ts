@@ -2,6 +2,7 @@
 // visit can be rated, the minutes until it starts and the 30-minute lock. Records are read exactly
 // as the server sent them and never edited; every rule is a pure function of its argument (and the
 // clock), evaluated when a row is drawn, so nothing here is cached.
+import { localDayKey, shopClock, shopMoment, shopWallTime } from '../core/calendar';
 import type { AppointmentRecord } from '../core/model';
 import { asText, toNumber } from '../server/answers';
 import { BASE } from '../ui/palette';
@@ -16,10 +17,11 @@ const STATUS_LABEL: Record<StatusClass, string> = {
 };
 
 const STATUS_COLOR: Record<StatusClass, string> = {
-  completed: '#16a34a',
+  // Each deep enough for the pill's white label (4.5:1); the amber accent itself is 2.2:1.
+  completed: '#15803d',
   approved: BASE.primary,
   cancelled: '#dc2626',
-  pending: BASE.accent,
+  pending: '#b45309',
 };
 
 /** The minutes before the start at which a today row can no longer be moved or cancelled. */
@@ -72,15 +74,10 @@ export function appointmentStart(record: AppointmentRecord): Date | null {
   const t = TIME_RE.exec(time);
   if (!d || !t) return null;
   const [y, mo, da, h, mi, se] = [d[1], d[2], d[3], t[1], t[2], t[3]].map(Number);
-  const start = new Date(y, mo - 1, da, h, mi, se);
-  if (
-    start.getFullYear() !== y ||
-    start.getMonth() !== mo - 1 ||
-    start.getDate() !== da ||
-    h > 23 ||
-    mi > 59 ||
-    se > 59
-  ) {
+  // A time of the shop's clock, whatever the phone's zone: the server locks it by that clock.
+  const start = shopMoment(y, mo, da, h, mi, se);
+  const read = shopWallTime(start);
+  if (read.year !== y || read.month !== mo || read.day !== da || h > 23 || mi > 59 || se > 59) {
     return null;
   }
   return start;
@@ -124,14 +121,10 @@ const two = (n: number) => String(n).padStart(2, '0');
 export function modifyDeadlineLine(record: AppointmentRecord, now: number = Date.now()): string {
   const deadline = modifyDeadline(record);
   if (!deadline || isModifyLockedForToday(record, now)) return '';
-  const today = new Date(now);
-  const sameDay =
-    deadline.getFullYear() === today.getFullYear() &&
-    deadline.getMonth() === today.getMonth() &&
-    deadline.getDate() === today.getDate();
-  const clock = `${two(deadline.getHours())}:${two(deadline.getMinutes())}`;
-  const day = `${two(deadline.getDate())}.${two(deadline.getMonth() + 1)}`;
-  return `Degisiklik icin son: ${sameDay ? clock : `${day} ${clock}`}`;
+  const clock = shopClock(deadline);
+  if (localDayKey(deadline) === localDayKey(now)) return `Degisiklik icin son: ${clock}`;
+  const { day, month } = shopWallTime(deadline);
+  return `Degisiklik icin son: ${two(day)}.${two(month)} ${clock}`;
 }
 
 /** "HH:MM" of a record's time as the rows and questions show it. */

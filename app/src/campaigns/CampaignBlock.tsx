@@ -1,7 +1,7 @@
 // The campaign block of the home and campaigns tabs: the active/joined switch, the row of promo
 // cards for the filtered list, and the campaign detail overlay that comes with it.
 import React from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { CampaignView } from '../core/model';
 import { useApp, useModel, useModelShallow } from '../core/react';
@@ -34,6 +34,8 @@ function FilterSwitch() {
   const ctx = useApp();
   const p = usePalette();
   const filter = useModel((s) => s.campaignFilter);
+  // With large text or zoom the two tabs stack rather than break "Kampanyalar".
+  const { fontScale } = useWindowDimensions();
   const item = (key: CampaignFilter, label: string) => {
     const on = filter === key;
     return (
@@ -45,6 +47,7 @@ function FilterSwitch() {
         onPress={() => setCampaignFilter(ctx, key)}
         style={[
           styles.filter,
+          { minWidth: 110 * fontScale },
           on ? styles.filterOn : { backgroundColor: p.inputBg, borderColor: p.border },
         ]}
       >
@@ -194,17 +197,18 @@ export function CampaignBlock(): React.ReactElement | null {
 
 const styles = StyleSheet.create({
   block: { borderRadius: 20, padding: 14, marginBottom: 14 },
-  filterRow: { flexDirection: 'row', gap: 8, marginBottom: 12 },
+  filterRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginBottom: 12 },
   filter: {
     ...TARGET,
     flex: 1,
     paddingVertical: 10,
+    paddingHorizontal: 8,
     borderRadius: 12,
     borderWidth: 1,
     alignItems: 'center',
   },
   filterOn: { backgroundColor: AMBER, borderColor: AMBER },
-  filterText: { fontWeight: '800', fontSize: 13 },
+  filterText: { fontWeight: '800', fontSize: 13, textAlign: 'center' },
   row: { gap: CARD_GAP, paddingRight: 4 },
   // The content is exactly one slide wide (220 - 2 x 11 - 2 x 1), so a slide fits its carousel.
   card: {

@@ -1,7 +1,7 @@
 // The barbers tab: one card per staff member in the server's order, with rating, comment count, the
 // way into the detail with comments and the way straight into the booking wizard.
 import React from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { useApp, useModel } from '../core/react';
 import { Card } from '../ui/Card';
@@ -29,13 +29,16 @@ function BarberCard({
 }) {
   const ctx = useApp();
   const p = usePalette();
+  // With large text or zoom the names go under the avatar and the buttons stack, whole words each.
+  const { fontScale } = useWindowDimensions();
+  const button = [styles.button, { minWidth: 100 * fontScale }];
   return (
     <ListCard index={index} progress={progress} testID={`barber-card-${index}`}>
       <View style={styles.head}>
         <View style={[styles.avatar, { backgroundColor: p.tabBg, borderColor: '#d4a54a' }]}>
           <Text style={styles.avatarText}>{barberAvatarLetter(view)}</Text>
         </View>
-        <View style={styles.names}>
+        <View style={[styles.names, { minWidth: 96 * fontScale }]}>
           <Text style={[styles.name, { color: p.text }]} testID={`barber-name-${index}`}>
             {view.name}
           </Text>
@@ -54,7 +57,7 @@ function BarberCard({
           testID={`barber-open-${index}`}
           onPress={() => void openBarberDetail(ctx, view)}
           style={({ pressed }) => [
-            styles.button,
+            button,
             { backgroundColor: p.secondaryBtnBg, borderColor: p.border },
             pressed && styles.pressed,
           ]}
@@ -66,7 +69,7 @@ function BarberCard({
           testID={`barber-book-${index}`}
           onPress={() => onBookWithBarber(ctx, view)}
           style={({ pressed }) => [
-            styles.button,
+            button,
             { backgroundColor: p.primaryBtnBg, borderColor: p.primaryBtnBg },
             pressed && styles.pressed,
           ]}
@@ -104,7 +107,7 @@ const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '800' },
   lead: { fontSize: 13, marginTop: 4, lineHeight: 18, marginBottom: 4 },
   empty: { fontSize: 14, marginTop: 14, textAlign: 'center' },
-  head: { flexDirection: 'row', alignItems: 'center' },
+  head: { flexDirection: 'row', flexWrap: 'wrap', rowGap: 8, alignItems: 'center' },
   avatar: {
     width: 48,
     height: 48,
@@ -126,15 +129,16 @@ const styles = StyleSheet.create({
   },
   ratingText: { color: '#fbbf24', fontSize: 13, fontWeight: '800' },
   comments: { fontSize: 12, marginTop: 10, lineHeight: 17 },
-  buttons: { flexDirection: 'row', gap: 8, marginTop: 12 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   button: {
     ...TARGET,
     flex: 1,
     borderWidth: 1,
     borderRadius: 12,
     paddingVertical: 11,
+    paddingHorizontal: 8,
     alignItems: 'center',
   },
-  buttonText: { fontSize: 13, fontWeight: '800' },
+  buttonText: { fontSize: 13, fontWeight: '800', textAlign: 'center' },
   pressed: { opacity: 0.8 },
 });

@@ -115,8 +115,29 @@ export function loadAllPatch(
   return patch;
 }
 
-/** Fills the model with everything the signed-in customer sees. */
-export async function loadAll(ctx: AppContext, token?: string): Promise<void> {
+const startOptions = new WeakMap<AppContext, { token: string; answer: Promise<unknown> }>();
+
+/**
+ * The options answer of a context's start for this token, asked once: the option preload and a
+ * stored session's full load both want it at the same moment, so they share the one request.
+ */
+export function startOptionsAnswer(ctx: AppContext, token: string): Promise<unknown> {
+  const asked = startOptions.get(ctx);
+  if (asked && asked.token === token) return asked.answer;
+  const answer = ctx.api.options(token);
+  startOptions.set(ctx, { token, answer });
+  return answer;
+}
+
+/**
+ * Fills the model with everything the signed-in customer sees. At start (`atStart`) the options
+ * answer is the one the option preload shares.
+ */
+export async function loadAll(
+  ctx: AppContext,
+  token?: string,
+  { atStart = false }: { atStart?: boolean } = {},
+): Promise<void> {
   const { store, api, config } = ctx;
   const start = store.getState();
   const sessionToken = token ?? start.sessionToken;
@@ -127,7 +148,7 @@ export async function loadAll(ctx: AppContext, token?: string): Promise<void> {
         settle(() => api.appointments(sessionToken, 'upcoming')),
         settle(() => api.appointments(sessionToken, 'history')),
         settle(() => api.notifications(sessionToken)),
-        settle(() => api.options(sessionToken)),
+        settle(() => (atStart ? startOptionsAnswer(ctx, sessionToken) : api.options(sessionToken))),
         settle(() => api.me(sessionToken)),
         settle(() => api.recommendation(sessionToken)),
         settle(() => api.campaigns(sessionToken)),

@@ -4,7 +4,7 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 import { subscribeWithSelector } from './subscribe-with-selector';
 
-import { localDayKey, localMonthStartKey } from './calendar';
+import { localDayKey, localMonthStartKey, setShopTimeZone } from './calendar';
 import type {
   AdRecord,
   AppointmentRecord,
@@ -381,7 +381,10 @@ export type ModelStore = StoreApi<AppModel> & {
 
 /** A fresh store per app run (and per test). */
 export function createModelStore(now: Date, defaultSupportMail: string): ModelStore {
-  return createStore<AppModel>()(
+  const store = createStore<AppModel>()(
     subscribeWithSelector(() => initialModel(now, defaultSupportMail)),
   ) as ModelStore;
+  // Every day and clock time the app reads is the shop's, in the zone its settings name.
+  store.subscribe((s) => s.shopInfo.timeZone, setShopTimeZone, { fireImmediately: true });
+  return store;
 }

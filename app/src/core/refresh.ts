@@ -12,7 +12,7 @@
 import { isExpiredSessionMessage, isNoAnswer } from '../server/request';
 import type { AppContext } from './context';
 import { withFirstHistoryPage } from './history-pages';
-import { loadAll } from './load-all';
+import { loadAll, startOptionsAnswer } from './load-all';
 import { preloadOptionsOf, preloadOptionsPatch, isRecord } from './options';
 import type { AppModel, ServerRecord } from './model';
 import { textOrJson } from './text';
@@ -40,11 +40,16 @@ async function fetchOptionsObject(ctx: AppContext, token: string) {
   return preloadOptionsOf(answerOf(answer));
 }
 
-/** Start-up: business options before (or without) a session; silent on every failure. */
+/**
+ * Start-up: business options before (or without) a session; silent on every failure. With a
+ * token the answer is the start's one, shared with the stored session's full load.
+ */
 export async function loadOptions(ctx: AppContext): Promise<void> {
   try {
     const token = (await ctx.platform.credentials.getItem('token')) || '';
-    const options = await fetchOptionsObject(ctx, token);
+    const options = token
+      ? preloadOptionsOf(answerOf(await startOptionsAnswer(ctx, token)))
+      : await fetchOptionsObject(ctx, token);
     if (!ctx.runtime.mounted) return;
     ctx.store.setState(preloadOptionsPatch(options, ctx.config.defaultSupportMail));
   } catch {

@@ -48,6 +48,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     flexShrink: 1,
     flexBasis: 160,
+    // Lets a name of one long word wrap inside the row instead of widening it.
+    minWidth: 0,
     fontSize: 24,
     fontWeight: '800',
     marginRight: 12,

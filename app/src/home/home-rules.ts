@@ -2,7 +2,7 @@
 // next-appointment line and the debt. Pure functions of their inputs (and of `now` for the plan);
 // nothing here is stored. The plan counts days on the phone's local calendar, so a recommended day
 // equal to today is "today" at any hour, also in the first hours after local midnight.
-import { parseLocalDateTime } from '../core/calendar';
+import { localDayKey, parseLocalDateTime } from '../core/calendar';
 import type { AdRecord, AppointmentRecord, FinanceSummary } from '../core/model';
 import { isRecord } from '../core/options';
 import { formatFixed } from '../ui/number-format';
@@ -30,7 +30,8 @@ export function shavePlan(recommendation: unknown, now: number | Date): ShavePla
   if (date !== '') {
     // Only a bare day parses: the day followed by "T00:00:00", as a local date-time.
     const start = /^\d{4}-\d{2}-\d{2}$/.test(date) ? parseLocalDateTime(date) : null;
-    if (!start || localDayText(start) !== date) {
+    // A day such as 2024-02-30 would roll over into March; it is refused rather than moved.
+    if (!start || localDayKey(start) !== date) {
       return { title: 'Tras zamani plani', text: `Sonraki onerilen tarih: ${date}`, level: 'info' };
     }
     const days = Math.ceil((start.getTime() - nowMs) / DAY_MS) || 0;
@@ -91,12 +92,6 @@ export function selectShavePlan(
     planCache.set(rec, plan);
   }
   return plan;
-}
-
-// A day such as 2024-02-30 would roll over into March; it is refused rather than moved.
-function localDayText(d: Date): string {
-  const pad = (n: number) => (n < 10 ? `0${n}` : String(n));
-  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
 }
 
 export function shaveStatusLabel(level: ShaveLevel): string {

@@ -90,6 +90,13 @@ function NotificationCard({
           pressed && styles.pressed,
         ]}
       >
+        {RNPlatform.OS === 'web' ? (
+          // The web has no selected state on a button: its name, taken from what it shows, starts
+          // with this unseen line (a label of its own would differ from the shown text).
+          <Text style={styles.readerOnly}>
+            {read ? 'Okunmus bildirim.' : 'Okunmamis bildirim.'}
+          </Text>
+        ) : null}
         {!read ? <View style={[styles.accent, { backgroundColor: TONE_COLORS[tone] }]} /> : null}
         <View style={styles.topRow}>
           <View style={[styles.iconTile, { backgroundColor: p.tabBg }]}>
@@ -246,6 +253,7 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   readCard: { opacity: 0.9 },
+  readerOnly: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
   pressed: { opacity: 0.8 },
   accent: { position: 'absolute', left: 0, top: 0, bottom: 0, width: 4 },
   topRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },

@@ -2,7 +2,13 @@
 // time line of a card, and the id found in a message. Nothing here stores anything; every value is
 // derived from the records as the server sent them (and from `now` where the day matters).
 // Days are the phone's local calendar days, so "Bugun" means today on the customer's wall calendar.
-import { localDayKey, startOfLocalDay } from '../core/calendar';
+import {
+  localDayKey,
+  shopClock,
+  shopMoment,
+  shopWallTime,
+  startOfLocalDay,
+} from '../core/calendar';
 import type { AppModel, NotificationRecord } from '../core/model';
 import { isUnset, toNumber } from '../server/answers';
 import { BASE } from '../ui/palette';
@@ -116,7 +122,8 @@ export function parseNotificationMoment(text: string): number | null {
       t += z[0] === '-' ? offset : -offset;
     }
   } else {
-    t = new Date(y, mo - 1, d, hh, mi, ss, ms).getTime();
+    // Without a zone the server's text is the shop's clock.
+    t = shopMoment(y, mo, d, hh, mi, ss).getTime() + ms;
   }
   return Number.isNaN(t) ? null : t;
 }
@@ -127,9 +134,7 @@ interface DayKeys {
 }
 
 function dayKeys(now: number): DayKeys {
-  const start = startOfLocalDay(now);
-  const prev = new Date(start.getFullYear(), start.getMonth(), start.getDate() - 1);
-  return { today: localDayKey(start), yesterday: localDayKey(prev) };
+  return { today: localDayKey(now), yesterday: localDayKey(startOfLocalDay(now, -1)) };
 }
 
 function notificationDayKey(text: string, moment: number | null): string {
@@ -206,13 +211,13 @@ export function formatNotificationTime(record: NotificationRecord, now: number):
   if (text === '') return '';
   const moment = parseNotificationMoment(text);
   if (moment === null) return text.slice(0, 16).replace('T', ' ');
-  const d = new Date(moment);
-  const clock = `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
+  const clock = shopClock(moment);
   const keys = dayKeys(now);
-  const key = localDayKey(d);
+  const key = localDayKey(moment);
   if (key === keys.today) return `Bugun ${clock}`;
   if (key === keys.yesterday) return `Dun ${clock}`;
-  return `${pad2(d.getDate())}.${pad2(d.getMonth() + 1)}.${d.getFullYear()} ${clock}`;
+  const { day, month, year } = shopWallTime(moment);
+  return `${pad2(day)}.${pad2(month)}.${year} ${clock}`;
 }
 
 const MARKED_ID = /#\s*(\d+)|randevu\s*#?\s*(\d+)/i;

@@ -10,7 +10,6 @@ export interface HumanFace {
   /** The face mesh: 468 points of x, y (input pixels) and z. */
   mesh?: readonly (readonly number[])[];
   annotations?: Record<string, readonly (readonly number[])[] | undefined>;
-  rotation?: { angle?: { yaw?: number; pitch?: number; roll?: number } } | null;
 }
 
 /** Where the models and the wasm files are served from: the app's own origin, nothing else. */
@@ -58,20 +57,54 @@ export function humanConfig(paths: HumanAssetPaths) {
 
 const RAD_TO_DEG = 180 / Math.PI;
 
+/** Mesh points of the eyes' corners (outer, inner) and the nose tip; eyes named by the person. */
+const RIGHT_EYE_CORNERS = [33, 133] as const;
+const LEFT_EYE_CORNERS = [263, 362] as const;
+const NOSE_TIP = 1;
+
 /**
- * The head's turn about the vertical axis, in degrees, with the phone detector's sign: positive
- * when the face turns towards the right side of the (unmirrored) picture, that is to the person's
- * own left. The detector fits the head's rotation to its 3D face mesh and reports the yaw in
- * radians with the opposite sign, positive when the nose points to the picture's left; so the
- * estimate is that angle negated and converted. One estimate for every photo: the front photo
- * and both profiles are judged against the same scale. A face without a fitted rotation reads as
- * not turned, which is what the phone detector's missing angle reads as too.
+ * How far the nose tip stands in front of the eyes' corners, in half the distance between the two
+ * eyes' centres, on a standard head. Anthropometric tables put it near 1.1 (nose tip about 35 mm
+ * ahead of the canthi, eye centres about 63 mm apart); the detector's own mesh depth, scaled to
+ * picture pixels, reads 0.86 to 1.22 on the fixture photos, 1.05 on average, which this takes.
+ */
+export const NOSE_DEPTH_PER_HALF_EYE_SPAN = 1.05;
+
+function midpoint(mesh: readonly (readonly number[])[], [a, b]: readonly [number, number]) {
+  const p = mesh[a];
+  const q = mesh[b];
+  return p && q ? { x: (p[0] + q[0]) / 2, y: (p[1] + q[1]) / 2 } : undefined;
+}
+
+/**
+ * The head's turn about the vertical axis, in real degrees, with the phone detector's sign:
+ * positive when the face turns towards the right side of the (unmirrored) picture, that is to the
+ * person's own left. The one estimate for every photo, so the front photo and both profiles are
+ * judged on the scale the phone's limits are written in.
+ *
+ * Read from the picture positions of the nose tip and the eyes on a standard head: turned by θ,
+ * the nose tip (depth d in front of the eyes) moves d·sin θ along the eye line from the eyes'
+ * midpoint, while the half span between the eyes' centres (e) shrinks to e·cos θ, so
+ * tan θ = offset / (span/2) / (d/e). Measured along the eye line, a tilted head reads the same.
+ * Only the mesh's picture positions count: its depth is the model's guess, on a scale of its
+ * input crop and cut to whole crop pixels, and the library's own angles, fitted to it, read
+ * about half the real turn. A face without a mesh reads as not turned, as the phone detector's
+ * missing angle does.
  */
 export function yawFromHuman(face: HumanFace): number {
-  const yaw = face.rotation?.angle?.yaw;
-  if (typeof yaw !== 'number' || !Number.isFinite(yaw)) return 0;
-  const degrees = -yaw * RAD_TO_DEG;
-  return degrees === 0 ? 0 : degrees;
+  const mesh = face.mesh ?? [];
+  const right = midpoint(mesh, RIGHT_EYE_CORNERS);
+  const left = midpoint(mesh, LEFT_EYE_CORNERS);
+  const nose = mesh[NOSE_TIP];
+  if (!right || !left || !nose) return 0;
+  const ux = left.x - right.x;
+  const uy = left.y - right.y;
+  const span = Math.hypot(ux, uy);
+  if (!(span > 0)) return 0;
+  const offset =
+    ((nose[0] - (left.x + right.x) / 2) * ux + (nose[1] - (left.y + right.y) / 2) * uy) / span;
+  const degrees = Math.atan2(offset / NOSE_DEPTH_PER_HALF_EYE_SPAN, span / 2) * RAD_TO_DEG;
+  return Number.isFinite(degrees) && degrees !== 0 ? degrees : 0;
 }
 
 function centre(points: readonly (readonly number[])[]): { x: number; y: number } | undefined {

@@ -111,6 +111,11 @@ export interface CapturedPhoto {
   base64?: string;
   width?: number;
   height?: number;
+  /**
+   * The picture before encoding, for the detector of the same platform (the web's canvas): a
+   * face turned far is found in the frame yet can be lost in the encoded copy.
+   */
+  frame?: unknown;
 }
 
 export interface CameraPermission {
@@ -158,7 +163,12 @@ export interface FaceDetector {
   /** Loads what detection needs (models), so the camera can show it loading; absent when instant. */
   prepare?(): Promise<void>;
   /** Absent on the placeholder, which offers no operations. */
-  detectFaces?(uri: string, options: FaceDetectOptions): Promise<FaceDetectionResult>;
+  /** `frame` is the photo's own picture before encoding, where the platform captured one. */
+  detectFaces?(
+    uri: string,
+    options: FaceDetectOptions,
+    frame?: unknown,
+  ): Promise<FaceDetectionResult>;
 }
 
 export interface DecodedImage {

@@ -47,8 +47,8 @@ export function createWebAnalysisProviders(): AnalysisProviders {
     faceDetector: {
       available: true,
       prepare: async () => (await load()).webFaceDetector.prepare!(),
-      detectFaces: async (uri, options) =>
-        (await load()).webFaceDetector.detectFaces!(uri, options),
+      detectFaces: async (uri, options, frame) =>
+        (await load()).webFaceDetector.detectFaces!(uri, options, frame),
     },
     imageDecoder: { decode: async (bytes) => (await load()).jpegImageDecoder.decode(bytes) },
     base64: atobBase64,

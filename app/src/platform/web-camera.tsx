@@ -104,7 +104,9 @@ function Preview({ facing, onHandle }: CameraPreviewProps): React.ReactElement {
       style={{
         width: '100%',
         height: '100%',
-        objectFit: 'cover',
+        // The whole frame, as the analysis reads the whole frame: a cover fit of a 4:3 frame in a
+        // tall window would hide more than half of it, faces at the sides included.
+        objectFit: 'contain',
         transform: facing === 'front' ? 'scaleX(-1)' : undefined,
       }}
     />
@@ -133,7 +135,7 @@ async function takePicture(
   context.drawImage(video, 0, 0, width, height);
   const uri = canvas.toDataURL('image/jpeg', options.quality);
   const base64 = options.base64 ? uri.slice(uri.indexOf(',') + 1) : undefined;
-  return { uri, base64, width, height };
+  return { uri, base64, width, height, frame: canvas };
 }
 
 export const webCamera: CameraProvider = {

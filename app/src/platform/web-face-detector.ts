@@ -6,7 +6,9 @@ import type { FaceDetectionResult, FaceDetector } from './types';
 
 interface BrowserHuman {
   load(): Promise<void>;
-  detect(input: HTMLImageElement): Promise<{ face: HumanFace[]; error?: string | null }>;
+  detect(
+    input: HTMLImageElement | HTMLCanvasElement,
+  ): Promise<{ face: HumanFace[]; error?: string | null }>;
 }
 
 /** Served by the web build from app/public/human. */
@@ -45,8 +47,10 @@ export const webFaceDetector: FaceDetector = {
   async prepare() {
     await loadHuman();
   },
-  async detectFaces(uri): Promise<FaceDetectionResult> {
-    const [detector, image] = await Promise.all([loadHuman(), loadImage(uri)]);
+  async detectFaces(uri, _options, frame): Promise<FaceDetectionResult> {
+    // The camera's own frame when there is one: the JPEG's loss can cost a face turned far.
+    const picture = frame instanceof HTMLCanvasElement ? frame : loadImage(uri);
+    const [detector, image] = await Promise.all([loadHuman(), picture]);
     const result = await detector.detect(image);
     if (result.error) throw new Error(result.error);
     return { faces: result.face.map(humanFaceToFaceRecord) };

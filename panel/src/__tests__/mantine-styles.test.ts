@@ -29,6 +29,8 @@ const BUILT_OF: Record<string, string[]> = {
   SegmentedControl: ['FloatingIndicator'],
   Alert: ['CloseButton'],
   Card: ['Paper'],
+  Menu: ['Popover', 'UnstyledButton'],
+  Anchor: ['Text'],
 };
 
 function sourceFiles(dir: string): string[] {
@@ -39,37 +41,55 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
+function componentsOf(files: string[]): Set<string> {
+  const used = new Set<string>();
+  for (const file of files) {
+    const text = fs.readFileSync(file, 'utf8');
+    for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@mantine\/core'/g)) {
+      for (const part of m[1].split(',')) {
+        const name = part.trim().split(/\s+as\s+/)[0];
+        if (/^[A-Z]/.test(name) && !part.trim().startsWith('type ')) used.add(name);
+      }
+    }
+  }
+  return used;
+}
+
+const sheetsIn = (...files: string[]) =>
+  new Set(
+    files.flatMap((file) =>
+      [...fs.readFileSync(path.join(SRC, file), 'utf8').matchAll(/styles\/(\w[\w-]*)\.css/g)].map(
+        (m) => m[1],
+      ),
+    ),
+  );
+
+/** Sheets of `used` and of the parts each is built of that `imported` lacks. */
+function missingSheets(used: Set<string>, imported: Set<string>): string[] {
+  const needed = new Set<string>();
+  for (const name of used) {
+    for (const sheet of [name, ...(BUILT_OF[name] ?? [])]) {
+      if (fs.existsSync(path.join(SHEETS, `${sheet}.css`))) needed.add(sheet);
+    }
+  }
+  return [...needed].filter((sheet) => !imported.has(sheet)).sort();
+}
+
 describe('Mantine style sheets', () => {
   it('are imported for every component used and the parts it is built of', () => {
-    const used = new Set<string>();
-    for (const file of sourceFiles(SRC)) {
-      const text = fs.readFileSync(file, 'utf8');
-      for (const m of text.matchAll(/import\s*\{([^}]*)\}\s*from\s*'@mantine\/core'/g)) {
-        for (const part of m[1].split(',')) {
-          const name = part
-            .trim()
-            .replace(/^type\s+/, '')
-            .split(/\s+as\s+/)[0];
-          if (/^[A-Z]/.test(name) && !part.trim().startsWith('type ')) used.add(name);
-        }
-      }
-    }
-    const imported = new Set(
-      [
-        ...fs
-          .readFileSync(path.join(SRC, 'mantine-styles.ts'), 'utf8')
-          .matchAll(/styles\/(\w[\w-]*)\.css/g),
-      ].map((m) => m[1]),
-    );
-    const needed = new Set<string>();
-    for (const name of used) {
-      for (const sheet of [name, ...(BUILT_OF[name] ?? [])]) {
-        if (fs.existsSync(path.join(SHEETS, `${sheet}.css`))) needed.add(sheet);
-      }
-    }
-    const missing = [...needed].filter((s) => !imported.has(s)).sort();
-    assert.deepEqual(missing, [], `add these to src/mantine-styles.ts: ${missing.join(', ')}`);
+    const imported = sheetsIn('mantine-styles.ts', 'mantine-styles-shell.ts');
+    const missing = missingSheets(componentsOf(sourceFiles(SRC)), imported);
+    assert.deepEqual(missing, [], `add these to src/mantine-styles*.ts: ${missing.join(', ')}`);
     for (const global of ['baseline', 'default-css-variables', 'global'])
       assert.ok(imported.has(global), global);
+  });
+
+  it("of the sign-in page come with the start script, not the shell's", () => {
+    const start = ['main.tsx', 'App.tsx', 'session/SignIn.tsx', 'kit/ErrorAlert.tsx'];
+    const missing = missingSheets(
+      componentsOf(start.map((f) => path.join(SRC, f))),
+      sheetsIn('mantine-styles.ts'),
+    );
+    assert.deepEqual(missing, [], `move these to src/mantine-styles.ts: ${missing.join(', ')}`);
   });
 });

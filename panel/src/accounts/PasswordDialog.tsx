@@ -1,9 +1,10 @@
 // A new password: the user's own (the current one asked again) or, by the owner, another account's.
 // Either way the account's other sessions end, which the dialog says before it is saved.
-import { Button, Modal, PasswordInput, Stack, Text } from '@mantine/core';
+import { Button, PasswordInput, Stack, Text } from '@mantine/core';
 import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, type StaffUser } from '../api';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 
@@ -30,10 +31,10 @@ export function PasswordDialog({
     },
   });
   return (
-    <Modal
-      opened
+    <Dialog
       onClose={onClose}
       title={forUser ? m.setPasswordFor(forUser.ad_soyad) : m.changePassword}
+      data-testid="password-dialog"
     >
       <form
         onSubmit={(e) => {
@@ -79,6 +80,6 @@ export function PasswordDialog({
           </Button>
         </Stack>
       </form>
-    </Modal>
+    </Dialog>
   );
 }

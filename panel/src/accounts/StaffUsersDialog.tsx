@@ -1,19 +1,10 @@
 // The owner's list of panel accounts, what he does with each (a new password, closing it), and the
 // form that adds one (a barber names his column).
-import {
-  Button,
-  Group,
-  Modal,
-  Text,
-  PasswordInput,
-  Select,
-  Stack,
-  Table,
-  TextInput,
-} from '@mantine/core';
+import { Button, Group, Text, PasswordInput, Select, Stack, Table, TextInput } from '@mantine/core';
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, type Barber, type Role, type StaffUser } from '../api';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { useRefreshUsers, usersQuery } from './queries';
@@ -69,7 +60,7 @@ export function StaffUsersDialog({
   });
   const roleName = (r: Role) => (r === 'owner' ? m.roleOwner : m.roleBarber);
   return (
-    <Modal opened onClose={onClose} title={m.usersTitle} size="xl">
+    <Dialog onClose={onClose} title={m.usersTitle} size="xl" data-testid="users-dialog">
       <Stack>
         <Table striped>
           <Table.Thead>
@@ -102,7 +93,7 @@ export function StaffUsersDialog({
                         size="compact-sm"
                         variant="subtle"
                         color="red"
-                        aria-label={m.closeAccountFor(u.ad_soyad)}
+                        aria-label={m.closeAccountButton(u.ad_soyad)}
                         onClick={() => {
                           close.reset();
                           setClosing(u);
@@ -187,7 +178,7 @@ export function StaffUsersDialog({
         />
       )}
       {closing && (
-        <Modal opened onClose={() => setClosing(null)} title={m.closeAccountFor(closing.ad_soyad)}>
+        <Dialog onClose={() => setClosing(null)} title={m.closeAccountFor(closing.ad_soyad)}>
           <Stack gap="sm">
             <Text>{m.closeAccountConfirm(closing.ad_soyad)}</Text>
             {close.isError && <ErrorAlert error={close.error} />}
@@ -200,8 +191,8 @@ export function StaffUsersDialog({
               </Button>
             </Group>
           </Stack>
-        </Modal>
+        </Dialog>
       )}
-    </Modal>
+    </Dialog>
   );
 }

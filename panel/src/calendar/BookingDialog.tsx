@@ -4,7 +4,6 @@ import {
   Button,
   Checkbox,
   Group,
-  Modal,
   Select,
   Stack,
   Text,
@@ -17,6 +16,7 @@ import { useState } from 'react';
 import { api, type Barber, type Customer, type Service, type StaffUser } from '../api';
 import { customerSearchQuery, isSearchable } from '../customers/queries';
 import { useRefreshCalendar } from './queries';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { SlotPicker } from './SlotPicker';
@@ -81,7 +81,7 @@ export function BookingDialog({ barbers, services, day, today, user, onClose, on
     (customer || (isNew && phone && firstName)) && barber && service && (walkIn || saat);
 
   return (
-    <Modal opened onClose={onClose} title={m.bookingTitle} size="lg" data-testid="booking-dialog">
+    <Dialog onClose={onClose} title={m.bookingTitle} size="lg" data-testid="booking-dialog">
       <Stack>
         {customer ? (
           <Group justify="space-between">
@@ -230,6 +230,6 @@ export function BookingDialog({ barbers, services, day, today, user, onClose, on
           </Button>
         </Group>
       </Stack>
-    </Modal>
+    </Dialog>
   );
 }

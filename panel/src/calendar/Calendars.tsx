@@ -1,6 +1,8 @@
 // The calendar views, loaded on demand (the phone's list never needs them): the day in one column
 // per barber, and one barber's week. A visit is dragged to another time or barber, or opened
 // with a tap, Enter or Space for every action (the drag's tap-only road is the "Taşı" form).
+// For the keyboard the calendar is one tab stop: the arrows go from visit to visit (up and down in
+// a column, left and right to the nearest in the next one), Home and End to the first and last.
 import { Calendar, dayjsLocalizer, type EventProps } from 'react-big-calendar';
 import dragAndDropAddon, {
   type EventInteractionArgs,
@@ -9,9 +11,10 @@ import 'react-big-calendar/lib/css/react-big-calendar.css';
 import 'react-big-calendar/lib/addons/dragAndDrop/styles.css';
 import dayjs from 'dayjs';
 import 'dayjs/locale/tr';
-import { useMemo } from 'react';
+import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import {
   isOwn,
+  type Band,
   type Barber,
   type DayAnswer,
   type OwnVisit,
@@ -27,11 +30,15 @@ const localizer = dayjsLocalizer(dayjs);
 
 interface CalendarEvent {
   key: string;
+  /** The library keys its event boxes by this (by their place without it), so a box stays its visit's. */
+  id: string;
   title: string;
   start: Date;
   end: Date;
   resourceId: number;
   visit: Visit;
+  /** A greyed band (break, time off, closed, outside the hours) instead of a visit. */
+  band?: Band;
 }
 
 // The addon ships as CommonJS only; the bundler hands over its exports object as the default.
@@ -54,8 +61,10 @@ const RBC_MESSAGES = {
 };
 
 function toEvent(v: Visit, i: number): CalendarEvent {
+  const key = v.id ? `v${v.id}` : `busy-${v.personel_id}-${v.tarih}-${v.saat}-${i}`;
   return {
-    key: v.id ? `v${v.id}` : `busy-${v.personel_id}-${v.tarih}-${v.saat}-${i}`,
+    key,
+    id: key,
     title: isOwn(v)
       ? `${v.saat} ${v.musteri_ad} · ${v.hizmet_adi} · ${statusText(v)}`
       : `${v.saat} ${m.busy}`,
@@ -66,25 +75,80 @@ function toEvent(v: Visit, i: number): CalendarEvent {
   };
 }
 
+/**
+ * A day's bands as background events (never opened or dragged, only read), cut to the hours the
+ * calendar shows: the night before opening is no band worth drawing.
+ */
+function toBands(
+  tarih: string,
+  resourceId: number,
+  bands: Band[] | undefined,
+  span: { from: string; to: string },
+): CalendarEvent[] {
+  return (bands ?? []).flatMap((b, i) => {
+    const from = b.baslangic > span.from ? b.baslangic : span.from;
+    const to = b.bitis < span.to ? b.bitis : span.to;
+    if (from >= to) return [];
+    const key = `band-${resourceId}-${tarih}-${i}`;
+    return [
+      {
+        key,
+        id: key,
+        title: m.bandText(m.bands[b.tur], b.aciklama),
+        start: localDate(tarih, from),
+        end: localDate(tarih, to),
+        resourceId,
+        visit: { id: null, mesgul: true, personel_id: resourceId, tarih, saat: from, sure_dk: 0 },
+        band: b,
+      },
+    ];
+  });
+}
+
 function VisitEvent({ event }: EventProps<CalendarEvent>) {
+  if (event.band) {
+    return (
+      <div className="cal-band-label" data-testid={`cal-band-${event.band.tur}`}>
+        {event.title}
+      </div>
+    );
+  }
   const v = event.visit;
-  if (!isOwn(v)) return <div className="visit-event">{m.busy}</div>;
+  if (!isOwn(v)) {
+    return (
+      <div className="visit-event" data-visit-key={event.key}>
+        {m.busy}
+      </div>
+    );
+  }
   return (
-    <div className="visit-event" data-testid={`cal-visit-${v.id}`}>
+    <div className="visit-event" data-testid={`cal-visit-${v.id}`} data-visit-key={event.key}>
       <strong>{v.musteri_ad}</strong>
       {v.hizmet_adi} · {statusText(v)}
     </div>
   );
 }
 
-const eventLook = (e: CalendarEvent) => ({
-  className: e.visit.mesgul ? 'is-busy' : undefined,
-  style: {
-    backgroundColor: statusColour(e.visit),
-    border: '1px solid rgba(0,0,0,0.15)',
-    color: '#fff',
-  },
-});
+/**
+ * A day's or barber's header as plain text: the library marks it a column header, but its rows
+ * are no table (the events lie over the columns), so screen readers and axe found headers outside
+ * any row.
+ */
+function HeaderLabel({ label }: { label: ReactNode }) {
+  return <span>{label}</span>;
+}
+
+const eventLook = (e: CalendarEvent) =>
+  e.band
+    ? { className: `cal-band cal-band-${e.band.tur}` }
+    : {
+        className: e.visit.mesgul ? 'is-busy' : undefined,
+        style: {
+          backgroundColor: statusColour(e.visit),
+          border: '1px solid rgba(0,0,0,0.15)',
+          color: '#fff',
+        },
+      };
 
 interface CommonProps {
   onOpen: (v: OwnVisit) => void;
@@ -120,24 +184,122 @@ function sharedProps(props: CommonProps) {
     onNavigate: () => undefined,
     onView: () => undefined,
     timeslots: 1,
-    components: { event: VisitEvent },
+    components: { event: VisitEvent, header: HeaderLabel },
     eventPropGetter: eventLook,
     tooltipAccessor: (e: CalendarEvent) => e.title,
-    onSelectEvent: (e: CalendarEvent) => isOwn(e.visit) && props.onOpen(e.visit),
+    onSelectEvent: (e: CalendarEvent) => !e.band && isOwn(e.visit) && props.onOpen(e.visit),
     onKeyPressEvent: openOnKey(props.onOpen),
     draggableAccessor: (e: CalendarEvent) =>
-      isOwn(e.visit) && isOpenStatus(e.visit) && props.canDrag(e.visit),
+      !e.band && isOwn(e.visit) && isOpenStatus(e.visit) && props.canDrag(e.visit),
     resizable: false,
   } as const;
 }
 
+const ARROWS = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End'];
+
+/** The visit an arrow key leads to from `from`, among the visits in their columns. */
+function nextVisit(columns: HTMLElement[][], from: HTMLElement, key: string): HTMLElement | null {
+  const all = columns.flat();
+  if (key === 'Home') return all[0] ?? null;
+  if (key === 'End') return all[all.length - 1] ?? null;
+  const col = columns.findIndex((c) => c.includes(from));
+  const row = columns[col].indexOf(from);
+  if (key === 'ArrowUp') return columns[col][row - 1] ?? null;
+  if (key === 'ArrowDown') return columns[col][row + 1] ?? null;
+  const step = key === 'ArrowLeft' ? -1 : 1;
+  const top = from.getBoundingClientRect().top;
+  for (let c = col + step; c >= 0 && c < columns.length; c += step) {
+    if (columns[c].length === 0) continue;
+    return columns[c].reduce((best, e) =>
+      Math.abs(e.getBoundingClientRect().top - top) <
+      Math.abs(best.getBoundingClientRect().top - top)
+        ? e
+        : best,
+    );
+  }
+  return null;
+}
+
+/**
+ * One tab stop for the calendar: of its visits only the last one reached (at first the first one)
+ * takes the tab, the bands none; with no visits the scrolling hours themselves do, named, so the keyboard can
+ * scroll them. The library draws its events afresh at will, so this is applied again after each
+ * of its renders.
+ */
+function useRovingVisits(label: string) {
+  const box = useRef<HTMLDivElement>(null);
+  const active = useRef<string | null>(null);
+  useEffect(() => {
+    const root = box.current;
+    if (!root) return;
+    const columns = () =>
+      [...root.querySelectorAll<HTMLElement>('.rbc-time-content .rbc-day-slot')].map((slot) =>
+        [...slot.querySelectorAll<HTMLElement>('.rbc-event')].sort(
+          (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
+        ),
+      );
+    const keyOf = (e: HTMLElement) =>
+      e.querySelector('[data-visit-key]')?.getAttribute('data-visit-key') ?? null;
+    const apply = () => {
+      const events = columns().flat();
+      const current = events.find((e) => keyOf(e) === active.current) ?? events[0];
+      for (const e of events) e.tabIndex = e === current ? 0 : -1;
+      // The bands are read, never opened: no tab stops of their own.
+      for (const b of root.querySelectorAll<HTMLElement>('.rbc-background-event')) b.tabIndex = -1;
+      const scroller = root.querySelector<HTMLElement>('.rbc-time-content');
+      if (scroller) {
+        scroller.tabIndex = current ? -1 : 0;
+        scroller.setAttribute('aria-label', label);
+      }
+    };
+    const onKey = (ev: KeyboardEvent) => {
+      const from = (ev.target as HTMLElement).closest<HTMLElement>('.rbc-event');
+      if (!from || !ARROWS.includes(ev.key)) return;
+      const to = nextVisit(columns(), from, ev.key);
+      ev.preventDefault();
+      if (!to) return;
+      active.current = keyOf(to);
+      apply();
+      to.focus();
+    };
+    const onFocus = (ev: FocusEvent) => {
+      const at = (ev.target as HTMLElement).closest<HTMLElement>('.rbc-event');
+      if (at && keyOf(at) !== active.current) {
+        active.current = keyOf(at);
+        apply();
+      }
+    };
+    apply();
+    const watch = new MutationObserver(apply);
+    watch.observe(root, { childList: true, subtree: true });
+    root.addEventListener('keydown', onKey);
+    root.addEventListener('focusin', onFocus);
+    return () => {
+      watch.disconnect();
+      root.removeEventListener('keydown', onKey);
+      root.removeEventListener('focusin', onFocus);
+    };
+  }, [label]);
+  return box;
+}
+
 export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer }) {
+  const box = useRovingVisits(m.calendarLabel);
   const events = useMemo(() => day.randevular.map(toEvent), [day.randevular]);
-  const barbers = day.personel.filter((b) => b.calisma);
+  // A barber off for the day keeps his column, greyed with the reason.
+  const barbers = day.personel;
   const span = openingSpan(barbers.map((b) => b.calisma));
+  const bands = useMemo(
+    () =>
+      day.personel.flatMap((b) =>
+        toBands(day.tarih, b.id, b.bantlar, { from: span.from, to: span.to }),
+      ),
+    [day.personel, day.tarih, span.from, span.to],
+  );
   const scrollTo = useMemo(() => scrollTarget([day.tarih], span.from), [day.tarih, span.from]);
   return (
     <div
+      ref={box}
       role="region"
       aria-label={m.calendarLabel}
       data-testid="day-calendar"
@@ -149,9 +311,12 @@ export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer })
         view="day"
         views={['day']}
         events={events}
+        backgroundEvents={bands}
         resources={barbers}
         resourceIdAccessor={(b) => b.id}
-        resourceTitleAccessor={(b) => b.ad_soyad}
+        resourceTitleAccessor={(b) =>
+          b.bekleyen_liste ? `${b.ad_soyad} · ${m.waiting(b.bekleyen_liste)}` : b.ad_soyad
+        }
         step={day.adim_dk}
         min={localDate(day.tarih, span.from)}
         max={localDate(day.tarih, addMinutes(span.to, -1))}
@@ -165,8 +330,16 @@ export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer })
 }
 
 export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswer }) {
+  const box = useRovingVisits(m.viewWeek);
   const events = useMemo(() => week.randevular.map(toEvent), [week.randevular]);
   const span = openingSpan(week.gunler.map((g) => g.calisma));
+  const bands = useMemo(
+    () =>
+      week.gunler.flatMap((g) =>
+        toBands(g.tarih, week.personel_id, g.bantlar, { from: span.from, to: span.to }),
+      ),
+    [week.gunler, week.personel_id, span.from, span.to],
+  );
   const scrollTo = useMemo(
     () =>
       scrollTarget(
@@ -177,8 +350,10 @@ export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswe
   );
   return (
     <div
+      ref={box}
       role="region"
       aria-label={m.viewWeek}
+      className="week-calendar"
       data-testid="week-calendar"
       style={{ height: '100%' }}
     >
@@ -188,6 +363,7 @@ export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswe
         view="week"
         views={['week']}
         events={events}
+        backgroundEvents={bands}
         step={30}
         min={localDate(week.baslangic, span.from)}
         max={localDate(week.baslangic, addMinutes(span.to, -1))}

@@ -1,10 +1,10 @@
 // One visit and every action on it, each a single button; what cannot be undone asks once more,
 // and completing, cancelling and moving take their one value in the same dialog.
 import {
+  Anchor,
   Badge,
   Button,
   Group,
-  Modal,
   NumberInput,
   Select,
   Stack,
@@ -14,7 +14,11 @@ import {
 } from '@mantine/core';
 import { useState } from 'react';
 import { type Barber, type OwnVisit, type StaffUser } from '../api';
-import { useVisitAction, type VisitAction } from './queries';
+import { noShowsQuery, useVisitAction, type VisitAction } from './queries';
+import { useQuery } from '@tanstack/react-query';
+import type { Undo } from '../kit/notice';
+import { go, routePath } from '../kit/route';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { SlotPicker } from './SlotPicker';
@@ -29,7 +33,7 @@ interface Props {
   today: string;
   user: StaffUser;
   onClose: () => void;
-  onDone: (text: string) => void;
+  onDone: (text: string, undo?: Undo) => void;
 }
 
 const DONE: Record<VisitAction, string> = {
@@ -107,14 +111,15 @@ export function VisitDialog({
   onDone,
 }: Props) {
   const [mode, setMode] = useState<DialogMode>(initialMode);
+  const noShows = useQuery(noShowsQuery(visit.id));
   const [lastAction, setLastAction] = useState<VisitAction>('onayla');
   const [paid, setPaid] = useState<number | string>(visit.fiyat);
   const [reason, setReason] = useState('');
   const [moveBarber, setMoveBarber] = useState<string>(String(visit.personel_id));
   const [moveDay, setMoveDay] = useState(visit.tarih);
   const [moveTime, setMoveTime] = useState('');
-  const action = useVisitAction((text) => {
-    onDone(text);
+  const action = useVisitAction((text, undo) => {
+    onDone(text, undo);
     onClose();
   }, DONE[lastAction]);
   const run = (a: VisitAction, body?: object) => {
@@ -129,8 +134,7 @@ export function VisitDialog({
       : barbers.filter((b) => b.id === user.staff_id);
 
   return (
-    <Modal
-      opened
+    <Dialog
       onClose={onClose}
       title={m.visitTitle(visit.saat, visit.musteri_ad)}
       size="lg"
@@ -147,9 +151,40 @@ export function VisitDialog({
             </Badge>
           )}
         </Group>
-        <Text>
-          <b>{m.customerLabel}:</b> {visit.musteri_ad} · {visit.musteri_telefon}
-        </Text>
+        <Group gap="xs" wrap="wrap">
+          <Text>
+            <b>{m.customerLabel}:</b>{' '}
+            {visit.musteri_id && user.role === 'owner' ? (
+              <Anchor
+                href={routePath({ section: 'customers', param: String(visit.musteri_id) })}
+                onClick={(e) => {
+                  e.preventDefault();
+                  onClose();
+                  go({ section: 'customers', param: String(visit.musteri_id) });
+                }}
+                data-testid="visit-customer-link"
+              >
+                {visit.musteri_ad}
+              </Anchor>
+            ) : (
+              visit.musteri_ad
+            )}
+          </Text>
+          {!!visit.musteri_telefon && (
+            <Anchor href={`tel:+90${visit.musteri_telefon}`} data-testid="visit-phone">
+              0{visit.musteri_telefon}
+            </Anchor>
+          )}
+          {noShows.data && (
+            <Badge
+              color={noShows.data.gelmedi > 0 ? 'orange' : 'gray'}
+              variant="light"
+              data-testid="visit-noshows"
+            >
+              {m.noShowCount(noShows.data.gelmedi)}
+            </Badge>
+          )}
+        </Group>
         <Text>
           <b>{m.serviceLabel}:</b> {visit.hizmet_adi} · {m.minutes(visit.sure_dk)} ·{' '}
           {m.money(visit.fiyat)}
@@ -295,6 +330,6 @@ export function VisitDialog({
           {m.close}
         </Button>
       </Stack>
-    </Modal>
+    </Dialog>
   );
 }

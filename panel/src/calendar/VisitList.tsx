@@ -1,10 +1,21 @@
 // The day as a list, soonest first, each visit with its actions as large buttons: the phone's
 // view (one thumb between two clients) and the keyboard's everywhere.
-import { Badge, Button, Card, Group, SimpleGrid, Stack, Text } from '@mantine/core';
-import { isOwn, type OwnVisit, type Visit } from '../api';
+import { Badge, Button, Card, Group, SimpleGrid, Stack, Text, Title } from '@mantine/core';
+import {
+  isOwn,
+  type Barber,
+  type DayAnswer,
+  type OwnVisit,
+  type Visit,
+  type WeekAnswer,
+} from '../api';
+import { addMinutes, longDay } from '../dates';
 import { m } from '../messages';
 import { statusColour, statusText } from './status';
 import { ACTION_LOOK, visitActions, type ActionKey } from './VisitDialog';
+
+// On paper: what holds the time, not what was cancelled.
+const isOpenOrDone = (v: OwnVisit) => v.randevu_durumu !== 4;
 
 interface Props {
   visits: Visit[];
@@ -80,5 +91,85 @@ export function VisitList({ visits, today, showBarber, onOpen, onAction, approvi
         </Card>
       ))}
     </Stack>
+  );
+}
+
+/** A barber's week on a phone: each day under its heading, its visits as the day's list. */
+export function WeekAgenda({
+  week,
+  ...props
+}: Omit<Props, 'visits' | 'showBarber'> & { week: WeekAnswer }) {
+  return (
+    <Stack gap="md" data-testid="week-agenda">
+      {week.gunler.map((g) => {
+        const whole = g.bantlar.find((b) => b.tur !== 'mola' && b.baslangic === '00:00');
+        return (
+          <section key={g.tarih} aria-label={longDay(g.tarih)} data-testid={`agenda-${g.tarih}`}>
+            <Title order={2} size="h5" mb={4}>
+              {longDay(g.tarih)}
+            </Title>
+            {!g.calisma && whole ? (
+              <Text c="dimmed">{m.bandText(m.bands[whole.tur], whole.aciklama)}</Text>
+            ) : (
+              <VisitList
+                {...props}
+                visits={week.randevular.filter((v) => v.tarih === g.tarih)}
+                showBarber={false}
+              />
+            )}
+          </section>
+        );
+      })}
+    </Stack>
+  );
+}
+
+/** The day on paper: each barber's visits as a plain list, for the printed page only. */
+export function PrintDay({ day, barbers }: { day: DayAnswer; barbers: Barber[] }) {
+  return (
+    <div className="print-day" data-testid="print-day">
+      <h1>{longDay(day.tarih)}</h1>
+      {barbers.map((b) => {
+        const visits = day.randevular
+          .filter(isOwn)
+          .filter((v) => v.personel_id === b.id && isOpenOrDone(v))
+          .sort((x, y) => x.saat.localeCompare(y.saat));
+        return (
+          <section key={b.id}>
+            <h2>{b.ad_soyad}</h2>
+            {visits.length === 0 ? (
+              <p>{b.calisma ? m.noVisits : m.bandText(m.bands[b.kapali ?? 'mesai_disi'], '')}</p>
+            ) : (
+              <table>
+                <thead>
+                  <tr>
+                    <th>{m.timeLabel}</th>
+                    <th>{m.customerLabel}</th>
+                    <th>{m.phoneLabel}</th>
+                    <th>{m.serviceLabel}</th>
+                    <th>{m.noteLabel}</th>
+                  </tr>
+                </thead>
+                <tbody>
+                  {visits.map((v) => (
+                    <tr key={v.id}>
+                      <td>
+                        {v.saat}–{addMinutes(v.saat, v.sure_dk)}
+                      </td>
+                      <td>{v.musteri_ad}</td>
+                      <td>{v.musteri_telefon ? `0${v.musteri_telefon}` : ''}</td>
+                      <td>
+                        {v.hizmet_adi} · {statusText(v)}
+                      </td>
+                      <td>{v.notlar ?? ''}</td>
+                    </tr>
+                  ))}
+                </tbody>
+              </table>
+            )}
+          </section>
+        );
+      })}
+    </div>
   );
 }

@@ -8,6 +8,7 @@ import {
   Button,
   Group,
   Loader,
+  Menu,
   Paper,
   SegmentedControl,
   Select,
@@ -19,20 +20,26 @@ import {
 } from '@mantine/core';
 import { useMediaQuery, useViewportSize } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useState } from 'react';
+import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../api';
 import { businessQuery, dayQuery, useVisitAction, useVisitFeed, weekQuery } from './queries';
 import { endSession } from '../session/queries';
 import { BookingDialog } from './BookingDialog';
-import { addDays, longDay } from '../dates';
+import { addDays, addMinutes, dayAndTime, longDay, shortDay } from '../dates';
+import { announce } from '../kit/announce';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
 import { Figure } from '../kit/fields';
+import { go, useRoute } from '../kit/route';
 import { m } from '../messages';
 import { PasswordDialog } from '../accounts/PasswordDialog';
 import { StaffUsersDialog } from '../accounts/StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
-import { VisitList } from './VisitList';
+import { PrintDay, VisitList, WeekAgenda } from './VisitList';
+import { VisitSearch } from './VisitSearch';
+import { WeekOverview } from './WeekOverview';
+import { isOpenStatus } from './status';
 import { PushSettings } from '../push/PushSettings';
 
 const DayCalendar = lazy(() => import('./Calendars').then((mod) => ({ default: mod.DayCalendar })));
@@ -67,7 +74,10 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const user = session.kullanici;
   const client = useQueryClient();
   const phone = useMediaQuery('(max-width: 48em)') ?? false;
-  const [tarih, setTarih] = useState(session.bugun);
+  const route = useRoute();
+  const asked = route.section === 'calendar' ? route.param : null;
+  const tarih = asked && /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : session.bugun;
+  const setTarih = (day: string) => go({ section: 'calendar', param: day });
   const [chosenView, setView] = useState<View>('day');
   const view: View = phone && chosenView === 'day' ? 'list' : chosenView;
   const [calendarBox, calendarHeight] = useFitHeight(520);
@@ -95,6 +105,17 @@ export function Workspace({ session }: { session: SessionAnswer }) {
     refetchInterval: poll,
   });
   const today = day.data?.bugun ?? session.bugun;
+  const viewName = { day: m.viewDay, list: m.viewList, week: m.viewWeek }[view];
+  const shownBarber =
+    view === 'day' ? '' : (barbers.find((b) => b.id === barberId)?.ad_soyad ?? '');
+  // Said when it changes, not when the page first loads: the page itself is read then.
+  const showing = day.data ? m.showing([viewName, longDay(tarih), shownBarber]) : null;
+  const lastShown = useRef<string | null>(null);
+  useEffect(() => {
+    if (showing === null) return;
+    if (lastShown.current !== null && lastShown.current !== showing) announce(showing);
+    lastShown.current = showing;
+  }, [showing]);
 
   const approve = useVisitAction(done, m.done.approve);
   const move = useVisitAction(done, m.done.move);
@@ -110,12 +131,32 @@ export function Workspace({ session }: { session: SessionAnswer }) {
     else setDialog({ visit: v, mode: a });
   };
   const canDrag = (v: Visit) => user.role === 'owner' || v.personel_id === user.staff_id;
+  // A drop asks once, saying what will happen, before the customer is told.
+  const [dropped, setDropped] = useState<{
+    v: OwnVisit;
+    personelId: number;
+    tarih: string;
+    saat: string;
+  } | null>(null);
   const onDrop = (v: OwnVisit, personelId: number, to: string, saat: string) => {
     if (user.role !== 'owner' && personelId !== user.staff_id) return failed(null);
+    if (personelId === v.personel_id && to === v.tarih && saat === v.saat) return;
+    setDropped({ v, personelId, tarih: to, saat });
+  };
+  const confirmDrop = () => {
+    if (!dropped) return;
+    const { v, personelId, tarih: to, saat } = dropped;
+    setDropped(null);
     move.mutate(
       { id: v.id, action: 'tasi', body: { personel_id: personelId, tarih: to, saat } },
       { onError: failed },
     );
+  };
+  const dropTarget = (d: NonNullable<typeof dropped>) => {
+    const barber =
+      d.personelId !== d.v.personel_id ? barbers.find((b) => b.id === d.personelId) : null;
+    const dayPart = d.tarih !== d.v.tarih ? `${shortDay(d.tarih)} ` : '';
+    return `${barber ? `${barber.ad_soyad} · ` : ''}${dayPart}${d.saat}`;
   };
 
   const step = view === 'week' ? 7 : 1;
@@ -130,8 +171,31 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const listVisits = (day.data?.randevular ?? []).filter(
     (v) => listBarber === null || v.personel_id === listBarber,
   );
+  // The phone's first screen: the user's next visit today, from the page's clock.
+  const clock = dayAndTime(new Date());
+  const next =
+    phone && tarih === today && clock.tarih === today
+      ? (day.data?.randevular ?? [])
+          .filter(isOwn)
+          .filter(
+            (v) => (user.role === 'owner' || v.personel_id === user.staff_id) && isOpenStatus(v),
+          )
+          .filter((v) => addMinutes(v.saat, v.sure_dk) > clock.saat)
+          .sort((a, b) => a.saat.localeCompare(b.saat))[0]
+      : undefined;
+  // The day calendar names the waiting in its column headers; the list and week show them here.
+  const waiting =
+    view === 'day'
+      ? []
+      : barbers.filter(
+          (b) =>
+            (b.bekleyen_liste ?? 0) > 0 &&
+            (user.role === 'owner'
+              ? listBarber === null || listBarber === b.id
+              : b.id === user.staff_id),
+        );
   const barberOptions = [
-    ...(user.role === 'owner' && view === 'list' ? [{ value: ALL, label: m.allBarbers }] : []),
+    ...(user.role === 'owner' && view !== 'day' ? [{ value: ALL, label: m.allBarbers }] : []),
     ...(user.role === 'owner' ? barbers : barbers.filter((b) => b.id === user.staff_id)).map(
       (b) => ({
         value: String(b.id),
@@ -142,36 +206,78 @@ export function Workspace({ session }: { session: SessionAnswer }) {
 
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1600} mx="auto">
-      <Stack gap="sm">
+      {day.data && (
+        <PrintDay
+          day={day.data}
+          barbers={user.role === 'owner' ? barbers : barbers.filter((b) => b.id === user.staff_id)}
+        />
+      )}
+      <Stack gap="sm" className="screen-only">
         <Group justify="space-between" component="header" wrap="wrap" gap="xs">
           <Group gap="xs">
-            <Title order={1} size="h3">
-              {m.appTitle}
-            </Title>
+            {!phone && (
+              <Title order={1} size="h3">
+                {m.appTitle}
+              </Title>
+            )}
             <Badge variant="light" data-testid="signed-in-user">
               {user.ad_soyad} · {user.role === 'owner' ? m.roleOwner : m.roleBarber}
             </Badge>
           </Group>
           <Group gap="xs">
-            {user.role === 'owner' && (
-              <Button
-                variant="default"
-                onClick={() => setUsersOpen(true)}
-                data-testid="users-button"
-              >
-                {m.staffUsers}
-              </Button>
-            )}
             <Button onClick={() => setBooking(true)} data-testid="new-booking-button">
               {m.newBooking}
             </Button>
             <PushSettings user={user} />
-            <Button variant="subtle" onClick={() => setPasswordOpen(true)}>
-              {m.changePassword}
-            </Button>
-            <Button variant="subtle" onClick={() => signOut.mutate()} data-testid="signout-button">
-              {m.signOut}
-            </Button>
+            {phone ? (
+              // The phone keeps one row: the rarer actions go behind one button.
+              <Menu position="bottom-end">
+                <Menu.Target>
+                  <Button variant="default" data-testid="more-button">
+                    {m.more}
+                  </Button>
+                </Menu.Target>
+                <Menu.Dropdown>
+                  {user.role === 'owner' && (
+                    <Menu.Item onClick={() => setUsersOpen(true)} data-testid="users-button">
+                      {m.staffUsers}
+                    </Menu.Item>
+                  )}
+                  <Menu.Item onClick={() => setPasswordOpen(true)} data-testid="password-button">
+                    {m.changePassword}
+                  </Menu.Item>
+                  <Menu.Item onClick={() => signOut.mutate()} data-testid="signout-button">
+                    {m.signOut}
+                  </Menu.Item>
+                </Menu.Dropdown>
+              </Menu>
+            ) : (
+              <>
+                {user.role === 'owner' && (
+                  <Button
+                    variant="default"
+                    onClick={() => setUsersOpen(true)}
+                    data-testid="users-button"
+                  >
+                    {m.staffUsers}
+                  </Button>
+                )}
+                <Button
+                  variant="subtle"
+                  onClick={() => setPasswordOpen(true)}
+                  data-testid="password-button"
+                >
+                  {m.changePassword}
+                </Button>
+                <Button
+                  variant="subtle"
+                  onClick={() => signOut.mutate()}
+                  data-testid="signout-button"
+                >
+                  {m.signOut}
+                </Button>
+              </>
+            )}
           </Group>
         </Group>
 
@@ -204,6 +310,11 @@ export function Workspace({ session }: { session: SessionAnswer }) {
           <Button variant="default" onClick={() => setTarih(today)} data-testid="today-button">
             {m.today}
           </Button>
+          {!phone && (
+            <Button variant="default" onClick={() => window.print()} data-testid="print-button">
+              {m.printDay}
+            </Button>
+          )}
           <SegmentedControl
             aria-label={m.viewLabel}
             value={view}
@@ -228,25 +339,78 @@ export function Workspace({ session }: { session: SessionAnswer }) {
               data-testid="barber-pick"
             />
           )}
+          <VisitSearch
+            onPick={(v) => {
+              setTarih(v.tarih);
+              setDialog({ visit: v, mode: 'actions' });
+            }}
+          />
           <Text fw={600} data-testid="day-title">
             {longDay(tarih)}
           </Text>
+          {waiting.map((b) => (
+            <Badge key={b.id} color="orange" variant="light" data-testid={`waiting-${b.id}`}>
+              {user.role === 'owner' ? `${b.ad_soyad}: ` : ''}
+              {m.waiting(b.bekleyen_liste ?? 0)}
+            </Badge>
+          ))}
         </Group>
 
         {notice.view}
 
+        {next && (
+          <Paper
+            withBorder
+            p="sm"
+            bg="#eef2ff"
+            component="button"
+            onClick={() => setDialog({ visit: next, mode: 'actions' })}
+            style={{ textAlign: 'left', cursor: 'pointer' }}
+            data-testid="next-visit"
+          >
+            <Text size="xs" fw={700} tt="uppercase" c="dimmed">
+              {m.nextVisit}
+            </Text>
+            <Text fw={700} size="lg">
+              {next.saat} · {next.musteri_ad}
+            </Text>
+            <Text size="sm">
+              {next.hizmet_adi} · {m.minutes(next.sure_dk)}
+              {user.role === 'owner' ? ` · ${next.personel_ad}` : ''}
+            </Text>
+          </Paper>
+        )}
+
         {day.data && (
-          <SimpleGrid cols={{ base: 2, sm: 5 }} spacing="xs" aria-label={m.today}>
-            <Figure label={m.summaryVisits} value={day.data.ozet.randevu} testId="sum-visits" />
-            <Figure label={m.summaryFree} value={day.data.ozet.bos_saat} testId="sum-free" />
-            <Figure
-              label={m.summaryMoney}
-              value={m.money(day.data.ozet.tahsilat)}
-              testId="sum-money"
-            />
-            <Figure label={m.summaryPending} value={day.data.ozet.bekleyen} testId="sum-pending" />
-            <Figure label={m.summaryNoShow} value={day.data.ozet.gelmedi} testId="sum-noshow" />
-          </SimpleGrid>
+          // A phone keeps the figures in one row that scrolls sideways.
+          <Box
+            className={phone ? 'figure-row' : undefined}
+            // The row scrolls sideways on a phone: the keyboard reaches it to scroll it.
+            tabIndex={phone ? 0 : undefined}
+            role={phone ? 'region' : undefined}
+            aria-label={phone ? m.today : undefined}
+          >
+            <SimpleGrid
+              cols={phone ? 5 : { base: 2, sm: 5 }}
+              spacing="xs"
+              aria-label={m.today}
+              miw={phone ? 560 : undefined}
+            >
+              <Figure label={m.summaryVisits} value={day.data.ozet.randevu} testId="sum-visits" />
+              <Figure label={m.summaryFree} value={day.data.ozet.bos_saat} testId="sum-free" />
+              <Figure
+                label={m.summaryMoney}
+                value={m.money(day.data.ozet.tahsilat)}
+                testId="sum-money"
+              />
+              <Figure
+                label={m.summaryPending}
+                value={day.data.ozet.bekleyen}
+                testId="sum-pending"
+              />
+              <Figure label={m.summaryNoShow} value={day.data.ozet.gelmedi} testId="sum-noshow" />
+            </SimpleGrid>
+          </Box>
         )}
 
         {pending.length > 0 && view !== 'list' && (
@@ -288,6 +452,28 @@ export function Workspace({ session }: { session: SessionAnswer }) {
         {day.isError && <ErrorAlert error={day.error} />}
         {!day.data ? (
           <Loader aria-label={m.loading} />
+        ) : view === 'week' && user.role === 'owner' && barberPick === ALL ? (
+          <WeekOverview
+            tarih={tarih}
+            onOpenDay={(d) => {
+              setView('day');
+              setBarberPick(null);
+              setTarih(d);
+            }}
+          />
+        ) : view === 'week' && phone ? (
+          // A phone's week is an agenda: seven 45 px columns would hold no name.
+          week.data ? (
+            <WeekAgenda
+              week={week.data}
+              today={today}
+              onOpen={(v) => setDialog({ visit: v, mode: 'actions' })}
+              onAction={onAction}
+              approving={approve.isPending}
+            />
+          ) : (
+            <Loader aria-label={m.loading} />
+          )
         ) : view === 'list' ? (
           <VisitList
             visits={listVisits}
@@ -359,6 +545,27 @@ export function Workspace({ session }: { session: SessionAnswer }) {
           onClose={() => setUsersOpen(false)}
           onDone={done}
         />
+      )}
+      {dropped && (
+        <Dialog
+          onClose={() => setDropped(null)}
+          title={m.moveConfirmTitle}
+          data-testid="move-confirm"
+        >
+          <Stack>
+            <Text data-testid="move-question">
+              {m.moveQuestion(dropped.v.musteri_ad, dropped.v.saat, dropTarget(dropped))}
+            </Text>
+            <Group justify="flex-end">
+              <Button variant="default" onClick={() => setDropped(null)}>
+                {m.back}
+              </Button>
+              <Button onClick={confirmDrop} data-testid="move-confirm-button">
+                {m.move}
+              </Button>
+            </Group>
+          </Stack>
+        </Dialog>
       )}
       {passwordOpen && <PasswordDialog onClose={() => setPasswordOpen(false)} onDone={done} />}
     </Box>

@@ -17,7 +17,27 @@ export const calendarKeys = {
   slotsOf: (p: SlotAsk) =>
     [...calendarKeys.slots, p.personel_id, p.tarih, p.hizmet_id ?? 0, p.randevu_id ?? 0] as const,
   business: (tarih: string) => ['business', tarih] as const,
+  search: (q: string) => ['visit-search', q] as const,
+  overview: (tarih: string) => [...calendarKeys.weeks, 'all', tarih] as const,
 };
+
+/** The no-shows of a visit's customer, read when its dialog opens. */
+export const noShowsQuery = (visitId: number) =>
+  queryOptions({
+    queryKey: [...calendarKeys.days, 'no-shows', visitId] as const,
+    queryFn: () => api.visitNoShows(visitId),
+  });
+
+export const weekOverviewQuery = (tarih: string) =>
+  queryOptions({ queryKey: calendarKeys.overview(tarih), queryFn: () => api.weekOverview(tarih) });
+
+/** Visits by customer name or phone across days; asked once there is something to look for. */
+export const visitSearchQuery = (q: string) =>
+  queryOptions({
+    queryKey: calendarKeys.search(q),
+    queryFn: () => api.searchVisits(q),
+    enabled: q.length >= 2,
+  });
 
 export const dayQuery = (tarih: string) =>
   queryOptions({ queryKey: calendarKeys.day(tarih), queryFn: () => api.day(tarih) });
@@ -37,6 +57,9 @@ export const businessQuery = (tarih: string) =>
 
 export type VisitAction = 'onayla' | 'reddet' | 'gelmedi' | 'iptal' | 'tamamla' | 'tasi';
 
+/** The changes a notice offers to take back for a while. */
+const UNDOABLE: VisitAction[] = ['reddet', 'gelmedi', 'iptal', 'tasi'];
+
 export function useRefreshCalendar() {
   const client = useQueryClient();
   return () =>
@@ -47,14 +70,20 @@ export function useRefreshCalendar() {
     );
 }
 
-export function useVisitAction(onDone: (text: string) => void, doneText: string) {
+export function useVisitAction(
+  onDone: (text: string, undo?: () => Promise<unknown>) => void,
+  doneText: string,
+) {
   const refresh = useRefreshCalendar();
   return useMutation({
     mutationFn: (p: { id: number; action: VisitAction; body?: object }) =>
       api.act(p.id, p.action, p.body),
-    onSuccess: async () => {
+    onSuccess: async (_answer, p) => {
       await refresh();
-      onDone(doneText);
+      onDone(
+        doneText,
+        UNDOABLE.includes(p.action) ? () => api.act(p.id, 'geri-al').then(refresh) : undefined,
+      );
     },
   });
 }

@@ -3,14 +3,7 @@
 // own label here.
 import type { Visit } from '../api';
 import { m } from '../messages';
-
-export const STATUS_COLOURS: Record<number, string> = {
-  1: '#f59e0b',
-  2: '#2563eb',
-  3: '#16a34a',
-  4: '#dc2626',
-};
-export const BUSY_COLOUR = '#94a3b8';
+import { BUSY_COLOUR, STATUS_COLOURS } from '../theme';
 
 export function statusColour(v: Visit): string {
   if (v.mesgul) return BUSY_COLOUR;

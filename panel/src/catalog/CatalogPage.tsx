@@ -7,7 +7,6 @@ import {
   Button,
   Checkbox,
   Group,
-  Modal,
   MultiSelect,
   NumberInput,
   Paper,
@@ -20,8 +19,10 @@ import {
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { api, type ServiceEntry, type StaffEntry } from '../api';
+import { announce } from '../kit/announce';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
-import { Field, PictureField, SaveRow } from '../kit/fields';
+import { Field, PictureField, SaveRow, ScrollTable } from '../kit/fields';
 import { m } from '../messages';
 import { catalogQuery } from './queries';
 
@@ -53,7 +54,11 @@ function BarberDialog({
     onSuccess: () => onClose(true),
   });
   return (
-    <Modal opened onClose={() => onClose(false)} title={entry ? m.editBarber : m.addBarber}>
+    <Dialog
+      onClose={() => onClose(false)}
+      title={entry ? m.editBarber : m.addBarber}
+      data-testid="barber-dialog"
+    >
       <Stack>
         <Field label={m.firstNameLabel} value={ad} onChange={setAd} required testId="barber-ad" />
         <Field label={m.lastNameLabel} value={soyad} onChange={setSoyad} testId="barber-soyad" />
@@ -91,7 +96,7 @@ function BarberDialog({
           testId="barber"
         />
       </Stack>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -123,7 +128,11 @@ function ServiceDialog({
     onSuccess: () => onClose(true),
   });
   return (
-    <Modal opened onClose={() => onClose(false)} title={entry ? m.editService : m.addService}>
+    <Dialog
+      onClose={() => onClose(false)}
+      title={entry ? m.editService : m.addService}
+      data-testid="service-dialog"
+    >
       <Stack>
         <Field
           label={m.serviceNameLabel}
@@ -179,7 +188,7 @@ function ServiceDialog({
           testId="service"
         />
       </Stack>
-    </Modal>
+    </Dialog>
   );
 }
 
@@ -210,7 +219,7 @@ function CatalogTable(p: {
           {p.addLabel}
         </Button>
       </Group>
-      <Table.ScrollContainer minWidth={340}>
+      <ScrollTable minWidth={340} label={p.title}>
         <Table striped>
           <Table.Tbody>
             {p.rows.map((r) => (
@@ -245,7 +254,7 @@ function CatalogTable(p: {
             ))}
           </Table.Tbody>
         </Table>
-      </Table.ScrollContainer>
+      </ScrollTable>
     </Paper>
   );
 }
@@ -258,6 +267,7 @@ export function CatalogPage() {
   const closed = (saved: boolean) => {
     setBarber(null);
     setService(null);
+    if (saved) announce(m.done.saved);
     // The calendar and the booking dialog list barbers and services too.
     if (saved) void client.invalidateQueries();
   };

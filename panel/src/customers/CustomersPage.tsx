@@ -6,7 +6,6 @@ import {
   Box,
   Button,
   Group,
-  Modal,
   Paper,
   Stack,
   Table,
@@ -19,11 +18,14 @@ import { useDebouncedValue } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, type CustomerPage } from '../api';
+import { Dialog } from '../kit/Dialog';
+import { longDay } from '../dates';
 import { ErrorAlert } from '../kit/ErrorAlert';
+import { go, useRoute } from '../kit/route';
 import { useNotice } from '../kit/notice';
-import { Field } from '../kit/fields';
+import { Field, ScrollTable } from '../kit/fields';
 import { m } from '../messages';
-import { STATUS_COLOURS } from '../calendar/status';
+import { STATUS_COLOURS } from '../theme';
 import { customerKeys, customerQuery, customerSearchQuery } from './queries';
 
 function Visits({
@@ -43,7 +45,7 @@ function Visits({
       {rows.length === 0 ? (
         <Text c="dimmed">{m.noVisitsYet}</Text>
       ) : (
-        <Table.ScrollContainer minWidth={560}>
+        <ScrollTable minWidth={560} label={title}>
           <Table>
             <Table.Tbody>
               {rows.map((v) => (
@@ -76,7 +78,7 @@ function Visits({
               ))}
             </Table.Tbody>
           </Table>
-        </Table.ScrollContainer>
+        </ScrollTable>
       )}
     </Paper>
   );
@@ -120,12 +122,16 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
       await after(m.done.erased)();
     },
   });
+  const removed = erase.data?.silinen;
   const failure = settle.error ?? saveNote.error ?? send.error ?? erase.error;
 
   if (page.isError) return <ErrorAlert error={page.error} />;
   if (!page.data) return <Text>{m.loading}</Text>;
   const c = page.data.musteri;
-  const coming = page.data.randevular.filter((v) => v.gelecek);
+  // Coming visits soonest first; past ones as the server sends them, latest first.
+  const coming = page.data.randevular
+    .filter((v) => v.gelecek)
+    .sort((a, b) => `${a.tarih} ${a.saat}`.localeCompare(`${b.tarih} ${b.saat}`));
   const past = page.data.randevular.filter((v) => !v.gelecek);
   return (
     <Stack data-testid="customer-page">
@@ -135,6 +141,16 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
         </Button>
       </Group>
       {notice.view}
+      {removed && (
+        <Paper withBorder p="sm" data-testid="erased-list">
+          <Text fw={600}>{m.erasedTitle}</Text>
+          <ul>
+            {Object.entries(removed).map(([kind, n]) => (
+              <li key={kind}>{m.erasedItem(kind, n)}</li>
+            ))}
+          </ul>
+        </Paper>
+      )}
       {failure && <ErrorAlert error={failure} testId="customer-error" />}
       <Paper withBorder p="sm">
         <Title order={2} size="h3" data-testid="customer-name">
@@ -165,6 +181,19 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
           )}
         </Group>
       </Paper>
+      {page.data.bekleme.length > 0 && (
+        <Paper withBorder p="sm" data-testid="customer-waitlist">
+          <Title order={3} size="h5" mb="xs">
+            {m.waitlistTitle}
+          </Title>
+          {page.data.bekleme.map((w) => (
+            <Text key={w.id} size="sm">
+              {longDay(w.tarih)} · {w.personel_ad} · {w.hizmet_adi}
+              {w.haber_verildi ? ` · ${m.waitlistTold}` : ''}
+            </Text>
+          ))}
+        </Paper>
+      )}
       <Visits title={m.comingVisits} rows={coming} onPaid={(v) => settle.mutate(v)} />
       <Visits title={m.pastVisits} rows={past} onPaid={(v) => settle.mutate(v)} />
       {!c.silindi && (
@@ -246,10 +275,10 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
         </>
       )}
       {confirm && (
-        <Modal
-          opened
+        <Dialog
           onClose={() => setConfirm(null)}
           title={confirm === 'export' ? m.exportData : m.eraseData}
+          data-testid="confirm-dialog"
         >
           <Stack>
             <Text>{confirm === 'export' ? m.confirmExport : m.confirmErase}</Text>
@@ -258,15 +287,27 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
                 {m.back}
               </Button>
               {confirm === 'export' ? (
-                <Button
-                  component="a"
-                  href={api.customerExportUrl(id)}
-                  download
-                  onClick={() => setConfirm(null)}
-                  data-testid="confirm-export"
-                >
-                  {m.confirm}
-                </Button>
+                <>
+                  <Button
+                    component="a"
+                    href={api.customerExportHtmlUrl(id)}
+                    download
+                    onClick={() => setConfirm(null)}
+                    data-testid="confirm-export-html"
+                  >
+                    {m.exportReadable}
+                  </Button>
+                  <Button
+                    component="a"
+                    variant="light"
+                    href={api.customerExportUrl(id)}
+                    download
+                    onClick={() => setConfirm(null)}
+                    data-testid="confirm-export"
+                  >
+                    {m.exportJson}
+                  </Button>
+                </>
               ) : (
                 <Button
                   color="red"
@@ -279,7 +320,7 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
               )}
             </Group>
           </Stack>
-        </Modal>
+        </Dialog>
       )}
     </Stack>
   );
@@ -288,7 +329,10 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
 export function CustomersPage() {
   const [q, setQ] = useState('');
   const [debounced] = useDebouncedValue(q.trim(), 250);
-  const [picked, setPicked] = useState<number | null>(null);
+  const route = useRoute();
+  const picked = route.section === 'customers' && route.param ? Number(route.param) || null : null;
+  const setPicked = (id: number | null) =>
+    go({ section: 'customers', param: id === null ? null : String(id) });
   const found = useQuery(customerSearchQuery(debounced));
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1200} mx="auto">

@@ -1,5 +1,17 @@
-// Small pieces the panel's pages share: form fields, a picture upload, a dialog's save row, a figure.
-import { Button, FileInput, Group, Image, Paper, Stack, Text, TextInput } from '@mantine/core';
+// Small pieces the panel's pages share: form fields, a picture upload, a dialog's save row, a figure,
+// a table that scrolls sideways.
+import {
+  Button,
+  FileInput,
+  Group,
+  Image,
+  Paper,
+  Stack,
+  Table,
+  Text,
+  TextInput,
+} from '@mantine/core';
+import type { ReactNode } from 'react';
 import { useMutation } from '@tanstack/react-query';
 import { api } from '../api';
 import { ErrorAlert } from './ErrorAlert';
@@ -15,6 +27,7 @@ function Field({
   disabled,
   w,
   required,
+  min,
 }: {
   label: string;
   value: string;
@@ -24,10 +37,13 @@ function Field({
   disabled?: boolean;
   w?: number;
   required?: boolean;
+  /** The first day (or time) the field takes. */
+  min?: string;
 }) {
   return (
     <TextInput
       type={type}
+      min={min}
       label={label}
       value={value}
       onChange={(e) => onChange(e.currentTarget.value)}
@@ -142,5 +158,28 @@ export function Figure({
         {value}
       </Text>
     </Paper>
+  );
+}
+
+/**
+ * A table that scrolls sideways on a narrow window: its scrolling box takes the keyboard's focus
+ * (so the arrows scroll it) and is named for a screen reader.
+ */
+export function ScrollTable({
+  label,
+  minWidth,
+  children,
+}: {
+  label: string;
+  minWidth: number;
+  children: ReactNode;
+}) {
+  return (
+    <Table.ScrollContainer
+      minWidth={minWidth}
+      scrollAreaProps={{ viewportProps: { tabIndex: 0, role: 'region', 'aria-label': label } }}
+    >
+      {children}
+    </Table.ScrollContainer>
   );
 }

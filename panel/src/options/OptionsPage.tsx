@@ -16,7 +16,8 @@ import {
 } from '@mantine/core';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { api, PanelError } from '../api';
+import { api, errorText, PanelError } from '../api';
+import { announce } from '../kit/announce';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { optionsQuery } from './queries';
@@ -91,8 +92,10 @@ export function OptionsPage() {
   const [saved, setSaved] = useState(false);
   const save = useMutation({
     mutationFn: () => api.saveOptions(values),
+    onError: (err) => announce(errorText(err)),
     onSuccess: async () => {
       setSaved(true);
+      announce(m.done.saved);
       await client.invalidateQueries();
       setEdits({});
     },
@@ -173,7 +176,7 @@ export function OptionsPage() {
         ))}
         {save.isError && <ErrorAlert error={save.error} testId="options-error" />}
         {saved && (
-          <Text c="green" role="status" data-testid="options-saved">
+          <Text c="green" data-testid="options-saved">
             {m.done.saved}
           </Text>
         )}

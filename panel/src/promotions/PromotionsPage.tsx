@@ -16,13 +16,50 @@ import {
 import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, type SponsorCard } from '../api';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
-import { Field, PictureField } from '../kit/fields';
+import { Field, PictureField, ScrollTable } from '../kit/fields';
 import { m } from '../messages';
-import { promotionsQuery, useRefreshPromotions } from './queries';
+import { audienceQuery, promotionsQuery, useRefreshPromotions } from './queries';
 
-function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
+/** Sending to everyone asks once, with how many it reaches. */
+function AskAudience({
+  onConfirm,
+  onClose,
+  busy,
+}: {
+  onConfirm: () => void;
+  onClose: () => void;
+  busy: boolean;
+}) {
+  const audience = useQuery(audienceQuery());
+  return (
+    <Dialog onClose={onClose} title={m.audienceTitle} data-testid="audience-dialog">
+      <Stack>
+        {audience.isError && <ErrorAlert error={audience.error} />}
+        <Text data-testid="audience-count">
+          {audience.data ? m.audienceCount(audience.data.alici) : m.loading}
+        </Text>
+        <Group justify="flex-end">
+          <Button variant="default" onClick={onClose}>
+            {m.back}
+          </Button>
+          <Button
+            onClick={onConfirm}
+            loading={busy}
+            disabled={!audience.data}
+            data-testid="audience-confirm"
+          >
+            {m.send}
+          </Button>
+        </Group>
+      </Stack>
+    </Dialog>
+  );
+}
+
+function CampaignForm({ onDone, today }: { onDone: (t: string) => void; today: string }) {
   const refresh = useRefreshPromotions();
   const [baslik, setBaslik] = useState('');
   const [aciklama, setAciklama] = useState('');
@@ -32,6 +69,7 @@ function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
   const [gun, setGun] = useState<number | string>(0);
   const [tras, setTras] = useState<number | string>(0);
   const [bitis, setBitis] = useState('');
+  const [asking, setAsking] = useState(false);
   const publish = useMutation({
     mutationFn: () =>
       api.publishCampaign({
@@ -44,6 +82,7 @@ function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
         kosul_min_tras: Number(tras),
         ...(bitis ? { bitis_tarihi: bitis } : {}),
       }),
+    onSettled: () => setAsking(false),
     onSuccess: async () => {
       setBaslik('');
       setAciklama('');
@@ -89,6 +128,7 @@ function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
             label={m.endDateLabel}
             value={bitis}
             onChange={setBitis}
+            min={today}
             testId="campaign-end"
           />
         </SimpleGrid>
@@ -102,7 +142,7 @@ function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
         {publish.isError && <ErrorAlert error={publish.error} />}
         <Group justify="end">
           <Button
-            onClick={() => publish.mutate()}
+            onClick={() => setAsking(true)}
             disabled={!baslik.trim()}
             loading={publish.isPending}
             data-testid="campaign-publish"
@@ -110,6 +150,13 @@ function CampaignForm({ onDone }: { onDone: (t: string) => void }) {
             {m.publishCampaign}
           </Button>
         </Group>
+        {asking && (
+          <AskAudience
+            onConfirm={() => publish.mutate()}
+            onClose={() => setAsking(false)}
+            busy={publish.isPending}
+          />
+        )}
       </Stack>
     </Paper>
   );
@@ -192,7 +239,7 @@ function SponsorForm({
   );
 }
 
-export function PromotionsPage() {
+export function PromotionsPage({ today }: { today: string }) {
   const list = useQuery(promotionsQuery());
   const notice = useNotice({ testId: 'promo-flash' });
   const [editingAd, setEditingAd] = useState<SponsorCard | null>(null);
@@ -201,7 +248,11 @@ export function PromotionsPage() {
   const refresh = useRefreshPromotions();
   const toggle = useMutation({
     mutationFn: (p: { id: number; aktif: boolean }) => api.campaignActive(p.id, p.aktif),
-    onSuccess: refresh,
+    onSuccess: async () => {
+      await refresh();
+      notice.show(m.done.saved);
+    },
+    onError: notice.fail,
   });
   const toggleAd = useMutation({
     mutationFn: (a: {
@@ -219,10 +270,16 @@ export function PromotionsPage() {
         link: a.link,
         aktif: a.aktif,
       }),
-    onSuccess: refresh,
+    onSuccess: async () => {
+      await refresh();
+      notice.show(m.done.saved);
+    },
+    onError: notice.fail,
   });
+  const [asking, setAsking] = useState(false);
   const broadcast = useMutation({
     mutationFn: () => api.messageAll(title, text),
+    onSettled: () => setAsking(false),
     onSuccess: (r) => {
       setTitle('');
       setText('');
@@ -234,12 +291,12 @@ export function PromotionsPage() {
       <Stack>
         {notice.view}
         {list.isError && <ErrorAlert error={list.error} />}
-        <CampaignForm onDone={notice.show} />
+        <CampaignForm onDone={notice.show} today={today} />
         <Paper withBorder p="sm">
           <Title order={2} size="h4" mb="xs">
             {m.campaignsTitle}
           </Title>
-          <Table.ScrollContainer minWidth={560}>
+          <ScrollTable minWidth={560} label={m.campaignsTitle}>
             <Table>
               <Table.Tbody>
                 {(list.data?.kampanyalar ?? []).map((c) => (
@@ -268,7 +325,7 @@ export function PromotionsPage() {
                 ))}
               </Table.Tbody>
             </Table>
-          </Table.ScrollContainer>
+          </ScrollTable>
         </Paper>
         <Paper withBorder p="sm">
           <Title order={2} size="h4" mb="xs">
@@ -337,7 +394,7 @@ export function PromotionsPage() {
             {broadcast.isError && <ErrorAlert error={broadcast.error} />}
             <Group justify="end">
               <Button
-                onClick={() => broadcast.mutate()}
+                onClick={() => setAsking(true)}
                 disabled={!title.trim() || !text.trim()}
                 loading={broadcast.isPending}
                 data-testid="broadcast-send"
@@ -345,6 +402,13 @@ export function PromotionsPage() {
                 {m.send}
               </Button>
             </Group>
+            {asking && (
+              <AskAudience
+                onConfirm={() => broadcast.mutate()}
+                onClose={() => setAsking(false)}
+                busy={broadcast.isPending}
+              />
+            )}
           </Stack>
         </Paper>
       </Stack>

@@ -2,7 +2,14 @@
 import { queryOptions, useQueryClient } from '@tanstack/react-query';
 import { api } from '../api';
 
-export const promotionKeys = { all: ['promotions'] as const };
+export const promotionKeys = {
+  all: ['promotions'] as const,
+  audience: ['promotions', 'audience'] as const,
+};
+
+/** How many customers a message to everyone reaches, read fresh each time it is asked. */
+export const audienceQuery = () =>
+  queryOptions({ queryKey: promotionKeys.audience, queryFn: api.audience, staleTime: 0 });
 
 export const promotionsQuery = () =>
   queryOptions({ queryKey: promotionKeys.all, queryFn: api.promotions });

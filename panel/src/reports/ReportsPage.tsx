@@ -7,7 +7,7 @@ import { useState } from 'react';
 import { api } from '../api';
 import { addDays } from '../dates';
 import { ErrorAlert } from '../kit/ErrorAlert';
-import { Field, Figure } from '../kit/fields';
+import { Field, Figure, ScrollTable } from '../kit/fields';
 import { m } from '../messages';
 import { reportQuery } from './queries';
 
@@ -24,6 +24,8 @@ function Bars({
   const barW = 28;
   const gap = 8;
   const h = 160;
+  // The value sits above its bar: the tallest one's needs this much room inside the picture.
+  const top = 16;
   const width = Math.max(200, data.length * (barW + gap));
   return (
     <Paper withBorder p="sm">
@@ -33,13 +35,19 @@ function Bars({
       {data.length === 0 ? (
         <Text c="dimmed">{m.noData}</Text>
       ) : (
-        <Box style={{ overflowX: 'auto' }}>
-          <svg width={width} height={h + 36} role="img" aria-label={title} data-testid={testId}>
+        <Box style={{ overflowX: 'auto' }} tabIndex={0} role="region" aria-label={title}>
+          <svg
+            width={width}
+            height={top + h + 36}
+            role="img"
+            aria-label={title}
+            data-testid={testId}
+          >
             {data.map((d, i) => {
               const bh = Math.round((d.value / max) * h);
               const x = i * (barW + gap);
               return (
-                <g key={d.label}>
+                <g key={d.label} transform={`translate(0 ${top})`}>
                   <title>{m.chartBar(d.label, d.value)}</title>
                   <rect x={x} y={h - bh} width={barW} height={bh} rx={4} fill="#4c6ef5" />
                   <text
@@ -127,7 +135,7 @@ export function ReportsPage({ today }: { today: string }) {
               <Title order={3} size="h5" mb="xs">
                 {m.perBarber}
               </Title>
-              <Table.ScrollContainer minWidth={560}>
+              <ScrollTable minWidth={560} label={m.perBarber}>
                 <Table striped data-testid="report-barbers">
                   <Table.Thead>
                     <Table.Tr>
@@ -149,14 +157,14 @@ export function ReportsPage({ today }: { today: string }) {
                         <Table.Td>{m.percent(p.doluluk)}</Table.Td>
                         <Table.Td>
                           {p.ortalama_puan === null
-                            ? '–'
+                            ? m.noRating
                             : m.ratingShort(p.ortalama_puan, p.puan_sayisi)}
                         </Table.Td>
                       </Table.Tr>
                     ))}
                   </Table.Tbody>
                 </Table>
-              </Table.ScrollContainer>
+              </ScrollTable>
             </Paper>
           </>
         )}

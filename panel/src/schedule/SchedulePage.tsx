@@ -5,6 +5,7 @@ import {
   ActionIcon,
   Box,
   Button,
+  Checkbox,
   Group,
   Paper,
   Select,
@@ -24,6 +25,7 @@ import {
   type SessionAnswer,
   type WeekDay,
 } from '../api';
+import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { useNotice } from '../kit/notice';
 import { Field } from '../kit/fields';
@@ -63,6 +65,22 @@ function WeekEditor({
       staffId,
       week: week.map((d) => (d.gun === gun ? { ...d, araliklar: f(d.araliklar) } : d)),
     });
+  // Copying one day's ranges to others: the source day and the days picked for it.
+  const [copyFrom, setCopyFrom] = useState<number | null>(null);
+  const [copyTo, setCopyTo] = useState<string[]>([]);
+  const copy = () => {
+    const source = week.find((d) => d.gun === copyFrom)?.araliklar ?? [];
+    const targets = new Set(copyTo.map(Number));
+    setEdited({
+      staffId,
+      week: m.weekOrder.map((gun) => {
+        const day = week.find((d) => d.gun === gun) ?? { gun, araliklar: [] };
+        return targets.has(gun) ? { gun, araliklar: source.map((r) => ({ ...r })) } : day;
+      }),
+    });
+    setCopyFrom(null);
+    setCopyTo([]);
+  };
   return (
     <Paper withBorder p="sm">
       <Title order={2} size="h4" mb={4}>
@@ -140,10 +158,55 @@ function WeekEditor({
                   {m.addRange}
                 </Button>
               )}
+              {canEdit && (
+                <Button
+                  variant="subtle"
+                  size="sm"
+                  onClick={() => setCopyFrom(gun)}
+                  data-testid={`hours-${gun}-copy`}
+                >
+                  {m.copyHours}
+                </Button>
+              )}
             </Group>
           );
         })}
       </Stack>
+      {copyFrom !== null && (
+        <Dialog
+          onClose={() => setCopyFrom(null)}
+          title={m.copyHoursTitle(m.weekdays[copyFrom])}
+          data-testid="copy-hours-dialog"
+        >
+          <Stack>
+            <Checkbox.Group value={copyTo} onChange={setCopyTo} label={m.copyHoursTo}>
+              <Stack gap="xs" mt="xs">
+                {m.weekOrder
+                  .filter((gun) => gun !== copyFrom)
+                  .map((gun) => (
+                    <Checkbox
+                      key={gun}
+                      value={String(gun)}
+                      label={m.weekdays[gun]}
+                      data-testid={`copy-to-${gun}`}
+                    />
+                  ))}
+              </Stack>
+            </Checkbox.Group>
+            <Text size="sm" c="dimmed">
+              {m.copyHoursHint}
+            </Text>
+            <Group justify="flex-end">
+              <Button variant="default" onClick={() => setCopyFrom(null)}>
+                {m.back}
+              </Button>
+              <Button onClick={copy} disabled={copyTo.length === 0} data-testid="copy-hours-apply">
+                {m.copyHoursApply}
+              </Button>
+            </Group>
+          </Stack>
+        </Dialog>
+      )}
       {save.isError && <ErrorAlert error={save.error} testId="hours-error" />}
       {canEdit && (
         <Group justify="end" mt="sm">

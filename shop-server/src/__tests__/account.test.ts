@@ -1,7 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { sha256 } from '../domain/identity.ts';
-import { PHONE_CHANGE_CODES_PER_WINDOW } from '../domain/customer-data.ts';
+import { PHONE_CHANGE_CODES_PER_WINDOW } from '../domain/account.ts';
 import {
   assertNoSecretsLogged,
   call,

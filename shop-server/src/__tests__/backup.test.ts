@@ -8,7 +8,7 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../db.ts';
 import { SERVER_ROOT } from '../settings.ts';
 import { setSetting } from '../domain/business.ts';
-import { backupTo, dailyBackup, restoreFrom, RestoreError } from '../backup.ts';
+import { backupTo, dailyBackup, restoreFrom, RestoreError } from '../ops/backup.ts';
 import { addDays } from '../time.ts';
 import { call, signIn, startServer, TOMORROW, type TestServer } from './helpers.ts';
 

@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import Database from 'better-sqlite3';
 import { addDays } from '../time.ts';
 import { setSetting } from '../domain/business.ts';
-import { keptSlotDays } from '../domain/booking.ts';
+import { keptSlotDays } from '../domain/slots.ts';
 import {
   call,
   count,

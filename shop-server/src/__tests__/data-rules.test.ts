@@ -2,8 +2,8 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { addDays } from '../time.ts';
 import { completeAppointment } from '../domain/booking.ts';
-import { addCampaign } from '../domain/customer-data.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { addCampaign } from '../domain/campaigns.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import {
   call,
   count,

@@ -10,9 +10,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { openDatabase, type Db } from '../db.ts';
 import { loadSettings } from '../settings.ts';
-import { seedDemo, DEMO_PHONE } from '../seed.ts';
+import { seedDemo, DEMO_PHONE } from '../ops/seed.ts';
 import { startShop, type Shop } from '../shop.ts';
-import { createExpoPushService } from '../push-service.ts';
+import { createExpoPushService } from '../delivery/push-service.ts';
 import { T0 } from './helpers.ts';
 import {
   SEND_PATH,

@@ -2,13 +2,14 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase, type Db } from '../db.ts';
 import { loadSettings } from '../settings.ts';
-import { createOutboxRelay } from '../outbox-worker.ts';
-import { createExpoPushService, type PushService } from '../push-service.ts';
-import { HttpSmsSender, OutboxOnlyPushSender, RelayedSmsSender, sendSms } from '../senders.ts';
+import { createOutboxRelay } from '../delivery/outbox-worker.ts';
+import { createExpoPushService, type PushService } from '../delivery/push-service.ts';
+import { HttpSmsSender, RelayedSmsSender, sendSms } from '../delivery/senders.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addShopAppointment, cancelAppointment, completeAppointment } from '../domain/booking.ts';
-import { addCampaign } from '../domain/customer-data.ts';
+import { addCampaign } from '../domain/campaigns.ts';
 import { notify } from '../domain/notifications.ts';
-import { USED_CODE_TEXT } from '../domain/identity.ts';
+import { USED_CODE_TEXT } from '../domain/sign-in-codes.ts';
 import {
   call,
   count,

@@ -7,11 +7,11 @@ import crypto from 'node:crypto';
 import { Writable } from 'node:stream';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
-import { buildApp } from '../app.ts';
+import { buildApp } from '../http/app.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { loadSettings } from '../settings.ts';
-import { seedDemo, DEMO_PHONE } from '../seed.ts';
-import { OutboxOnlySmsSender } from '../senders.ts';
+import { seedDemo, DEMO_PHONE } from '../ops/seed.ts';
+import { OutboxOnlySmsSender } from '../delivery/senders.ts';
 
 export { DEMO_PHONE };
 

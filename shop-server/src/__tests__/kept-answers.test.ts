@@ -8,10 +8,11 @@ import { call, count, signIn, startServer, TODAY, type TestServer } from './help
 import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
 import { DEMO_STAFF_USERS, seedDemoStaffUsers } from '../panel/demo-users.ts';
 import { keptAnswers } from '../domain/kept-answers.ts';
-import { keptSessionCount } from '../domain/identity.ts';
-import { listCampaigns, recommendation } from '../domain/customer-data.ts';
+import { keptSessionCount } from '../domain/sessions.ts';
+import { listCampaigns } from '../domain/campaigns.ts';
+import { recommendation } from '../domain/customer-data.ts';
 import { adList, setSetting } from '../domain/business.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addDays } from '../time.ts';
 
 const HISTORY = '/api/appointments.php?scope=history';

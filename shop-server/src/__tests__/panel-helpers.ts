@@ -2,6 +2,8 @@
 // with the headers a panel page sends, each of which a test may leave out or change.
 import assert from 'node:assert/strict';
 import type { TestServer } from './helpers.ts';
+import { addShopAppointment } from '../domain/booking.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 
 export interface PanelSession {
   cookie: string;
@@ -60,4 +62,17 @@ export async function panel(
     body: (await res.json()) as Record<string, any>,
     headers: res.headers,
   };
+}
+
+/** A visit the shop puts in directly (service 1), for a fixture. */
+export function shopVisit(
+  s: TestServer,
+  customerId: number,
+  v: { staffId: number; tarih: string; saat: string; status: number },
+): number {
+  return addShopAppointment(
+    { db: s.db, push: new OutboxOnlyPushSender(), tz: 'Europe/Istanbul', now: s.clock.now },
+    customerId,
+    { ...v, serviceId: 1, notlar: '' },
+  );
 }

@@ -11,7 +11,7 @@ import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
 import { call, signIn, startServer, T0, tablesHolding, TODAY, type TestServer } from './helpers.ts';
 import { panel, panelSignIn, type PanelSession } from './panel-helpers.ts';
 import { bigPng } from './big-picture.ts';
-import { PICTURE_MAX_BYTES } from '../uploads.ts';
+import { PICTURE_MAX_BYTES } from '../http/uploads.ts';
 
 let s: TestServer;
 let owner: PanelSession;
@@ -570,8 +570,25 @@ describe('reports', () => {
       headers: { Cookie: owner.cookie },
     });
     assert.match(csv.headers.get('content-type') ?? '', /^text\/csv/);
-    const text = await csv.text();
-    assert.ok(text.includes(`"'=HYPERLINK(""http://x"") Rapor";1;60;180;0.3333;;0`), text);
+    // As bytes: a text reader would drop the byte-order mark the spreadsheet needs.
+    const text = Buffer.from(await csv.arrayBuffer()).toString('utf8');
+    assert.ok(text.includes(`"'=HYPERLINK(""http://x"") Rapor";1;60;180;0,3333;—;0`), text);
+    // For a Turkish spreadsheet: its own letters, decimal commas, dates as GG.AA.YYYY.
+    const [y, mo, d] = day.split('-');
+    assert.ok(text.startsWith(`\uFEFFRapor;${d}.${mo}.${y} - ${d}.${mo}.${y}\r\n`), text);
+    assert.ok(
+      text.includes('\r\nBerber;Randevu;Dolu dk;Çalışma dk;Doluluk;Ortalama puan;Puan sayısı\r\n'),
+    );
+    assert.match(text, new RegExp(`\\r\\n${d}\\.${mo}\\.${y};\\d+;0\\r\\n`));
+    // A day without visits is a day of the chart, as zero.
+    const quiet = addDays(TODAY, 200);
+    const spread = await panel(s, 'GET', `rapor?baslangic=${quiet}&bitis=${addDays(quiet, 2)}`, {
+      session: owner,
+    });
+    assert.deepEqual(
+      spread.body.gunler.map((g: { tarih: string; randevu: number }) => [g.tarih, g.randevu]),
+      [0, 1, 2].map((i) => [addDays(quiet, i), 0]),
+    );
     assert.equal(
       (
         await panel(s, 'GET', `rapor?baslangic=${day}&bitis=${addDays(day, 400)}`, {

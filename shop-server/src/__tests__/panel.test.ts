@@ -16,13 +16,17 @@ import {
   type TestServer,
 } from './helpers.ts';
 import { seedDemoStaffUsers, DEMO_STAFF_USERS } from '../panel/demo-users.ts';
-import { addShopAppointment } from '../domain/booking.ts';
 import { setSetting } from '../domain/business.ts';
-import { createSession } from '../domain/identity.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { createSession } from '../domain/sessions.ts';
 import { addDays } from '../time.ts';
 import { ADDRESS_WINDOW_MS } from '../panel/auth.ts';
-import { panel, panelSignIn, type PanelCallOptions, type PanelSession } from './panel-helpers.ts';
+import {
+  panel,
+  panelSignIn,
+  shopVisit,
+  type PanelCallOptions,
+  type PanelSession,
+} from './panel-helpers.ts';
 
 const [OWNER, BARBER] = DEMO_STAFF_USERS;
 // Seeded order: staff 1 is the owner's own column, staff 2 the barber's, staff 3 and 4 others.
@@ -48,18 +52,7 @@ function visit(
   nextStep.set(key, step + 1);
   const minute = 9 * 60 + step * 60;
   const saat = `${String(Math.floor(minute / 60)).padStart(2, '0')}:${String(minute % 60).padStart(2, '0')}`;
-  return addShopAppointment(
-    { db: s.db, push: new OutboxOnlyPushSender(), tz: 'Europe/Istanbul', now: s.clock.now },
-    customerId,
-    {
-      staffId,
-      serviceId: 1,
-      tarih: day,
-      saat,
-      notlar: '',
-      status,
-    },
-  );
+  return shopVisit(s, customerId, { staffId, tarih: day, saat, status });
 }
 
 before(async () => {
@@ -527,7 +520,7 @@ describe('panel actions reach the customer as the customer API does', () => {
       count(s.db, "SELECT COUNT(*) AS n FROM customers WHERE telefon = '5554443322'"),
       1,
     );
-    // 10:20 now: the walk-in takes the step under way, 10:00.
+    // 10:20 now: the walk-in starts at the next step, 10:30 (the one under way has begun).
     s.clock.now = Date.parse('2026-06-10T07:20:00Z');
     const walkIn = await panel(s, 'POST', 'randevular', {
       session: owner,
@@ -537,7 +530,7 @@ describe('panel actions reach the customer as the customer API does', () => {
     const row = s.db
       .prepare('SELECT tarih, saat, durum FROM appointments WHERE id = ?')
       .get(walkIn.body.randevu_id);
-    assert.deepEqual({ ...(row as object) }, { tarih: TODAY, saat: '10:00', durum: 2 });
+    assert.deepEqual({ ...(row as object) }, { tarih: TODAY, saat: '10:30', durum: 2 });
   });
 });
 
@@ -601,7 +594,7 @@ describe('dates the panel is sent', () => {
       ],
     ] as const) {
       const r = await panel(s, method, path, { session, body });
-      assert.deepEqual([r.status, r.body.code], [400, 'tarih_hatali'], `${method} ${path}`);
+      assert.deepEqual([r.status, r.body.code], [400, 'tarih_gecersiz'], `${method} ${path}`);
     }
     // A leap day is a day.
     assert.equal((await panel(s, 'GET', 'gun?tarih=2028-02-29', { session })).status, 200);

@@ -10,8 +10,8 @@ import Database from 'better-sqlite3';
 import { openDatabase } from '../db.ts';
 import { loadSettings, SERVER_ROOT } from '../settings.ts';
 import { startShop, type Shop } from '../shop.ts';
-import { createExpoPushService } from '../push-service.ts';
-import { seedDemo } from '../seed.ts';
+import { createExpoPushService } from '../delivery/push-service.ts';
+import { seedDemo } from '../ops/seed.ts';
 import { DEMO_PHONE, T0 } from './helpers.ts';
 import { startFakePushService, startFakeService, type FakeService } from './fake-services.ts';
 import { vapidEnv } from './fake-web-push.ts';
@@ -397,7 +397,7 @@ describe('TRUST_PROXY', () => {
       });
       const db = openDatabase(settings.dbPath);
       seedDemo(db, settings.timeZone);
-      const { app } = await import('../app.ts').then(async ({ buildApp }) => ({
+      const { app } = await import('../http/app.ts').then(async ({ buildApp }) => ({
         app: await buildApp({
           db,
           settings,

@@ -4,7 +4,7 @@
 // lock window with the app's words; the code never reaches a log.
 import { after, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addShopAppointment } from '../domain/booking.ts';
 import { REMINDER_TYPE, sendDueReminders } from '../domain/reminders.ts';
 import { zonedToEpoch } from '../time.ts';

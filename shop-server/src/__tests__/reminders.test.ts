@@ -1,7 +1,7 @@
 import { after, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../db.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addShopAppointment, cancelAppointment, rescheduleAppointment } from '../domain/booking.ts';
 import { setSetting } from '../domain/business.ts';
 import {

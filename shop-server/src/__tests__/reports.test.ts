@@ -2,10 +2,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../db.ts';
-import { dayRules, dayRulesOfRange } from '../domain/booking.ts';
+import { dayRules, dayRulesOfRange } from '../domain/day-rules.ts';
 import { ReportThread } from '../domain/report-thread.ts';
 import { shopReport } from '../domain/reports.ts';
-import { seedDemo } from '../seed.ts';
+import { addStaff } from '../domain/catalog.ts';
+import { seedDemo } from '../ops/seed.ts';
 import { addDays } from '../time.ts';
 import { startServer, T0, TODAY, type TestServer } from './helpers.ts';
 
@@ -71,6 +72,20 @@ describe('the report', () => {
       (p) => p.personel_id === 3,
     )!;
     assert.deepEqual([barber.ortalama_puan, barber.puan_sayisi], [4.5, 2]);
+  });
+
+  it("counts a new barber's working minutes only from the day he joined", () => {
+    const { db } = s;
+    const id = addStaff(db, { ad: 'Yeni', soyad: 'Berber' }, addDays(TODAY, -2));
+    const range = db.prepare(
+      "INSERT INTO working_ranges (staff_id, weekday, start_time, end_time) VALUES (?, ?, '10:00', '12:00')",
+    );
+    for (let d = 0; d < 7; d++) range.run(id, d);
+    const row = (from: string) =>
+      shopReport(db, from, TODAY).personel.find((p) => p.personel_id === id)!;
+    // Three days of two hours: the day he joined, the day after and today.
+    assert.equal(row(addDays(TODAY, -10)).calisma_dk, 3 * 120);
+    assert.equal(row(addDays(TODAY, -1)).calisma_dk, 2 * 120);
   });
 
   it('comes from the thread as the loop computes it, and sees the latest commit', async () => {

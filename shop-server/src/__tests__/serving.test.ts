@@ -6,7 +6,9 @@ import path from 'node:path';
 import http from 'node:http';
 import { execFileSync } from 'node:child_process';
 import zlib from 'node:zlib';
-import { precompressDir } from '../precompress.ts';
+import { precompressDir } from '../web/precompress.ts';
+import { addFramePreload } from '../web/web-preload.ts';
+import { createHash } from 'node:crypto';
 import { startServer, type TestServer } from './helpers.ts';
 
 /** A script big enough to be pre-compressed. */
@@ -34,12 +36,17 @@ describe('serving the web build, pictures and the privacy document', () => {
   let bare: TestServer;
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'shop-dist-'));
   before(async () => {
-    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>');
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!doctype html><title>app</title><body></body>',
+    );
     fs.mkdirSync(path.join(dist, '_expo'));
     fs.writeFileSync(path.join(dist, '_expo', 'bundle.js'), 'console.log(1)');
     const js = path.join(dist, '_expo', 'static', 'js', 'web');
     fs.mkdirSync(js, { recursive: true });
     fs.writeFileSync(path.join(js, 'entry-0123abcd.js'), BUNDLE);
+    fs.writeFileSync(path.join(js, 'frame-entry-4567cdef.js'), BUNDLE);
+    assert.equal(addFramePreload(dist), true);
     fs.mkdirSync(path.join(dist, 'assets', 'icons'), { recursive: true });
     fs.writeFileSync(
       path.join(dist, 'assets', 'icons', 'font.0123456789abcdef0123456789abcdef.ttf'),
@@ -103,6 +110,23 @@ describe('serving the web build, pictures and the privacy document', () => {
     const pdf = await fetch(`${built.base}/kvkk.pdf`);
     assert.equal(pdf.headers.get('content-security-policy'), "frame-ancestors 'none'");
     assert.equal(pdf.headers.get('x-frame-options'), 'DENY');
+  });
+
+  it("lets the page's one inline script, the frame's preload, run by its hash alone", async () => {
+    const res = await fetch(`${built.base}/`);
+    const page = await res.text();
+    const scripts = [...page.matchAll(/<script([^>]*)>([^<]*)<\/script>/g)];
+    assert.equal(scripts.length, 1);
+    assert.match(scripts[0][1], /data-src="\/_expo\/static\/js\/web\/frame-entry-4567cdef\.js"/);
+    const hash = `'sha256-${createHash('sha256').update(scripts[0][2]).digest('base64')}'`;
+    const directives = String(res.headers.get('content-security-policy')).split(/;\s*/);
+    assert.deepEqual(
+      directives.find((d) => d.startsWith('script-src-elem ')),
+      `script-src-elem 'self' ${hash}`,
+    );
+    // Added once, however often the build step runs.
+    assert.equal(addFramePreload(dist), true);
+    assert.equal(fs.readFileSync(path.join(dist, 'index.html'), 'utf8').split('<script').length, 2);
   });
 
   it('asks again for the page each time, keeps hashed files a year and the API never', async () => {

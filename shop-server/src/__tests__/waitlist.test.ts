@@ -91,13 +91,13 @@ const cancel = (id: number) =>
   });
 
 /** The customers told of a place on the day, in the order they were told. */
-function toldCustomers(tarih: string): { customer_id: number; data: string }[] {
+function toldCustomers(tarih: string): { customer_id: number; data: string; mesaj: string }[] {
   return s.db
     .prepare(
-      `SELECT customer_id, data FROM notifications WHERE notification_type = 'bekleme'
+      `SELECT customer_id, data, mesaj FROM notifications WHERE notification_type = 'bekleme'
        AND json_extract(data, '$.tarih') = ? ORDER BY id`,
     )
-    .all(tarih) as { customer_id: number; data: string }[];
+    .all(tarih) as { customer_id: number; data: string; mesaj: string }[];
 }
 
 describe('joining the waitlist', () => {
@@ -186,6 +186,9 @@ describe('telling the waiting customers', () => {
     );
     const note = toldCustomers(tarih)[0];
     assert.deepEqual(JSON.parse(note.data), { personel_id: barberId, hizmet_id: SERVICE, tarih });
+    // The text names the barber and the day, and no number of the shop's own.
+    assert.match(note.mesaj, new RegExp(`^Dolu Berber icin ${tarih} gunu bir saat bosaldi\\.`));
+    assert.doesNotMatch(note.mesaj, /#|\d+:/);
     // The push names the same barber, service and day for the phone's tap.
     const push = s.db
       .prepare("SELECT data FROM push_outbox WHERE customer_id = ? AND data LIKE '%bekleme%'")

@@ -5,9 +5,9 @@
 import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { loadSettings } from '../settings.ts';
-import { createOutboxRelay, type OutboxRelay } from '../outbox-worker.ts';
-import { createWebPushService } from '../web-push-service.ts';
-import { OutboxOnlyPushSender } from '../senders.ts';
+import { createOutboxRelay, type OutboxRelay } from '../delivery/outbox-worker.ts';
+import { createWebPushService } from '../delivery/web-push-service.ts';
+import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addShopAppointment } from '../domain/booking.ts';
 import { eraseCustomer } from '../domain/customers.ts';
 import { REMINDER_TYPE, sendDueReminders } from '../domain/reminders.ts';

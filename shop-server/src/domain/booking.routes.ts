@@ -1,8 +1,8 @@
 // Free slots, the customer's appointments (list, book, cancel, move) and rating a visit.
 import { Type } from '@fastify/type-provider-typebox';
 import { tellStaffOfVisit } from './staff-push.ts';
-import { type ApiPlugin, contextOf, sendJsonText, sendKept } from '../routes/plugin.ts';
-import { publicRoute } from '../routes/session.ts';
+import { type ApiPlugin, contextOf, sendJsonText, sendKept } from '../http/plugin.ts';
+import { publicRoute } from '../http/session.ts';
 import {
   answer,
   bodySchema,
@@ -14,16 +14,10 @@ import {
   scoreSchema,
   timeSchema,
   toId,
-} from '../routes/schemas.ts';
-import {
-  cancelAppointment,
-  createAppointment,
-  dayCounts,
-  historyPage,
-  listAppointments,
-  rescheduleAppointment,
-  slotsJson,
-} from './booking.ts';
+} from '../http/schemas.ts';
+import { cancelAppointment, createAppointment, rescheduleAppointment } from './booking.ts';
+import { dayCounts, slotsJson } from './slots.ts';
+import { historyPage, listAppointments } from './visit-rows.ts';
 import { rateAppointment } from './customer-data.ts';
 
 const appointmentSchema = Type.Object({

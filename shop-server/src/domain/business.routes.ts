@@ -1,9 +1,9 @@
 // The shop itself: sign-in switches, the business options (with staff and services once signed
 // in), sponsor ads and a barber's profile.
 import { Type } from '@fastify/type-provider-typebox';
-import { type ApiPlugin, contextOf, sendKept } from '../routes/plugin.ts';
-import { optionalSession, publicRoute, tokenOf } from '../routes/session.ts';
-import { answer, queryIdSchema, querySchema } from '../routes/schemas.ts';
+import { type ApiPlugin, contextOf, sendKept } from '../http/plugin.ts';
+import { optionalSession, publicRoute, tokenOf } from '../http/session.ts';
+import { answer, queryIdSchema, querySchema } from '../http/schemas.ts';
 import { barberProfile } from './customer-data.ts';
 import {
   adList,

@@ -1,8 +1,8 @@
 // The shop's campaigns as one customer sees them, and joining one.
 import { Type } from '@fastify/type-provider-typebox';
-import { type ApiPlugin, contextOf, sendKept } from '../routes/plugin.ts';
-import { answer, bodySchema, idSchema, Nullable, querySchema, toId } from '../routes/schemas.ts';
-import { joinCampaign, listCampaigns } from './customer-data.ts';
+import { type ApiPlugin, contextOf, sendKept } from '../http/plugin.ts';
+import { answer, bodySchema, idSchema, Nullable, querySchema, toId } from '../http/schemas.ts';
+import { joinCampaign, listCampaigns } from './campaigns.ts';
 
 const campaignSchema = Type.Object({
   id: Type.Integer(),

@@ -5,7 +5,7 @@
 import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { forgetSlotAnswers } from './booking.ts';
+import { forgetSlotAnswers } from './slots.ts';
 
 /** Only a picture this server stored (see uploads.ts) may be named by a barber or service. */
 const OWN_PICTURE =
@@ -13,7 +13,8 @@ const OWN_PICTURE =
 
 export function checkPicture(url: string | undefined): string | undefined {
   if (url === undefined || url === '') return url;
-  if (!OWN_PICTURE.test(url) || url.includes('..')) throw badRequest('Gecersiz resim adresi.');
+  if (!OWN_PICTURE.test(url) || url.includes('..'))
+    throw badRequest('Gecersiz resim adresi.', { code: 'resim_adresi' });
   return url;
 }
 
@@ -78,25 +79,29 @@ function setServicesOf(db: Db, staffId: number, serviceIds: number[]): void {
     'INSERT OR IGNORE INTO staff_services (staff_id, service_id) VALUES (?, ?)',
   );
   for (const id of serviceIds) {
-    if (!known.get(id)) throw badRequest('Bilinmeyen hizmet.');
+    if (!known.get(id)) throw badRequest('Bilinmeyen hizmet.', { code: 'hizmet_yok' });
     insert.run(staffId, id);
   }
 }
 
-export function addStaff(db: Db, input: StaffInput): number {
+/** `since` is the shop day he joins on: a report counts his working minutes only from then. */
+export function addStaff(db: Db, input: StaffInput, since: string | null = null): number {
   const ad = (input.ad ?? '').trim();
-  if (!ad) throw badRequest('Ad gerekli.');
+  if (!ad) throw badRequest('Ad gerekli.', { code: 'ad_eksik' });
   return immediate(db, () => {
     const sira =
       (db.prepare('SELECT COALESCE(MAX(sira), -1) + 1 FROM staff').pluck().get() as number) ?? 0;
     const { lastInsertRowid } = db
-      .prepare('INSERT INTO staff (ad, soyad, unvan, gorsel, sira) VALUES (?, ?, ?, ?, ?)')
+      .prepare(
+        'INSERT INTO staff (ad, soyad, unvan, gorsel, sira, eklendi) VALUES (?, ?, ?, ?, ?, ?)',
+      )
       .run(
         ad,
         (input.soyad ?? '').trim(),
         (input.unvan ?? '').trim() || 'Uzman Berber',
         checkPicture(input.gorsel) ?? '',
         input.sira ?? sira,
+        since,
       );
     const id = Number(lastInsertRowid);
     if (input.hizmetler) setServicesOf(db, id, input.hizmetler);
@@ -107,8 +112,9 @@ export function addStaff(db: Db, input: StaffInput): number {
 export function updateStaff(db: Db, id: number, input: StaffInput): void {
   immediate(db, () => {
     const row = db.prepare('SELECT id FROM staff WHERE id = ?').get(id);
-    if (!row) throw notFound('Personel bulunamadi.');
-    if (input.ad !== undefined && !input.ad.trim()) throw badRequest('Ad gerekli.');
+    if (!row) throw notFound('Personel bulunamadi.', { code: 'berber_yok' });
+    if (input.ad !== undefined && !input.ad.trim())
+      throw badRequest('Ad gerekli.', { code: 'ad_eksik' });
     updateColumns(db, 'staff', id, [
       ['ad', input.ad?.trim()],
       ['soyad', input.soyad?.trim()],
@@ -152,21 +158,21 @@ export function serviceCatalog(db: Db) {
 
 function checkService(input: ServiceInput): void {
   if (input.hizmet_adi !== undefined && !input.hizmet_adi.trim())
-    throw badRequest('Hizmet adi gerekli.');
+    throw badRequest('Hizmet adi gerekli.', { code: 'hizmet_adi_eksik' });
   if (input.fiyat !== undefined && !(input.fiyat >= 0 && input.fiyat <= 1_000_000))
-    throw badRequest('Gecersiz fiyat.');
+    throw badRequest('Gecersiz fiyat.', { code: 'fiyat_gecersiz' });
   if (
     input.sure_dk !== undefined &&
     !(Number.isInteger(input.sure_dk) && input.sure_dk >= 5 && input.sure_dk <= 600)
   ) {
-    throw badRequest('Sure 5 ile 600 dakika arasinda olmalidir.');
+    throw badRequest('Sure 5 ile 600 dakika arasinda olmalidir.', { code: 'sure_gecersiz' });
   }
 }
 
 export function addService(db: Db, input: ServiceInput): number {
   checkService(input);
   if (!input.hizmet_adi || input.fiyat === undefined || input.sure_dk === undefined) {
-    throw badRequest('Hizmet adi, fiyat ve sure gerekli.');
+    throw badRequest('Hizmet adi, fiyat ve sure gerekli.', { code: 'hizmet_eksik' });
   }
   return immediate(db, () => {
     const sira = db
@@ -195,7 +201,7 @@ export function updateService(db: Db, id: number, input: ServiceInput): void {
   checkService(input);
   immediate(db, () => {
     if (!db.prepare('SELECT 1 FROM services WHERE id = ?').get(id))
-      throw notFound('Hizmet bulunamadi.');
+      throw notFound('Hizmet bulunamadi.', { code: 'hizmet_yok' });
     updateColumns(db, 'services', id, [
       ['hizmet_adi', input.hizmet_adi?.trim()],
       ['aciklama', input.aciklama?.trim()],

@@ -4,18 +4,17 @@ import type { FastifyRequest } from 'fastify';
 import { Type } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors.ts';
 import { normalizePhone, PHONE_INVALID } from '../phone.ts';
-import { type ApiPlugin, contextOf, sendCode, sendKept } from '../routes/plugin.ts';
-import { answer, bodySchema, messageAnswer, phoneSchema, querySchema } from '../routes/schemas.ts';
+import { type ApiPlugin, contextOf, sendCode, sendKept } from '../http/plugin.ts';
+import { answer, bodySchema, messageAnswer, phoneSchema, querySchema } from '../http/schemas.ts';
 import { isValidDate, localParts, localStamp } from '../time.ts';
 import {
   acceptContract,
   confirmPhoneChange,
-  financeSummary,
-  recommendation,
   requestPhoneChange,
   suspendAccount,
   updatePhone,
-} from './customer-data.ts';
+} from './account.ts';
+import { financeSummary, recommendation } from './customer-data.ts';
 import { codeField } from './identity.routes.ts';
 
 const optionalDate = Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$' });

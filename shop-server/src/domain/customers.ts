@@ -7,7 +7,8 @@ import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { localParts } from '../time.ts';
-import { forgetSlotAnswers, STATUS } from './booking.ts';
+import { forgetSlotAnswers } from './slots.ts';
+import { STATUS } from './visit-rows.ts';
 import { tellWaitlist, type FreedTime } from './waitlist-tell.ts';
 import type { Customer } from './identity.ts';
 import { notify, type NotifyContext } from './notifications.ts';
@@ -19,7 +20,7 @@ interface CustomerRow extends Customer {
 
 function customerRow(db: Db, id: number): CustomerRow {
   const row = db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
-  if (!row) throw notFound('Musteri bulunamadi.');
+  if (!row) throw notFound('Musteri bulunamadi.', { code: 'musteri_yok' });
   return row;
 }
 
@@ -70,6 +71,20 @@ export function customerPage(ctx: NotifyContext, id: number) {
       personel_notu: c.personel_notu,
     },
     randevular: withDebt,
+    // The days he waits for a place on, from today on.
+    bekleme: ctx.db
+      .prepare(
+        `SELECT w.id, w.tarih, st.ad || ' ' || st.soyad AS personel_ad, sv.hizmet_adi, w.told_at IS NOT NULL AS haber_verildi
+         FROM waitlist w JOIN staff st ON st.id = w.staff_id JOIN services sv ON sv.id = w.service_id
+         WHERE w.customer_id = ? AND w.tarih >= ? ORDER BY w.tarih, w.id`,
+      )
+      .all(id, today) as {
+      id: number;
+      tarih: string;
+      personel_ad: string;
+      hizmet_adi: string;
+      haber_verildi: number;
+    }[],
     borc: round(withDebt.reduce((sum, v) => sum + v.borc, 0)),
     gelmedi_sayisi: withDebt.filter((v) => v.gelmedi).length,
   };
@@ -90,7 +105,8 @@ export function settleDebt(db: Db, customerId: number, appointmentId?: number): 
          ${appointmentId ? 'AND id = ?' : ''}`,
       )
       .run(...(appointmentId ? [customerId, appointmentId] : [customerId]));
-    if (appointmentId && !changes) throw notFound('Borclu randevu bulunamadi.');
+    if (appointmentId && !changes)
+      throw notFound('Borclu randevu bulunamadi.', { code: 'borclu_randevu_yok' });
     return changes;
   });
 }
@@ -102,7 +118,8 @@ export function messageCustomer(
   mesaj: string,
 ): number {
   const c = customerRow(ctx.db, customerId);
-  if (c.silindi_at !== null) throw badRequest('Bu musterinin verileri silindi.');
+  if (c.silindi_at !== null)
+    throw badRequest('Bu musterinin verileri silindi.', { code: 'musteri_silindi' });
   return immediate(ctx.db, () => notify(ctx, customerId, baslik, mesaj, 'genel'));
 }
 
@@ -167,19 +184,32 @@ export function exportCustomer(db: Db, id: number) {
  * Erases the customer's personal data on his request. Open visits are cancelled (their time
  * frees); past ones stay for the books, anonymous. The row stays so the visits keep their owner.
  */
-export function eraseCustomer(ctx: NotifyContext, id: number): void {
+/** What an erasure removed, by kind, for the owner to see (and tell the customer). */
+export interface Erased {
+  iptal_edilen_randevu: number;
+  silinen_randevu_notu: number;
+  silinen_yorum: number;
+  oturum: number;
+  cihaz: number;
+  bildirim: number;
+  kampanya_katilimi: number;
+  dogrulama_kodu: number;
+  sms_kaydi: number;
+}
+
+export function eraseCustomer(ctx: NotifyContext, id: number): Erased | null {
   const { db, now } = ctx;
-  immediate(db, () => {
+  return immediate(db, () => {
     const c = customerRow(db, id);
-    if (c.silindi_at !== null) return;
-    const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args);
+    if (c.silindi_at !== null) return null;
+    const run = (sql: string, ...args: unknown[]) => db.prepare(sql).run(...args).changes;
     const freed = db
       .prepare(
         `SELECT a.staff_id, st.ad || ' ' || st.soyad AS personel_ad, a.tarih, a.saat FROM appointments a
          JOIN staff st ON st.id = a.staff_id WHERE a.customer_id = ? AND a.durum IN (1, 2)`,
       )
       .all(id) as FreedTime[];
-    run(
+    const cancelled = run(
       `UPDATE appointments SET durum = 4, iptal_sebebi = 'Musteri verileri silindi', updated_at = ?
        WHERE customer_id = ? AND durum IN (1, 2)`,
       now,
@@ -189,23 +219,40 @@ export function eraseCustomer(ctx: NotifyContext, id: number): void {
       'DELETE FROM appointment_slots WHERE appointment_id IN (SELECT id FROM appointments WHERE customer_id = ? AND durum = 4)',
       id,
     );
-    run("UPDATE appointments SET notlar = '' WHERE customer_id = ?", id);
-    run("UPDATE ratings SET yorum = '' WHERE customer_id = ?", id);
-    run('DELETE FROM sessions WHERE customer_id = ?', id);
-    run('DELETE FROM push_tokens WHERE customer_id = ?', id);
+    const erased: Erased = {
+      iptal_edilen_randevu: cancelled,
+      silinen_randevu_notu: run(
+        "UPDATE appointments SET notlar = '' WHERE customer_id = ? AND notlar <> ''",
+        id,
+      ),
+      silinen_yorum: run("UPDATE ratings SET yorum = '' WHERE customer_id = ? AND yorum <> ''", id),
+      oturum: run('DELETE FROM sessions WHERE customer_id = ?', id),
+      cihaz: run('DELETE FROM push_tokens WHERE customer_id = ?', id),
+      bildirim: run('DELETE FROM notifications WHERE customer_id = ?', id),
+      kampanya_katilimi: run('DELETE FROM campaign_participants WHERE customer_id = ?', id),
+      dogrulama_kodu: run(
+        'DELETE FROM otp_codes WHERE telefon = ? OR customer_id = ?',
+        c.telefon,
+        id,
+      ),
+      sms_kaydi: run('DELETE FROM sms_outbox WHERE telefon = ?', c.telefon),
+    };
     run('DELETE FROM push_outbox WHERE customer_id = ?', id);
-    run('DELETE FROM notifications WHERE customer_id = ?', id);
-    run('DELETE FROM campaign_participants WHERE customer_id = ?', id);
     // Every number he used or asked to move to: its codes, send records, locks and SMS go. A
     // former number someone else holds now keeps that person's rows; only his codes for it go.
-    run('DELETE FROM otp_codes WHERE customer_id = ?', id);
+    erased.dogrulama_kodu += run('DELETE FROM otp_codes WHERE customer_id = ?', id);
     for (const telefon of customerPhones(db, id)) {
       if (db.prepare('SELECT 1 FROM customers WHERE telefon = ? AND id <> ?').get(telefon, id))
         continue;
-      for (const table of ['otp_codes', 'otp_sends', 'otp_phone_state', 'sms_outbox'])
-        run(`DELETE FROM ${table} WHERE telefon = ?`, telefon);
+      for (const table of ['otp_codes', 'otp_sends', 'otp_phone_state', 'sms_outbox']) {
+        const n = run(`DELETE FROM ${table} WHERE telefon = ?`, telefon);
+        if (table === 'otp_codes') erased.dogrulama_kodu += n;
+        if (table === 'sms_outbox') erased.sms_kaydi += n;
+      }
     }
     run('DELETE FROM customer_phones WHERE customer_id = ?', id);
+    run('DELETE FROM otp_sends WHERE telefon = ?', c.telefon);
+    run('DELETE FROM otp_phone_state WHERE telefon = ?', c.telefon);
     // The phone is unique and required: a placeholder no real number can take.
     run(
       `UPDATE customers SET ad = 'Silinmis', soyad = 'Musteri', telefon = ?, personel_notu = '', bilgi_kayit_onay = 0,
@@ -218,5 +265,6 @@ export function eraseCustomer(ctx: NotifyContext, id: number): void {
     forgetSlotAnswers(db);
     // His cancelled times free places like any cancel, in the same transaction.
     for (const time of freed) tellWaitlist(ctx, time);
+    return erased;
   });
 }

@@ -2,8 +2,8 @@
 import { Type } from '@fastify/type-provider-typebox';
 import { badRequest } from '../errors.ts';
 import { normalizePhone, PHONE_INVALID } from '../phone.ts';
-import { type ApiPlugin, sendCode } from '../routes/plugin.ts';
-import { publicRoute } from '../routes/session.ts';
+import { type ApiPlugin, sendCode } from '../http/plugin.ts';
+import { publicRoute } from '../http/session.ts';
 import {
   answer,
   bodySchema,
@@ -11,8 +11,10 @@ import {
   Nullable,
   phoneSchema,
   querySchema,
-} from '../routes/schemas.ts';
-import { customerView, logout, requestOtp, verifyOtp } from './identity.ts';
+} from '../http/schemas.ts';
+import { customerView } from './identity.ts';
+import { logout } from './sessions.ts';
+import { requestOtp, verifyOtp } from './sign-in.ts';
 
 export const customerSchema = Type.Object({
   id: Type.Integer(),

@@ -1,19 +1,12 @@
 // The customer's notifications, the device's push token and the test message.
 import { Type } from '@fastify/type-provider-typebox';
 import { ApiError, badRequest } from '../errors.ts';
-import { type ApiPlugin, contextOf } from '../routes/plugin.ts';
-import {
-  answer,
-  bodySchema,
-  idSchema,
-  messageAnswer,
-  querySchema,
-  toId,
-} from '../routes/schemas.ts';
-import { publicRoute } from '../routes/session.ts';
-import { testPush } from './customer-data.ts';
-import { savePushToken, saveWebPushSubscription } from './identity.ts';
-import { allowedPushEndpoint } from '../web-push-service.ts';
+import { type ApiPlugin, contextOf } from '../http/plugin.ts';
+import { answer, bodySchema, idSchema, messageAnswer, querySchema, toId } from '../http/schemas.ts';
+import { publicRoute } from '../http/session.ts';
+import { testPush } from './account.ts';
+import { savePushToken, saveWebPushSubscription } from './sessions.ts';
+import { allowedPushEndpoint } from '../delivery/web-push-service.ts';
 import { listNotifications, markNotificationsRead } from './notifications.ts';
 
 const notificationSchema = Type.Object({

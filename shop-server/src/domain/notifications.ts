@@ -2,7 +2,7 @@
 // "#<id>" so the app can open the right appointment or campaign from them.
 import type { Db } from '../db.ts';
 import { localStamp } from '../time.ts';
-import { queuePush, type PushSender } from '../senders.ts';
+import { queuePush, type PushSender } from './outbox.ts';
 import { notFound } from '../errors.ts';
 
 export interface NotifyContext {
@@ -10,6 +10,14 @@ export interface NotifyContext {
   push: PushSender;
   tz: string;
   now: number;
+}
+
+/** Who a message to everyone reaches: the customers neither suspended nor erased. */
+export function audience(db: Db): number[] {
+  return db
+    .prepare('SELECT id FROM customers WHERE suspended = 0 AND silindi_at IS NULL')
+    .pluck()
+    .all() as number[];
 }
 
 /** Writes the customer's notification and queues its push, which names it for the app's tap. */
@@ -99,6 +107,11 @@ export const appointmentEvents = {
   noShow: (a: AppointmentSummary) => ({
     baslik: 'Randevunuz Iptal Edildi',
     mesaj: `Randevu #${a.id} (${when(a)}, ${a.hizmet_adi}) gelinmedigi icin iptal edildi.`,
+    type: 'randevu',
+  }),
+  restored: (a: AppointmentSummary) => ({
+    baslik: 'Randevunuz Gecerli',
+    mesaj: `Randevu #${a.id} onceki bildirimi dikkate almayin: ${when(a)}, ${a.hizmet_adi} - ${a.personel_ad}. Sizi bekliyoruz.`,
     type: 'randevu',
   }),
   completed: (a: AppointmentSummary) => ({

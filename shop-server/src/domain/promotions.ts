@@ -3,9 +3,10 @@
 import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { addCampaign, type NewCampaign } from './customer-data.ts';
-import { notify, type NotifyContext } from './notifications.ts';
+import { addCampaign, type NewCampaign } from './campaigns.ts';
+import { audience, notify, type NotifyContext } from './notifications.ts';
 import { checkPicture } from './catalog.ts';
+import { isValidDate, localParts } from '../time.ts';
 
 export function campaignList(db: Db) {
   return db
@@ -24,7 +25,14 @@ export function publishCampaign(
   ctx: NotifyContext,
   c: Omit<NewCampaign, 'images' | 'baslangic_tarihi'>,
 ): number {
-  if (!c.baslik.trim()) throw badRequest('Kampanya basligi gerekli.');
+  if (!c.baslik.trim()) throw badRequest('Kampanya basligi gerekli.', { code: 'baslik_eksik' });
+  // The customer's app hides a campaign past its end: announcing one would lead nowhere.
+  if (c.bitis_tarihi) {
+    if (!isValidDate(c.bitis_tarihi))
+      throw badRequest('Gecersiz tarih.', { code: 'tarih_gecersiz' });
+    if (c.bitis_tarihi < localParts(ctx.now, ctx.tz).date)
+      throw badRequest('Bitis tarihi bugunden once olamaz.', { code: 'bitis_gecmis' });
+  }
   return addCampaign(ctx, {
     ...c,
     gorsel_url: checkPicture(c.gorsel_url) ?? '',
@@ -37,7 +45,7 @@ export function setCampaignActive(db: Db, id: number, aktif: boolean): void {
   const { changes } = db
     .prepare('UPDATE campaigns SET aktif = ? WHERE id = ?')
     .run(aktif ? 1 : 0, id);
-  if (!changes) throw notFound('Kampanya bulunamadi.');
+  if (!changes) throw notFound('Kampanya bulunamadi.', { code: 'kampanya_yok' });
 }
 
 export interface AdInput {
@@ -52,7 +60,9 @@ export interface AdInput {
 function checkLink(link: string | undefined): string {
   if (!link) return '';
   if (!/^https?:\/\/[^\s]+$/i.test(link))
-    throw badRequest('Baglanti http:// veya https:// ile baslamalidir.');
+    throw badRequest('Baglanti http:// veya https:// ile baslamalidir.', {
+      code: 'baglanti_hatali',
+    });
   return link;
 }
 
@@ -65,7 +75,7 @@ export function adCatalog(db: Db) {
 }
 
 export function saveAd(db: Db, id: number | null, a: AdInput): number {
-  if (!a.baslik.trim()) throw badRequest('Baslik gerekli.');
+  if (!a.baslik.trim()) throw badRequest('Baslik gerekli.', { code: 'baslik_eksik' });
   const values = [
     a.baslik.trim(),
     a.aciklama ?? '',
@@ -86,17 +96,14 @@ export function saveAd(db: Db, id: number | null, a: AdInput): number {
   const { changes } = db
     .prepare('UPDATE ads SET baslik = ?, aciklama = ?, cta = ?, link = ?, aktif = ? WHERE id = ?')
     .run(...values, id);
-  if (!changes) throw notFound('Sponsor karti bulunamadi.');
+  if (!changes) throw notFound('Sponsor karti bulunamadi.', { code: 'sponsor_yok' });
   return id;
 }
 
 /** A notification and push to every customer with an account (not suspended, not erased). */
 export function messageAll(ctx: NotifyContext, baslik: string, mesaj: string): number {
   return immediate(ctx.db, () => {
-    const ids = ctx.db
-      .prepare('SELECT id FROM customers WHERE suspended = 0 AND silindi_at IS NULL')
-      .pluck()
-      .all() as number[];
+    const ids = audience(ctx.db);
     for (const id of ids) notify(ctx, id, baslik, mesaj, 'genel');
     return ids.length;
   });

@@ -3,9 +3,9 @@
 // answers, as a form (a page) or as JSON (the web app's service worker, from the notification's
 // buttons). The code is the only credential and is never logged (the logger cuts the address).
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { AppState } from '../app.ts';
+import type { AppState } from '../http/state.ts';
 import { ApiError } from '../errors.ts';
-import { contextOf } from '../routes/plugin.ts';
+import { contextOf } from '../http/plugin.ts';
 import { ANSWER_GONE, answerReminder, linkedVisit, type LinkedVisit } from './reminder-answers.ts';
 
 const CODE = { type: 'string', pattern: '^[A-Za-z0-9_-]{12}$' };

@@ -3,17 +3,17 @@
 // as the slot answer) and average rating. Read-only.
 import type { Db } from '../db.ts';
 import { badRequest } from '../errors.ts';
-import { daysBetween, isValidDate } from '../time.ts';
-import { dayRulesOfRange, type Span } from './booking.ts';
+import { addDays, daysBetween, isValidDate } from '../time.ts';
+import { dayRulesOfRange, type Span } from './day-rules.ts';
 
 export const REPORT_MAX_DAYS = 366;
 
 /** Refuses a range the report cannot answer, before any work is sent off. */
 export function checkReportRange(from: string, to: string): void {
   if (!isValidDate(from) || !isValidDate(to) || to < from)
-    throw badRequest('Gecersiz tarih araligi.');
+    throw badRequest('Gecersiz tarih araligi.', { code: 'tarih_araligi' });
   if (daysBetween(from, to) + 1 > REPORT_MAX_DAYS)
-    throw badRequest(`Rapor en fazla ${REPORT_MAX_DAYS} gunluk olabilir.`);
+    throw badRequest(`Rapor en fazla ${REPORT_MAX_DAYS} gunluk olabilir.`, { code: 'rapor_uzun' });
 }
 
 const round = (n: number) => Math.round(n * 100) / 100;
@@ -91,19 +91,26 @@ export function shopReport(db: Db, from: string, to: string) {
     ).map((r) => [r.staff_id, r]),
   );
   const staff = db
-    .prepare("SELECT id, ad || ' ' || soyad AS ad_soyad, aktif FROM staff ORDER BY sira, id")
+    .prepare(
+      "SELECT id, ad || ' ' || soyad AS ad_soyad, aktif, eklendi FROM staff ORDER BY sira, id",
+    )
     .all() as {
     id: number;
     ad_soyad: string;
     aktif: number;
+    eklendi: string | null;
   }[];
   const barbers = staff.flatMap((s) => {
     const b = booked.get(s.id) ?? { minutes: 0, n: 0 };
     // A barber who has left and had nothing in the range has no row.
     if (!s.aktif && b.n === 0) return [];
     let working = 0;
-    for (const rules of dayRulesOfRange(db, s.id, from, to).values()) {
-      if (!rules.closed && !rules.dayOff) working += workingMinutes(rules.ranges, rules.off);
+    // Days before he joined the shop are no working days of his.
+    const first = s.eklendi && s.eklendi > from ? s.eklendi : from;
+    if (first <= to) {
+      for (const rules of dayRulesOfRange(db, s.id, first, to).values()) {
+        if (!rules.closed && !rules.dayOff) working += workingMinutes(rules.ranges, rules.off);
+      }
     }
     const r = ratings.get(s.id);
     return [
@@ -130,7 +137,11 @@ export function shopReport(db: Db, from: string, to: string) {
     tahsilat: round(totals.revenue),
     acik_borc: round(totals.debt),
     saatler: hours.map((h) => ({ saat: `${h.saat}:00`, randevu: h.n })),
-    gunler: [...daily.values()].map((d) => ({ ...d, tahsilat: round(d.tahsilat) })),
+    // Every day of the range, a day without visits as zero: the chart's gaps are real days.
+    gunler: Array.from({ length: daysBetween(from, to) + 1 }, (_, i) => {
+      const d = daily.get(addDays(from, i)) ?? { tarih: addDays(from, i), randevu: 0, tahsilat: 0 };
+      return { ...d, tahsilat: round(d.tahsilat) };
+    }),
     personel: barbers,
   };
 }
@@ -141,36 +152,45 @@ const cell = (v: unknown) => {
   const text = v === null || v === undefined ? '' : String(v);
   // A spreadsheet runs a cell that starts with = + - @ as a formula: such a text is quoted flat.
   const safe = /^[=+\-@\t\r]/.test(text) ? `'${text}` : text;
-  return /[",;\n]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
+  // The file's separator is the semicolon: a decimal comma needs no quotes.
+  return /[";\n\r]/.test(safe) ? `"${safe.replace(/"/g, '""')}"` : safe;
 };
 
-/** The report as CSV (semicolons, as Turkish spreadsheets expect). */
+/** GG.AA.YYYY, as a Turkish spreadsheet reads a date. */
+const trDate = (day: string) => `${day.slice(8, 10)}.${day.slice(5, 7)}.${day.slice(0, 4)}`;
+/** A decimal comma: a Turkish spreadsheet reads "0.5" as text or a date. */
+const trNumber = (n: number) => String(n).replace('.', ',');
+
+/**
+ * The report as CSV for a Turkish spreadsheet: semicolons, decimal commas, dates as GG.AA.YYYY,
+ * headers with their own letters, "—" for a barber no one has rated in the range.
+ */
 export function reportCsv(r: ShopReport): string {
   const rows: unknown[][] = [
-    ['Rapor', `${r.baslangic} - ${r.bitis}`],
+    ['Rapor', `${trDate(r.baslangic)} - ${trDate(r.bitis)}`],
     ['Randevu', r.randevu],
     ['Tamamlanan', r.tamamlanan],
     ['Gelmedi', r.gelmedi],
-    ['Gelmeme orani', r.gelmeme_orani],
-    ['Tahsilat', r.tahsilat],
-    ['Acik borc', r.acik_borc],
+    ['Gelmeme oranı', trNumber(r.gelmeme_orani)],
+    ['Tahsilat (₺)', trNumber(r.tahsilat)],
+    ['Açık borç (₺)', trNumber(r.acik_borc)],
     [],
-    ['Berber', 'Randevu', 'Dolu dk', 'Calisma dk', 'Doluluk', 'Ortalama puan', 'Puan sayisi'],
+    ['Berber', 'Randevu', 'Dolu dk', 'Çalışma dk', 'Doluluk', 'Ortalama puan', 'Puan sayısı'],
     ...r.personel.map((p) => [
       p.ad_soyad,
       p.randevu,
       p.dolu_dk,
       p.calisma_dk,
-      p.doluluk,
-      p.ortalama_puan,
+      trNumber(p.doluluk),
+      p.ortalama_puan === null ? '—' : trNumber(p.ortalama_puan),
       p.puan_sayisi,
     ]),
     [],
     ['Saat', 'Randevu'],
     ...r.saatler.map((h) => [h.saat, h.randevu]),
     [],
-    ['Gun', 'Randevu', 'Tahsilat'],
-    ...r.gunler.map((d) => [d.tarih, d.randevu, d.tahsilat]),
+    ['Gün', 'Randevu', 'Tahsilat (₺)'],
+    ...r.gunler.map((d) => [trDate(d.tarih), d.randevu, trNumber(d.tahsilat)]),
   ];
   return `${rows.map((row) => row.map(cell).join(';')).join('\r\n')}\r\n`;
 }

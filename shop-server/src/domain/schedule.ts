@@ -7,7 +7,8 @@ import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { isValidDate, toMinutes } from '../time.ts';
-import { activeStaff, forgetSlotAnswers } from './booking.ts';
+import { activeStaff } from './day-rules.ts';
+import { forgetSlotAnswers } from './slots.ts';
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const isTime = (t: unknown): t is string => typeof t === 'string' && TIME.test(t);
@@ -32,11 +33,13 @@ function checkedRanges(ranges: RangeInput[]): RangeInput[] {
   const out: RangeInput[] = [];
   sorted.forEach((r, i) => {
     if (!isTime(r.baslangic) || !isTime(r.bitis))
-      throw badRequest('Saatler SS:DD biciminde olmalidir.');
+      throw badRequest('Saatler SS:DD biciminde olmalidir.', { code: 'saat_bicimi' });
     if (r.bitis <= r.baslangic)
-      throw badRequest('Bir araligin bitisi baslangicindan sonra olmalidir.');
+      throw badRequest('Bir araligin bitisi baslangicindan sonra olmalidir.', {
+        code: 'aralik_ters',
+      });
     if (i > 0 && r.baslangic < sorted[i - 1].bitis)
-      throw badRequest('Calisma araliklari ust uste binemez.');
+      throw badRequest('Calisma araliklari ust uste binemez.', { code: 'aralik_ust_uste' });
     const last = out[out.length - 1];
     if (last && last.bitis === r.baslangic) last.bitis = r.bitis;
     else out.push({ ...r });
@@ -65,7 +68,7 @@ export function setWeeklyHours(db: Db, staffId: number, week: WeekDayInput[]): v
     const days = new Set<number>();
     for (const d of week) {
       if (!Number.isInteger(d.gun) || d.gun < 0 || d.gun > 6 || days.has(d.gun))
-        throw badRequest('Gecersiz gun.');
+        throw badRequest('Gecersiz gun.', { code: 'gun_gecersiz' });
       days.add(d.gun);
     }
     db.prepare('DELETE FROM working_ranges WHERE staff_id = ?').run(staffId);
@@ -88,7 +91,7 @@ export function closedDays(db: Db, from: string) {
 }
 
 export function addClosedDay(db: Db, tarih: string, aciklama: string) {
-  if (!isValidDate(tarih)) throw badRequest('Gecersiz tarih.');
+  if (!isValidDate(tarih)) throw badRequest('Gecersiz tarih.', { code: 'tarih_gecersiz' });
   return immediate(db, () => {
     db.prepare(
       'INSERT INTO shop_closed_days (tarih, aciklama) VALUES (?, ?) ON CONFLICT(tarih) DO UPDATE SET aciklama = excluded.aciklama',
@@ -134,7 +137,7 @@ export function timeOffList(db: Db, from: string, staffId?: number): TimeOffRow[
 export function addTimeOff(db: Db, input: TimeOffInput, now: number) {
   const { baslangic, bitis } = input;
   if (!isValidDate(baslangic) || !isValidDate(bitis) || bitis < baslangic)
-    throw badRequest('Gecersiz tarih araligi.');
+    throw badRequest('Gecersiz tarih araligi.', { code: 'tarih_araligi' });
   const hours = input.saatBaslangic !== undefined || input.saatBitis !== undefined;
   if (hours) {
     if (
@@ -142,9 +145,12 @@ export function addTimeOff(db: Db, input: TimeOffInput, now: number) {
       !isTime(input.saatBitis) ||
       input.saatBitis <= input.saatBaslangic
     ) {
-      throw badRequest('Saatler SS:DD biciminde ve baslangic bitisten once olmalidir.');
+      throw badRequest('Saatler SS:DD biciminde ve baslangic bitisten once olmalidir.', {
+        code: 'izin_saatleri',
+      });
     }
-    if (bitis !== baslangic) throw badRequest('Saatlik izin tek bir gun icindir.');
+    if (bitis !== baslangic)
+      throw badRequest('Saatlik izin tek bir gun icindir.', { code: 'izin_tek_gun' });
   }
   return immediate(db, () => {
     activeStaff(db, input.staffId);
@@ -176,7 +182,7 @@ export function addTimeOff(db: Db, input: TimeOffInput, now: number) {
 export function removeTimeOff(db: Db, id: number): void {
   immediate(db, () => {
     const { changes } = db.prepare('DELETE FROM staff_time_off WHERE id = ?').run(id);
-    if (!changes) throw notFound('Izin bulunamadi.');
+    if (!changes) throw notFound('Izin bulunamadi.', { code: 'izin_yok' });
     forgetSlotAnswers(db);
   });
 }

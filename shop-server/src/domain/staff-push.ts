@@ -5,7 +5,7 @@
 // 08:00 in the shop's zone, as the reminders keep): it waits for the morning.
 import { EventEmitter } from 'node:events';
 import type { Db } from '../db.ts';
-import type { PushSender } from '../senders.ts';
+import type { PushSender } from './outbox.ts';
 import { addDays, localParts, zonedToEpoch } from '../time.ts';
 
 export type StaffNews = 'yeni' | 'iptal' | 'bekleme';

@@ -7,7 +7,7 @@ import type { Db } from '../db.ts';
 import { tellStaffOfWaitlistMatch } from './staff-push.ts';
 import { ApiError } from '../errors.ts';
 import { zonedToEpoch } from '../time.ts';
-import { dayCounts } from './booking.ts';
+import { dayCounts } from './slots.ts';
 import { notify, type NotifyContext } from './notifications.ts';
 
 export const WAITLIST_TYPE = 'bekleme';
@@ -69,7 +69,8 @@ export function tellWaitlist(ctx: NotifyContext, freed: FreedTime): number | nul
     ctx,
     next.customer_id,
     'Yer Acildi',
-    `Bekleme #${next.id}: ${freed.tarih} gunu ${freed.personel_ad} ile ${next.hizmet_adi} icin bir saat bosaldi. Randevu almak icin dokunun; saati ilk onaylayan alir.`,
+    // The customer reads the barber and the day; the entry's number is the shop's own.
+    `${freed.personel_ad} icin ${freed.tarih} gunu bir saat bosaldi. Randevu almak icin dokunun; saati ilk onaylayan alir.`,
     WAITLIST_TYPE,
     { personel_id: freed.staff_id, hizmet_id: next.service_id, tarih: freed.tarih },
   );

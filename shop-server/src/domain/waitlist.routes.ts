@@ -1,7 +1,7 @@
 // The customer's waitlist: his entries, joining a full barber-day, and leaving it.
 import { Type } from '@fastify/type-provider-typebox';
-import { type ApiPlugin, contextOf } from '../routes/plugin.ts';
-import { answer, bodySchema, dateSchema, idSchema, querySchema, toId } from '../routes/schemas.ts';
+import { type ApiPlugin, contextOf } from '../http/plugin.ts';
+import { answer, bodySchema, dateSchema, idSchema, querySchema, toId } from '../http/schemas.ts';
 import { joinWaitlist, leaveWaitlistEntry, listWaitlist } from './waitlist.ts';
 
 const entrySchema = Type.Object({

@@ -6,7 +6,8 @@ import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { addDays, isValidDate, localParts } from '../time.ts';
-import { dayCounts, type BookingContext } from './booking.ts';
+import { dayCounts } from './slots.ts';
+import { type BookingContext } from './day-rules.ts';
 import { readBusiness, settingInt } from './business.ts';
 
 export const MAX_OPEN = 3;
@@ -108,4 +109,14 @@ export function leaveWaitlistEntry(db: Db, customerId: number, id: number) {
   const r = db.prepare('DELETE FROM waitlist WHERE id = ? AND customer_id = ?').run(id, customerId);
   if (r.changes === 0) throw notFound('Bekleme kaydi bulunamadi.');
   return { message: 'Bekleme listesinden ciktiniz.' };
+}
+
+/** How many customers still wait for a place on each barber's day (not yet told of one). */
+export function waitingOn(db: Db, tarih: string): Map<number, number> {
+  const rows = db
+    .prepare(
+      'SELECT staff_id, COUNT(*) AS n FROM waitlist WHERE tarih = ? AND told_at IS NULL GROUP BY staff_id',
+    )
+    .all(tarih) as { staff_id: number; n: number }[];
+  return new Map(rows.map((r) => [r.staff_id, r.n]));
 }

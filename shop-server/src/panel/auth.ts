@@ -60,11 +60,17 @@ export interface StaffSession {
 }
 
 /** Panel refusals carry a code the panel turns into its own text, and an ASCII fallback. */
-export function panelError(status: number, code: string, message: string, extra: Record<string, unknown> = {}) {
+export function panelError(
+  status: number,
+  code: string,
+  message: string,
+  extra: Record<string, unknown> = {},
+) {
   return new ApiError(status, message, { code, ...extra });
 }
 
-export const unauthenticated = () => panelError(401, 'oturum_yok', 'Panel oturumu gecersiz. Lutfen giris yapin.');
+export const unauthenticated = () =>
+  panelError(401, 'oturum_yok', 'Panel oturumu gecersiz. Lutfen giris yapin.');
 export const forbidden = () => panelError(403, 'yetki_yok', 'Bu islem icin yetkiniz yok.');
 
 export async function hashPassword(password: string): Promise<string> {
@@ -102,12 +108,18 @@ function findLogin(db: Db, login: string) {
 
 function slowDown(waitMs: number): ApiError {
   const seconds = Math.ceil(waitMs / 1000);
-  return panelError(429, 'kilitli', `Cok fazla hatali deneme. ${seconds} saniye sonra tekrar deneyin.`, {
-    retry_after_seconds: seconds,
-  });
+  return panelError(
+    429,
+    'kilitli',
+    `Cok fazla hatali deneme. ${seconds} saniye sonra tekrar deneyin.`,
+    {
+      retry_after_seconds: seconds,
+    },
+  );
 }
 
-const WRONG_LOGIN = () => panelError(401, 'hatali_giris', 'Telefon/kullanici adi veya sifre hatali.');
+const WRONG_LOGIN = () =>
+  panelError(401, 'hatali_giris', 'Telefon/kullanici adi veya sifre hatali.');
 
 /** Whose password a try is checked against: a real account, or an unknown name that acts like one. */
 interface TryTarget {
@@ -122,18 +134,28 @@ interface TryTarget {
  * whole /64, so rotating within it would give an attacker fresh counts), IPv4 as it is.
  */
 export function clientOf(address: string): string {
-  if (!address.includes(':') || address.startsWith('::ffff:')) return address.replace(/^::ffff:/, '');
+  if (!address.includes(':') || address.startsWith('::ffff:'))
+    return address.replace(/^::ffff:/, '');
   const [head, tail = ''] = address.toLowerCase().split('::');
   const groups = head.split(':').filter(Boolean);
   const rest = tail.split(':').filter(Boolean);
-  const full = [...groups, ...Array(Math.max(0, 8 - groups.length - rest.length)).fill('0'), ...rest];
-  return `${full.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  const full = [
+    ...groups,
+    ...Array(Math.max(0, 8 - groups.length - rest.length)).fill('0'),
+    ...rest,
+  ];
+  return `${full
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }
 
 /** How long the address must still wait before its next try on this account (0: it may try now). */
 function tryWait(db: Db, target: TryTarget, address: string, now: number): number {
   const mine = db
-    .prepare('SELECT COUNT(*) AS n, MAX(created_at) AS last FROM staff_sign_in_failures WHERE address = ? AND created_at > ?')
+    .prepare(
+      'SELECT COUNT(*) AS n, MAX(created_at) AS last FROM staff_sign_in_failures WHERE address = ? AND created_at > ?',
+    )
     .get(address, now - ADDRESS_WINDOW_MS) as { n: number; last: number | null };
   const onAccount = db
     .prepare('SELECT COUNT(*) FROM staff_sign_in_failures WHERE account = ? AND created_at > ?')
@@ -156,7 +178,13 @@ function tryWait(db: Db, target: TryTarget, address: string, now: number): numbe
  * One password try: refused while the address must wait, else counted as a failure before the
  * hash is checked (so parallel guesses cannot outrun the count) and uncounted if it was right.
  */
-async function passwordTry(db: Db, target: TryTarget, password: string, ip: string, now: number): Promise<boolean> {
+async function passwordTry(
+  db: Db,
+  target: TryTarget,
+  password: string,
+  ip: string,
+  now: number,
+): Promise<boolean> {
   const address = clientOf(ip);
   const failureId = immediate(db, () => {
     const wait = tryWait(db, target, address, now);
@@ -175,12 +203,22 @@ async function passwordTry(db: Db, target: TryTarget, password: string, ip: stri
 const accountOf = (userId: number) => `u:${userId}`;
 
 /** Checks a sign-in and opens a session; the returned token goes only into the cookie. */
-export async function signInStaff(db: Db, login: string, password: string, address: string, now: number) {
+export async function signInStaff(
+  db: Db,
+  login: string,
+  password: string,
+  address: string,
+  now: number,
+) {
   const found = findLogin(db, login);
   const user = found?.aktif ? found : undefined;
   const target: TryTarget = user
     ? { account: accountOf(user.id), userId: user.id, hash: user.password_hash }
-    : { account: `n:${sha256(normalizePhone(login) ?? login.trim().toLowerCase())}`, userId: null, hash: null };
+    : {
+        account: `n:${sha256(normalizePhone(login) ?? login.trim().toLowerCase())}`,
+        userId: null,
+        hash: null,
+      };
   // An unknown name takes the same try (counted, slowed, hashed) and always fails.
   if (!(await passwordTry(db, target, password, address, now)) || !user) throw WRONG_LOGIN();
   const token = crypto.randomBytes(32).toString('base64url');
@@ -191,7 +229,10 @@ export async function signInStaff(db: Db, login: string, password: string, addre
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
     ).run(user.id, sha256(token), csrfToken, now, now, now + SESSION_IDLE_MS, clientOf(address));
     // Told once, at the next sign-in: the failed tries on the account since the last one.
-    const previous = db.prepare('SELECT last_sign_in_at FROM staff_users WHERE id = ?').pluck().get(user.id) as number;
+    const previous = db
+      .prepare('SELECT last_sign_in_at FROM staff_users WHERE id = ?')
+      .pluck()
+      .get(user.id) as number;
     db.prepare('UPDATE staff_users SET last_sign_in_at = ? WHERE id = ?').run(now, user.id);
     return db
       .prepare('SELECT COUNT(*) FROM staff_sign_in_failures WHERE account = ? AND created_at > ?')
@@ -231,7 +272,8 @@ export function authenticateStaff(db: Db, token: string | undefined, now: number
         revoked_at: number | null;
       })
     | undefined;
-  if (!row || row.revoked_at !== null || row.expires_at <= now || !row.aktif) throw unauthenticated();
+  if (!row || row.revoked_at !== null || row.expires_at <= now || !row.aktif)
+    throw unauthenticated();
   if (now - row.last_used_at > 60000) {
     // Use keeps a session alive, but never past its absolute lifetime.
     db.prepare('UPDATE staff_sessions SET last_used_at = ?, expires_at = ? WHERE id = ?').run(
@@ -249,7 +291,10 @@ export function authenticateStaff(db: Db, token: string | undefined, now: number
 }
 
 export function signOutStaff(db: Db, sessionId: number, now: number): void {
-  db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(now, sessionId);
+  db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL').run(
+    now,
+    sessionId,
+  );
 }
 
 export function csrfMatches(expected: string, sent: unknown): boolean {
@@ -267,21 +312,28 @@ export interface NewStaffUser {
 }
 
 export function passwordProblem(password: string): string | null {
-  return password.length < MIN_PASSWORD_LENGTH ? `password must have at least ${MIN_PASSWORD_LENGTH} characters` : null;
+  return password.length < MIN_PASSWORD_LENGTH
+    ? `password must have at least ${MIN_PASSWORD_LENGTH} characters`
+    : null;
 }
 
-const shortPassword = () => panelError(400, 'sifre_kisa', `Sifre en az ${MIN_PASSWORD_LENGTH} karakter olmali.`);
+const shortPassword = () =>
+  panelError(400, 'sifre_kisa', `Sifre en az ${MIN_PASSWORD_LENGTH} karakter olmali.`);
 
 /** Stores a new password and ends the account's sessions, but for `keepSessionId` (the one that changed it). */
-async function setPassword(db: Db, userId: number, password: string, now: number, keepSessionId: number | null) {
+async function setPassword(
+  db: Db,
+  userId: number,
+  password: string,
+  now: number,
+  keepSessionId: number | null,
+) {
   const hash = await hashPassword(password);
   immediate(db, () => {
     db.prepare('UPDATE staff_users SET password_hash = ? WHERE id = ?').run(hash, userId);
-    db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?').run(
-      now,
-      userId,
-      keepSessionId,
-    );
+    db.prepare(
+      'UPDATE staff_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL AND id IS NOT ?',
+    ).run(now, userId, keepSessionId);
   });
 }
 
@@ -299,22 +351,36 @@ export async function changeOwnPassword(
 ) {
   if (passwordProblem(next)) throw shortPassword();
   const { id } = session.user;
-  const hash = db.prepare('SELECT password_hash FROM staff_users WHERE id = ?').pluck().get(id) as string;
-  if (!(await passwordTry(db, { account: accountOf(id), userId: id, hash }, current, address, now))) {
+  const hash = db
+    .prepare('SELECT password_hash FROM staff_users WHERE id = ?')
+    .pluck()
+    .get(id) as string;
+  if (
+    !(await passwordTry(db, { account: accountOf(id), userId: id, hash }, current, address, now))
+  ) {
     throw panelError(400, 'sifre_yanlis', 'Mevcut sifre hatali.');
   }
   await setPassword(db, session.user.id, next, now, session.sessionId);
 }
 
 function activeUser(db: Db, userId: number): StaffUser {
-  const user = db.prepare(`SELECT ${USER_COLUMNS} FROM staff_users WHERE id = ? AND aktif = 1`).get(userId) as StaffUser | undefined;
+  const user = db
+    .prepare(`SELECT ${USER_COLUMNS} FROM staff_users WHERE id = ? AND aktif = 1`)
+    .get(userId) as StaffUser | undefined;
   if (!user) throw panelError(404, 'hesap_yok', 'Hesap bulunamadi.');
   return user;
 }
 
 /** The owner sets another account's password (a barber who forgot his); its sessions end. */
-export async function resetStaffPassword(db: Db, owner: StaffUser, userId: number, password: string, now: number) {
-  if (userId === owner.id) throw panelError(400, 'kendi_hesabin', 'Kendi sifrenizi Sifremi Degistir ile degistirin.');
+export async function resetStaffPassword(
+  db: Db,
+  owner: StaffUser,
+  userId: number,
+  password: string,
+  now: number,
+) {
+  if (userId === owner.id)
+    throw panelError(400, 'kendi_hesabin', 'Kendi sifrenizi Sifremi Degistir ile degistirin.');
   activeUser(db, userId);
   if (passwordProblem(password)) throw shortPassword();
   await setPassword(db, userId, password, now, null);
@@ -325,17 +391,25 @@ export async function resetStaffPassword(db: Db, owner: StaffUser, userId: numbe
  * row stays, so what it did keeps its name. Never oneself.
  */
 export function closeStaffUser(db: Db, owner: StaffUser, userId: number, now: number): void {
-  if (userId === owner.id) throw panelError(400, 'kendi_hesabin', 'Kendi hesabinizi kapatamazsiniz.');
+  if (userId === owner.id)
+    throw panelError(400, 'kendi_hesabin', 'Kendi hesabinizi kapatamazsiniz.');
   // The owner acting is active himself, so another owner closed is never the last one.
   immediate(db, () => {
     activeUser(db, userId);
     db.prepare('UPDATE staff_users SET aktif = 0 WHERE id = ?').run(userId);
-    db.prepare('UPDATE staff_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL').run(now, userId);
+    db.prepare(
+      'UPDATE staff_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+    ).run(now, userId);
   });
 }
 
 /** The CLI's way back in for an owner who lost his password: by phone or user name. */
-export async function setStaffPasswordByLogin(db: Db, login: string, password: string, now: number): Promise<StaffUser> {
+export async function setStaffPasswordByLogin(
+  db: Db,
+  login: string,
+  password: string,
+  now: number,
+): Promise<StaffUser> {
   const found = findLogin(db, login);
   if (!found || !found.aktif) throw panelError(404, 'hesap_yok', 'Hesap bulunamadi.');
   if (passwordProblem(password)) throw shortPassword();
@@ -352,12 +426,19 @@ export async function addStaffUser(db: Db, input: NewStaffUser, now: number): Pr
   if (passwordProblem(input.password)) throw shortPassword();
   const username = input.kullanici_adi?.trim().toLowerCase() || null;
   if (username && !/^[a-z0-9._-]{3,40}$/.test(username)) {
-    throw panelError(400, 'kullanici_adi_hatali', 'Kullanici adi 3-40 harf, rakam, nokta, tire olmali.');
+    throw panelError(
+      400,
+      'kullanici_adi_hatali',
+      'Kullanici adi 3-40 harf, rakam, nokta, tire olmali.',
+    );
   }
   const staffId = input.staff_id ?? null;
   if (input.role === 'barber') {
-    const staff = staffId ? db.prepare('SELECT id FROM staff WHERE id = ? AND aktif = 1').get(staffId) : undefined;
-    if (!staff) throw panelError(400, 'personel_yok', 'Berber hesabi aktif bir personele baglanmali.');
+    const staff = staffId
+      ? db.prepare('SELECT id FROM staff WHERE id = ? AND aktif = 1').get(staffId)
+      : undefined;
+    if (!staff)
+      throw panelError(400, 'personel_yok', 'Berber hesabi aktif bir personele baglanmali.');
   }
   const hash = await hashPassword(input.password);
   try {
@@ -367,20 +448,27 @@ export async function addStaffUser(db: Db, input: NewStaffUser, now: number): Pr
          VALUES (?, ?, ?, ?, ?, ?, ?)`,
       )
       .run(name, telefon, username, input.role, staffId, hash, now);
-    return db.prepare(`SELECT ${USER_COLUMNS} FROM staff_users WHERE id = ?`).get(lastInsertRowid) as StaffUser;
+    return db
+      .prepare(`SELECT ${USER_COLUMNS} FROM staff_users WHERE id = ?`)
+      .get(lastInsertRowid) as StaffUser;
   } catch (err) {
     if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-      throw conflict('Bu telefon veya kullanici adi ile bir hesap zaten var.', { code: 'hesap_var' });
+      throw conflict('Bu telefon veya kullanici adi ile bir hesap zaten var.', {
+        code: 'hesap_var',
+      });
     }
     throw err;
   }
 }
 
 export function listStaffUsers(db: Db): StaffUser[] {
-  return db.prepare(`SELECT ${USER_COLUMNS} FROM staff_users WHERE aktif = 1 ORDER BY role DESC, ad_soyad`).all() as StaffUser[];
+  return db
+    .prepare(`SELECT ${USER_COLUMNS} FROM staff_users WHERE aktif = 1 ORDER BY role DESC, ad_soyad`)
+    .all() as StaffUser[];
 }
 
 export function requireRole(value: unknown): StaffRole {
-  if (value !== 'owner' && value !== 'barber') throw badRequest('role must be owner or barber');
+  if (value !== 'owner' && value !== 'barber')
+    throw badRequest('role must be owner or barber', { code: 'rol_hatali' });
   return value;
 }

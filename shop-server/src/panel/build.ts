@@ -3,7 +3,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { spawnSync } from 'node:child_process';
-import { newestMtime } from '../web-build.ts';
+import { newestMtime } from '../web/web-build.ts';
 
 const SOURCES = ['src', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
 

@@ -5,7 +5,7 @@
 // what changed is read through the usual routes, with the usual rights.
 import { EventEmitter } from 'node:events';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
+import type { AppState } from '../http/state.ts';
 import { dataVersion, type Db } from '../db.ts';
 import { onNewBooking } from '../domain/staff-push.ts';
 
@@ -132,7 +132,11 @@ export function registerEventRoutes(
         flush = null;
         const days = pending;
         pending = new Set();
-        send([...days].map((d) => `event: ziyaret\ndata: ${JSON.stringify({ tarih: d })}\n\n`).join(''));
+        send(
+          [...days]
+            .map((d) => `event: ziyaret\ndata: ${JSON.stringify({ tarih: d })}\n\n`)
+            .join(''),
+        );
       });
     });
     // A customer's new booking: only its barber's id (the panel rings for its own column), no name.

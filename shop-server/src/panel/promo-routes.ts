@@ -2,11 +2,16 @@
 // for the owner. Registered inside the panel's plugin (session, Origin and CSRF checks apply). Every
 // option is checked by the same rule as the CLI's set-setting, all of a form in one transaction.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
+import type { AppState } from '../http/state.ts';
 import { immediate } from '../db.ts';
-import { dateSchema } from '../routes/schemas.ts';
-import { BUSINESS_DEFAULTS, readBusiness, setSetting, validateSetting } from '../domain/business.ts';
-import { forgetSlotAnswers } from '../domain/booking.ts';
+import { dateSchema } from '../http/schemas.ts';
+import {
+  BUSINESS_DEFAULTS,
+  readBusiness,
+  setSetting,
+  validateSetting,
+} from '../domain/business.ts';
+import { forgetSlotAnswers } from '../domain/slots.ts';
 import {
   adCatalog,
   campaignList,
@@ -16,6 +21,7 @@ import {
   setCampaignActive,
 } from '../domain/promotions.ts';
 import { reportCsv } from '../domain/reports.ts';
+import { audience } from '../domain/notifications.ts';
 import { ReportThread } from '../domain/report-thread.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
 import { idParams, object, type Body } from './schemas.ts';
@@ -23,15 +29,25 @@ import { idParams, object, type Body } from './schemas.ts';
 const text = (max: number, min = 0) => ({ type: 'string', minLength: min, maxLength: max });
 const count = (max: number) => ({ type: 'integer', minimum: 0, maximum: max });
 
-export function registerPromoRoutes(app: FastifyInstance, state: AppState, userOf: (req: FastifyRequest) => StaffUser): void {
+export function registerPromoRoutes(
+  app: FastifyInstance,
+  state: AppState,
+  userOf: (req: FastifyRequest) => StaffUser,
+): void {
   const { db, settings } = state;
   const ctx = () => ({ db, push: state.push, tz: settings.timeZone, now: state.clock() });
-  const guard = { preHandler: async (req: FastifyRequest) => {
-    if (userOf(req).role !== 'owner') throw forbidden();
-  } };
+  const guard = {
+    preHandler: async (req: FastifyRequest) => {
+      if (userOf(req).role !== 'owner') throw forbidden();
+    },
+  };
   const paramId = (req: FastifyRequest) => Number((req.params as { id: string }).id);
 
-  app.get('/yonetim/api/kampanyalar', guard, async () => ({ success: true, kampanyalar: campaignList(db), sponsorlar: adCatalog(db) }));
+  app.get('/yonetim/api/kampanyalar', guard, async () => ({
+    success: true,
+    kampanyalar: campaignList(db),
+    sponsorlar: adCatalog(db),
+  }));
 
   app.post(
     '/yonetim/api/kampanyalar',
@@ -71,33 +87,62 @@ export function registerPromoRoutes(app: FastifyInstance, state: AppState, userO
 
   app.post(
     '/yonetim/api/kampanyalar/:id/aktif',
-    { ...guard, schema: { params: idParams, body: object({ aktif: { type: 'boolean' } }, ['aktif']) } },
+    {
+      ...guard,
+      schema: { params: idParams, body: object({ aktif: { type: 'boolean' } }, ['aktif']) },
+    },
     async (req) => {
       setCampaignActive(db, paramId(req), (req.body as { aktif: boolean }).aktif);
       return { success: true };
     },
   );
 
-  const adBody = object({ baslik: text(120, 1), aciklama: text(500), cta: text(40), link: text(300), aktif: { type: 'boolean' } }, ['baslik']);
+  const adBody = object(
+    {
+      baslik: text(120, 1),
+      aciklama: text(500),
+      cta: text(40),
+      link: text(300),
+      aktif: { type: 'boolean' },
+    },
+    ['baslik'],
+  );
   app.post('/yonetim/api/sponsorlar', { ...guard, schema: { body: adBody } }, async (req) => ({
     success: true,
     id: saveAd(db, null, req.body as { baslik: string }),
   }));
-  app.post('/yonetim/api/sponsorlar/:id', { ...guard, schema: { params: idParams, body: adBody } }, async (req) => ({
-    success: true,
-    id: saveAd(db, paramId(req), req.body as { baslik: string }),
-  }));
+  app.post(
+    '/yonetim/api/sponsorlar/:id',
+    { ...guard, schema: { params: idParams, body: adBody } },
+    async (req) => ({
+      success: true,
+      id: saveAd(db, paramId(req), req.body as { baslik: string }),
+    }),
+  );
 
   app.post(
     '/yonetim/api/duyuru',
-    { ...guard, schema: { body: object({ baslik: text(120, 1), mesaj: text(1000, 1) }, ['baslik', 'mesaj']) } },
+    {
+      ...guard,
+      schema: { body: object({ baslik: text(120, 1), mesaj: text(1000, 1) }, ['baslik', 'mesaj']) },
+    },
     async (req) => {
       const b = req.body as { baslik: string; mesaj: string };
       return { success: true, alici: messageAll(ctx(), b.baslik.trim(), b.mesaj.trim()) };
     },
   );
 
-  app.get('/yonetim/api/ayarlar', guard, async () => ({ success: true, ayarlar: readBusiness(db), varsayilan: BUSINESS_DEFAULTS }));
+  // How many a message to everyone or a campaign's announcement will reach, asked before sending.
+  app.get('/yonetim/api/duyuru/alici', guard, async () => ({
+    success: true,
+    alici: audience(db).length,
+  }));
+
+  app.get('/yonetim/api/ayarlar', guard, async () => ({
+    success: true,
+    ayarlar: readBusiness(db),
+    varsayilan: BUSINESS_DEFAULTS,
+  }));
 
   app.post(
     '/yonetim/api/ayarlar',
@@ -118,7 +163,8 @@ export function registerPromoRoutes(app: FastifyInstance, state: AppState, userO
         const problem = validateSetting(k, v.trim());
         return problem ? [{ anahtar: k, hata: problem }] : [];
       });
-      if (refusals.length) throw panelError(400, 'ayar_hatali', 'Bazi ayarlar gecersiz.', { hatalar: refusals });
+      if (refusals.length)
+        throw panelError(400, 'ayar_hatali', 'Bazi ayarlar gecersiz.', { hatalar: refusals });
       immediate(db, () => {
         for (const [k, v] of Object.entries(values)) setSetting(db, k, v.trim());
         // The step shapes every slot answer.
@@ -128,7 +174,9 @@ export function registerPromoRoutes(app: FastifyInstance, state: AppState, userO
     },
   );
 
-  const rangeQuery = { querystring: object({ baslangic: dateSchema, bitis: dateSchema }, ['baslangic', 'bitis']) };
+  const rangeQuery = {
+    querystring: object({ baslangic: dateSchema, bitis: dateSchema }, ['baslangic', 'bitis']),
+  };
   const range = (req: FastifyRequest) => req.query as { baslangic: string; bitis: string };
   const reports = new ReportThread(db);
   app.addHook('onClose', () => reports.close());

@@ -2,11 +2,11 @@
 // changing what it tells) and off; a sign-out forgets the browser of that session. The endpoint
 // travels in bodies only, never in an address a log would keep.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
+import type { AppState } from '../http/state.ts';
 import type { Db } from '../db.ts';
 import { badRequest } from '../errors.ts';
 import type { StaffNews } from '../domain/staff-push.ts';
-import { allowedPushEndpoint } from '../web-push-service.ts';
+import { allowedPushEndpoint } from '../delivery/web-push-service.ts';
 import type { StaffSession, StaffUser } from './auth.ts';
 import { object } from './schemas.ts';
 
@@ -56,7 +56,10 @@ export function registerStaffPushRoutes(
         body: object(
           {
             endpoint: { type: 'string', minLength: 12, maxLength: 1000 },
-            keys: object({ p256dh: base64url(86, 90), auth: base64url(22, 24) }, ['p256dh', 'auth']),
+            keys: object({ p256dh: base64url(86, 90), auth: base64url(22, 24) }, [
+              'p256dh',
+              'auth',
+            ]),
             yeni: flag,
             iptal: flag,
             bekleme: flag,
@@ -72,7 +75,11 @@ export function registerStaffPushRoutes(
       } & Record<StaffNews, boolean>;
       if (!settings.vapidPublicKey) throw badRequest('Bu sunucuda web bildirimleri kapalı.');
       const p256dh = Buffer.from(b.keys.p256dh, 'base64url');
-      if (!allowedPushEndpoint(b.endpoint, settings.webPushHosts) || p256dh.length !== 65 || p256dh[0] !== 4)
+      if (
+        !allowedPushEndpoint(b.endpoint, settings.webPushHosts) ||
+        p256dh.length !== 65 ||
+        p256dh[0] !== 4
+      )
         throw badRequest('Bildirim aboneliği kabul edilmedi.');
       if (Buffer.from(b.keys.auth, 'base64url').length !== 16)
         throw badRequest('Bildirim aboneliği kabul edilmedi.');
@@ -102,10 +109,9 @@ export function registerStaffPushRoutes(
     '/yonetim/api/bildirimler/kapat',
     { schema: { body: object({ endpoint: { type: 'string', maxLength: 1000 } }, ['endpoint']) } },
     async (req) => {
-      db.prepare('DELETE FROM staff_push_subscriptions WHERE endpoint = ? AND staff_user_id = ?').run(
-        (req.body as { endpoint: string }).endpoint,
-        userOf(req).id,
-      );
+      db.prepare(
+        'DELETE FROM staff_push_subscriptions WHERE endpoint = ? AND staff_user_id = ?',
+      ).run((req.body as { endpoint: string }).endpoint, userOf(req).id);
       return { success: true };
     },
   );

@@ -3,9 +3,10 @@
 // read here); every write also needs this server's own Origin (or Referer) and the session's
 // CSRF token in a header; a barber acts only on his own column (checked in visits.ts).
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
+import type { AppState } from '../http/state.ts';
 import { badRequest } from '../errors.ts';
-import { dateSchema, idSchema, timeSchema } from '../routes/schemas.ts';
+import { answerErrors, panelAnswer } from '../http/errors.ts';
+import { dateSchema, idSchema, timeSchema } from '../http/schemas.ts';
 import { isValidDate, localParts } from '../time.ts';
 import {
   addStaffUser,
@@ -32,13 +33,17 @@ import {
   bookVisit,
   cancelVisit,
   completeVisit,
+  customerNoShows,
   dayView,
   declineVisit,
   findCustomers,
   freeStarts,
   moveVisit,
   noShowVisit,
+  searchVisits,
   serviceList,
+  undoVisit,
+  weekOverview,
   weekView,
 } from './visits.ts';
 import { registerCustomerRoutes } from './customer-routes.ts';
@@ -72,7 +77,8 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   /** A write must come from a page of this server: the Origin, else the Referer, names it. */
   function sameOrigin(req: FastifyRequest): boolean {
-    const own = (origin: string) => origin === `${req.protocol}://${req.host}` || (!!publicOrigin && origin === publicOrigin);
+    const own = (origin: string) =>
+      origin === `${req.protocol}://${req.host}` || (!!publicOrigin && origin === publicOrigin);
     const origin = req.headers.origin;
     if (typeof origin === 'string' && origin !== 'null') return own(origin);
     const referer = req.headers.referer;
@@ -86,18 +92,24 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   // Over https the session cookie is the __Host- one and only that name is read, so a cookie
   // planted under the plain name (by a sibling site or over http) cannot stand in for it.
-  const cookieName = (req: FastifyRequest) => (req.protocol === 'https' ? SESSION_COOKIE : LOCAL_SESSION_COOKIE);
+  const cookieName = (req: FastifyRequest) =>
+    req.protocol === 'https' ? SESSION_COOKIE : LOCAL_SESSION_COOKIE;
 
   function cookies(req: FastifyRequest, value: string, maxAgeSeconds: number): string[] {
     // Secure everywhere but plain http on this machine (the browser would drop it there).
-    const local = req.protocol === 'http' && ['localhost', '127.0.0.1', '[::1]'].includes(req.hostname);
-    const flags = (maxAge: number) => `HttpOnly; SameSite=Strict; Max-Age=${maxAge}${local ? '' : '; Secure'}`;
+    const local =
+      req.protocol === 'http' && ['localhost', '127.0.0.1', '[::1]'].includes(req.hostname);
+    const flags = (maxAge: number) =>
+      `HttpOnly; SameSite=Strict; Max-Age=${maxAge}${local ? '' : '; Secure'}`;
     return [
       `${cookieName(req)}=${value}; Path=/; ${flags(maxAgeSeconds)}`,
       // The cookie of older versions lived under /yonetim and would be sent before this one.
       `${LOCAL_SESSION_COOKIE}=; Path=/yonetim; ${flags(0)}`,
     ];
   }
+
+  // Every refusal under the panel's API carries a code: the panel words it from its catalogue.
+  answerErrors(app, panelAnswer);
 
   app.addHook('onRequest', async (req, reply) => {
     reply.header('Cache-Control', 'no-store');
@@ -108,8 +120,16 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   app.addHook('preHandler', async (req) => {
     if (req.routeOptions.config.panelPublic) return;
-    const session = authenticateStaff(db, cookieToken(req.headers.cookie, cookieName(req)), state.clock());
-    if (req.method !== 'GET' && req.method !== 'HEAD' && !csrfMatches(session.csrfToken, req.headers[CSRF_HEADER])) {
+    const session = authenticateStaff(
+      db,
+      cookieToken(req.headers.cookie, cookieName(req)),
+      state.clock(),
+    );
+    if (
+      req.method !== 'GET' &&
+      req.method !== 'HEAD' &&
+      !csrfMatches(session.csrfToken, req.headers[CSRF_HEADER])
+    ) {
       throw panelError(403, 'csrf', 'Guvenlik anahtari eksik veya hatali. Sayfayi yenileyin.');
     }
     req.staffSession = session;
@@ -122,7 +142,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
       if (!part || typeof part !== 'object' || Array.isArray(part)) continue;
       for (const value of Object.values(part)) {
         if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}$/.test(value) && !isValidDate(value)) {
-          throw panelError(400, 'tarih_hatali', 'Gecersiz tarih: takvimde olmayan bir gun.');
+          throw panelError(400, 'tarih_gecersiz', 'Gecersiz tarih: takvimde olmayan bir gun.');
         }
       }
     }
@@ -141,7 +161,10 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
       config: { panelPublic: true },
       schema: {
         body: object(
-          { kullanici: { type: 'string', minLength: 1, maxLength: 60 }, sifre: { type: 'string', minLength: 1, maxLength: 200 } },
+          {
+            kullanici: { type: 'string', minLength: 1, maxLength: 60 },
+            sifre: { type: 'string', minLength: 1, maxLength: 200 },
+          },
           ['kullanici', 'sifre'],
         ),
       },
@@ -161,7 +184,9 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     return { success: true };
   });
 
-  app.get(`${PANEL_API}/oturum`, async (req) => sessionAnswer(userOf(req), req.staffSession!.csrfToken));
+  app.get(`${PANEL_API}/oturum`, async (req) =>
+    sessionAnswer(userOf(req), req.staffSession!.csrfToken),
+  );
 
   const dayQuery = object({ tarih: dateSchema }, ['tarih']);
 
@@ -178,7 +203,14 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   app.get(
     `${PANEL_API}/hafta`,
-    { schema: { querystring: object({ tarih: dateSchema, personel_id: idParams.properties.id }, ['tarih', 'personel_id']) } },
+    {
+      schema: {
+        querystring: object({ tarih: dateSchema, personel_id: idParams.properties.id }, [
+          'tarih',
+          'personel_id',
+        ]),
+      },
+    },
     async (req) => {
       const q = req.query as { tarih: string; personel_id: string };
       return { success: true, ...weekView(ctx(), userOf(req), q.tarih, Number(q.personel_id)) };
@@ -201,33 +233,64 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
       },
     },
     async (req) => {
-      const q = req.query as { tarih: string; personel_id: string; hizmet_id?: string; randevu_id?: string };
+      const q = req.query as {
+        tarih: string;
+        personel_id: string;
+        hizmet_id?: string;
+        randevu_id?: string;
+      };
       const c = ctx();
       let duration = 0;
       let exceptId: number | undefined;
       if (q.randevu_id) {
-        const row = db.prepare('SELECT sure_dk, staff_id FROM appointments WHERE id = ?').get(Number(q.randevu_id)) as
-          | { sure_dk: number; staff_id: number }
-          | undefined;
-        if (!row) throw badRequest('Randevu bulunamadi.');
-        if (userOf(req).role !== 'owner' && userOf(req).staff_id !== row.staff_id) throw forbidden();
+        const row = db
+          .prepare('SELECT sure_dk, staff_id FROM appointments WHERE id = ?')
+          .get(Number(q.randevu_id)) as { sure_dk: number; staff_id: number } | undefined;
+        if (!row) throw badRequest('Randevu bulunamadi.', { code: 'randevu_yok' });
+        if (userOf(req).role !== 'owner' && userOf(req).staff_id !== row.staff_id)
+          throw forbidden();
         duration = row.sure_dk;
         exceptId = Number(q.randevu_id);
       } else if (q.hizmet_id) {
-        const row = db.prepare('SELECT sure_dk FROM services WHERE id = ?').get(Number(q.hizmet_id)) as
-          | { sure_dk: number }
-          | undefined;
-        if (!row) throw badRequest('Hizmet bulunamadi.');
+        const row = db
+          .prepare('SELECT sure_dk FROM services WHERE id = ?')
+          .get(Number(q.hizmet_id)) as { sure_dk: number } | undefined;
+        if (!row) throw badRequest('Hizmet bulunamadi.', { code: 'hizmet_yok' });
         duration = row.sure_dk;
       }
-      return { success: true, saatler: freeStarts(c, Number(q.personel_id), q.tarih, duration, exceptId) };
+      return {
+        success: true,
+        saatler: freeStarts(c, Number(q.personel_id), q.tarih, duration, exceptId),
+      };
     },
   );
 
   app.get(
     `${PANEL_API}/musteriler`,
     { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
-    async (req) => ({ success: true, musteriler: findCustomers(db, (req.query as { q: string }).q) }),
+    async (req) => ({
+      success: true,
+      musteriler: findCustomers(db, (req.query as { q: string }).q),
+    }),
+  );
+
+  app.get(`${PANEL_API}/randevular/:id/musteri`, { schema: { params: idParams } }, async (req) => ({
+    success: true,
+    gelmedi: customerNoShows(ctx(), userOf(req), Number((req.params as { id: string }).id)),
+  }));
+
+  app.get(`${PANEL_API}/hafta-ozet`, { schema: { querystring: dayQuery } }, async (req) => {
+    if (userOf(req).role !== 'owner') throw forbidden();
+    return { success: true, ...weekOverview(db, (req.query as { tarih: string }).tarih) };
+  });
+
+  app.get(
+    `${PANEL_API}/randevular/ara`,
+    { schema: { querystring: object({ q: { type: 'string', maxLength: 60 } }, ['q']) } },
+    async (req) => ({
+      success: true,
+      randevular: searchVisits(ctx(), userOf(req), (req.query as { q: string }).q),
+    }),
   );
 
   app.post(
@@ -279,16 +342,31 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     app.post(
       `${PANEL_API}/randevular/:id/${name}`,
       { schema: { params: idParams, body: object(body, required) } },
-      async (req) => ({ success: true, randevu_id: run(userOf(req), Number((req.params as { id: string }).id), (req.body ?? {}) as Body) }),
+      async (req) => ({
+        success: true,
+        randevu_id: run(
+          userOf(req),
+          Number((req.params as { id: string }).id),
+          (req.body ?? {}) as Body,
+        ),
+      }),
     );
 
   action('onayla', {}, [], (u, id) => approveVisit(ctx(), u, id));
   action('reddet', {}, [], (u, id) => declineVisit(ctx(), u, id));
   action('gelmedi', {}, [], (u, id) => noShowVisit(ctx(), u, id));
-  action('iptal', { sebep: reasonSchema }, [], (u, id, b) => cancelVisit(ctx(), u, id, String(b.sebep ?? '').trim()));
-  action('tamamla', { odenen: amountSchema }, ['odenen'], (u, id, b) => completeVisit(ctx(), u, id, b.odenen as number));
-  action('tasi', { personel_id: idSchema, tarih: dateSchema, saat: timeSchema }, ['personel_id', 'tarih', 'saat'], (u, id, b) =>
-    moveVisit(ctx(), u, id, idOf(b.personel_id), b.tarih as string, b.saat as string),
+  action('iptal', { sebep: reasonSchema }, [], (u, id, b) =>
+    cancelVisit(ctx(), u, id, String(b.sebep ?? '').trim()),
+  );
+  action('tamamla', { odenen: amountSchema }, ['odenen'], (u, id, b) =>
+    completeVisit(ctx(), u, id, b.odenen as number),
+  );
+  action('geri-al', {}, [], (u, id) => undoVisit(ctx(), u, id));
+  action(
+    'tasi',
+    { personel_id: idSchema, tarih: dateSchema, saat: timeSchema },
+    ['personel_id', 'tarih', 'saat'],
+    (u, id, b) => moveVisit(ctx(), u, id, idOf(b.personel_id), b.tarih as string, b.saat as string),
   );
 
   const ownerOnly = (req: FastifyRequest) => {
@@ -341,7 +419,11 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   // Any signed-in user; the other sessions of the account end, this one stays.
   app.post(
     `${PANEL_API}/sifre`,
-    { schema: { body: object({ mevcut: passwordSchema, yeni: passwordSchema }, ['mevcut', 'yeni']) } },
+    {
+      schema: {
+        body: object({ mevcut: passwordSchema, yeni: passwordSchema }, ['mevcut', 'yeni']),
+      },
+    },
     async (req) => {
       const b = req.body as { mevcut: string; yeni: string };
       await changeOwnPassword(db, req.staffSession!, b.mevcut, b.yeni, req.ip, state.clock());
@@ -355,7 +437,13 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
     async (req) => {
       ownerOnly(req);
       const id = Number((req.params as { id: string }).id);
-      await resetStaffPassword(db, userOf(req), id, (req.body as { sifre: string }).sifre, state.clock());
+      await resetStaffPassword(
+        db,
+        userOf(req),
+        id,
+        (req.body as { sifre: string }).sifre,
+        state.clock(),
+      );
       return { success: true };
     },
   );

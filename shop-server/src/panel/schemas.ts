@@ -1,5 +1,5 @@
 // Schema pieces the panel's routes share (plain JSON Schema, as fastify checks them).
-import { toId } from '../routes/schemas.ts';
+import { toId } from '../http/schemas.ts';
 
 export type Body = Record<string, unknown>;
 

@@ -4,11 +4,23 @@
 // time off.
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import type { AppState } from '../app.ts';
-import { dateSchema, idSchema } from '../routes/schemas.ts';
+import type { AppState } from '../http/state.ts';
+import { dateSchema, idSchema } from '../http/schemas.ts';
 import { localParts } from '../time.ts';
-import { PICTURE_FOLDERS, PICTURE_MAX_BYTES, storePicture, type PictureFolder } from '../uploads.ts';
-import { addService, addStaff, serviceCatalog, staffCatalog, updateService, updateStaff } from '../domain/catalog.ts';
+import {
+  PICTURE_FOLDERS,
+  PICTURE_MAX_BYTES,
+  storePicture,
+  type PictureFolder,
+} from '../http/uploads.ts';
+import {
+  addService,
+  addStaff,
+  serviceCatalog,
+  staffCatalog,
+  updateService,
+  updateStaff,
+} from '../domain/catalog.ts';
 import {
   addClosedDay,
   addTimeOff,
@@ -68,7 +80,11 @@ const weekBody = object(
 
 const ids = (value: unknown) => (value as unknown[] | undefined)?.map(idOf);
 
-export function registerSetupRoutes(app: FastifyInstance, state: AppState, userOf: (req: FastifyRequest) => StaffUser): void {
+export function registerSetupRoutes(
+  app: FastifyInstance,
+  state: AppState,
+  userOf: (req: FastifyRequest) => StaffUser,
+): void {
   const { db, settings } = state;
   const today = () => localParts(state.clock(), settings.timeZone).date;
   const ownerOnly = (req: FastifyRequest) => {
@@ -82,7 +98,14 @@ export function registerSetupRoutes(app: FastifyInstance, state: AppState, userO
   const paramId = (req: FastifyRequest) => Number((req.params as { id: string }).id);
 
   app.register(multipart, {
-    limits: { fileSize: PICTURE_MAX_BYTES, files: 1, fields: 2, parts: 3, fieldSize: 100, headerPairs: 50 },
+    limits: {
+      fileSize: PICTURE_MAX_BYTES,
+      files: 1,
+      fields: 2,
+      parts: 3,
+      fieldSize: 100,
+      headerPairs: 50,
+    },
   });
 
   app.get(`/yonetim/api/katalog`, async (req) => {
@@ -90,38 +113,62 @@ export function registerSetupRoutes(app: FastifyInstance, state: AppState, userO
     return { success: true, personel: staffCatalog(db), hizmetler: serviceCatalog(db) };
   });
 
-  app.post('/yonetim/api/personel', { schema: { body: object(staffBody, ['ad']) } }, async (req) => {
-    ownerOnly(req);
-    const b = req.body as Body;
-    return { success: true, id: addStaff(db, { ...b, hizmetler: ids(b.hizmetler) }) };
-  });
+  app.post(
+    '/yonetim/api/personel',
+    { schema: { body: object(staffBody, ['ad']) } },
+    async (req) => {
+      ownerOnly(req);
+      const b = req.body as Body;
+      return {
+        success: true,
+        id: addStaff(db, { ...b, hizmetler: ids(b.hizmetler) }, today()),
+      };
+    },
+  );
 
-  app.post('/yonetim/api/personel/:id', { schema: { params: idParams, body: object(staffBody) } }, async (req) => {
-    ownerOnly(req);
-    const b = req.body as Body;
-    updateStaff(db, paramId(req), { ...b, hizmetler: ids(b.hizmetler) });
-    return { success: true, id: paramId(req) };
-  });
+  app.post(
+    '/yonetim/api/personel/:id',
+    { schema: { params: idParams, body: object(staffBody) } },
+    async (req) => {
+      ownerOnly(req);
+      const b = req.body as Body;
+      updateStaff(db, paramId(req), { ...b, hizmetler: ids(b.hizmetler) });
+      return { success: true, id: paramId(req) };
+    },
+  );
 
-  app.post('/yonetim/api/hizmetler', { schema: { body: object(serviceBody, ['hizmet_adi', 'fiyat', 'sure_dk']) } }, async (req) => {
-    ownerOnly(req);
-    return { success: true, id: addService(db, req.body as Body) };
-  });
+  app.post(
+    '/yonetim/api/hizmetler',
+    { schema: { body: object(serviceBody, ['hizmet_adi', 'fiyat', 'sure_dk']) } },
+    async (req) => {
+      ownerOnly(req);
+      return { success: true, id: addService(db, req.body as Body) };
+    },
+  );
 
-  app.post('/yonetim/api/hizmetler/:id', { schema: { params: idParams, body: object(serviceBody) } }, async (req) => {
-    ownerOnly(req);
-    updateService(db, paramId(req), req.body as Body);
-    return { success: true, id: paramId(req) };
-  });
+  app.post(
+    '/yonetim/api/hizmetler/:id',
+    { schema: { params: idParams, body: object(serviceBody) } },
+    async (req) => {
+      ownerOnly(req);
+      updateService(db, paramId(req), req.body as Body);
+      return { success: true, id: paramId(req) };
+    },
+  );
 
   // One picture per request, as multipart/form-data with the file in any field; the folder is a
   // word of a fixed list, the file name is never used.
   app.post(
     '/yonetim/api/resim',
-    { schema: { querystring: object({ klasor: { type: 'string', enum: [...PICTURE_FOLDERS] } }, ['klasor']) } },
+    {
+      schema: {
+        querystring: object({ klasor: { type: 'string', enum: [...PICTURE_FOLDERS] } }, ['klasor']),
+      },
+    },
     async (req) => {
       ownerOnly(req);
-      if (!req.isMultipart()) throw panelError(415, 'dosya_yok', 'Resim dosyasi gonderin (multipart/form-data).');
+      if (!req.isMultipart())
+        throw panelError(415, 'dosya_yok', 'Resim dosyasi gonderin (multipart/form-data).');
       const file = await req.file();
       if (!file) throw panelError(400, 'dosya_yok', 'Resim dosyasi gonderin.');
       const tooBig = () => panelError(413, 'dosya_buyuk', 'Resim en fazla 5 MB olabilir.');
@@ -134,7 +181,11 @@ export function registerSetupRoutes(app: FastifyInstance, state: AppState, userO
       }
       // The limit can end the stream on its last chunk without the error above: cut is cut.
       if (file.file.truncated) throw tooBig();
-      const url = await storePicture(settings.uploadsDir, (req.query as { klasor: PictureFolder }).klasor, bytes);
+      const url = await storePicture(
+        settings.uploadsDir,
+        (req.query as { klasor: PictureFolder }).klasor,
+        bytes,
+      );
       return { success: true, url };
     },
   );
@@ -144,11 +195,15 @@ export function registerSetupRoutes(app: FastifyInstance, state: AppState, userO
     return { success: true, hafta: weeklyHours(db, paramId(req)) };
   });
 
-  app.post('/yonetim/api/personel/:id/saatler', { schema: { params: idParams, body: weekBody } }, async (req) => {
-    ownerOnly(req);
-    setWeeklyHours(db, paramId(req), (req.body as { hafta: WeekDayInput[] }).hafta);
-    return { success: true, hafta: weeklyHours(db, paramId(req)) };
-  });
+  app.post(
+    '/yonetim/api/personel/:id/saatler',
+    { schema: { params: idParams, body: weekBody } },
+    async (req) => {
+      ownerOnly(req);
+      setWeeklyHours(db, paramId(req), (req.body as { hafta: WeekDayInput[] }).hafta);
+      return { success: true, hafta: weeklyHours(db, paramId(req)) };
+    },
+  );
 
   app.get(
     '/yonetim/api/izinler',

@@ -7,27 +7,33 @@ import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, conflict, notFound } from '../errors.ts';
 import { normalizePhone, PHONE_INVALID } from '../phone.ts';
-import { addDays, fromMinutes, localParts, localStamp, toMinutes, weekdayOf, zonedToEpoch } from '../time.ts';
+import {
+  addDays,
+  fromMinutes,
+  localParts,
+  localStamp,
+  toMinutes,
+  weekdayOf,
+  zonedToEpoch,
+} from '../time.ts';
 import { readBusiness, settingInt } from '../domain/business.ts';
 import {
   activeService,
   activeStaff,
-  appointmentById,
-  completeAppointment,
   checkOffers,
-  coveredSteps,
   dayRules,
-  holdSteps,
-  normalizeTime,
-  slotsJson,
-  startsThatFit,
-  STATUS,
-  type AppointmentRow,
   type BookingContext,
   type Span,
-} from '../domain/booking.ts';
+} from '../domain/day-rules.ts';
+import { appointmentById, insertVisit, STATUS, type AppointmentRow } from '../domain/visit-rows.ts';
+import { completeAppointment } from '../domain/booking.ts';
+import { coveredSteps, holdSteps, normalizeTime } from '../domain/booking-rules.ts';
+import { slotsJson, startsThatFit } from '../domain/slots.ts';
 import { appointmentEvents, notify } from '../domain/notifications.ts';
 import { tellWaitlist } from '../domain/waitlist-tell.ts';
+import { waitingOn } from '../domain/waitlist.ts';
+import { dayBands, dayNotes, type Band } from '../domain/day-bands.ts';
+import { keepUndo, undoableStaff, undoChange } from '../domain/visit-undo.ts';
 import { forbidden, panelError, type StaffUser } from './auth.ts';
 
 export interface Barber {
@@ -35,19 +41,29 @@ export interface Barber {
   ad_soyad: string;
   unvan: string;
   /** The day's span from the first range's start to the last one's end, its first break. */
-  calisma: { baslangic: string; bitis: string; mola_baslangic: string | null; mola_bitis: string | null } | null;
+  calisma: {
+    baslangic: string;
+    bitis: string;
+    mola_baslangic: string | null;
+    mola_bitis: string | null;
+  } | null;
   /** Every working range of the day, and what closes the day or a part of it. */
   araliklar: { baslangic: string; bitis: string }[];
   izinler: { baslangic: string; bitis: string }[];
   kapali: 'tatil' | 'izin' | null;
+  /** What the calendar greys, with its reason. */
+  bantlar: Band[];
 }
 
 const span = ([from, to]: Span) => ({ baslangic: fromMinutes(from), bitis: fromMinutes(to) });
 
 export function barbersOn(db: Db, tarih: string): Barber[] {
   const rows = db
-    .prepare(`SELECT s.id, s.ad || ' ' || s.soyad AS ad_soyad, s.unvan FROM staff s WHERE s.aktif = 1 ORDER BY s.sira, s.id`)
+    .prepare(
+      `SELECT s.id, s.ad || ' ' || s.soyad AS ad_soyad, s.unvan FROM staff s WHERE s.aktif = 1 ORDER BY s.sira, s.id`,
+    )
     .all() as { id: number; ad_soyad: string; unvan: string }[];
+  const notes = dayNotes(db, tarih);
   return rows.map((r) => {
     const rules = dayRules(db, r.id, tarih);
     const kapali = rules.closed ? 'tatil' : rules.dayOff ? 'izin' : null;
@@ -69,13 +85,16 @@ export function barbersOn(db: Db, tarih: string): Barber[] {
       araliklar: ranges.map(span),
       izinler: kapali ? [] : rules.off.map(span),
       kapali,
+      bantlar: dayBands(rules, r.id, notes),
     };
   });
 }
 
 export function serviceList(db: Db) {
   return db
-    .prepare('SELECT id, hizmet_adi, fiyat, sure_dk FROM services WHERE aktif = 1 ORDER BY sira, id')
+    .prepare(
+      'SELECT id, hizmet_adi, fiyat, sure_dk FROM services WHERE aktif = 1 ORDER BY sira, id',
+    )
     .all() as { id: number; hizmet_adi: string; fiyat: number; sure_dk: number }[];
 }
 
@@ -103,9 +122,17 @@ export function canActOn(user: StaffUser, staffId: number): boolean {
 function visitView(user: StaffUser, v: VisitRow) {
   if (!canActOn(user, v.staff_id)) {
     // Another barber's visit: only that the time is taken.
-    return { id: null, mesgul: true, personel_id: v.staff_id, tarih: v.tarih, saat: v.saat, sure_dk: v.sure_dk };
+    return {
+      id: null,
+      mesgul: true,
+      personel_id: v.staff_id,
+      tarih: v.tarih,
+      saat: v.saat,
+      sure_dk: v.sure_dk,
+    };
   }
-  const borc = v.durum === STATUS.completed ? Math.max(0, Math.round((v.fiyat - v.odenen) * 100) / 100) : 0;
+  const borc =
+    v.durum === STATUS.completed ? Math.max(0, Math.round((v.fiyat - v.odenen) * 100) / 100) : 0;
   return {
     id: v.id,
     mesgul: false,
@@ -130,9 +157,25 @@ function visitView(user: StaffUser, v: VisitRow) {
 
 export type VisitView = ReturnType<typeof visitView>;
 
+/**
+ * How many visits the customer of this visit did not come to, for the visit's dialog: asked
+ * when it opens rather than for every visit of the day (a regular's whole history is long).
+ */
+export function customerNoShows(ctx: BookingContext, user: StaffUser, id: number): number {
+  const a = appointmentById(ctx.db, id);
+  if (!a) throw notFound('Randevu bulunamadi.', { code: 'randevu_yok' });
+  if (!canActOn(user, a.staff_id)) throw forbidden();
+  return ctx.db
+    .prepare('SELECT COUNT(*) FROM appointments WHERE customer_id = ? AND no_show = 1')
+    .pluck()
+    .get(a.customer_id) as number;
+}
+
 function visitsBetween(db: Db, from: string, to: string, staffId?: number): VisitRow[] {
   const rows = staffId
-    ? db.prepare(`${VISITS_SQL} AND a.staff_id = ? ORDER BY a.tarih, a.saat, a.id`).all(from, to, staffId)
+    ? db
+        .prepare(`${VISITS_SQL} AND a.staff_id = ? ORDER BY a.tarih, a.saat, a.id`)
+        .all(from, to, staffId)
     : db.prepare(`${VISITS_SQL} ORDER BY a.tarih, a.saat, a.id`).all(from, to);
   return rows as VisitRow[];
 }
@@ -145,14 +188,16 @@ export function dayView(ctx: BookingContext, user: StaffUser, tarih: string) {
   let freeSlots = 0;
   for (const b of barbers) {
     if (!b.calisma || !canActOn(user, b.id)) continue;
-    for (const s of JSON.parse(slotsJson(ctx, b.id, tarih)) as { durum: string }[]) if (s.durum === 'bos') freeSlots++;
+    for (const s of JSON.parse(slotsJson(ctx, b.id, tarih)) as { durum: string }[])
+      if (s.durum === 'bos') freeSlots++;
   }
   const held = mine.filter((v) => v.durum !== STATUS.cancelled);
+  const waiting = waitingOn(ctx.db, tarih);
   return {
     tarih,
     bugun: localParts(ctx.now, ctx.tz).date,
     adim_dk: settingInt(readBusiness(ctx.db), 'slot_step_minutes'),
-    personel: barbers,
+    personel: barbers.map((b) => ({ ...b, bekleyen_liste: waiting.get(b.id) ?? 0 })),
     randevular: rows.map((v) => visitView(user, v)),
     ozet: {
       randevu: held.length,
@@ -160,7 +205,10 @@ export function dayView(ctx: BookingContext, user: StaffUser, tarih: string) {
       tamamlanan: held.filter((v) => v.durum === STATUS.completed).length,
       gelmedi: mine.filter((v) => v.no_show === 1).length,
       bos_saat: freeSlots,
-      tahsilat: Math.round(held.reduce((sum, v) => sum + (v.durum === STATUS.completed ? v.odenen : 0), 0) * 100) / 100,
+      tahsilat:
+        Math.round(
+          held.reduce((sum, v) => sum + (v.durum === STATUS.completed ? v.odenen : 0), 0) * 100,
+        ) / 100,
     },
   };
 }
@@ -176,9 +224,36 @@ export function weekView(ctx: BookingContext, user: StaffUser, tarih: string, st
     personel_id: staffId,
     gunler: Array.from({ length: 7 }, (_, i) => {
       const day = addDays(monday, i);
-      return { tarih: day, calisma: barbersOn(ctx.db, day).find((b) => b.id === staffId)?.calisma ?? null };
+      const barber = barbersOn(ctx.db, day).find((b) => b.id === staffId);
+      return { tarih: day, calisma: barber?.calisma ?? null, bantlar: barber?.bantlar ?? [] };
     }),
     randevular: visitsBetween(ctx.db, monday, sunday, staffId).map((v) => visitView(user, v)),
+  };
+}
+
+/** The owner's week at a glance: each active barber's visits per day, Monday to Sunday. */
+export function weekOverview(db: Db, tarih: string) {
+  const monday = addDays(tarih, -((weekdayOf(tarih) + 6) % 7));
+  const days = Array.from({ length: 7 }, (_, i) => addDays(monday, i));
+  const counts = db
+    .prepare(
+      `SELECT staff_id, tarih, COUNT(*) AS n FROM appointments
+       WHERE tarih BETWEEN ? AND ? AND durum IN (1, 2, 3) GROUP BY staff_id, tarih`,
+    )
+    .all(monday, days[6]) as { staff_id: number; tarih: string; n: number }[];
+  const byCell = new Map(counts.map((c) => [`${c.staff_id}|${c.tarih}`, c.n]));
+  const staff = db
+    .prepare(
+      `SELECT id, ad || ' ' || soyad AS ad_soyad FROM staff WHERE aktif = 1 ORDER BY sira, id`,
+    )
+    .all() as { id: number; ad_soyad: string }[];
+  return {
+    baslangic: monday,
+    gunler: days,
+    personel: staff.map((b) => ({
+      ...b,
+      randevular: days.map((d) => byCell.get(`${b.id}|${d}`) ?? 0),
+    })),
   };
 }
 
@@ -186,12 +261,20 @@ export function weekView(ctx: BookingContext, user: StaffUser, tarih: string, st
  * Start times at which a service of `duration` minutes fits on a barber's day: every step it
  * covers is free. The visit being moved frees its own steps for this answer.
  */
-export function freeStarts(ctx: BookingContext, staffId: number, tarih: string, duration: number, exceptId?: number) {
+export function freeStarts(
+  ctx: BookingContext,
+  staffId: number,
+  tarih: string,
+  duration: number,
+  exceptId?: number,
+) {
   const slots = JSON.parse(slotsJson(ctx, staffId, tarih)) as { saat: string; durum: string }[];
   const own = new Set<string>();
   if (exceptId) {
     const rows = ctx.db
-      .prepare('SELECT saat FROM appointment_slots WHERE appointment_id = ? AND staff_id = ? AND tarih = ?')
+      .prepare(
+        'SELECT saat FROM appointment_slots WHERE appointment_id = ? AND staff_id = ? AND tarih = ?',
+      )
       .all(exceptId, staffId, tarih) as { saat: string }[];
     for (const r of rows) own.add(r.saat);
   }
@@ -204,9 +287,14 @@ export function freeStarts(ctx: BookingContext, staffId: number, tarih: string, 
 // ---- actions ----
 
 /** The visit, if this user may act on it and it is in one of the given states. */
-function actionable(ctx: BookingContext, user: StaffUser, id: number, states: number[]): AppointmentRow {
+function actionable(
+  ctx: BookingContext,
+  user: StaffUser,
+  id: number,
+  states: number[],
+): AppointmentRow {
   const a = appointmentById(ctx.db, id);
-  if (!a) throw notFound('Randevu bulunamadi.');
+  if (!a) throw notFound('Randevu bulunamadi.', { code: 'randevu_yok' });
   if (!canActOn(user, a.staff_id)) throw forbidden();
   if (!states.includes(a.durum)) {
     throw panelError(409, 'durum_uygun_degil', 'Randevunun durumu bu isleme uygun degil.');
@@ -216,7 +304,11 @@ function actionable(ctx: BookingContext, user: StaffUser, id: number, states: nu
 
 const OPEN = [STATUS.pending, STATUS.approved];
 
-function notifyEvent(ctx: BookingContext, customerId: number, event: { baslik: string; mesaj: string; type: string }) {
+function notifyEvent(
+  ctx: BookingContext,
+  customerId: number,
+  event: { baslik: string; mesaj: string; type: string },
+) {
   return notify(ctx, customerId, event.baslik, event.mesaj, event.type);
 }
 
@@ -227,7 +319,9 @@ function freeTime(db: Db, id: number): void {
 export function approveVisit(ctx: BookingContext, user: StaffUser, id: number) {
   return immediate(ctx.db, () => {
     const a = actionable(ctx, user, id, [STATUS.pending]);
-    ctx.db.prepare('UPDATE appointments SET durum = 2, updated_at = ? WHERE id = ?').run(ctx.now, a.id);
+    ctx.db
+      .prepare('UPDATE appointments SET durum = 2, updated_at = ? WHERE id = ?')
+      .run(ctx.now, a.id);
     notifyEvent(ctx, a.customer_id, appointmentEvents.approved(a));
     return a.id;
   });
@@ -244,16 +338,23 @@ function endVisit(
   ctx: BookingContext,
   user: StaffUser,
   id: number,
-  how: { states: number[]; noShow?: boolean; reason?: string; event: (a: AppointmentRow) => Parameters<typeof notifyEvent>[2] },
+  how: {
+    states: number[];
+    noShow?: boolean;
+    reason?: string;
+    event: (a: AppointmentRow) => Parameters<typeof notifyEvent>[2];
+  },
 ) {
   return immediate(ctx.db, () => {
     const a = actionable(ctx, user, id, how.states);
     if (how.noShow) notAhead(ctx, a);
     ctx.db
-      .prepare('UPDATE appointments SET durum = 4, no_show = ?, iptal_sebebi = ?, updated_at = ? WHERE id = ?')
+      .prepare(
+        'UPDATE appointments SET durum = 4, no_show = ?, iptal_sebebi = ?, updated_at = ? WHERE id = ?',
+      )
       .run(how.noShow ? 1 : 0, how.reason ?? '', ctx.now, a.id);
     freeTime(ctx.db, a.id);
-    notifyEvent(ctx, a.customer_id, how.event(a));
+    keepUndo(ctx, a, notifyEvent(ctx, a.customer_id, how.event(a)));
     tellWaitlist(ctx, a);
     return a.id;
   });
@@ -263,7 +364,11 @@ export const declineVisit = (ctx: BookingContext, user: StaffUser, id: number) =
   endVisit(ctx, user, id, { states: [STATUS.pending], event: appointmentEvents.declined });
 
 export const cancelVisit = (ctx: BookingContext, user: StaffUser, id: number, reason: string) =>
-  endVisit(ctx, user, id, { states: OPEN, reason, event: (a) => appointmentEvents.cancelledByShop(a, reason) });
+  endVisit(ctx, user, id, {
+    states: OPEN,
+    reason,
+    event: (a) => appointmentEvents.cancelledByShop(a, reason),
+  });
 
 export const noShowVisit = (ctx: BookingContext, user: StaffUser, id: number) =>
   endVisit(ctx, user, id, { states: OPEN, noShow: true, event: appointmentEvents.noShow });
@@ -278,7 +383,14 @@ export function completeVisit(ctx: BookingContext, user: StaffUser, id: number, 
   });
 }
 
-export function moveVisit(ctx: BookingContext, user: StaffUser, id: number, staffId: number, tarih: string, saatRaw: string) {
+export function moveVisit(
+  ctx: BookingContext,
+  user: StaffUser,
+  id: number,
+  staffId: number,
+  tarih: string,
+  saatRaw: string,
+) {
   return immediate(ctx.db, () => {
     const a = actionable(ctx, user, id, OPEN);
     if (!canActOn(user, staffId)) throw forbidden();
@@ -289,19 +401,36 @@ export function moveVisit(ctx: BookingContext, user: StaffUser, id: number, staf
     freeTime(ctx.db, a.id);
     try {
       ctx.db
-        .prepare('UPDATE appointments SET staff_id = ?, tarih = ?, saat = ?, updated_at = ? WHERE id = ?')
+        .prepare(
+          'UPDATE appointments SET staff_id = ?, tarih = ?, saat = ?, updated_at = ? WHERE id = ?',
+        )
         .run(staffId, tarih, saat, ctx.now, a.id);
     } catch (err) {
       if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
+        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.', { code: 'saat_dolu' });
       }
       throw err;
     }
     holdSteps(ctx.db, a.id, staffId, tarih, steps);
-    notifyEvent(ctx, a.customer_id, appointmentEvents.moved(appointmentById(ctx.db, a.id)!));
+    keepUndo(
+      ctx,
+      a,
+      notifyEvent(ctx, a.customer_id, appointmentEvents.moved(appointmentById(ctx.db, a.id)!)),
+    );
     // A move within the barber's day keeps the visit on it: the day has no more room than before.
     if (staffId !== a.staff_id || tarih !== a.tarih) tellWaitlist(ctx, a);
     return a.id;
+  });
+}
+
+/** Takes back the visit's last move, cancel, no-show or decline while the panel offers it. */
+export function undoVisit(ctx: BookingContext, user: StaffUser, id: number) {
+  return immediate(ctx.db, () => {
+    const staffId = undoableStaff(ctx, id);
+    if (staffId !== null && !canActOn(user, staffId)) throw forbidden();
+    const a = appointmentById(ctx.db, id);
+    if (a && !canActOn(user, a.staff_id)) throw forbidden();
+    return undoChange(ctx, id);
   });
 }
 
@@ -314,7 +443,7 @@ export interface PhoneInInput {
   serviceId: number;
   tarih?: string;
   saat?: string;
-  /** A walk-in: the step the clock is in now. */
+  /** A walk-in: from now, rounded forward to the shop's step. */
   simdi?: boolean;
   notlar?: string;
 }
@@ -322,15 +451,16 @@ export interface PhoneInInput {
 function customerFor(ctx: BookingContext, input: PhoneInInput): number {
   if (input.customerId) {
     // An erased customer's anonymous row only keeps past visits for the books: nothing is booked on it.
-    const row = ctx.db.prepare('SELECT id FROM customers WHERE id = ? AND silindi_at IS NULL').get(input.customerId) as
-      | { id: number }
-      | undefined;
-    if (!row) throw notFound('Musteri bulunamadi.');
+    const row = ctx.db
+      .prepare('SELECT id FROM customers WHERE id = ? AND silindi_at IS NULL')
+      .get(input.customerId) as { id: number } | undefined;
+    if (!row) throw notFound('Musteri bulunamadi.', { code: 'musteri_yok' });
     return row.id;
   }
   const telefon = normalizePhone(input.telefon ?? '');
   if (!telefon) throw panelError(400, 'telefon_hatali', PHONE_INVALID);
-  const known = ctx.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(telefon) as { id: number } | undefined;
+  const known = ctx.db.prepare('SELECT id FROM customers WHERE telefon = ?').get(telefon) as
+    { id: number } | undefined;
   if (known) return known.id;
   const ad = (input.ad ?? '').trim();
   if (!ad) throw panelError(400, 'ad_eksik', 'Yeni musteri icin ad gerekli.');
@@ -338,6 +468,31 @@ function customerFor(ctx: BookingContext, input: PhoneInInput): number {
     .prepare('INSERT INTO customers (ad, soyad, telefon, kayit_tarihi) VALUES (?, ?, ?, ?)')
     .run(ad, (input.soyad ?? '').trim(), telefon, localStamp(ctx.now, ctx.tz));
   return Number(lastInsertRowid);
+}
+
+/**
+ * Where a walk-in starts: now, rounded forward to the step, so the chair is held for the whole
+ * service and no step it covers stays bookable. Before the day, after it and in a break are
+ * refused each in its own words.
+ */
+export function walkInStart(ranges: Span[], minute: number, step: number): number {
+  const first = ranges[0];
+  if (!first)
+    throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.', {
+      code: 'berber_calismiyor',
+    });
+  if (minute < first[0]) throw panelError(409, 'mesai_baslamadi', 'Calisma saati henuz baslamadi.');
+  const range = ranges.find(([, to]) => minute < to);
+  if (!range) throw panelError(409, 'mesai_bitti', 'Calisma saati bitti.');
+  if (minute < range[0]) throw panelError(409, 'molada', 'Berber su an molada.');
+  const start = range[0] + Math.ceil((minute - range[0]) / step) * step;
+  if (start >= range[1])
+    throw panelError(
+      409,
+      range === ranges[ranges.length - 1] ? 'mesai_bitti' : 'molada',
+      'Calisma saati bitti.',
+    );
+  return start;
 }
 
 /**
@@ -357,44 +512,61 @@ export function bookVisit(ctx: BookingContext, user: StaffUser, input: PhoneInIn
     if (input.simdi) {
       const now = localParts(ctx.now, ctx.tz);
       const step = settingInt(readBusiness(ctx.db), 'slot_step_minutes');
-      const minute = toMinutes(now.time);
       const ranges = dayRules(ctx.db, staff.id, now.date).ranges;
-      if (!ranges.length) throw badRequest('Secilen gun personel calismiyor. Lutfen baska bir gun secin.');
-      const range = ranges.find(([, to]) => minute < to);
-      if (!range) throw panelError(409, 'mesai_disi', 'Calisma saati bitti.');
-      const base = range[0];
-      if (minute < base) throw panelError(409, 'mesai_disi', 'Calisma saati henuz baslamadi.');
-      const start = base + Math.floor((minute - base) / step) * step;
+      const start = walkInStart(ranges, toMinutes(now.time), step);
       tarih = now.date;
       saat = fromMinutes(start);
-      // The step under way has begun; the rules are checked as of just before it began.
+      // A start on the very minute is not yet past: the rules are checked as of just before it.
       ruleCtx = { ...ctx, now: zonedToEpoch(tarih, saat, ctx.tz) - 60000 };
     } else {
-      if (!input.tarih || !input.saat) throw badRequest('Tarih ve saat gerekli.');
+      if (!input.tarih || !input.saat)
+        throw badRequest('Tarih ve saat gerekli.', { code: 'tarih_saat_eksik' });
       tarih = input.tarih;
       saat = normalizeTime(input.saat);
     }
     const steps = coveredSteps(ruleCtx, staff.id, tarih, saat, service.sure_dk);
     const customerId = customerFor(ctx, input);
-    let id: number;
-    try {
-      const result = ctx.db
-        .prepare(
-          `INSERT INTO appointments (customer_id, staff_id, service_id, tarih, saat, sure_dk, fiyat, durum, notlar,
-             created_at, updated_at) VALUES (?, ?, ?, ?, ?, ?, ?, 2, ?, ?, ?)`,
-        )
-        .run(customerId, staff.id, service.id, tarih, saat, service.sure_dk, service.fiyat, input.notlar ?? '', ctx.now, ctx.now);
-      id = Number(result.lastInsertRowid);
-    } catch (err) {
-      if ((err as { code?: string }).code?.startsWith('SQLITE_CONSTRAINT')) {
-        throw conflict('Secilen saat dolu. Lutfen baska bir saat secin.');
-      }
-      throw err;
-    }
+    // The one writer of a visit row, as the customer's booking and the CLI use it.
+    const id = insertVisit(ctx.db, {
+      customerId,
+      staffId: staff.id,
+      service,
+      tarih,
+      saat,
+      durum: STATUS.approved,
+      notlar: input.notlar ?? '',
+      now: ctx.now,
+    });
     holdSteps(ctx.db, id, staff.id, tarih, steps);
     notifyEvent(ctx, customerId, appointmentEvents.created(appointmentById(ctx.db, id)!, true));
     return id;
   });
+}
+
+/**
+ * Visits by the customer's name or phone across days, for the calendar's search box: the coming
+ * ones soonest first, then the past ones latest first; a barber finds only his own.
+ */
+export function searchVisits(ctx: BookingContext, user: StaffUser, query: string) {
+  const ids = findCustomers(ctx.db, query).map((c) => c.id);
+  if (!ids.length) return [];
+  const today = localParts(ctx.now, ctx.tz).date;
+  const own = user.role === 'owner' ? '' : 'AND a.staff_id = ?';
+  const args = user.role === 'owner' ? [] : [user.staff_id];
+  const marks = ids.map(() => '?').join(', ');
+  const base = VISITS_SQL.replace(
+    'WHERE a.tarih >= ? AND a.tarih <= ?',
+    `WHERE a.customer_id IN (${marks})`,
+  );
+  const rows = [
+    ...(ctx.db
+      .prepare(`${base} AND a.tarih >= ? ${own} ORDER BY a.tarih, a.saat LIMIT 10`)
+      .all(...ids, today, ...args) as VisitRow[]),
+    ...(ctx.db
+      .prepare(`${base} AND a.tarih < ? ${own} ORDER BY a.tarih DESC, a.saat DESC LIMIT 10`)
+      .all(...ids, today, ...args) as VisitRow[]),
+  ];
+  return rows.map((v) => visitView(user, v));
 }
 
 /** Customers by phone digits or by name, for the phone-in booking. */

@@ -146,8 +146,12 @@ describe('AnalysisEntryRow', () => {
 describe('CameraModal', () => {
   it.each<[AppModel['captureStep'], string, string]>([
     ['front', '1/3 On cekim: kameraya duz bak.', 'On Cekimi Al'],
-    ['sideLeft', '2/3 Sol yan profil: yuzunu sola cevir.', 'Sol Yan Profili Al'],
-    ['sideRight', '3/3 Sag yan profil: yuzunu saga cevir.', 'Sag Yan Profili Al ve Bitir'],
+    ['sideLeft', '2/3 Sol yan profil: yuzunu sola yaklasik 45 derece cevir.', 'Sol Yan Profili Al'],
+    [
+      'sideRight',
+      '3/3 Sag yan profil: yuzunu saga yaklasik 45 derece cevir.',
+      'Sag Yan Profili Al ve Bitir',
+    ],
   ])('step %s reads its guide and button', async (captureStep, guide, button) => {
     await renderWith(<CameraModal />, { cameraOpen: true, captureStep });
     expect(screen.getByTestId('camera-guide')).toHaveTextContent(guide);

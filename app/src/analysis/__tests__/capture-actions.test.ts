@@ -40,7 +40,7 @@ function fakeProviders() {
     photo: { uri: 'file:///photo.jpg', base64: '' } as CapturedPhoto | null,
     cameraFails: null as unknown,
     detection: { faces: [] } as FaceDetectionResult | unknown,
-    detectCalls: [] as { uri: string; options: unknown }[],
+    detectCalls: [] as { uri: string; options: unknown; frame?: unknown }[],
     captureCalls: [] as unknown[],
   };
   const providers: AnalysisProviders = {
@@ -59,8 +59,8 @@ function fakeProviders() {
     },
     faceDetector: {
       available: true,
-      detectFaces: async (uri, options) => {
-        state.detectCalls.push({ uri, options });
+      detectFaces: async (uri, options, frame) => {
+        state.detectCalls.push({ uri, options, frame });
         return state.detection as FaceDetectionResult;
       },
     },
@@ -190,8 +190,12 @@ describe('onOpenCameraForAnalysis', () => {
 });
 
 describe('onCaptureAndAnalyzeFace', () => {
-  it('takes the photo and asks the detector as the flow requires', async () => {
+  it.each([
+    ['the encoded photo alone', undefined],
+    ["the camera's frame before encoding too", { canvas: 1 }],
+  ])('takes the photo and asks the detector on %s', async (_n, frame) => {
     const { ctx, fake } = setup();
+    fake.state.photo = { uri: 'file:///photo.jpg', base64: '', frame };
     await shoot(ctx, fake, face(32, 40, 0));
     expect(fake.state.captureCalls).toEqual([
       { quality: 0.8, base64: true, skipProcessing: false },
@@ -200,6 +204,7 @@ describe('onCaptureAndAnalyzeFace', () => {
       {
         uri: 'file:///photo.jpg',
         options: { mode: 'accurate', landmarks: 'all', classifications: 'none' },
+        frame,
       },
     ]);
   });

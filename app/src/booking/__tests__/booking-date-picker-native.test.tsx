@@ -1,6 +1,10 @@
+/**
+ * @jest-environment ./test/istanbul-environment.js
+ */
 import { act, render } from '@testing-library/react-native';
 import React from 'react';
 
+import { setShopTimeZone } from '../../core/calendar';
 import { BookingDatePicker } from '../BookingDatePicker.native';
 
 const mockDialog = {
@@ -74,4 +78,23 @@ describe('the phone day picker', () => {
       expect(newest).toHaveBeenCalledWith(picked);
     },
   );
+});
+
+describe('a shop in another zone than the phone (Tokyo, six hours ahead of Istanbul)', () => {
+  beforeAll(() => setShopTimeZone('Asia/Tokyo'));
+  afterAll(() => setShopTimeZone(''));
+  // The shop's midnight of 5 January is 18:00 of the 4th on the phone.
+  const SHOP_DAY = Date.UTC(2027, 0, 4, 15);
+
+  it("shows the shop's day and hands back the shop's day picked", async () => {
+    const answer = answerLater();
+    const picked = jest.fn();
+    render(<BookingDatePicker visible value={SHOP_DAY} minimum={SHOP_DAY} onPicked={picked} />);
+    expect(mockDialog.open).toHaveBeenLastCalledWith(
+      expect.objectContaining({ value: VALUE, minimumDate: VALUE }),
+    );
+    // The dialog answers the 6th at the phone's 18:00: the shop's 6th all the same.
+    await answer({ action: 'dateSetAction', timestamp: Date.UTC(2027, 0, 6, 15) });
+    expect(picked).toHaveBeenCalledWith(new Date(Date.UTC(2027, 0, 5, 15)));
+  });
 });

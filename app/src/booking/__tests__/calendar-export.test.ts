@@ -101,15 +101,31 @@ describe('the .ics file of a visit (web)', () => {
     expect(field(text, 'DTSTART')).toEqual([start]);
   });
 
-  it('a cancelled visit goes out as a cancellation of the same event, one step newer', async () => {
-    await exported(visit());
-    const { text } = await exported(visit({ randevu_durumu: 4 }));
-    expect(field(text, 'METHOD')).toEqual(['CANCEL']);
-    expect(field(text, 'STATUS')).toEqual(['CANCELLED']);
-    expect(field(text, 'UID')).toEqual(['randevu-41@shop.test']);
-    expect(field(text, 'SEQUENCE')).toEqual(['1']);
-    expect(text).not.toContain('VALARM');
-  });
+  // A cancellation is published, not sent as an iTIP CANCEL: that method needs an ORGANIZER and
+  // ATTENDEEs, which a file handed to the customer has none of, and calendars ignore it without.
+  it.each([
+    ['kept', [visit()], 'CONFIRMED', '0', true],
+    ['cancelled after an export', [visit(), visit({ randevu_durumu: 4 })], 'CANCELLED', '1', false],
+    [
+      'cancelled, exported twice',
+      [visit(), visit({ randevu_durumu: 4 }), visit({ randevu_durumu: 4 })],
+      'CANCELLED',
+      '1',
+      false,
+    ],
+    ['cancelled, never exported before', [visit({ randevu_durumu: 4 })], 'CANCELLED', '0', false],
+  ])(
+    '%s: published with STATUS %s, same UID, SEQUENCE %s',
+    async (_n, records, status, seq, alarm) => {
+      let text = '';
+      for (const r of records) text = (await exported(r)).text;
+      expect(field(text, 'METHOD')).toEqual(['PUBLISH']);
+      expect(field(text, 'STATUS')).toEqual([status]);
+      expect(field(text, 'UID')).toEqual(['randevu-41@shop.test']);
+      expect(field(text, 'SEQUENCE')).toEqual([seq]);
+      expect(text.includes('VALARM')).toBe(alarm);
+    },
+  );
 
   it('the end crosses midnight on the shop clock; the duration falls back to the service', async () => {
     ctx.store.setState({ serviceList: [{ id: 2, sure: 90 }] });

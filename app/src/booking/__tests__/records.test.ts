@@ -9,10 +9,11 @@ import {
   statusLabel,
 } from '../records';
 
-const GREEN = '#16a34a';
+const GREEN = '#15803d';
 const BLUE = '#2563eb';
 const RED = '#dc2626';
-const AMBER = '#f59e0b';
+// The pending pill's amber, deep enough for its white label.
+const AMBER = '#b45309';
 
 describe('status rules', () => {
   it.each([

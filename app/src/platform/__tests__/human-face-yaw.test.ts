@@ -1,6 +1,7 @@
-// The browser detector's answer mapped onto the phone detector's record, on real photos: frontal
-// faces pass the front photo's limit, turned ones the profile limit, a mirrored photo turns the
-// other way, and the eyes and box land on the face in picture pixels.
+// The browser detector's answer mapped onto the phone detector's record, on real photos: the turn
+// in real degrees (a frontal face passes the front photo's limit, a slight turn does not, turned
+// ones pass the profile limit), a mirrored photo turns the other way, and the eyes and box land
+// on the face in picture pixels.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import * as jpeg from 'jpeg-js';
@@ -27,23 +28,20 @@ async function faceIn(file: string): Promise<{ face: FaceRecord; width: number; 
   return { face, width: image.width, height: image.height };
 }
 
-describe('yaw of real photos', () => {
-  test.each(['face-front-1.jpg', 'face-front-2.jpg'])(
-    '%s is frontal (|yaw| <= 14)',
-    async (file) => {
-      const { face } = await faceIn(file);
-      expect(Math.abs(face.yawAngle!)).toBeLessThanOrEqual(14);
-    },
-  );
-
-  // The first turns to the person's right (nose to the picture's left), the second to the left.
+// The turns in real degrees, as read independently by the nose tip's offset from the eyes'
+// midpoint on each photo: the frontal composite looks straight on, the two portraits are turned
+// a little (refused as front photos, too little for profiles), the others well turned.
+describe('yaw of real photos, in real degrees', () => {
   test.each([
-    ['face-turned-1.jpg', -1],
-    ['face-turned-2.jpg', 1],
-  ] as const)('%s is turned beyond 18 with sign %d', async (file, sign) => {
+    ['face-frontal.jpg', -5, 5],
+    ['face-front-1.jpg', 15, 24],
+    ['face-front-2.jpg', -28, -15],
+    ['face-turned-2.jpg', 35, 52],
+    ['face-turned-1.jpg', -70, -45],
+  ])('%s reads between %d and %d', async (file, low, high) => {
     const { face } = await faceIn(file);
-    expect(Math.abs(face.yawAngle!)).toBeGreaterThan(18);
-    expect(Math.sign(face.yawAngle!)).toBe(sign);
+    expect(face.yawAngle!).toBeGreaterThanOrEqual(low);
+    expect(face.yawAngle!).toBeLessThanOrEqual(high);
   });
 
   test('a mirrored photo turns the other way by about as much', async () => {

@@ -1,0 +1,378 @@
+// The slot answer (free and taken start times of one barber-day), kept in memory until a write
+// could change it, and the strip of day counts built from the same rules.
+import type { Db } from '../db.ts';
+import { dataVersion } from '../db.ts';
+import { addDays, isValidDate, localParts, toMinutes, weekdayOf } from '../time.ts';
+import { badRequest, notFound } from '../errors.ts';
+import { BUSINESS_DEFAULTS, readBusiness, settingInt } from './business.ts';
+import {
+  activeService,
+  activeStaff,
+  cachedGrid,
+  checkOffers,
+  overlaps,
+  readDay,
+  rulesOf,
+  SLOT_DAYS_SQL,
+  type BookingContext,
+  type DayRow,
+  type Slot,
+} from './day-rules.ts';
+
+// Slot answers are read far more often than anything is written, so each is kept until a write
+// could change it. Another connection's commit (the shop CLI) moves PRAGMA data_version and
+// drops them all. This connection's writes are seen by temporary triggers (they live only in
+// this connection, never in the file): a row of appointment_slots drops the answer of its
+// barber-day alone, a write to a table the answer may read (hours, staff, settings, any table
+// not named below) drops every answer, and the tables below drop none.
+
+/**
+ * Tables the slot answer never reads: their writes (sessions renewed, notifications queued, a
+ * booking's own appointment row) keep every answer. A table the slot query comes to read must
+ * leave this list.
+ */
+const SLOT_UNRELATED_TABLES = new Set([
+  'services',
+  'customers',
+  'sessions',
+  'otp_codes',
+  'otp_phone_state',
+  'otp_sends',
+  'sms_outbox',
+  'push_tokens',
+  'push_outbox',
+  'appointments',
+  'ratings',
+  'notifications',
+  'campaigns',
+  'campaign_participants',
+  'ads',
+  'staff_users',
+  'staff_sessions',
+  'appointment_reminders',
+  'waitlist',
+]);
+
+interface KeptSlots {
+  pastUntil: number;
+  slots: Slot[];
+  /** The answer's JSON text, written once for every request it serves. */
+  json?: string;
+}
+
+/**
+ * Everything a day's slot answer reads but its held steps, for the whole shop: read once and
+ * dropped with the kept answers, so an answer that is not kept costs one small read of the day's
+ * held steps instead of a statement of five subqueries.
+ */
+interface ShopDayRules {
+  step: string | null;
+  closed: Set<string>;
+  staff: Map<
+    number,
+    { aktif: number; ranges: (string | null)[]; off: { from: string; to: string; part: string }[] }
+  >;
+}
+
+interface SlotKeep {
+  /** data_version the kept answers were read under. */
+  v: number;
+  answers: Map<string, KeptSlots>;
+  rules: ShopDayRules | null;
+  /** Asks served from a kept answer and asks computed, since the connection's first ask. */
+  hits: number;
+  misses: number;
+}
+
+const slotKeeps = new WeakMap<Db, SlotKeep>();
+
+const dayKey = (staffId: unknown, date: unknown) => `${String(staffId)}|${String(date)}`;
+const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
+
+/** The connection's kept answers, with the triggers that drop them installed on first use. */
+function slotKeepOf(db: Db): SlotKeep {
+  let keep = slotKeeps.get(db);
+  if (keep) return keep;
+  const k: SlotKeep = { v: -1, answers: new Map(), rules: null, hits: 0, misses: 0 };
+  db.function('kept_slot_day_changed', { deterministic: false }, (staffId, date) => {
+    k.answers.delete(dayKey(staffId, date));
+    return null;
+  });
+  db.function('kept_slots_changed', { deterministic: false }, () => {
+    k.answers.clear();
+    k.rules = null;
+    return null;
+  });
+  const tables = db
+    .prepare(
+      "SELECT name FROM main.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'",
+    )
+    .pluck()
+    .all() as string[];
+  for (const table of tables) {
+    if (SLOT_UNRELATED_TABLES.has(table)) continue;
+    const dayRows = table === 'appointment_slots';
+    for (const event of ['INSERT', 'UPDATE', 'DELETE'] as const) {
+      const body = !dayRows
+        ? 'SELECT kept_slots_changed();'
+        : event === 'INSERT'
+          ? 'SELECT kept_slot_day_changed(NEW.staff_id, NEW.tarih);'
+          : event === 'DELETE'
+            ? 'SELECT kept_slot_day_changed(OLD.staff_id, OLD.tarih);'
+            : 'SELECT kept_slot_day_changed(OLD.staff_id, OLD.tarih); SELECT kept_slot_day_changed(NEW.staff_id, NEW.tarih);';
+      const name = quoteName(`kept_slots_${event.toLowerCase()}_${table}`);
+      db.exec(
+        `CREATE TEMP TRIGGER IF NOT EXISTS ${name} AFTER ${event} ON main.${quoteName(table)} BEGIN ${body} END`,
+      );
+    }
+  }
+  slotKeeps.set(db, k);
+  return k;
+}
+
+/** The barber-days (`staffId|date`) whose answers are kept now; for tests and the bench. */
+export function keptSlotDays(db: Db): string[] {
+  return [...(slotKeeps.get(db)?.answers.keys() ?? [])].sort();
+}
+
+/** How many slot asks a kept answer served and how many were computed; for the bench. */
+export function slotKeepCounts(db: Db): { hits: number; misses: number } {
+  const keep = slotKeeps.get(db);
+  return { hits: keep?.hits ?? 0, misses: keep?.misses ?? 0 };
+}
+
+/**
+ * Drops every kept slot answer of this connection. Whoever changes what an answer depends on
+ * beyond the held steps (hours, closed days, time off, the step) calls it, so the rule stays
+ * true however the kept answers are keyed.
+ */
+export function forgetSlotAnswers(db: Db): void {
+  const keep = slotKeeps.get(db);
+  keep?.answers.clear();
+  if (keep) keep.rules = null;
+}
+
+/** The slot answer as JSON text, as the slot query sends it. */
+export function slotsJson(ctx: BookingContext, staffId: number, date: string): string {
+  const answer = slotAnswer(ctx, staffId, date);
+  answer.json ??= slotsText(answer.slots);
+  return answer.json;
+}
+
+/**
+ * JSON.stringify's bytes for a slot list, written out directly: every `saat` is an "HH:MM" of the
+ * grid and every `durum` one of four fixed words, so nothing needs escaping.
+ */
+function slotsText(slots: readonly Slot[]): string {
+  let out = '[';
+  for (let i = 0; i < slots.length; i++) {
+    out += `${i ? ',' : ''}{"saat":"${slots[i].saat}","durum":"${slots[i].durum}"}`;
+  }
+  return `${out}]`;
+}
+
+function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlots {
+  const { db } = ctx;
+  if (!isValidDate(date))
+    throw badRequest('Gecersiz tarih. Bicim YYYY-MM-DD olmalidir.', { code: 'tarih_gecersiz' });
+  const now = localParts(ctx.now, ctx.tz);
+  // Which steps are past is the only part that moves with the clock.
+  const pastUntil = date < now.date ? 24 * 60 : date === now.date ? toMinutes(now.time) : -1;
+  const keep = slotKeepOf(db);
+  // Read before the rows, so an answer is never older than the version it is kept under.
+  const v = dataVersion(db);
+  if (v !== keep.v) {
+    keep.answers.clear();
+    keep.rules = null;
+    keep.v = v;
+  }
+  const key = dayKey(staffId, date);
+  const hit = keep.answers.get(key);
+  if (hit && hit.pastUntil === pastUntil) {
+    keep.hits++;
+    return hit;
+  }
+  keep.misses++;
+  // Inside a transaction the rows read may still be rolled back: read as the statement does.
+  if (db.inTransaction) return { pastUntil, slots: computeSlots(db, staffId, date, pastUntil) };
+  keep.rules ??= readShopDayRules(db);
+  const answer: KeptSlots = {
+    pastUntil,
+    slots: slotsFromRules(db, keep.rules, staffId, date, pastUntil),
+  };
+  if (keep.answers.size >= 2000) keep.answers.clear();
+  keep.answers.set(key, answer);
+  return answer;
+}
+
+function readShopDayRules(db: Db): ShopDayRules {
+  const staff: ShopDayRules['staff'] = new Map();
+  for (const s of db.prepare('SELECT id, aktif FROM staff').all() as {
+    id: number;
+    aktif: number;
+  }[]) {
+    staff.set(s.id, { aktif: s.aktif, ranges: new Array(7).fill(null), off: [] });
+  }
+  const ranges = db
+    .prepare(
+      `SELECT staff_id, weekday, group_concat(start_time || '-' || end_time) AS ranges FROM
+         (SELECT staff_id, weekday, start_time, end_time FROM working_ranges ORDER BY staff_id, weekday, start_time)
+       GROUP BY staff_id, weekday`,
+    )
+    .all() as { staff_id: number; weekday: number; ranges: string }[];
+  for (const r of ranges) {
+    const s = staff.get(r.staff_id);
+    if (s) s.ranges[r.weekday] = r.ranges;
+  }
+  const offs = db
+    .prepare(
+      `SELECT staff_id, baslangic, bitis, coalesce(saat_baslangic, '') || '-' || coalesce(saat_bitis, '') AS part
+       FROM staff_time_off`,
+    )
+    .all() as { staff_id: number; baslangic: string; bitis: string; part: string }[];
+  for (const o of offs)
+    staff.get(o.staff_id)?.off.push({ from: o.baslangic, to: o.bitis, part: o.part });
+  return {
+    step:
+      (
+        db.prepare("SELECT value FROM settings WHERE key = 'slot_step_minutes'").get() as
+          { value: string } | undefined
+      )?.value ?? null,
+    closed: new Set(
+      (db.prepare('SELECT tarih FROM shop_closed_days').all() as { tarih: string }[]).map(
+        (r) => r.tarih,
+      ),
+    ),
+    staff,
+  };
+}
+
+const TAKEN_SQL =
+  'SELECT group_concat(saat) AS taken FROM appointment_slots WHERE staff_id = ? AND tarih = ?';
+
+/** The slot answer from the shop's kept day rules and the day's held steps, as readDay's row gives it. */
+function slotsFromRules(
+  db: Db,
+  rules: ShopDayRules,
+  staffId: number,
+  date: string,
+  pastUntil: number,
+): Slot[] {
+  const s = rules.staff.get(staffId);
+  if (!s || !s.aktif)
+    throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
+  const off = s.off.filter((o) => o.from <= date && o.to >= date).map((o) => o.part);
+  const row: DayRow = {
+    aktif: s.aktif,
+    ranges: s.ranges[weekdayOf(date)],
+    closed: rules.closed.has(date) ? 1 : 0,
+    off: off.length ? off.join(',') : null,
+    step: rules.step,
+    // A past day's steps are all past, whoever holds them.
+    taken:
+      pastUntil >= 24 * 60
+        ? null
+        : (db.prepare(TAKEN_SQL).get(staffId, date) as { taken: string | null }).taken,
+  };
+  return slotsOfDay(row, pastUntil);
+}
+
+function computeSlots(db: Db, staffId: number, date: string, pastUntil: number): Slot[] {
+  const row = readDay(db, staffId, date);
+  if (!row || !row.aktif)
+    throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
+  return slotsOfDay(row, pastUntil);
+}
+
+/** The slot answer of a day read as a row; a closed day or a day off has none. */
+function slotsOfDay(row: DayRow, pastUntil: number): Slot[] {
+  if (!row.ranges || row.closed) return [];
+  const rules = rulesOf(row);
+  if (rules.dayOff) return [];
+  const step = stepOf(row);
+  const taken = row.taken ? new Set(row.taken.split(',')) : null;
+  const grid = cachedGrid(row.ranges, rules.ranges, step);
+  const out: Slot[] = new Array(grid.length);
+  for (let i = 0; i < grid.length; i++) {
+    const { minute, saat, range } = grid[i];
+    let durum = 'bos';
+    if (minute <= pastUntil) durum = 'gecmis';
+    else if (range < 0) durum = 'mola';
+    // Time off reads as taken to the customer: the barber's reasons are his own.
+    else if (
+      (taken !== null && taken.has(saat)) ||
+      (rules.off.length && overlaps(minute, minute + step, rules.off))
+    ) {
+      durum = 'dolu';
+    }
+    out[i] = { saat, durum };
+  }
+  return out;
+}
+
+const stepOf = (row: DayRow) =>
+  settingInt(
+    { slot_step_minutes: row.step ?? BUSINESS_DEFAULTS.slot_step_minutes },
+    'slot_step_minutes',
+  );
+
+/**
+ * The start times at which a service of `need` steps fits: `need` free steps in a row, each
+ * following the one before on the clock (a break or the day's end is never free, so it runs into
+ * neither). `free[i]` says whether `slots[i]` may be used.
+ */
+export function startsThatFit(
+  slots: readonly Slot[],
+  free: readonly boolean[],
+  step: number,
+  need: number,
+): string[] {
+  const out: string[] = [];
+  for (let i = 0; i + need <= slots.length; i++) {
+    let fits = true;
+    for (let k = 0; k < need && fits; k++) {
+      fits = free[i + k] && toMinutes(slots[i + k].saat) === toMinutes(slots[i].saat) + k * step;
+    }
+    if (fits) out.push(slots[i].saat);
+  }
+  return out;
+}
+
+/** How a day of the strip reads: bookable with free starts, full, or not bookable at all. */
+export type DayState = 'acik' | 'dolu' | 'kapali';
+
+/**
+ * The free start counts of a barber for a service over `count` days from today, from one read of
+ * the run and the slot answer's own rules: a closed day, a day off, a day past the booking
+ * horizon is `kapali`; a day whose every start is taken, past or too short for the service `dolu`.
+ */
+export function dayCounts(
+  ctx: BookingContext,
+  staffId: number,
+  serviceId: number,
+  count = 14,
+  from?: string,
+) {
+  const { db } = ctx;
+  activeStaff(db, staffId);
+  const service = activeService(db, serviceId);
+  checkOffers(db, staffId, serviceId);
+  const now = localParts(ctx.now, ctx.tz);
+  const last = addDays(now.date, settingInt(readBusiness(db), 'booking_horizon_days'));
+  const rows = db
+    .prepare(SLOT_DAYS_SQL)
+    .all({ from: from ?? now.date, count, staff: staffId }) as (DayRow & { tarih: string })[];
+  return rows.map((row) => {
+    const pastUntil =
+      row.tarih < now.date ? 24 * 60 : row.tarih === now.date ? toMinutes(now.time) : -1;
+    const slots = row.tarih > last ? [] : slotsOfDay(row, pastUntil);
+    // Today after its last step is as closed as a day off: nothing of it can be booked or freed.
+    if (!slots.some((s) => s.durum !== 'gecmis'))
+      return { tarih: row.tarih, bos: 0, durum: 'kapali' as DayState };
+    const step = stepOf(row);
+    const need = Math.max(1, Math.ceil(service.sure_dk / step));
+    const free = slots.map((s) => s.durum === 'bos');
+    const bos = startsThatFit(slots, free, step, need).length;
+    return { tarih: row.tarih, bos, durum: (bos > 0 ? 'acik' : 'dolu') as DayState };
+  });
+}

@@ -1,1 +1,0 @@
--- No change at this version (kept so the versions run without a gap).
