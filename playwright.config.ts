@@ -37,5 +37,8 @@ export default defineConfig({
     screenshot: 'only-on-failure',
     trace: 'retain-on-failure',
     launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+    // The app's service worker would answer the page's requests itself, out of reach of the
+    // flows' routes (outages, slow answers); the offline and push flows allow it (pwa.e2e.ts).
+    serviceWorkers: 'block',
   },
 });

@@ -2,6 +2,7 @@
 // against a shop server on a free port, and that server serving the build. The returned function
 // stops the server and removes the temporary files.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { createECDH } from 'node:crypto';
 import {
   cpSync,
   existsSync,
@@ -120,6 +121,16 @@ export function stopProcessGroup(child: ChildProcess): Promise<void> {
   });
 }
 
+/** A VAPID key pair in the settings' names (raw P-256 public point and secret, base64url). */
+function vapidKeys(): { VAPID_PUBLIC_KEY: string; VAPID_PRIVATE_KEY: string } {
+  const ecdh = createECDH('prime256v1');
+  ecdh.generateKeys();
+  return {
+    VAPID_PUBLIC_KEY: ecdh.getPublicKey().toString('base64url'),
+    VAPID_PRIVATE_KEY: ecdh.getPrivateKey().toString('base64url'),
+  };
+}
+
 /** Starts the shop server on `port` over `dbPath`, serving `staticDir`; resolves once it answers. */
 export async function startShopServer(
   port: number,
@@ -144,6 +155,8 @@ export async function startShopServer(
       OTP_RESEND_SECONDS: '0',
       OTP_PHONE_LIMIT: '10000',
       OTP_ADDRESS_LIMIT: '100000',
+      // Web Push on, as a production start requires: a fresh key pair for each server.
+      ...vapidKeys(),
       ...extraEnv,
     },
   });

@@ -494,4 +494,23 @@ export const m = {
     `Hesabınıza ${count} hatalı giriş denemesi yapıldı (son girişinizden beri). Siz değilseniz şifrenizi değiştirin.`,
   lockedFor: (minutes: number) =>
     `Çok fazla hatalı deneme. ${minutes} dakika sonra tekrar deneyin.`,
+
+  // pings to this device (Web Push)
+  pushButton: 'Bildirimler',
+  pushSound: 'Panel açıkken yeni randevuda ses çal',
+  pushTitle: 'Bu cihaza bildirim',
+  pushLead: 'Panel kapalıyken de bu cihaza haber gelsin:',
+  pushNew: 'Sütunuma yeni randevu (onay bekleyenler ayrıca belirtilir)',
+  pushCancel: 'Müşterinin iptal ettiği veya taşıdığı randevu',
+  pushWaitlist: 'Bekleme listesinden eşleşen müşteri',
+  pushQuiet: 'Gece 22:00 ile 08:00 arasındakiler sabah 08:00’de gelir.',
+  pushTurnOn: 'Bu cihazda aç',
+  pushSave: 'Kaydet',
+  pushTurnOff: 'Bu cihazda kapat',
+  pushSaved: 'Bildirim ayarları kaydedildi.',
+  pushOffDone: 'Bu cihaza bildirim gönderilmeyecek.',
+  pushUnsupported:
+    'Bu tarayıcı bildirim alamıyor. iPhone’da paneli Safari’de “Ana Ekrana Ekle” ile ekleyip oradan açın (iOS 16.4 ve üstü).',
+  pushDenied: 'Bildirim izni verilmedi. Tarayıcının site ayarlarından izin verebilirsiniz.',
+  pushServerOff: 'Sunucuda web bildirimleri kapalı (VAPID anahtarları ayarlanmamış).',
 } as const;

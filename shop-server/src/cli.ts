@@ -17,6 +17,7 @@ import { OutboxOnlyPushSender } from './domain/outbox.ts';
 import { isValidDate } from './time.ts';
 import { BackupError, backupTo, restoreFrom, RestoreError } from './ops/backup.ts';
 import { ApiError } from './errors.ts';
+import { generateVapidKeys } from './delivery/web-push-service.ts';
 import {
   addStaffUser,
   passwordProblem,
@@ -52,7 +53,8 @@ const USAGE = `Usage: npm run shop -- <command>
   set-staff-password <phone|username> (--password-stdin | STAFF_PASSWORD env | --password X)
                                           a new panel password (ends that account's sessions)
   backup <file>                           consistent copy of the database, also while the server runs
-  restore <file>                          replace the database with a backup (the server must be stopped)`;
+  restore <file>                          replace the database with a backup (the server must be stopped)
+  vapid-keys                              a new Web Push key pair, as VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY lines`;
 
 class UsageError extends Error {}
 
@@ -196,6 +198,12 @@ async function main(argv: string[]): Promise<void> {
     return;
   }
   if (command === 'backup' || command === 'restore') return fileCommand(command, rest[0]);
+  if (command === 'vapid-keys') {
+    // Printed once for the shop's environment file; a new pair ends every browser's subscription.
+    const keys = generateVapidKeys();
+    console.log(`VAPID_PUBLIC_KEY=${keys.publicKey}\nVAPID_PRIVATE_KEY=${keys.privateKey}`);
+    return;
+  }
   const { values, positionals } = parseArgs({
     args: rest,
     allowPositionals: true,

@@ -43,6 +43,13 @@ export interface Settings {
   trustProxy: false | string | ((address: string, hop: number) => boolean);
   pushServiceUrl: string;
   pushAccessToken: string;
+  /** Web Push (VAPID) keys, base64url; both empty while the shop has not made them. */
+  vapidPublicKey: string;
+  vapidPrivateKey: string;
+  /** Who the browsers' push services may reach about this sender: mailto: or https:. */
+  vapidSubject: string;
+  /** Hosts a Web Push endpoint may name (the browsers' push services), else the subscription is refused. */
+  webPushHosts: string[];
   outboxIntervalSeconds: number;
   pushReceiptDelayMinutes: number;
   outboxMaxAttempts: number;
@@ -100,6 +107,10 @@ export function productionRefusals(settings: Settings): string[] {
   if (settings.smsSender !== 'console' && !settings.smsHttpUrl) {
     out.push(`SMS_SENDER=${settings.smsSender} needs SMS_HTTP_URL (the SMS provider's address)`);
   }
+  if (!settings.vapidPublicKey)
+    out.push(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are missing: the web app gets no push (make them with `npm run shop -- vapid-keys`)',
+    );
   return out;
 }
 
@@ -155,6 +166,36 @@ function trustProxyOf(value: string | undefined): Settings['trustProxy'] {
   return entries.join(',');
 }
 
+/** Both VAPID keys or neither, each of the size P-256 gives (65-byte public point, 32-byte secret). */
+function vapidKeys(env: NodeJS.ProcessEnv): [string, string] {
+  const pub = (env.VAPID_PUBLIC_KEY || '').trim();
+  const priv = (env.VAPID_PRIVATE_KEY || '').trim();
+  if (!pub && !priv) return ['', ''];
+  const bytes = (v: string) =>
+    /^[A-Za-z0-9_-]+$/.test(v) ? Buffer.from(v, 'base64url').length : 0;
+  if (bytes(pub) !== 65 || bytes(priv) !== 32)
+    throw new SettingError(
+      'VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must both be set, as `npm run shop -- vapid-keys` prints them',
+    );
+  return [pub, priv];
+}
+
+// Chrome/Edge/Android (FCM), Firefox, Safari and Windows: the server posts only to these, so a
+// subscription cannot point the outbox at an address of the shop's own network.
+const DEFAULT_WEB_PUSH_HOSTS =
+  'fcm.googleapis.com,updates.push.services.mozilla.com,web.push.apple.com,.notify.windows.com';
+
+function vapidSubject(env: NodeJS.ProcessEnv, publicUrl: string): string {
+  const value = (env.VAPID_SUBJECT || '').trim();
+  if (!value)
+    return publicUrl.startsWith('https://') ? publicUrl : 'mailto:destek@berbervekmar.com';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(value))
+    throw new SettingError(
+      `VAPID_SUBJECT must be a mailto: or https: address (got "${value.slice(0, 40)}")`,
+    );
+  return value;
+}
+
 function httpUrl(env: NodeJS.ProcessEnv, name: string, fallback: string): string {
   const value = (env[name] || fallback).trim().replace(/\/+$/, '');
   if (!/^https?:\/\/[^\s/]+/.test(value))
@@ -179,6 +220,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     );
   }
   const port = int(env, 'PORT');
+  const publicUrl = (env.PUBLIC_URL || '').replace(/\/+$/, '');
+  const [vapidPublicKey, vapidPrivateKey] = vapidKeys(env);
   return {
     port,
     host: env.HOST || '127.0.0.1',
@@ -212,12 +255,19 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     outboxRetentionDays: int(env, 'OUTBOX_RETENTION_DAYS'),
     sessionRetentionDays: int(env, 'SESSION_RETENTION_DAYS'),
     pruneIntervalMinutes: int(env, 'PRUNE_INTERVAL_MINUTES'),
-    publicUrl: (env.PUBLIC_URL || '').replace(/\/+$/, ''),
+    publicUrl,
     logLevel: env.LOG_LEVEL || 'info',
     production,
     trustProxy: trustProxyOf(env.TRUST_PROXY),
     pushServiceUrl: httpUrl(env, 'PUSH_SERVICE_URL', 'https://exp.host'),
     pushAccessToken: env.PUSH_ACCESS_TOKEN || '',
+    vapidPublicKey,
+    vapidPrivateKey,
+    vapidSubject: vapidSubject(env, publicUrl),
+    webPushHosts: (env.WEB_PUSH_HOSTS || DEFAULT_WEB_PUSH_HOSTS)
+      .split(',')
+      .map((h) => h.trim().toLowerCase())
+      .filter(Boolean),
     outboxIntervalSeconds: int(env, 'OUTBOX_INTERVAL_SECONDS'),
     pushReceiptDelayMinutes: int(env, 'PUSH_RECEIPT_DELAY_MINUTES'),
     outboxMaxAttempts: int(env, 'OUTBOX_MAX_ATTEMPTS'),

@@ -2,6 +2,7 @@
 // codes, other SMS, push; reminders; daily backup) and /healthz, and the one way to stop it all. main.ts runs it; tests run it in-process
 // with a fake clock and a local stand-in for the push service.
 import os from 'node:os';
+import type https from 'node:https';
 import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
@@ -16,6 +17,7 @@ import {
 import { OutboxOnlyPushSender, type SmsSender } from './domain/outbox.ts';
 import { createOutboxRelay } from './delivery/outbox-worker.ts';
 import { createExpoPushService, type PushService } from './delivery/push-service.ts';
+import { createWebPushService } from './delivery/web-push-service.ts';
 import { sendDueReminders } from './domain/reminders.ts';
 import { dailyBackup } from './ops/backup.ts';
 import { startWorker, type Worker } from './ops/workers.ts';
@@ -30,6 +32,8 @@ export interface ShopOptions {
   clock?: () => number;
   /** Defaults to Expo's push service at PUSH_SERVICE_URL. */
   pushService?: PushService;
+  /** The TLS agent Web Push requests go through (tests trust their local push service with it). */
+  webPushAgent?: https.Agent;
   logStream?: Writable;
 }
 
@@ -44,12 +48,15 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
   const { db, settings } = opts;
   const clock = opts.clock ?? Date.now;
   const workers: Worker[] = [];
-  const lanes: Partial<Record<'sms-codes' | 'sms' | 'push', Worker>> = {};
+  const lanes: Partial<Record<'sms-codes' | 'sms' | 'push' | 'web-push', Worker>> = {};
   const wakeSms = () => {
     lanes['sms-codes']?.wake();
     lanes.sms?.wake();
   };
-  const wake = () => lanes.push?.wake();
+  const wake = () => {
+    lanes.push?.wake();
+    lanes['web-push']?.wake();
+  };
 
   // Every SMS of a running shop goes through the outbox: the row is written, the worker relays
   // it to the provider (SMS_SENDER=outbox or http), retrying what the provider refused.
@@ -90,6 +97,17 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
     settings,
     sms: relay,
     push,
+    // Without VAPID keys (a development start) browsers' subscriptions are never made.
+    webPush: settings.vapidPublicKey
+      ? createWebPushService({
+          publicKey: settings.vapidPublicKey,
+          privateKey: settings.vapidPrivateKey,
+          subject: settings.vapidSubject,
+          timeoutMs: settings.pushTimeoutMs,
+          agent: opts.webPushAgent,
+          log: (line) => logCall(line),
+        })
+      : null,
     clock,
     owner: `${os.hostname()}:${process.pid}`,
     smsConcurrency: settings.smsConcurrency,
@@ -112,7 +130,15 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
   );
   lanes.sms = startWorker('sms', interval, () => relayer.sms('info'), log, clock, smsStall);
   lanes.push = startWorker('push', interval, () => relayer.push(), log, clock, pushStall);
-  workers.push(lanes['sms-codes'], lanes.sms, lanes.push);
+  lanes['web-push'] = startWorker(
+    'web-push',
+    interval,
+    () => relayer.webPush(),
+    log,
+    clock,
+    pushStall,
+  );
+  workers.push(lanes['sms-codes'], lanes.sms, lanes.push, lanes['web-push']);
   workers.push(
     startWorker(
       'reminders',

@@ -16,6 +16,7 @@ import {
 } from 'react-native';
 
 import { AnalysisEntryRow } from '../analysis/AnalysisEntryRow';
+import { WebPushRow } from '../notifications/WebPushRow';
 import { useApp, useModel } from '../core/react';
 import {
   onAcceptContract,
@@ -330,6 +331,7 @@ export function ProfileSection(): React.ReactElement | null {
           testID="row-suspend"
         />
         {/* Feature rows of other sections join the list here. */}
+        <WebPushRow />
         <AnalysisEntryRow />
       </View>
       <LegalPanel />

@@ -228,6 +228,11 @@ export interface AppModel {
   financeSummary: FinanceSummary;
   barberDetail: BarberProfile | null;
   pushToken: string;
+  /**
+   * This browser's Web Push: none in it, to be asked for, on (registered), refused, or only once
+   * the app is added to the home screen (an iPhone's Safari tab).
+   */
+  webPush: 'unsupported' | 'ask' | 'on' | 'denied' | 'home-screen';
   faceShape: FaceShape;
   hairType: HairType;
   hairDensity: HairDensity;
@@ -333,6 +338,7 @@ export function initialModel(now: Date, defaultSupportMail: string): AppModel {
     financeSummary: { ...EMPTY_FINANCE },
     barberDetail: null,
     pushToken: '',
+    webPush: 'unsupported',
     faceShape: 'oval',
     hairType: 'straight',
     hairDensity: 'medium',

@@ -4,7 +4,8 @@
 // message opens what its notification opens.
 import type { AppContext } from '../core/context';
 import type { NotificationRecord, PushDiagnostics } from '../core/model';
-import type { NotificationChannelSettings, PushTap } from '../platform/types';
+import type { NotificationButton, NotificationChannelSettings, PushTap } from '../platform/types';
+import { showFlash } from '../core/flash';
 import { failureReason } from '../core/text';
 
 export const DEFAULT_CHANNEL_ID = 'default';
@@ -17,6 +18,13 @@ export const DEFAULT_CHANNEL: NotificationChannelSettings = {
   vibrationPattern: [0, 250, 250, 250],
   lightColor: '#FF231F7C',
 };
+
+/** The day-before reminder's category: its two answers, given from the notification. */
+export const REMINDER_CATEGORY_ID = 'hatirlatma';
+export const REMINDER_BUTTONS: NotificationButton[] = [
+  { id: 'geliyorum', title: 'Geliyorum' },
+  { id: 'iptal', title: 'Iptal Et', destructive: true },
+];
 
 export const ALERTS_CHANNEL: NotificationChannelSettings = {
   name: ALERTS_CHANNEL_ID,
@@ -57,6 +65,7 @@ export async function ensurePushToken(ctx: AppContext): Promise<string> {
     if (!physical) return '';
 
     await n.setChannel(ALERTS_CHANNEL_ID, ALERTS_CHANNEL);
+    await n.setCategory(REMINDER_CATEGORY_ID, REMINDER_BUTTONS);
 
     let status = await n.getPermissionStatus();
     if (status !== 'granted') status = await n.requestPermission();
@@ -88,6 +97,19 @@ export function pushTokenPreview(token: string): string {
   return !token || token === '-' ? '-' : `${token.slice(0, 24)}...`;
 }
 
+/** A reminder's button: the answer goes through its link; the result shows as a notice. */
+async function answerReminder(
+  ctx: AppContext,
+  code: string,
+  islem: 'geliyorum' | 'iptal',
+): Promise<void> {
+  const answer = code ? await ctx.api.answerReminder(code, islem) : null;
+  const message = answer && typeof answer.message === 'string' ? answer.message : '';
+  if (answer?.success === true) showFlash(ctx, message || 'Yanitiniz alindi');
+  else
+    ctx.platform.alerts.alert('Randevu', message || 'Yanitiniz iletilemedi. Uygulamadan deneyin.');
+}
+
 /**
  * A tap on a push message opens what its notification opens in the list (the server names the
  * notification in the push data); a reminder opens the upcoming appointments, where the visit can
@@ -99,6 +121,10 @@ export async function onPushTap(
   open: OpenNotification,
 ): Promise<void> {
   const data = tap.data && typeof tap.data === 'object' ? tap.data : {};
+  if (tap.action === 'geliyorum' || tap.action === 'iptal') {
+    await answerReminder(ctx, String(data.yanit ?? ''), tap.action);
+    return;
+  }
   const type = String(data.notification_type ?? '').toLowerCase();
   const id = Number(data.notification_id) || 0;
   if (type.includes('hatirlatma'))

@@ -11,6 +11,7 @@ import type {
   DeviceCalendar,
   DeviceCalendarEvent,
   FaceRecord,
+  NotificationButton,
   NotificationChannelSettings,
   Platform,
   PushTap,
@@ -70,6 +71,7 @@ export interface FakeForeground {
 
 export interface FakeNotifications {
   channels: Map<string, NotificationChannelSettings>;
+  categories: Map<string, NotificationButton[]>;
   presentationSetCount: number;
   physicalDevice: boolean;
   /** The status read first, and the one a permission request answers with. */
@@ -84,6 +86,7 @@ export interface FakeNotifications {
   channelFailsWith: unknown;
   buildServiceName: string;
   setChannel(id: string, settings: NotificationChannelSettings): Promise<void>;
+  setCategory(id: string, buttons: NotificationButton[]): Promise<void>;
   setForegroundPresentation(): void;
   isPhysicalDevice(): boolean;
   getPermissionStatus(): Promise<string>;
@@ -228,6 +231,10 @@ function fakeNotifications(): FakeNotifications {
     async setChannel(id, settings) {
       if (n.channelFailsWith !== null) throw n.channelFailsWith;
       n.channels.set(id, settings);
+    },
+    categories: new Map(),
+    async setCategory(id, buttons) {
+      n.categories.set(id, buttons);
     },
     setForegroundPresentation() {
       n.presentationSetCount += 1;

@@ -1,7 +1,7 @@
 // Notifications on the phone: channels, the foreground policy, permission and the push token
 // through expo-notifications; the device test through expo-device; the project id from the app
 // configuration (extra settings first, then the build service's own). Each function comes from its
-// own module: the package's index would bring scheduling, badges, categories, topics and the rest,
+// own module: the package's index would bring scheduling, badges, topics and the rest,
 // which the app never uses, into the phone bundle; expo-device's index would bring every other
 // device fact for the one flag read here.
 import ExpoDevice from 'expo-device/build/ExpoDevice';
@@ -18,6 +18,7 @@ import {
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { setNotificationCategoryAsync } from 'expo-notifications/build/setNotificationCategoryAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { pushProjectIdFromConfig } from './push-project-id';
@@ -25,10 +26,19 @@ import type { PushNotifications, PushTap } from './types';
 
 function tapOf(response: NotificationResponse): PushTap {
   const content = response.notification.request.content;
-  return { title: content.title ?? '', body: content.body ?? '', data: content.data ?? {} };
+  const tap: PushTap = {
+    title: content.title ?? '',
+    body: content.body ?? '',
+    data: content.data ?? {},
+  };
+  if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER)
+    tap.action = response.actionIdentifier;
+  return tap;
 }
 
 export function createNativeNotifications(): PushNotifications {
+  // The buttons of the categories this app made: only their answers, besides plain taps, go on.
+  const buttons = new Set<string>();
   return {
     buildServiceName: 'EAS',
     async setChannel(id, settings) {
@@ -39,6 +49,18 @@ export function createNativeNotifications(): PushNotifications {
         vibrationPattern: settings.vibrationPattern,
         lightColor: settings.lightColor,
       });
+    },
+    async setCategory(id, list) {
+      for (const b of list) buttons.add(b.id);
+      await setNotificationCategoryAsync(
+        id,
+        list.map((b) => ({
+          identifier: b.id,
+          buttonTitle: b.title,
+          // Answered in the background: the app is not brought up for it.
+          options: { opensAppToForeground: false, isDestructive: b.destructive ?? false },
+        })),
+      );
     },
     setForegroundPresentation() {
       setNotificationHandler({
@@ -62,10 +84,12 @@ export function createNativeNotifications(): PushNotifications {
     },
     onTap(listener) {
       // A tap that started the app arrived before anyone listened: it is kept as the last one.
+      // A button's answer is given once, when pressed; the start does not give it again.
       const first = getLastNotificationResponse();
-      if (first) listener(tapOf(first));
+      if (first && first.actionIdentifier === DEFAULT_ACTION_IDENTIFIER) listener(tapOf(first));
       const subscription = addNotificationResponseReceivedListener((response) => {
-        if (response.actionIdentifier === DEFAULT_ACTION_IDENTIFIER) listener(tapOf(response));
+        const id = response.actionIdentifier;
+        if (id === DEFAULT_ACTION_IDENTIFIER || buttons.has(id)) listener(tapOf(response));
       });
       return () => subscription.remove();
     },

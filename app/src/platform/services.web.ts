@@ -53,6 +53,8 @@ export function createWebNotifications(): PushNotifications {
   return {
     buildServiceName: 'EAS',
     setChannel: async () => {},
+    // The service worker draws the reminder's buttons itself.
+    setCategory: async () => {},
     setForegroundPresentation: () => {},
     isPhysicalDevice: () => false,
     getPermissionStatus: async () => 'undetermined',

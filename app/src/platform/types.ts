@@ -55,10 +55,22 @@ export interface PushTap {
   title: string;
   body: string;
   data: Record<string, unknown>;
+  /** The notification's button pressed ("geliyorum", "iptal"); absent for a tap on the message. */
+  action?: string;
+}
+
+/** A button of a notification category (the reminder's "Geliyorum" and "Iptal Et"). */
+export interface NotificationButton {
+  id: string;
+  title: string;
+  /** A destructive action, shown as such where the platform can. */
+  destructive?: boolean;
 }
 
 export interface PushNotifications {
   setChannel(id: string, settings: NotificationChannelSettings): Promise<void>;
+  /** A category's buttons, answered without opening the app (a push names it as categoryId). */
+  setCategory(id: string, buttons: NotificationButton[]): Promise<void>;
   /** Foreground messages: shown as an alert with sound, badge untouched. */
   setForegroundPresentation(): void;
   isPhysicalDevice(): boolean;
@@ -223,6 +235,24 @@ export interface CalendarFileSaver {
 
 export type CalendarService = DeviceCalendar | CalendarFileSaver;
 
+/** A browser's push subscription as the server takes it (RFC 8291 keys, base64url). */
+export interface WebPushSubscription {
+  endpoint: string;
+  keys: { p256dh: string; auth: string };
+}
+
+/** Web Push in a browser with a service worker; absent on phones, which use push tokens. */
+export interface WebPush {
+  /** 'granted', 'denied', 'default', or 'unsupported' (no push in this browser). */
+  permission(): string;
+  /** Asks leave (only from the customer's own press) and subscribes with the shop's key. */
+  subscribe(publicKey: string): Promise<WebPushSubscription | null>;
+  /** This browser's subscription, when it has one. */
+  current(): Promise<WebPushSubscription | null>;
+  /** True in an iPhone's or iPad's Safari tab: push comes only to the app added to the home screen. */
+  needsHomeScreen(): boolean;
+}
+
 export interface Platform {
   credentials: CredentialStore;
   keyValue: KeyValueStore;
@@ -234,6 +264,7 @@ export interface Platform {
   calendar: CalendarService;
   /** The status bar height; 0 where the platform gives none. */
   statusBarHeight: number;
+  webPush?: WebPush;
 }
 
 /**

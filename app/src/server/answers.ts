@@ -46,6 +46,11 @@ export interface SmsConfigAnswer extends Envelope {
   push_debug_active?: unknown;
 }
 
+/** The shop's Web Push key (VAPID, base64url); `success` false while the shop has none. */
+export interface WebPushKeyAnswer extends Envelope {
+  public_key?: unknown;
+}
+
 export interface MeAnswer extends Envelope {
   customer?: CustomerRecord;
 }

@@ -20,6 +20,7 @@ import type {
   SmsConfigAnswer,
   VerifyAnswer,
   WaitlistRecord,
+  WebPushKeyAnswer,
 } from './answers';
 import { createRequestLayer, type RequestLayer } from './request';
 
@@ -118,6 +119,15 @@ export function createApi(layer: RequestLayer) {
       post('campaigns_join.php', { campaign_id: Number(campaignId) }, token),
     updatePushToken: (token: string, pushToken: string): Promise<Answer> =>
       post('update_push_token.php', { push_token: pushToken }, token),
+    webPushKey: (): Promise<Answer<WebPushKeyAnswer>> => getPublic('web_push_key.php'),
+    /** A reminder's answer through its link, which the server keeps beside the API at /y/. */
+    answerReminder: (code: string, islem: 'geliyorum' | 'iptal'): Promise<Answer> =>
+      post(`../y/${encodeURIComponent(code)}`, { islem }),
+    /** A browser's push subscription, kept beside the phones' tokens until sign-out. */
+    updateWebPush: (
+      token: string,
+      subscription: { endpoint: string; keys: { p256dh: string; auth: string } },
+    ): Promise<Answer> => post('update_web_push.php', { ...subscription }, token),
     acceptContract: (token: string): Promise<Answer> =>
       post('accept_contract.php', { accepted: 1 }, token),
     /** Without a code the server sends one to the new number; with it the change is made. */

@@ -40,6 +40,7 @@ import { PrintDay, VisitList, WeekAgenda } from './VisitList';
 import { VisitSearch } from './VisitSearch';
 import { WeekOverview } from './WeekOverview';
 import { isOpenStatus } from './status';
+import { PushSettings } from '../push/PushSettings';
 
 const DayCalendar = lazy(() => import('./Calendars').then((mod) => ({ default: mod.DayCalendar })));
 const WeekCalendar = lazy(() =>
@@ -227,6 +228,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             <Button onClick={() => setBooking(true)} data-testid="new-booking-button">
               {m.newBooking}
             </Button>
+            <PushSettings user={user} />
             {phone ? (
               // The phone keeps one row: the rarer actions go behind one button.
               <Menu position="bottom-end">

@@ -88,6 +88,9 @@ export function useVisitAction(
   });
 }
 
+/** The window event an open panel gets per customer's new booking: `{personel_id}`. */
+export const NEW_BOOKING_EVENT = 'vekmar-yeni-randevu';
+
 /**
  * Follows the server's feed of changed days and fetches those days again; answers whether the
  * feed is up, so the calendar asks on a timer only while it is not. The browser reconnects by
@@ -113,6 +116,14 @@ export function useVisitFeed(): boolean {
         : [calendarKeys.days, calendarKeys.weeks, calendarKeys.slots];
       for (const queryKey of keys) void client.invalidateQueries({ queryKey });
     });
+    // A customer's new booking: whoever rings for it listens on the window (push/PushSettings).
+    feed.addEventListener('yeni', (event) =>
+      window.dispatchEvent(
+        new CustomEvent(NEW_BOOKING_EVENT, {
+          detail: JSON.parse((event as MessageEvent<string>).data),
+        }),
+      ),
+    );
     return () => feed.close();
   }, [client]);
   return live;

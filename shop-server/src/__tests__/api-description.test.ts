@@ -39,6 +39,10 @@ const BODIES: Record<string, object> = {
   '/api/appointments.php': { action: 'cancel', appointment_id: 1 },
   '/api/rate_appointment.php': { randevu_id: 1, puan_hizmet: 5, puan_personel: 5, puan_hiz: 5 },
   '/api/update_push_token.php': { push_token: 'ExponentPushToken[x]' },
+  '/api/update_web_push.php': {
+    endpoint: 'https://fcm.googleapis.com/fcm/send/x',
+    keys: { p256dh: `B${'A'.repeat(86)}`, auth: 'A'.repeat(22) },
+  },
   '/api/campaigns_join.php': { campaign_id: 1 },
   '/api/waitlist.php': { action: 'remove', id: 1 },
 };
@@ -95,6 +99,7 @@ describe('the API description', () => {
       'GET /ajax/check_time.php',
       'GET /api/options.php',
       'GET /api/sms_config.php',
+      'GET /api/web_push_key.php',
       'POST /api/request_otp.php',
       'POST /api/verify_otp.php',
     ]);

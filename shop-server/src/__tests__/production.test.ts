@@ -14,6 +14,7 @@ import { createExpoPushService } from '../delivery/push-service.ts';
 import { seedDemo } from '../ops/seed.ts';
 import { DEMO_PHONE, T0 } from './helpers.ts';
 import { startFakePushService, startFakeService, type FakeService } from './fake-services.ts';
+import { vapidEnv } from './fake-web-push.ts';
 
 const TSX = path.join(SERVER_ROOT, 'node_modules', '.bin', 'tsx');
 
@@ -106,6 +107,7 @@ describe('a production start', () => {
       SMS_HTTP_URL: `${sms.url}/sms`,
       PUSH_SERVICE_URL: push.url,
       BACKUP_DIR: path.join(dir, 'backups'),
+      ...vapidEnv(),
     };
   });
   after(async () => {
@@ -122,6 +124,11 @@ describe('a production start', () => {
       /SMS_VERIFICATION=off lets anyone sign in/,
     ],
     ['an SMS outbox nobody relays', { SMS_HTTP_URL: '' }, /needs SMS_HTTP_URL/],
+    [
+      'no Web Push keys',
+      { VAPID_PUBLIC_KEY: '', VAPID_PRIVATE_KEY: '' },
+      /VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are missing/,
+    ],
     [
       'a missing web build',
       { STATIC_DIR: path.join(os.tmpdir(), 'nowhere-built') },
@@ -210,6 +217,7 @@ describe('a production start', () => {
           ['sms-codes', true],
           ['sms', true],
           ['push', true],
+          ['web-push', true],
           ['reminders', true],
           ['backup', true],
         ],

@@ -134,10 +134,14 @@ describe('reminders before approved visits', () => {
       )
       .all() as { data: string; title: string; notification_id: number }[];
     assert.equal(push.title, 'Randevu Hatirlatmasi');
-    assert.deepEqual(JSON.parse(push.data), {
+    const data = JSON.parse(push.data);
+    // The day-before reminder also carries the code of its answer link.
+    assert.match(String(data.yanit), /^[A-Za-z0-9_-]{12}$/);
+    assert.deepEqual(data, {
       appointment_id: id,
       notification_id: push.notification_id,
       notification_type: REMINDER_TYPE,
+      yanit: data.yanit,
     });
   });
 

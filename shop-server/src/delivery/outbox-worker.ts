@@ -16,6 +16,7 @@ import type { Settings } from '../settings.ts';
 import { SmsDeliveryError } from './senders.ts';
 import type { SmsSender } from '../domain/outbox.ts';
 import type { PushMessage, PushService, PushServiceError } from './push-service.ts';
+import type { WebPushFailure, WebPushService } from './web-push-service.ts';
 import { maskSentCode, USED_CODE_TEXT } from '../domain/sign-in-codes.ts';
 
 const MINUTE = 60000;
@@ -24,6 +25,7 @@ const STALE_CLAIM_MS = 15 * MINUTE;
 // The push service keeps receipts for about a day.
 const RECEIPT_GIVE_UP_MS = 24 * 60 * MINUTE;
 const SMS_BATCH = 20;
+const WEB_PUSH_BATCH = 4;
 
 export type SmsLane = 'otp' | 'info';
 
@@ -44,6 +46,8 @@ export interface OutboxRelay {
   sms(lane: SmsLane): Promise<OutboxRound>;
   /** One round of push: the due messages, then the due receipts. */
   push(): Promise<OutboxRound>;
+  /** One round of Web Push: the browsers' due messages. */
+  webPush(): Promise<OutboxRound>;
   /** Every lane in turn (tests and one-off runs). */
   round(): Promise<OutboxRound>;
   /** Queues again what a process that died left 'sending'; gives how many rows. */
@@ -57,6 +61,8 @@ export interface OutboxOptions {
   sms: SmsSender | null;
   /** The push service; null leaves push rows queued. */
   push: PushService | null;
+  /** The browsers' push services (VAPID keys set); null leaves Web Push rows queued. */
+  webPush?: WebPushService | null;
   clock: () => number;
   /** Who claims, written to each claimed row (process and worker). */
   owner: string;
@@ -224,6 +230,7 @@ export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
   function deviceGone(token: string): void {
     immediate(db, () => {
       db.prepare('DELETE FROM push_tokens WHERE token = ?').run(token);
+      db.prepare('DELETE FROM staff_push_subscriptions WHERE endpoint = ?').run(token);
       db.prepare(
         `UPDATE push_outbox SET status = 'failed', last_error = '${DEVICE_GONE}' WHERE token = ? AND status = 'queued'`,
       ).run(token);
@@ -249,7 +256,7 @@ export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
     const rows = claim<PushRow>(
       'push_outbox',
       'id, token, title, body, data, attempts',
-      '',
+      "AND channel = 'expo'",
       service.batchLimit,
       now,
     );
@@ -263,16 +270,21 @@ export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
       failed++;
       return false;
     });
-    const messages: PushMessage[] = valid.map((r) => ({
-      to: r.token,
-      title: r.title,
-      body: r.body,
-      data: JSON.parse(r.data) as Record<string, unknown>,
-      sound: 'default',
-      priority: 'high',
-      // The app makes this channel before it asks for a token, so every token has it.
-      channelId: 'alerts_v2',
-    }));
+    const messages: PushMessage[] = valid.map((r) => {
+      const data = JSON.parse(r.data) as Record<string, unknown>;
+      return {
+        to: r.token,
+        title: r.title,
+        body: r.body,
+        data,
+        sound: 'default',
+        priority: 'high',
+        // The app makes this channel before it asks for a token, so every token has it.
+        channelId: 'alerts_v2',
+        // A reminder with an answer link shows the app's "Geliyorum" and "Iptal Et" buttons.
+        ...(data.yanit ? { categoryId: 'hatirlatma' } : {}),
+      };
+    });
     if (messages.length === 0) return [0, failed, rows.length];
     let tickets;
     try {
@@ -374,6 +386,71 @@ export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
     return [read, failed];
   }
 
+  async function sendWebPushOne(
+    row: PushRow,
+    service: WebPushService,
+  ): Promise<'sent' | 'failed' | 'kept'> {
+    const sub = db
+      .prepare(
+        `SELECT p256dh, auth FROM push_tokens WHERE token = ? AND kind = 'web'
+         UNION ALL SELECT p256dh, auth FROM staff_push_subscriptions WHERE endpoint = ?`,
+      )
+      .get(row.token, row.token) as { p256dh: string; auth: string } | undefined;
+    if (!sub) {
+      // Unsubscribed since it was queued (sign-out, erasure, a gone endpoint).
+      db.prepare(
+        "UPDATE push_outbox SET status = 'failed', last_error = 'unsubscribed' WHERE id = ? AND claimed_by = ?",
+      ).run(row.id, owner);
+      return 'failed';
+    }
+    try {
+      await service.send(
+        { endpoint: row.token, ...sub },
+        { title: row.title, body: row.body, data: JSON.parse(row.data) as Record<string, unknown> },
+      );
+      db.prepare(
+        "UPDATE push_outbox SET status = 'sent', sent_at = ? WHERE id = ? AND claimed_by = ?",
+      ).run(opts.clock(), row.id, owner);
+      return 'sent';
+    } catch (err) {
+      const status = (err as WebPushFailure).statusCode;
+      const error = (err as Error).message;
+      // 429 and 5xx are the service's own trouble, no answer may be the network's: tried again.
+      if (status === undefined || status === 429 || status >= 500)
+        return retryOrFail('push_outbox', row.id, row.attempts, error, opts.clock())
+          ? 'failed'
+          : 'kept';
+      db.prepare(
+        "UPDATE push_outbox SET status = 'failed', last_error = ? WHERE id = ? AND claimed_by = ?",
+      ).run(error.slice(0, 300), row.id, owner);
+      // 404 and 410: the subscription has ended (RFC 8030), so it is unlinked.
+      if (status === 404 || status === 410) deviceGone(row.token);
+      return 'failed';
+    }
+  }
+
+  async function webPushRound(now: number): Promise<OutboxRound> {
+    const service = opts.webPush;
+    if (!service) return EMPTY;
+    let sent = 0;
+    let failed = 0;
+    for (let batch = 0; batch < 20; batch++) {
+      const rows = claim<PushRow>(
+        'push_outbox',
+        'id, token, title, body, data, attempts',
+        "AND channel = 'web'",
+        WEB_PUSH_BATCH,
+        now,
+      );
+      // Each subscription is its own request, a few side by side.
+      const outcomes = await Promise.all(rows.map((r) => sendWebPushOne(r, service)));
+      sent += outcomes.filter((o) => o === 'sent').length;
+      failed += outcomes.filter((o) => o === 'failed').length;
+      if (rows.length < WEB_PUSH_BATCH) break;
+    }
+    return { ...EMPTY, pushSent: sent, failed };
+  }
+
   async function pushRound(): Promise<OutboxRound> {
     const [pushSent, pushFailed] = await sendPush(opts.clock());
     const [receiptsRead, receiptFailed] = await readReceipts(opts.clock());
@@ -391,8 +468,17 @@ export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
       requeueInterrupted(opts.clock() - STALE_CLAIM_MS);
       return pushRound();
     },
+    webPush() {
+      requeueInterrupted(opts.clock() - STALE_CLAIM_MS);
+      return webPushRound(opts.clock());
+    },
     async round() {
-      const rounds = [await sms('otp'), await sms('info'), await pushRound()];
+      const rounds = [
+        await sms('otp'),
+        await sms('info'),
+        await pushRound(),
+        await webPushRound(opts.clock()),
+      ];
       return rounds.reduce((a, b) => ({
         smsSent: a.smsSent + b.smsSent,
         pushSent: a.pushSent + b.pushSent,

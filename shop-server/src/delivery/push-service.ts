@@ -14,6 +14,8 @@ export interface PushMessage {
   sound: 'default';
   priority: 'high';
   channelId: string;
+  /** The app's notification category: its buttons (the reminder's answers). */
+  categoryId?: string;
 }
 
 /** The service's answer for one message, in the order sent: a ticket to ask a receipt with. */

@@ -1,5 +1,6 @@
 // Free slots, the customer's appointments (list, book, cancel, move) and rating a visit.
 import { Type } from '@fastify/type-provider-typebox';
+import { tellStaffOfVisit } from './staff-push.ts';
 import { type ApiPlugin, contextOf, sendJsonText, sendKept } from '../http/plugin.ts';
 import { publicRoute } from '../http/session.ts';
 import {
@@ -181,10 +182,12 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
       const id = (value: number | string | undefined) => (value === undefined ? 0 : toId(value));
       if (action === 'cancel') {
         const r = cancelAppointment(ctx, customerId, id(appointment_id));
+        tellStaffOfVisit(ctx, id(appointment_id), 'cancelled');
         return { success: true, message: r.message, item: r.appointment };
       }
       if (action === 'reschedule') {
         const r = rescheduleAppointment(ctx, customerId, id(appointment_id), tarih, saat);
+        tellStaffOfVisit(ctx, id(appointment_id), 'moved');
         return { success: true, message: r.message, item: r.appointment };
       }
       const r = createAppointment(ctx, customerId, {
@@ -194,6 +197,8 @@ export const bookingRoutes: ApiPlugin = async (app, { state }) => {
         saat,
         notlar,
       });
+      // The barber hears of it in the panel's push, the customer's own answer unchanged.
+      tellStaffOfVisit(ctx, r.appointment.id, 'booked');
       return {
         success: true,
         message: r.message,

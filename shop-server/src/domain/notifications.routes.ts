@@ -3,8 +3,10 @@ import { Type } from '@fastify/type-provider-typebox';
 import { ApiError, badRequest } from '../errors.ts';
 import { type ApiPlugin, contextOf } from '../http/plugin.ts';
 import { answer, bodySchema, idSchema, messageAnswer, querySchema, toId } from '../http/schemas.ts';
+import { publicRoute } from '../http/session.ts';
 import { testPush } from './account.ts';
-import { savePushToken } from './sessions.ts';
+import { savePushToken, saveWebPushSubscription } from './sessions.ts';
+import { allowedPushEndpoint } from '../delivery/web-push-service.ts';
 import { listNotifications, markNotificationsRead } from './notifications.ts';
 
 const notificationSchema = Type.Object({
@@ -21,6 +23,11 @@ const notificationSchema = Type.Object({
 /** Test pushes per customer in a window: enough to check a phone, too few to flood its devices. */
 const TEST_PUSH_LIMIT = 20;
 const TEST_PUSH_WINDOW_MS = 10 * 60000;
+
+const WEB_PUSH_OFF = 'Bu sunucuda web bildirimleri kapali.';
+
+const base64url = (minLength: number, maxLength: number) =>
+  Type.String({ minLength, maxLength, pattern: '^[A-Za-z0-9_-]+={0,2}$' });
 
 export const notificationRoutes: ApiPlugin = async (app, { state }) => {
   // Kept in memory: a restart forgetting them costs at most one more window of test pushes.
@@ -69,6 +76,54 @@ export const notificationRoutes: ApiPlugin = async (app, { state }) => {
       const token = req.body.push_token.trim();
       if (!token) throw badRequest('Gecersiz istek: bildirim anahtari alani eksik veya hatali.');
       savePushToken(db, req.customer.id, token, state.clock(), req.sessionId);
+      return { success: true, message: 'Bildirim anahtari kaydedildi.' };
+    },
+  );
+
+  // The key a browser subscribes with; "" while the shop has not turned Web Push on.
+  app.get(
+    '/api/web_push_key.php',
+    {
+      config: publicRoute,
+      schema: { response: answer({ public_key: Type.String(), message: Type.String() }) },
+    },
+    async () =>
+      state.settings.vapidPublicKey
+        ? { success: true, public_key: state.settings.vapidPublicKey, message: '' }
+        : { success: true, public_key: '', message: WEB_PUSH_OFF },
+  );
+
+  app.post(
+    '/api/update_web_push.php',
+    {
+      schema: {
+        body: bodySchema({
+          endpoint: Type.String({ minLength: 12, maxLength: 1000 }),
+          keys: Type.Object(
+            // A P-256 point (65 bytes) and a 16-byte secret, base64url (RFC 8291).
+            { p256dh: base64url(86, 90), auth: base64url(22, 24) },
+            { additionalProperties: false },
+          ),
+        }),
+        response: messageAnswer,
+      },
+    },
+    async (req) => {
+      const { endpoint, keys } = req.body;
+      const p256dh = Buffer.from(keys.p256dh, 'base64url');
+      const auth = Buffer.from(keys.auth, 'base64url');
+      if (!state.settings.vapidPublicKey) throw badRequest(WEB_PUSH_OFF);
+      if (!allowedPushEndpoint(endpoint, state.settings.webPushHosts))
+        throw badRequest('Gecersiz istek: bildirim adresi kabul edilmedi.');
+      if (p256dh.length !== 65 || p256dh[0] !== 4 || auth.length !== 16)
+        throw badRequest('Gecersiz istek: bildirim anahtari hatali.');
+      saveWebPushSubscription(
+        db,
+        req.customer.id,
+        { endpoint, p256dh: keys.p256dh.replace(/=+$/, ''), auth: keys.auth.replace(/=+$/, '') },
+        state.clock(),
+        req.sessionId,
+      );
       return { success: true, message: 'Bildirim anahtari kaydedildi.' };
     },
   );

@@ -51,16 +51,17 @@ export function queuePush(
   data: PushData,
   now: number,
 ): number {
+  // Phones' Expo tokens and browsers' Web Push subscriptions alike, each to its channel's lane.
   const tokens = db
-    .prepare('SELECT token FROM push_tokens WHERE customer_id = ?')
-    .all(customerId) as { token: string }[];
+    .prepare('SELECT token, kind FROM push_tokens WHERE customer_id = ?')
+    .all(customerId) as { token: string; kind: string }[];
   const insert = db.prepare(
-    `INSERT INTO push_outbox (customer_id, token, title, body, data, notification_id, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO push_outbox (customer_id, token, title, body, data, notification_id, created_at, channel)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const json = JSON.stringify(data);
-  for (const { token } of tokens)
-    insert.run(customerId, token, title, body, json, data.notification_id, now);
+  for (const { token, kind } of tokens)
+    insert.run(customerId, token, title, body, json, data.notification_id, now, kind);
   // Inside a transaction the rows are not visible to the worker's claim until the commit; the
   // wake-up is deferred so it runs after the caller's synchronous transaction has ended.
   if (tokens.length > 0) setImmediate(() => sender.queued());

@@ -6,6 +6,7 @@
 // already passed when the visit got its current day, time or approval is skipped (the customer
 // was just told), and of several that fell due together (a server that was down) only the
 // latest goes out.
+import { createAnswerCode } from './reminder-answers.ts';
 import { immediate } from '../db.ts';
 import { addDays, localParts, zonedToEpoch } from '../time.ts';
 import { readBusiness } from './business.ts';
@@ -129,6 +130,8 @@ export function sendDueReminders(ctx: NotifyContext): number {
         REMINDER_TYPE,
         {
           appointment_id: v.id,
+          // The day-before reminder can be answered from the notification (see reminder-answers).
+          ...(latest.kind === '24h' ? { yanit: createAnswerCode(db, v, tz) } : {}),
         },
       );
       db.prepare(

@@ -181,8 +181,32 @@ export function savePushToken(
   db.prepare(
     `INSERT INTO push_tokens (token, customer_id, updated_at, session_id) VALUES (?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at,
-       session_id = excluded.session_id`,
+       session_id = excluded.session_id, kind = 'expo', p256dh = NULL, auth = NULL`,
   ).run(token, customerId, now, sessionId);
+  keepNewestDevices(db, customerId);
+}
+
+/**
+ * A browser's Web Push subscription, kept beside the phones' tokens (its endpoint as the token),
+ * so sign-out, erasure and the device limit treat it the same way.
+ */
+export function saveWebPushSubscription(
+  db: Db,
+  customerId: number,
+  subscription: { endpoint: string; p256dh: string; auth: string },
+  now: number,
+  sessionId: number | null,
+): void {
+  db.prepare(
+    `INSERT INTO push_tokens (token, customer_id, updated_at, session_id, kind, p256dh, auth)
+     VALUES (?, ?, ?, ?, 'web', ?, ?)
+     ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at,
+       session_id = excluded.session_id, kind = 'web', p256dh = excluded.p256dh, auth = excluded.auth`,
+  ).run(subscription.endpoint, customerId, now, sessionId, subscription.p256dh, subscription.auth);
+  keepNewestDevices(db, customerId);
+}
+
+function keepNewestDevices(db: Db, customerId: number): void {
   // Each push goes to every token of the customer: a client registering tokens without end
   // would make every notification a campaign.
   db.prepare(

@@ -4,6 +4,7 @@
 // commit with the freeing write or not at all: nothing freed goes untold, nobody is told twice, and
 // two frees of one day (serialised by their IMMEDIATE transactions) tell two different customers.
 import type { Db } from '../db.ts';
+import { tellStaffOfWaitlistMatch } from './staff-push.ts';
 import { ApiError } from '../errors.ts';
 import { zonedToEpoch } from '../time.ts';
 import { dayCounts } from './slots.ts';
@@ -73,6 +74,11 @@ export function tellWaitlist(ctx: NotifyContext, freed: FreedTime): number | nul
     WAITLIST_TYPE,
     { personel_id: freed.staff_id, hizmet_id: next.service_id, tarih: freed.tarih },
   );
+  const name = ctx.db
+    .prepare("SELECT ad || ' ' || soyad FROM customers WHERE id = ?")
+    .pluck()
+    .get(next.customer_id) as string;
+  tellStaffOfWaitlistMatch(ctx, freed.staff_id, freed.tarih, name, next.hizmet_adi);
   return next.id;
 }
 

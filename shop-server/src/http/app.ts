@@ -16,6 +16,7 @@ import { startUpkeep } from '../ops/upkeep.ts';
 import { serveWebBuild } from '../web/serve.ts';
 import { registerPanelRoutes } from '../panel/routes.ts';
 import { panelIndex, servePanel } from '../panel/serve.ts';
+import { reminderAnswerRoutes } from '../domain/reminder-answers.routes.ts';
 import { apiRoutes } from './api.ts';
 import { answerErrors } from './errors.ts';
 import { loggerOptions, logRequests } from './logging.ts';
@@ -95,6 +96,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const webPage = await serveWebBuild(app, settings.staticDir);
 
   await app.register(async (scope) => apiRoutes(scope, state));
+  await app.register(async (scope) => reminderAnswerRoutes(scope, state));
   await app.register(async (scope) => registerPanelRoutes(scope, state));
   const panelPage = await servePanel(app, settings.panelDir);
   startUpkeep(app, deps.db, settings, state.clock);

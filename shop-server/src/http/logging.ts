@@ -6,11 +6,13 @@ import type { AppDeps } from './state.ts';
 /**
  * What a log line may say of an address: the path alone. Secrets travel in the query (the
  * session token by the app's contract), and a query can spell a name in percent escapes that a
- * pattern over the raw text would miss, so no query is ever logged.
+ * pattern over the raw text would miss, so no query is ever logged; nor an answer link's code.
  */
 export function loggedPath(url: string): string {
   const cut = url.search(/[?#]/);
-  return (cut < 0 ? url : url.slice(0, cut)).slice(0, 200);
+  const path = (cut < 0 ? url : url.slice(0, cut)).slice(0, 200);
+  // A reminder's answer link carries its credential in the path.
+  return path.startsWith('/y/') ? '/y/[REDACTED]' : path;
 }
 
 /** Whether a logger at `level` writes lines of `line` (pino's numeric order). */
@@ -39,6 +41,9 @@ export function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
             '*.otp_code',
             '*.token',
             '*.push_token',
+            // A Web Push endpoint and its keys let anyone send to that browser.
+            'body.endpoint',
+            'body.keys',
           ],
           censor: '[REDACTED]',
         },

@@ -24,6 +24,8 @@ export function contentSecurityPolicy(settings: Settings): string {
     "font-src 'self' data:",
     "media-src 'self' blob:",
     "worker-src 'self' blob:",
+    // The app's and the panel's manifests and service workers are this server's own files.
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",

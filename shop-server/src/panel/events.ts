@@ -7,6 +7,7 @@ import { EventEmitter } from 'node:events';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppState } from '../http/state.ts';
 import { dataVersion, type Db } from '../db.ts';
+import { onNewBooking } from '../domain/staff-push.ts';
 
 const HEARTBEAT_MS = 25_000;
 /** How soon a stream whose session was ended elsewhere (signed out, closed, new password) ends. */
@@ -89,7 +90,8 @@ export function registerEventRoutes(
   });
 
   // GET /yonetim/api/olaylar: `event: ziyaret` with `data: {"tarih": …}` per changed day (an
-  // empty tarih: any day), a comment every 25 s so proxies keep it open. The session is checked
+  // empty tarih: any day), `event: yeni` with `data: {"personel_id": …}` per customer's new
+  // booking, a comment every 25 s so proxies keep it open. The session is checked
   // again with every message and every 5 s; a session that ended ends the stream, and the panel,
   // finding it gone, asks who is signed in.
   app.get('/yonetim/api/olaylar', async (req: FastifyRequest, reply) => {
@@ -111,6 +113,7 @@ export function registerEventRoutes(
       if (ended) return;
       ended = true;
       stop();
+      stopNews();
       clearInterval(heartbeat);
       clearInterval(check);
       if (flush) clearImmediate(flush);
@@ -136,6 +139,10 @@ export function registerEventRoutes(
         );
       });
     });
+    // A customer's new booking: only its barber's id (the panel rings for its own column), no name.
+    const stopNews = onNewBooking(db, (staffId) =>
+      send(`event: yeni\ndata: ${JSON.stringify({ personel_id: staffId })}\n\n`),
+    );
     const heartbeat = setInterval(() => send(': nabiz\n\n'), HEARTBEAT_MS);
     const check = setInterval(() => {
       if (!stillSignedIn()) end();

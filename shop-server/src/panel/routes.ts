@@ -49,6 +49,7 @@ import {
 import { registerCustomerRoutes } from './customer-routes.ts';
 import { registerEventRoutes } from './events.ts';
 import { registerPromoRoutes } from './promo-routes.ts';
+import { forgetSessionBrowsers, registerStaffPushRoutes } from './push-routes.ts';
 import { registerSetupRoutes } from './setup-routes.ts';
 import { idOf, idParams, object, type Body } from './schemas.ts';
 
@@ -178,6 +179,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
 
   app.post(`${PANEL_API}/cikis`, async (req, reply: FastifyReply) => {
     signOutStaff(db, req.staffSession!.sessionId, state.clock());
+    forgetSessionBrowsers(db, req.staffSession!.sessionId);
     reply.header('Set-Cookie', cookies(req, '', 0));
     return { success: true };
   });
@@ -455,6 +457,7 @@ export function registerPanelRoutes(app: FastifyInstance, state: AppState): void
   registerSetupRoutes(app, state, userOf);
   registerCustomerRoutes(app, state, userOf);
   registerPromoRoutes(app, state, userOf);
+  registerStaffPushRoutes(app, state, userOf);
   registerEventRoutes(app, state, (req) => {
     try {
       authenticateStaff(db, cookieToken(req.headers.cookie, cookieName(req)), state.clock());

@@ -120,6 +120,58 @@ it.each([
 describe('a tap on a push message', () => {
   const flush = () => new Promise((r) => setTimeout(r, 0));
 
+  it('answers a reminder from its buttons without leaving the screen, the category made with the token', async () => {
+    const ctx = createTestContext({ state: { sessionToken: 's', activeTab: 'home' } });
+    await ensurePushToken(ctx);
+    expect(ctx.fakes.notifications.categories.get('hatirlatma')).toEqual([
+      { id: 'geliyorum', title: 'Geliyorum' },
+      { id: 'iptal', title: 'Iptal Et', destructive: true },
+    ]);
+    const stop = registerPushWatchers(ctx, onNotificationPress);
+    const reminder = {
+      title: 'Randevu Hatirlatmasi',
+      body: 'Yarin 14:30',
+      data: { notification_id: 41, notification_type: 'randevu_hatirlatma', yanit: 'abcdefghijkl' },
+    };
+    ctx.fakes.notifications.tap({ ...reminder, action: 'geliyorum' });
+    await flush();
+    expect(ctx.calls.filter((c) => c.op === 'answerReminder').map((c) => c.args)).toEqual([
+      ['abcdefghijkl', 'geliyorum'],
+    ]);
+    expect(ctx.store.getState()).toMatchObject({
+      activeTab: 'home',
+      flash: { visible: true, title: 'Tesekkurler, sizi bekliyoruz.' },
+    });
+    // The notice's hide timer would keep the worker alive past the run.
+    if (ctx.runtime.flashTimer) clearTimeout(ctx.runtime.flashTimer);
+    stop();
+  });
+
+  it('tells the refusal of a reminder answer in the app words', async () => {
+    const ctx = createTestContext({
+      state: { sessionToken: 's' },
+      api: {
+        answerReminder: async () => ({
+          success: false,
+          message: 'Bu randevuya 30 dk kala islem kapali.',
+        }),
+      },
+    });
+    const stop = registerPushWatchers(ctx, onNotificationPress);
+    ctx.fakes.notifications.tap({
+      title: '',
+      body: '',
+      data: { yanit: 'abcdefghijkl' },
+      action: 'iptal',
+    });
+    await flush();
+    expect(ctx.fakes.alerts.shown.at(-1)).toMatchObject({
+      title: 'Randevu',
+      message: 'Bu randevuya 30 dk kala islem kapali.',
+    });
+    stop();
+  });
+
   it('opens the upcoming appointments for a reminder and marks its notification read', async () => {
     const ctx = createTestContext({
       state: {

@@ -7,6 +7,7 @@ import {
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { setNotificationCategoryAsync } from 'expo-notifications/build/setNotificationCategoryAsync';
 import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import { createNativeNotifications } from '../notifications.native';
@@ -14,6 +15,9 @@ import { createNativeNotifications } from '../notifications.native';
 // The functions are taken from the package's own modules, each mocked where it lives.
 jest.mock('expo-notifications/build/NotificationChannelManager.types', () => ({
   AndroidImportance: { MAX: 5 },
+}));
+jest.mock('expo-notifications/build/setNotificationCategoryAsync', () => ({
+  setNotificationCategoryAsync: jest.fn(async () => ({})),
 }));
 jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({
   setNotificationChannelAsync: jest.fn(async () => null),
@@ -118,5 +122,41 @@ describe('phone notifications', () => {
     ]);
     stop();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+
+  it("hands on a reminder's answer buttons, which it registered, with the button pressed", async () => {
+    await n.setCategory('hatirlatma', [
+      { id: 'geliyorum', title: 'Geliyorum' },
+      { id: 'iptal', title: 'Iptal Et', destructive: true },
+    ]);
+    expect(jest.mocked(setNotificationCategoryAsync)).toHaveBeenCalledWith('hatirlatma', [
+      {
+        identifier: 'geliyorum',
+        buttonTitle: 'Geliyorum',
+        options: { opensAppToForeground: false, isDestructive: false },
+      },
+      {
+        identifier: 'iptal',
+        buttonTitle: 'Iptal Et',
+        options: { opensAppToForeground: false, isDestructive: true },
+      },
+    ]);
+    // An answer that started the app is not given again at the start.
+    jest.mocked(getLastNotificationResponse).mockReturnValueOnce(response('iptal', 'Eski'));
+    jest.mocked(addNotificationResponseReceivedListener).mockReturnValueOnce({ remove: jest.fn() });
+    const taps: unknown[] = [];
+    const stop = n.onTap((tap) => taps.push(tap));
+    const deliver = jest.mocked(addNotificationResponseReceivedListener).mock.calls.at(-1)![0];
+    deliver(response('iptal', 'Hatirlatma'));
+    deliver(response('dismiss', 'Kapatildi'));
+    expect(taps).toEqual([
+      {
+        title: 'Hatirlatma',
+        body: 'Hatirlatma body',
+        data: { kind: 'campaign', id: 7 },
+        action: 'iptal',
+      },
+    ]);
+    stop();
   });
 });
