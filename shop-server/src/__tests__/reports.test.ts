@@ -2,7 +2,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { openDatabase } from '../db.ts';
-import { dayRules, dayRulesOfRange } from '../domain/day-rules.ts';
+import { dayRules, dayRulesOfRange, readShopDayRules } from '../domain/day-rules.ts';
 import { ReportThread } from '../domain/report-thread.ts';
 import { shopReport } from '../domain/reports.ts';
 import { addStaff } from '../domain/catalog.ts';
@@ -41,7 +41,7 @@ describe('day rules of a range', () => {
       addDays(TODAY, 5),
     );
     for (const staffId of [1, 2, 3]) {
-      const run = dayRulesOfRange(db, staffId, FROM, TO);
+      const run = dayRulesOfRange(readShopDayRules(db), staffId, FROM, TO);
       assert.equal(run.size, 41);
       for (let date = FROM; date <= TO; date = addDays(date, 1)) {
         const want = dayRules(db, staffId, date);

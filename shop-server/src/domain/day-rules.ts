@@ -89,56 +89,95 @@ export function dayRules(db: Db, staffId: number, date: string): DayRules {
 }
 
 /**
+ * Everything a day's rules depend on, for the whole shop, read at once: the slot answers keep it
+ * beside their answers (so an answer that is not kept costs one small read of the day's held
+ * steps instead of a statement of five subqueries), and a report reads it once for every day.
+ */
+export interface ShopDayRules {
+  step: string | null;
+  closed: Set<string>;
+  staff: Map<
+    number,
+    { aktif: number; ranges: (string | null)[]; off: { from: string; to: string; part: string }[] }
+  >;
+}
+
+export function readShopDayRules(db: Db): ShopDayRules {
+  const staff: ShopDayRules['staff'] = new Map();
+  for (const s of db.prepare('SELECT id, aktif FROM staff').all() as {
+    id: number;
+    aktif: number;
+  }[]) {
+    staff.set(s.id, { aktif: s.aktif, ranges: new Array(7).fill(null), off: [] });
+  }
+  const ranges = db
+    .prepare(
+      `SELECT staff_id, weekday, group_concat(start_time || '-' || end_time) AS ranges FROM
+         (SELECT staff_id, weekday, start_time, end_time FROM working_ranges ORDER BY staff_id, weekday, start_time)
+       GROUP BY staff_id, weekday`,
+    )
+    .all() as { staff_id: number; weekday: number; ranges: string }[];
+  for (const r of ranges) {
+    const s = staff.get(r.staff_id);
+    if (s) s.ranges[r.weekday] = r.ranges;
+  }
+  const offs = db
+    .prepare(
+      `SELECT staff_id, baslangic, bitis, coalesce(saat_baslangic, '') || '-' || coalesce(saat_bitis, '') AS part
+       FROM staff_time_off`,
+    )
+    .all() as { staff_id: number; baslangic: string; bitis: string; part: string }[];
+  for (const o of offs)
+    staff.get(o.staff_id)?.off.push({ from: o.baslangic, to: o.bitis, part: o.part });
+  return {
+    step:
+      (
+        db.prepare("SELECT value FROM settings WHERE key = 'slot_step_minutes'").get() as
+          { value: string } | undefined
+      )?.value ?? null,
+    closed: new Set(
+      (db.prepare('SELECT tarih FROM shop_closed_days').all() as { tarih: string }[]).map(
+        (r) => r.tarih,
+      ),
+    ),
+    staff,
+  };
+}
+
+/** A barber's day as the slot statement's row would read it, from the shop's rules; none for an unknown barber. */
+export function dayRowOf(
+  rules: ShopDayRules,
+  staffId: number,
+  date: string,
+  taken: string | null,
+): DayRow | undefined {
+  const s = rules.staff.get(staffId);
+  if (!s) return undefined;
+  const off = s.off.filter((o) => o.from <= date && o.to >= date).map((o) => o.part);
+  return {
+    aktif: s.aktif,
+    ranges: s.ranges[weekdayOf(date)],
+    closed: rules.closed.has(date) ? 1 : 0,
+    off: off.length ? off.join(',') : null,
+    step: rules.step,
+    taken,
+  };
+}
+
+/**
  * The rules of every day of `from`..`to` for one barber, as `dayRules` gives them day by day,
- * from four small reads instead of one statement a day (a year's report asks for 3,660 days).
+ * from the shop's rules read once (a year's report asks for 3,660 barber-days).
  */
 export function dayRulesOfRange(
-  db: Db,
+  rules: ShopDayRules,
   staffId: number,
   from: string,
   to: string,
 ): Map<string, DayRules> {
-  const byWeekday = new Map<number, string[]>();
-  const ranges = db
-    .prepare(
-      'SELECT weekday, start_time, end_time FROM working_ranges WHERE staff_id = ? ORDER BY weekday, start_time',
-    )
-    .all(staffId) as { weekday: number; start_time: string; end_time: string }[];
-  for (const r of ranges) {
-    byWeekday.set(r.weekday, [
-      ...(byWeekday.get(r.weekday) ?? []),
-      `${r.start_time}-${r.end_time}`,
-    ]);
-  }
-  const closed = new Set(
-    (
-      db
-        .prepare('SELECT tarih FROM shop_closed_days WHERE tarih BETWEEN ? AND ?')
-        .all(from, to) as {
-        tarih: string;
-      }[]
-    ).map((r) => r.tarih),
-  );
-  const offs = db
-    .prepare(
-      `SELECT baslangic, bitis, coalesce(saat_baslangic, '') || '-' || coalesce(saat_bitis, '') AS part
-       FROM staff_time_off WHERE staff_id = ? AND baslangic <= ? AND bitis >= ?`,
-    )
-    .all(staffId, to, from) as { baslangic: string; bitis: string; part: string }[];
   const out = new Map<string, DayRules>();
   for (let date = from; date <= to; date = addDays(date, 1)) {
-    const off = offs.filter((o) => o.baslangic <= date && o.bitis >= date).map((o) => o.part);
-    out.set(
-      date,
-      rulesOf({
-        aktif: 1,
-        ranges: byWeekday.get(weekdayOf(date))?.join(',') ?? null,
-        closed: closed.has(date) ? 1 : 0,
-        off: off.length ? off.join(',') : null,
-        step: null,
-        taken: null,
-      }),
-    );
+    const row = dayRowOf(rules, staffId, date, null);
+    out.set(date, row ? rulesOf(row) : { ranges: [], closed: false, dayOff: false, off: [] });
   }
   return out;
 }

@@ -4,7 +4,7 @@
 import type { Db } from '../db.ts';
 import { badRequest } from '../errors.ts';
 import { addDays, daysBetween, isValidDate } from '../time.ts';
-import { dayRulesOfRange, type Span } from './day-rules.ts';
+import { dayRulesOfRange, readShopDayRules, type Span } from './day-rules.ts';
 
 export const REPORT_MAX_DAYS = 366;
 
@@ -100,6 +100,7 @@ export function shopReport(db: Db, from: string, to: string) {
     aktif: number;
     eklendi: string | null;
   }[];
+  const shopRules = readShopDayRules(db);
   const barbers = staff.flatMap((s) => {
     const b = booked.get(s.id) ?? { minutes: 0, n: 0 };
     // A barber who has left and had nothing in the range has no row.
@@ -108,8 +109,8 @@ export function shopReport(db: Db, from: string, to: string) {
     // Days before he joined the shop are no working days of his.
     const first = s.eklendi && s.eklendi > from ? s.eklendi : from;
     if (first <= to) {
-      for (const rules of dayRulesOfRange(db, s.id, first, to).values()) {
-        if (!rules.closed && !rules.dayOff) working += workingMinutes(rules.ranges, rules.off);
+      for (const day of dayRulesOfRange(shopRules, s.id, first, to).values()) {
+        if (!day.closed && !day.dayOff) working += workingMinutes(day.ranges, day.off);
       }
     }
     const r = ratings.get(s.id);

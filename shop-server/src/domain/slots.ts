@@ -2,7 +2,7 @@
 // could change it, and the strip of day counts built from the same rules.
 import type { Db } from '../db.ts';
 import { dataVersion } from '../db.ts';
-import { addDays, isValidDate, localParts, toMinutes, weekdayOf } from '../time.ts';
+import { addDays, isValidDate, localParts, toMinutes } from '../time.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { BUSINESS_DEFAULTS, readBusiness, settingInt } from './business.ts';
 import {
@@ -10,12 +10,15 @@ import {
   activeStaff,
   cachedGrid,
   checkOffers,
+  dayRowOf,
   overlaps,
   readDay,
+  readShopDayRules,
   rulesOf,
   SLOT_DAYS_SQL,
   type BookingContext,
   type DayRow,
+  type ShopDayRules,
   type Slot,
 } from './day-rules.ts';
 
@@ -58,20 +61,6 @@ interface KeptSlots {
   slots: Slot[];
   /** The answer's JSON text, written once for every request it serves. */
   json?: string;
-}
-
-/**
- * Everything a day's slot answer reads but its held steps, for the whole shop: read once and
- * dropped with the kept answers, so an answer that is not kept costs one small read of the day's
- * held steps instead of a statement of five subqueries.
- */
-interface ShopDayRules {
-  step: string | null;
-  closed: Set<string>;
-  staff: Map<
-    number,
-    { aktif: number; ranges: (string | null)[]; off: { from: string; to: string; part: string }[] }
-  >;
 }
 
 interface SlotKeep {
@@ -205,48 +194,6 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   return answer;
 }
 
-function readShopDayRules(db: Db): ShopDayRules {
-  const staff: ShopDayRules['staff'] = new Map();
-  for (const s of db.prepare('SELECT id, aktif FROM staff').all() as {
-    id: number;
-    aktif: number;
-  }[]) {
-    staff.set(s.id, { aktif: s.aktif, ranges: new Array(7).fill(null), off: [] });
-  }
-  const ranges = db
-    .prepare(
-      `SELECT staff_id, weekday, group_concat(start_time || '-' || end_time) AS ranges FROM
-         (SELECT staff_id, weekday, start_time, end_time FROM working_ranges ORDER BY staff_id, weekday, start_time)
-       GROUP BY staff_id, weekday`,
-    )
-    .all() as { staff_id: number; weekday: number; ranges: string }[];
-  for (const r of ranges) {
-    const s = staff.get(r.staff_id);
-    if (s) s.ranges[r.weekday] = r.ranges;
-  }
-  const offs = db
-    .prepare(
-      `SELECT staff_id, baslangic, bitis, coalesce(saat_baslangic, '') || '-' || coalesce(saat_bitis, '') AS part
-       FROM staff_time_off`,
-    )
-    .all() as { staff_id: number; baslangic: string; bitis: string; part: string }[];
-  for (const o of offs)
-    staff.get(o.staff_id)?.off.push({ from: o.baslangic, to: o.bitis, part: o.part });
-  return {
-    step:
-      (
-        db.prepare("SELECT value FROM settings WHERE key = 'slot_step_minutes'").get() as
-          { value: string } | undefined
-      )?.value ?? null,
-    closed: new Set(
-      (db.prepare('SELECT tarih FROM shop_closed_days').all() as { tarih: string }[]).map(
-        (r) => r.tarih,
-      ),
-    ),
-    staff,
-  };
-}
-
 const TAKEN_SQL =
   'SELECT group_concat(saat) AS taken FROM appointment_slots WHERE staff_id = ? AND tarih = ?';
 
@@ -258,22 +205,14 @@ function slotsFromRules(
   date: string,
   pastUntil: number,
 ): Slot[] {
-  const s = rules.staff.get(staffId);
-  if (!s || !s.aktif)
+  if (!rules.staff.get(staffId)?.aktif)
     throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
-  const off = s.off.filter((o) => o.from <= date && o.to >= date).map((o) => o.part);
-  const row: DayRow = {
-    aktif: s.aktif,
-    ranges: s.ranges[weekdayOf(date)],
-    closed: rules.closed.has(date) ? 1 : 0,
-    off: off.length ? off.join(',') : null,
-    step: rules.step,
-    // A past day's steps are all past, whoever holds them.
-    taken:
-      pastUntil >= 24 * 60
-        ? null
-        : (db.prepare(TAKEN_SQL).get(staffId, date) as { taken: string | null }).taken,
-  };
+  // A past day's steps are all past, whoever holds them.
+  const taken =
+    pastUntil >= 24 * 60
+      ? null
+      : (db.prepare(TAKEN_SQL).get(staffId, date) as { taken: string | null }).taken;
+  const row = dayRowOf(rules, staffId, date, taken)!;
   return slotsOfDay(row, pastUntil);
 }
 
