@@ -46,7 +46,7 @@ import {
 import { HelpCard, QuickContact } from './SupportBlock';
 import { Card } from '../ui/Card';
 import { usePalette } from '../ui/use-palette';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
 export const LEGAL_PANEL_MS = 220;
@@ -204,7 +204,7 @@ function ContractLine() {
     <View style={[styles.box, { borderColor: p.border }]}>
       <Text style={[styles.line, { color: p.text }]} testID="contract-state">
         Sozlesme Onayi:{' '}
-        <Text style={{ color: accepted ? '#4ade80' : '#fbbf24' }}>
+        <Text style={{ color: accepted ? '#4ade80' : TONE.amber }}>
           {accepted ? 'Onayli' : 'Onaysiz'}
         </Text>
       </Text>

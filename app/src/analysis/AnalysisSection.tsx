@@ -29,7 +29,7 @@ import {
   type RecommendationInputs,
 } from './recommendation';
 import type { PreviewShot } from './types';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 export const ORBIT_TURN_MS = 2800;
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
@@ -332,7 +332,7 @@ const styles = StyleSheet.create({
   result: { borderWidth: 1.5, borderRadius: 18, padding: 14, marginTop: 16 },
   resultTitle: { fontSize: 16, fontWeight: '800', marginBottom: 6 },
   line: { fontSize: 13, lineHeight: 19, marginTop: 4 },
-  bald: { color: '#fca5a5' },
+  bald: { color: TONE.dangerSoft },
   box: { borderWidth: 1, borderRadius: 14, padding: 10, marginTop: 10 },
   boxTitle: { fontSize: 13, fontWeight: '700', marginBottom: 6 },
   previewGrid: { flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'space-between' },

@@ -15,7 +15,7 @@ import {
 } from './capture-actions';
 import { DetectorLoadingLine } from './DetectorLoadingLine';
 import { useOverlayFocus } from '../ui/overlay-focus';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 export function captureGuide(step: AppModel['captureStep']): string {
   if (step === 'front') return '1/3 On cekim: kameraya duz bak.';
@@ -119,7 +119,7 @@ const styles = StyleSheet.create({
   },
   switch: { borderRadius: 12, paddingVertical: 10, alignItems: 'center', marginTop: 12 },
   switchText: { fontWeight: '700' },
-  error: { color: '#f87171', fontSize: 13, marginTop: 10, textAlign: 'center' },
+  error: { color: TONE.dangerLight, fontSize: 13, marginTop: 10, textAlign: 'center' },
   capture: { borderRadius: 14, paddingVertical: 14, alignItems: 'center', marginTop: 12 },
   captureText: { color: BASE.card, fontWeight: '800', fontSize: 15 },
 });

@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-na
 
 import type { AppointmentRecord } from '../core/model';
 import { useApp, useModel } from '../core/react';
-import { BASE, type Palette } from '../ui/palette';
+import { BASE, TONE, type Palette } from '../ui/palette';
 import { Card } from '../ui/Card';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { usePalette } from '../ui/use-palette';
@@ -39,8 +39,6 @@ import {
 } from './wizard-actions';
 import { TARGET } from '../ui/touch-target';
 import { asText, toNumber } from '../server/answers';
-
-const AMBER = '#fbbf24';
 
 const SEGMENTS: { key: HistorySegment; label: string }[] = [
   { key: 'upcoming', label: 'Yaklasan' },
@@ -188,7 +186,7 @@ function TodayRow({ record, p }: { record: AppointmentRecord; p: Palette }) {
         />
       </View>
       <Text
-        style={[styles.lockLine, { color: locked ? '#fca5a5' : p.subText }]}
+        style={[styles.lockLine, { color: locked ? TONE.dangerSoft : p.subText }]}
         testID={`lock-line-${id}`}
       >
         {locked ? 'Bu randevuya 30 dk kala islem kapali.' : `Kalan sure: ${minutes} dk`}
@@ -349,7 +347,7 @@ export function AppointmentsSection() {
             style={[
               styles.countCard,
               { minWidth: fit, backgroundColor: p.inputBg },
-              { borderColor: segment === key ? AMBER : p.border },
+              { borderColor: segment === key ? TONE.amber : p.border },
             ]}
           >
             <Text style={[styles.countLabel, { color: p.subText }]}>{label}</Text>
@@ -371,7 +369,7 @@ export function AppointmentsSection() {
               aria-pressed={active}
               testID={`segment-${key}`}
               onPress={() => setHistorySegment(ctx, key)}
-              style={[styles.segment, { minWidth: fit }, active && { backgroundColor: AMBER }]}
+              style={[styles.segment, { minWidth: fit }, active && { backgroundColor: TONE.amber }]}
             >
               <Text style={[styles.segmentText, { color: active ? BASE.card : p.text }]}>
                 {label}
@@ -434,8 +432,8 @@ const styles = StyleSheet.create({
   rowWhat: { fontSize: 13, marginTop: 4 },
   rowButtons: { flexDirection: 'row', gap: 8, marginTop: 10 },
   rowButton: { ...TARGET, flex: 1, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
-  rowButtonDark: { backgroundColor: BASE.tabBg, borderWidth: 1, borderColor: '#334155' },
-  rowButtonDanger: { backgroundColor: '#7f1d1d' },
+  rowButtonDark: { backgroundColor: BASE.tabBg, borderWidth: 1, borderColor: TONE.line },
+  rowButtonDanger: { backgroundColor: TONE.dangerDeep },
   rowButtonText: { color: BASE.text, fontSize: 13, fontWeight: '800' },
   dim: { opacity: 0.45 },
   lockLine: { fontSize: 12, marginTop: 8, fontWeight: '600' },
@@ -448,7 +446,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
     backgroundColor: BASE.tabBg,
     borderWidth: 1,
-    borderColor: '#334155',
+    borderColor: TONE.line,
   },
   calendarText: { color: BASE.text, fontSize: 12, fontWeight: '800' },
   pastHead: { flexDirection: 'row', alignItems: 'center' },
@@ -456,7 +454,7 @@ const styles = StyleSheet.create({
   pill: { borderRadius: 999, paddingVertical: 4, paddingHorizontal: 10, marginLeft: 8 },
   pillText: { color: BASE.white, fontSize: 11, fontWeight: '800' },
   extra: { fontSize: 12, marginTop: 4 },
-  debt: { color: '#fca5a5', fontWeight: '700' },
+  debt: { color: TONE.dangerSoft, fontWeight: '700' },
   rateButton: {
     ...TARGET,
     marginTop: 10,

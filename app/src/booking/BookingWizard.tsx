@@ -17,7 +17,7 @@ import {
 
 import type { AppModel, ServiceRecord, StaffRecord, TimeSlot } from '../core/model';
 import { useApp, useModel } from '../core/react';
-import { BASE, type Palette } from '../ui/palette';
+import { BASE, TONE, type Palette } from '../ui/palette';
 import { Card } from '../ui/Card';
 import { MessageLine } from '../ui/MessageLine';
 import { useAnnounce } from '../ui/announce';
@@ -44,7 +44,7 @@ import { serviceCard, staffCard, wizardSummary } from './wizard-cards';
 import { useOverlayFocus } from '../ui/overlay-focus';
 import { TARGET } from '../ui/touch-target';
 
-const AMBER = '#fbbf24';
+const AMBER = TONE.amber;
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
 
 const STAGES: { n: AppModel['wizardStage']; label: string }[] = [
@@ -64,9 +64,9 @@ const HEADINGS: Record<AppModel['wizardStage'], [string, string]> = {
 /** Chip colour of a slot state. */
 export function slotColor(state: string): string {
   // Shades deep enough for the white time on them (4.5:1).
-  if (state === 'bos') return '#15803d';
-  if (state === 'dolu') return '#dc2626';
-  return '#64748b';
+  if (state === 'bos') return TONE.success;
+  if (state === 'dolu') return TONE.danger;
+  return TONE.slate;
 }
 
 /** The word a reader says after a slot's time, and the mark beside it so colour is not the only sign. */

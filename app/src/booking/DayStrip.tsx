@@ -9,8 +9,9 @@ import type { AppContext } from '../core/context';
 import { useApp, useModel } from '../core/react';
 import type { Palette } from '../ui/palette';
 import { loadDayStrip, type StripDay } from './day-strip';
+import { TONE } from '../ui/palette';
 
-const AMBER = '#fbbf24';
+const AMBER = TONE.amber;
 
 /** The strip's days for a barber and service, null until loaded or when the load failed. */
 export function useDayStrip(staffId: number, serviceId: number): StripDay[] | null {

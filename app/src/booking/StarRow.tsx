@@ -2,7 +2,7 @@
 // it sets the value to k, so no value below 1 can be chosen.
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 export interface StarRowProps {
   value: number;
@@ -27,7 +27,7 @@ export function StarRow({ value, onChange, testID = 'stars' }: StarRowProps) {
             onPress={() => onChange(k)}
             style={[styles.star, active ? styles.starOn : styles.starOff]}
           >
-            <Text style={[styles.glyph, { color: active ? BASE.card : '#64748b' }]}>★</Text>
+            <Text style={[styles.glyph, { color: active ? BASE.card : TONE.slate }]}>★</Text>
           </Pressable>
         );
       })}
@@ -45,7 +45,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  starOn: { backgroundColor: BASE.accent, borderColor: '#fbbf24' },
+  starOn: { backgroundColor: BASE.accent, borderColor: TONE.amber },
   starOff: { backgroundColor: BASE.inputBg, borderColor: BASE.border },
   glyph: { fontSize: 20, fontWeight: '800' },
 });

@@ -9,6 +9,7 @@ import type { Palette } from '../ui/palette';
 import { PrimaryButton } from '../ui/PrimaryButton';
 import { toNumber } from '../server/answers';
 import { joinWaitlist, leaveWaitlist, loadWaitlist, waitingEntry } from './waitlist-actions';
+import { TONE } from '../ui/palette';
 
 export function WaitlistBlock({
   staffId,
@@ -101,5 +102,5 @@ const styles = StyleSheet.create({
   block: { borderWidth: 1, borderRadius: 16, padding: 14, marginVertical: 12 },
   title: { fontSize: 14, fontWeight: '700' },
   sub: { fontSize: 12, marginTop: 4 },
-  message: { color: '#fcd34d', fontSize: 13, fontWeight: '600', marginTop: 8 },
+  message: { color: TONE.notice, fontSize: 13, fontWeight: '600', marginTop: 8 },
 });

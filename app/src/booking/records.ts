@@ -5,7 +5,7 @@
 import { localDayKey, shopClock, shopMoment, shopWallTime } from '../core/calendar';
 import type { AppointmentRecord } from '../core/model';
 import { asText, toNumber } from '../server/answers';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 export type StatusClass = 'completed' | 'approved' | 'cancelled' | 'pending';
 
@@ -18,9 +18,9 @@ const STATUS_LABEL: Record<StatusClass, string> = {
 
 const STATUS_COLOR: Record<StatusClass, string> = {
   // Each deep enough for the pill's white label (4.5:1); the amber accent itself is 2.2:1.
-  completed: '#15803d',
+  completed: TONE.success,
   approved: BASE.primary,
-  cancelled: '#dc2626',
+  cancelled: TONE.danger,
   pending: '#b45309',
 };
 

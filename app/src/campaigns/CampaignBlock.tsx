@@ -24,7 +24,7 @@ import { CampaignDetailModal } from './CampaignDetailModal';
 import { AMBER, Carousel, CampaignPicture, PageDots } from './CampaignPictures';
 import { TARGET } from '../ui/touch-target';
 import { useAfterFirstDraw, useRowDrawCount } from '../ui/use-after-first-draw';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 const CARD_WIDTH = 220;
 const CARD_GAP = 12;
@@ -143,7 +143,7 @@ function PromoCard({ view }: { view: CampaignView }) {
         <Text
           style={[
             styles.buttonText,
-            { color: view.joined || view.cta === 'Sart Uygun Degil' ? '#cbd5e1' : BASE.card },
+            { color: view.joined || view.cta === 'Sart Uygun Degil' ? TONE.mutedLight : BASE.card },
           ]}
         >
           {view.joined ? 'Katildiniz' : view.cta}
@@ -219,16 +219,16 @@ const styles = StyleSheet.create({
     paddingHorizontal: 11,
   },
   title: { fontSize: 16, fontWeight: '800', marginTop: 10 },
-  sub: { color: '#cbd5e1', fontSize: 13, lineHeight: 18, marginTop: 4 },
+  sub: { color: TONE.mutedLight, fontSize: 13, lineHeight: 18, marginTop: 4 },
   toggleTarget: { ...TARGET, alignSelf: 'flex-start' },
   toggle: { color: AMBER, fontWeight: '700', fontSize: 12, marginTop: 4 },
-  discount: { color: '#fbbf24', fontWeight: '700', fontSize: 12, marginTop: 8 },
-  condition: { color: '#fca5a5', fontSize: 12, marginTop: 6, lineHeight: 16 },
+  discount: { color: TONE.amber, fontWeight: '700', fontSize: 12, marginTop: 8 },
+  condition: { color: TONE.dangerSoft, fontSize: 12, marginTop: 6, lineHeight: 16 },
   meta: { color: BASE.subText, fontSize: 12, marginTop: 6 },
   spacer: { flexGrow: 1 },
   button: { ...TARGET, marginTop: 12, borderRadius: 12, paddingVertical: 10, alignItems: 'center' },
-  buttonJoined: { backgroundColor: '#334155', opacity: 0.7 },
-  buttonBlocked: { backgroundColor: '#3f1d24', borderWidth: 1, borderColor: '#7f1d1d' },
+  buttonJoined: { backgroundColor: TONE.line, opacity: 0.7 },
+  buttonBlocked: { backgroundColor: '#3f1d24', borderWidth: 1, borderColor: TONE.dangerDeep },
   buttonText: { fontWeight: '800', fontSize: 14 },
   pressed: { opacity: 0.85 },
   empty: { alignItems: 'center', justifyContent: 'center', minHeight: 150 },

@@ -18,7 +18,7 @@ import { detailDescription, detailImageList, discountLine } from './campaign-rul
 import { setCampaignCarouselHandle } from './campaign-watchers';
 import { AMBER, Carousel, CampaignPicture, PageDots } from './CampaignPictures';
 import { TARGET } from '../ui/touch-target';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 interface DetailBody {
   id: string;
@@ -250,7 +250,7 @@ const styles = StyleSheet.create({
   body: { flexGrow: 0 },
   bodyContent: { paddingBottom: 10 },
   title: { fontSize: 19, fontWeight: '800', marginTop: 14 },
-  sub: { color: '#cbd5e1', fontSize: 14, lineHeight: 20, marginTop: 6 },
+  sub: { color: TONE.mutedLight, fontSize: 14, lineHeight: 20, marginTop: 6 },
   toggleTarget: { ...TARGET, alignSelf: 'flex-start' },
   toggle: { color: AMBER, fontWeight: '700', marginTop: 6, fontSize: 13 },
   pill: {
@@ -263,6 +263,6 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(245,158,11,0.45)',
   },
-  pillText: { color: '#fbbf24', fontWeight: '700', fontSize: 13 },
+  pillText: { color: TONE.amber, fontWeight: '700', fontSize: 13 },
   endDate: { color: BASE.subText, marginTop: 10, fontSize: 13 },
 });

@@ -9,6 +9,7 @@ import { usePalette } from '../ui/use-palette';
 import { closeBarberDetail, onBookFromBarberDetail } from './barber-actions';
 import { barberDetailView, type CommentView } from './barber-views';
 import { TARGET } from '../ui/touch-target';
+import { TONE } from '../ui/palette';
 
 function CommentCard({ comment, index }: { comment: CommentView; index: number }) {
   const p = usePalette();
@@ -131,9 +132,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
     borderWidth: 2,
-    borderColor: '#d4a54a',
+    borderColor: TONE.gold,
   },
-  avatarText: { color: '#d4a54a', fontSize: 22, fontWeight: '800' },
+  avatarText: { color: TONE.gold, fontSize: 22, fontWeight: '800' },
   headerTexts: { flex: 1 },
   title: { fontSize: 18, fontWeight: '800' },
   subtitle: { fontSize: 12, marginTop: 2 },
@@ -143,7 +144,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     paddingHorizontal: 10,
   },
-  ratingText: { color: '#fbbf24', fontSize: 13, fontWeight: '800' },
+  ratingText: { color: TONE.amber, fontSize: 13, fontWeight: '800' },
   section: { fontSize: 15, fontWeight: '800', marginTop: 16, marginBottom: 8 },
   scroll: { maxHeight: 270 },
   scrollContent: { gap: 8 },
@@ -166,8 +167,8 @@ const styles = StyleSheet.create({
     paddingVertical: 3,
     paddingHorizontal: 8,
   },
-  scoreText: { color: '#fbbf24', fontSize: 12, fontWeight: '800' },
-  stars: { color: '#fbbf24', fontSize: 14, marginTop: 6, letterSpacing: 1 },
+  scoreText: { color: TONE.amber, fontSize: 12, fontWeight: '800' },
+  stars: { color: TONE.amber, fontSize: 14, marginTop: 6, letterSpacing: 1 },
   average: { fontSize: 12, marginTop: 4 },
   commentText: { fontSize: 13, marginTop: 6, lineHeight: 18 },
   date: { fontSize: 11, marginTop: 6 },

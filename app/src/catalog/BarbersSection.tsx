@@ -17,6 +17,7 @@ import {
 import { useListEntrance } from './list-entrance';
 import { ListCard } from './ListCard';
 import { TARGET } from '../ui/touch-target';
+import { TONE } from '../ui/palette';
 
 function BarberCard({
   view,
@@ -35,7 +36,7 @@ function BarberCard({
   return (
     <ListCard index={index} progress={progress} testID={`barber-card-${index}`}>
       <View style={styles.head}>
-        <View style={[styles.avatar, { backgroundColor: p.tabBg, borderColor: '#d4a54a' }]}>
+        <View style={[styles.avatar, { backgroundColor: p.tabBg, borderColor: TONE.gold }]}>
           <Text style={styles.avatarText}>{barberAvatarLetter(view)}</Text>
         </View>
         <View style={[styles.names, { minWidth: 96 * fontScale }]}>
@@ -117,7 +118,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     marginRight: 12,
   },
-  avatarText: { color: '#d4a54a', fontSize: 20, fontWeight: '800' },
+  avatarText: { color: TONE.gold, fontSize: 20, fontWeight: '800' },
   names: { flex: 1 },
   name: { fontSize: 16, fontWeight: '800' },
   role: { fontSize: 12, marginTop: 2 },
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     paddingVertical: 5,
     paddingHorizontal: 10,
   },
-  ratingText: { color: '#fbbf24', fontSize: 13, fontWeight: '800' },
+  ratingText: { color: TONE.amber, fontSize: 13, fontWeight: '800' },
   comments: { fontSize: 12, marginTop: 10, lineHeight: 17 },
   buttons: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 12 },
   button: {

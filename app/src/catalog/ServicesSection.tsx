@@ -17,7 +17,7 @@ import {
 import { useListEntrance } from './list-entrance';
 import { ListCard } from './ListCard';
 import { TARGET } from '../ui/touch-target';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 function ServiceIcon({ image }: { image: string }) {
   const { api } = useApp();
@@ -110,7 +110,7 @@ export function ServicesSection(): React.ReactElement | null {
 const styles = StyleSheet.create({
   title: { fontSize: 22, fontWeight: '800' },
   lead: { fontSize: 13, marginTop: 4, lineHeight: 18 },
-  topHint: { color: '#fbbf24', fontSize: 12, fontWeight: '700', marginTop: 8 },
+  topHint: { color: TONE.amber, fontSize: 12, fontWeight: '700', marginTop: 8 },
   empty: { fontSize: 14, marginTop: 14, textAlign: 'center' },
   head: { flexDirection: 'row', alignItems: 'center' },
   iconBox: {
@@ -127,7 +127,7 @@ const styles = StyleSheet.create({
   names: { flex: 1 },
   name: { fontSize: 16, fontWeight: '800' },
   duration: { fontSize: 12, marginTop: 2 },
-  rating: { color: '#fbbf24', fontSize: 12, fontWeight: '700', marginTop: 3 },
+  rating: { color: TONE.amber, fontSize: 12, fontWeight: '700', marginTop: 3 },
   pricePill: { borderRadius: 999, paddingVertical: 6, paddingHorizontal: 10, marginLeft: 8 },
   priceText: { color: BASE.card, fontSize: 13, fontWeight: '900' },
   hint: { fontSize: 12, marginTop: 10, lineHeight: 17 },

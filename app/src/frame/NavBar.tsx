@@ -8,12 +8,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useApp, useModel } from '../core/react';
 import { selectUnreadCount } from '../notifications/notification-rules';
 import { badgeText, navItemName, TAB_ITEMS } from './tab-rules';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
-const GOLD = '#d4a54a';
+const GOLD = TONE.gold;
 const GREY = BASE.subText;
 // A red dark enough for its white figures (4.5:1).
-const BADGE_RED = '#dc2626';
+const BADGE_RED = TONE.danger;
 
 /** `onHeight` hears the bar's height with its gap, for the scroll area to end above it. */
 export function NavBar({ onHeight }: { onHeight?: (height: number) => void } = {}) {

@@ -5,9 +5,9 @@ import React, { useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, type GestureResponderEvent } from 'react-native';
 
 import { FOCUS_FALLBACK_SELECTOR } from '../ui/overlay-focus';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
-const GOLD = '#d4a54a';
+const GOLD = TONE.gold;
 
 // A real anchor: React Native for Web leaves a link's Enter to the browser's own click, which only an
 // element with an address gets. The jump itself is done here, so the address never changes.

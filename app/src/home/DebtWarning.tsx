@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useModel } from '../core/react';
 import { Card } from '../ui/Card';
 import { debtAmountLine, remainingDebt } from './home-rules';
+import { TONE } from '../ui/palette';
 
 export function DebtWarning(): React.ReactElement | null {
   const debt = useModel((s) => remainingDebt(s.financeSummary));
@@ -30,13 +31,13 @@ const styles = StyleSheet.create({
   box: {
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#7f1d1d',
+    borderColor: TONE.dangerDeep,
     backgroundColor: '#1f1113',
     padding: 14,
   },
   head: { flexDirection: 'row', alignItems: 'center' },
   icon: { fontSize: 16, marginRight: 8 },
-  title: { color: '#fca5a5', fontSize: 15, fontWeight: '800' },
-  amount: { color: '#ef4444', fontSize: 26, fontWeight: '900', marginTop: 6 },
+  title: { color: TONE.dangerSoft, fontSize: 15, fontWeight: '800' },
+  amount: { color: TONE.dangerBright, fontSize: 26, fontWeight: '900', marginTop: 6 },
   hint: { color: '#fecaca', fontSize: 13, marginTop: 6, lineHeight: 18 },
 });

@@ -20,6 +20,7 @@ import { Card } from '../ui/Card';
 import { usePalette } from '../ui/use-palette';
 import { TARGET } from '../ui/touch-target';
 import { useRowDrawCount } from '../ui/use-after-first-draw';
+import { TONE } from '../ui/palette';
 
 const SPONSOR_WIDTH = 230;
 const SPONSOR_GAP = 12;
@@ -204,7 +205,7 @@ const styles = StyleSheet.create({
     opacity: 0.18,
   },
   heroKicker: {
-    color: '#d4a54a',
+    color: TONE.gold,
     fontSize: 12,
     fontWeight: '700',
     letterSpacing: 0.8,
@@ -229,7 +230,7 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     paddingHorizontal: 10,
   },
-  aiBadgeText: { color: '#d4a54a', fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
+  aiBadgeText: { color: TONE.gold, fontSize: 11, fontWeight: '800', letterSpacing: 0.5 },
   shaveIcon: { fontSize: 22 },
   shaveTitle: { fontSize: 19, fontWeight: '800', marginTop: 12 },
   shaveText: { fontSize: 14, marginTop: 6, lineHeight: 20 },

@@ -7,6 +7,7 @@ import type { AdRecord, AppointmentRecord, FinanceSummary } from '../core/model'
 import { isRecord } from '../core/options';
 import { formatFixed } from '../ui/number-format';
 import { plainText } from '../ui/plain-text';
+import { TONE } from '../ui/palette';
 
 export type ShaveLevel = 'danger' | 'warn' | 'ok' | 'info';
 
@@ -104,7 +105,7 @@ export function shaveStatusLabel(level: ShaveLevel): string {
 export function shaveLevelColors(level: ShaveLevel): { border: string; ground: string } | null {
   switch (level) {
     case 'danger':
-      return { border: '#7f1d1d', ground: '#1f1113' };
+      return { border: TONE.dangerDeep, ground: '#1f1113' };
     case 'warn':
       return { border: '#7c2d12', ground: '#251605' };
     case 'ok':

@@ -30,7 +30,7 @@ import {
   type NotificationTone,
 } from './notification-rules';
 import { TARGET } from '../ui/touch-target';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 export const ENTRANCE_MS = 320;
 const NATIVE_DRIVER = RNPlatform.OS !== 'web';
@@ -85,7 +85,7 @@ function NotificationCard({
         onPress={() => void onNotificationPress(ctx, record)}
         style={({ pressed }) => [
           styles.card,
-          { backgroundColor: ground, borderColor: read ? p.border : '#ef4444' },
+          { backgroundColor: ground, borderColor: read ? p.border : TONE.dangerBright },
           read && styles.readCard,
           pressed && styles.pressed,
         ]}
@@ -109,7 +109,7 @@ function NotificationCard({
             <Text style={styles.time}>{formatNotificationTime(record, now)}</Text>
           </View>
           <View
-            style={[styles.pill, { backgroundColor: read ? '#6b7280' : '#dc2626' }]}
+            style={[styles.pill, { backgroundColor: read ? '#6b7280' : TONE.danger }]}
             testID={`notification-state-${id}`}
           >
             <Text style={styles.pillText}>{read ? 'Okundu' : 'Yeni'}</Text>
@@ -232,7 +232,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: 'rgba(245,158,11,0.5)',
   },
-  chipText: { color: '#fbbf24', fontWeight: '800', fontSize: 12 },
+  chipText: { color: TONE.amber, fontWeight: '800', fontSize: 12 },
   summary: { flexDirection: 'row', gap: 10, marginTop: 14, marginBottom: 4 },
   tile: { flex: 1, borderRadius: 14, borderWidth: 1, paddingVertical: 12, paddingHorizontal: 14 },
   tileValue: { fontSize: 22, fontWeight: '800' },
@@ -270,7 +270,7 @@ const styles = StyleSheet.create({
   time: { color: BASE.subText, fontSize: 12, marginTop: 2 },
   pill: { paddingHorizontal: 9, paddingVertical: 4, borderRadius: 999 },
   pillText: { color: BASE.white, fontSize: 11, fontWeight: '800' },
-  message: { color: '#cbd5e1', fontSize: 13, lineHeight: 19, marginTop: 10 },
+  message: { color: TONE.mutedLight, fontSize: 13, lineHeight: 19, marginTop: 10 },
   empty: {
     alignItems: 'center',
     borderWidth: 1,

@@ -11,7 +11,7 @@ import {
 } from '../core/calendar';
 import type { AppModel, NotificationRecord } from '../core/model';
 import { isUnset, toNumber } from '../server/answers';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 export type NotificationTone = 'campaign' | 'appointment' | 'rating' | 'default';
 
@@ -24,7 +24,7 @@ export const TONE_COLORS: Record<NotificationTone, string> = {
   campaign: BASE.accent,
   appointment: '#22c55e',
   rating: '#a78bfa',
-  default: '#60a5fa',
+  default: TONE.info,
 };
 
 function isMissingOrEmpty(value: unknown): boolean {

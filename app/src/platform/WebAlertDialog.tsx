@@ -9,7 +9,7 @@
 import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { buildPalette } from '../ui/palette';
+import { buildPalette, TONE } from '../ui/palette';
 import type { DialogAlerts, PendingAlert } from './dialog-alerts';
 import type { AlertButton } from './types';
 import { useOverlayFocus } from '../ui/overlay-focus';
@@ -18,7 +18,7 @@ const P = buildPalette({});
 
 // Light enough to read on the dark card.
 function buttonColor(style: AlertButton['style']): string {
-  if (style === 'destructive') return '#f87171';
+  if (style === 'destructive') return TONE.dangerLight;
   if (style === 'cancel') return P.subText;
   return P.accent;
 }
@@ -101,7 +101,7 @@ const styles = StyleSheet.create({
     paddingBottom: 8,
   },
   title: { fontSize: 17, fontWeight: '800', color: P.text, marginBottom: 8 },
-  message: { fontSize: 15, color: '#cbd5e1', lineHeight: 21, marginBottom: 8 },
+  message: { fontSize: 15, color: TONE.mutedLight, lineHeight: 21, marginBottom: 8 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap', marginTop: 4 },
   // A 48x48 target at least, like every control of the app.
   button: {

@@ -25,7 +25,7 @@ import { SignInScroll } from './SignInScroll';
 import { onRequestOtp } from './session-actions';
 import { GOLD, signInLook, useNarrowSignIn, wordmarkSpacing } from './sign-in-look';
 import { TARGET } from '../ui/touch-target';
-import { BASE } from '../ui/palette';
+import { BASE, TONE } from '../ui/palette';
 
 export function phoneStepButtonLabel(
   authMode: AppModel['authMode'],
@@ -197,7 +197,7 @@ function SignInCard() {
       <View aria-live="polite" testID="status-live">
         {statusMessage !== '' ? (
           <View style={styles.message}>
-            <Icon name="info-outline" size={16} color="#fbbf24" style={styles.messageIcon} />
+            <Icon name="info-outline" size={16} color={TONE.amber} style={styles.messageIcon} />
             <Text style={styles.messageText} testID="status-message">
               {statusMessage}
             </Text>
@@ -356,6 +356,6 @@ const styles = StyleSheet.create({
     padding: 12,
   },
   messageIcon: { marginRight: 8, marginTop: 1 },
-  messageText: { flex: 1, color: '#fbbf24', fontSize: 13, lineHeight: 18 },
+  messageText: { flex: 1, color: TONE.amber, fontSize: 13, lineHeight: 18 },
   busy: { marginTop: 14 },
 });

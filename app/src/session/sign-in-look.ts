@@ -1,7 +1,8 @@
 // What the sign-in screen's parts share of its look: a dark card with a gold accent.
 import { StyleSheet, useWindowDimensions } from 'react-native';
+import { TONE } from '../ui/palette';
 
-export const GOLD = '#d4a54a';
+export const GOLD = TONE.gold;
 
 export const signInLook = StyleSheet.create({
   fieldLabel: { color: '#d1d5db', fontSize: 12, fontWeight: '700', marginBottom: 6 },

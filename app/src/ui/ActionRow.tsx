@@ -4,11 +4,12 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { usePalette } from './use-palette';
+import { TONE } from './palette';
 
 export type ActionRowTone = 'neutral' | 'danger' | 'green' | 'blue';
 
 const TONES: Record<Exclude<ActionRowTone, 'neutral'>, { border: string; title?: string }> = {
-  danger: { border: '#7f1d1d', title: '#f87171' },
+  danger: { border: TONE.dangerDeep, title: TONE.dangerLight },
   green: { border: '#166534' },
   blue: { border: '#1d4ed8' },
 };

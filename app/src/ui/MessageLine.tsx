@@ -5,6 +5,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useModel } from '../core/react';
 import { useAnnounce } from './announce';
+import { TONE } from './palette';
 
 export function MessageLine({
   testID = 'status-message',
@@ -38,7 +39,7 @@ export function MessageLine({
 }
 
 const styles = StyleSheet.create({
-  message: { color: '#60a5fa', fontWeight: '600', fontSize: 14, marginBottom: 10 },
+  message: { color: TONE.info, fontWeight: '600', fontSize: 14, marginBottom: 10 },
   box: {
     borderRadius: 12,
     backgroundColor: 'rgba(245,158,11,0.12)',
@@ -47,5 +48,5 @@ const styles = StyleSheet.create({
     padding: 10,
     marginVertical: 10,
   },
-  boxText: { color: '#fcd34d', fontSize: 13, fontWeight: '600' },
+  boxText: { color: TONE.notice, fontSize: 13, fontWeight: '600' },
 });

@@ -32,6 +32,24 @@ export const BASE = {
   accent: '#f59e0b',
 } as const;
 
+/** The fixed tones beside the brand's roles: stars and warnings, the shop's gold, errors and
+ * debts, notices, success and the quiet lines. They do not follow the brand colours. */
+export const TONE = {
+  amber: '#fbbf24',
+  gold: '#d4a54a',
+  notice: '#fcd34d',
+  danger: '#dc2626',
+  dangerBright: '#ef4444',
+  dangerLight: '#f87171',
+  dangerSoft: '#fca5a5',
+  dangerDeep: '#7f1d1d',
+  success: '#15803d',
+  info: '#60a5fa',
+  mutedLight: '#cbd5e1',
+  slate: '#64748b',
+  line: '#334155',
+} as const;
+
 function pick(value: unknown, fallback: string): string {
   return typeof value === 'string' && value !== '' ? value : fallback;
 }
