@@ -192,9 +192,10 @@ async function main(): Promise<void> {
       `/ajax/check_time.php?personel_id=${(i % 4) + 1}&tarih=${addDays(today, -365 + Math.floor(i / 4))}`,
   );
   const uncachedHits = await slotPhase('uncached', () =>
-    // One wrk thread: two walking the list at their own pace would come to ask the same days
-    // close together, and the second would find the first's answers kept.
-    runWrk(`${shopBase}/`, ['-s', script('all-days.lua', cycleScript(allDays, {}, 1))], 1),
+    // Each wrk thread its own days (every other one): two walking the whole list at their own
+    // pace would come to ask the same days close together, and the second would find the first's
+    // answers kept. Two threads, as hello is asked: one thread gets more out of any server here.
+    runWrk(`${shopBase}/`, ['-s', script('all-days.lua', cycleScript(allDays, {}, THREADS, true))]),
   );
   const helloOf = (...names: string[]) =>
     names.reduce((sum, n) => sum + results[n].rps, 0) / names.length;

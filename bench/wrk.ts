@@ -59,12 +59,15 @@ export const luaList = (items: string[]) => `{${items.map((t) => `"${t}"`).join(
 
 /**
  * A wrk script asking for `paths` in turn, with optional headers on every request; each of the
- * `threads` starts at its own part of the list, so two never ask for the same path together.
+ * `threads` starts at its own part of the list, so two never ask for the same path together. With
+ * `stride` thread k asks only every k-th path, so no path is ever asked by two threads, however
+ * far one runs ahead of the other.
  */
 export function cycleScript(
   paths: string[],
   headers: Record<string, string> = {},
   threads = 2,
+  stride = false,
 ): string {
   const h = Object.entries(headers)
     .map(([k, v]) => `["${k}"] = "${v}"`)
@@ -75,7 +78,7 @@ local nextId = 0
 function setup(thread) thread:set("tid", nextId); nextId = nextId + 1 end
 function request()
   counter = counter + 1
-  local i = ((tid or 0) * math.floor(#paths / ${threads}) + counter) % #paths
+  local i = ${stride ? `((tid or 0) + counter * ${threads}) % #paths` : `((tid or 0) * math.floor(#paths / ${threads}) + counter) % #paths`}
   return wrk.format("GET", paths[i + 1]${h ? `, {${h}}` : ''})
 end
 `;

@@ -83,12 +83,11 @@ describe('serving the web build, pictures and the privacy document', () => {
     });
   }
 
-  it('sends the page policy, framing refusal and camera permission with every answer', async () => {
+  it('sends the page policy, framing refusal and camera permission with every page and file', async () => {
     for (const url of [
       '/',
       '/profile/settings',
       '/_expo/bundle.js',
-      '/api/sms_config.php',
       '/panel/uploads/stock/front.jpg',
     ]) {
       const res = await fetch(`${built.base}${url}`);
@@ -106,6 +105,20 @@ describe('serving the web build, pictures and the privacy document', () => {
         /(^|, )camera=\(self\)(,|$)/,
         url,
       );
+    }
+    // Data is never a page: an API answer lets nothing load or run, and is never framed.
+    for (const url of [
+      '/api/sms_config.php',
+      '/ajax/check_time.php?personel_id=1&tarih=2026-05-04',
+    ]) {
+      const res = await fetch(`${built.base}${url}`);
+      assert.equal(
+        res.headers.get('content-security-policy'),
+        "default-src 'none'; frame-ancestors 'none'",
+        url,
+      );
+      assert.equal(res.headers.get('x-frame-options'), 'DENY', url);
+      assert.equal(res.headers.get('x-content-type-options'), 'nosniff', url);
     }
     const pdf = await fetch(`${built.base}/kvkk.pdf`);
     assert.equal(pdf.headers.get('content-security-policy'), "frame-ancestors 'none'");

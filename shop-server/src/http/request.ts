@@ -36,6 +36,9 @@ export function contentSecurityPolicy(settings: Settings): string {
 // The camera for the app's own origin only; nothing else it never uses.
 const PERMISSIONS_POLICY = 'camera=(self), microphone=(), geolocation=(), payment=(), usb=()';
 
+/** The policy of the API's answers (data, never a document). */
+export const API_POLICY = "default-src 'none'; frame-ancestors 'none'";
+
 export function guardRequests(app: FastifyInstance, settings: Settings): void {
   const csp = contentSecurityPolicy(settings);
   // One synchronous first hook for every request (each hook run costs on the hottest reads).
@@ -55,14 +58,19 @@ export function guardRequests(app: FastifyInstance, settings: Settings): void {
     // Every header set up front (cheaper than rewriting them on send).
     reply.header('Referrer-Policy', 'no-referrer');
     reply.header('X-Content-Type-Options', 'nosniff');
-    reply.header('Content-Security-Policy', csp);
     reply.header('X-Frame-Options', 'DENY');
-    reply.header('Permissions-Policy', PERMISSIONS_POLICY);
     const url = req.url;
-    if (url.startsWith('/api/') || url.startsWith('/ajax/'))
+    if (url.startsWith('/api/') || url.startsWith('/ajax/') || url.startsWith('/yonetim/api/')) {
+      // An answer of data is never a page: nothing in it may load or run, whoever opens it. The
+      // page's long policy would be a third of every small answer's bytes.
+      reply.header('Content-Security-Policy', API_POLICY);
       reply.header('Cache-Control', 'no-store');
-    // The web build's files come compressed or not by Accept-Encoding (a cache must keep both).
-    else reply.header('Vary', 'Accept-Encoding');
+    } else {
+      reply.header('Content-Security-Policy', csp);
+      reply.header('Permissions-Policy', PERMISSIONS_POLICY);
+      // The web build's files come compressed or not by Accept-Encoding (a cache must keep both).
+      reply.header('Vary', 'Accept-Encoding');
+    }
     done();
   });
 }
