@@ -52,7 +52,8 @@ const panelLayers = {
 // import nothing of the server. The domain never reaches up into a transport, a worker or a build.
 const server = (name) => `./shop-server/src/${name}`;
 const SERVER_BLOCKS = ['db.ts', 'time.ts', 'phone.ts', 'errors.ts', 'settings.ts'].map(server);
-const SERVER_ENTRY = server('{main,shop,cli}.ts');
+// (The CLI's commands in cli/ are part of its entry point.)
+const SERVER_ENTRY = [server('{main,shop,cli}.ts'), server('cli/**')];
 const SERVER_OUTER = ['http', 'delivery', 'ops', 'web', 'panel'].map((d) => server(`${d}/**`));
 const serverLayers = {
   // Cycles through type imports too, which import/no-cycle never follows (eslint-rules/).
@@ -65,12 +66,20 @@ const serverLayers = {
         { target: SERVER_BLOCKS, from: server('') },
         {
           target: server('domain/!(*.routes).ts'),
-          from: [SERVER_ENTRY, ...SERVER_OUTER, server('domain/*.routes.ts')],
+          from: [...SERVER_ENTRY, ...SERVER_OUTER, server('domain/*.routes.ts')],
         },
-        { target: [server('http'), server('domain/*.routes.ts')], from: SERVER_ENTRY },
+        {
+          target: [server('http'), server('panel'), server('domain/*.routes.ts')],
+          from: SERVER_ENTRY,
+        },
         {
           target: [server('delivery'), server('ops'), server('web')],
-          from: [SERVER_ENTRY, server('http/**'), server('panel/**'), server('domain/*.routes.ts')],
+          from: [
+            ...SERVER_ENTRY,
+            server('http/**'),
+            server('panel/**'),
+            server('domain/*.routes.ts'),
+          ],
         },
       ],
     },
