@@ -1,8 +1,8 @@
 // The running shop: the HTTP app, every background worker (the outbox relay's lanes: sign-in
 // codes, other SMS, push, Web Push; reminders; the daily backup; checkpoints and pruning) and
 // /healthz, and the one way to stop it all. main.ts runs it; tests run it in-process with a fake
-// clock and a local stand-in for the push service. buildApp builds the HTTP face only: no worker
-// starts anywhere else.
+// clock and a local stand-in for the push service. buildApp builds the HTTP face only and starts
+// no worker: they all start and stop here.
 import os from 'node:os';
 import type https from 'node:https';
 import type { Writable } from 'node:stream';
