@@ -5,6 +5,7 @@ const appRequire = require('node:module').createRequire(`${__dirname}/app/packag
 const { defineConfig } = appRequire('eslint/config');
 const expoConfig = appRequire('eslint-config-expo/flat');
 const prettierRecommended = appRequire('eslint-plugin-prettier/recommended');
+const importCycles = require('./eslint-rules/import-cycles.js');
 
 // The panel's layers: the composition (main, App, Shell) over the sections' pages, the pages over
 // their queries and the shared kit, the queries over the API client, the client over the message
@@ -51,10 +52,12 @@ const panelLayers = {
 // import nothing of the server. The domain never reaches up into a transport, a worker or a build.
 const server = (name) => `./shop-server/src/${name}`;
 const SERVER_BLOCKS = ['db.ts', 'time.ts', 'phone.ts', 'errors.ts', 'settings.ts'].map(server);
-const SERVER_ENTRY = server('{main,shop,cli}.ts');
+// (The CLI's commands in cli/ are part of its entry point.)
+const SERVER_ENTRY = [server('{main,shop,cli}.ts'), server('cli/**')];
 const SERVER_OUTER = ['http', 'delivery', 'ops', 'web', 'panel'].map((d) => server(`${d}/**`));
 const serverLayers = {
-  'import/no-cycle': 'error',
+  // Cycles through type imports too, which import/no-cycle never follows (eslint-rules/).
+  'server/import-cycles': 'error',
   'import/no-restricted-paths': [
     'error',
     {
@@ -63,12 +66,20 @@ const serverLayers = {
         { target: SERVER_BLOCKS, from: server('') },
         {
           target: server('domain/!(*.routes).ts'),
-          from: [SERVER_ENTRY, ...SERVER_OUTER, server('domain/*.routes.ts')],
+          from: [...SERVER_ENTRY, ...SERVER_OUTER, server('domain/*.routes.ts')],
         },
-        { target: [server('http'), server('domain/*.routes.ts')], from: SERVER_ENTRY },
+        {
+          target: [server('http'), server('panel'), server('domain/*.routes.ts')],
+          from: SERVER_ENTRY,
+        },
         {
           target: [server('delivery'), server('ops'), server('web')],
-          from: [SERVER_ENTRY, server('http/**'), server('panel/**'), server('domain/*.routes.ts')],
+          from: [
+            ...SERVER_ENTRY,
+            server('http/**'),
+            server('panel/**'),
+            server('domain/*.routes.ts'),
+          ],
         },
       ],
     },
@@ -89,10 +100,11 @@ module.exports = defineConfig([
   {
     files: ['shop-server/src/**/*.ts'],
     ignores: ['shop-server/src/__tests__/**'],
+    plugins: { server: { rules: { 'import-cycles': importCycles } } },
     rules: serverLayers,
   },
   {
-    files: ['eslint.config.js'],
+    files: ['eslint.config.js', 'eslint-rules/*.js'],
     languageOptions: {
       globals: { __dirname: 'readonly', require: 'readonly', module: 'writable' },
     },

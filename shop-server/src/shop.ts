@@ -1,10 +1,12 @@
-// The running shop: the HTTP app with its background workers (the outbox relay's lanes: sign-in
-// codes, other SMS, push; reminders; daily backup) and /healthz, and the one way to stop it all. main.ts runs it; tests run it in-process
-// with a fake clock and a local stand-in for the push service.
+// The running shop: the HTTP app, every background worker (the outbox relay's lanes: sign-in
+// codes, other SMS, push, Web Push; reminders; the daily backup; checkpoints and pruning) and
+// /healthz, and the one way to stop it all. main.ts runs it; tests run it in-process with a fake
+// clock and a local stand-in for the push service. buildApp builds the HTTP face only and starts
+// no worker: they all start and stop here.
 import os from 'node:os';
 import type https from 'node:https';
 import type { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import type { Db } from './db.ts';
 import type { Settings } from './settings.ts';
 import { buildApp } from './http/app.ts';
@@ -15,12 +17,13 @@ import {
   type CallLog,
 } from './delivery/senders.ts';
 import { OutboxOnlyPushSender, type SmsSender } from './domain/outbox.ts';
-import { createOutboxRelay } from './delivery/outbox-worker.ts';
+import { createOutboxRelay, type OutboxRelay } from './delivery/outbox-worker.ts';
 import { createExpoPushService, type PushService } from './delivery/push-service.ts';
 import { createWebPushService } from './delivery/web-push-service.ts';
 import { sendDueReminders } from './domain/reminders.ts';
 import { dailyBackup } from './ops/backup.ts';
 import { startWorker, type Worker } from './ops/workers.ts';
+import { startUpkeep } from './ops/upkeep.ts';
 import { healthRoutes, noteStorageFailure } from './http/health.ts';
 
 const REMINDER_INTERVAL_MS = 60000;
@@ -47,13 +50,12 @@ export interface Shop {
 export async function startShop(opts: ShopOptions): Promise<Shop> {
   const { db, settings } = opts;
   const clock = opts.clock ?? Date.now;
-  const workers: Worker[] = [];
-  const lanes: Partial<Record<'sms-codes' | 'sms' | 'push' | 'web-push', Worker>> = {};
+  const lanes: Lanes = {};
   const wakeSms = () => {
     lanes['sms-codes']?.wake();
     lanes.sms?.wake();
   };
-  const wake = () => {
+  const wakePush = () => {
     lanes.push?.wake();
     lanes['web-push']?.wake();
   };
@@ -77,13 +79,12 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
     db,
     settings,
     sms,
-    push: new OutboxOnlyPushSender(wake),
+    push: new OutboxOnlyPushSender(wakePush),
     clock,
     logStream: opts.logStream,
   });
   logCall = (line) => app.log.info(line, 'outside call');
   app.addHook('onError', async (_req, _reply, err) => noteStorageFailure(db, err, clock()));
-  const log = { warn: (obj: object, msg: string) => app.log.warn(obj, msg) };
   const push =
     opts.pushService ??
     (await createExpoPushService({
@@ -92,30 +93,78 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
       timeoutMs: settings.pushTimeoutMs,
       log: (line) => logCall(line),
     }));
-  const relayer = createOutboxRelay({
+  const workers = startWorkers({
     db,
     settings,
-    sms: relay,
-    push,
-    // Without VAPID keys (a development start) browsers' subscriptions are never made.
-    webPush: settings.vapidPublicKey
-      ? createWebPushService({
-          publicKey: settings.vapidPublicKey,
-          privateKey: settings.vapidPrivateKey,
-          subject: settings.vapidSubject,
-          timeoutMs: settings.pushTimeoutMs,
-          agent: opts.webPushAgent,
-          log: (line) => logCall(line),
-        })
-      : null,
     clock,
-    owner: `${os.hostname()}:${process.pid}`,
-    smsConcurrency: settings.smsConcurrency,
+    log: app.log,
+    lanes,
+    wakePush,
+    relayer: createOutboxRelay({
+      db,
+      settings,
+      sms: relay,
+      push,
+      // Without VAPID keys (a development start) browsers' subscriptions are never made.
+      webPush: settings.vapidPublicKey
+        ? createWebPushService({
+            publicKey: settings.vapidPublicKey,
+            privateKey: settings.vapidPrivateKey,
+            subject: settings.vapidSubject,
+            timeoutMs: settings.pushTimeoutMs,
+            agent: opts.webPushAgent,
+            log: (line) => logCall(line),
+          })
+        : null,
+      clock,
+      owner: `${os.hostname()}:${process.pid}`,
+      smsConcurrency: settings.smsConcurrency,
+    }),
   });
+  await app.register(healthRoutes, { db, workers: () => workers.timed, clock });
+
+  // Closing the server ends the idle keep-alive connections once; a request in flight then would
+  // leave its connection open until the keep-alive time-out, so its answer closes it instead.
+  let closing = false;
+  app.addHook('onSend', async (_req, reply) => {
+    if (closing) reply.header('Connection', 'close');
+  });
+
+  let stopping: Promise<void> | null = null;
+  return {
+    app,
+    workers: workers.timed,
+    stop() {
+      closing = true;
+      stopping ??= Promise.all([app.close(), workers.stop()]).then(() => {});
+      return stopping;
+    },
+  };
+}
+
+type Lanes = Partial<Record<'sms-codes' | 'sms' | 'push' | 'web-push', Worker>>;
+
+interface WorkerDeps {
+  db: Db;
+  settings: Settings;
+  clock: () => number;
+  log: FastifyBaseLogger;
+  /** Filled here, so the senders built before the workers wake their lane. */
+  lanes: Lanes;
+  wakePush: () => void;
+  relayer: OutboxRelay;
+}
+
+/** Starts every worker of the shop; stop waits for each round in flight. */
+function startWorkers(deps: WorkerDeps): { timed: readonly Worker[]; stop(): Promise<void> } {
+  const { db, settings, clock, lanes, relayer } = deps;
+  const log = { warn: (obj: object, msg: string) => deps.log.warn(obj, msg) };
+  const upkeep = startUpkeep(db, settings, clock, deps.log);
+  const workers: Worker[] = [];
   // This server holds the database's lock: whatever is left 'sending' was a dead process's.
   const recovered = relayer.recoverInterrupted();
   if (recovered > 0)
-    app.log.warn({ rows: recovered }, 'messages interrupted mid-send queued again');
+    deps.log.warn({ rows: recovered }, 'messages interrupted mid-send queued again');
   const interval = settings.outboxIntervalSeconds * 1000;
   // A round is one batch of requests, each bounded by its time-out.
   const smsStall = 2 * settings.smsTimeoutMs + 30000;
@@ -146,7 +195,7 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
       () =>
         sendDueReminders({
           db,
-          push: new OutboxOnlyPushSender(wake),
+          push: new OutboxOnlyPushSender(deps.wakePush),
           tz: settings.timeZone,
           now: clock(),
         }),
@@ -167,30 +216,15 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
             clock(),
             settings.timeZone,
           );
-          if (file) app.log.info({ file }, 'daily backup written');
+          if (file) deps.log.info({ file }, 'daily backup written');
         },
         log,
         clock,
       ),
     );
   }
-  await app.register(healthRoutes, { db, workers: () => workers, clock });
-
-  // Closing the server ends the idle keep-alive connections once; a request in flight then would
-  // leave its connection open until the keep-alive time-out, so its answer closes it instead.
-  let closing = false;
-  app.addHook('onSend', async (_req, reply) => {
-    if (closing) reply.header('Connection', 'close');
-  });
-
-  let stopping: Promise<void> | null = null;
   return {
-    app,
-    workers,
-    stop() {
-      closing = true;
-      stopping ??= Promise.all([app.close(), ...workers.map((w) => w.stop())]).then(() => {});
-      return stopping;
-    },
+    timed: workers,
+    stop: () => Promise.all([upkeep.stop(), ...workers.map((w) => w.stop())]).then(() => {}),
   };
 }

@@ -8,6 +8,7 @@ import { Writable } from 'node:stream';
 import assert from 'node:assert/strict';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../http/app.ts';
+import { startUpkeep } from '../ops/upkeep.ts';
 import { openDatabase, type Db } from '../db.ts';
 import { loadSettings } from '../settings.ts';
 import { seedDemo, DEMO_PHONE } from '../ops/seed.ts';
@@ -84,6 +85,11 @@ export async function startServer(env: Record<string, string> = {}): Promise<Tes
       logStream,
     });
     guardAnswerSchemas(app);
+    // Checkpoints and pruning run as in the shop; its timed workers (outbox lanes, reminders,
+    // backups) do not, so a test sees the queued rows and runs a round itself. They end with
+    // the app, as a test that closes it expects.
+    const upkeep = startUpkeep(db, settings, () => clock.now, app.log);
+    app.addHook('onClose', () => upkeep.stop());
     await app.listen({ port: 0, host: '127.0.0.1' });
     const address = app.server.address();
     const port = typeof address === 'object' && address ? address.port : 0;

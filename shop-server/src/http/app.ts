@@ -1,7 +1,7 @@
 // The HTTP face of the shop: /api/<operation>.php, the public options, the slot query, the
 // privacy document, pictures, the panel and the app's web build, all on one origin. Every answer
 // is JSON with `success`; no stack trace, SQL text or path reaches a client, and no token or code
-// reaches the log.
+// reaches the log. It starts no worker: the shop's workers start beside it in shop.ts.
 import fs from 'node:fs';
 import Fastify, {
   LogController,
@@ -12,7 +12,6 @@ import Fastify, {
 import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { OutboxOnlyPushSender } from '../domain/outbox.ts';
-import { startUpkeep } from '../ops/upkeep.ts';
 import { serveWebBuild } from '../web/serve.ts';
 import { registerPanelRoutes } from '../panel/routes.ts';
 import { panelIndex, servePanel } from '../panel/serve.ts';
@@ -99,7 +98,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(async (scope) => reminderAnswerRoutes(scope, state));
   await app.register(async (scope) => registerPanelRoutes(scope, state));
   const panelPage = await servePanel(app, settings.panelDir);
-  startUpkeep(app, deps.db, settings, state.clock);
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const url = req.url;
