@@ -138,12 +138,13 @@ test('barber on a 390 px phone: his next visit on the first screen, tabs a thumb
   const today = shopDay(0);
   const phone = { width: 390, height: 844 };
   const visit = await addVisit('5301234505', today, 2);
-  // The page's clock before the shop opens, so the visit is the next one whatever the hour.
+  // The page's clock at the visit's start, so it is the next one whatever the hour and whatever
+  // else the other flows booked for him today: a visit still running then would have held its hour.
   const panel = await openPanel(
     browser,
     phone,
     { login: '05320000002', password: 'vekmar-berber-demo' },
-    new Date(`${today}T08:00:00+03:00`),
+    new Date(`${today}T${visit.time}:00+03:00`),
   );
   const next = panel.getByTestId('next-visit');
   await expect(next).toContainText(`${visit.time} · `);
