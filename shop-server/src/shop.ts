@@ -10,11 +10,12 @@ import type { Settings } from './settings.ts';
 import { buildApp } from './http/app.ts';
 import {
   createSmsSender,
+  handOffSms,
   HttpSmsSender,
   RelayedSmsSender,
   type CallLog,
 } from './delivery/senders.ts';
-import { OutboxOnlyPushSender, type SmsSender } from './domain/outbox.ts';
+import { OutboxOnlyPushSender, type SmsMessage, type SmsSender } from './domain/outbox.ts';
 import { createOutboxRelay } from './delivery/outbox-worker.ts';
 import { createExpoPushService, type PushService } from './delivery/push-service.ts';
 import { createWebPushService } from './delivery/web-push-service.ts';
@@ -42,6 +43,17 @@ export interface Shop {
   workers: readonly Worker[];
   /** Stops taking requests, lets those in flight finish, stops the workers; the caller closes the database. */
   stop(): Promise<void>;
+}
+
+/**
+ * Where the SMS reminders' links point: the public address, else in development the server's
+ * own; a production start without PUBLIC_URL sends no SMS reminder (no link would reach it).
+ */
+function linkBase(settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  if (settings.production) return '';
+  const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
 }
 
 export async function startShop(opts: ShopOptions): Promise<Shop> {
@@ -139,17 +151,19 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
     pushStall,
   );
   workers.push(lanes['sms-codes'], lanes.sms, lanes.push, lanes['web-push']);
+  const handOff = (message: SmsMessage) =>
+    void handOffSms(db, sms, message, message.id!, (err) =>
+      app.log.warn({ err: { message: (err as Error).message } }, 'sms delivery failed'),
+    );
   workers.push(
     startWorker(
       'reminders',
       REMINDER_INTERVAL_MS,
       () =>
-        sendDueReminders({
-          db,
-          push: new OutboxOnlyPushSender(wake),
-          tz: settings.timeZone,
-          now: clock(),
-        }),
+        sendDueReminders(
+          { db, push: new OutboxOnlyPushSender(wake), tz: settings.timeZone, now: clock() },
+          { linkBase: linkBase(settings), sender: sms, handOff },
+        ),
       log,
       clock,
     ),

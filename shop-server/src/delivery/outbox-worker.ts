@@ -14,10 +14,11 @@
 import { immediate, type Db } from '../db.ts';
 import type { Settings } from '../settings.ts';
 import { SmsDeliveryError } from './senders.ts';
-import type { SmsSender } from '../domain/outbox.ts';
+import type { SmsMessage, SmsSender } from '../domain/outbox.ts';
 import type { PushMessage, PushService, PushServiceError } from './push-service.ts';
 import type { WebPushFailure, WebPushService } from './web-push-service.ts';
 import { maskSentCode, USED_CODE_TEXT } from '../domain/sign-in-codes.ts';
+import { reminderSmsStale } from '../domain/reminder-sms.ts';
 
 const MINUTE = 60000;
 // Longer than any one request to a provider can take: a claim this old belongs to a dead process.
@@ -74,7 +75,7 @@ interface SmsRow {
   id: number;
   telefon: string;
   body: string;
-  purpose: 'otp' | 'info';
+  purpose: SmsMessage['purpose'];
   created_at: number;
   attempts: number;
 }
@@ -161,10 +162,13 @@ export function createOutboxRelay(opts: OutboxOptions): OutboxRelay {
 
   async function sendOneSms(row: SmsRow, sender: SmsSender): Promise<'sent' | 'failed' | 'kept'> {
     const now = opts.clock();
-    // A code that was used, replaced or has run out would only confuse: it is not sent.
+    // A code that was used, replaced or has run out would only confuse: it is not sent (nor a
+    // reminder whose link no longer serves).
     const dead =
-      row.purpose === 'otp' &&
-      (row.body === USED_CODE_TEXT || row.created_at + settings.otpLifetimeSeconds * 1000 <= now);
+      (row.purpose === 'otp' &&
+        (row.body === USED_CODE_TEXT ||
+          row.created_at + settings.otpLifetimeSeconds * 1000 <= now)) ||
+      (row.purpose === 'reminder' && reminderSmsStale(db, row.body, now));
     if (dead) {
       db.prepare("UPDATE sms_outbox SET status = 'dropped' WHERE id = ? AND claimed_by = ?").run(
         row.id,
