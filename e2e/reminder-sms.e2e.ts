@@ -11,6 +11,7 @@ import type { ChildProcess } from 'node:child_process';
 import { freePort, startShopServer, stopProcessGroup } from './global-setup';
 import { DEMO_PHONE, shot, ZONE } from './helpers';
 import { SERVER_DIR } from './processes';
+import { ownerPanel } from './visit-helpers';
 
 function withDb<T>(file: string, query: (db: { prepare(sql: string): any }) => T): T {
   const Database = createRequire(path.join(SERVER_DIR, 'package.json'))('better-sqlite3');
@@ -78,17 +79,15 @@ test('the SMS reminder\'s link opens a page whose "Iptal Et" cancels the visit',
   expect((await post('/api/verify_otp.php', { telefon: DEMO_PHONE, otp_code: code })).success).toBe(
     true,
   );
+  // The owner turns SMS reminders on (and the 2-hour reminder off, so the day-before one is the
+  // one due below).
+  const panel = await ownerPanel(base);
+  await panel('ayarlar', { reminder_sms: '1', reminder_2h: '0' });
   await stopProcessGroup(server);
 
-  // The shop sends SMS reminders; an approved visit three hours ahead, booked long before, so
-  // its day-before reminder is due (the 2-hour one is off, so it is the one that goes).
+  // An approved visit three hours ahead, booked long before: its day-before reminder is due.
   const { tarih, saat } = shopTimeIn(180);
   const visit = withDb(db, (d) => {
-    for (const [key, value] of [
-      ['reminder_sms', '1'],
-      ['reminder_2h', '0'],
-    ])
-      d.prepare('INSERT OR REPLACE INTO settings (key, value) VALUES (?, ?)').run(key, value);
     d.prepare('UPDATE appointments SET durum = 3 WHERE durum IN (1, 2)').run();
     return d
       .prepare(
