@@ -151,7 +151,7 @@ export function sendDueReminders(ctx: NotifyContext, sms?: ReminderSms): number 
       ).run(id, v.id, latest.kind, v.tarih, v.saat);
       return 1;
     });
-    if (text) sms!.handOff(text);
+    if (text && sms) sms.handOff(text);
   }
   return sent;
 }
