@@ -75,8 +75,9 @@ export async function bookInWizard(
 }
 
 /** The owner's panel API over HTTP: signs in once, then posts with the session's cookie and token. */
-export async function ownerPanel(): Promise<(path: string, body: unknown) => Promise<any>> {
-  const origin = new URL(baseUrl()).origin;
+export async function ownerPanel(
+  origin = new URL(baseUrl()).origin,
+): Promise<(path: string, body: unknown) => Promise<any>> {
   const headers = { 'Content-Type': 'application/json', Origin: origin };
   const res = await fetch(`${origin}/yonetim/api/giris`, {
     method: 'POST',

@@ -376,6 +376,10 @@ export const m = {
     ],
     reminder_24h: ['24 saat önce hatırlat', 'Randevudan bir gün önce hatırlatma bildirimi.'],
     reminder_2h: ['2 saat önce hatırlat', 'Randevudan iki saat önce hatırlatma bildirimi.'],
+    reminder_sms: [
+      'SMS ile hatırlat',
+      'Bir gün önceki hatırlatma, doğrulanmış numarasına SMS olarak da gider; içindeki bağlantıyla müşteri uygulama olmadan onaylar ya da iptal eder.',
+    ],
     ai_recommendation_enabled: ['Saç analizi', 'Müşteri uygulamasında yüz ve saç analizi bölümü.'],
     sponsor_alani_aktif: ['Sponsor alanı', 'Ana sayfada sponsor kartları.'],
     push_debug_active: [

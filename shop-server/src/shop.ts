@@ -12,11 +12,12 @@ import type { Settings } from './settings.ts';
 import { buildApp } from './http/app.ts';
 import {
   createSmsSender,
+  handOffSms,
   HttpSmsSender,
   RelayedSmsSender,
   type CallLog,
 } from './delivery/senders.ts';
-import { OutboxOnlyPushSender, type SmsSender } from './domain/outbox.ts';
+import { OutboxOnlyPushSender, type SmsMessage, type SmsSender } from './domain/outbox.ts';
 import { createOutboxRelay, type OutboxRelay } from './delivery/outbox-worker.ts';
 import { createExpoPushService, type PushService } from './delivery/push-service.ts';
 import { createWebPushService } from './delivery/web-push-service.ts';
@@ -45,6 +46,17 @@ export interface Shop {
   workers: readonly Worker[];
   /** Stops taking requests, lets those in flight finish, stops the workers; the caller closes the database. */
   stop(): Promise<void>;
+}
+
+/**
+ * Where the SMS reminders' links point: the public address, else in development the server's
+ * own; a production start without PUBLIC_URL sends no SMS reminder (no link would reach it).
+ */
+function linkBase(settings: Settings): string {
+  if (settings.publicUrl) return settings.publicUrl;
+  if (settings.production) return '';
+  const host = ['0.0.0.0', '::'].includes(settings.host) ? 'localhost' : settings.host;
+  return `http://${host.includes(':') ? `[${host}]` : host}:${settings.port}`;
 }
 
 export async function startShop(opts: ShopOptions): Promise<Shop> {
@@ -100,6 +112,7 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
     log: app.log,
     lanes,
     wakePush,
+    sms,
     relayer: createOutboxRelay({
       db,
       settings,
@@ -153,6 +166,8 @@ interface WorkerDeps {
   lanes: Lanes;
   wakePush: () => void;
   relayer: OutboxRelay;
+  /** The shop's SMS sender, for the reminders' SMS. */
+  sms: SmsSender;
 }
 
 /** Starts every worker of the shop; stop waits for each round in flight. */
@@ -188,17 +203,24 @@ function startWorkers(deps: WorkerDeps): { timed: readonly Worker[]; stop(): Pro
     pushStall,
   );
   workers.push(lanes['sms-codes'], lanes.sms, lanes.push, lanes['web-push']);
+  const handOff = (message: SmsMessage) =>
+    void handOffSms(db, deps.sms, message, message.id!, (err) =>
+      deps.log.warn({ err: { message: (err as Error).message } }, 'sms delivery failed'),
+    );
   workers.push(
     startWorker(
       'reminders',
       REMINDER_INTERVAL_MS,
       () =>
-        sendDueReminders({
-          db,
-          push: new OutboxOnlyPushSender(deps.wakePush),
-          tz: settings.timeZone,
-          now: clock(),
-        }),
+        sendDueReminders(
+          {
+            db,
+            push: new OutboxOnlyPushSender(deps.wakePush),
+            tz: settings.timeZone,
+            now: clock(),
+          },
+          { linkBase: linkBase(settings), sender: deps.sms, handOff },
+        ),
       log,
       clock,
     ),

@@ -35,6 +35,7 @@ const GROUPS: { key: keyof typeof m.optionGroups; fields: string[] }[] = [
       'recommendation_default_days',
       'reminder_24h',
       'reminder_2h',
+      'reminder_sms',
     ],
   },
   {
@@ -46,6 +47,7 @@ const SWITCHES = new Set([
   'auto_approve',
   'reminder_24h',
   'reminder_2h',
+  'reminder_sms',
   'ai_recommendation_enabled',
   'sponsor_alani_aktif',
   'push_debug_active',

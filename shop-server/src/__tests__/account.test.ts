@@ -174,11 +174,16 @@ describe('phone change proven by a code sent to the new number', () => {
       [200, true, 'Telefon numaraniz guncellendi.'],
     );
     assert.equal(await phoneOf(demo), '5550002001');
+    // The new number counts as proved (the SMS reminders go only to such numbers).
+    const provedAt = (telefon: string) =>
+      s.db.prepare('SELECT telefon_onay_at FROM customers WHERE telefon = ?').pluck().get(telefon);
+    assert.equal(provedAt('5550002001'), s.clock.now);
     const used = await change(demo, DEMO_PHONE, code);
     assert.equal(used.body.success, false, 'the code proves only the number it was sent to');
     s.db
       .prepare('UPDATE customers SET telefon = ? WHERE telefon = ?')
       .run(DEMO_PHONE, '5550002001');
+    assert.equal(provedAt(DEMO_PHONE), null, 'a number set without a code is not proved');
   });
 
   it("does not take another customer's code, and voids a code after 5 wrong tries", async () => {

@@ -77,6 +77,8 @@ function fillAt(db: Database.Database, version: number): void {
     INSERT INTO notifications (id, customer_id, baslik, mesaj, notification_type, created_stamp)
       VALUES (1, 1, 'Randevu', 'Onaylandi #1', 'appointment', '2026-02-01 10:00');
     INSERT INTO campaigns (id, baslik, stok, kalan) VALUES (1, 'Kis', 10, 9);
+    INSERT INTO otp_codes (telefon, mode, code_hash, salt, created_at, expires_at, used_at)
+      VALUES ('05321112233', 'login', 'code-hash', 'salt', 5, 6, 7);
   `);
   // The week's hours: one range with a break before 006, two ranges after it.
   if (version < 6) {
@@ -141,6 +143,8 @@ describe('migrations', () => {
           gorsel: '',
         });
         assert.equal(db.prepare('SELECT data FROM notifications').pluck().get(), null);
+        // The number he signed in with by code counts as proved.
+        assert.equal(db.prepare('SELECT telefon_onay_at FROM customers').pluck().get(), 7);
         const count = (table: string) =>
           db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
         assert.deepEqual(

@@ -13,22 +13,13 @@ import { loadSettings } from '../settings.ts';
 import { seedDemo, DEMO_PHONE } from '../ops/seed.ts';
 import { startShop, type Shop } from '../shop.ts';
 import { createExpoPushService } from '../delivery/push-service.ts';
-import { T0 } from './helpers.ts';
+import { T0, within } from './helpers.ts';
 import {
   SEND_PATH,
   startFakePushService,
   startFakeService,
   type FakeService,
 } from './fake-services.ts';
-
-/** Waits for `check` at most `ms`; the wait's bound is what the test claims, not a timing. */
-async function within(ms: number, what: string, check: () => boolean | Promise<boolean>) {
-  const end = Date.now() + ms;
-  while (!(await check())) {
-    if (Date.now() > end) throw new Error(`not within ${ms} ms: ${what}`);
-    await new Promise((r) => setTimeout(r, 20));
-  }
-}
 
 interface Running {
   shop: Shop;

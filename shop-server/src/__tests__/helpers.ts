@@ -247,3 +247,29 @@ export function tablesHolding(db: Db, needles: string[]): string[] {
 export function count(db: Db, sql: string, ...args: unknown[]): number {
   return (db.prepare(sql).get(...args) as { n: number }).n;
 }
+
+/** Waits for `check` at most `ms`; the wait's bound is what the test claims, not a timing. */
+export async function within(ms: number, what: string, check: () => boolean | Promise<boolean>) {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error(`not within ${ms} ms: ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+/** A cancel as the app's: the visit cancelled, its place freed, the customer waiting for it told. */
+export function assertCancelledAsTheApp(db: Db, id: number, waiting: number): void {
+  assert.equal(db.prepare('SELECT durum FROM appointments WHERE id = ?').pluck().get(id), 4);
+  assert.equal(
+    count(db, 'SELECT COUNT(*) AS n FROM appointment_slots WHERE appointment_id = ?', id),
+    0,
+  );
+  assert.equal(
+    count(
+      db,
+      'SELECT COUNT(*) AS n FROM waitlist WHERE customer_id = ? AND told_at IS NOT NULL',
+      waiting,
+    ),
+    1,
+  );
+}

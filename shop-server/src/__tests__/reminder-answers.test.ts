@@ -9,8 +9,8 @@ import { addShopAppointment } from '../domain/booking.ts';
 import { REMINDER_TYPE, sendDueReminders } from '../domain/reminders.ts';
 import { zonedToEpoch } from '../time.ts';
 import {
+  assertCancelledAsTheApp,
   assertNoSecretsLogged,
-  count,
   DEMO_PHONE,
   signIn,
   startServer,
@@ -114,19 +114,7 @@ describe('answering a reminder', () => {
     const res = await answer(code, 'iptal', true);
     assert.equal(res.status, 200);
     assert.match(res.text, /Randevunuz iptal edildi\./);
-    assert.equal(status(id).durum, 4);
-    assert.equal(
-      count(s.db, 'SELECT COUNT(*) AS n FROM appointment_slots WHERE appointment_id = ?', id),
-      0,
-    );
-    assert.equal(
-      count(
-        s.db,
-        'SELECT COUNT(*) AS n FROM waitlist WHERE customer_id = ? AND told_at IS NOT NULL',
-        waiting,
-      ),
-      1,
-    );
+    assertCancelledAsTheApp(s.db, id, waiting as number);
   });
 
   it("is refused inside the lock window with the app's words, and the visit stays", async () => {

@@ -6,7 +6,7 @@
 import type { Db } from '../db.ts';
 import type { Settings } from '../settings.ts';
 import { maskSentCode } from '../domain/sign-in-codes.ts';
-import type { SmsMessage, SmsSender } from '../domain/outbox.ts';
+import { recordSms, type SmsMessage, type SmsSender } from '../domain/outbox.ts';
 
 export class OutboxOnlySmsSender implements SmsSender {
   readonly name = 'outbox';
@@ -118,7 +118,30 @@ export function createSmsSender(settings: Settings): SmsSender {
   return new OutboxOnlySmsSender();
 }
 
-/** Records the message, then hands it to the sender; the outcome is written back to the row. */
+/** Hands a recorded message to its sender; the outcome is written back to the row. */
+export async function handOffSms(
+  db: Db,
+  sender: SmsSender,
+  message: SmsMessage,
+  rowId: number,
+  onError: (err: unknown) => void,
+): Promise<void> {
+  try {
+    await sender.deliver(message);
+    if (sender.relayed) return;
+    db.prepare("UPDATE sms_outbox SET status = 'sent', sent_at = ? WHERE id = ?").run(
+      Date.now(),
+      rowId,
+    );
+    // Gone to a provider: the code is the phone's now. The development senders keep it readable.
+    if (sender instanceof HttpSmsSender) maskSentCode(db, rowId);
+  } catch (err) {
+    db.prepare("UPDATE sms_outbox SET status = 'failed' WHERE id = ?").run(rowId);
+    onError(err);
+  }
+}
+
+/** Records the message, then hands it to the sender. */
 export async function sendSms(
   db: Db,
   sender: SmsSender,
@@ -126,22 +149,5 @@ export async function sendSms(
   now: number,
   onError: (err: unknown) => void,
 ): Promise<void> {
-  const { lastInsertRowid } = db
-    .prepare(
-      'INSERT INTO sms_outbox (telefon, body, purpose, created_at, sender) VALUES (?, ?, ?, ?, ?)',
-    )
-    .run(message.telefon, message.body, message.purpose, now, sender.name);
-  try {
-    await sender.deliver(message);
-    if (sender.relayed) return;
-    db.prepare("UPDATE sms_outbox SET status = 'sent', sent_at = ? WHERE id = ?").run(
-      Date.now(),
-      lastInsertRowid,
-    );
-    // Gone to a provider: the code is the phone's now. The development senders keep it readable.
-    if (sender instanceof HttpSmsSender) maskSentCode(db, lastInsertRowid);
-  } catch (err) {
-    db.prepare("UPDATE sms_outbox SET status = 'failed' WHERE id = ?").run(lastInsertRowid);
-    onError(err);
-  }
+  return handOffSms(db, sender, message, recordSms(db, sender, message, now), onError);
 }

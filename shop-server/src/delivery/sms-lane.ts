@@ -2,8 +2,9 @@
 // at a time). A code that can no longer be used is dropped, not sent; an answer that never came
 // from a provider that does not honour Idempotency-Key leaves the row 'unconfirmed'.
 import { SmsDeliveryError } from './senders.ts';
-import type { SmsSender } from '../domain/outbox.ts';
+import type { SmsMessage, SmsSender } from '../domain/outbox.ts';
 import { maskSentCode, USED_CODE_TEXT } from '../domain/sign-in-codes.ts';
+import { reminderSmsStale } from '../domain/reminder-sms.ts';
 import {
   claim,
   EMPTY,
@@ -20,7 +21,7 @@ interface SmsRow {
   id: number;
   telefon: string;
   body: string;
-  purpose: 'otp' | 'info';
+  purpose: SmsMessage['purpose'];
   created_at: number;
   attempts: number;
 }
@@ -32,10 +33,13 @@ async function sendOneSms(
 ): Promise<'sent' | 'failed' | 'kept'> {
   const { db, settings, owner } = opts;
   const now = opts.clock();
-  // A code that was used, replaced or has run out would only confuse: it is not sent.
+  // A code that was used, replaced or has run out would only confuse: it is not sent (nor a
+  // reminder whose link no longer serves).
   const dead =
-    row.purpose === 'otp' &&
-    (row.body === USED_CODE_TEXT || row.created_at + settings.otpLifetimeSeconds * 1000 <= now);
+    (row.purpose === 'otp' &&
+      (row.body === USED_CODE_TEXT ||
+        row.created_at + settings.otpLifetimeSeconds * 1000 <= now)) ||
+    (row.purpose === 'reminder' && reminderSmsStale(db, row.body, now));
   if (dead) {
     db.prepare("UPDATE sms_outbox SET status = 'dropped' WHERE id = ? AND claimed_by = ?").run(
       row.id,

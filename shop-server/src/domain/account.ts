@@ -170,6 +170,8 @@ export function confirmPhoneChange(
     if (inUse) return inUse;
     spendCode(db, check.live, telefon, now);
     db.prepare('UPDATE customers SET telefon = ? WHERE id = ?').run(telefon, customerId);
+    // Proved by the code, after the change that leaves a new number unproved.
+    db.prepare('UPDATE customers SET telefon_onay_at = ? WHERE id = ?').run(now, customerId);
     return { message: PHONE_UPDATED };
   });
   if (outcome instanceof ApiError) throw outcome;

@@ -21,6 +21,7 @@ export const BUSINESS_DEFAULTS: Record<string, string> = {
   booking_horizon_days: '60',
   reminder_24h: '1',
   reminder_2h: '1',
+  reminder_sms: '0',
 };
 
 /** Keys that hold whole numbers, with their allowed range. */
@@ -37,6 +38,7 @@ const SWITCHES = [
   'auto_approve',
   'reminder_24h',
   'reminder_2h',
+  'reminder_sms',
 ];
 
 export function validateSetting(key: string, value: string): string | null {

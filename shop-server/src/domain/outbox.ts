@@ -7,7 +7,7 @@ export interface SmsMessage {
   id?: number;
   telefon: string;
   body: string;
-  purpose: 'otp' | 'info';
+  purpose: 'otp' | 'info' | 'reminder';
 }
 
 export interface SmsSender {
@@ -15,6 +15,16 @@ export interface SmsSender {
   /** True when the outbox worker relays the row: it then stays queued after `deliver`. */
   readonly relayed?: boolean;
   deliver(message: SmsMessage): Promise<void>;
+}
+
+/** The message's outbox row, under the sender's name; gives its id. */
+export function recordSms(db: Db, sender: SmsSender, message: SmsMessage, now: number): number {
+  const { lastInsertRowid } = db
+    .prepare(
+      'INSERT INTO sms_outbox (telefon, body, purpose, created_at, sender) VALUES (?, ?, ?, ?, ?)',
+    )
+    .run(message.telefon, message.body, message.purpose, now, sender.name);
+  return Number(lastInsertRowid);
 }
 
 /**

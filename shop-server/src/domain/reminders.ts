@@ -11,6 +11,8 @@ import { immediate } from '../db.ts';
 import { addDays, localParts, zonedToEpoch } from '../time.ts';
 import { readBusiness } from './business.ts';
 import { notify, type NotifyContext } from './notifications.ts';
+import { queueReminderSms, type ReminderSms } from './reminder-sms.ts';
+import type { SmsMessage } from './outbox.ts';
 
 const HOUR = 3600000;
 
@@ -76,8 +78,11 @@ interface Visit {
   hizmet_adi: string;
 }
 
-/** Sends the reminders due at ctx.now; gives how many went out. */
-export function sendDueReminders(ctx: NotifyContext): number {
+/**
+ * Sends the reminders due at ctx.now, the day-before one also as an SMS where `sms` is given and
+ * the shop sends them (reminder-sms.ts); gives how many went out.
+ */
+export function sendDueReminders(ctx: NotifyContext, sms?: ReminderSms): number {
   const { db, tz, now } = ctx;
   const business = readBusiness(db);
   const kinds = REMINDER_KINDS.filter((k) => business[k.option] !== '0');
@@ -113,6 +118,7 @@ export function sendDueReminders(ctx: NotifyContext): number {
       .filter((r) => r.at <= now && r.at >= v.updated_at && r.at > latestRecorded)
       .sort((a, b) => b.at - a.at);
     if (due.length === 0) continue;
+    let text: SmsMessage | null = null;
     sent += immediate(db, () => {
       const record = db.prepare(
         `INSERT OR IGNORE INTO appointment_reminders (appointment_id, kind, tarih, saat, notification_id, sent_at)
@@ -122,6 +128,8 @@ export function sendDueReminders(ctx: NotifyContext): number {
       // The earlier ones are recorded unsent, so they never go out after the later one.
       for (const r of earlier) record.run(v.id, r.kind, v.tarih, v.saat, null, now);
       if (record.run(v.id, latest.kind, v.tarih, v.saat, null, now).changes === 0) return 0;
+      // The day-before reminder can be answered from the notification (see reminder-answers).
+      const code = latest.kind === '24h' ? createAnswerCode(db, v, tz) : null;
       const id = notify(
         ctx,
         v.customer_id,
@@ -130,15 +138,20 @@ export function sendDueReminders(ctx: NotifyContext): number {
         REMINDER_TYPE,
         {
           appointment_id: v.id,
-          // The day-before reminder can be answered from the notification (see reminder-answers).
-          ...(latest.kind === '24h' ? { yanit: createAnswerCode(db, v, tz) } : {}),
+          ...(code ? { yanit: code } : {}),
         },
       );
+      if (code && id && sms) {
+        const line = (personel_ad: string, hizmet_adi: string) =>
+          reminderText({ ...v, personel_ad, hizmet_adi }, now, tz);
+        text = queueReminderSms(db, sms, v, line, code, now);
+      }
       db.prepare(
         'UPDATE appointment_reminders SET notification_id = ? WHERE appointment_id = ? AND kind = ? AND tarih = ? AND saat = ?',
       ).run(id, v.id, latest.kind, v.tarih, v.saat);
       return 1;
     });
+    if (text && sms) sms.handOff(text);
   }
   return sent;
 }

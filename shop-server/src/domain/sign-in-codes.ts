@@ -6,6 +6,7 @@ import type { Db } from '../db.ts';
 import type { Settings } from '../settings.ts';
 import { ApiError } from '../errors.ts';
 import { findCustomerByPhone, sha256 } from './identity.ts';
+import { maskSentLink } from './reminder-sms.ts';
 
 function codeHash(salt: string, telefon: string, code: string): string {
   return sha256(`${salt}:${telefon}:${code}`);
@@ -219,10 +220,11 @@ export const SENT_CODE_TEXT = 'Berber Vekmar dogrulama kodu (gonderildi)';
 
 /**
  * Blanks the code of an SMS row that has gone out, or may have (the provider gave no answer in
- * time); any other row is left as it is.
+ * time), and so the link of a reminder's; any other row is left as it is.
  */
 export function maskSentCode(db: Db, smsId: number | bigint): void {
   db.prepare(
     `UPDATE sms_outbox SET body = ? WHERE id = ? AND purpose = 'otp' AND status IN ('sent', 'unconfirmed')`,
   ).run(SENT_CODE_TEXT, smsId);
+  maskSentLink(db, smsId);
 }

@@ -163,6 +163,9 @@ export function verifyOtp(
       customer = { ...customer, suspended: 0 };
       reactivated = true;
     }
+    // The code just spent proves the number (the SMS reminders go only to proved ones).
+    if (settings.smsVerification)
+      db.prepare('UPDATE customers SET telefon_onay_at = ? WHERE id = ?').run(now, customer.id);
     const { token, sessionId } = openSession(db, settings, customer.id, input.deviceName, now);
     if (input.pushToken) savePushToken(db, customer.id, input.pushToken, now, sessionId);
     return { token, customer, reactivated, registered };
