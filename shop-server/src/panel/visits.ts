@@ -25,7 +25,14 @@ import {
   type BookingContext,
   type Span,
 } from '../domain/day-rules.ts';
-import { appointmentById, insertVisit, STATUS, type AppointmentRow } from '../domain/visit-rows.ts';
+import {
+  appointmentById,
+  calendarVisits,
+  customersCalendarVisits,
+  insertVisit,
+  STATUS,
+  type AppointmentRow,
+} from '../domain/visit-rows.ts';
 import { completeAppointment } from '../domain/booking.ts';
 import { coveredSteps, holdSteps, normalizeTime } from '../domain/booking-rules.ts';
 import { slotsJson, startsThatFit } from '../domain/slots.ts';
@@ -98,28 +105,11 @@ export function serviceList(db: Db) {
     .all() as { id: number; hizmet_adi: string; fiyat: number; sure_dk: number }[];
 }
 
-interface VisitRow extends AppointmentRow {
-  no_show: number;
-  iptal_sebebi: string;
-  musteri_ad: string;
-  musteri_telefon: string;
-}
-
-// Shown: everything that holds or held the time (pending, approved, completed) and no-shows;
-// a plain cancel frees the time, so it leaves the calendar.
-const VISITS_SQL = `
-  SELECT a.id, a.customer_id, a.tarih, a.saat, a.durum, a.rated, a.fiyat, a.odenen, a.sure_dk, a.notlar,
-         a.staff_id, a.service_id, a.no_show, a.iptal_sebebi, sv.hizmet_adi,
-         st.ad || ' ' || st.soyad AS personel_ad, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon
-  FROM appointments a JOIN services sv ON sv.id = a.service_id JOIN staff st ON st.id = a.staff_id
-  JOIN customers c ON c.id = a.customer_id
-  WHERE a.tarih >= ? AND a.tarih <= ? AND (a.durum IN (1, 2, 3) OR a.no_show = 1)`;
-
 export function canActOn(user: StaffUser, staffId: number): boolean {
   return user.role === 'owner' || user.staff_id === staffId;
 }
 
-function visitView(user: StaffUser, v: VisitRow) {
+function visitView(user: StaffUser, v: AppointmentRow) {
   if (!canActOn(user, v.staff_id)) {
     // Another barber's visit: only that the time is taken.
     return {
@@ -171,19 +161,10 @@ export function customerNoShows(ctx: BookingContext, user: StaffUser, id: number
     .get(a.customer_id) as number;
 }
 
-function visitsBetween(db: Db, from: string, to: string, staffId?: number): VisitRow[] {
-  const rows = staffId
-    ? db
-        .prepare(`${VISITS_SQL} AND a.staff_id = ? ORDER BY a.tarih, a.saat, a.id`)
-        .all(from, to, staffId)
-    : db.prepare(`${VISITS_SQL} ORDER BY a.tarih, a.saat, a.id`).all(from, to);
-  return rows as VisitRow[];
-}
-
 /** One day across the active barbers, with the figures of the day at a glance. */
 export function dayView(ctx: BookingContext, user: StaffUser, tarih: string) {
   const barbers = barbersOn(ctx.db, tarih);
-  const rows = visitsBetween(ctx.db, tarih, tarih);
+  const rows = calendarVisits(ctx.db, tarih, tarih);
   const mine = rows.filter((v) => canActOn(user, v.staff_id));
   let freeSlots = 0;
   for (const b of barbers) {
@@ -227,7 +208,7 @@ export function weekView(ctx: BookingContext, user: StaffUser, tarih: string, st
       const barber = barbersOn(ctx.db, day).find((b) => b.id === staffId);
       return { tarih: day, calisma: barber?.calisma ?? null, bantlar: barber?.bantlar ?? [] };
     }),
-    randevular: visitsBetween(ctx.db, monday, sunday, staffId).map((v) => visitView(user, v)),
+    randevular: calendarVisits(ctx.db, monday, sunday, staffId).map((v) => visitView(user, v)),
   };
 }
 
@@ -551,21 +532,12 @@ export function searchVisits(ctx: BookingContext, user: StaffUser, query: string
   const ids = findCustomers(ctx.db, query).map((c) => c.id);
   if (!ids.length) return [];
   const today = localParts(ctx.now, ctx.tz).date;
-  const own = user.role === 'owner' ? '' : 'AND a.staff_id = ?';
-  const args = user.role === 'owner' ? [] : [user.staff_id];
-  const marks = ids.map(() => '?').join(', ');
-  const base = VISITS_SQL.replace(
-    'WHERE a.tarih >= ? AND a.tarih <= ?',
-    `WHERE a.customer_id IN (${marks})`,
+  const rows = customersCalendarVisits(
+    ctx.db,
+    ids,
+    today,
+    user.role === 'owner' ? undefined : user.staff_id,
   );
-  const rows = [
-    ...(ctx.db
-      .prepare(`${base} AND a.tarih >= ? ${own} ORDER BY a.tarih, a.saat LIMIT 10`)
-      .all(...ids, today, ...args) as VisitRow[]),
-    ...(ctx.db
-      .prepare(`${base} AND a.tarih < ? ${own} ORDER BY a.tarih DESC, a.saat DESC LIMIT 10`)
-      .all(...ids, today, ...args) as VisitRow[]),
-  ];
   return rows.map((v) => visitView(user, v));
 }
 
