@@ -14,7 +14,6 @@ import fastifyStatic from '@fastify/static';
 import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { startUpkeep } from '../ops/upkeep.ts';
 import { serveWebBuild } from '../web/serve.ts';
-import { registerPanelRoutes } from '../panel/routes.ts';
 import { panelIndex, servePanel } from '../panel/serve.ts';
 import { reminderAnswerRoutes } from '../domain/reminder-answers.routes.ts';
 import { apiRoutes } from './api.ts';
@@ -97,7 +96,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(async (scope) => apiRoutes(scope, state));
   await app.register(async (scope) => reminderAnswerRoutes(scope, state));
-  await app.register(async (scope) => registerPanelRoutes(scope, state));
   const panelPage = await servePanel(app, settings.panelDir);
   startUpkeep(app, deps.db, settings, state.clock);
 
