@@ -100,17 +100,25 @@ export function appointmentById(db: Db, id: number): AppointmentRow | undefined 
 }
 
 // What the shop's calendar shows: everything that holds or held the time (pending, approved,
-// completed) and no-shows; a plain cancel frees the time, so it leaves the calendar.
-const ON_CALENDAR = '(a.durum IN (1, 2, 3) OR a.no_show = 1)';
+// completed) and no-shows; a plain cancel frees the time, so it leaves the calendar. The open
+// ones are those the shop may still move or cancel.
+const SHOWN = {
+  calendar: '(a.durum IN (1, 2, 3) OR a.no_show = 1)',
+  open: 'a.durum IN (1, 2)',
+} as const;
 
-/** The calendar's visits from `from` to `to` (both days included), of one barber or of all. */
-export function calendarVisits(
+/**
+ * The visits from `from` to `to` (both days included) in order of time, of one barber or of
+ * all: those the calendar shows, or only the open ones.
+ */
+export function visitsBetween(
   db: Db,
   from: string,
   to: string,
   staffId?: number,
+  shown: keyof typeof SHOWN = 'calendar',
 ): AppointmentRow[] {
-  const where = `WHERE a.tarih >= ? AND a.tarih <= ? AND ${ON_CALENDAR}`;
+  const where = `WHERE a.tarih >= ? AND a.tarih <= ? AND ${SHOWN[shown]}`;
   const rows = staffId
     ? db
         .prepare(`${APPOINTMENT_SELECT} ${where} AND a.staff_id = ? ORDER BY a.tarih, a.saat, a.id`)
@@ -130,7 +138,7 @@ export function customersCalendarVisits(
   staffId?: number | null,
 ): AppointmentRow[] {
   const marks = customerIds.map(() => '?').join(', ');
-  const base = `${APPOINTMENT_SELECT} WHERE a.customer_id IN (${marks}) AND ${ON_CALENDAR}`;
+  const base = `${APPOINTMENT_SELECT} WHERE a.customer_id IN (${marks}) AND ${SHOWN.calendar}`;
   const own = staffId === undefined ? '' : 'AND a.staff_id = ?';
   const args = staffId === undefined ? [] : [staffId];
   return [

@@ -9,7 +9,7 @@ import { readBusiness, settingInt } from '../domain/business.ts';
 import { activeStaff, dayRules, type BookingContext, type Span } from '../domain/day-rules.ts';
 import {
   appointmentById,
-  calendarVisits,
+  visitsBetween,
   customersCalendarVisits,
   STATUS,
   type AppointmentRow,
@@ -125,7 +125,7 @@ export function customerNoShows(ctx: BookingContext, user: StaffUser, id: number
 /** One day across the active barbers, with the figures of the day at a glance. */
 export function dayView(ctx: BookingContext, user: StaffUser, tarih: string) {
   const barbers = barbersOn(ctx.db, tarih);
-  const rows = calendarVisits(ctx.db, tarih, tarih);
+  const rows = visitsBetween(ctx.db, tarih, tarih);
   const mine = rows.filter((v) => canActOn(user, v.staff_id));
   let freeSlots = 0;
   for (const b of barbers) {
@@ -169,7 +169,7 @@ export function weekView(ctx: BookingContext, user: StaffUser, tarih: string, st
       const barber = barbersOn(ctx.db, day).find((b) => b.id === staffId);
       return { tarih: day, calisma: barber?.calisma ?? null, bantlar: barber?.bantlar ?? [] };
     }),
-    randevular: calendarVisits(ctx.db, monday, sunday, staffId).map((v) => visitView(user, v)),
+    randevular: visitsBetween(ctx.db, monday, sunday, staffId).map((v) => visitView(user, v)),
   };
 }
 
