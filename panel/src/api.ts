@@ -2,150 +2,38 @@
 // cookie the page never sees, and on every write the CSRF token of the session in a header.
 // Refusals become PanelError with the server's code, which errorText turns into the panel's words.
 import { m } from './messages';
+// The answers' types come from the server's own schemas of the panel's routes (type imports
+// only: nothing of the server reaches the build), so a field the server stops sending fails the
+// panel's typecheck rather than its page.
+import type * as Calendar from '../../shop-server/src/panel/api-schemas.ts';
+import type * as Setup from '../../shop-server/src/panel/setup-schemas.ts';
+
+type Static<T extends Calendar.TSchema> = Calendar.Static<T>;
 
 export const API_BASE = `${import.meta.env.BASE_URL}api/`;
 /** The live feed of changed days (server-sent events). */
 export const FEED_URL = `${API_BASE}olaylar`;
 
-export type Role = 'owner' | 'barber';
-
-export interface StaffUser {
-  id: number;
-  ad_soyad: string;
-  telefon: string;
-  kullanici_adi: string | null;
-  role: Role;
-  staff_id: number | null;
-}
-
-export interface SessionAnswer {
-  kullanici: StaffUser;
-  csrf_token: string;
-  bugun: string;
-  /** In the sign-in answer only: failed tries on the account since its last sign-in. */
-  hatali_deneme?: number;
-}
-
-export interface Hours {
-  baslangic: string;
-  bitis: string;
-  mola_baslangic: string | null;
-  mola_bitis: string | null;
-}
-
-export interface Range {
-  baslangic: string;
-  bitis: string;
-}
-
-export interface Barber {
-  id: number;
-  ad_soyad: string;
-  unvan: string;
-  calisma: Hours | null;
-  araliklar?: Range[];
-  izinler?: Range[];
-  kapali?: 'tatil' | 'izin' | null;
-  /** What the calendar greys on this day, with its reason. */
-  bantlar?: Band[];
-  /** Customers waiting for a place on his day (the day answer only). */
-  bekleyen_liste?: number;
-}
-
-export type BandKind = 'mesai_disi' | 'mola' | 'izin' | 'tatil';
-
-export interface Band {
-  baslangic: string;
-  bitis: string;
-  tur: BandKind;
-  aciklama: string;
-}
-
+export type Role = Static<typeof Calendar.Role>;
+export type StaffUser = Static<typeof Calendar.StaffUser>;
+export type SessionAnswer = Static<typeof Calendar.SessionAnswer>;
+export type Hours = Static<typeof Calendar.Hours>;
+export type Range = Static<typeof Calendar.Range>;
+/** A barber on one day; in the day answer with the customers waiting for a place on it. */
+export type Barber = Static<typeof Calendar.Barber> & { bekleyen_liste?: number };
+export type BandKind = Static<typeof Calendar.BandKind>;
+export type Band = Static<typeof Calendar.Band>;
 /** A barber as the owner edits him (also the inactive ones). */
-export interface StaffEntry {
-  id: number;
-  ad: string;
-  soyad: string;
-  unvan: string;
-  gorsel: string;
-  aktif: boolean;
-  sira: number;
-  avg_puan: number;
-  yorum_sayisi: number;
-  hizmetler: number[];
-}
-
-export interface ServiceEntry {
-  id: number;
-  hizmet_adi: string;
-  aciklama: string;
-  fiyat: number;
-  sure_dk: number;
-  gorsel: string;
-  aktif: boolean;
-  sira: number;
-}
-
-export interface WeekDay {
-  gun: number;
-  araliklar: Range[];
-}
-
-export interface TimeOff {
-  id: number;
-  personel_id: number;
-  baslangic: string;
-  bitis: string;
-  saat_baslangic: string | null;
-  saat_bitis: string | null;
-  sebep: string;
-}
-
+export type StaffEntry = Static<typeof Setup.StaffEntry>;
+export type ServiceEntry = Static<typeof Setup.ServiceEntry>;
+export type WeekDay = Static<typeof Setup.WeekDay>;
+export type TimeOff = Static<typeof Setup.TimeOff>;
 /** An open visit that a closed day or time off now covers. */
-export interface AffectedVisit {
-  id: number;
-  tarih: string;
-  saat: string;
-  sure_dk: number;
-  personel_id: number;
-  personel_ad: string;
-  hizmet_id: number;
-  hizmet_adi: string;
-  fiyat: number;
-  randevu_durumu: number;
-  musteri_id: number;
-  musteri_ad: string;
-  musteri_telefon: string;
-}
-
-export interface Service {
-  id: number;
-  hizmet_adi: string;
-  fiyat: number;
-  sure_dk: number;
-}
-
+export type AffectedVisit = Static<typeof Setup.AffectedVisit>;
+export type ClosedDay = Static<typeof Setup.ClosedDay>;
+export type Service = Static<typeof Calendar.Service>;
 /** A visit the user may act on, or only the time another barber's visit takes. */
-export interface Visit {
-  id: number | null;
-  mesgul: boolean;
-  personel_id: number;
-  tarih: string;
-  saat: string;
-  sure_dk: number;
-  personel_ad?: string;
-  hizmet_id?: number;
-  hizmet_adi?: string;
-  musteri_id?: number;
-  musteri_ad?: string;
-  musteri_telefon?: string;
-  randevu_durumu?: number;
-  gelmedi?: boolean;
-  fiyat?: number;
-  odenen?: number;
-  borc?: number;
-  notlar?: string;
-}
+export type Visit = Static<typeof Calendar.Visit>;
 
 export type OwnVisit = Visit & {
   id: number;
@@ -159,125 +47,17 @@ export function isOwn(v: Visit): v is OwnVisit {
   return !v.mesgul && v.id !== null;
 }
 
-export interface DayAnswer {
-  tarih: string;
-  bugun: string;
-  adim_dk: number;
-  personel: Barber[];
-  randevular: Visit[];
-  ozet: {
-    randevu: number;
-    bekleyen: number;
-    tamamlanan: number;
-    gelmedi: number;
-    bos_saat: number;
-    tahsilat: number;
-  };
-}
-
-export interface WeekAnswer {
-  baslangic: string;
-  bitis: string;
-  personel_id: number;
-  gunler: { tarih: string; calisma: Hours | null; bantlar: Band[] }[];
-  randevular: Visit[];
-}
-
+export type DayAnswer = Static<typeof Calendar.DayAnswer>;
+export type WeekAnswer = Static<typeof Calendar.WeekAnswer>;
 /** Every barber's visits per day of one week, for the owner. */
-export interface WeekOverview {
-  baslangic: string;
-  gunler: string[];
-  personel: { id: number; ad_soyad: string; randevular: number[] }[];
-}
-
-export interface Customer {
-  id: number;
-  ad_soyad: string;
-  telefon: string;
-}
-
-export interface CustomerPage {
-  musteri: {
-    id: number;
-    ad: string;
-    soyad: string;
-    telefon: string;
-    kayit_tarihi: string;
-    sozlesme_onay: boolean;
-    sozlesme_tarihi: string | null;
-    askida: boolean;
-    silindi: boolean;
-    personel_notu: string;
-  };
-  randevular: {
-    id: number;
-    tarih: string;
-    saat: string;
-    randevu_durumu: number;
-    gelmedi: boolean;
-    fiyat: number;
-    odenen: number;
-    borc: number;
-    gelecek: boolean;
-    hizmet_adi: string;
-    personel_ad: string;
-  }[];
-  bekleme: {
-    id: number;
-    tarih: string;
-    personel_ad: string;
-    hizmet_adi: string;
-    haber_verildi: number;
-  }[];
-  borc: number;
-  gelmedi_sayisi: number;
-}
-
-export interface Campaign {
-  id: number;
-  baslik: string;
-  aciklama: string;
-  gorsel_url: string;
-  bitis_tarihi: string | null;
-  indirim_yuzde: number;
-  stok: number;
-  kalan: number;
-  kosul_gun: number;
-  kosul_min_tras: number;
-  aktif: boolean;
-}
-
-export interface SponsorCard {
-  id: number;
-  baslik: string;
-  aciklama: string;
-  cta: string;
-  link: string;
-  aktif: boolean;
-}
-
-export interface Report {
-  baslangic: string;
-  bitis: string;
-  randevu: number;
-  tamamlanan: number;
-  gelmedi: number;
-  gelmeme_orani: number;
-  tahsilat: number;
-  acik_borc: number;
-  saatler: { saat: string; randevu: number }[];
-  gunler: { tarih: string; randevu: number; tahsilat: number }[];
-  personel: {
-    personel_id: number;
-    ad_soyad: string;
-    randevu: number;
-    dolu_dk: number;
-    calisma_dk: number;
-    doluluk: number;
-    ortalama_puan: number | null;
-    puan_sayisi: number;
-  }[];
-}
+export type WeekOverview = Static<typeof Calendar.WeekOverview>;
+export type Customer = Static<typeof Calendar.Customer>;
+export type CustomerPage = Static<typeof Setup.CustomerPage>;
+export type Campaign = Static<typeof Setup.Campaign>;
+export type SponsorCard = Static<typeof Setup.SponsorCard>;
+export type Report = Static<typeof Setup.Report>;
+/** What an erasure removed, by kind. */
+export type Erased = Static<typeof Setup.ErasedSchema>;
 
 export class PanelError extends Error {
   constructor(
@@ -407,7 +187,7 @@ export const api = {
   timeOff: () =>
     get<{
       izinler: TimeOff[];
-      tatiller: { tarih: string; aciklama: string }[];
+      tatiller: ClosedDay[];
       etkilenen: AffectedVisit[];
     }>('izinler'),
   addTimeOff: (body: object) => post<{ id: number; etkilenen: AffectedVisit[] }>('izinler', body),
@@ -427,7 +207,7 @@ export const api = {
   customerExportUrl: (id: number) => `${API_BASE}musteriler/${id}/veri`,
   customerExportHtmlUrl: (id: number) => `${API_BASE}musteriler/${id}/veri.html`,
   eraseCustomer: (id: number) =>
-    post<{ silinen: Record<string, number> | null }>(`musteriler/${id}/sil`, { onay: true }),
+    post<{ silinen: Erased | null }>(`musteriler/${id}/sil`, { onay: true }),
   promotions: () => get<{ kampanyalar: Campaign[]; sponsorlar: SponsorCard[] }>('kampanyalar'),
   publishCampaign: (body: object) => post<{ id: number }>('kampanyalar', body),
   campaignActive: (id: number, aktif: boolean) =>

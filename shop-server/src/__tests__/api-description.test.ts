@@ -1,10 +1,12 @@
 // The OpenAPI description against the routes the server really has, and the answer schemas
-// against what the handlers give (the harness compares every answer; see helpers.ts).
+// against what the handlers give (the harness compares every answer; see helpers.ts): the
+// customers' operations, and the panel's under their own tag.
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { call, signIn, startServer, TOMORROW, type TestServer } from './helpers.ts';
 
 interface Operation {
+  tags?: string[];
   security?: Record<string, string[]>[];
   requestBody?: unknown;
   parameters?: { name: string; in: string }[];
@@ -13,18 +15,37 @@ interface Operation {
 type Description = { paths: Record<string, Record<string, Operation>> };
 
 /**
- * The customer API's routes from fastify's own table, as "METHOD /path" (HEAD is fastify's copy of
- * GET); the panel's `/yonetim/api/` is another API, outside this description.
+ * Routes from fastify's own table whose path `prefix` matches from its start, as "METHOD /path"
+ * (HEAD is fastify's copy of GET). The table is a tree: a nested line holds the rest of its
+ * parent's path, four columns further in than its parent.
  */
-function apiRoutes(s: TestServer): string[] {
+function routesOf(s: TestServer, prefix: RegExp): string[] {
   const routes: string[] = [];
+  const paths: string[] = [];
   for (const line of s.app.printRoutes({ commonPrefix: false }).split('\n')) {
-    const m = /(?<![\w/])(\/(?:api|ajax)\/\S+) \(([^)]+)\)/.exec(line);
-    if (!m || m[1] === '/api/openapi.json') continue;
-    for (const method of m[2].split(', ')) if (method !== 'HEAD') routes.push(`${method} ${m[1]}`);
+    const m = /^([\s│├└─]*)(\S+)(?: \(([^)]+)\))?$/.exec(line);
+    if (!m) continue;
+    const depth = m[1].length / 4 - 1;
+    const path = `${depth > 0 ? paths[depth - 1] : ''}${m[2]}`;
+    paths[depth] = path;
+    if (!m[3] || !prefix.test(path) || path === '/api/openapi.json') continue;
+    for (const method of m[3].split(', ')) if (method !== 'HEAD') routes.push(`${method} ${path}`);
   }
   return routes.sort();
 }
+/** The customer API's routes. */
+const apiRoutes = (s: TestServer) => routesOf(s, /^\/(?:api|ajax)\//);
+/** The panel's routes, a path's `:id` as fastify writes it. */
+const panelRoutes = (s: TestServer) => routesOf(s, /^\/yonetim\/api\//);
+
+const PANEL_TAG = 'panel';
+/** Panel writes whose address says it all (the picture upload is multipart, not JSON). */
+const BODILESS_PANEL_WRITES = [
+  'POST /yonetim/api/cikis',
+  'POST /yonetim/api/kullanicilar/:id/kapat',
+  'POST /yonetim/api/izinler/:id/sil',
+  'POST /yonetim/api/resim',
+];
 
 /** Queries and bodies every schema takes, so that only the session check can refuse them. */
 const QUERIES: Record<string, string> = {
@@ -51,15 +72,18 @@ describe('the API description', () => {
   let s: TestServer;
   let doc: Description;
   let token: string;
-  const operations = () =>
+  const everyOperation = () =>
     Object.entries(doc.paths).flatMap(([path, methods]) =>
       Object.entries(methods).map(([method, op]) => ({
-        route: `${method.toUpperCase()} ${path}`,
+        route: `${method.toUpperCase()} ${path.replace(/\{(\w+)\}/g, ':$1')}`,
         path,
         method,
         op,
       })),
     );
+  /** The customers' operations: every one not of the panel. */
+  const operations = () => everyOperation().filter((o) => !o.op.tags?.includes(PANEL_TAG));
+  const panelOperations = () => everyOperation().filter((o) => o.op.tags?.includes(PANEL_TAG));
 
   before(async () => {
     s = await startServer();
@@ -126,5 +150,47 @@ describe('the API description', () => {
     const full = (await call(s, 'GET', '/api/options.php', { token })).body;
     assert.ok(Array.isArray(full.personeller) && full.personeller.length > 0);
     assert.ok(Array.isArray(full.hizmetler) && full.hizmetler.length > 0);
+  });
+
+  describe("the panel's operations", () => {
+    it('names every route of the panel under its tag, and only those', () => {
+      const routes = panelRoutes(s);
+      assert.ok(routes.length > 30, routes.join(', '));
+      assert.deepEqual(
+        panelOperations()
+          .map((o) => o.route)
+          .sort(),
+        routes,
+      );
+      for (const { route, path } of everyOperation())
+        assert.equal(path.startsWith('/yonetim/api/'), panelRoutes(s).includes(route), route);
+    });
+
+    it('gives each its answer and refusal schemas, its path id and, on a JSON write, its body', () => {
+      for (const { route, path, method, op } of panelOperations()) {
+        const answer = op.responses['200']?.content;
+        assert.ok(answer && Object.values(answer)[0]?.schema, `${route}: no answer schema`);
+        assert.ok(op.responses['4XX'] ?? op.responses['4xx'], `${route}: no refusal schema`);
+        if (path.includes('{id}'))
+          assert.ok(
+            op.parameters?.some((p) => p.name === 'id' && p.in === 'path'),
+            `${route}: no id`,
+          );
+        if (method === 'post' && !BODILESS_PANEL_WRITES.includes(route))
+          assert.ok(op.requestBody, `${route}: no body schema`);
+      }
+    });
+
+    it('asks for the panel session on every operation but the sign-in', () => {
+      const open = panelOperations().filter(({ op }) => op.security?.length === 0);
+      assert.deepEqual(
+        open.map((o) => o.route),
+        ['POST /yonetim/api/giris'],
+      );
+      for (const { route, op } of panelOperations()) {
+        if (route === 'POST /yonetim/api/giris') continue;
+        assert.deepEqual(op.security, [{ panel: [] }], route);
+      }
+    });
   });
 });

@@ -5,7 +5,7 @@ import { ApiError, conflict, notFound } from '../errors.ts';
 import { addDays, localParts } from '../time.ts';
 import { audience, campaignEvent, notify, type NotifyContext } from './notifications.ts';
 
-interface CampaignRow {
+export interface CampaignRow {
   id: number;
   baslik: string;
   aciklama: string;

@@ -138,6 +138,13 @@ export interface ServiceInput {
   sira?: number;
 }
 
+/** A service's length in minutes, active or not; undefined for no such service. */
+export function serviceLength(db: Db, id: number): number | undefined {
+  const row = db.prepare('SELECT sure_dk FROM services WHERE id = ?').get(id) as
+    { sure_dk: number } | undefined;
+  return row?.sure_dk;
+}
+
 export function serviceCatalog(db: Db) {
   const rows = db
     .prepare(

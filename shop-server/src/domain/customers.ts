@@ -134,7 +134,8 @@ function customerPhones(db: Db, id: number): string[] {
 /** Everything the shop holds about one customer, as the file his request is answered with. */
 export function exportCustomer(db: Db, id: number) {
   const c = customerRow(db, id);
-  const all = (sql: string, ...args: unknown[]) => db.prepare(sql).all(...args);
+  const all = (sql: string, ...args: unknown[]) =>
+    db.prepare(sql).all(...args) as Record<string, unknown>[];
   const phones = customerPhones(db, id);
   return {
     musteri: c,

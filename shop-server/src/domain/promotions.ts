@@ -3,22 +3,22 @@
 import type { Db } from '../db.ts';
 import { immediate } from '../db.ts';
 import { badRequest, notFound } from '../errors.ts';
-import { addCampaign, type NewCampaign } from './campaigns.ts';
+import { addCampaign, type CampaignRow as CampaignRowOf, type NewCampaign } from './campaigns.ts';
 import { audience, notify, type NotifyContext } from './notifications.ts';
 import { checkPicture } from './catalog.ts';
 import { isValidDate, localParts } from '../time.ts';
 
+/** A campaign as the owner lists it (the customer's own fields left out). */
+type CampaignRow = Omit<CampaignRowOf, 'images' | 'baslangic_tarihi' | 'joined'>;
+
 export function campaignList(db: Db) {
-  return db
+  const rows = db
     .prepare(
       `SELECT id, baslik, aciklama, gorsel_url, bitis_tarihi, indirim_yuzde, stok, kalan, kosul_gun, kosul_min_tras, aktif
        FROM campaigns ORDER BY aktif DESC, id DESC`,
     )
-    .all()
-    .map((c) => ({
-      ...(c as Record<string, unknown>),
-      aktif: (c as { aktif: number }).aktif === 1,
-    }));
+    .all() as CampaignRow[];
+  return rows.map((c) => ({ ...c, aktif: c.aktif === 1 }));
 }
 
 export function publishCampaign(
@@ -70,7 +70,15 @@ export function adCatalog(db: Db) {
   return (
     db
       .prepare('SELECT id, baslik, aciklama, cta, link, aktif, sira FROM ads ORDER BY sira, id')
-      .all() as { aktif: number }[]
+      .all() as {
+      id: number;
+      baslik: string;
+      aciklama: string;
+      cta: string;
+      link: string;
+      aktif: number;
+      sira: number;
+    }[]
   ).map((a) => ({ ...a, aktif: a.aktif === 1 }));
 }
 

@@ -9,6 +9,7 @@ import { badRequest, notFound } from '../errors.ts';
 import { isValidDate, toMinutes } from '../time.ts';
 import { activeStaff } from './day-rules.ts';
 import { forgetSlotAnswers } from './slots.ts';
+import { visitsBetween } from './visit-rows.ts';
 
 const TIME = /^([01]\d|2[0-3]):[0-5]\d$/;
 const isTime = (t: unknown): t is string => typeof t === 'string' && TIME.test(t);
@@ -192,30 +193,21 @@ export function affectedVisits(
   db: Db,
   where: { staffId?: number; from: string; to: string; hours?: [string, string] },
 ) {
-  const rows = db
-    .prepare(
-      `SELECT a.id, a.tarih, a.saat, a.sure_dk, a.staff_id AS personel_id, st.ad || ' ' || st.soyad AS personel_ad,
-              a.service_id AS hizmet_id, sv.hizmet_adi, a.fiyat, a.durum AS randevu_durumu, a.customer_id AS musteri_id, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon
-       FROM appointments a JOIN staff st ON st.id = a.staff_id JOIN services sv ON sv.id = a.service_id
-       JOIN customers c ON c.id = a.customer_id
-       WHERE a.durum IN (1, 2) AND a.tarih BETWEEN ? AND ? ${where.staffId ? 'AND a.staff_id = ?' : ''}
-       ORDER BY a.tarih, a.saat, a.id`,
-    )
-    .all(...(where.staffId ? [where.from, where.to, where.staffId] : [where.from, where.to])) as {
-    id: number;
-    tarih: string;
-    saat: string;
-    sure_dk: number;
-    personel_id: number;
-    personel_ad: string;
-    hizmet_id: number;
-    hizmet_adi: string;
-    fiyat: number;
-    randevu_durumu: number;
-    musteri_id: number;
-    musteri_ad: string;
-    musteri_telefon: string;
-  }[];
+  const rows = visitsBetween(db, where.from, where.to, where.staffId, 'open').map((a) => ({
+    id: a.id,
+    tarih: a.tarih,
+    saat: a.saat,
+    sure_dk: a.sure_dk,
+    personel_id: a.staff_id,
+    personel_ad: a.personel_ad,
+    hizmet_id: a.service_id,
+    hizmet_adi: a.hizmet_adi,
+    fiyat: a.fiyat,
+    randevu_durumu: a.durum,
+    musteri_id: a.customer_id,
+    musteri_ad: a.musteri_ad,
+    musteri_telefon: a.musteri_telefon,
+  }));
   if (!where.hours) return rows;
   const [from, to] = where.hours.map(toMinutes);
   return rows.filter((r) => toMinutes(r.saat) < to && toMinutes(r.saat) + r.sure_dk > from);

@@ -136,3 +136,61 @@ export function tellStaffOfWaitlistMatch(
     tarih,
   );
 }
+
+/** What a browser of this account is told, or undefined if it is not subscribed. */
+export function staffBrowserNews(
+  db: Db,
+  endpoint: string,
+  userId: number,
+): Record<StaffNews, boolean> | undefined {
+  const row = db
+    .prepare(
+      'SELECT yeni, iptal, bekleme FROM staff_push_subscriptions WHERE endpoint = ? AND staff_user_id = ?',
+    )
+    .get(endpoint, userId) as Record<StaffNews, number> | undefined;
+  return row ? { yeni: !!row.yeni, iptal: !!row.iptal, bekleme: !!row.bekleme } : undefined;
+}
+
+export interface StaffBrowser {
+  endpoint: string;
+  userId: number;
+  sessionId: number;
+  /** The subscription's keys as base64url without padding. */
+  p256dh: string;
+  auth: string;
+  news: Record<StaffNews, boolean>;
+}
+
+/** Subscribes a browser (or changes what it is told); it now belongs to this account and session. */
+export function saveStaffBrowser(db: Db, b: StaffBrowser, now: number): void {
+  db.prepare(
+    `INSERT INTO staff_push_subscriptions (endpoint, staff_user_id, session_id, p256dh, auth, yeni, iptal, bekleme, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT(endpoint) DO UPDATE SET staff_user_id = excluded.staff_user_id,
+       session_id = excluded.session_id, p256dh = excluded.p256dh, auth = excluded.auth,
+       yeni = excluded.yeni, iptal = excluded.iptal, bekleme = excluded.bekleme,
+       updated_at = excluded.updated_at`,
+  ).run(
+    b.endpoint,
+    b.userId,
+    b.sessionId,
+    b.p256dh,
+    b.auth,
+    b.news.yeni ? 1 : 0,
+    b.news.iptal ? 1 : 0,
+    b.news.bekleme ? 1 : 0,
+    now,
+  );
+}
+
+export function forgetStaffBrowser(db: Db, endpoint: string, userId: number): void {
+  db.prepare('DELETE FROM staff_push_subscriptions WHERE endpoint = ? AND staff_user_id = ?').run(
+    endpoint,
+    userId,
+  );
+}
+
+/** The session's browser is forgotten at its sign-out. */
+export function forgetSessionBrowsers(db: Db, sessionId: number): void {
+  db.prepare('DELETE FROM staff_push_subscriptions WHERE session_id = ?').run(sessionId);
+}

@@ -1,5 +1,6 @@
 // A visit's row: its one writer (every booking path: the customer's, the shop's) and its one
-// reader and view, as the customer's answers and the shop CLI give it.
+// reader (the customer's answers, the shop CLI and the panel's calendar read the same columns),
+// with the customer's view of it.
 import type { Db } from '../db.ts';
 import { conflict } from '../errors.ts';
 import { localParts } from '../time.ts';
@@ -15,8 +16,10 @@ const STATUS_WORDS: Record<number, string> = {
 
 const APPOINTMENT_SELECT = `
   SELECT a.id, a.customer_id, a.tarih, a.saat, a.durum, a.rated, a.fiyat, a.odenen, a.sure_dk, a.notlar,
-         a.staff_id, a.service_id, st.ad || ' ' || st.soyad AS personel_ad, sv.hizmet_adi
-  FROM appointments a JOIN staff st ON st.id = a.staff_id JOIN services sv ON sv.id = a.service_id`;
+         a.staff_id, a.service_id, a.no_show, a.iptal_sebebi, st.ad || ' ' || st.soyad AS personel_ad,
+         sv.hizmet_adi, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon
+  FROM appointments a JOIN staff st ON st.id = a.staff_id JOIN services sv ON sv.id = a.service_id
+  JOIN customers c ON c.id = a.customer_id`;
 
 export interface AppointmentRow {
   id: number;
@@ -31,8 +34,12 @@ export interface AppointmentRow {
   notlar: string;
   staff_id: number;
   service_id: number;
+  no_show: number;
+  iptal_sebebi: string;
   personel_ad: string;
   hizmet_adi: string;
+  musteri_ad: string;
+  musteri_telefon: string;
 }
 
 /** What a new visit row holds. */
@@ -90,6 +97,58 @@ export function insertVisit(db: Db, v: NewVisit): number {
 
 export function appointmentById(db: Db, id: number): AppointmentRow | undefined {
   return db.prepare(`${APPOINTMENT_SELECT} WHERE a.id = ?`).get(id) as AppointmentRow | undefined;
+}
+
+// What the shop's calendar shows: everything that holds or held the time (pending, approved,
+// completed) and no-shows; a plain cancel frees the time, so it leaves the calendar. The open
+// ones are those the shop may still move or cancel.
+const SHOWN = {
+  calendar: '(a.durum IN (1, 2, 3) OR a.no_show = 1)',
+  open: 'a.durum IN (1, 2)',
+} as const;
+
+/**
+ * The visits from `from` to `to` (both days included) in order of time, of one barber or of
+ * all: those the calendar shows, or only the open ones.
+ */
+export function visitsBetween(
+  db: Db,
+  from: string,
+  to: string,
+  staffId?: number,
+  shown: keyof typeof SHOWN = 'calendar',
+): AppointmentRow[] {
+  const where = `WHERE a.tarih >= ? AND a.tarih <= ? AND ${SHOWN[shown]}`;
+  const rows = staffId
+    ? db
+        .prepare(`${APPOINTMENT_SELECT} ${where} AND a.staff_id = ? ORDER BY a.tarih, a.saat, a.id`)
+        .all(from, to, staffId)
+    : db.prepare(`${APPOINTMENT_SELECT} ${where} ORDER BY a.tarih, a.saat, a.id`).all(from, to);
+  return rows as AppointmentRow[];
+}
+
+/**
+ * The calendar's visits of these customers, for its search box: up to ten coming ones soonest
+ * first, then up to ten past ones latest first; `staffId` keeps one barber's (null: none).
+ */
+export function customersCalendarVisits(
+  db: Db,
+  customerIds: number[],
+  today: string,
+  staffId?: number | null,
+): AppointmentRow[] {
+  const marks = customerIds.map(() => '?').join(', ');
+  const base = `${APPOINTMENT_SELECT} WHERE a.customer_id IN (${marks}) AND ${SHOWN.calendar}`;
+  const own = staffId === undefined ? '' : 'AND a.staff_id = ?';
+  const args = staffId === undefined ? [] : [staffId];
+  return [
+    ...db
+      .prepare(`${base} AND a.tarih >= ? ${own} ORDER BY a.tarih, a.saat LIMIT 10`)
+      .all(...customerIds, today, ...args),
+    ...db
+      .prepare(`${base} AND a.tarih < ? ${own} ORDER BY a.tarih DESC, a.saat DESC LIMIT 10`)
+      .all(...customerIds, today, ...args),
+  ] as AppointmentRow[];
 }
 
 function paymentState(a: AppointmentRow): string {

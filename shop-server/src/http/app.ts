@@ -13,7 +13,6 @@ import fastifyCors from '@fastify/cors';
 import fastifyStatic from '@fastify/static';
 import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { serveWebBuild } from '../web/serve.ts';
-import { registerPanelRoutes } from '../panel/routes.ts';
 import { panelIndex, servePanel } from '../panel/serve.ts';
 import { reminderAnswerRoutes } from '../domain/reminder-answers.routes.ts';
 import { apiRoutes } from './api.ts';
@@ -96,7 +95,6 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
 
   await app.register(async (scope) => apiRoutes(scope, state));
   await app.register(async (scope) => reminderAnswerRoutes(scope, state));
-  await app.register(async (scope) => registerPanelRoutes(scope, state));
   const panelPage = await servePanel(app, settings.panelDir);
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {

@@ -1,18 +1,10 @@
 // Schema pieces every operation shares. Type coercion is off (see app.ts), so only real JSON
 // numbers pass where a number is due; ids also accept digit strings, the app's other spelling.
 // Answer schemas name every field a client reads: the serialiser writes those and nothing else.
-import { Type, type TProperties, type TSchema } from '@fastify/type-provider-typebox';
+import { Type, type TProperties } from '@fastify/type-provider-typebox';
 import { normalizePhone } from '../phone.ts';
 
-export const idSchema = Type.Union([
-  Type.Integer({ minimum: 1, maximum: 2147483647 }),
-  Type.String({ pattern: '^[1-9][0-9]{0,9}$' }),
-]);
-/** An id in a query string, where every value is text. */
-export const queryIdSchema = Type.String({ pattern: '^[1-9][0-9]{0,9}$' });
-
-export const dateSchema = Type.String({ pattern: '^\\d{4}-\\d{2}-\\d{2}$' });
-export const timeSchema = Type.String({ pattern: '^([01]\\d|2[0-3]):[0-5]\\d(:00)?$' });
+export { dateSchema, idSchema, Nullable, queryIdSchema, timeSchema } from './schema-pieces.ts';
 /**
  * A phone number the shop can text. Checked with the body, so a wrong number is refused before
  * the session check (which renews the session) and nothing is written for it.
@@ -49,8 +41,6 @@ export function toId(value: number | string): number {
 }
 
 // ---- answers ----
-
-export const Nullable = <T extends TSchema>(schema: T) => Type.Union([schema, Type.Null()]);
 
 /** The 200 answer of an operation: `success` first, then its own fields. */
 export function answer<P extends TProperties>(properties: P) {

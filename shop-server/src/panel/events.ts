@@ -4,10 +4,12 @@
 // CLI's, by PRAGMA data_version, watched while a panel listens. The stream carries days only;
 // what changed is read through the usual routes, with the usual rights.
 import { EventEmitter } from 'node:events';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import type { AppState } from '../http/state.ts';
 import { dataVersion, type Db } from '../db.ts';
 import { onNewBooking } from '../domain/staff-push.ts';
+import { fileAnswer } from './api-schemas.ts';
+import type { PanelApp } from './plugin.ts';
 
 const HEARTBEAT_MS = 25_000;
 /** How soon a stream whose session was ended elsewhere (signed out, closed, new password) ends. */
@@ -79,7 +81,7 @@ export function watchVisitDays(db: Db, onDay: (day: string) => void): () => void
  * cookie name and all).
  */
 export function registerEventRoutes(
-  app: FastifyInstance,
+  app: PanelApp,
   state: AppState,
   signedIn: (req: FastifyRequest) => boolean,
 ): void {
@@ -94,7 +96,8 @@ export function registerEventRoutes(
   // booking, a comment every 25 s so proxies keep it open. The session is checked
   // again with every message and every 5 s; a session that ended ends the stream, and the panel,
   // finding it gone, asks who is signed in.
-  app.get('/yonetim/api/olaylar', async (req: FastifyRequest, reply) => {
+  const schema = { response: fileAnswer('text/event-stream of changed days and new bookings') };
+  app.get('/yonetim/api/olaylar', { schema }, async (req, reply) => {
     const stillSignedIn = () => signedIn(req);
     reply.hijack();
     const res = reply.raw;
