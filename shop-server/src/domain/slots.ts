@@ -58,9 +58,12 @@ const SLOT_UNRELATED_TABLES = new Set([
 
 interface KeptSlots {
   pastUntil: number;
-  slots: Slot[];
-  /** The answer's JSON text, written once for every request it serves. */
-  json?: string;
+  /**
+   * The answer's JSON text, flat, written once for every request it serves. Only the text is
+   * kept: two thousand answers as objects outlive the young heap and made the never-kept asks
+   * pay for old-heap collections.
+   */
+  json: string;
 }
 
 interface SlotKeep {
@@ -143,21 +146,20 @@ export function forgetSlotAnswers(db: Db): void {
 
 /** The slot answer as JSON text, as the slot query sends it. */
 export function slotsJson(ctx: BookingContext, staffId: number, date: string): string {
-  const answer = slotAnswer(ctx, staffId, date);
-  answer.json ??= slotsText(answer.slots);
-  return answer.json;
+  return slotAnswer(ctx, staffId, date).json;
 }
 
 /**
- * JSON.stringify's bytes for a slot list, written out directly: every `saat` is an "HH:MM" of the
- * grid and every `durum` one of four fixed words, so nothing needs escaping.
+ * JSON.stringify's bytes for a day's slots, written out directly as one flat string: every
+ * `saat` is an "HH:MM" of the grid and every `durum` one of four fixed words, so nothing needs
+ * escaping.
  */
-function slotsText(slots: readonly Slot[]): string {
-  let out = '[';
-  for (let i = 0; i < slots.length; i++) {
-    out += `${i ? ',' : ''}{"saat":"${slots[i].saat}","durum":"${slots[i].durum}"}`;
-  }
-  return `${out}]`;
+function slotsText(row: DayRow, pastUntil: number): string {
+  const parts: string[] = [];
+  eachSlot(row, pastUntil, (saat, durum) => {
+    parts.push(`{"saat":"${saat}","durum":"${durum}"}`);
+  });
+  return `[${parts.join(',')}]`;
 }
 
 function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlots {
@@ -183,11 +185,11 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   }
   keep.misses++;
   // Inside a transaction the rows read may still be rolled back: read as the statement does.
-  if (db.inTransaction) return { pastUntil, slots: computeSlots(db, staffId, date, pastUntil) };
+  if (db.inTransaction) return { pastUntil, json: slotsText(dayOf(db, staffId, date), pastUntil) };
   keep.rules ??= readShopDayRules(db);
   const answer: KeptSlots = {
     pastUntil,
-    slots: slotsFromRules(db, keep.rules, staffId, date, pastUntil),
+    json: slotsText(dayFromRules(db, keep.rules, staffId, date, pastUntil), pastUntil),
   };
   if (keep.answers.size >= 2000) keep.answers.clear();
   keep.answers.set(key, answer);
@@ -197,14 +199,14 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
 const TAKEN_SQL =
   'SELECT group_concat(saat) AS taken FROM appointment_slots WHERE staff_id = ? AND tarih = ?';
 
-/** The slot answer from the shop's kept day rules and the day's held steps, as readDay's row gives it. */
-function slotsFromRules(
+/** A barber's day from the shop's kept day rules and the day's held steps, as readDay gives it. */
+function dayFromRules(
   db: Db,
   rules: ShopDayRules,
   staffId: number,
   date: string,
   pastUntil: number,
-): Slot[] {
+): DayRow {
   if (!rules.staff.get(staffId)?.aktif)
     throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
   // A past day's steps are all past, whoever holds them.
@@ -212,26 +214,24 @@ function slotsFromRules(
     pastUntil >= 24 * 60
       ? null
       : (db.prepare(TAKEN_SQL).get(staffId, date) as { taken: string | null }).taken;
-  const row = dayRowOf(rules, staffId, date, taken)!;
-  return slotsOfDay(row, pastUntil);
+  return dayRowOf(rules, staffId, date, taken)!;
 }
 
-function computeSlots(db: Db, staffId: number, date: string, pastUntil: number): Slot[] {
+function dayOf(db: Db, staffId: number, date: string): DayRow {
   const row = readDay(db, staffId, date);
   if (!row || !row.aktif)
     throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
-  return slotsOfDay(row, pastUntil);
+  return row;
 }
 
-/** The slot answer of a day read as a row; a closed day or a day off has none. */
-function slotsOfDay(row: DayRow, pastUntil: number): Slot[] {
-  if (!row.ranges || row.closed) return [];
+/** Each step of a day with how it reads; a closed day or a day off has none. */
+function eachSlot(row: DayRow, pastUntil: number, visit: (saat: string, durum: string) => void) {
+  if (!row.ranges || row.closed) return;
   const rules = rulesOf(row);
-  if (rules.dayOff) return [];
+  if (rules.dayOff) return;
   const step = stepOf(row);
   const taken = row.taken ? new Set(row.taken.split(',')) : null;
   const grid = cachedGrid(row.ranges, rules.ranges, step);
-  const out: Slot[] = new Array(grid.length);
   for (let i = 0; i < grid.length; i++) {
     const { minute, saat, range } = grid[i];
     let durum = 'bos';
@@ -244,8 +244,14 @@ function slotsOfDay(row: DayRow, pastUntil: number): Slot[] {
     ) {
       durum = 'dolu';
     }
-    out[i] = { saat, durum };
+    visit(saat, durum);
   }
+}
+
+/** The slot answer of a day read as a row, as objects. */
+function slotsOfDay(row: DayRow, pastUntil: number): Slot[] {
+  const out: Slot[] = [];
+  eachSlot(row, pastUntil, (saat, durum) => out.push({ saat, durum }));
   return out;
 }
 
