@@ -33,7 +33,9 @@ async function main(): Promise<void> {
     return;
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-bench-'));
-  const builds = await buildPanels(dir);
+  // A profile wants the functions' own names; its figures are then not the bench's.
+  const profile = process.env.PANEL_PROFILE === '1';
+  const builds = await buildPanels(dir, profile);
   const settings = loadSettings({
     SHOP_DB_PATH: path.join(dir, 'shop.db'),
     STATIC_DIR: path.join(dir, 'none'),
@@ -147,6 +149,7 @@ async function main(): Promise<void> {
     helloBase,
     cookie: { name, value },
     visits: 600,
+    profile,
   });
   await helloShop.close();
   await shop.close();

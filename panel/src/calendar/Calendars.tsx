@@ -3,7 +3,7 @@
 // with a tap, Enter or Space for every action (the drag's tap-only road is the "Taşı" form).
 // For the keyboard the calendar is one tab stop: the arrows go from visit to visit (up and down in
 // a column, left and right to the nearest in the next one), Home and End to the first and last.
-import { Calendar, dayjsLocalizer, type EventProps } from 'react-big-calendar';
+import { Calendar, DateLocalizer, dayjsLocalizer, type EventProps } from 'react-big-calendar';
 import dragAndDropAddon, {
   type EventInteractionArgs,
 } from 'react-big-calendar/lib/addons/dragAndDrop';
@@ -26,7 +26,23 @@ import { m } from '../messages';
 import { isOpenStatus, statusColour, statusText } from './status';
 
 dayjs.locale('tr');
-const localizer = dayjsLocalizer(dayjs);
+// The library's own date arithmetic on plain Dates, with dayjs only for the headers' names: its
+// dayjs localizer wraps every comparison of the layout in dayjs objects, most of the time of
+// drawing a full day. The times, one per event and per gutter row, skip dayjs too.
+const hhmm = (d: Date) => dayAndTime(d).saat;
+const timeRange = ({ start, end }: { start: Date; end: Date }) => `${hhmm(start)} – ${hhmm(end)}`;
+const localizer = new DateLocalizer({
+  formats: {
+    ...dayjsLocalizer(dayjs).formats,
+    timeGutterFormat: hhmm,
+    eventTimeRangeFormat: timeRange,
+    selectRangeFormat: timeRange,
+    eventTimeRangeStartFormat: ({ start }: { start: Date }) => `${hhmm(start)} – `,
+    eventTimeRangeEndFormat: ({ end }: { end: Date }) => ` – ${hhmm(end)}`,
+  },
+  firstOfWeek: () => 1,
+  format: (value, format) => dayjs(value as Date).format(format),
+});
 
 interface CalendarEvent {
   key: string;

@@ -20,7 +20,16 @@ import {
 } from '@mantine/core';
 import { useMediaQuery, useViewportSize } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  Suspense,
+  use,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import type * as Views from './Calendars';
 import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../api';
 import { businessQuery, dayQuery, useVisitAction, useVisitFeed, weekQuery } from './queries';
 import { endSession } from '../session/queries';
@@ -42,10 +51,18 @@ import { WeekOverview } from './WeekOverview';
 import { isOpenStatus } from './status';
 import { PushSettings } from '../push/PushSettings';
 
-const DayCalendar = lazy(() => import('./Calendars').then((mod) => ({ default: mod.DayCalendar })));
-const WeekCalendar = lazy(() =>
-  import('./Calendars').then((mod) => ({ default: mod.WeekCalendar })),
-);
+import { calendarDay, calendarScript } from '../preload';
+
+// The calendar's script comes when a calendar is first shown (a phone's list never needs it), or
+// earlier, with the session.
+function DayCalendar(props: ComponentProps<typeof Views.DayCalendar>) {
+  const { DayCalendar: Day } = use(calendarScript());
+  return <Day {...props} />;
+}
+function WeekCalendar(props: ComponentProps<typeof Views.WeekCalendar>) {
+  const { WeekCalendar: Week } = use(calendarScript());
+  return <Week {...props} />;
+}
 
 export const POLL_MS = 5000;
 // With the live feed up, a slow timer only catches what a dropped message missed.
@@ -75,8 +92,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const client = useQueryClient();
   const phone = useMediaQuery('(max-width: 48em)') ?? false;
   const route = useRoute();
-  const asked = route.section === 'calendar' ? route.param : null;
-  const tarih = asked && /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : session.bugun;
+  const tarih = calendarDay(route, session);
   const setTarih = (day: string) => go({ section: 'calendar', param: day });
   const [chosenView, setView] = useState<View>('day');
   const view: View = phone && chosenView === 'day' ? 'list' : chosenView;
