@@ -31,7 +31,7 @@ dayjs.locale('tr');
 // drawing a full day. The times, one per event and per gutter row, skip dayjs too.
 const hhmm = (d: Date) => dayAndTime(d).saat;
 const timeRange = ({ start, end }: { start: Date; end: Date }) => `${hhmm(start)} – ${hhmm(end)}`;
-const localizer = new DateLocalizer({
+const spec = {
   formats: {
     ...dayjsLocalizer(dayjs).formats,
     timeGutterFormat: hhmm,
@@ -41,8 +41,45 @@ const localizer = new DateLocalizer({
     eventTimeRangeEndFormat: ({ end }: { end: Date }) => ` – ${hhmm(end)}`,
   },
   firstOfWeek: () => 1,
-  format: (value, format) => dayjs(value as Date).format(format),
-});
+  format: (value: unknown, format: string) => dayjs(value as Date).format(format),
+};
+// The layout cuts and compares times by the minute and the day thousands of times: as numbers,
+// not through a Date set field by field for each side.
+const byUnit = new DateLocalizer(spec);
+const startOf = (d: Date, unit?: string, firstOfWeek?: number): Date =>
+  unit === 'minutes'
+    ? new Date(Math.floor(+d / 60000) * 60000)
+    : unit === 'day'
+      ? new Date(d.getFullYear(), d.getMonth(), d.getDate())
+      : (byUnit.startOf as (d: Date, unit?: string, firstOfWeek?: number) => Date)(
+          d,
+          unit,
+          firstOfWeek,
+        );
+const cut = (d: Date, unit?: string) =>
+  !unit || unit === 'milliseconds'
+    ? +d
+    : unit === 'minutes'
+      ? Math.floor(+d / 60000)
+      : +startOf(d, unit);
+const compare =
+  (op: (a: number, b: number) => boolean) =>
+  (a: Date, b: Date, unit?: string): boolean =>
+    op(cut(a, unit), cut(b, unit));
+const gte = compare((a, b) => a >= b);
+const lte = compare((a, b) => a <= b);
+const localizer = new DateLocalizer({
+  ...spec,
+  startOf,
+  eq: compare((a, b) => a === b),
+  neq: compare((a, b) => a !== b),
+  lt: compare((a, b) => a < b),
+  gt: compare((a, b) => a > b),
+  gte,
+  lte,
+  inRange: (day: Date, min: Date, max: Date, unit = 'day') =>
+    (!min || gte(day, min, unit)) && (!max || lte(day, max, unit)),
+} as ConstructorParameters<typeof DateLocalizer>[0]);
 
 interface CalendarEvent {
   key: string;

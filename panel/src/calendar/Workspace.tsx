@@ -24,6 +24,7 @@ import {
   Suspense,
   use,
   useCallback,
+  useDeferredValue,
   useEffect,
   useRef,
   useState,
@@ -114,6 +115,8 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const day = useQuery({ ...dayQuery(tarih), refetchInterval: poll });
   const business = useQuery(businessQuery(tarih));
   const barbers = day.data?.personel ?? [];
+  // The paper's list is drawn after the screen's calendar, not before it.
+  const printable = useDeferredValue(day.data, undefined);
   const barberId = barberPick && barberPick !== ALL ? Number(barberPick) : (barbers[0]?.id ?? 0);
   const week = useQuery({
     ...weekQuery(tarih, barberId),
@@ -222,11 +225,8 @@ export function Workspace({ session }: { session: SessionAnswer }) {
 
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1600} mx="auto">
-      {day.data && (
-        <PrintDay
-          day={day.data}
-          barbers={user.role === 'owner' ? barbers : barbers.filter((b) => b.id === user.staff_id)}
-        />
+      {printable && (
+        <PrintDay day={printable} staffId={user.role === 'owner' ? null : user.staff_id} />
       )}
       <Stack gap="sm" className="screen-only">
         <Group justify="space-between" component="header" wrap="wrap" gap="xs">
