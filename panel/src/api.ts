@@ -145,6 +145,8 @@ export interface Visit {
   odenen?: number;
   borc?: number;
   notlar?: string;
+  /** When the customer confirmed from the reminder (ms), or null. */
+  musteri_onay_at?: number | null;
 }
 
 export type OwnVisit = Visit & {

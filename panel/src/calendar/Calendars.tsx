@@ -113,14 +113,28 @@ const RBC_MESSAGES = {
   noEventsInRange: m.noVisits,
 };
 
+/** What a visit's box does not show: its times, the customer's phone, its status. */
+function visitTooltip(v: Visit): string {
+  const time = `${v.saat}–${addMinutes(v.saat, v.sure_dk)}`;
+  if (!isOwn(v)) return `${time} · ${m.busy}`;
+  return [
+    time,
+    v.musteri_ad,
+    v.hizmet_adi,
+    v.musteri_telefon ? `0${v.musteri_telefon}` : '',
+    statusText(v),
+    v.musteri_onay_at ? m.customerConfirmed : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
+}
+
 function toEvent(v: Visit, i: number): CalendarEvent {
   const key = v.id ? `v${v.id}` : `busy-${v.personel_id}-${v.tarih}-${v.saat}-${i}`;
   return {
     key,
     id: key,
-    title: isOwn(v)
-      ? `${v.saat} ${v.musteri_ad} · ${v.hizmet_adi} · ${statusText(v)}`
-      : `${v.saat} ${m.busy}`,
+    title: visitTooltip(v),
     start: localDate(v.tarih, v.saat),
     end: localDate(v.tarih, addMinutes(v.saat, v.sure_dk)),
     resourceId: v.personel_id,
@@ -174,10 +188,20 @@ function VisitEvent({ event }: EventProps<CalendarEvent>) {
       </div>
     );
   }
+  // The name first, whole, then the service; the rest is in the box's tooltip.
   return (
     <div className="visit-event" data-testid={`cal-visit-${v.id}`} data-visit-key={event.key}>
-      <strong>{v.musteri_ad}</strong>
-      {v.hizmet_adi} · {statusText(v)}
+      <strong className="visit-name">{v.musteri_ad}</strong>
+      <span className="visit-service">{v.hizmet_adi}</span>
+      {v.musteri_onay_at ? (
+        <span
+          className="visit-confirmed"
+          title={m.customerConfirmedHint}
+          data-testid={`cal-confirmed-${v.id}`}
+        >
+          {m.customerConfirmed}
+        </span>
+      ) : null}
     </div>
   );
 }
@@ -195,7 +219,7 @@ const eventLook = (e: CalendarEvent) =>
   e.band
     ? { className: `cal-band cal-band-${e.band.tur}` }
     : {
-        className: e.visit.mesgul ? 'is-busy' : undefined,
+        className: e.visit.mesgul ? 'cal-visit is-busy' : 'cal-visit',
         style: {
           backgroundColor: statusColour(e.visit),
           border: '1px solid rgba(0,0,0,0.15)',

@@ -92,6 +92,9 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const user = session.kullanici;
   const client = useQueryClient();
   const phone = useMediaQuery('(max-width: 48em)') ?? false;
+  // Wide enough for the calendar and the waiting list side by side.
+  const wide = useMediaQuery('(min-width: 75em)') ?? false;
+  const [pendingOpen, setPendingOpen] = useState(false);
   const route = useRoute();
   const tarih = calendarDay(route, session);
   const setTarih = (day: string) => go({ section: 'calendar', param: day });
@@ -222,6 +225,47 @@ export function Workspace({ session }: { session: SessionAnswer }) {
       }),
     ),
   ];
+
+  // What waits for approval: beside the calendar on a wide screen, folded to its count above it
+  // on a narrower one, so a long list never pushes the calendar down.
+  const pendingShown = pending.length > 0 && view !== 'list';
+  const overview = view === 'week' && user.role === 'owner' && barberPick === ALL;
+  const beside = pendingShown && wide && !overview;
+  const pendingList = (
+    <Paper withBorder p="sm" bg="#fffbeb" className="pending-list">
+      <Title order={2} size="h5" mb="xs">
+        {m.pendingTitle}
+      </Title>
+      <Stack gap="xs">
+        {pending.map((v) => (
+          <Group key={v.id} justify="space-between" data-testid={`pending-${v.id}`}>
+            <Text>
+              {v.saat} · {v.musteri_ad} · {v.hizmet_adi} · {v.personel_ad}
+            </Text>
+            <Group gap="xs">
+              <Button
+                size="sm"
+                onClick={() => onAction(v, 'approve')}
+                loading={approve.isPending}
+                data-testid={`pending-approve-${v.id}`}
+              >
+                {m.approve}
+              </Button>
+              <Button
+                size="sm"
+                color="red"
+                variant="light"
+                onClick={() => onAction(v, 'decline')}
+                data-testid={`pending-decline-${v.id}`}
+              >
+                {m.decline}
+              </Button>
+            </Group>
+          </Group>
+        ))}
+      </Stack>
+    </Paper>
+  );
 
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1600} mx="auto">
@@ -429,46 +473,26 @@ export function Workspace({ session }: { session: SessionAnswer }) {
           </Box>
         )}
 
-        {pending.length > 0 && view !== 'list' && (
-          <Paper withBorder p="sm" bg="#fffbeb" data-testid="pending-strip">
-            <Title order={2} size="h5" mb="xs">
-              {m.pendingTitle}
-            </Title>
-            <Stack gap="xs">
-              {pending.map((v) => (
-                <Group key={v.id} justify="space-between" data-testid={`pending-${v.id}`}>
-                  <Text>
-                    {v.saat} · {v.musteri_ad} · {v.hizmet_adi} · {v.personel_ad}
-                  </Text>
-                  <Group gap="xs">
-                    <Button
-                      size="sm"
-                      onClick={() => onAction(v, 'approve')}
-                      loading={approve.isPending}
-                      data-testid={`pending-approve-${v.id}`}
-                    >
-                      {m.approve}
-                    </Button>
-                    <Button
-                      size="sm"
-                      color="red"
-                      variant="light"
-                      onClick={() => onAction(v, 'decline')}
-                      data-testid={`pending-decline-${v.id}`}
-                    >
-                      {m.decline}
-                    </Button>
-                  </Group>
-                </Group>
-              ))}
-            </Stack>
-          </Paper>
+        {pendingShown && !beside && (
+          // Folded to its count: the calendar stays where it is until the list is asked for.
+          <Box className="pending-fold" data-testid="pending-strip">
+            <Button
+              variant="light"
+              color="orange"
+              onClick={() => setPendingOpen((o) => !o)}
+              aria-expanded={pendingOpen}
+              data-testid="pending-toggle"
+            >
+              {m.pendingCount(pending.length)}
+            </Button>
+            {pendingOpen && pendingList}
+          </Box>
         )}
 
         {day.isError && <ErrorAlert error={day.error} />}
         {!day.data ? (
           <Loader aria-label={m.loading} />
-        ) : view === 'week' && user.role === 'owner' && barberPick === ALL ? (
+        ) : overview ? (
           <WeekOverview
             tarih={tarih}
             onOpenDay={(d) => {
@@ -504,7 +528,21 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             <Text size="sm" c="dimmed">
               {m.dragHint} {m.updatedEvery}
             </Text>
-            <Box ref={calendarBox} h={calendarHeight ?? 520}>
+            <Box
+              ref={calendarBox}
+              h={calendarHeight ?? 520}
+              className={beside ? 'calendar-with-pending' : undefined}
+            >
+              {beside && (
+                <Box
+                  component="aside"
+                  className="pending-aside"
+                  aria-label={m.pendingTitle}
+                  data-testid="pending-strip"
+                >
+                  {pendingList}
+                </Box>
+              )}
               {calendarHeight === null ? null : view === 'day' ? (
                 day.data.personel.some((b) => b.calisma) ? (
                   <DayCalendar

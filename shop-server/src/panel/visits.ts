@@ -103,13 +103,14 @@ interface VisitRow extends AppointmentRow {
   iptal_sebebi: string;
   musteri_ad: string;
   musteri_telefon: string;
+  musteri_onay_at: number | null;
 }
 
 // Shown: everything that holds or held the time (pending, approved, completed) and no-shows;
 // a plain cancel frees the time, so it leaves the calendar.
 const VISITS_SQL = `
   SELECT a.id, a.customer_id, a.tarih, a.saat, a.durum, a.rated, a.fiyat, a.odenen, a.sure_dk, a.notlar,
-         a.staff_id, a.service_id, a.no_show, a.iptal_sebebi, sv.hizmet_adi,
+         a.staff_id, a.service_id, a.no_show, a.iptal_sebebi, a.musteri_onay_at, sv.hizmet_adi,
          st.ad || ' ' || st.soyad AS personel_ad, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon
   FROM appointments a JOIN services sv ON sv.id = a.service_id JOIN staff st ON st.id = a.staff_id
   JOIN customers c ON c.id = a.customer_id
@@ -152,6 +153,8 @@ function visitView(user: StaffUser, v: VisitRow) {
     odenen: v.odenen,
     borc,
     notlar: v.notlar,
+    // When the customer said from the reminder that he is coming (null: not said).
+    musteri_onay_at: v.musteri_onay_at,
   };
 }
 
