@@ -113,12 +113,24 @@ test('owner at 1366 px with ten barbers: every column reached by scrolling sidew
       const name = box.locator('.visit-name');
       await expect(name).toHaveText(CUSTOMER);
       expect(await name.evaluate((el) => el.scrollWidth <= el.clientWidth)).toBe(true);
+      // Nothing above or before the name, and the box holds all of it.
+      const event = panel.locator('.rbc-event', { has: panel.getByTestId(`cal-visit-${v.id}`) });
+      const place = await event.evaluate((el) => {
+        const outer = el.getBoundingClientRect();
+        const inner = el.querySelector('.visit-name')!.getBoundingClientRect();
+        return {
+          top: inner.top - outer.top,
+          left: inner.left - outer.left,
+          right: outer.right - inner.right,
+        };
+      });
+      expect(place.top).toBeLessThan(8);
+      expect(place.left).toBeLessThan(8);
+      expect(place.right).toBeGreaterThanOrEqual(0);
       expect(await box.evaluate((el) => (el.firstElementChild as HTMLElement).innerText)).toBe(
         CUSTOMER,
       );
-      const tooltip = await panel
-        .locator('.rbc-event', { has: panel.getByTestId(`cal-visit-${v.id}`) })
-        .getAttribute('title');
+      const tooltip = await event.getAttribute('title');
       expect(tooltip).toContain(`${v.time}–`);
       expect(tooltip).toContain(`0${PHONE}`);
       expect(tooltip).toContain('Beklemede');
