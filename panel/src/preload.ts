@@ -5,7 +5,7 @@
 // loader for a moment.
 import type { QueryClient } from '@tanstack/react-query';
 import type { SessionAnswer } from './api';
-import { dayQuery } from './calendar/queries';
+import { dayQuery } from './calendar/day-query';
 import { parseRoute, type Route } from './kit/route';
 
 /** The promise, marked with its outcome as React's `use` reads it. */

@@ -21,8 +21,11 @@ import {
 import { useMediaQuery, useViewportSize } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
+  memo,
   Suspense,
   use,
+  useLayoutEffect,
+  useMemo,
   useCallback,
   useDeferredValue,
   useEffect,
@@ -56,14 +59,14 @@ import { calendarDay, calendarScript } from '../preload';
 
 // The calendar's script comes when a calendar is first shown (a phone's list never needs it), or
 // earlier, with the session.
-function DayCalendar(props: ComponentProps<typeof Views.DayCalendar>) {
+const DayCalendar = memo(function DayCalendar(props: ComponentProps<typeof Views.DayCalendar>) {
   const { DayCalendar: Day } = use(calendarScript());
   return <Day {...props} />;
-}
-function WeekCalendar(props: ComponentProps<typeof Views.WeekCalendar>) {
+});
+const WeekCalendar = memo(function WeekCalendar(props: ComponentProps<typeof Views.WeekCalendar>) {
   const { WeekCalendar: Week } = use(calendarScript());
   return <Week {...props} />;
-}
+});
 
 export const POLL_MS = 5000;
 // With the live feed up, a slow timer only catches what a dropped message missed.
@@ -165,6 +168,21 @@ export function Workspace({ session }: { session: SessionAnswer }) {
     if (personelId === v.personel_id && to === v.tarih && saat === v.saat) return;
     setDropped({ v, personelId, tarih: to, saat });
   };
+  // The calendar's handlers keep their identity across the workspace's renders (a notice, the
+  // live feed coming up, another answer arriving), so the calendar of 600 visits is not drawn
+  // again for them.
+  const latest = useRef({ canDrag, onDrop });
+  useLayoutEffect(() => {
+    latest.current = { canDrag, onDrop };
+  });
+  const calendarHandlers = useMemo(
+    () => ({
+      onOpen: (v: OwnVisit) => setDialog({ visit: v, mode: 'actions' }),
+      canDrag: (v: Visit) => latest.current.canDrag(v),
+      onDrop: (...args: Parameters<typeof onDrop>) => latest.current.onDrop(...args),
+    }),
+    [setDialog],
+  );
   const confirmDrop = () => {
     if (!dropped) return;
     const { v, personelId, tarih: to, saat } = dropped;
@@ -545,22 +563,12 @@ export function Workspace({ session }: { session: SessionAnswer }) {
               )}
               {calendarHeight === null ? null : view === 'day' ? (
                 day.data.personel.some((b) => b.calisma) ? (
-                  <DayCalendar
-                    day={day.data}
-                    onOpen={(v) => setDialog({ visit: v, mode: 'actions' })}
-                    canDrag={canDrag}
-                    onDrop={onDrop}
-                  />
+                  <DayCalendar day={day.data} {...calendarHandlers} />
                 ) : (
                   <Text>{m.closedDay}</Text>
                 )
               ) : week.data ? (
-                <WeekCalendar
-                  week={week.data}
-                  onOpen={(v) => setDialog({ visit: v, mode: 'actions' })}
-                  canDrag={canDrag}
-                  onDrop={onDrop}
-                />
+                <WeekCalendar week={week.data} {...calendarHandlers} />
               ) : (
                 <Loader aria-label={m.loading} />
               )}
