@@ -55,10 +55,17 @@ export async function buildHelloPanel(outDir: string): Promise<void> {
   }
 }
 
-export async function buildPanels(dir: string): Promise<{ panel: string; hello: string }> {
+/** The panel and the minimal page; `readable` leaves the panel unminified, for a profile's names. */
+export async function buildPanels(
+  dir: string,
+  readable = false,
+): Promise<{ panel: string; hello: string }> {
   const panel = path.join(dir, 'panel');
   const hello = path.join(dir, 'hello');
-  await Promise.all([buildPanel(panel), buildHelloPanel(hello)]);
+  await Promise.all([
+    buildPanel(panel, readable ? ['--minify', 'false'] : []),
+    buildHelloPanel(hello),
+  ]);
   return { panel, hello };
 }
 
@@ -89,6 +96,72 @@ async function usableSignIn(context: BrowserContext, url: string): Promise<numbe
   return Date.now() - started;
 }
 
+interface ProfileNode {
+  id: number;
+  callFrame: { functionName: string; url: string; lineNumber: number };
+  hitCount?: number;
+}
+
+/** A CPU profile's heaviest functions by self time, as "ms  name  file:line" lines. */
+export function topSelfTimes(
+  profile: { nodes: ProfileNode[]; samples?: number[]; timeDeltas?: number[] },
+  top = 15,
+): string[] {
+  const byNode = new Map<number, number>();
+  const deltas = profile.timeDeltas ?? [];
+  (profile.samples ?? []).forEach((id, i) =>
+    byNode.set(id, (byNode.get(id) ?? 0) + (deltas[i] ?? 0) / 1000),
+  );
+  const byFrame = new Map<string, number>();
+  for (const n of profile.nodes) {
+    const f = n.callFrame;
+    const file = f.url.split('/').pop() || '(native)';
+    const key = `${f.functionName || '(anonymous)'}  ${file}:${f.lineNumber + 1}`;
+    byFrame.set(key, (byFrame.get(key) ?? 0) + (byNode.get(n.id) ?? 0));
+  }
+  return [...byFrame]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([k, ms]) => `${ms.toFixed(1).padStart(8)} ms  ${k}`);
+}
+
+const TIMELINE_KINDS = [
+  'EvaluateScript',
+  'v8.compile',
+  'FunctionCall',
+  'UpdateLayoutTree',
+  'Layout',
+  'PrePaint',
+  'Paint',
+  'Layerize',
+  'ParseAuthorStyleSheet',
+  'MinorGC',
+  'MajorGC',
+];
+
+/** The renderer's main thread in a trace, summed by kind of work. */
+function timelineSummary(trace: {
+  traceEvents: { name: string; ph: string; dur?: number; tid: number; pid: number }[];
+}): string {
+  const events = trace.traceEvents;
+  const main = events.find(
+    (e) => e.name === 'thread_name' && (e as any).args?.name === 'CrRendererMain',
+  );
+  const totals = new Map<string, { ms: number; n: number }>();
+  for (const e of events) {
+    if (main && (e.tid !== main.tid || e.pid !== main.pid)) continue;
+    if (e.ph !== 'X' || !TIMELINE_KINDS.includes(e.name)) continue;
+    const t = totals.get(e.name) ?? { ms: 0, n: 0 };
+    t.ms += (e.dur ?? 0) / 1000;
+    t.n++;
+    totals.set(e.name, t);
+  }
+  return [...totals]
+    .sort((a, b) => b[1].ms - a[1].ms)
+    .map(([k, t]) => `  ${k} ${t.ms.toFixed(0)} (${t.n}×)`)
+    .join('\n');
+}
+
 export interface PanelBrowserFigures {
   panel_start_ms: number;
   hello_start_ms: number;
@@ -102,6 +175,8 @@ export async function measurePanelBrowser(opts: {
   cookie: { name: string; value: string };
   visits: number;
   loads?: number;
+  /** Print the heaviest functions of one day load (PANEL_PROFILE=1). */
+  profile?: boolean;
 }): Promise<PanelBrowserFigures> {
   const loads = opts.loads ?? 5;
   const browser = await chromium.launch({
@@ -128,14 +203,38 @@ export async function measurePanelBrowser(opts: {
         { ...opts.cookie, domain: url.hostname, path: '/', httpOnly: true, sameSite: 'Strict' },
       ]);
       const page = await throttle(context, false);
+      const cdp = opts.profile && i === 0 ? await context.newCDPSession(page) : null;
+      if (cdp) {
+        await browser.startTracing(page, {
+          categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8'],
+        });
+        await cdp.send('Profiler.enable');
+        await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+        await cdp.send('Profiler.start');
+      }
       const started = Date.now();
+      if (cdp)
+        page.on('requestfinished', (r) =>
+          console.log(
+            `  ${String(Date.now() - started).padStart(5)} ms  ${r.url().replace(opts.panelBase, '')}`,
+          ),
+        );
       await page.goto(`${opts.panelBase}/yonetim/`, { waitUntil: 'commit' });
       await page.waitForFunction(
-        (n) => document.querySelectorAll('.rbc-event').length >= n,
+        (n) => document.querySelectorAll('[data-visit-key]').length >= n,
         opts.visits,
         { timeout: 60_000, polling: 'raf' },
       );
       day.push(Date.now() - started);
+      if (cdp) {
+        const { profile } = await cdp.send('Profiler.stop');
+        if (process.env.PANEL_PROFILE_OUT)
+          fs.writeFileSync(process.env.PANEL_PROFILE_OUT, JSON.stringify(profile));
+        console.log(`the 10x60 day's heaviest functions by self time (one load, CPU 4x):`);
+        for (const line of topSelfTimes(profile)) console.log(line);
+        console.log(`the main thread's work by kind (ms):`);
+        console.log(timelineSummary(JSON.parse((await browser.stopTracing()).toString())));
+      }
       await context.close();
     }
     console.log(

@@ -3,6 +3,9 @@
 // bookings; then the panel in a throttled Chromium (bench/panel-browser.ts): its sign-in against a
 // minimal Vite + React page, and the owner's day of 10 barbers x 60 visits. Ends with one line:
 // panel_day_p50_ms=… panel_day_p99_ms=… panel_start_ratio_throttled=… panel_day_10x60_ms=…
+// PANEL_PROFILE=1 builds the panel unminified and prints, for one load of the big day, its
+// requests in time, its heaviest functions by self time and the main thread's work by kind
+// (PANEL_PROFILE_OUT=file keeps the CPU profile); its figures are then not the bench's.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -33,7 +36,9 @@ async function main(): Promise<void> {
     return;
   }
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'panel-bench-'));
-  const builds = await buildPanels(dir);
+  // A profile wants the functions' own names; its figures are then not the bench's.
+  const profile = process.env.PANEL_PROFILE === '1';
+  const builds = await buildPanels(dir, profile);
   const settings = loadSettings({
     SHOP_DB_PATH: path.join(dir, 'shop.db'),
     STATIC_DIR: path.join(dir, 'none'),
@@ -147,6 +152,7 @@ async function main(): Promise<void> {
     helloBase,
     cookie: { name, value },
     visits: 600,
+    profile,
   });
   await helloShop.close();
   await shop.close();

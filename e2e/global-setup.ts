@@ -26,8 +26,10 @@ const APP_DIR = process.env.E2E_APP_DIR || path.join(ROOT, 'app');
 const PANEL_DIR = path.join(ROOT, 'panel');
 
 /** Builds the shop panel into `outDir`; it calls its API by a relative address, so any port serves it. */
-export async function buildPanel(outDir: string): Promise<void> {
-  await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], { cwd: PANEL_DIR });
+export async function buildPanel(outDir: string, extra: string[] = []): Promise<void> {
+  await run('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir', ...extra], {
+    cwd: PANEL_DIR,
+  });
 }
 
 export function freePort(): Promise<number> {

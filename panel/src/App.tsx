@@ -2,15 +2,19 @@
 // cookie; the page only knows who is signed in and the session's CSRF token.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Center, Loader } from '@mantine/core';
-import { lazy, Suspense, useEffect } from 'react';
-import { PanelError, setCsrfToken } from './api';
+import { Suspense, use, useEffect } from 'react';
+import { PanelError, setCsrfToken, type SessionAnswer } from './api';
 import { m } from './messages';
 import { endSession, isSessionKey, sessionQuery } from './session/queries';
 import { SignIn } from './session/SignIn';
+import { preloadSignedIn, shellScript } from './preload';
 
 // The signed-in panel is its own script: the sign-in page, a phone's first screen, waits for none
 // of the sections.
-const Shell = lazy(() => import('./Shell').then((mod) => ({ default: mod.Shell })));
+function SignedIn({ session }: { session: SessionAnswer }) {
+  const { Shell } = use(shellScript());
+  return <Shell session={session} />;
+}
 
 const loading = (
   <Center h="100vh" aria-label={m.loading}>
@@ -42,9 +46,10 @@ export function App() {
   const answer = session.data;
   if (!answer) return <SignIn />;
   setCsrfToken(answer.csrf_token);
+  preloadSignedIn(client, answer);
   return (
     <Suspense fallback={loading}>
-      <Shell session={answer} />
+      <SignedIn session={answer} />
     </Suspense>
   );
 }

@@ -28,17 +28,21 @@ export function addMinutes(time: string, minutes: number): string {
   return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
 }
 
+// One formatter each: making one is most of the cost of a date's text.
+const LONG_DAY = new Intl.DateTimeFormat('tr-TR', {
+  weekday: 'long',
+  day: 'numeric',
+  month: 'long',
+  year: 'numeric',
+});
+const SHORT_DAY = new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'short' });
+
 export function longDay(day: string): string {
-  return localDate(day).toLocaleDateString('tr-TR', {
-    weekday: 'long',
-    day: 'numeric',
-    month: 'long',
-    year: 'numeric',
-  });
+  return LONG_DAY.format(localDate(day));
 }
 
 export function shortDay(day: string): string {
-  return localDate(day).toLocaleDateString('tr-TR', { day: 'numeric', month: 'short' });
+  return SHORT_DAY.format(localDate(day));
 }
 
 /** The calendar's hours: from the earliest opening to the latest closing of the given days. */

@@ -3,7 +3,7 @@
 // with a tap, Enter or Space for every action (the drag's tap-only road is the "Taşı" form).
 // For the keyboard the calendar is one tab stop: the arrows go from visit to visit (up and down in
 // a column, left and right to the nearest in the next one), Home and End to the first and last.
-import { Calendar, dayjsLocalizer, type EventProps } from 'react-big-calendar';
+import { Calendar, DateLocalizer, dayjsLocalizer, type EventProps } from 'react-big-calendar';
 import dragAndDropAddon, {
   type EventInteractionArgs,
 } from 'react-big-calendar/lib/addons/dragAndDrop';
@@ -26,7 +26,60 @@ import { m } from '../messages';
 import { isOpenStatus, statusColour, statusText } from './status';
 
 dayjs.locale('tr');
-const localizer = dayjsLocalizer(dayjs);
+// The library's own date arithmetic on plain Dates, with dayjs only for the headers' names: its
+// dayjs localizer wraps every comparison of the layout in dayjs objects, most of the time of
+// drawing a full day. The times, one per event and per gutter row, skip dayjs too.
+const hhmm = (d: Date) => dayAndTime(d).saat;
+const timeRange = ({ start, end }: { start: Date; end: Date }) => `${hhmm(start)} – ${hhmm(end)}`;
+const spec = {
+  formats: {
+    ...dayjsLocalizer(dayjs).formats,
+    timeGutterFormat: hhmm,
+    eventTimeRangeFormat: timeRange,
+    selectRangeFormat: timeRange,
+    eventTimeRangeStartFormat: ({ start }: { start: Date }) => `${hhmm(start)} – `,
+    eventTimeRangeEndFormat: ({ end }: { end: Date }) => ` – ${hhmm(end)}`,
+  },
+  firstOfWeek: () => 1,
+  format: (value: unknown, format: string) => dayjs(value as Date).format(format),
+};
+// The layout cuts and compares times by the minute and the day thousands of times: as numbers,
+// not through a Date set field by field for each side.
+const byUnit = new DateLocalizer(spec);
+const startOf = (d: Date, unit?: string, firstOfWeek?: number): Date =>
+  unit === 'minutes'
+    ? new Date(Math.floor(+d / 60000) * 60000)
+    : unit === 'day'
+      ? new Date(d.getFullYear(), d.getMonth(), d.getDate())
+      : (byUnit.startOf as (d: Date, unit?: string, firstOfWeek?: number) => Date)(
+          d,
+          unit,
+          firstOfWeek,
+        );
+const cut = (d: Date, unit?: string) =>
+  !unit || unit === 'milliseconds'
+    ? +d
+    : unit === 'minutes'
+      ? Math.floor(+d / 60000)
+      : +startOf(d, unit);
+const compare =
+  (op: (a: number, b: number) => boolean) =>
+  (a: Date, b: Date, unit?: string): boolean =>
+    op(cut(a, unit), cut(b, unit));
+const gte = compare((a, b) => a >= b);
+const lte = compare((a, b) => a <= b);
+const localizer = new DateLocalizer({
+  ...spec,
+  startOf,
+  eq: compare((a, b) => a === b),
+  neq: compare((a, b) => a !== b),
+  lt: compare((a, b) => a < b),
+  gt: compare((a, b) => a > b),
+  gte,
+  lte,
+  inRange: (day: Date, min: Date, max: Date, unit = 'day') =>
+    (!min || gte(day, min, unit)) && (!max || lte(day, max, unit)),
+} as ConstructorParameters<typeof DateLocalizer>[0]);
 
 interface CalendarEvent {
   key: string;
@@ -60,14 +113,28 @@ const RBC_MESSAGES = {
   noEventsInRange: m.noVisits,
 };
 
+/** What a visit's box does not show: its times, the customer's phone, its status. */
+function visitTooltip(v: Visit): string {
+  const time = `${v.saat}–${addMinutes(v.saat, v.sure_dk)}`;
+  if (!isOwn(v)) return `${time} · ${m.busy}`;
+  return [
+    time,
+    v.musteri_ad,
+    v.hizmet_adi,
+    v.musteri_telefon ? `0${v.musteri_telefon}` : '',
+    statusText(v),
+    v.musteri_onay_at ? m.customerConfirmed : '',
+  ]
+    .filter(Boolean)
+    .join(' · ');
+}
+
 function toEvent(v: Visit, i: number): CalendarEvent {
   const key = v.id ? `v${v.id}` : `busy-${v.personel_id}-${v.tarih}-${v.saat}-${i}`;
   return {
     key,
     id: key,
-    title: isOwn(v)
-      ? `${v.saat} ${v.musteri_ad} · ${v.hizmet_adi} · ${statusText(v)}`
-      : `${v.saat} ${m.busy}`,
+    title: visitTooltip(v),
     start: localDate(v.tarih, v.saat),
     end: localDate(v.tarih, addMinutes(v.saat, v.sure_dk)),
     resourceId: v.personel_id,
@@ -121,10 +188,20 @@ function VisitEvent({ event }: EventProps<CalendarEvent>) {
       </div>
     );
   }
+  // The name first, whole, then the service; the rest is in the box's tooltip.
   return (
     <div className="visit-event" data-testid={`cal-visit-${v.id}`} data-visit-key={event.key}>
-      <strong>{v.musteri_ad}</strong>
-      {v.hizmet_adi} · {statusText(v)}
+      <strong className="visit-name">{v.musteri_ad}</strong>
+      <span className="visit-service">{v.hizmet_adi}</span>
+      {v.musteri_onay_at ? (
+        <span
+          className="visit-confirmed"
+          title={m.customerConfirmedHint}
+          data-testid={`cal-confirmed-${v.id}`}
+        >
+          {m.customerConfirmed}
+        </span>
+      ) : null}
     </div>
   );
 }
@@ -142,7 +219,7 @@ const eventLook = (e: CalendarEvent) =>
   e.band
     ? { className: `cal-band cal-band-${e.band.tur}` }
     : {
-        className: e.visit.mesgul ? 'is-busy' : undefined,
+        className: e.visit.mesgul ? 'cal-visit is-busy' : 'cal-visit',
         style: {
           backgroundColor: statusColour(e.visit),
           border: '1px solid rgba(0,0,0,0.15)',

@@ -145,6 +145,17 @@ export function VisitDialog({
           <Badge color={statusColour(visit)} size="lg" data-testid="visit-status">
             {statusText(visit)}
           </Badge>
+          {visit.musteri_onay_at ? (
+            <Badge
+              color="teal"
+              variant="light"
+              size="lg"
+              title={m.customerConfirmedHint}
+              data-testid="visit-confirmed"
+            >
+              {m.customerConfirmed}
+            </Badge>
+          ) : null}
           {!!visit.borc && (
             <Badge color="red" variant="outline">
               {m.debt(m.money(visit.borc))}

@@ -1,14 +1,8 @@
 // The day as a list, soonest first, each visit with its actions as large buttons: the phone's
 // view (one thumb between two clients) and the keyboard's everywhere.
 import { Badge, Button, Card, Group, SimpleGrid, Stack, Text, Title } from '@mantine/core';
-import {
-  isOwn,
-  type Barber,
-  type DayAnswer,
-  type OwnVisit,
-  type Visit,
-  type WeekAnswer,
-} from '../api';
+import { memo } from 'react';
+import { isOwn, type DayAnswer, type OwnVisit, type Visit, type WeekAnswer } from '../api';
 import { addMinutes, longDay } from '../dates';
 import { m } from '../messages';
 import { statusColour, statusText } from './status';
@@ -124,8 +118,18 @@ export function WeekAgenda({
   );
 }
 
-/** The day on paper: each barber's visits as a plain list, for the printed page only. */
-export function PrintDay({ day, barbers }: { day: DayAnswer; barbers: Barber[] }) {
+/**
+ * The day on paper: each barber's visits as a plain list (a barber's own only), for the printed
+ * page only; drawn again only when the day's answer changes.
+ */
+export const PrintDay = memo(function PrintDay({
+  day,
+  staffId,
+}: {
+  day: DayAnswer;
+  staffId: number | null;
+}) {
+  const barbers = staffId === null ? day.personel : day.personel.filter((b) => b.id === staffId);
   return (
     <div className="print-day" data-testid="print-day">
       <h1>{longDay(day.tarih)}</h1>
@@ -172,4 +176,4 @@ export function PrintDay({ day, barbers }: { day: DayAnswer; barbers: Barber[] }
       })}
     </div>
   );
-}
+});

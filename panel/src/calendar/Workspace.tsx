@@ -20,7 +20,20 @@ import {
 } from '@mantine/core';
 import { useMediaQuery, useViewportSize } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  memo,
+  Suspense,
+  use,
+  useLayoutEffect,
+  useMemo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useRef,
+  useState,
+  type ComponentProps,
+} from 'react';
+import type * as Views from './Calendars';
 import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../api';
 import { businessQuery, dayQuery, useVisitAction, useVisitFeed, weekQuery } from './queries';
 import { endSession } from '../session/queries';
@@ -42,10 +55,18 @@ import { WeekOverview } from './WeekOverview';
 import { isOpenStatus } from './status';
 import { PushSettings } from '../push/PushSettings';
 
-const DayCalendar = lazy(() => import('./Calendars').then((mod) => ({ default: mod.DayCalendar })));
-const WeekCalendar = lazy(() =>
-  import('./Calendars').then((mod) => ({ default: mod.WeekCalendar })),
-);
+import { calendarDay, calendarScript } from '../preload';
+
+// The calendar's script comes when a calendar is first shown (a phone's list never needs it), or
+// earlier, with the session.
+const DayCalendar = memo(function DayCalendar(props: ComponentProps<typeof Views.DayCalendar>) {
+  const { DayCalendar: Day } = use(calendarScript());
+  return <Day {...props} />;
+});
+const WeekCalendar = memo(function WeekCalendar(props: ComponentProps<typeof Views.WeekCalendar>) {
+  const { WeekCalendar: Week } = use(calendarScript());
+  return <Week {...props} />;
+});
 
 export const POLL_MS = 5000;
 // With the live feed up, a slow timer only catches what a dropped message missed.
@@ -74,9 +95,11 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const user = session.kullanici;
   const client = useQueryClient();
   const phone = useMediaQuery('(max-width: 48em)') ?? false;
+  // Wide enough for the calendar and the waiting list side by side.
+  const wide = useMediaQuery('(min-width: 75em)') ?? false;
+  const [pendingOpen, setPendingOpen] = useState(false);
   const route = useRoute();
-  const asked = route.section === 'calendar' ? route.param : null;
-  const tarih = asked && /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : session.bugun;
+  const tarih = calendarDay(route, session);
   const setTarih = (day: string) => go({ section: 'calendar', param: day });
   const [chosenView, setView] = useState<View>('day');
   const view: View = phone && chosenView === 'day' ? 'list' : chosenView;
@@ -98,6 +121,8 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const day = useQuery({ ...dayQuery(tarih), refetchInterval: poll });
   const business = useQuery(businessQuery(tarih));
   const barbers = day.data?.personel ?? [];
+  // The paper's list is drawn after the screen's calendar, not before it.
+  const printable = useDeferredValue(day.data, undefined);
   const barberId = barberPick && barberPick !== ALL ? Number(barberPick) : (barbers[0]?.id ?? 0);
   const week = useQuery({
     ...weekQuery(tarih, barberId),
@@ -143,6 +168,21 @@ export function Workspace({ session }: { session: SessionAnswer }) {
     if (personelId === v.personel_id && to === v.tarih && saat === v.saat) return;
     setDropped({ v, personelId, tarih: to, saat });
   };
+  // The calendar's handlers keep their identity across the workspace's renders (a notice, the
+  // live feed coming up, another answer arriving), so the calendar of 600 visits is not drawn
+  // again for them.
+  const latest = useRef({ canDrag, onDrop });
+  useLayoutEffect(() => {
+    latest.current = { canDrag, onDrop };
+  });
+  const calendarHandlers = useMemo(
+    () => ({
+      onOpen: (v: OwnVisit) => setDialog({ visit: v, mode: 'actions' }),
+      canDrag: (v: Visit) => latest.current.canDrag(v),
+      onDrop: (...args: Parameters<typeof onDrop>) => latest.current.onDrop(...args),
+    }),
+    [setDialog],
+  );
   const confirmDrop = () => {
     if (!dropped) return;
     const { v, personelId, tarih: to, saat } = dropped;
@@ -204,13 +244,51 @@ export function Workspace({ session }: { session: SessionAnswer }) {
     ),
   ];
 
+  // What waits for approval: beside the calendar on a wide screen, folded to its count above it
+  // on a narrower one, so a long list never pushes the calendar down.
+  const pendingShown = pending.length > 0 && view !== 'list';
+  const overview = view === 'week' && user.role === 'owner' && barberPick === ALL;
+  const beside = pendingShown && wide && !overview;
+  const pendingList = (
+    <Paper withBorder p="sm" bg="#fffbeb" className="pending-list">
+      <Title order={2} size="h5" mb="xs">
+        {m.pendingTitle}
+      </Title>
+      <Stack gap="xs">
+        {pending.map((v) => (
+          <Group key={v.id} justify="space-between" data-testid={`pending-${v.id}`}>
+            <Text>
+              {v.saat} · {v.musteri_ad} · {v.hizmet_adi} · {v.personel_ad}
+            </Text>
+            <Group gap="xs">
+              <Button
+                size="sm"
+                onClick={() => onAction(v, 'approve')}
+                loading={approve.isPending}
+                data-testid={`pending-approve-${v.id}`}
+              >
+                {m.approve}
+              </Button>
+              <Button
+                size="sm"
+                color="red"
+                variant="light"
+                onClick={() => onAction(v, 'decline')}
+                data-testid={`pending-decline-${v.id}`}
+              >
+                {m.decline}
+              </Button>
+            </Group>
+          </Group>
+        ))}
+      </Stack>
+    </Paper>
+  );
+
   return (
     <Box p={{ base: 'xs', sm: 'md' }} maw={1600} mx="auto">
-      {day.data && (
-        <PrintDay
-          day={day.data}
-          barbers={user.role === 'owner' ? barbers : barbers.filter((b) => b.id === user.staff_id)}
-        />
+      {printable && (
+        <PrintDay day={printable} staffId={user.role === 'owner' ? null : user.staff_id} />
       )}
       <Stack gap="sm" className="screen-only">
         <Group justify="space-between" component="header" wrap="wrap" gap="xs">
@@ -413,46 +491,26 @@ export function Workspace({ session }: { session: SessionAnswer }) {
           </Box>
         )}
 
-        {pending.length > 0 && view !== 'list' && (
-          <Paper withBorder p="sm" bg="#fffbeb" data-testid="pending-strip">
-            <Title order={2} size="h5" mb="xs">
-              {m.pendingTitle}
-            </Title>
-            <Stack gap="xs">
-              {pending.map((v) => (
-                <Group key={v.id} justify="space-between" data-testid={`pending-${v.id}`}>
-                  <Text>
-                    {v.saat} · {v.musteri_ad} · {v.hizmet_adi} · {v.personel_ad}
-                  </Text>
-                  <Group gap="xs">
-                    <Button
-                      size="sm"
-                      onClick={() => onAction(v, 'approve')}
-                      loading={approve.isPending}
-                      data-testid={`pending-approve-${v.id}`}
-                    >
-                      {m.approve}
-                    </Button>
-                    <Button
-                      size="sm"
-                      color="red"
-                      variant="light"
-                      onClick={() => onAction(v, 'decline')}
-                      data-testid={`pending-decline-${v.id}`}
-                    >
-                      {m.decline}
-                    </Button>
-                  </Group>
-                </Group>
-              ))}
-            </Stack>
-          </Paper>
+        {pendingShown && !beside && (
+          // Folded to its count: the calendar stays where it is until the list is asked for.
+          <Box className="pending-fold" data-testid="pending-strip">
+            <Button
+              variant="light"
+              color="orange"
+              onClick={() => setPendingOpen((o) => !o)}
+              aria-expanded={pendingOpen}
+              data-testid="pending-toggle"
+            >
+              {m.pendingCount(pending.length)}
+            </Button>
+            {pendingOpen && pendingList}
+          </Box>
         )}
 
         {day.isError && <ErrorAlert error={day.error} />}
         {!day.data ? (
           <Loader aria-label={m.loading} />
-        ) : view === 'week' && user.role === 'owner' && barberPick === ALL ? (
+        ) : overview ? (
           <WeekOverview
             tarih={tarih}
             onOpenDay={(d) => {
@@ -488,25 +546,29 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             <Text size="sm" c="dimmed">
               {m.dragHint} {m.updatedEvery}
             </Text>
-            <Box ref={calendarBox} h={calendarHeight ?? 520}>
+            <Box
+              ref={calendarBox}
+              h={calendarHeight ?? 520}
+              className={beside ? 'calendar-with-pending' : undefined}
+            >
+              {beside && (
+                <Box
+                  component="aside"
+                  className="pending-aside"
+                  aria-label={m.pendingTitle}
+                  data-testid="pending-strip"
+                >
+                  {pendingList}
+                </Box>
+              )}
               {calendarHeight === null ? null : view === 'day' ? (
                 day.data.personel.some((b) => b.calisma) ? (
-                  <DayCalendar
-                    day={day.data}
-                    onOpen={(v) => setDialog({ visit: v, mode: 'actions' })}
-                    canDrag={canDrag}
-                    onDrop={onDrop}
-                  />
+                  <DayCalendar day={day.data} {...calendarHandlers} />
                 ) : (
                   <Text>{m.closedDay}</Text>
                 )
               ) : week.data ? (
-                <WeekCalendar
-                  week={week.data}
-                  onOpen={(v) => setDialog({ visit: v, mode: 'actions' })}
-                  canDrag={canDrag}
-                  onDrop={onDrop}
-                />
+                <WeekCalendar week={week.data} {...calendarHandlers} />
               ) : (
                 <Loader aria-label={m.loading} />
               )}

@@ -4,22 +4,10 @@
 import { queryOptions, useMutation, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { api, FEED_URL } from '../api';
+import { calendarKeys, type SlotAsk } from './day-query';
 import { sessionKeys } from '../session/queries';
 
-type SlotAsk = { tarih: string; personel_id: number; hizmet_id?: number; randevu_id?: number };
-
-export const calendarKeys = {
-  days: ['day'] as const,
-  day: (tarih: string) => [...calendarKeys.days, tarih] as const,
-  weeks: ['week'] as const,
-  week: (tarih: string, barberId: number) => [...calendarKeys.weeks, tarih, barberId] as const,
-  slots: ['slots'] as const,
-  slotsOf: (p: SlotAsk) =>
-    [...calendarKeys.slots, p.personel_id, p.tarih, p.hizmet_id ?? 0, p.randevu_id ?? 0] as const,
-  business: (tarih: string) => ['business', tarih] as const,
-  search: (q: string) => ['visit-search', q] as const,
-  overview: (tarih: string) => [...calendarKeys.weeks, 'all', tarih] as const,
-};
+export { calendarKeys, dayQuery } from './day-query';
 
 /** The no-shows of a visit's customer, read when its dialog opens. */
 export const noShowsQuery = (visitId: number) =>
@@ -38,9 +26,6 @@ export const visitSearchQuery = (q: string) =>
     queryFn: () => api.searchVisits(q),
     enabled: q.length >= 2,
   });
-
-export const dayQuery = (tarih: string) =>
-  queryOptions({ queryKey: calendarKeys.day(tarih), queryFn: () => api.day(tarih) });
 
 export const weekQuery = (tarih: string, barberId: number) =>
   queryOptions({

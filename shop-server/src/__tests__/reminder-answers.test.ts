@@ -8,6 +8,8 @@ import { OutboxOnlyPushSender } from '../domain/outbox.ts';
 import { addShopAppointment } from '../domain/booking.ts';
 import { REMINDER_TYPE, sendDueReminders } from '../domain/reminders.ts';
 import { zonedToEpoch } from '../time.ts';
+import { DEMO_STAFF_USERS, seedDemoStaffUsers } from '../panel/demo-users.ts';
+import { panel, panelSignIn } from './panel-helpers.ts';
 import {
   assertCancelledAsTheApp,
   assertNoSecretsLogged,
@@ -127,5 +129,30 @@ describe('answering a reminder', () => {
     const unknown = await answer('AAAAAAAAAAAA', 'geliyorum');
     assert.equal(unknown.status, 410);
     assert.equal((await answer(code, 'sil')).status, 400);
+  });
+
+  it("shows in the panel: the visit's day and week answers say when its customer confirmed, the others say nothing", async () => {
+    const confirmed = remindedVisit('12:00');
+    const other = remindedVisit('13:00');
+    s.clock.now = at('2026-06-11', '12:30');
+    await answer(confirmed.code, 'geliyorum');
+    await seedDemoStaffUsers(s.db, s.clock.now);
+    const owner = await panelSignIn(
+      s,
+      DEMO_STAFF_USERS[0].kullanici_adi,
+      DEMO_STAFF_USERS[0].password,
+    );
+    for (const path of [`gun?tarih=${DAY}`, `hafta?tarih=${DAY}&personel_id=1`]) {
+      const res = await panel(s, 'GET', path, { session: owner });
+      assert.equal(res.status, 200, path);
+      const marks = new Map(
+        (res.body.randevular as { id: number; musteri_onay_at: number | null }[]).map((v) => [
+          v.id,
+          v.musteri_onay_at,
+        ]),
+      );
+      assert.equal(marks.get(confirmed.id), s.clock.now, path);
+      assert.equal(marks.get(other.id), null, path);
+    }
   });
 });

@@ -16,7 +16,8 @@ const STATUS_WORDS: Record<number, string> = {
 
 const APPOINTMENT_SELECT = `
   SELECT a.id, a.customer_id, a.tarih, a.saat, a.durum, a.rated, a.fiyat, a.odenen, a.sure_dk, a.notlar,
-         a.staff_id, a.service_id, a.no_show, a.iptal_sebebi, st.ad || ' ' || st.soyad AS personel_ad,
+         a.staff_id, a.service_id, a.no_show, a.iptal_sebebi, a.musteri_onay_at,
+         st.ad || ' ' || st.soyad AS personel_ad,
          sv.hizmet_adi, trim(c.ad || ' ' || c.soyad) AS musteri_ad, c.telefon AS musteri_telefon
   FROM appointments a JOIN staff st ON st.id = a.staff_id JOIN services sv ON sv.id = a.service_id
   JOIN customers c ON c.id = a.customer_id`;
@@ -36,6 +37,8 @@ export interface AppointmentRow {
   service_id: number;
   no_show: number;
   iptal_sebebi: string;
+  /** When the customer said from the reminder that he is coming (ms), or null. */
+  musteri_onay_at: number | null;
   personel_ad: string;
   hizmet_adi: string;
   musteri_ad: string;

@@ -164,6 +164,8 @@ export const Visit = Type.Object({
   odenen: Type.Optional(amount),
   borc: Type.Optional(amount),
   notlar: Type.Optional(Type.String()),
+  /** When the customer confirmed from the reminder (ms), or null. */
+  musteri_onay_at: Type.Optional(Type.Union([Type.Number(), Type.Null()])),
 });
 
 export const DayAnswer = Type.Object({

@@ -103,6 +103,7 @@ function visitView(user: StaffUser, v: AppointmentRow) {
     odenen: v.odenen,
     borc,
     notlar: v.notlar,
+    musteri_onay_at: v.musteri_onay_at,
   };
 }
 

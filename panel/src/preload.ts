@@ -1,0 +1,43 @@
+// What the signed-in panel needs first, asked at once when the session is known rather than one
+// after another as each script runs: the panel's own script, the day it opens on, and (on a
+// screen wide enough for it) the calendar's script. The scripts' promises are kept with their
+// outcome on them, so React's `use` draws a script already here at once instead of showing a
+// loader for a moment.
+import type { QueryClient } from '@tanstack/react-query';
+import type { SessionAnswer } from './api';
+import { dayQuery } from './calendar/day-query';
+import { parseRoute, type Route } from './kit/route';
+
+/** The promise, marked with its outcome as React's `use` reads it. */
+function tracked<T>(p: Promise<T>): Promise<T> {
+  Object.assign(p, { status: 'pending' });
+  p.then(
+    (value) => Object.assign(p, { status: 'fulfilled', value }),
+    (reason: unknown) => Object.assign(p, { status: 'rejected', reason }),
+  );
+  return p;
+}
+
+const once = <T>(load: () => Promise<T>) => {
+  let kept: Promise<T> | null = null;
+  return () => (kept ??= tracked(load()));
+};
+
+export const shellScript = once(() => import('./Shell'));
+export const calendarScript = once(() => import('./calendar/Calendars'));
+
+/** The day the calendar shows: the address's, or the shop's today. */
+export function calendarDay(route: Route, session: SessionAnswer): string {
+  const asked = route.section === 'calendar' ? route.param : null;
+  return asked && /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : session.bugun;
+}
+
+/** Starts everything the first signed-in screen waits for; safe to call again. */
+export function preloadSignedIn(client: QueryClient, session: SessionAnswer): void {
+  void shellScript();
+  const route = parseRoute(window.location.pathname);
+  if (route.section !== 'calendar') return;
+  void client.prefetchQuery(dayQuery(calendarDay(route, session)));
+  // A phone opens on the list, which needs no calendar.
+  if (!window.matchMedia('(max-width: 48em)').matches) void calendarScript();
+}
