@@ -1,6 +1,6 @@
 // What the signed-in panel needs first, asked at once when the session is known rather than one
 // after another as each script runs: the panel's own script, the day it opens on, and (on a
-// screen wide enough for it) the calendar's script. The scripts' promises are kept with their
+// screen wide enough for it) the day calendar's script. The scripts' promises are kept with their
 // outcome on them, so React's `use` draws a script already here at once instead of showing a
 // loader for a moment.
 import type { QueryClient } from '@tanstack/react-query';
@@ -25,6 +25,7 @@ const once = <T>(load: () => Promise<T>) => {
 
 export const shellScript = once(() => import('./Shell'));
 export const calendarScript = once(() => import('./calendar/Calendars'));
+export const dayScript = once(() => import('./calendar/DayColumns'));
 
 /** The day the calendar shows: the address's, or the shop's today. */
 export function calendarDay(route: Route, session: SessionAnswer): string {
@@ -39,5 +40,5 @@ export function preloadSignedIn(client: QueryClient, session: SessionAnswer): vo
   if (route.section !== 'calendar') return;
   void client.prefetchQuery(dayQuery(calendarDay(route, session)));
   // A phone opens on the list, which needs no calendar.
-  if (!window.matchMedia('(max-width: 48em)').matches) void calendarScript();
+  if (!window.matchMedia('(max-width: 48em)').matches) void dayScript();
 }

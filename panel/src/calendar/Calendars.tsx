@@ -1,8 +1,7 @@
-// The calendar views, loaded on demand (the phone's list never needs them): the day in one column
-// per barber, and one barber's week. A visit is dragged to another time or barber, or opened
-// with a tap, Enter or Space for every action (the drag's tap-only road is the "Taşı" form).
-// For the keyboard the calendar is one tab stop: the arrows go from visit to visit (up and down in
-// a column, left and right to the nearest in the next one), Home and End to the first and last.
+// One barber's week, loaded on demand (neither the phone's list nor the day needs it): a visit is
+// dragged to another day or time, or opened with a tap, Enter or Space for every action (the
+// drag's tap-only road is the "Taşı" form). For the keyboard the week is one tab stop, its arrows
+// going from visit to visit as in the day.
 import { Calendar, DateLocalizer, dayjsLocalizer, type EventProps } from 'react-big-calendar';
 import dragAndDropAddon, {
   type EventInteractionArgs,
@@ -11,19 +10,12 @@ import 'react-big-calendar/lib/css/react-big-calendar.css';
 import 'react-big-calendar/lib/addons/dragAndDrop/styles.css';
 import dayjs from 'dayjs';
 import 'dayjs/locale/tr';
-import { useEffect, useMemo, useRef, type ReactNode } from 'react';
-import {
-  isOwn,
-  type Band,
-  type Barber,
-  type DayAnswer,
-  type OwnVisit,
-  type Visit,
-  type WeekAnswer,
-} from '../api';
+import { useMemo, type ReactNode } from 'react';
+import { isOwn, type Band, type Barber, type OwnVisit, type Visit, type WeekAnswer } from '../api';
 import { addMinutes, dayAndTime, localDate, openingSpan, scrollTarget } from '../dates';
 import { m } from '../messages';
-import { isOpenStatus, statusColour, statusText } from './status';
+import { isOpenStatus, statusColour } from './status';
+import { useRovingVisits, visitTooltip, VisitContent } from './visit-box';
 
 dayjs.locale('tr');
 // The library's own date arithmetic on plain Dates, with dayjs only for the headers' names: its
@@ -113,22 +105,6 @@ const RBC_MESSAGES = {
   noEventsInRange: m.noVisits,
 };
 
-/** What a visit's box does not show: its times, the customer's phone, its status. */
-function visitTooltip(v: Visit): string {
-  const time = `${v.saat}–${addMinutes(v.saat, v.sure_dk)}`;
-  if (!isOwn(v)) return `${time} · ${m.busy}`;
-  return [
-    time,
-    v.musteri_ad,
-    v.hizmet_adi,
-    v.musteri_telefon ? `0${v.musteri_telefon}` : '',
-    statusText(v),
-    v.musteri_onay_at ? m.customerConfirmed : '',
-  ]
-    .filter(Boolean)
-    .join(' · ');
-}
-
 function toEvent(v: Visit, i: number): CalendarEvent {
   const key = v.id ? `v${v.id}` : `busy-${v.personel_id}-${v.tarih}-${v.saat}-${i}`;
   return {
@@ -180,30 +156,7 @@ function VisitEvent({ event }: EventProps<CalendarEvent>) {
       </div>
     );
   }
-  const v = event.visit;
-  if (!isOwn(v)) {
-    return (
-      <div className="visit-event" data-visit-key={event.key}>
-        {m.busy}
-      </div>
-    );
-  }
-  // The name first, whole, then the service; the rest is in the box's tooltip.
-  return (
-    <div className="visit-event" data-testid={`cal-visit-${v.id}`} data-visit-key={event.key}>
-      <strong className="visit-name">{v.musteri_ad}</strong>
-      <span className="visit-service">{v.hizmet_adi}</span>
-      {v.musteri_onay_at ? (
-        <span
-          className="visit-confirmed"
-          title={m.customerConfirmedHint}
-          data-testid={`cal-confirmed-${v.id}`}
-        >
-          {m.customerConfirmed}
-        </span>
-      ) : null}
-    </div>
-  );
+  return <VisitContent visit={event.visit} visitKey={event.key} />;
 }
 
 /**
@@ -272,140 +225,6 @@ function sharedProps(props: CommonProps) {
   } as const;
 }
 
-const ARROWS = ['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'Home', 'End'];
-
-/** The visit an arrow key leads to from `from`, among the visits in their columns. */
-function nextVisit(columns: HTMLElement[][], from: HTMLElement, key: string): HTMLElement | null {
-  const all = columns.flat();
-  if (key === 'Home') return all[0] ?? null;
-  if (key === 'End') return all[all.length - 1] ?? null;
-  const col = columns.findIndex((c) => c.includes(from));
-  const row = columns[col].indexOf(from);
-  if (key === 'ArrowUp') return columns[col][row - 1] ?? null;
-  if (key === 'ArrowDown') return columns[col][row + 1] ?? null;
-  const step = key === 'ArrowLeft' ? -1 : 1;
-  const top = from.getBoundingClientRect().top;
-  for (let c = col + step; c >= 0 && c < columns.length; c += step) {
-    if (columns[c].length === 0) continue;
-    return columns[c].reduce((best, e) =>
-      Math.abs(e.getBoundingClientRect().top - top) <
-      Math.abs(best.getBoundingClientRect().top - top)
-        ? e
-        : best,
-    );
-  }
-  return null;
-}
-
-/**
- * One tab stop for the calendar: of its visits only the last one reached (at first the first one)
- * takes the tab, the bands none; with no visits the scrolling hours themselves do, named, so the keyboard can
- * scroll them. The library draws its events afresh at will, so this is applied again after each
- * of its renders.
- */
-function useRovingVisits(label: string) {
-  const box = useRef<HTMLDivElement>(null);
-  const active = useRef<string | null>(null);
-  useEffect(() => {
-    const root = box.current;
-    if (!root) return;
-    const columns = () =>
-      [...root.querySelectorAll<HTMLElement>('.rbc-time-content .rbc-day-slot')].map((slot) =>
-        [...slot.querySelectorAll<HTMLElement>('.rbc-event')].sort(
-          (a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top,
-        ),
-      );
-    const keyOf = (e: HTMLElement) =>
-      e.querySelector('[data-visit-key]')?.getAttribute('data-visit-key') ?? null;
-    const apply = () => {
-      const events = columns().flat();
-      const current = events.find((e) => keyOf(e) === active.current) ?? events[0];
-      for (const e of events) e.tabIndex = e === current ? 0 : -1;
-      // The bands are read, never opened: no tab stops of their own.
-      for (const b of root.querySelectorAll<HTMLElement>('.rbc-background-event')) b.tabIndex = -1;
-      const scroller = root.querySelector<HTMLElement>('.rbc-time-content');
-      if (scroller) {
-        scroller.tabIndex = current ? -1 : 0;
-        scroller.setAttribute('aria-label', label);
-      }
-    };
-    const onKey = (ev: KeyboardEvent) => {
-      const from = (ev.target as HTMLElement).closest<HTMLElement>('.rbc-event');
-      if (!from || !ARROWS.includes(ev.key)) return;
-      const to = nextVisit(columns(), from, ev.key);
-      ev.preventDefault();
-      if (!to) return;
-      active.current = keyOf(to);
-      apply();
-      to.focus();
-    };
-    const onFocus = (ev: FocusEvent) => {
-      const at = (ev.target as HTMLElement).closest<HTMLElement>('.rbc-event');
-      if (at && keyOf(at) !== active.current) {
-        active.current = keyOf(at);
-        apply();
-      }
-    };
-    apply();
-    const watch = new MutationObserver(apply);
-    watch.observe(root, { childList: true, subtree: true });
-    root.addEventListener('keydown', onKey);
-    root.addEventListener('focusin', onFocus);
-    return () => {
-      watch.disconnect();
-      root.removeEventListener('keydown', onKey);
-      root.removeEventListener('focusin', onFocus);
-    };
-  }, [label]);
-  return box;
-}
-
-export function DayCalendar({ day, ...props }: CommonProps & { day: DayAnswer }) {
-  const box = useRovingVisits(m.calendarLabel);
-  const events = useMemo(() => day.randevular.map(toEvent), [day.randevular]);
-  // A barber off for the day keeps his column, greyed with the reason.
-  const barbers = day.personel;
-  const span = openingSpan(barbers.map((b) => b.calisma));
-  const bands = useMemo(
-    () =>
-      day.personel.flatMap((b) =>
-        toBands(day.tarih, b.id, b.bantlar, { from: span.from, to: span.to }),
-      ),
-    [day.personel, day.tarih, span.from, span.to],
-  );
-  const scrollTo = useMemo(() => scrollTarget([day.tarih], span.from), [day.tarih, span.from]);
-  return (
-    <div
-      ref={box}
-      role="region"
-      aria-label={m.calendarLabel}
-      data-testid="day-calendar"
-      style={{ height: '100%' }}
-    >
-      <DnDCalendar
-        {...sharedProps(props)}
-        date={localDate(day.tarih)}
-        view="day"
-        views={['day']}
-        events={events}
-        backgroundEvents={bands}
-        resources={barbers}
-        resourceIdAccessor={(b) => b.id}
-        resourceTitleAccessor={(b) =>
-          b.bekleyen_liste ? `${b.ad_soyad} · ${m.waiting(b.bekleyen_liste)}` : b.ad_soyad
-        }
-        step={day.adim_dk}
-        min={localDate(day.tarih, span.from)}
-        max={localDate(day.tarih, addMinutes(span.to, -1))}
-        scrollToTime={scrollTo}
-        enableAutoScroll
-        onEventDrop={dropHandler(props)}
-        dayLayoutAlgorithm="no-overlap"
-      />
-    </div>
-  );
-}
-
 export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswer }) {
   const box = useRovingVisits(m.viewWeek);
   const events = useMemo(() => week.randevular.map(toEvent), [week.randevular]);
@@ -452,4 +271,4 @@ export function WeekCalendar({ week, ...props }: CommonProps & { week: WeekAnswe
   );
 }
 
-export default { DayCalendar, WeekCalendar };
+export default { WeekCalendar };

@@ -34,6 +34,7 @@ import {
   type ComponentProps,
 } from 'react';
 import type * as Views from './Calendars';
+import type * as Columns from './DayColumns';
 import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../api';
 import { businessQuery, dayQuery, useVisitAction, useVisitFeed, weekQuery } from './queries';
 import { endSession } from '../session/queries';
@@ -55,12 +56,12 @@ import { WeekOverview } from './WeekOverview';
 import { isOpenStatus } from './status';
 import { PushSettings } from '../push/PushSettings';
 
-import { calendarDay, calendarScript } from '../preload';
+import { calendarDay, calendarScript, dayScript } from '../preload';
 
-// The calendar's script comes when a calendar is first shown (a phone's list never needs it), or
-// earlier, with the session.
-const DayCalendar = memo(function DayCalendar(props: ComponentProps<typeof Views.DayCalendar>) {
-  const { DayCalendar: Day } = use(calendarScript());
+// Each calendar's script comes when it is first shown (a phone's list needs neither), the day's
+// earlier, with the session; the week's library is never loaded for the day.
+const DayCalendar = memo(function DayCalendar(props: ComponentProps<typeof Columns.DayCalendar>) {
+  const { DayCalendar: Day } = use(dayScript());
   return <Day {...props} />;
 });
 const WeekCalendar = memo(function WeekCalendar(props: ComponentProps<typeof Views.WeekCalendar>) {
