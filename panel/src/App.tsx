@@ -2,18 +2,18 @@
 // cookie; the page only knows who is signed in and the session's CSRF token.
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { Center, Loader } from '@mantine/core';
-import { Suspense, use, useEffect } from 'react';
+import { useEffect } from 'react';
 import { PanelError, setCsrfToken, type SessionAnswer } from './api';
 import { m } from './messages';
 import { endSession, isSessionKey, sessionQuery } from './session/queries';
 import { SignIn } from './session/SignIn';
-import { preloadSignedIn, shellScript } from './preload';
+import { preloadSignedIn, shellScript, useLoaded } from './preload';
 
 // The signed-in panel is its own script: the sign-in page, a phone's first screen, waits for none
 // of the sections.
 function SignedIn({ session }: { session: SessionAnswer }) {
-  const { Shell } = use(shellScript());
-  return <Shell session={session} />;
+  const script = useLoaded(shellScript());
+  return script ? <script.Shell session={session} /> : loading;
 }
 
 const loading = (
@@ -47,9 +47,5 @@ export function App() {
   if (!answer) return <SignIn />;
   setCsrfToken(answer.csrf_token);
   preloadSignedIn(client, answer);
-  return (
-    <Suspense fallback={loading}>
-      <SignedIn session={answer} />
-    </Suspense>
-  );
+  return <SignedIn session={answer} />;
 }

@@ -4,6 +4,7 @@
 // outcome on them, so React's `use` draws a script already here at once instead of showing a
 // loader for a moment.
 import type { QueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import type { SessionAnswer } from './api';
 import { dayQuery } from './calendar/day-query';
 import { parseRoute, type Route } from './kit/route';
@@ -16,6 +17,27 @@ function tracked<T>(p: Promise<T>): Promise<T> {
     (reason: unknown) => Object.assign(p, { status: 'rejected', reason }),
   );
   return p;
+}
+
+/**
+ * A script's exports once here, else null (the caller draws its own loader). Not React's `use`
+ * under a Suspense boundary: a boundary that has shown its fallback holds the content back for a
+ * moment after it arrives, a tenth of a second and more of a blank page on a slow phone.
+ */
+export function useLoaded<T>(p: Promise<T>): T | null {
+  const state = p as Promise<T> & { status?: string; value?: T; reason?: unknown };
+  const [, settled] = useState(0);
+  useEffect(() => {
+    if (state.status !== 'pending') return;
+    let on = true;
+    const wake = () => on && settled((n) => n + 1);
+    p.then(wake, wake);
+    return () => {
+      on = false;
+    };
+  }, [p, state]);
+  if (state.status === 'rejected') throw state.reason;
+  return state.status === 'fulfilled' ? (state.value as T) : null;
 }
 
 const once = <T>(load: () => Promise<T>) => {

@@ -56,13 +56,13 @@ import { WeekOverview } from './WeekOverview';
 import { isOpenStatus } from './status';
 import { PushSettings } from '../push/PushSettings';
 
-import { calendarDay, calendarScript, dayScript } from '../preload';
+import { calendarDay, calendarScript, dayScript, useLoaded } from '../preload';
 
 // Each calendar's script comes when it is first shown (a phone's list needs neither), the day's
 // earlier, with the session; the week's library is never loaded for the day.
 const DayCalendar = memo(function DayCalendar(props: ComponentProps<typeof Columns.DayCalendar>) {
-  const { DayCalendar: Day } = use(dayScript());
-  return <Day {...props} />;
+  const script = useLoaded(dayScript());
+  return script ? <script.DayCalendar {...props} /> : <Loader aria-label={m.loading} />;
 });
 const WeekCalendar = memo(function WeekCalendar(props: ComponentProps<typeof Views.WeekCalendar>) {
   const { WeekCalendar: Week } = use(calendarScript());
@@ -90,6 +90,23 @@ function useFitHeight(min: number) {
   }, []);
   const height = top === null || windowHeight === 0 ? null : Math.max(min, windowHeight - top - 16);
   return [ref, height] as const;
+}
+
+/** Whether a frame has been painted, and a task run after it, since `ready` first held. */
+function usePaintedOnce(ready: boolean): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    if (painted || !ready) return;
+    let later: ReturnType<typeof setTimeout> | undefined;
+    const frame = requestAnimationFrame(() => {
+      later = setTimeout(() => setPainted(true));
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(later);
+    };
+  }, [painted, ready]);
+  return painted;
 }
 
 export function Workspace({ session }: { session: SessionAnswer }) {
@@ -122,8 +139,9 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const day = useQuery({ ...dayQuery(tarih), refetchInterval: poll });
   const business = useQuery(businessQuery(tarih));
   const barbers = day.data?.personel ?? [];
-  // The paper's list is drawn after the screen's calendar, not before it.
-  const printable = useDeferredValue(day.data, undefined);
+  // The paper's list is drawn after the screen's calendar has been painted, not before it.
+  const paperDue = usePaintedOnce(!!day.data);
+  const printable = useDeferredValue(paperDue ? day.data : undefined, undefined);
   const barberId = barberPick && barberPick !== ALL ? Number(barberPick) : (barbers[0]?.id ?? 0);
   const week = useQuery({
     ...weekQuery(tarih, barberId),
