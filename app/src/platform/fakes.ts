@@ -96,6 +96,12 @@ export interface FakeNotifications {
   onTap(listener: (tap: PushTap) => void): () => void;
   /** Reports a tap on a push message to every listener. */
   tap(tap: PushTap): void;
+  /**
+   * The tap or button press that started the app, as the phone keeps it: handed to the first
+   * listener, then taken off (a later start of the same phone sets it again where its system
+   * does).
+   */
+  pending: PushTap | null;
   tapListeners: Set<(tap: PushTap) => void>;
 }
 
@@ -253,8 +259,12 @@ function fakeNotifications(): FakeNotifications {
       return n.token;
     },
     tapListeners: new Set(),
+    pending: null,
     onTap(listener) {
       n.tapListeners.add(listener);
+      const first = n.pending;
+      n.pending = null;
+      if (first) listener(first);
       return () => n.tapListeners.delete(listener);
     },
     tap(tap) {
