@@ -2,7 +2,8 @@
 // of its features, one script on the web (named after this file). The watchers watch only
 // fields that the frame's own actions set (the chosen staff member and day, the opened campaign),
 // so they can arrive with the frame instead of at start-up: until it has loaded there is nothing
-// for them to see. The overlays' history entries follow the overlays, which only the frame opens.
+// for them to see. The Web Push row's state and the install hint's likewise (read at
+// registration, then as they change): only the signed-in profile shows their rows. The overlays' history entries follow the overlays, which only the frame opens.
 import {
   ActivityIndicator,
   Animated,
@@ -13,6 +14,7 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { registerInstallHint } from '../account/install-hint';
 import { registerBookingWatchers } from '../booking/booking-watchers';
 import { registerCampaignWatchers } from '../campaigns/campaign-watchers';
 import { CampaignBlock } from '../campaigns/CampaignBlock';
@@ -20,6 +22,7 @@ import { Carousel } from '../campaigns/CampaignPictures';
 import { DebtWarning } from '../home/DebtWarning';
 import { HomeContent } from '../home/HomeContent';
 import { debtAmountLine } from '../home/home-rules';
+import { registerWebPushWatchers } from '../notifications/web-push';
 import type { WatcherRegistration } from '../start';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
@@ -38,6 +41,8 @@ export { onNotificationPress } from '../notifications/notification-actions';
 export const frameWatchers: readonly WatcherRegistration[] = [
   registerBookingWatchers,
   registerCampaignWatchers,
+  registerWebPushWatchers,
+  registerInstallHint,
   (ctx) => registerOverlayHistory(ctx),
 ];
 

@@ -258,6 +258,19 @@ export interface WebPush {
   needsHomeScreen(): boolean;
 }
 
+/** What the customer answered the browser's install dialog; 'unavailable' with no offer. */
+export type InstallAnswer = 'accepted' | 'dismissed' | 'unavailable';
+
+/** The browser's own offer to install the web app (Android's Chrome, desktop Chromium). */
+export interface InstallOffer {
+  /** True while the browser offers the install and the app is not installed. */
+  offered(): boolean;
+  /** Calls `listener` whenever the offer comes or goes; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+  /** The browser's install dialog (an offer shows it once). */
+  prompt(): Promise<InstallAnswer>;
+}
+
 export interface Platform {
   credentials: CredentialStore;
   keyValue: KeyValueStore;
@@ -269,7 +282,10 @@ export interface Platform {
   calendar: CalendarService;
   /** The status bar height; 0 where the platform gives none. */
   statusBarHeight: number;
-  webPush?: WebPush;
+  /** Web Push, its code fetched on first use (after the page has loaded). */
+  loadWebPush?: () => Promise<WebPush>;
+  /** Where the browser offers to install the web app; absent on phones. */
+  installOffer?: InstallOffer;
 }
 
 /**
