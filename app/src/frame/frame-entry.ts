@@ -36,6 +36,7 @@ import { SkipLink } from './SkipLink';
 import { useTabTransition } from './use-tab-transition';
 
 export { Frame } from './Frame';
+export { renderAlertDialog } from './alert-dialog';
 export { onNotificationPress } from '../notifications/notification-actions';
 
 export const frameWatchers: readonly WatcherRegistration[] = [
