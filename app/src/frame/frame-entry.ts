@@ -2,8 +2,9 @@
 // of its features, one script on the web (named after this file). The watchers watch only
 // fields that the frame's own actions set (the chosen staff member and day, the opened campaign),
 // so they can arrive with the frame instead of at start-up: until it has loaded there is nothing
-// for them to see. The Web Push row's state and the install hint's likewise (read at
-// registration, then as they change): only the signed-in profile shows their rows. The overlays' history entries follow the overlays, which only the frame opens.
+// for them to see. A browser's Web Push row and install hint likewise (web-watchers.web.ts): only
+// the signed-in profile shows their rows. The overlays' history entries follow the overlays,
+// which only the frame opens.
 import {
   ActivityIndicator,
   Animated,
@@ -14,7 +15,6 @@ import {
 } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { registerInstallHint } from '../account/install-hint';
 import { registerBookingWatchers } from '../booking/booking-watchers';
 import { registerCampaignWatchers } from '../campaigns/campaign-watchers';
 import { CampaignBlock } from '../campaigns/CampaignBlock';
@@ -22,7 +22,6 @@ import { Carousel } from '../campaigns/CampaignPictures';
 import { DebtWarning } from '../home/DebtWarning';
 import { HomeContent } from '../home/HomeContent';
 import { debtAmountLine } from '../home/home-rules';
-import { registerWebPushWatchers } from '../notifications/web-push';
 import type { WatcherRegistration } from '../start';
 import { Card } from '../ui/Card';
 import { Icon } from '../ui/Icon';
@@ -34,6 +33,7 @@ import { NavBar } from './NavBar';
 import { registerOverlayHistory } from './overlay-history';
 import { SkipLink } from './SkipLink';
 import { useTabTransition } from './use-tab-transition';
+import { webWatchers } from './web-watchers';
 
 export { Frame } from './Frame';
 export { renderAlertDialog } from './alert-dialog';
@@ -42,9 +42,8 @@ export { onNotificationPress } from '../notifications/notification-actions';
 export const frameWatchers: readonly WatcherRegistration[] = [
   registerBookingWatchers,
   registerCampaignWatchers,
-  registerWebPushWatchers,
-  registerInstallHint,
   (ctx) => registerOverlayHistory(ctx),
+  ...webWatchers,
 ];
 
 /**
