@@ -14,7 +14,11 @@
 // insertion: Playwright clicks the control as soon as it is visible, steady, enabled and hit by a
 // click at its centre, the time is when that real click reached the page (the main thread free
 // to take it), and the control's answer is checked (the typed digit in the field, the tab the
-// click opened). The last throttled restored home's requests are printed as its trace.
+// click opened). The last throttled restored home's requests are printed as its trace. On the
+// shop server the page's service worker is blocked, so each load is as cold as the cleared cache
+// says (the worker would answer the scripts from its own cache). `start_scripts_br` is the
+// brotli size of the scripts the app's page names (its sign-in screen's first scripts),
+// `start_scripts_br_hello` the hello app's.
 import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -157,7 +161,8 @@ function gzipOfJs(outDir: string): { total: number; initial: number } {
     .filter((f) => f.endsWith('.js'))
     .reduce((sum, f) => sum + gz(path.join(dir, f)), 0);
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)]
+  // `\ssrc`: the frame's preload names its script in `data-src`, which the page loads later.
+  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)]
     .map((m) => path.join(outDir, m[1].replace(/^\//, '')))
     .reduce((sum, f) => sum + gz(f), 0);
   return { total, initial };
@@ -243,11 +248,11 @@ function sizeAs(file: string, ext: '.br' | '.gz'): number {
     : brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 }
 
-/** The scripts the hello app's page names, by their pre-compressed sizes. */
-function helloScripts(helloOut: string, ext: '.br' | '.gz'): number {
-  const html = readFileSync(path.join(helloOut, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="\/(?:hello\/)?([^"]+\.js)"/g)]
-    .map((m) => path.join(helloOut, m[1]))
+/** The scripts a build's page names (its first scripts), by their pre-compressed sizes. */
+function pageScripts(outDir: string, ext: '.br' | '.gz'): number {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/(?:hello\/)?([^"]+\.js)"/g)]
+    .map((m) => path.join(outDir, m[1]))
     .reduce((sum, f) => sum + sizeAs(f, ext), 0);
 }
 
@@ -268,8 +273,12 @@ async function restoredHome(
   process.env.E2E_BASE_URL = origin;
   const server = await startShopServer(port, process.env.E2E_DB_PATH, servedDir);
   const browser = await chromium.launch({ executablePath: exe });
+  // The shop server's page registers its service worker, which would answer the next loads from
+  // its own cache: each timed load is a cold one, as the cleared browser cache means it.
+  const fresh = () =>
+    browser.newContext({ viewport: { width: 412, height: 892 }, serviceWorkers: 'block' });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+    const context = await fresh();
     await context.addInitScript(HOME_WATCH);
     await signInDemo(context, origin);
 
@@ -292,15 +301,15 @@ async function restoredHome(
     const scripts = new Set<string>();
     const warm = await timeHome(scripts);
     const timeSignIn = async () => {
-      const fresh = await browser.newContext({ viewport: { width: 412, height: 892 } });
+      const signedOut = await fresh();
       try {
-        await fresh.addInitScript(CONTROL_WATCH);
-        const page = await fresh.newPage();
+        await signedOut.addInitScript(CONTROL_WATCH);
+        const page = await signedOut.newPage();
         await page.goto(`${origin}/`, { waitUntil: 'commit' });
         await page.waitForFunction(() => (window as { __controlAt?: number }).__controlAt);
         return await page.evaluate(() => (window as { __controlAt?: number }).__controlAt!);
       } finally {
-        await fresh.close();
+        await signedOut.close();
       }
     };
     await timeSignIn();
@@ -328,11 +337,11 @@ async function restoredHome(
       return { ms, trace };
     };
     const clickSignIn = async (): Promise<number> => {
-      const fresh = await browser.newContext({ viewport: { width: 412, height: 892 } });
+      const signedOut = await fresh();
       try {
-        return await throttledSignIn(fresh, `${origin}/`);
+        return await throttledSignIn(signedOut, `${origin}/`);
       } finally {
-        await fresh.close();
+        await signedOut.close();
       }
     };
     await context.addInitScript(CLICK_WATCH);
@@ -355,8 +364,8 @@ async function restoredHome(
       encoding: warm.encodings,
       appBr: total('.br'),
       appGz: total('.gz'),
-      helloBr: helloScripts(helloOut, '.br'),
-      helloGz: helloScripts(helloOut, '.gz'),
+      helloBr: pageScripts(helloOut, '.br'),
+      helloGz: pageScripts(helloOut, '.gz'),
       home: median(homeTimes),
       signIn: median(signInTimes),
       homeTimes,
@@ -517,6 +526,11 @@ async function main(): Promise<void> {
     console.log(
       `  sign-in loads (ms):       ${restored.signInTimes.map((t) => t.toFixed(0)).join(' ')}`,
     );
+    const startBr = pageScripts(servedDir, '.br');
+    const helloStartBr = pageScripts(helloOut, '.br');
+    console.log(
+      `the sign-in screen's first scripts as served (brotli): app ${startBr} B, hello ${helloStartBr} B`,
+    );
     const phone = `CPU ${CPU_SLOWDOWN}x, Fast 3G (${FAST_3G.latency} ms, ${FAST_3G.downloadThroughput} B/s down)`;
     const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
     const throttledApp = median(throttled.app);
@@ -542,7 +556,8 @@ async function main(): Promise<void> {
         ` signed_in_bundle_ratio=${(restored.appBr / restored.helloBr).toFixed(3)}` +
         ` start_ratio=${(appMedian / helloMedian).toFixed(3)} bundle_ratio=${(appGzip.initial / helloGzip.initial).toFixed(3)}` +
         ` restored_home_ratio_throttled=${(homeThrottled / signInThrottled).toFixed(3)}` +
-        ` start_ratio_throttled=${(throttledApp / throttledHello).toFixed(3)}`,
+        ` start_ratio_throttled=${(throttledApp / throttledHello).toFixed(3)}` +
+        ` start_scripts_br=${startBr} start_scripts_br_hello=${helloStartBr}`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });
