@@ -14,7 +14,11 @@
 // insertion: Playwright clicks the control as soon as it is visible, steady, enabled and hit by a
 // click at its centre, the time is when that real click reached the page (the main thread free
 // to take it), and the control's answer is checked (the typed digit in the field, the tab the
-// click opened). The last throttled restored home's requests are printed as its trace.
+// click opened). The last throttled restored home's requests are printed as its trace. On the
+// shop server the page's service worker is blocked, so each load is as cold as the cleared cache
+// says (the worker would answer the scripts from its own cache). `start_scripts_br` is the
+// brotli size of the scripts the app's page names (its sign-in screen's first scripts),
+// `start_scripts_br_hello` the hello app's.
 import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -78,20 +82,61 @@ const CLICK_WATCH = `(() => {
   }, true);
 })();`;
 
+/**
+ * The first frame at which each watched control is clickable as Playwright judges it (in the page,
+ * its box not empty and the same as the frame before, and a click at its centre lands on it),
+ * checked at every frame: Playwright's own retries come 20, 100, 100 and 500 ms apart, so a
+ * control still settling (the sign-in card's entrance moves it for 280 ms) would be timed to
+ * whichever retry caught it. With `after`, not before that element is in the page (the restored
+ * home's debt line). Printed beside the clicks' figures, which stay the measure on record.
+ */
+const READY_WATCH = (testIds: string[], after?: string) => `(() => {
+  const ids = ${JSON.stringify(testIds)};
+  const after = ${JSON.stringify(after ?? null)};
+  const ready = (window.__readyAt = {});
+  const last = {};
+  const frame = (now) => {
+    for (const id of ids) {
+      if (ready[id] !== undefined) continue;
+      if (after && !document.querySelector('[data-testid="' + after + '"]')) continue;
+      const el = document.querySelector('[data-testid="' + id + '"]');
+      const r = el && el.getBoundingClientRect();
+      const box = r && r.width > 0 && r.height > 0 ? [r.x, r.y, r.width, r.height].join(',') : null;
+      if (box && box === last[id] && getComputedStyle(el).visibility !== 'hidden') {
+        const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+        if (hit && (hit === el || el.contains(hit))) ready[id] = now;
+      }
+      last[id] = box;
+    }
+    if (ids.some((id) => ready[id] === undefined)) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+
 /** The home tab's control clicked, and what its click opens. */
 const HOME_CONTROL = 'nav-services';
 const HOME_CONTROL_OPENS = 'Hizmetler';
 
-/** Clicks `testId` as soon as it takes a click; the moment it did, in the page's clock. */
-async function clickWhenReady(page: Page, testId: string): Promise<number> {
+interface Clickable {
+  /** The first frame the control was clickable (READY_WATCH), in the page's clock. */
+  ready: number;
+  /** When Playwright's real click reached the page. */
+  clicked: number;
+}
+
+/** Clicks `testId` as soon as it takes a click; the moments it could and it did, in the page's clock. */
+async function clickWhenReady(page: Page, testId: string): Promise<Clickable> {
   await page.getByTestId(testId).click({ timeout: THROTTLED_WAIT_MS });
-  const at = await page.evaluate(() => (window as { __clickedAt?: number }).__clickedAt);
-  if (at === undefined) throw new Error(`the click on ${testId} did not reach the page`);
-  return at;
+  const seen = await page.evaluate((id) => {
+    const w = window as { __clickedAt?: number; __readyAt?: Record<string, number> };
+    return { clicked: w.__clickedAt, ready: w.__readyAt?.[id] };
+  }, testId);
+  if (seen.clicked === undefined) throw new Error(`the click on ${testId} did not reach the page`);
+  return { clicked: seen.clicked, ready: Math.min(seen.ready ?? seen.clicked, seen.clicked) };
 }
 
 /** The sign-in control (or the hello app's) is clickable, then takes typing (checked, not timed). */
-async function signInClickable(page: Page): Promise<number> {
+async function signInClickable(page: Page): Promise<Clickable> {
   const at = await clickWhenReady(page, CONTROL);
   await page.keyboard.type('0');
   await expect(page.getByTestId(CONTROL)).toHaveValue('0', { timeout: THROTTLED_WAIT_MS });
@@ -106,8 +151,9 @@ async function throttledSignIn(
   context: BrowserContext,
   url: string,
   trace?: string[],
-): Promise<number> {
+): Promise<Clickable> {
   await context.addInitScript(CLICK_WATCH);
+  await context.addInitScript(READY_WATCH([CONTROL]));
   const page = await context.newPage();
   await throttle(page);
   await page.goto(url, { waitUntil: 'commit' });
@@ -157,7 +203,8 @@ function gzipOfJs(outDir: string): { total: number; initial: number } {
     .filter((f) => f.endsWith('.js'))
     .reduce((sum, f) => sum + gz(path.join(dir, f)), 0);
   const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
-  const initial = [...html.matchAll(/<script[^>]+src="([^"]+\.js)"/g)]
+  // `\ssrc`: the frame's preload names its script in `data-src`, which the page loads later.
+  const initial = [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)]
     .map((m) => path.join(outDir, m[1].replace(/^\//, '')))
     .reduce((sum, f) => sum + gz(f), 0);
   return { total, initial };
@@ -243,11 +290,11 @@ function sizeAs(file: string, ext: '.br' | '.gz'): number {
     : brotliCompressSync(raw, { params: { [zlibConstants.BROTLI_PARAM_QUALITY]: 11 } }).length;
 }
 
-/** The scripts the hello app's page names, by their pre-compressed sizes. */
-function helloScripts(helloOut: string, ext: '.br' | '.gz'): number {
-  const html = readFileSync(path.join(helloOut, 'index.html'), 'utf8');
-  return [...html.matchAll(/<script[^>]+src="\/(?:hello\/)?([^"]+\.js)"/g)]
-    .map((m) => path.join(helloOut, m[1]))
+/** The scripts a build's page names (its first scripts), by their pre-compressed sizes. */
+function pageScripts(outDir: string, ext: '.br' | '.gz'): number {
+  const html = readFileSync(path.join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="\/(?:hello\/)?([^"]+\.js)"/g)]
+    .map((m) => path.join(outDir, m[1]))
     .reduce((sum, f) => sum + sizeAs(f, ext), 0);
 }
 
@@ -268,8 +315,12 @@ async function restoredHome(
   process.env.E2E_BASE_URL = origin;
   const server = await startShopServer(port, process.env.E2E_DB_PATH, servedDir);
   const browser = await chromium.launch({ executablePath: exe });
+  // The shop server's page registers its service worker, which would answer the next loads from
+  // its own cache: each timed load is a cold one, as the cleared browser cache means it.
+  const fresh = () =>
+    browser.newContext({ viewport: { width: 412, height: 892 }, serviceWorkers: 'block' });
   try {
-    const context = await browser.newContext({ viewport: { width: 412, height: 892 } });
+    const context = await fresh();
     await context.addInitScript(HOME_WATCH);
     await signInDemo(context, origin);
 
@@ -292,15 +343,15 @@ async function restoredHome(
     const scripts = new Set<string>();
     const warm = await timeHome(scripts);
     const timeSignIn = async () => {
-      const fresh = await browser.newContext({ viewport: { width: 412, height: 892 } });
+      const signedOut = await fresh();
       try {
-        await fresh.addInitScript(CONTROL_WATCH);
-        const page = await fresh.newPage();
+        await signedOut.addInitScript(CONTROL_WATCH);
+        const page = await signedOut.newPage();
         await page.goto(`${origin}/`, { waitUntil: 'commit' });
         await page.waitForFunction(() => (window as { __controlAt?: number }).__controlAt);
         return await page.evaluate(() => (window as { __controlAt?: number }).__controlAt!);
       } finally {
-        await fresh.close();
+        await signedOut.close();
       }
     };
     await timeSignIn();
@@ -313,7 +364,7 @@ async function restoredHome(
 
     // The same pair as a phone meets it, to the first working click: the home tab's control once
     // the full load's debt line is there, against the sign-in field.
-    const clickHome = async (): Promise<{ ms: number; trace: string[] }> => {
+    const clickHome = async (): Promise<{ ms: Clickable; trace: string[] }> => {
       await cdp.send('Network.clearBrowserCache');
       const page = await context.newPage();
       await throttle(page);
@@ -327,19 +378,20 @@ async function restoredHome(
       await page.close();
       return { ms, trace };
     };
-    const clickSignIn = async (): Promise<number> => {
-      const fresh = await browser.newContext({ viewport: { width: 412, height: 892 } });
+    const clickSignIn = async (): Promise<Clickable> => {
+      const signedOut = await fresh();
       try {
-        return await throttledSignIn(fresh, `${origin}/`);
+        return await throttledSignIn(signedOut, `${origin}/`);
       } finally {
-        await fresh.close();
+        await signedOut.close();
       }
     };
     await context.addInitScript(CLICK_WATCH);
+    await context.addInitScript(READY_WATCH([HOME_CONTROL], 'debt-amount'));
     await clickHome();
     await clickSignIn();
-    const throttledHome: number[] = [];
-    const throttledSignInTimes: number[] = [];
+    const throttledHome: Clickable[] = [];
+    const throttledSignInTimes: Clickable[] = [];
     let trace: string[] = [];
     for (let i = 0; i < THROTTLED_LOADS; i += 1) {
       const home = await clickHome();
@@ -355,8 +407,8 @@ async function restoredHome(
       encoding: warm.encodings,
       appBr: total('.br'),
       appGz: total('.gz'),
-      helloBr: helloScripts(helloOut, '.br'),
-      helloGz: helloScripts(helloOut, '.gz'),
+      helloBr: pageScripts(helloOut, '.br'),
+      helloGz: pageScripts(helloOut, '.gz'),
       home: median(homeTimes),
       signIn: median(signInTimes),
       homeTimes,
@@ -461,14 +513,17 @@ async function main(): Promise<void> {
     let throttled: Record<Build, number[]> = { app: [], hello: [] };
     const phoneBrowser = await chromium.launch({ executablePath: browser_path() });
     const appTrace: string[] = [];
+    const ready: Record<Build, number[]> = { app: [], hello: [] };
     const clickOnce = async (which: Build): Promise<number> => {
       const context = await phoneBrowser.newContext({ viewport: { width: 412, height: 892 } });
       try {
-        return await throttledSignIn(
+        const at = await throttledSignIn(
           context,
           `${shaped.origin}/${which}/`,
           which === 'app' ? appTrace : undefined,
         );
+        ready[which].push(at.ready);
+        return at.clicked;
       } finally {
         await context.close();
       }
@@ -517,24 +572,45 @@ async function main(): Promise<void> {
     console.log(
       `  sign-in loads (ms):       ${restored.signInTimes.map((t) => t.toFixed(0)).join(' ')}`,
     );
+    const startBr = pageScripts(servedDir, '.br');
+    const helloStartBr = pageScripts(helloOut, '.br');
+    console.log(
+      `the sign-in screen's first scripts as served (brotli): app ${startBr} B, hello ${helloStartBr} B`,
+    );
     const phone = `CPU ${CPU_SLOWDOWN}x, Fast 3G (${FAST_3G.latency} ms, ${FAST_3G.downloadThroughput} B/s down)`;
     const list = (values: number[]) => values.map((t) => t.toFixed(0)).join(' ');
+    // On record: when Playwright's click landed. Beside it: the first frame the control could take it.
     const throttledApp = median(throttled.app);
     const throttledHello = median(throttled.hello);
+    // The first loads of inTurns are untimed; they are not among the timed ones.
+    const readyApp = median(ready.app.slice(1));
+    const readyHello = median(ready.hello.slice(1));
     console.log(
       `${phone}, first working click, median of ${THROTTLED_LOADS}: sign-in app ${throttledApp.toFixed(0)} ms, hello ${throttledHello.toFixed(0)} ms`,
     );
     console.log(`  app loads (ms):   ${list(throttled.app)}`);
     console.log(`  hello loads (ms): ${list(throttled.hello)}`);
+    console.log(
+      `  first clickable frame, median: app ${readyApp.toFixed(0)} ms, hello ${readyHello.toFixed(0)} ms`,
+    );
     console.log(`  the last app sign-in's requests:`);
     for (const line of appTrace) console.log(`    ${line}`);
-    const homeThrottled = median(restored.throttledHome);
-    const signInThrottled = median(restored.throttledSignIn);
+    const homeThrottled = median(restored.throttledHome.map((c) => c.clicked));
+    const signInThrottled = median(restored.throttledSignIn.map((c) => c.clicked));
+    const homeReady = median(restored.throttledHome.map((c) => c.ready));
+    const signInReady = median(restored.throttledSignIn.map((c) => c.ready));
     console.log(
       `${phone} on the shop server, first working click, median of ${THROTTLED_LOADS}: restored home tab ${homeThrottled.toFixed(0)} ms, sign-in control ${signInThrottled.toFixed(0)} ms`,
     );
-    console.log(`  restored home loads (ms): ${list(restored.throttledHome)}`);
-    console.log(`  sign-in loads (ms):       ${list(restored.throttledSignIn)}`);
+    console.log(
+      `  restored home loads (ms): ${list(restored.throttledHome.map((c) => c.clicked))}`,
+    );
+    console.log(
+      `  sign-in loads (ms):       ${list(restored.throttledSignIn.map((c) => c.clicked))}`,
+    );
+    console.log(
+      `  first clickable frame, median: restored home ${homeReady.toFixed(0)} ms, sign-in ${signInReady.toFixed(0)} ms`,
+    );
     console.log(`  the last restored home's requests:`);
     for (const line of restored.trace) console.log(`    ${line}`);
     console.log(
@@ -542,7 +618,10 @@ async function main(): Promise<void> {
         ` signed_in_bundle_ratio=${(restored.appBr / restored.helloBr).toFixed(3)}` +
         ` start_ratio=${(appMedian / helloMedian).toFixed(3)} bundle_ratio=${(appGzip.initial / helloGzip.initial).toFixed(3)}` +
         ` restored_home_ratio_throttled=${(homeThrottled / signInThrottled).toFixed(3)}` +
-        ` start_ratio_throttled=${(throttledApp / throttledHello).toFixed(3)}`,
+        ` start_ratio_throttled=${(throttledApp / throttledHello).toFixed(3)}` +
+        ` start_ready_ratio_throttled=${(readyApp / readyHello).toFixed(3)}` +
+        ` restored_home_ready_ratio_throttled=${(homeReady / signInReady).toFixed(3)}` +
+        ` start_scripts_br=${startBr} start_scripts_br_hello=${helloStartBr}`,
     );
   } finally {
     rmSync(work, { recursive: true, force: true });

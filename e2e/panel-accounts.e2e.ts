@@ -93,3 +93,16 @@ test('owner adds a barber account; the barber changes his password; the owner re
   await expectNoViolation(owner);
   await expectNoViolation(barber);
 });
+
+test('a reload asks who is signed in once: the page’s early ask is the one the panel reads', async ({
+  browser,
+}) => {
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  const asks: string[] = [];
+  panel.on('request', (r) => {
+    if (new URL(r.url()).pathname === '/yonetim/api/oturum') asks.push(r.method());
+  });
+  await panel.reload();
+  await expect(panel.getByTestId('date-input')).toBeVisible();
+  expect(asks).toEqual(['GET']);
+});

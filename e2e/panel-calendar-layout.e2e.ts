@@ -194,6 +194,9 @@ test('a customer who says "Geliyorum" from the reminder link: "Onaylandı ✓" o
   // A phone's list opens the same dialog.
   const phone = await openPanel(browser, { width: 390, height: 844 }, OWNER);
   await phone.getByTestId('date-input').fill(day);
+  // The list's card carries the mark too: a phone has no calendar box to show it on.
+  await expect(phone.getByTestId(`list-confirmed-${confirmed.id}`)).toHaveText('Onaylandı ✓');
+  await expect(phone.getByTestId(`list-confirmed-${other.id}`)).toHaveCount(0);
   await phone
     .getByTestId(`list-visit-${confirmed.id}`)
     .getByRole('button', { name: /Randevu ayrıntıları/ })

@@ -403,6 +403,63 @@ test('a reminder is answered from its notification: "Iptal Et" cancels the visit
   ).toBe(4);
 });
 
+/** The browser offers the install as Chromium does; its dialog's shows are counted in the page. */
+function offerInstall(page: Page, outcome: 'accepted' | 'dismissed') {
+  return page.evaluate((answer) => {
+    const w = window as unknown as { installDialogs?: number; offerHeldBack?: boolean };
+    w.installDialogs ??= 0;
+    const event = Object.assign(new Event('beforeinstallprompt', { cancelable: true }), {
+      prompt: async () => {
+        w.installDialogs! += 1;
+      },
+      userChoice: Promise.resolve({ outcome: answer, platform: 'web' }),
+    });
+    window.dispatchEvent(event);
+    w.offerHeldBack = event.defaultPrevented;
+  }, outcome);
+}
+
+test("where the browser offers the install, the profile's row shows its dialog and can be put away for good", async ({
+  page,
+}) => {
+  await registerNewCustomer(page, { firstName: 'Kurulum', lastName: 'Onerisi' });
+  await page.getByTestId('nav-profile').click();
+  await expect(page.getByTestId('row-web-push')).toBeVisible();
+  const row = page.getByTestId('row-install');
+  await expect(row).toHaveCount(0);
+  const dialogs = () =>
+    page.evaluate(() => (window as unknown as { installDialogs?: number }).installDialogs);
+
+  // The offer shows the row (the browser's own bar held back); a tap shows the dialog once.
+  await offerInstall(page, 'accepted');
+  expect(
+    await page.evaluate(() => (window as unknown as { offerHeldBack: boolean }).offerHeldBack),
+  ).toBe(true);
+  await expect(row).toContainText('Ana Ekrana Ekle');
+  await shot(page, 'install-hint');
+  await row.click();
+  await expect.poll(dialogs).toBe(1);
+  await expect(row).toHaveCount(0);
+
+  // Offered again, then put away: not shown after a reload either, whatever the browser offers.
+  await offerInstall(page, 'accepted');
+  await expect(row).toBeVisible();
+  await page.getByTestId('row-install-dismiss').click();
+  await expect(row).toHaveCount(0);
+  await page.reload();
+  await page.getByTestId('nav-profile').click();
+  await expect(page.getByTestId('row-web-push')).toBeVisible();
+  await offerInstall(page, 'accepted');
+  expect(
+    await page.evaluate(() => (window as unknown as { offerHeldBack: boolean }).offerHeldBack),
+  ).toBe(true);
+  // Two frames for a row that would show to be drawn.
+  await page.evaluate(
+    () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))),
+  );
+  await expect(row).toHaveCount(0);
+});
+
 test.describe('in an iPhone Safari tab', () => {
   test.use({
     userAgent:

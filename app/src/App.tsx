@@ -46,6 +46,10 @@ const loadFrame = (ctx: AppContext): Promise<FrameComponent> => {
   }
   return load;
 };
+/** The web's alert dialog, which comes with the frame's script (null on a phone). */
+const loadAlertDialog = () =>
+  import('./frame/frame-entry').then((frame) => frame.renderAlertDialog);
+
 // Signed out, fetched while the customer types, so the frame (and its flash notice) is ready at
 // sign-in.
 const PREFETCH_DELAY_MS = 1200;
@@ -177,7 +181,7 @@ export default function App() {
         <View style={styles.page}>
           <View style={styles.column}>
             <Screens />
-            <AlertHost />
+            <AlertHost loadDialog={loadAlertDialog} />
           </View>
         </View>
       </StartContext.Provider>

@@ -15,7 +15,6 @@ import {
   setForegroundPresentation,
   setupDefaultChannel,
 } from './notifications/push';
-import { registerWebPushWatchers } from './notifications/web-push';
 import type { Platform } from './platform/types';
 import { createDefaultApi, type Api } from './server/api';
 import { forceRelogin, loadSmsConfig, registerSignInWatchers } from './session/session-actions';
@@ -181,7 +180,6 @@ const openFromPush: OpenNotification = async (ctx, record) =>
 
 const coreWatchers: readonly WatcherRegistration[] = [
   (ctx) => registerPushWatchers(ctx, openFromPush),
-  registerWebPushWatchers,
   registerRefreshWatchers,
   registerSignInWatchers,
   registerSessionExpiryWatcher,

@@ -45,7 +45,7 @@ export const m = {
   pendingTitle: 'Onay bekleyen randevular',
   pendingCount: (n: number) => `Onay bekleyen: ${n}`,
   customerConfirmed: 'Onaylandı ✓',
-  customerConfirmedHint: 'Müşteri hatırlatmadan geleceğini onayladı',
+  customerConfirmedHint: 'Müşteri, hatırlatma mesajından geleceğini onayladı',
   closedDay: 'Bu gün çalışan berber yok.',
   noVisits: 'Bu gün için randevu yok.',
   busy: 'Dolu',

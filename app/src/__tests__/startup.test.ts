@@ -194,4 +194,73 @@ describe('start-up', () => {
     ]);
     stop();
   });
+
+  describe("a reminder's button pressed while the app was closed", () => {
+    const press = (action: string, id = 'bildirim-41') => ({
+      id,
+      title: 'Randevu Hatirlatmasi',
+      body: 'Yarin 14:30',
+      data: { notification_id: 41, notification_type: 'randevu_hatirlatma', yanit: 'kod-41' },
+      action,
+    });
+
+    it.each([
+      ['geliyorum', 'Tesekkurler, sizi bekliyoruz.'],
+      ['iptal', 'Randevunuz iptal edildi.'],
+    ])(
+      'starts the app, which gives the answer %p once: a later start with the same press gives none',
+      async (action, message) => {
+        const answerReminder = async () => ({ success: true, message });
+        const first = createTestContext({ api: { answerReminder } });
+        first.fakes.notifications.pending = press(action);
+        const stopFirst = startApp(first);
+        for (let i = 0; i < 3; i++) await flush();
+        expect(first.calls.filter((c) => c.op === 'answerReminder').map((c) => c.args)).toEqual([
+          ['kod-41', action],
+        ]);
+        expect(first.store.getState().flash).toMatchObject({ visible: true, title: message });
+        // The screen stays where the start puts it: the answer opens nothing.
+        expect(first.store.getState().activeTab).toBe('home');
+        if (first.runtime.flashTimer) clearTimeout(first.runtime.flashTimer);
+        stopFirst();
+
+        // The phone starts the app again from its recent apps with the press that started it.
+        const later = createTestContext({
+          api: { answerReminder },
+          platform: { keyValue: first.fakes.keyValue },
+        });
+        later.fakes.notifications.pending = press(action);
+        const stopLater = startApp(later);
+        for (let i = 0; i < 3; i++) await flush();
+        expect(later.calls.filter((c) => c.op === 'answerReminder')).toEqual([]);
+        // Another reminder's press is answered as usual.
+        later.fakes.notifications.tap(press(action, 'bildirim-42'));
+        for (let i = 0; i < 3; i++) await flush();
+        expect(later.calls.filter((c) => c.op === 'answerReminder').map((c) => c.args)).toEqual([
+          ['kod-41', action],
+        ]);
+        if (later.runtime.flashTimer) clearTimeout(later.runtime.flashTimer);
+        stopLater();
+      },
+    );
+
+    it("tells a refused answer in the server's words", async () => {
+      const ctx = createTestContext({
+        api: {
+          answerReminder: async () => ({
+            success: false,
+            message: 'Bu randevuya 30 dk kala islem kapali.',
+          }),
+        },
+      });
+      ctx.fakes.notifications.pending = press('iptal');
+      const stop = startApp(ctx);
+      for (let i = 0; i < 3; i++) await flush();
+      expect(ctx.fakes.alerts.shown.at(-1)).toMatchObject({
+        title: 'Randevu',
+        message: 'Bu randevuya 30 dk kala islem kapali.',
+      });
+      stop();
+    });
+  });
 });

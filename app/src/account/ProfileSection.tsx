@@ -17,6 +17,7 @@ import {
 
 import { AnalysisEntryRow } from '../analysis/AnalysisEntryRow';
 import { WebPushRow } from '../notifications/WebPushRow';
+import { InstallRow } from './InstallRow';
 import { useApp, useModel } from '../core/react';
 import {
   onAcceptContract,
@@ -332,6 +333,7 @@ export function ProfileSection(): React.ReactElement | null {
         />
         {/* Feature rows of other sections join the list here. */}
         <WebPushRow />
+        <InstallRow />
         <AnalysisEntryRow />
       </View>
       <LegalPanel />

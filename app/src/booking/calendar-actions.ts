@@ -1,10 +1,14 @@
 // "Takvime Ekle" as the appointment rows and the booking notice offer it. The .ics builder and the
 // calendar writes (calendar-export.ts) run only when the customer asks, so they are loaded then,
 // not with the frame: on the web they are a script of their own, outside a signed-in start's. That
-// script shares no module with the frame beyond what the page's first scripts already hold. Any
-// failure on the way, the script's own arrival included, ends in the one message.
+// script shares no module with the frame beyond what the page's first scripts already hold (the
+// booking rules it needs are handed in). Any failure on the way, the script's own arrival
+// included, ends in the one message.
 import type { AppContext } from '../core/context';
 import type { AppointmentRecord } from '../core/model';
+import { toNumber } from '../server/answers';
+import { statusClass } from './records';
+import { findById } from './wizard-cards';
 
 export const CALENDAR_FAILED_TEXT = 'Takvime eklenemedi. Lutfen tekrar deneyin.';
 
@@ -31,7 +35,10 @@ export async function onExportToCalendar(
 ): Promise<void> {
   try {
     const calendar = await loadCalendarExport();
-    await calendar.exportToCalendar(ctx, record, now);
+    await calendar.exportToCalendar(ctx, record, now, {
+      cancelled: statusClass(record.randevu_durumu) === 'cancelled',
+      service: findById(ctx.store.getState().serviceList, toNumber(record.hizmet_id)),
+    });
   } catch {
     ctx.platform.alerts.alert('Takvim', CALENDAR_FAILED_TEXT);
   }

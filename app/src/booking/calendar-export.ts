@@ -10,8 +10,6 @@ import { showFlash } from '../core/flash';
 import type { AppModel, AppointmentRecord, ShopInfo } from '../core/model';
 import { firstSet } from '../core/options';
 import type { DeviceCalendarEvent } from '../platform/types';
-import { statusClass } from './records';
-import { findById } from './wizard-cards';
 import { asText, toNumber } from '../server/answers';
 
 export const ALARM_MINUTES_BEFORE = 60;
@@ -108,11 +106,23 @@ function hostOf(baseUrl: string): string {
   return /^[a-z][a-z0-9+.-]*:\/\/([^/:?#]+)/i.exec(baseUrl)?.[1]?.toLowerCase() || 'berbervekmar';
 }
 
+/**
+ * What the export reads of the booking rules, handed in by the caller: this script shares no
+ * module with the frame's (a shared one would be hoisted into the page's first scripts).
+ */
+export interface VisitFacts {
+  /** The visit is cancelled (the status rule of the appointment rows). */
+  cancelled: boolean;
+  /** The visit's service from the service list, when it is there. */
+  service: Record<string, unknown> | undefined;
+}
+
 /** The calendar form of a record; null when its id, day or time cannot be read. */
 export function calendarVisit(
   record: AppointmentRecord,
-  s: Pick<AppModel, 'serviceList' | 'shopInfo'>,
+  s: Pick<AppModel, 'shopInfo'>,
   baseUrl: string,
+  facts: VisitFacts,
 ): CalendarVisit | null {
   const id = toNumber(record.id);
   const day = asText(record.tarih).trim();
@@ -120,9 +130,8 @@ export function calendarVisit(
   if (time.length === 5) time = `${time}:00`;
   if (id === 0 || !/^\d{4}-\d{2}-\d{2}$/.test(day) || !/^\d{2}:\d{2}:\d{2}$/.test(time))
     return null;
-  const service = findById(s.serviceList, toNumber(record.hizmet_id));
   const minutes =
-    toNumber(record.sure_dk) || toNumber(firstSet(service, ['sure_dk', 'sure', 'dakika']));
+    toNumber(record.sure_dk) || toNumber(firstSet(facts.service, ['sure_dk', 'sure', 'dakika']));
   const serviceName = asText(record.hizmet_adi).trim();
   const staffName = asText(record.personel_ad).trim();
   const shopName = s.shopInfo.name || 'Berber Vekmar';
@@ -136,7 +145,7 @@ export function calendarVisit(
     title: [serviceName, staffName].filter(Boolean).join(' / ') || `${shopName} randevusu`,
     location: s.shopInfo.address,
     notes: `${shopName} randevusu`,
-    cancelled: statusClass(record.randevu_durumu) === 'cancelled',
+    cancelled: facts.cancelled,
   };
 }
 
@@ -312,9 +321,10 @@ export async function exportToCalendar(
   ctx: AppContext,
   record: AppointmentRecord,
   now: number,
+  facts: VisitFacts,
 ): Promise<void> {
   const s = ctx.store.getState();
-  const visit = calendarVisit(record, s, ctx.config.baseUrl);
+  const visit = calendarVisit(record, s, ctx.config.baseUrl, facts);
   if (!visit) throw new Error('the visit has no day or time to export');
   const previous = await readExport(ctx, visit.id);
   const sequence = nextSequence(previous, visit);

@@ -233,6 +233,11 @@ export interface AppModel {
    * the app is added to the home screen (an iPhone's Safari tab).
    */
   webPush: 'unsupported' | 'ask' | 'on' | 'denied' | 'home-screen';
+  /**
+   * The profile's install hint: shown while the browser offers to install the app, hidden
+   * without an offer, put away by the customer for good.
+   */
+  installHint: 'hidden' | 'shown' | 'dismissed';
   faceShape: FaceShape;
   hairType: HairType;
   hairDensity: HairDensity;
@@ -339,6 +344,7 @@ export function initialModel(now: Date, defaultSupportMail: string): AppModel {
     barberDetail: null,
     pushToken: '',
     webPush: 'unsupported',
+    installHint: 'hidden',
     faceShape: 'oval',
     hairType: 'straight',
     hairDensity: 'medium',

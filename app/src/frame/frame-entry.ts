@@ -2,7 +2,9 @@
 // of its features, one script on the web (named after this file). The watchers watch only
 // fields that the frame's own actions set (the chosen staff member and day, the opened campaign),
 // so they can arrive with the frame instead of at start-up: until it has loaded there is nothing
-// for them to see. The overlays' history entries follow the overlays, which only the frame opens.
+// for them to see. A browser's Web Push row and install hint likewise (web-watchers.web.ts): only
+// the signed-in profile shows their rows. The overlays' history entries follow the overlays,
+// which only the frame opens.
 import {
   ActivityIndicator,
   Animated,
@@ -31,14 +33,17 @@ import { NavBar } from './NavBar';
 import { registerOverlayHistory } from './overlay-history';
 import { SkipLink } from './SkipLink';
 import { useTabTransition } from './use-tab-transition';
+import { webWatchers } from './web-watchers';
 
 export { Frame } from './Frame';
+export { renderAlertDialog } from './alert-dialog';
 export { onNotificationPress } from '../notifications/notification-actions';
 
 export const frameWatchers: readonly WatcherRegistration[] = [
   registerBookingWatchers,
   registerCampaignWatchers,
   (ctx) => registerOverlayHistory(ctx),
+  ...webWatchers,
 ];
 
 /**

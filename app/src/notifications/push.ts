@@ -97,12 +97,44 @@ export function pushTokenPreview(token: string): string {
   return !token || token === '-' ? '-' : `${token.slice(0, 24)}...`;
 }
 
-/** A reminder's button: the answer goes through its link; the result shows as a notice. */
+// The notifications whose reminder was answered here, newest last: a phone may start the app
+// again with the press that started it before (from the recent apps), which must not answer twice.
+export const ANSWERED_REMINDERS_KEY = 'answeredReminders';
+const ANSWERED_KEPT = 20;
+
+async function answeredBefore(ctx: AppContext): Promise<string[]> {
+  try {
+    const value: unknown = JSON.parse(
+      (await ctx.platform.keyValue.getItem(ANSWERED_REMINDERS_KEY)) ?? '[]',
+    );
+    return Array.isArray(value) ? value.filter((v): v is string => typeof v === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * A reminder's button: the answer goes through its link, once per notification; the result shows
+ * as a notice.
+ */
 async function answerReminder(
   ctx: AppContext,
+  tap: PushTap,
   code: string,
   islem: 'geliyorum' | 'iptal',
 ): Promise<void> {
+  if (tap.id) {
+    const answered = await answeredBefore(ctx);
+    if (answered.includes(tap.id)) return;
+    try {
+      await ctx.platform.keyValue.setItem(
+        ANSWERED_REMINDERS_KEY,
+        JSON.stringify([...answered, tap.id].slice(-ANSWERED_KEPT)),
+      );
+    } catch {
+      // A full store only loses the guard against a repeated start.
+    }
+  }
   const answer = code ? await ctx.api.answerReminder(code, islem) : null;
   const message = answer && typeof answer.message === 'string' ? answer.message : '';
   if (answer?.success === true) showFlash(ctx, message || 'Yanitiniz alindi');
@@ -122,7 +154,7 @@ export async function onPushTap(
 ): Promise<void> {
   const data = tap.data && typeof tap.data === 'object' ? tap.data : {};
   if (tap.action === 'geliyorum' || tap.action === 'iptal') {
-    await answerReminder(ctx, String(data.yanit ?? ''), tap.action);
+    await answerReminder(ctx, tap, String(data.yanit ?? ''), tap.action);
     return;
   }
   const type = String(data.notification_type ?? '').toLowerCase();

@@ -1,8 +1,8 @@
 // Web Push in a browser: the shop's messages (approvals, reminders, waitlist places) reach this
 // browser like a phone's push. Leave is asked only from the customer's own press on the
 // profile's row, never at load. Once given, the subscription is sent with every session (the
-// server unlinks it at sign-out, so signing in again links it anew). Phones have no `webPush`
-// in their platform: there this is all absent.
+// server unlinks it at sign-out, so signing in again links it anew). Phones have no
+// `loadWebPush` in their platform: there this is all absent.
 import type { AppContext } from '../core/context';
 import { showFlash } from '../core/flash';
 import { failureReason } from '../core/text';
@@ -29,19 +29,25 @@ async function register(
   return answer?.success === true;
 }
 
-/** With each session: the row's state, and an existing subscription linked to the session. */
+/**
+ * With each session: the row's state, and an existing subscription linked to the session. It
+ * joins with the frame: only the signed-in profile shows the row.
+ */
 export function registerWebPushWatchers(ctx: AppContext): () => void {
-  const webPush = ctx.platform.webPush;
-  if (!webPush) return () => {};
-  return ctx.store.subscribe(
+  const load = ctx.platform.loadWebPush;
+  if (!load) return () => {};
+  let live = true;
+  const stop = ctx.store.subscribe(
     (s) => s.sessionToken,
     (token) => {
       if (!token) return;
-      const status = webPush.needsHomeScreen() ? 'home-screen' : statusOf(webPush.permission());
-      ctx.store.setState({ webPush: status });
-      if (webPush.permission() !== 'granted') return;
       void (async () => {
         try {
+          const webPush = await load();
+          if (!live || ctx.store.getState().sessionToken !== token) return;
+          const status = webPush.needsHomeScreen() ? 'home-screen' : statusOf(webPush.permission());
+          ctx.store.setState({ webPush: status });
+          if (webPush.permission() !== 'granted') return;
           const subscription = await webPush.current();
           if (subscription && (await register(ctx, token, subscription)))
             ctx.store.setState({ webPush: 'on' });
@@ -52,14 +58,19 @@ export function registerWebPushWatchers(ctx: AppContext): () => void {
     },
     { fireImmediately: true },
   );
+  return () => {
+    live = false;
+    stop();
+  };
 }
 
 /** The row's press: leave, the subscription with the shop's key, and its link to the customer. */
 export async function onEnableWebPush(ctx: AppContext): Promise<void> {
-  const webPush = ctx.platform.webPush;
+  const load = ctx.platform.loadWebPush;
   const token = ctx.store.getState().sessionToken;
-  if (!webPush || !token) return;
+  if (!load || !token) return;
   try {
+    const webPush = await load();
     const key = await ctx.api.webPushKey();
     const publicKey = key?.success === true ? asText(key.public_key) : '';
     if (!publicKey) {

@@ -4,6 +4,8 @@ import type { DialogAlerts } from './dialog-alerts';
 
 export interface AlertHostProps {
   alerts?: DialogAlerts;
+  /** The web's dialog code; a phone has none to load. */
+  loadDialog?: () => Promise<unknown>;
 }
 
 export function AlertHost(_props: AlertHostProps): null {

@@ -11,6 +11,7 @@ import type {
   DeviceCalendar,
   DeviceCalendarEvent,
   FaceRecord,
+  InstallOffer,
   NotificationButton,
   NotificationChannelSettings,
   Platform,
@@ -96,7 +97,24 @@ export interface FakeNotifications {
   onTap(listener: (tap: PushTap) => void): () => void;
   /** Reports a tap on a push message to every listener. */
   tap(tap: PushTap): void;
+  /**
+   * The tap or button press that started the app, as the phone keeps it: handed to the first
+   * listener, then taken off (a later start of the same phone sets it again where its system
+   * does).
+   */
+  pending: PushTap | null;
   tapListeners: Set<(tap: PushTap) => void>;
+}
+
+export interface FakeInstallOffer extends InstallOffer {
+  /** The browser offers the install (as its `beforeinstallprompt` does). */
+  offer(): void;
+  /** The app got installed. */
+  install(): void;
+  /** What the customer answers the next dialog. */
+  answer: 'accepted' | 'dismissed';
+  /** Dialogs shown. */
+  prompts: number;
 }
 
 export interface FakeAnalysis extends AnalysisProviders {
@@ -253,8 +271,12 @@ function fakeNotifications(): FakeNotifications {
       return n.token;
     },
     tapListeners: new Set(),
+    pending: null,
     onTap(listener) {
       n.tapListeners.add(listener);
+      const first = n.pending;
+      n.pending = null;
+      if (first) listener(first);
       return () => n.tapListeners.delete(listener);
     },
     tap(tap) {
@@ -262,6 +284,42 @@ function fakeNotifications(): FakeNotifications {
     },
   };
   return n;
+}
+
+export function fakeInstallOffer(): FakeInstallOffer {
+  let offered = false;
+  let installed = false;
+  const listeners = new Set<() => void>();
+  const changed = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const o: FakeInstallOffer = {
+    answer: 'dismissed',
+    prompts: 0,
+    offered: () => offered && !installed,
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => {
+        listeners.delete(listener);
+      };
+    },
+    async prompt() {
+      if (!offered || installed) return 'unavailable';
+      offered = false;
+      o.prompts += 1;
+      changed();
+      return o.answer;
+    },
+    offer() {
+      offered = true;
+      changed();
+    },
+    install() {
+      installed = true;
+      changed();
+    },
+  };
+  return o;
 }
 
 function fakeAnalysis(): FakeAnalysis {

@@ -14,6 +14,7 @@ import {
 import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
 import {
   addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
   DEFAULT_ACTION_IDENTIFIER,
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
@@ -25,12 +26,13 @@ import { pushProjectIdFromConfig } from './push-project-id';
 import type { PushNotifications, PushTap } from './types';
 
 function tapOf(response: NotificationResponse): PushTap {
-  const content = response.notification.request.content;
+  const { content, identifier } = response.notification.request;
   const tap: PushTap = {
     title: content.title ?? '',
     body: content.body ?? '',
     data: content.data ?? {},
   };
+  if (identifier) tap.id = identifier;
   if (response.actionIdentifier !== DEFAULT_ACTION_IDENTIFIER)
     tap.action = response.actionIdentifier;
   return tap;
@@ -39,6 +41,21 @@ function tapOf(response: NotificationResponse): PushTap {
 export function createNativeNotifications(): PushNotifications {
   // The buttons of the categories this app made: only their answers, besides plain taps, go on.
   const buttons = new Set<string>();
+  // Responses handed on in this run, by notification and button: the answer that started the app
+  // can come again through the listener, and each is given once.
+  const handed = new Set<string>();
+  // The answer that started the app, held until its category is made again at this start (the
+  // token's step makes it after the listeners are up), for whoever listens then.
+  let held: NotificationResponse | null = null;
+  let giveNow: ((response: NotificationResponse) => void) | null = null;
+  const giveHeld = () => {
+    if (!held || !giveNow || !buttons.has(held.actionIdentifier)) return;
+    const response = held;
+    held = null;
+    // Taken off the kept last response once handed on, so a later start does not give it again.
+    clearLastNotificationResponse();
+    giveNow(response);
+  };
   return {
     buildServiceName: 'EAS',
     async setChannel(id, settings) {
@@ -57,10 +74,12 @@ export function createNativeNotifications(): PushNotifications {
         list.map((b) => ({
           identifier: b.id,
           buttonTitle: b.title,
-          // Answered in the background: the app is not brought up for it.
-          options: { opensAppToForeground: false, isDestructive: b.destructive ?? false },
+          // A closed app runs no code for a button that leaves it closed: the press brings the
+          // app up, and its start gives the answer.
+          options: { opensAppToForeground: true, isDestructive: b.destructive ?? false },
         })),
       );
+      giveHeld();
     },
     setForegroundPresentation() {
       setNotificationHandler({
@@ -83,15 +102,30 @@ export function createNativeNotifications(): PushNotifications {
       return typeof answer?.data === 'string' ? answer.data : '';
     },
     onTap(listener) {
-      // A tap that started the app arrived before anyone listened: it is kept as the last one.
-      // A button's answer is given once, when pressed; the start does not give it again.
+      const give = (response: NotificationResponse) => {
+        const id = response.notification.request.identifier;
+        const key = `${id}|${response.actionIdentifier}`;
+        if (id && handed.has(key)) return;
+        if (id) handed.add(key);
+        listener(tapOf(response));
+      };
+      giveNow = give;
+      // A tap or an answer that started the app arrived before anyone listened: it is kept as the
+      // last one.
       const first = getLastNotificationResponse();
-      if (first && first.actionIdentifier === DEFAULT_ACTION_IDENTIFIER) listener(tapOf(first));
+      if (first && first.actionIdentifier === DEFAULT_ACTION_IDENTIFIER) give(first);
+      else if (first) {
+        held = first;
+        giveHeld();
+      }
       const subscription = addNotificationResponseReceivedListener((response) => {
         const id = response.actionIdentifier;
-        if (id === DEFAULT_ACTION_IDENTIFIER || buttons.has(id)) listener(tapOf(response));
+        if (id === DEFAULT_ACTION_IDENTIFIER || buttons.has(id)) give(response);
       });
-      return () => subscription.remove();
+      return () => {
+        if (giveNow === give) giveNow = null;
+        subscription.remove();
+      };
     },
   };
 }

@@ -57,6 +57,8 @@ export interface PushTap {
   data: Record<string, unknown>;
   /** The notification's button pressed ("geliyorum", "iptal"); absent for a tap on the message. */
   action?: string;
+  /** The notification's own id, where the platform gives one (a phone's). */
+  id?: string;
 }
 
 /** A button of a notification category (the reminder's "Geliyorum" and "Iptal Et"). */
@@ -69,7 +71,7 @@ export interface NotificationButton {
 
 export interface PushNotifications {
   setChannel(id: string, settings: NotificationChannelSettings): Promise<void>;
-  /** A category's buttons, answered without opening the app (a push names it as categoryId). */
+  /** A category's buttons (a push names it as categoryId); a press brings the app up with it. */
   setCategory(id: string, buttons: NotificationButton[]): Promise<void>;
   /** Foreground messages: shown as an alert with sound, badge untouched. */
   setForegroundPresentation(): void;
@@ -82,7 +84,10 @@ export interface PushNotifications {
   getPushToken(projectId: string): Promise<string>;
   /** Short name of the platform's build service, for the missing-project-id error. */
   buildServiceName: string;
-  /** Calls `listener` for each tap on a push message, the one that opened the app included. */
+  /**
+   * Calls `listener` for each tap on a push message and each press of a button, the one that
+   * opened the app included; each is handed on once.
+   */
   onTap(listener: (tap: PushTap) => void): () => void;
 }
 
@@ -253,6 +258,19 @@ export interface WebPush {
   needsHomeScreen(): boolean;
 }
 
+/** What the customer answered the browser's install dialog; 'unavailable' with no offer. */
+export type InstallAnswer = 'accepted' | 'dismissed' | 'unavailable';
+
+/** The browser's own offer to install the web app (Android's Chrome, desktop Chromium). */
+export interface InstallOffer {
+  /** True while the browser offers the install and the app is not installed. */
+  offered(): boolean;
+  /** Calls `listener` whenever the offer comes or goes; returns the unsubscribe function. */
+  subscribe(listener: () => void): () => void;
+  /** The browser's install dialog (an offer shows it once). */
+  prompt(): Promise<InstallAnswer>;
+}
+
 export interface Platform {
   credentials: CredentialStore;
   keyValue: KeyValueStore;
@@ -264,7 +282,10 @@ export interface Platform {
   calendar: CalendarService;
   /** The status bar height; 0 where the platform gives none. */
   statusBarHeight: number;
-  webPush?: WebPush;
+  /** Web Push, its code fetched on first use (after the page has loaded). */
+  loadWebPush?: () => Promise<WebPush>;
+  /** Where the browser offers to install the web app; absent on phones. */
+  installOffer?: InstallOffer;
 }
 
 /**

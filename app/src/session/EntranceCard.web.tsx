@@ -2,7 +2,7 @@
 // the same 280 ms cubic ease-out, opacity from 0, rising from 14 px below and growing from 98.5 %.
 // React Native's Animated would bring its list components into the page's first script, which the
 // sign-in screen must keep small to show quickly.
-import React, { useEffect, useRef } from 'react';
+import React, { useLayoutEffect, useRef } from 'react';
 import { View } from 'react-native';
 
 import { useModel } from '../core/react';
@@ -18,7 +18,7 @@ export function EntranceCard({ style, testID, children }: EntranceCardProps) {
   const authMode = useModel((s) => s.authMode);
   const authStep = useModel((s) => s.authStep);
   const ref = useRef<View>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const node = ref.current as unknown as HTMLElement | null;
     if (!node || typeof node.animate !== 'function') return;
     const run = node.animate(

@@ -17,7 +17,7 @@ import { useApp, useModel } from '../core/react';
 import { FOCUS_RING_BOX } from '../platform/focus-ring';
 import { useAnnounce } from '../ui/announce';
 import { PrimaryButton } from '../ui/PrimaryButton';
-import { CodeStep } from './CodeStep';
+import { CodeStepSlot, useCodeStepPrefetch } from './CodeStepSlot';
 import { EntranceCard } from './EntranceCard';
 import { GoldSpinner } from './GoldSpinner';
 import { Icon } from '../ui/Icon';
@@ -185,7 +185,7 @@ function SignInCard() {
         </>
       ) : null}
       {codeStep ? (
-        <CodeStep />
+        <CodeStepSlot />
       ) : (
         <PrimaryButton
           testID="request-otp-button"
@@ -213,6 +213,7 @@ export function SignInScreen() {
   const ctx = useApp();
   const { width } = useWindowDimensions();
   const narrow = useNarrowSignIn();
+  useCodeStepPrefetch();
   return (
     <SignInScroll
       style={[styles.screen, { paddingTop: ctx.platform.statusBarHeight }]}

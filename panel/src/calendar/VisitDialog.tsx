@@ -145,23 +145,24 @@ export function VisitDialog({
           <Badge color={statusColour(visit)} size="lg" data-testid="visit-status">
             {statusText(visit)}
           </Badge>
-          {visit.musteri_onay_at ? (
-            <Badge
-              color="teal"
-              variant="light"
-              size="lg"
-              title={m.customerConfirmedHint}
-              data-testid="visit-confirmed"
-            >
-              {m.customerConfirmed}
-            </Badge>
-          ) : null}
           {!!visit.borc && (
             <Badge color="red" variant="outline">
               {m.debt(m.money(visit.borc))}
             </Badge>
           )}
         </Group>
+        {visit.musteri_onay_at ? (
+          // Said in words beside the mark: on a phone there is no hover to tell it from the
+          // shop's own approval above.
+          <Group gap="xs">
+            <Badge color="teal" variant="light" size="lg" data-testid="visit-confirmed">
+              {m.customerConfirmed}
+            </Badge>
+            <Text size="sm" c="dimmed">
+              {m.customerConfirmedHint}
+            </Text>
+          </Group>
+        ) : null}
         <Group gap="xs" wrap="wrap">
           <Text>
             <b>{m.customerLabel}:</b>{' '}

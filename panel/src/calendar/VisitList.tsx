@@ -57,7 +57,14 @@ export function VisitList({ visits, today, showBarber, onOpen, onAction, approvi
                 {showBarber ? ` · ${v.personel_ad}` : ''}
               </Text>
             </div>
-            <Badge color={statusColour(v)}>{statusText(v)}</Badge>
+            <Stack gap={4} align="end">
+              <Badge color={statusColour(v)}>{statusText(v)}</Badge>
+              {v.musteri_onay_at ? (
+                <Badge color="teal" variant="light" data-testid={`list-confirmed-${v.id}`}>
+                  {m.customerConfirmed}
+                </Badge>
+              ) : null}
+            </Stack>
           </Group>
           <SimpleGrid mt="sm" cols={{ base: 2, sm: 5 }} spacing="xs">
             {visitActions(v, today).map((a) => (

@@ -7,12 +7,14 @@ import { createWebLinks } from '../services.web';
 
 // The dialog's script is transformed on first use; on a cold cache that takes a while.
 const LOAD = { timeout: 15000 };
+// As the root screen hands it in: the dialog from the frame's script.
+const loadDialog = () => import('../../frame/alert-dialog').then((m) => m.renderAlertDialog);
 
 describe('web alert dialog', () => {
   it('shows title, message and buttons, runs the pressed action once closed, then the next', async () => {
     const alerts = createDialogAlerts();
     const pressed: string[] = [];
-    render(<AlertHost alerts={alerts} />);
+    render(<AlertHost alerts={alerts} loadDialog={loadDialog} />);
     act(() => {
       alerts.alert('Randevu iptal', 'Emin misiniz?', [
         { text: 'Vazgec', style: 'cancel', onPress: () => pressed.push('cancel') },
@@ -43,8 +45,8 @@ describe('web alert dialog', () => {
     const alerts = createDialogAlerts();
     const { unmount } = render(
       <>
-        <AlertHost alerts={alerts} />
-        <AlertHost alerts={alerts} />
+        <AlertHost alerts={alerts} loadDialog={loadDialog} />
+        <AlertHost alerts={alerts} loadDialog={loadDialog} />
       </>,
     );
     act(() => alerts.alert('Tek'));

@@ -3,6 +3,7 @@ import { getExpoPushTokenAsync } from 'expo-notifications/build/getExpoPushToken
 import type { NotificationResponse } from 'expo-notifications/build/Notifications.types';
 import {
   addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
   DEFAULT_ACTION_IDENTIFIER,
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
@@ -36,6 +37,7 @@ jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
   DEFAULT_ACTION_IDENTIFIER: jest.requireActual('expo-notifications/build/NotificationsEmitter')
     .DEFAULT_ACTION_IDENTIFIER,
   getLastNotificationResponse: jest.fn(() => null),
+  clearLastNotificationResponse: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(() => ({ remove: jest.fn() })),
 }));
 jest.mock('expo-device/build/ExpoDevice', () => ({
@@ -100,9 +102,13 @@ describe('phone notifications', () => {
     expect(n.isPhysicalDevice()).toBe(false);
   });
 
-  function response(actionIdentifier: string, title: string): NotificationResponse {
+  function response(
+    actionIdentifier: string,
+    title: string,
+    identifier?: string,
+  ): NotificationResponse {
     const content = { title, body: `${title} body`, data: { kind: 'campaign', id: 7 } };
-    return { actionIdentifier, notification: { request: { content } } } as never;
+    return { actionIdentifier, notification: { request: { content, identifier } } } as never;
   }
 
   it('hands on the tap that started the app, then default taps only, until unsubscribed', () => {
@@ -124,25 +130,26 @@ describe('phone notifications', () => {
     expect(remove).toHaveBeenCalledTimes(1);
   });
 
+  const REMINDER_BUTTONS = [
+    { id: 'geliyorum', title: 'Geliyorum' },
+    { id: 'iptal', title: 'Iptal Et', destructive: true },
+  ];
+
   it("hands on a reminder's answer buttons, which it registered, with the button pressed", async () => {
-    await n.setCategory('hatirlatma', [
-      { id: 'geliyorum', title: 'Geliyorum' },
-      { id: 'iptal', title: 'Iptal Et', destructive: true },
-    ]);
+    await n.setCategory('hatirlatma', REMINDER_BUTTONS);
+    // Each press brings the app up: a closed app runs no code for a button that leaves it closed.
     expect(jest.mocked(setNotificationCategoryAsync)).toHaveBeenCalledWith('hatirlatma', [
       {
         identifier: 'geliyorum',
         buttonTitle: 'Geliyorum',
-        options: { opensAppToForeground: false, isDestructive: false },
+        options: { opensAppToForeground: true, isDestructive: false },
       },
       {
         identifier: 'iptal',
         buttonTitle: 'Iptal Et',
-        options: { opensAppToForeground: false, isDestructive: true },
+        options: { opensAppToForeground: true, isDestructive: true },
       },
     ]);
-    // An answer that started the app is not given again at the start.
-    jest.mocked(getLastNotificationResponse).mockReturnValueOnce(response('iptal', 'Eski'));
     jest.mocked(addNotificationResponseReceivedListener).mockReturnValueOnce({ remove: jest.fn() });
     const taps: unknown[] = [];
     const stop = n.onTap((tap) => taps.push(tap));
@@ -159,4 +166,49 @@ describe('phone notifications', () => {
     ]);
     stop();
   });
+
+  it.each([
+    ['before', 'geliyorum'],
+    ['after', 'iptal'],
+  ])(
+    'hands on the press that started the app once, its category made %s the listener, and takes it off the kept last one',
+    async (categoryMade, action) => {
+      const phone = createNativeNotifications();
+      jest.mocked(clearLastNotificationResponse).mockClear();
+      if (categoryMade === 'before') await phone.setCategory('hatirlatma', REMINDER_BUTTONS);
+      const started = response(action, 'Hatirlatma', 'bildirim-41');
+      jest.mocked(getLastNotificationResponse).mockReturnValueOnce(started);
+      jest
+        .mocked(addNotificationResponseReceivedListener)
+        .mockReturnValueOnce({ remove: jest.fn() });
+      const taps: unknown[] = [];
+      const stop = phone.onTap((tap) => taps.push(tap));
+      const deliver = jest.mocked(addNotificationResponseReceivedListener).mock.calls.at(-1)![0];
+      if (categoryMade === 'after') {
+        // Until the category is made again the press is held, whatever the listener sees.
+        deliver(started);
+        expect(taps).toEqual([]);
+        await phone.setCategory('hatirlatma', REMINDER_BUTTONS);
+      }
+      const given = {
+        id: 'bildirim-41',
+        title: 'Hatirlatma',
+        body: 'Hatirlatma body',
+        data: { kind: 'campaign', id: 7 },
+        action,
+      };
+      expect(taps).toEqual([given]);
+      expect(jest.mocked(clearLastNotificationResponse)).toHaveBeenCalledTimes(1);
+      // The same press again through the listener, or at a second listener of this run: not again.
+      deliver(started);
+      stop();
+      jest
+        .mocked(addNotificationResponseReceivedListener)
+        .mockReturnValueOnce({ remove: jest.fn() });
+      jest.mocked(getLastNotificationResponse).mockReturnValueOnce(started);
+      const again = phone.onTap((tap) => taps.push(tap));
+      expect(taps).toEqual([given]);
+      again();
+    },
+  );
 });
