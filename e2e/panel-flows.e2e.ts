@@ -139,6 +139,55 @@ test('owner by keyboard: a no-show and a cancel with its reason, from the list',
   await expectNoViolation(panel);
 });
 
+test('owner on a tablet: a finger resting on a visit drags it to another hour; a quick swipe scrolls the day', async ({
+  browser,
+}) => {
+  const day = shopDay(4);
+  const { id, time } = await addVisit(FIXTURE_PHONES[2], day, 1);
+  const panel = await openPanel(browser, { width: 1180, height: 820, hasTouch: true }, OWNER);
+  await goToDay(panel, day);
+  const event = panel.getByTestId(`cal-visit-${id}`);
+  await event.scrollIntoViewIfNeeded();
+  const cdp = await panel.context().newCDPSession(panel);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
+    });
+  const drag = async (restMs: number, dy: number) => {
+    const from = (await event.boundingBox())!;
+    const x = from.x + from.width / 2;
+    const y = from.y + 8;
+    await touch('touchStart', x, y);
+    await panel.waitForTimeout(restMs);
+    for (let k = 1; k <= 10; k++) await touch('touchMove', x, y + (dy * k) / 10);
+    await touch('touchEnd');
+  };
+  // Two rows down (an hour), within the same barber's column.
+  const row = (await panel
+    .locator('.rbc-time-content .rbc-day-slot')
+    .first()
+    .locator('.rbc-timeslot-group')
+    .first()
+    .boundingBox())!;
+  const scroller = panel.locator('.day-cols-scroll').first();
+  const before = await scroller.evaluate((el) => el.scrollTop);
+  await drag(0, -2 * row.height);
+  await expect(panel.getByTestId('move-question')).toHaveCount(0);
+  expect(await scroller.evaluate((el) => el.scrollTop)).not.toBe(before);
+
+  await event.scrollIntoViewIfNeeded();
+  await drag(600, 2 * row.height);
+  const [h, mi] = time.split(':').map(Number);
+  const later = `${String(h + 1).padStart(2, '0')}:${String(mi).padStart(2, '0')}`;
+  await expect(panel.getByTestId('move-question')).toHaveText(
+    `Onur Polat, ${time} → ${later}, müşteriye bildirim gider.`,
+  );
+  await panel.getByTestId('move-confirm-button').click();
+  await expect(panel.getByTestId('flash')).toHaveText('Randevu taşındı.');
+  expect(await visitRow(FIXTURE_PHONES[2], id)).toMatchObject({ saat: `${later}:00` });
+});
+
 test('owner: a visit dragged to another barber and hour moves there', async ({ browser }) => {
   const day = shopDay(3);
   const { id, time } = await addVisit(FIXTURE_PHONES[2], day, 1);

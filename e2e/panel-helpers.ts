@@ -29,7 +29,7 @@ test.afterEach(async () => {
 
 export async function openPanel(
   browser: Browser,
-  viewport: typeof DESKTOP,
+  viewport: typeof DESKTOP & { hasTouch?: boolean },
   who: { login: string; password: string },
   /** A wall clock for the page (the server keeps its own). */
   clock?: Date,
@@ -37,7 +37,8 @@ export async function openPanel(
   beforeSignIn?: (page: Page) => Promise<void>,
 ): Promise<Page> {
   const context = await browser.newContext({
-    viewport,
+    viewport: { width: viewport.width, height: viewport.height },
+    hasTouch: viewport.hasTouch,
     locale: 'tr-TR',
     timezoneId: 'Europe/Istanbul',
   });

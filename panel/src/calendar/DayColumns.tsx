@@ -15,6 +15,11 @@ import { useRovingVisits, visitTooltip, VisitContent } from './visit-box';
 const ROW_PX = 40;
 /** How far the pointer goes before a press becomes a drag rather than a click. */
 const DRAG_START_PX = 4;
+/**
+ * How long a finger rests on a visit before it is taken to drag, as on a tablet's calendar; a
+ * finger that moves sooner scrolls the day.
+ */
+const LONG_PRESS_MS = 400;
 /** How near the scroller's edge a dragged visit scrolls it, and by how much per move. */
 const EDGE_PX = 32;
 const EDGE_STEP_PX = 12;
@@ -95,6 +100,9 @@ interface Press {
   grab: number;
   moved: boolean;
   target: { barber: number; saat: string } | null;
+  /** A finger's press: taken to drag only once it has rested LONG_PRESS_MS. */
+  touch: boolean;
+  held: boolean;
 }
 
 export function DayCalendar({ day, onOpen, canDrag, onDrop }: Props) {
@@ -141,6 +149,7 @@ export function DayCalendar({ day, onOpen, canDrag, onDrop }: Props) {
     if (!el) return;
     let press: Press | null = null;
     let swallowClick = false;
+    let holdTimer: ReturnType<typeof setTimeout> | undefined;
     const visitAt = (target: EventTarget | null) => {
       const at = (target as HTMLElement | null)?.closest<HTMLElement>('.rbc-event');
       const v = at ? latest.current!.visits.get(at.dataset.key ?? '') : undefined;
@@ -165,8 +174,9 @@ export function DayCalendar({ day, onOpen, canDrag, onDrop }: Props) {
       };
     };
     const reset = () => {
+      clearTimeout(holdTimer);
       if (press) {
-        press.box.classList.remove('is-dragging');
+        press.box.classList.remove('is-dragging', 'is-held');
         press.box.style.transform = '';
       }
       press = null;
@@ -178,6 +188,8 @@ export function DayCalendar({ day, onOpen, canDrag, onDrop }: Props) {
       const p = press;
       if (!p) return;
       if (!p.moved && Math.hypot(ev.clientX - p.x, ev.clientY - p.y) < DRAG_START_PX) return;
+      // A finger that moves before it has rested is scrolling the day.
+      if (p.touch && !p.held) return reset();
       p.moved = true;
       p.box.classList.add('is-dragging');
       const view = el.getBoundingClientRect();
@@ -201,12 +213,23 @@ export function DayCalendar({ day, onOpen, canDrag, onDrop }: Props) {
         latest.current!.onDrop(p.visit, p.target.barber, latest.current!.tarih, p.target.saat);
     };
     const onDown = (ev: PointerEvent) => {
-      if (ev.button !== 0 || ev.pointerType === 'touch') return;
+      if (ev.button !== 0) return;
       const hit = visitAt(ev.target);
       if (!hit || !isOpenStatus(hit.v) || !latest.current!.canDrag(hit.v)) return;
-      // No text selection while dragging.
-      ev.preventDefault();
+      const touch = ev.pointerType === 'touch';
+      // No text selection while dragging (a finger's press is left to scroll until it rests).
+      if (!touch) ev.preventDefault();
+      clearTimeout(holdTimer);
+      if (touch)
+        holdTimer = setTimeout(() => {
+          if (press?.touch) {
+            press.held = true;
+            press.box.classList.add('is-held');
+          }
+        }, LONG_PRESS_MS);
       press = {
+        touch,
+        held: false,
         box: hit.at,
         visit: hit.v,
         x: ev.clientX,
@@ -231,11 +254,22 @@ export function DayCalendar({ day, onOpen, canDrag, onDrop }: Props) {
       ev.preventDefault();
       latest.current!.onOpen(hit.v);
     };
+    // A held finger moves the visit, not the day; a finger not holding a visit scrolls as always.
+    const onTouchMove = (ev: TouchEvent) => {
+      if (press?.held) ev.preventDefault();
+    };
+    const onMenu = (ev: Event) => {
+      if (press?.touch) ev.preventDefault();
+    };
     el.addEventListener('pointerdown', onDown);
     el.addEventListener('click', onClick);
     el.addEventListener('keydown', onKey);
+    el.addEventListener('touchmove', onTouchMove, { passive: false });
+    el.addEventListener('contextmenu', onMenu);
     return () => {
       reset();
+      el.removeEventListener('touchmove', onTouchMove);
+      el.removeEventListener('contextmenu', onMenu);
       el.removeEventListener('pointerdown', onDown);
       el.removeEventListener('click', onClick);
       el.removeEventListener('keydown', onKey);
