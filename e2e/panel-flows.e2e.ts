@@ -154,12 +154,14 @@ test('owner on a tablet: a finger resting on a visit drags it to another hour; a
       type,
       touchPoints: type === 'touchEnd' ? [] : [{ x, y }],
     });
-  const drag = async (restMs: number, dy: number) => {
+  const drag = async (rest: boolean, dy: number) => {
     const from = (await event.boundingBox())!;
     const x = from.x + from.width / 2;
     const y = from.y + 8;
     await touch('touchStart', x, y);
-    await panel.waitForTimeout(restMs);
+    // A resting finger: until the visit lifts to follow it.
+    if (rest)
+      await expect(panel.locator('.rbc-event').filter({ has: event })).toHaveClass(/is-held/);
     for (let k = 1; k <= 10; k++) await touch('touchMove', x, y + (dy * k) / 10);
     await touch('touchEnd');
   };
@@ -172,12 +174,29 @@ test('owner on a tablet: a finger resting on a visit drags it to another hour; a
     .boundingBox())!;
   const scroller = panel.locator('.day-cols-scroll').first();
   const before = await scroller.evaluate((el) => el.scrollTop);
-  await drag(0, -2 * row.height);
+  await drag(false, -2 * row.height);
   await expect(panel.getByTestId('move-question')).toHaveCount(0);
   expect(await scroller.evaluate((el) => el.scrollTop)).not.toBe(before);
 
+  // The swipe's fling runs on after the finger lifts: the box is found where it comes to rest.
+  const settled = async () => {
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = await scroller.evaluate((el) => el.scrollTop);
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { intervals: [200] },
+      )
+      .toBe(true);
+  };
+  await settled();
   await event.scrollIntoViewIfNeeded();
-  await drag(600, 2 * row.height);
+  await settled();
+  await drag(true, 2 * row.height);
   const [h, mi] = time.split(':').map(Number);
   const later = `${String(h + 1).padStart(2, '0')}:${String(mi).padStart(2, '0')}`;
   await expect(panel.getByTestId('move-question')).toHaveText(
