@@ -23,7 +23,7 @@ dayjs.locale('tr');
 // drawing a full day. The times, one per event and per gutter row, skip dayjs too.
 const hhmm = (d: Date) => dayAndTime(d).saat;
 const timeRange = ({ start, end }: { start: Date; end: Date }) => `${hhmm(start)} – ${hhmm(end)}`;
-const spec = {
+const localizerOptions = {
   formats: {
     ...dayjsLocalizer(dayjs).formats,
     timeGutterFormat: hhmm,
@@ -37,7 +37,7 @@ const spec = {
 };
 // The layout cuts and compares times by the minute and the day thousands of times: as numbers,
 // not through a Date set field by field for each side.
-const byUnit = new DateLocalizer(spec);
+const byUnit = new DateLocalizer(localizerOptions);
 const startOf = (d: Date, unit?: string, firstOfWeek?: number): Date =>
   unit === 'minutes'
     ? new Date(Math.floor(+d / 60000) * 60000)
@@ -61,7 +61,7 @@ const compare =
 const gte = compare((a, b) => a >= b);
 const lte = compare((a, b) => a <= b);
 const localizer = new DateLocalizer({
-  ...spec,
+  ...localizerOptions,
   startOf,
   eq: compare((a, b) => a === b),
   neq: compare((a, b) => a !== b),
