@@ -132,7 +132,9 @@ async function clickWhenReady(page: Page, testId: string): Promise<Clickable> {
     return { clicked: w.__clickedAt, ready: w.__readyAt?.[id] };
   }, testId);
   if (seen.clicked === undefined) throw new Error(`the click on ${testId} did not reach the page`);
-  return { clicked: seen.clicked, ready: Math.min(seen.ready ?? seen.clicked, seen.clicked) };
+  if (seen.ready === undefined) throw new Error(`${testId} was never seen clickable in the page`);
+  // A frame's stamp is its start: the click taken within that frame counts from it too.
+  return { clicked: seen.clicked, ready: Math.min(seen.ready, seen.clicked) };
 }
 
 /** The sign-in control (or the hello app's) is clickable, then takes typing (checked, not timed). */

@@ -1,8 +1,8 @@
 // What the signed-in panel needs first, asked at once when the session is known rather than one
 // after another as each script runs: the panel's own script, the day it opens on, and (on a
 // screen wide enough for it) the day calendar's script. The scripts' promises are kept with their
-// outcome on them, so React's `use` draws a script already here at once instead of showing a
-// loader for a moment.
+// outcome on them, so a script already here is drawn at once (useLoaded below, or React's `use`
+// for the week) instead of a loader for a moment.
 import type { QueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import type { SessionAnswer } from './api';
