@@ -84,10 +84,10 @@ const CLICK_WATCH = `(() => {
 
 /**
  * The first frame at which each watched control is clickable as Playwright judges it (in the page,
- * its box not empty and the same as the frame before, and a click at its centre lands on it),
- * checked at every frame: Playwright's own retries come 20, 100, 100 and 500 ms apart, so a
- * control still settling (the sign-in card's entrance moves it for 280 ms) would be timed to
- * whichever retry caught it. With `after`, not before that element is in the page (the restored
+ * its box not empty and the same as the frame before, no animation of it still to run, and a click
+ * at its centre lands on it), checked at every frame: Playwright's own retries come 20, 100, 100
+ * and 500 ms apart, so a control still settling (the sign-in card's entrance moves it for 280 ms)
+ * would be timed to whichever retry caught it. With `after`, not before that element is in the page (the restored
  * home's debt line). Printed beside the clicks' figures, which stay the measure on record.
  */
 const READY_WATCH = (testIds: string[], after?: string) => `(() => {
@@ -102,7 +102,13 @@ const READY_WATCH = (testIds: string[], after?: string) => `(() => {
       const el = document.querySelector('[data-testid="' + id + '"]');
       const r = el && el.getBoundingClientRect();
       const box = r && r.width > 0 && r.height > 0 ? [r.x, r.y, r.width, r.height].join(',') : null;
-      if (box && box === last[id] && getComputedStyle(el).visibility !== 'hidden') {
+      // An entrance not yet begun leaves the box still for a long first frame: steady means no
+      // animation of it or of a box around it is still to run.
+      const moving = el && document.getAnimations().some((a) => {
+        const target = a.effect && a.effect.target;
+        return a.playState !== 'finished' && target && target.contains(el);
+      });
+      if (box && box === last[id] && !moving && getComputedStyle(el).visibility !== 'hidden') {
         const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
         if (hit && (hit === el || el.contains(hit))) ready[id] = now;
       }

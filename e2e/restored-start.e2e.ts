@@ -70,3 +70,84 @@ test('without a stored session the sign-in screen comes at once', async ({ page 
   // Nor does it preload the frame's script: the sign-in screen's own scripts have the network.
   expect(await page.locator('link[rel="preload"][as="script"]').count()).toBe(0);
 });
+
+/** The start's reads a reload asked, by path (with the appointments' scope), in order. */
+function startReads(page: Page): string[] {
+  const reads: string[] = [];
+  page.on('request', (r) => {
+    const url = new URL(r.url());
+    if (!url.pathname.startsWith('/api/')) return;
+    const scope = url.searchParams.get('scope');
+    reads.push(url.pathname.slice(5) + (scope ? `:${scope}` : ''));
+  });
+  return reads;
+}
+
+const START_READS = [
+  'ads.php',
+  'appointments.php:history',
+  'appointments.php:upcoming',
+  'campaigns.php',
+  'finance_summary.php',
+  'me.php',
+  'notifications.php',
+  'options.php',
+  'recommendation.php',
+  'sms_config.php',
+];
+
+test("a stored session's reads leave with the page, before its scripts are in, each once", async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  // A line slow enough that the page's first script is plainly still on its way.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  // Not from the browser's cache either, where the page's script would be at once.
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 300,
+    downloadThroughput: 2_000_000,
+    uploadThroughput: 2_000_000,
+  });
+  const reads = startReads(page);
+  await page.reload();
+  await expect(page.getByTestId('debt-amount')).toBeVisible();
+  // Each asked once: the app took over every answer the page had asked for.
+  expect([...reads].sort()).toEqual(START_READS);
+  const timing = await page.evaluate(() =>
+    performance.getEntriesByType('resource').map((e) => ({
+      path: new URL(e.name).pathname,
+      start: e.startTime,
+      end: (e as PerformanceResourceTiming).responseEnd,
+    })),
+  );
+  const index = timing.find((t) => /\/index-[0-9a-f]+\.js$/.test(t.path));
+  const api = timing.filter((t) => t.path.startsWith('/api/'));
+  expect(index).toBeDefined();
+  expect(api).toHaveLength(START_READS.length);
+  for (const read of api) expect(read.start, read.path).toBeLessThan(index!.end);
+});
+
+test('a plan naming another origin sends nothing there, and the app starts as usual', async ({
+  page,
+}) => {
+  await signInAsDemo(page);
+  await page.evaluate(() => {
+    const plan = JSON.parse(localStorage.getItem('vekmar-start-reads')!);
+    localStorage.setItem(
+      'vekmar-start-reads',
+      JSON.stringify({ ...plan, base: 'http://elsewhere.test/api' }),
+    );
+  });
+  const foreign: string[] = [];
+  page.on('request', (r) => {
+    if (!r.url().startsWith(new URL(page.url()).origin)) foreign.push(r.url());
+  });
+  const reads = startReads(page);
+  await page.reload();
+  await expect(page.getByTestId('debt-amount')).toBeVisible();
+  expect(foreign).toEqual([]);
+  expect([...reads].sort()).toEqual(START_READS);
+});

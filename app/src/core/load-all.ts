@@ -5,6 +5,7 @@
 // fails outright likewise leaves its fields (except the ads, which empty). Every list field stays a
 // list whatever the server sends. A load whose token is no longer the session token when its
 // answers arrive belongs to a closed session and applies nothing. `busy` always ends false.
+import type { Api } from '../server/api';
 import { isNoAnswer, isNoAnswerMessage } from '../server/request';
 import type { AppContext } from './context';
 import type { AppModel, FinanceSummary, ServerRecord } from './model';
@@ -129,6 +130,27 @@ export function startOptionsAnswer(ctx: AppContext, token: string): Promise<unkn
   return answer;
 }
 
+/** The full load's nine requests, in the order its answers are applied. */
+export function fullLoadAsks(
+  api: Api,
+  token: string,
+  financeFrom: string,
+  financeTo: string,
+  options: () => Promise<unknown>,
+): (() => Promise<unknown>)[] {
+  return [
+    () => api.appointments(token, 'upcoming'),
+    () => api.appointments(token, 'history'),
+    () => api.notifications(token),
+    options,
+    () => api.me(token),
+    () => api.recommendation(token),
+    () => api.campaigns(token),
+    () => api.financeSummary(token, financeFrom, financeTo),
+    () => api.ads(token),
+  ];
+}
+
 /**
  * Fills the model with everything the signed-in customer sees. At start (`atStart`) the options
  * answer is the one the option preload shares.
@@ -143,18 +165,11 @@ export async function loadAll(
   const sessionToken = token ?? start.sessionToken;
   store.setState({ busy: true });
   try {
+    const asks = fullLoadAsks(api, sessionToken, start.financeDateFrom, start.financeDateTo, () =>
+      atStart ? startOptionsAnswer(ctx, sessionToken) : api.options(sessionToken),
+    );
     const [upcoming, history, notifications, options, me, recommendation, campaigns, finance, ads] =
-      await Promise.all([
-        settle(() => api.appointments(sessionToken, 'upcoming')),
-        settle(() => api.appointments(sessionToken, 'history')),
-        settle(() => api.notifications(sessionToken)),
-        settle(() => (atStart ? startOptionsAnswer(ctx, sessionToken) : api.options(sessionToken))),
-        settle(() => api.me(sessionToken)),
-        settle(() => api.recommendation(sessionToken)),
-        settle(() => api.campaigns(sessionToken)),
-        settle(() => api.financeSummary(sessionToken, start.financeDateFrom, start.financeDateTo)),
-        settle(() => api.ads(sessionToken)),
-      ]);
+      await Promise.all(asks.map(settle));
     const now = store.getState();
     if (now.sessionToken !== sessionToken) return;
     store.setState(

@@ -5,6 +5,7 @@
 // "nothing usable came back"; the mark is not enumerable and never reaches JSON text.
 
 import type { Answer } from './answers';
+import { pageFetch } from './early-answers';
 
 const NO_ANSWER = Symbol('no server answer');
 
@@ -128,10 +129,7 @@ export function normalizeMediaUrlFor(baseUrl: string, ref: unknown): string {
   return panelAjaxUrlFor(baseUrl, text);
 }
 
-export function createRequestLayer(
-  baseUrl: string,
-  fetchFn: FetchFn = (...a) => fetch(...a),
-): RequestLayer {
+export function createRequestLayer(baseUrl: string, fetchFn: FetchFn = pageFetch): RequestLayer {
   const networkEnvelope = (message: string, error: unknown) =>
     markNoAnswer({ success: false, message, error: failureText(error) });
 

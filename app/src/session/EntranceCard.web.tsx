@@ -28,6 +28,11 @@ export function EntranceCard({ style, testID, children }: EntranceCardProps) {
       ],
       { duration: CARD_ENTRANCE_MS, easing: EASE_OUT_CUBIC },
     );
+    // Its clock starts when the watcher fires, as the phone's Animated does, not at the first
+    // frame the browser gets painted: the page's first layout would otherwise push the card's
+    // settling, and every tap that waits for it, that much later.
+    const now = node.ownerDocument.timeline?.currentTime;
+    if (now !== null && now !== undefined) run.startTime = now;
     return () => run.cancel();
   }, [sessionToken, authMode, authStep]);
   return (

@@ -160,13 +160,14 @@ describe('serving the web build, pictures and the privacy document', () => {
       assert.equal(res.status, 200, url);
       assert.equal(res.headers.get('cache-control'), cache, url);
     }
-    // The page revalidates: its validator brings a 304.
-    const etag = (await fetch(`${built.base}/index.html`)).headers.get('etag');
-    assert.ok(etag);
-    assert.equal(
-      (await rawGet(`${built.base}/index.html`, { 'If-None-Match': etag })).res.statusCode,
-      304,
-    );
+    // The page revalidates: its validator brings a 304, plain or as its compressed copy.
+    for (const encoding of ['identity', 'br']) {
+      const url = `${built.base}/index.html`;
+      const etag = (await rawGet(url, { 'Accept-Encoding': encoding })).res.headers.etag;
+      assert.ok(etag, encoding);
+      const again = await rawGet(url, { 'Accept-Encoding': encoding, 'If-None-Match': etag });
+      assert.equal(again.res.statusCode, 304, encoding);
+    }
   });
 
   it('sends the pre-compressed copy the client accepts, the plain file to any other', async () => {
