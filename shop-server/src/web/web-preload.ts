@@ -30,10 +30,11 @@ const CREDENTIALS = {
 };
 
 // A preload, not a modulepreload: the bundler's loader adds the script as a classic one, which a
-// module preload would not serve. Asked for at once, at a low priority: once the start's reads
-// leave with the page, the frame's script is what a returning customer's home waits for last.
-// Over HTTP/2 the page's own scripts still come first; over HTTP/1.1 the two share the line,
-// which costs the page's scripts less than a frame's script asked for only after them.
+// module preload would not serve. Asked for at once, at a low priority: with the start's reads
+// leaving with the page, the frame's script is what a returning customer's home waits for last.
+// Over HTTP/2 the page's own scripts still come first. Over HTTP/1.1 it shares the line with
+// them, which costs them less than a frame's script asked for only after them; asked for behind
+// the reads instead, it would wait for one of the six connections and come later still.
 const FRAME_PRELOAD =
   'var l=document.createElement("link");l.rel="preload";l.as="script";' +
   'l.fetchPriority="low";l.href=s.getAttribute("data-src");document.head.appendChild(l);';
