@@ -16,7 +16,14 @@ const FEATURES = [
   'account',
 ];
 const src = (name) => `./src/${name}`;
-const COMPOSITION = ['./src/App.tsx', './src/start.ts', './src/focus-accent.ts', src('frame')];
+const COMPOSITION = [
+  './src/App.tsx',
+  './src/start.ts',
+  './src/page-start.ts',
+  './src/page-start.web.ts',
+  './src/focus-accent.ts',
+  src('frame'),
+];
 const layers = {
   'import/no-restricted-paths': [
     'error',
