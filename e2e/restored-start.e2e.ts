@@ -134,16 +134,17 @@ test('a plan naming another origin sends nothing there, and the app starts as us
   page,
 }) => {
   await signInAsDemo(page);
-  await page.evaluate(() => {
+  // The same server under its other loopback name: an origin the page's policy lets requests go
+  // to, so what keeps the token from it is the inline start's own check.
+  const own = new URL(page.url());
+  const other = `http://${own.hostname === 'localhost' ? '127.0.0.1' : 'localhost'}:${own.port}`;
+  await page.evaluate((base) => {
     const plan = JSON.parse(localStorage.getItem('vekmar-start-reads')!);
-    localStorage.setItem(
-      'vekmar-start-reads',
-      JSON.stringify({ ...plan, base: 'http://elsewhere.test/api' }),
-    );
-  });
+    localStorage.setItem('vekmar-start-reads', JSON.stringify({ ...plan, base }));
+  }, `${other}/api`);
   const foreign: string[] = [];
   page.on('request', (r) => {
-    if (!r.url().startsWith(new URL(page.url()).origin)) foreign.push(r.url());
+    if (!r.url().startsWith(own.origin)) foreign.push(r.url());
   });
   const reads = startReads(page);
   await page.reload();
