@@ -96,38 +96,42 @@ const START_READS = [
   'sms_config.php',
 ];
 
-test("a stored session's reads leave with the page, before its scripts are in, each once", async ({
-  page,
-}) => {
-  await signInAsDemo(page);
-  // A line slow enough that the page's first script is plainly still on its way.
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Network.enable');
-  // Not from the browser's cache either, where the page's script would be at once.
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 300,
-    downloadThroughput: 2_000_000,
-    uploadThroughput: 2_000_000,
+// Far from the shop's zone, where the device's day (the finance range's end) is not the server's.
+test.describe('on a phone a day ahead of the shop', () => {
+  test.use({ timezoneId: 'Pacific/Kiritimati' });
+  test("a stored session's reads leave with the page, before its scripts are in, each once", async ({
+    page,
+  }) => {
+    await signInAsDemo(page);
+    // A line slow enough that the page's first script is plainly still on its way.
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    // Not from the browser's cache either, where the page's script would be at once.
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 300,
+      downloadThroughput: 2_000_000,
+      uploadThroughput: 2_000_000,
+    });
+    const reads = startReads(page);
+    await page.reload();
+    await expect(page.getByTestId('debt-amount')).toBeVisible();
+    // Each asked once: the app took over every answer the page had asked for.
+    expect([...reads].sort()).toEqual(START_READS);
+    const timing = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => ({
+        path: new URL(e.name).pathname,
+        start: e.startTime,
+        end: (e as PerformanceResourceTiming).responseEnd,
+      })),
+    );
+    const index = timing.find((t) => /\/index-[0-9a-f]+\.js$/.test(t.path));
+    const api = timing.filter((t) => t.path.startsWith('/api/'));
+    expect(index).toBeDefined();
+    expect(api).toHaveLength(START_READS.length);
+    for (const read of api) expect(read.start, read.path).toBeLessThan(index!.end);
   });
-  const reads = startReads(page);
-  await page.reload();
-  await expect(page.getByTestId('debt-amount')).toBeVisible();
-  // Each asked once: the app took over every answer the page had asked for.
-  expect([...reads].sort()).toEqual(START_READS);
-  const timing = await page.evaluate(() =>
-    performance.getEntriesByType('resource').map((e) => ({
-      path: new URL(e.name).pathname,
-      start: e.startTime,
-      end: (e as PerformanceResourceTiming).responseEnd,
-    })),
-  );
-  const index = timing.find((t) => /\/index-[0-9a-f]+\.js$/.test(t.path));
-  const api = timing.filter((t) => t.path.startsWith('/api/'));
-  expect(index).toBeDefined();
-  expect(api).toHaveLength(START_READS.length);
-  for (const read of api) expect(read.start, read.path).toBeLessThan(index!.end);
 });
 
 test('a plan naming another origin sends nothing there, and the app starts as usual', async ({
