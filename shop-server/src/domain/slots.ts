@@ -1,5 +1,6 @@
 // The slot answer (free and taken start times of one barber-day), kept in memory until a write
 // could change it, and the strip of day counts built from the same rules.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { dataVersion } from '../db.ts';
 import { addDays, isValidDate, localParts, toMinutes, weekdayOf } from '../time.ts';
@@ -72,10 +73,15 @@ interface SlotKeep {
   v: number;
   answers: Map<string, KeptSlots>;
   rules: ShopDayRules | null;
+  /** The read of a day's held steps, held here so a miss does not look it up by its text. */
+  taken: Statement;
   /** Asks served from a kept answer and asks computed, since the connection's first ask. */
   hits: number;
   misses: number;
 }
+
+const TAKEN_SQL =
+  'SELECT group_concat(saat) FROM appointment_slots WHERE staff_id = ? AND tarih = ?';
 
 const slotKeeps = new WeakMap<Db, SlotKeep>();
 
@@ -86,7 +92,14 @@ const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 function slotKeepOf(db: Db): SlotKeep {
   let keep = slotKeeps.get(db);
   if (keep) return keep;
-  const k: SlotKeep = { v: -1, answers: new Map(), rules: null, hits: 0, misses: 0 };
+  const k: SlotKeep = {
+    v: -1,
+    answers: new Map(),
+    rules: null,
+    taken: db.prepare(TAKEN_SQL).pluck(),
+    hits: 0,
+    misses: 0,
+  };
   db.function('kept_slot_day_changed', { deterministic: false }, (staffId, date) => {
     k.answers.delete(dayKey(staffId, date));
     return null;
@@ -181,17 +194,12 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   const shape = shapeFromRules(keep.rules, staffId, date);
   // A past day's steps are all past, whoever holds them; a day without steps has none to hold.
   const taken =
-    shape && pastUntil < 24 * 60
-      ? (db.prepare(TAKEN_SQL).pluck().get(staffId, date) as string | null)
-      : null;
+    shape && pastUntil < 24 * 60 ? (keep.taken.get(staffId, date) as string | null) : null;
   const answer: KeptSlots = { pastUntil, json: slotsText(shape, pastUntil, taken) };
   if (keep.answers.size >= 2000) keep.answers.clear();
   keep.answers.set(key, answer);
   return answer;
 }
-
-const TAKEN_SQL =
-  'SELECT group_concat(saat) FROM appointment_slots WHERE staff_id = ? AND tarih = ?';
 
 function dayOf(db: Db, staffId: number, date: string): DayRow {
   const row = readDay(db, staffId, date);
