@@ -73,6 +73,12 @@ interface SlotKeep {
   v: number;
   answers: Map<string, KeptSlots>;
   rules: ShopDayRules | null;
+  /**
+   * The held steps of each barber-day read since they last changed (a short text, mostly none):
+   * an answer that is not kept is computed from them and the rules, without a read. Kept and
+   * dropped as the answers are, and only the day's own slot rows drop its entry.
+   */
+  held: Map<string, string | null>;
   /** The read of a day's held steps, held here so a miss does not look it up by its text. */
   taken: Statement;
   /** Asks served from a kept answer and asks computed, since the connection's first ask. */
@@ -96,17 +102,19 @@ function slotKeepOf(db: Db): SlotKeep {
     v: -1,
     answers: new Map(),
     rules: null,
+    held: new Map(),
     taken: db.prepare(TAKEN_SQL).pluck(),
     hits: 0,
     misses: 0,
   };
   db.function('kept_slot_day_changed', { deterministic: false }, (staffId, date) => {
-    k.answers.delete(dayKey(staffId, date));
+    const key = dayKey(staffId, date);
+    k.answers.delete(key);
+    k.held.delete(key);
     return null;
   });
   db.function('kept_slots_changed', { deterministic: false }, () => {
-    k.answers.clear();
-    k.rules = null;
+    forgetAll(k);
     return null;
   });
   const tables = db
@@ -154,8 +162,14 @@ export function slotKeepCounts(db: Db): { hits: number; misses: number } {
  */
 export function forgetSlotAnswers(db: Db): void {
   const keep = slotKeeps.get(db);
-  keep?.answers.clear();
-  if (keep) keep.rules = null;
+  if (keep) forgetAll(keep);
+}
+
+// Held steps too: a barber or a visit deleted may take its slot rows along by a cascade.
+function forgetAll(keep: SlotKeep): void {
+  keep.answers.clear();
+  keep.held.clear();
+  keep.rules = null;
 }
 
 /** The slot answer as JSON text, as the slot query sends it. */
@@ -174,8 +188,7 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   // Read before the rows, so an answer is never older than the version it is kept under.
   const v = dataVersion(db);
   if (v !== keep.v) {
-    keep.answers.clear();
-    keep.rules = null;
+    forgetAll(keep);
     keep.v = v;
   }
   const key = dayKey(staffId, date);
@@ -193,12 +206,22 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   keep.rules ??= readShopDayRules(db);
   const shape = shapeFromRules(keep.rules, staffId, date);
   // A past day's steps are all past, whoever holds them; a day without steps has none to hold.
-  const taken =
-    shape && pastUntil < 24 * 60 ? (keep.taken.get(staffId, date) as string | null) : null;
+  const taken = shape && pastUntil < 24 * 60 ? heldStepsOf(keep, key, staffId, date) : null;
   const answer: KeptSlots = { pastUntil, json: slotsText(shape, pastUntil, taken) };
   if (keep.answers.size >= 2000) keep.answers.clear();
   keep.answers.set(key, answer);
   return answer;
+}
+
+function heldStepsOf(keep: SlotKeep, key: string, staffId: number, date: string): string | null {
+  let taken = keep.held.get(key);
+  if (taken === undefined) {
+    taken = keep.taken.get(staffId, date) as string | null;
+    // Mostly empty texts of a few bytes: ten barbers' two years are a small part of this.
+    if (keep.held.size >= 20000) keep.held.clear();
+    keep.held.set(key, taken);
+  }
+  return taken;
 }
 
 function dayOf(db: Db, staffId: number, date: string): DayRow {
