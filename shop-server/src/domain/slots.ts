@@ -165,7 +165,8 @@ export function forgetSlotAnswers(db: Db): void {
   if (keep) forgetAll(keep);
 }
 
-// Held steps too: a barber or a visit deleted may take its slot rows along by a cascade.
+// Held steps too: another connection's commit may have moved them, and the writes that drop every
+// answer are rare enough that reading each day's steps again costs nothing worth keeping them for.
 function forgetAll(keep: SlotKeep): void {
   keep.answers.clear();
   keep.held.clear();
