@@ -139,8 +139,10 @@ export async function startShop(opts: ShopOptions): Promise<Shop> {
   // Closing the server ends the idle keep-alive connections once; a request in flight then would
   // leave its connection open until the keep-alive time-out, so its answer closes it instead.
   let closing = false;
-  app.addHook('onSend', async (_req, reply) => {
+  // A callback, not an async hook: it runs on every answer, and a promise per answer costs.
+  app.addHook('onSend', (_req, reply, payload, done) => {
     if (closing) reply.header('Connection', 'close');
+    done(null, payload);
   });
 
   let stopping: Promise<void> | null = null;

@@ -29,13 +29,14 @@ function formatter(tz: string): Intl.DateTimeFormat {
   return f;
 }
 
-let lastKey = '';
+let lastZone = '';
+let lastSecond = NaN;
 let lastParts: LocalParts | null = null;
 
 export function localParts(epochMs: number, tz: string): LocalParts {
   // Requests ask for "now" over and over; one conversion per second and zone is enough.
-  const key = `${tz}|${Math.floor(epochMs / 1000)}`;
-  if (key === lastKey && lastParts) return lastParts;
+  const second = Math.floor(epochMs / 1000);
+  if (second === lastSecond && tz === lastZone && lastParts) return lastParts;
   const parts: Record<string, string> = {};
   for (const p of formatter(tz).formatToParts(new Date(epochMs))) parts[p.type] = p.value;
   const result = {
@@ -44,7 +45,8 @@ export function localParts(epochMs: number, tz: string): LocalParts {
     seconds: parts.second,
     weekday: WEEKDAYS[parts.weekday] ?? 0,
   };
-  lastKey = key;
+  lastZone = tz;
+  lastSecond = second;
   lastParts = result;
   return result;
 }
@@ -77,12 +79,20 @@ export function isValidDate(date: string): boolean {
   return d <= (mo === 2 && leap ? 29 : DAYS_IN_MONTH[mo - 1]);
 }
 
-/** Weekday of a calendar date (no zone involved). */
+// Sakamoto's month offsets: the weekday of the month's first day relative to March's.
+const MONTH_OFFSETS = [0, 3, 2, 5, 0, 3, 5, 1, 4, 6, 2, 4];
+
+/** Weekday of a calendar date (no zone involved); from its digits, it runs on every slot answer. */
 export function weekdayOf(date: string): number {
-  const y = Number(date.slice(0, 4));
-  const m = Number(date.slice(5, 7));
-  const d = Number(date.slice(8, 10));
-  return new Date(Date.UTC(y, m - 1, d)).getUTCDay();
+  const digit = (i: number) => date.charCodeAt(i) - 48;
+  const m = digit(5) * 10 + digit(6);
+  const d = digit(8) * 10 + digit(9);
+  // January and February count as months of the year before, so its leap day falls last.
+  const y = digit(0) * 1000 + digit(1) * 100 + digit(2) * 10 + digit(3) - (m < 3 ? 1 : 0);
+  return (
+    (y + Math.floor(y / 4) - Math.floor(y / 100) + Math.floor(y / 400) + MONTH_OFFSETS[m - 1] + d) %
+    7
+  );
 }
 
 export function addDays(date: string, days: number): string {

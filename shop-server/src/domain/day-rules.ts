@@ -27,7 +27,8 @@ export interface DayRules {
   off: Span[];
 }
 
-function parseSpans(text: string | null): Span[] {
+/** Spans from "HH:MM-HH:MM" texts, comma-separated. */
+export function parseSpans(text: string | null): Span[] {
   if (!text) return [];
   return text
     .split(',')

@@ -1,8 +1,9 @@
 // The slot answer (free and taken start times of one barber-day), kept in memory until a write
 // could change it, and the strip of day counts built from the same rules.
+import type { Statement } from 'better-sqlite3';
 import type { Db } from '../db.ts';
 import { dataVersion } from '../db.ts';
-import { addDays, isValidDate, localParts, toMinutes } from '../time.ts';
+import { addDays, isValidDate, localParts, toMinutes, weekdayOf } from '../time.ts';
 import { badRequest, notFound } from '../errors.ts';
 import { BUSINESS_DEFAULTS, readBusiness, settingInt } from './business.ts';
 import {
@@ -10,8 +11,8 @@ import {
   activeStaff,
   cachedGrid,
   checkOffers,
-  dayRowOf,
   overlaps,
+  parseSpans,
   readDay,
   readShopDayRules,
   rulesOf,
@@ -20,6 +21,7 @@ import {
   type DayRow,
   type ShopDayRules,
   type Slot,
+  type Span,
 } from './day-rules.ts';
 
 // Slot answers are read far more often than anything is written, so each is kept until a write
@@ -71,10 +73,21 @@ interface SlotKeep {
   v: number;
   answers: Map<string, KeptSlots>;
   rules: ShopDayRules | null;
+  /**
+   * The held steps of each barber-day read since they last changed (a short text, mostly none):
+   * an answer that is not kept is computed from them and the rules, without a read. Kept and
+   * dropped as the answers are, and only the day's own slot rows drop its entry.
+   */
+  held: Map<string, string | null>;
+  /** The read of a day's held steps, held here so a miss does not look it up by its text. */
+  taken: Statement;
   /** Asks served from a kept answer and asks computed, since the connection's first ask. */
   hits: number;
   misses: number;
 }
+
+const TAKEN_SQL =
+  'SELECT group_concat(saat) FROM appointment_slots WHERE staff_id = ? AND tarih = ?';
 
 const slotKeeps = new WeakMap<Db, SlotKeep>();
 
@@ -85,14 +98,23 @@ const quoteName = (name: string) => `"${name.replace(/"/g, '""')}"`;
 function slotKeepOf(db: Db): SlotKeep {
   let keep = slotKeeps.get(db);
   if (keep) return keep;
-  const k: SlotKeep = { v: -1, answers: new Map(), rules: null, hits: 0, misses: 0 };
+  const k: SlotKeep = {
+    v: -1,
+    answers: new Map(),
+    rules: null,
+    held: new Map(),
+    taken: db.prepare(TAKEN_SQL).pluck(),
+    hits: 0,
+    misses: 0,
+  };
   db.function('kept_slot_day_changed', { deterministic: false }, (staffId, date) => {
-    k.answers.delete(dayKey(staffId, date));
+    const key = dayKey(staffId, date);
+    k.answers.delete(key);
+    k.held.delete(key);
     return null;
   });
   db.function('kept_slots_changed', { deterministic: false }, () => {
-    k.answers.clear();
-    k.rules = null;
+    forgetAll(k);
     return null;
   });
   const tables = db
@@ -140,26 +162,20 @@ export function slotKeepCounts(db: Db): { hits: number; misses: number } {
  */
 export function forgetSlotAnswers(db: Db): void {
   const keep = slotKeeps.get(db);
-  keep?.answers.clear();
-  if (keep) keep.rules = null;
+  if (keep) forgetAll(keep);
+}
+
+// Held steps too: another connection's commit may have moved them, and the writes that drop every
+// answer are rare enough that reading each day's steps again costs nothing worth keeping them for.
+function forgetAll(keep: SlotKeep): void {
+  keep.answers.clear();
+  keep.held.clear();
+  keep.rules = null;
 }
 
 /** The slot answer as JSON text, as the slot query sends it. */
 export function slotsJson(ctx: BookingContext, staffId: number, date: string): string {
   return slotAnswer(ctx, staffId, date).json;
-}
-
-/**
- * JSON.stringify's bytes for a day's slots, written out directly as one flat string: every
- * `saat` is an "HH:MM" of the grid and every `durum` one of four fixed words, so nothing needs
- * escaping.
- */
-function slotsText(row: DayRow, pastUntil: number): string {
-  const parts: string[] = [];
-  eachSlot(row, pastUntil, (saat, durum) => {
-    parts.push(`{"saat":"${saat}","durum":"${durum}"}`);
-  });
-  return `[${parts.join(',')}]`;
 }
 
 function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlots {
@@ -173,8 +189,7 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   // Read before the rows, so an answer is never older than the version it is kept under.
   const v = dataVersion(db);
   if (v !== keep.v) {
-    keep.answers.clear();
-    keep.rules = null;
+    forgetAll(keep);
     keep.v = v;
   }
   const key = dayKey(staffId, date);
@@ -185,36 +200,29 @@ function slotAnswer(ctx: BookingContext, staffId: number, date: string): KeptSlo
   }
   keep.misses++;
   // Inside a transaction the rows read may still be rolled back: read as the statement does.
-  if (db.inTransaction) return { pastUntil, json: slotsText(dayOf(db, staffId, date), pastUntil) };
+  if (db.inTransaction) {
+    const row = dayOf(db, staffId, date);
+    return { pastUntil, json: slotsText(shapeOfRow(row), pastUntil, row.taken) };
+  }
   keep.rules ??= readShopDayRules(db);
-  const answer: KeptSlots = {
-    pastUntil,
-    json: slotsText(dayFromRules(db, keep.rules, staffId, date, pastUntil), pastUntil),
-  };
+  const shape = shapeFromRules(keep.rules, staffId, date);
+  // A past day's steps are all past, whoever holds them; a day without steps has none to hold.
+  const taken = shape && pastUntil < 24 * 60 ? heldStepsOf(keep, key, staffId, date) : null;
+  const answer: KeptSlots = { pastUntil, json: slotsText(shape, pastUntil, taken) };
   if (keep.answers.size >= 2000) keep.answers.clear();
   keep.answers.set(key, answer);
   return answer;
 }
 
-const TAKEN_SQL =
-  'SELECT group_concat(saat) AS taken FROM appointment_slots WHERE staff_id = ? AND tarih = ?';
-
-/** A barber's day from the shop's kept day rules and the day's held steps, as readDay gives it. */
-function dayFromRules(
-  db: Db,
-  rules: ShopDayRules,
-  staffId: number,
-  date: string,
-  pastUntil: number,
-): DayRow {
-  if (!rules.staff.get(staffId)?.aktif)
-    throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
-  // A past day's steps are all past, whoever holds them.
-  const taken =
-    pastUntil >= 24 * 60
-      ? null
-      : (db.prepare(TAKEN_SQL).get(staffId, date) as { taken: string | null }).taken;
-  return dayRowOf(rules, staffId, date, taken)!;
+function heldStepsOf(keep: SlotKeep, key: string, staffId: number, date: string): string | null {
+  let taken = keep.held.get(key);
+  if (taken === undefined) {
+    taken = keep.taken.get(staffId, date) as string | null;
+    // Mostly empty texts of a few bytes: ten barbers' two years are a small part of this.
+    if (keep.held.size >= 20000) keep.held.clear();
+    keep.held.set(key, taken);
+  }
+  return taken;
 }
 
 function dayOf(db: Db, staffId: number, date: string): DayRow {
@@ -224,42 +232,129 @@ function dayOf(db: Db, staffId: number, date: string): DayRow {
   return row;
 }
 
-/** Each step of a day with how it reads; a closed day or a day off has none. */
-function eachSlot(row: DayRow, pastUntil: number, visit: (saat: string, durum: string) => void) {
-  if (!row.ranges || row.closed) return;
-  const rules = rulesOf(row);
-  if (rules.dayOff) return;
-  const step = stepOf(row);
-  const taken = row.taken ? new Set(row.taken.split(',')) : null;
-  const grid = cachedGrid(row.ranges, rules.ranges, step);
-  for (let i = 0; i < grid.length; i++) {
-    const { minute, saat, range } = grid[i];
-    let durum = 'bos';
-    if (minute <= pastUntil) durum = 'gecmis';
-    else if (range < 0) durum = 'mola';
-    // Time off reads as taken to the customer: the barber's reasons are his own.
-    else if (
-      (taken !== null && taken.has(saat)) ||
-      (rules.off.length && overlaps(minute, minute + step, rules.off))
-    ) {
-      durum = 'dolu';
-    }
-    visit(saat, durum);
+/** The four states a step reads as, in the order a plan keeps each step's texts. */
+const FREE = 0;
+const PAST = 1;
+const BREAK = 2;
+const TAKEN = 3;
+const STATES = ['bos', 'gecmis', 'mola', 'dolu'] as const;
+
+interface PlanStep {
+  minute: number;
+  saat: string;
+  inBreak: boolean;
+  /**
+   * The step's object as JSON.stringify writes it in each state (by the index above), after a
+   * comma unless it is the day's first: every `saat` is an "HH:MM" of the grid and every `durum`
+   * a fixed word, so nothing needs escaping, and an answer is these texts one after another.
+   */
+  texts: readonly string[];
+}
+
+interface DayPlan {
+  step: number;
+  steps: readonly PlanStep[];
+}
+
+// A plan depends only on the day's ranges and the step, as its grid does: a handful of distinct ones.
+const planCache = new Map<string, DayPlan>();
+
+function planOf(rangesText: string, step: number): DayPlan {
+  const key = `${rangesText}|${step}`;
+  let plan = planCache.get(key);
+  if (!plan) {
+    const steps = cachedGrid(rangesText, parseSpans(rangesText), step).map((g, i) => ({
+      minute: g.minute,
+      saat: g.saat,
+      inBreak: g.range < 0,
+      texts: STATES.map((durum) => `${i ? ',' : ''}{"saat":"${g.saat}","durum":"${durum}"}`),
+    }));
+    plan = { step, steps };
+    if (planCache.size >= 256) planCache.clear();
+    planCache.set(key, plan);
   }
+  return plan;
+}
+
+/** What a barber-day's answer is made of; null for a day without steps (closed, off, no hours). */
+interface DayShape {
+  plan: DayPlan;
+  /** The day's spans of time off. */
+  off: Span[];
+}
+
+const NO_SPANS: Span[] = [];
+
+const stepOf = (step: string | null) =>
+  settingInt(
+    { slot_step_minutes: step ?? BUSINESS_DEFAULTS.slot_step_minutes },
+    'slot_step_minutes',
+  );
+
+function shapeOfRow(row: DayRow): DayShape | null {
+  if (!row.ranges || row.closed) return null;
+  const rules = rulesOf(row);
+  if (rules.dayOff) return null;
+  return { plan: planOf(row.ranges, stepOf(row.step)), off: rules.off };
+}
+
+/**
+ * The day's shape from the shop's kept rules, as shapeOfRow reads it from the day's row, without
+ * building the row: a miss pays for little more than its answer's text.
+ */
+function shapeFromRules(rules: ShopDayRules, staffId: number, date: string): DayShape | null {
+  const s = rules.staff.get(staffId);
+  if (!s?.aktif) throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
+  const ranges = s.ranges[weekdayOf(date)];
+  if (!ranges || rules.closed.has(date)) return null;
+  let off = NO_SPANS;
+  for (const o of s.off) {
+    if (o.from > date || o.to < date) continue;
+    if (o.part === '-') return null;
+    off = [...off, ...parseSpans(o.part)];
+  }
+  return { plan: planOf(ranges, stepOf(rules.step)), off };
+}
+
+/** How one step reads (one of the states above). */
+function stateOf(
+  g: PlanStep,
+  step: number,
+  pastUntil: number,
+  held: Set<string> | null,
+  off: Span[],
+): number {
+  if (g.minute <= pastUntil) return PAST;
+  if (g.inBreak) return BREAK;
+  // Time off reads as taken to the customer: the barber's reasons are his own.
+  if (held?.has(g.saat) || (off.length && overlaps(g.minute, g.minute + step, off))) return TAKEN;
+  return FREE;
+}
+
+/** The held steps of a day ("HH:MM" texts, comma-separated), or null when none is held. */
+const heldSteps = (taken: string | null) => (taken ? new Set(taken.split(',')) : null);
+
+/** JSON.stringify's bytes for a day's slots, from its plan's texts. */
+function slotsText(shape: DayShape | null, pastUntil: number, taken: string | null): string {
+  if (!shape) return '[]';
+  const { plan, off } = shape;
+  const held = heldSteps(taken);
+  let out = '[';
+  for (const g of plan.steps) out += g.texts[stateOf(g, plan.step, pastUntil, held, off)];
+  return `${out}]`;
 }
 
 /** The slot answer of a day read as a row, as objects. */
 function slotsOfDay(row: DayRow, pastUntil: number): Slot[] {
-  const out: Slot[] = [];
-  eachSlot(row, pastUntil, (saat, durum) => out.push({ saat, durum }));
-  return out;
+  const shape = shapeOfRow(row);
+  if (!shape) return [];
+  const { plan, off } = shape;
+  const held = heldSteps(row.taken);
+  return plan.steps.map((g) => ({
+    saat: g.saat,
+    durum: STATES[stateOf(g, plan.step, pastUntil, held, off)],
+  }));
 }
-
-const stepOf = (row: DayRow) =>
-  settingInt(
-    { slot_step_minutes: row.step ?? BUSINESS_DEFAULTS.slot_step_minutes },
-    'slot_step_minutes',
-  );
 
 /**
  * The start times at which a service of `need` steps fits: `need` free steps in a row, each
@@ -314,7 +409,7 @@ export function dayCounts(
     // Today after its last step is as closed as a day off: nothing of it can be booked or freed.
     if (!slots.some((s) => s.durum !== 'gecmis'))
       return { tarih: row.tarih, bos: 0, durum: 'kapali' as DayState };
-    const step = stepOf(row);
+    const step = stepOf(row.step);
     const need = Math.max(1, Math.ceil(service.sure_dk / step));
     const free = slots.map((s) => s.durum === 'bos');
     const bos = startsThatFit(slots, free, step, need).length;

@@ -60,11 +60,16 @@ export function loggerOptions(deps: AppDeps): FastifyServerOptions['logger'] {
 /** The one line each request gets (Fastify's own two are off). */
 export function logRequests(app: FastifyInstance, deps: AppDeps): void {
   const { settings } = deps;
-  // Below info (the bench's warn) the line is never written, so the hook is not run at all.
-  if (deps.logger !== false && levelWrites(settings.logLevel, 'info'))
+  // Below info the line is never written, so the hook is not run at all.
+  if (deps.logger !== false && levelWrites(settings.logLevel, 'info')) {
+    // The line is made here of four fields none of which can carry a secret (the route's pattern,
+    // or the path without its query as loggedPath cuts it), so it skips the redaction every other
+    // line goes through (twice the cost of writing the rest of it). Nothing else goes through it.
+    const line = app.log.child({}, { redact: [] });
     app.addHook('onResponse', (req, reply, done) => {
-      req.log.info(
+      line.info(
         {
+          reqId: req.id,
           method: req.method,
           route: req.routeOptions.url ?? loggedPath(req.url),
           status: reply.statusCode,
@@ -74,4 +79,5 @@ export function logRequests(app: FastifyInstance, deps: AppDeps): void {
       );
       done();
     });
+  }
 }
