@@ -8,6 +8,7 @@ import { m } from './messages';
 import { endSession, isSessionKey, sessionQuery } from './session/queries';
 import { SignIn } from './session/SignIn';
 import { preloadSignedIn, shellScript, useLoaded } from './preload';
+import { rememberSignedIn } from './session/hint';
 
 // The signed-in panel is its own script: the sign-in page, a phone's first screen, waits for none
 // of the sections.
@@ -42,8 +43,12 @@ export function App() {
     [client],
   );
 
-  if (session.isPending) return loading;
   const answer = session.data;
+  useEffect(() => {
+    if (answer !== undefined) rememberSignedIn(answer !== null);
+  }, [answer]);
+
+  if (session.isPending) return loading;
   if (!answer) return <SignIn />;
   setCsrfToken(answer.csrf_token);
   preloadSignedIn(client, answer);
