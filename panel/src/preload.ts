@@ -27,15 +27,19 @@ function tracked<T>(p: Promise<T>): Promise<T> {
 export function useLoaded<T>(p: Promise<T>): T | null {
   const state = p as Promise<T> & { status?: string; value?: T; reason?: unknown };
   const [, settled] = useState(0);
+  // Drawn while pending: woken when it settles, even if that came between the drawing and this
+  // effect (a script asked before the first render often arrives just then), when `then` still
+  // calls back, at once.
+  const drawnPending = state.status === 'pending';
   useEffect(() => {
-    if (state.status !== 'pending') return;
+    if (!drawnPending) return;
     let on = true;
     const wake = () => on && settled((n) => n + 1);
     p.then(wake, wake);
     return () => {
       on = false;
     };
-  }, [p, state]);
+  }, [p, drawnPending]);
   if (state.status === 'rejected') throw state.reason;
   return state.status === 'fulfilled' ? (state.value as T) : null;
 }
