@@ -8,7 +8,7 @@ import { defineConfig, type Plugin, type Rolldown } from 'vite';
 import react from '@vitejs/plugin-react';
 
 import { precompressDir } from '../shop-server/src/web/precompress.ts';
-import { SIGNED_IN_HINT_KEY } from './src/session/hint.ts';
+import { SIGNED_IN_HINT_KEY, WARM_DAY_KEY } from './src/session/hint.ts';
 
 function precompressed(): Plugin {
   let outDir = '';
@@ -26,12 +26,19 @@ function precompressed(): Plugin {
 
 /**
  * Run by the page before its main script, where this browser was signed in last time: the
- * signed-in panel's scripts and styles (and, on the calendar's address and a screen wide enough
- * for it, the day calendar's) are fetched while the main script is fetched and run, instead of
- * after the session's answer. Only the hint is read, never anything secret; a wrong
+ * signed-in panel's scripts and styles, and on the calendar's address its day's answer (and, on a
+ * screen wide enough for it, the day calendar's scripts), are fetched while the main script is
+ * fetched and run, instead of after the session's answer. Only the hint is read, never anything secret; a wrong
  * hint costs the fetch of files the page does not run.
  */
-function warmUp(key: string, base: string, shell: string[], css: string[], day: string[]) {
+function warmUp(
+  key: string,
+  base: string,
+  dayKey: string,
+  shell: string[],
+  css: string[],
+  day: string[],
+) {
   try {
     if (localStorage.getItem(key) !== '1') return;
     const add = (rel: string, href: string, as?: string) => {
@@ -45,9 +52,24 @@ function warmUp(key: string, base: string, shell: string[], css: string[], day: 
     };
     shell.forEach((href) => add('modulepreload', href));
     css.forEach((href) => add('preload', href, 'style'));
-    // Only files: an answer asked now could be a signed-out one that a later sign-in would read.
-    const section = location.pathname.slice(base.length).split('/')[0];
+    const [section, asked = ''] = location.pathname.slice(base.length).split('/');
     if (section !== '' && section !== 'takvim') return;
+    // The day it opens on: the address's, else this computer's today (the panel runs in the
+    // shop's time zone; a wrong guess is one answer asked for nothing). Asked as the app asks it
+    // and kept on the page, not preloaded: the app reads it only when the session's answer, asked
+    // at the same moment, says it is signed in, so a signed-out answer is never read after a
+    // later sign-in.
+    const now = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+    const tarih = /^\d{4}-\d{2}-\d{2}$/.test(asked) ? asked : today;
+    const answer = fetch(`${base}api/gun?${new URLSearchParams({ tarih })}`, {
+      credentials: 'same-origin',
+      referrerPolicy: 'same-origin',
+    })
+      .then((res) => (res.ok ? res.json() : null))
+      .catch(() => null);
+    Object.assign(window, { [dayKey]: { tarih, answer } });
     if (!matchMedia('(max-width: 48em)').matches) day.forEach((href) => add('modulepreload', href));
   } catch {
     // No storage (a locked-down browser): the page loads as it would without the hint.
@@ -88,6 +110,7 @@ function signedInWarmUp(): Plugin {
     const args = [
       SIGNED_IN_HINT_KEY,
       base,
+      WARM_DAY_KEY,
       shell.js,
       shell.css,
       day.js.filter((f) => !shell.js.includes(f)),

@@ -7,7 +7,7 @@ import { PanelError, setCsrfToken, type SessionAnswer } from './api';
 import { m } from './messages';
 import { endSession, isSessionKey, sessionQuery } from './session/queries';
 import { SignIn } from './session/SignIn';
-import { preloadSignedIn, shellScript, useLoaded } from './preload';
+import { preloadSignedIn, shellScript, takeWarmDay, useLoaded } from './preload';
 import { rememberSignedIn } from './session/hint';
 
 // The signed-in panel is its own script: the sign-in page, a phone's first screen, waits for none
@@ -46,6 +46,7 @@ export function App() {
   const answer = session.data;
   useEffect(() => {
     if (answer !== undefined) rememberSignedIn(answer !== null);
+    if (answer === null) takeWarmDay(null);
   }, [answer]);
 
   if (session.isPending) return loading;

@@ -19,3 +19,6 @@ export function rememberSignedIn(on: boolean): void {
     // Storage refused (a private window's quota): the panel only starts a little later.
   }
 }
+
+/** Where the page's warm-up leaves the day's answer it asked with the session (see preload.ts). */
+export const WARM_DAY_KEY = 'vekmarWarmDay';
