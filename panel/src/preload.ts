@@ -75,9 +75,19 @@ export function takeWarmDay(tarih: string | null): Promise<DayAnswer | null> | n
   );
 }
 
+/**
+ * The first signed-in screen's scripts: the shell's, and on the calendar's address the day
+ * calendar's (a phone opens on the list, which needs no calendar); safe to call again.
+ */
+export function preloadScripts(): void {
+  void shellScript();
+  if (parseRoute(window.location.pathname).section !== 'calendar') return;
+  if (!window.matchMedia('(max-width: 48em)').matches) void dayScript();
+}
+
 /** Starts everything the first signed-in screen waits for; safe to call again. */
 export function preloadSignedIn(client: QueryClient, session: SessionAnswer): void {
-  void shellScript();
+  preloadScripts();
   const route = parseRoute(window.location.pathname);
   if (route.section !== 'calendar') return;
   const tarih = calendarDay(route, session);
@@ -87,6 +97,4 @@ export function preloadSignedIn(client: QueryClient, session: SessionAnswer): vo
       ? { ...dayQuery(tarih), queryFn: async () => (await warm) ?? api.day(tarih) }
       : dayQuery(tarih),
   );
-  // A phone opens on the list, which needs no calendar.
-  if (!window.matchMedia('(max-width: 48em)').matches) void dayScript();
 }
