@@ -11,6 +11,7 @@ import { chromium, type BrowserContext } from '@playwright/test';
 import { precompressDir } from '../shop-server/src/web/precompress.ts';
 import { buildPanel } from '../e2e/global-setup';
 import { ROOT, run } from '../e2e/processes';
+import { SIGNED_IN_HINT_KEY } from '../panel/src/session/hint.ts';
 
 export const FAST_3G = {
   offline: false,
@@ -197,11 +198,28 @@ export async function measurePanelBrowser(opts: {
     }
     const day: number[] = [];
     for (let i = 0; i < loads; i++) {
-      const context = await browser.newContext({ viewport: { width: 1366, height: 900 } });
+      // The owner's browser as his last visit left it: the session's cookie, and the page's
+      // note that it was signed in (which starts the signed-in scripts early).
       const url = new URL(opts.panelBase);
-      await context.addCookies([
-        { ...opts.cookie, domain: url.hostname, path: '/', httpOnly: true, sameSite: 'Strict' },
-      ]);
+      const context = await browser.newContext({
+        viewport: { width: 1366, height: 900 },
+        storageState: {
+          cookies: [
+            {
+              ...opts.cookie,
+              domain: url.hostname,
+              path: '/',
+              httpOnly: true,
+              sameSite: 'Strict',
+              secure: false,
+              expires: -1,
+            },
+          ],
+          origins: [
+            { origin: url.origin, localStorage: [{ name: SIGNED_IN_HINT_KEY, value: '1' }] },
+          ],
+        },
+      });
       const page = await throttle(context, false);
       const cdp = opts.profile && i === 0 ? await context.newCDPSession(page) : null;
       if (cdp) {

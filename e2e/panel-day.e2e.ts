@@ -132,6 +132,25 @@ test('owner: a day and a customer have their own addresses; back and reload keep
   await expectNoViolation(panel);
 });
 
+test('owner back on a slow computer: a browser signed in before asks the panel’s scripts with the page, and the day is drawn', async ({
+  browser,
+}) => {
+  const day = shopDay(0);
+  const { id } = await addVisit('5301234505', day, 1);
+  const panel = await openPanel(browser, DESKTOP, OWNER);
+  // The panel's scripts arrive about as its first drawing is made on a slow machine.
+  const cdp = await panel.context().newCDPSession(panel);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const asked: string[] = [];
+  panel.on('request', (r) => asked.push(new URL(r.url()).pathname + new URL(r.url()).search));
+  await panel.reload();
+  await expect(panel.getByTestId(`cal-visit-${id}`)).toBeVisible();
+  const untilDrawn = [...asked];
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  expect(untilDrawn.some((u) => /^\/yonetim\/assets\/warm-up-[\w-]+\.js$/.test(u))).toBe(true);
+  await expectNoViolation(panel);
+});
+
 test('barber on a 390 px phone: his next visit on the first screen, tabs a thumb tall, no label cut; the week as an agenda', async ({
   browser,
 }) => {

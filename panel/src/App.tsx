@@ -7,7 +7,8 @@ import { PanelError, setCsrfToken, type SessionAnswer } from './api';
 import { m } from './messages';
 import { endSession, isSessionKey, sessionQuery } from './session/queries';
 import { SignIn } from './session/SignIn';
-import { preloadSignedIn, shellScript, useLoaded } from './preload';
+import { preloadSignedIn, shellScript, takeWarmDay, useLoaded } from './preload';
+import { rememberSignedIn } from './session/hint';
 
 // The signed-in panel is its own script: the sign-in page, a phone's first screen, waits for none
 // of the sections.
@@ -42,8 +43,13 @@ export function App() {
     [client],
   );
 
-  if (session.isPending) return loading;
   const answer = session.data;
+  useEffect(() => {
+    if (answer !== undefined) rememberSignedIn(answer !== null);
+    if (answer === null) takeWarmDay(null);
+  }, [answer]);
+
+  if (session.isPending) return loading;
   if (!answer) return <SignIn />;
   setCsrfToken(answer.csrf_token);
   preloadSignedIn(client, answer);

@@ -28,23 +28,6 @@ export function addMinutes(time: string, minutes: number): string {
   return `${pad(Math.floor(total / 60))}:${pad(total % 60)}`;
 }
 
-// One formatter each: making one is most of the cost of a date's text.
-const LONG_DAY = new Intl.DateTimeFormat('tr-TR', {
-  weekday: 'long',
-  day: 'numeric',
-  month: 'long',
-  year: 'numeric',
-});
-const SHORT_DAY = new Intl.DateTimeFormat('tr-TR', { day: 'numeric', month: 'short' });
-
-export function longDay(day: string): string {
-  return LONG_DAY.format(localDate(day));
-}
-
-export function shortDay(day: string): string {
-  return SHORT_DAY.format(localDate(day));
-}
-
 /** The calendar's hours: from the earliest opening to the latest closing of the given days. */
 export function openingSpan(hours: ({ baslangic: string; bitis: string } | null)[]): {
   from: string;

@@ -1,5 +1,71 @@
 // Every text the panel shows, in one place (Turkish with its own letters). Components take their
 // words from here and nowhere else; texts with values are functions.
+// Numbers and dates are written out here rather than by Intl: a page's first Intl formatter costs
+// some 40 ms on a slow phone (its locale data is set up then), and the day's first screen would
+// pay it for its takings and its date alone.
+
+/**
+ * `n` with at most `maxFraction` decimals (and at least `minFraction`), rounded half away from
+ * zero on the number's shortest decimal form, as Intl rounds it; what rounds to nothing is 0, not
+ * Intl's "-0".
+ */
+function trNumber(n: number, maxFraction: number, minFraction = 0): string {
+  if (!Number.isFinite(n)) return String(n);
+  const shortest = Math.abs(n).toString();
+  // Exponent forms (below 1e-6 or past 1e21) are not sums or ratios the panel shows.
+  if (/e/i.test(shortest))
+    return n.toLocaleString('tr-TR', {
+      minimumFractionDigits: minFraction,
+      maximumFractionDigits: maxFraction,
+    });
+  const [whole, fraction = ''] = shortest.split('.');
+  let digits = whole + fraction.padEnd(maxFraction, '0').slice(0, maxFraction);
+  if (Number(fraction[maxFraction] ?? '0') >= 5) digits = increment(digits);
+  const intPart = digits.slice(0, digits.length - maxFraction) || '0';
+  const fracPart = digits
+    .slice(digits.length - maxFraction)
+    .replace(/0+$/, '')
+    .padEnd(minFraction, '0');
+  const grouped = intPart.replace(/\B(?=(\d{3})+(?!\d))/g, '.');
+  const text = fracPart ? `${grouped},${fracPart}` : grouped;
+  return n < 0 && /[1-9]/.test(digits) ? `-${text}` : text;
+}
+
+/** A decimal digit string plus one in its last place. */
+function increment(digits: string): string {
+  const out = digits.split('');
+  for (let i = out.length - 1; i >= 0; i--) {
+    if (out[i] !== '9') {
+      out[i] = String(Number(out[i]) + 1);
+      return out.join('');
+    }
+    out[i] = '0';
+  }
+  return `1${out.join('')}`;
+}
+
+const MONTHS = [
+  'Ocak',
+  'Şubat',
+  'Mart',
+  'Nisan',
+  'Mayıs',
+  'Haziran',
+  'Temmuz',
+  'Ağustos',
+  'Eylül',
+  'Ekim',
+  'Kasım',
+  'Aralık',
+];
+const WEEKDAYS = ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'];
+
+/** A "YYYY-MM-DD" shop day's numbers and weekday (0 Sunday). */
+function dayParts(day: string) {
+  const [y, mo, d] = day.split('-').map(Number);
+  return { y, mo, d, weekday: new Date(Date.UTC(y, mo - 1, d)).getUTCDay() };
+}
+
 export const m = {
   appTitle: 'Vekmar Yönetim',
   loading: 'Yükleniyor…',
@@ -40,7 +106,7 @@ export const m = {
   summaryMoney: 'Tahsilat',
   summaryPending: 'Onay bekleyen',
   summaryNoShow: 'Gelmeyen',
-  money: (amount: number) => `${amount.toLocaleString('tr-TR', { maximumFractionDigits: 2 })} ₺`,
+  money: (amount: number) => `${trNumber(amount, 2)} ₺`,
   minutes: (n: number) => `${n} dk`,
   pendingTitle: 'Onay bekleyen randevular',
   pendingCount: (n: number) => `Onay bekleyen: ${n}`,
@@ -215,15 +281,22 @@ export const m = {
   orderLabel: 'Sıra',
   noRating: '—',
   // A barber no one has rated yet has no average, not a zero one.
-  ratingShort: (avg: number, n: number) =>
-    n > 0
-      ? `${avg.toLocaleString('tr-TR', { minimumFractionDigits: 1, maximumFractionDigits: 1 })} ★ (${n})`
-      : '—',
+  ratingShort: (avg: number, n: number) => (n > 0 ? `${trNumber(avg, 1, 1)} ★ (${n})` : '—'),
   catalogHint:
     'Değişiklikler müşteri uygulamasına bir sonraki açılışta yansır. Pasif berber ve hizmetler geçmişte kalır.',
 
   // hours, time off, closed days
-  weekdays: ['Pazar', 'Pazartesi', 'Salı', 'Çarşamba', 'Perşembe', 'Cuma', 'Cumartesi'],
+  weekdays: WEEKDAYS,
+  /** "3 Ocak 2027 Pazar", as tr-TR writes a long date. */
+  longDay: (day: string) => {
+    const { y, mo, d, weekday } = dayParts(day);
+    return `${d} ${MONTHS[mo - 1]} ${y} ${WEEKDAYS[weekday]}`;
+  },
+  /** "3 Oca". */
+  shortDay: (day: string) => {
+    const { mo, d } = dayParts(day);
+    return `${d} ${MONTHS[mo - 1].slice(0, 3)}`;
+  },
   weekOrder: [1, 2, 3, 4, 5, 6, 0],
   hoursTitle: (name: string) => `${name} · haftalık çalışma saatleri`,
   hoursHint:
@@ -405,8 +478,7 @@ export const m = {
   reportRevenue: 'Tahsilat',
   reportDebt: 'Açık borç',
   reportNoShowRate: 'Gelmeme oranı',
-  percent: (ratio: number) =>
-    `%${(ratio * 100).toLocaleString('tr-TR', { maximumFractionDigits: 1 })}`,
+  percent: (ratio: number) => `%${trNumber(ratio * 100, 1)}`,
   busiestHours: 'En yoğun saatler',
   dailyVisits: 'Günlük randevu',
   perBarber: 'Berber başına',

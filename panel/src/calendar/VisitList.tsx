@@ -3,7 +3,7 @@
 import { Badge, Button, Card, Group, SimpleGrid, Stack, Text, Title } from '@mantine/core';
 import { memo } from 'react';
 import { isOwn, type DayAnswer, type OwnVisit, type Visit, type WeekAnswer } from '../api';
-import { addMinutes, longDay } from '../dates';
+import { addMinutes } from '../dates';
 import { m } from '../messages';
 import { statusColour, statusText } from './status';
 import { ACTION_LOOK, visitActions, type ActionKey } from './VisitDialog';
@@ -105,9 +105,9 @@ export function WeekAgenda({
       {week.gunler.map((g) => {
         const whole = g.bantlar.find((b) => b.tur !== 'mola' && b.baslangic === '00:00');
         return (
-          <section key={g.tarih} aria-label={longDay(g.tarih)} data-testid={`agenda-${g.tarih}`}>
+          <section key={g.tarih} aria-label={m.longDay(g.tarih)} data-testid={`agenda-${g.tarih}`}>
             <Title order={2} size="h5" mb={4}>
-              {longDay(g.tarih)}
+              {m.longDay(g.tarih)}
             </Title>
             {!g.calisma && whole ? (
               <Text c="dimmed">{m.bandText(m.bands[whole.tur], whole.aciklama)}</Text>
@@ -139,7 +139,7 @@ export const PrintDay = memo(function PrintDay({
   const barbers = staffId === null ? day.personel : day.personel.filter((b) => b.id === staffId);
   return (
     <div className="print-day" data-testid="print-day">
-      <h1>{longDay(day.tarih)}</h1>
+      <h1>{m.longDay(day.tarih)}</h1>
       {barbers.map((b) => {
         const visits = day.randevular
           .filter(isOwn)

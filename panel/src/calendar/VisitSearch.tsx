@@ -5,7 +5,7 @@ import { useDebouncedValue } from '@mantine/hooks';
 import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { isOwn, type OwnVisit } from '../api';
-import { shortDay } from '../dates';
+
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { visitSearchQuery } from './queries';
@@ -56,7 +56,7 @@ export function VisitSearch({ onPick }: { onPick: (v: OwnVisit) => void }) {
               data-testid={`search-hit-${v.id}`}
             >
               <Text size="sm" fw={600}>
-                {shortDay(v.tarih)} · {v.saat} · {v.musteri_ad}
+                {m.shortDay(v.tarih)} · {v.saat} · {v.musteri_ad}
               </Text>
               <Text size="xs" c="dimmed">
                 {v.hizmet_adi} · {v.personel_ad} · {statusText(v)}

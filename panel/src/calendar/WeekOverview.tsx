@@ -1,7 +1,7 @@
 // The owner's week across barbers: visits per barber per day; a count opens that day.
 import { Loader, Table, UnstyledButton } from '@mantine/core';
 import { useQuery } from '@tanstack/react-query';
-import { shortDay } from '../dates';
+
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { m } from '../messages';
 import { weekOverviewQuery } from './queries';
@@ -30,7 +30,7 @@ export function WeekOverview({
             <Table.Th>{m.barberLabel}</Table.Th>
             {gunler.map((d) => (
               <Table.Th key={d}>
-                {m.weekdays[new Date(`${d}T12:00:00`).getDay()]} {shortDay(d)}
+                {m.weekdays[new Date(`${d}T12:00:00`).getDay()]} {m.shortDay(d)}
               </Table.Th>
             ))}
           </Table.Tr>
@@ -46,7 +46,7 @@ export function WeekOverview({
                     p="xs"
                     fw={n > 0 ? 700 : 400}
                     c={n > 0 ? undefined : 'dimmed'}
-                    aria-label={m.openDayOf(b.ad_soyad, shortDay(gunler[i]), n)}
+                    aria-label={m.openDayOf(b.ad_soyad, m.shortDay(gunler[i]), n)}
                     onClick={() => onOpenDay(gunler[i])}
                     data-testid={`overview-${b.id}-${gunler[i]}`}
                   >

@@ -18,7 +18,7 @@ import {
   TextInput,
   Title,
 } from '@mantine/core';
-import { useMediaQuery, useViewportSize } from '@mantine/hooks';
+import { useMediaQuery } from '@mantine/hooks';
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import {
   memo,
@@ -26,7 +26,6 @@ import {
   use,
   useLayoutEffect,
   useMemo,
-  useCallback,
   useDeferredValue,
   useEffect,
   useRef,
@@ -39,7 +38,7 @@ import { api, isOwn, type OwnVisit, type SessionAnswer, type Visit } from '../ap
 import { businessQuery, dayQuery, useVisitAction, useVisitFeed, weekQuery } from './queries';
 import { endSession } from '../session/queries';
 import { BookingDialog } from './BookingDialog';
-import { addDays, addMinutes, dayAndTime, longDay, shortDay } from '../dates';
+import { addDays, addMinutes, dayAndTime } from '../dates';
 import { announce } from '../kit/announce';
 import { Dialog } from '../kit/Dialog';
 import { ErrorAlert } from '../kit/ErrorAlert';
@@ -73,23 +72,35 @@ export const POLL_MS = 5000;
 // With the live feed up, a slow timer only catches what a dropped message missed.
 const LIVE_POLL_MS = 60_000;
 const ALL = 'all';
+const NOW = { getInitialValueInEffect: false };
 
 type View = 'day' | 'week' | 'list';
 
 /**
- * The calendar fills the window below what stands above it, so its own scroll is the only one
- * and it can open at the coming hours; a short window keeps a usable height and scrolls the page.
- * The box is measured when it is attached and its calendar drawn only then, because the calendar
- * works out where to scroll once, when it mounts.
+ * Sizes its parent, the calendar's box, to fill the window below what stands above it, so the
+ * calendar's own scroll is the only one and it can open at the coming hours; a short window keeps
+ * a usable height and scrolls the page. As the box's first child its layout effect runs before
+ * the calendar's, so the box has its height when the calendar works out where to scroll, in the
+ * same commit: no second render of the workspace, no layout of the page without its calendar.
  */
-function useFitHeight(min: number) {
-  const [top, setTop] = useState<number | null>(null);
-  const { height: windowHeight } = useViewportSize();
-  const ref = useCallback((el: HTMLDivElement | null) => {
-    if (el) setTop(Math.round(el.getBoundingClientRect().top + window.scrollY));
-  }, []);
-  const height = top === null || windowHeight === 0 ? null : Math.max(min, windowHeight - top - 16);
-  return [ref, height] as const;
+function FitToWindow({ min }: { min: number }) {
+  const probe = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const box = probe.current?.parentElement;
+    if (!box) return;
+    const fit = () => {
+      const top = box.getBoundingClientRect().top + window.scrollY;
+      box.style.height = `${Math.max(min, Math.round(window.innerHeight - top - 16))}px`;
+    };
+    fit();
+    window.addEventListener('resize', fit, { passive: true });
+    window.addEventListener('orientationchange', fit, { passive: true });
+    return () => {
+      window.removeEventListener('resize', fit);
+      window.removeEventListener('orientationchange', fit);
+    };
+  }, [min]);
+  return <span ref={probe} hidden />;
 }
 
 /** Whether a frame has been painted, and a task run after it, since `ready` first held. */
@@ -112,16 +123,16 @@ function usePaintedOnce(ready: boolean): boolean {
 export function Workspace({ session }: { session: SessionAnswer }) {
   const user = session.kullanici;
   const client = useQueryClient();
-  const phone = useMediaQuery('(max-width: 48em)') ?? false;
+  // Read while drawing, not in an effect after it: the first frame is already the right one.
+  const phone = useMediaQuery('(max-width: 48em)', undefined, NOW);
   // Wide enough for the calendar and the waiting list side by side.
-  const wide = useMediaQuery('(min-width: 75em)') ?? false;
+  const wide = useMediaQuery('(min-width: 75em)', undefined, NOW);
   const [pendingOpen, setPendingOpen] = useState(false);
   const route = useRoute();
   const tarih = calendarDay(route, session);
   const setTarih = (day: string) => go({ section: 'calendar', param: day });
   const [chosenView, setView] = useState<View>('day');
   const view: View = phone && chosenView === 'day' ? 'list' : chosenView;
-  const [calendarBox, calendarHeight] = useFitHeight(520);
   const [barberPick, setBarberPick] = useState<string | null>(
     user.role === 'barber' && user.staff_id ? String(user.staff_id) : null,
   );
@@ -153,7 +164,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const shownBarber =
     view === 'day' ? '' : (barbers.find((b) => b.id === barberId)?.ad_soyad ?? '');
   // Said when it changes, not when the page first loads: the page itself is read then.
-  const showing = day.data ? m.showing([viewName, longDay(tarih), shownBarber]) : null;
+  const showing = day.data ? m.showing([viewName, m.longDay(tarih), shownBarber]) : null;
   const lastShown = useRef<string | null>(null);
   useEffect(() => {
     if (showing === null) return;
@@ -214,7 +225,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
   const dropTarget = (d: NonNullable<typeof dropped>) => {
     const barber =
       d.personelId !== d.v.personel_id ? barbers.find((b) => b.id === d.personelId) : null;
-    const dayPart = d.tarih !== d.v.tarih ? `${shortDay(d.tarih)} ` : '';
+    const dayPart = d.tarih !== d.v.tarih ? `${m.shortDay(d.tarih)} ` : '';
     return `${barber ? `${barber.ad_soyad} · ` : ''}${dayPart}${d.saat}`;
   };
 
@@ -443,7 +454,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             }}
           />
           <Text fw={600} data-testid="day-title">
-            {longDay(tarih)}
+            {m.longDay(tarih)}
           </Text>
           {waiting.map((b) => (
             <Badge key={b.id} color="orange" variant="light" data-testid={`waiting-${b.id}`}>
@@ -565,11 +576,8 @@ export function Workspace({ session }: { session: SessionAnswer }) {
             <Text size="sm" c="dimmed">
               {m.dragHint} {m.updatedEvery}
             </Text>
-            <Box
-              ref={calendarBox}
-              h={calendarHeight ?? 520}
-              className={beside ? 'calendar-with-pending' : undefined}
-            >
+            <Box className={beside ? 'calendar-box calendar-with-pending' : 'calendar-box'}>
+              <FitToWindow min={520} />
               {beside && (
                 <Box
                   component="aside"
@@ -580,7 +588,7 @@ export function Workspace({ session }: { session: SessionAnswer }) {
                   {pendingList}
                 </Box>
               )}
-              {calendarHeight === null ? null : view === 'day' ? (
+              {view === 'day' ? (
                 day.data.personel.some((b) => b.calisma) ? (
                   <DayCalendar day={day.data} {...calendarHandlers} />
                 ) : (

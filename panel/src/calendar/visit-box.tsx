@@ -94,9 +94,24 @@ export function useRovingVisits(label: string) {
       );
     const keyOf = (e: HTMLElement) =>
       e.querySelector('[data-visit-key]')?.getAttribute('data-visit-key') ?? null;
+    /** The first column's topmost visit: what columns().flat()[0] is, without the sorting. */
+    const firstVisit = () => {
+      for (const slot of root.querySelectorAll<HTMLElement>('.rbc-time-content .rbc-day-slot')) {
+        let best: HTMLElement | undefined;
+        let top = Infinity;
+        for (const e of slot.querySelectorAll<HTMLElement>('.rbc-event')) {
+          const t = e.getBoundingClientRect().top;
+          if (t < top) [best, top] = [e, t];
+        }
+        if (best) return best;
+      }
+      return undefined;
+    };
     const apply = () => {
       const events = [...root.querySelectorAll<HTMLElement>('.rbc-time-content .rbc-event')];
-      const current = events.find((e) => keyOf(e) === active.current) ?? columns().flat()[0];
+      const current =
+        (active.current === null ? undefined : events.find((e) => keyOf(e) === active.current)) ??
+        firstVisit();
       for (const e of events) {
         const tab = e === current ? 0 : -1;
         if (e.tabIndex !== tab) e.tabIndex = tab;

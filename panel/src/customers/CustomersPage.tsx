@@ -19,7 +19,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { api, type CustomerPage } from '../api';
 import { Dialog } from '../kit/Dialog';
-import { longDay } from '../dates';
+
 import { ErrorAlert } from '../kit/ErrorAlert';
 import { go, useRoute } from '../kit/route';
 import { useNotice } from '../kit/notice';
@@ -188,7 +188,7 @@ function Customer({ id, onBack }: { id: number; onBack: () => void }) {
           </Title>
           {page.data.bekleme.map((w) => (
             <Text key={w.id} size="sm">
-              {longDay(w.tarih)} · {w.personel_ad} · {w.hizmet_adi}
+              {m.longDay(w.tarih)} · {w.personel_ad} · {w.hizmet_adi}
               {w.haber_verildi ? ` · ${m.waitlistTold}` : ''}
             </Text>
           ))}

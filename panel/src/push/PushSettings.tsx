@@ -56,6 +56,9 @@ function chime(): void {
 
 export function PushSettings({ user }: { user: StaffUser }) {
   const [open, setOpen] = useState(false);
+  // The dialog is mounted from its first opening on (it closes with its animation after that):
+  // a closed one still costs the panel's first drawing a portal and a second pass.
+  const [everOpened, setEverOpened] = useState(false);
   const [sound, setSound] = useState(() => localStorage.getItem(SOUND_KEY) !== 'kapali');
   const [news, setNews] = useState<News>(ALL);
   const [on, setOn] = useState(false);
@@ -145,48 +148,51 @@ export function PushSettings({ user }: { user: StaffUser }) {
         variant="subtle"
         onClick={() => {
           setOpen(true);
+          setEverOpened(true);
           load().catch(notice.fail);
         }}
         data-testid="push-button"
       >
         {m.pushButton}
       </Button>
-      <Modal opened={open} onClose={() => setOpen(false)} title={m.pushTitle}>
-        <Stack gap="sm">
-          {notice.view}
-          <Checkbox
-            label={m.pushSound}
-            checked={sound}
-            onChange={toggleSound}
-            data-testid="push-sound"
-          />
-          {!supported() ? (
-            <Text>{m.pushUnsupported}</Text>
-          ) : (
-            <>
-              <Text size="sm">{m.pushLead}</Text>
-              <Checkbox label={m.pushNew} checked={news.yeni} onChange={toggle('yeni')} />
-              <Checkbox label={m.pushCancel} checked={news.iptal} onChange={toggle('iptal')} />
-              <Checkbox
-                label={m.pushWaitlist}
-                checked={news.bekleme}
-                onChange={toggle('bekleme')}
-              />
-              <Text size="sm" c="dimmed">
-                {m.pushQuiet}
-              </Text>
-              <Button loading={busy} onClick={() => void save()} data-testid="push-save">
-                {on ? m.pushSave : m.pushTurnOn}
-              </Button>
-              {on && (
-                <Button variant="default" disabled={busy} onClick={() => void turnOff()}>
-                  {m.pushTurnOff}
+      {everOpened && (
+        <Modal opened={open} onClose={() => setOpen(false)} title={m.pushTitle}>
+          <Stack gap="sm">
+            {notice.view}
+            <Checkbox
+              label={m.pushSound}
+              checked={sound}
+              onChange={toggleSound}
+              data-testid="push-sound"
+            />
+            {!supported() ? (
+              <Text>{m.pushUnsupported}</Text>
+            ) : (
+              <>
+                <Text size="sm">{m.pushLead}</Text>
+                <Checkbox label={m.pushNew} checked={news.yeni} onChange={toggle('yeni')} />
+                <Checkbox label={m.pushCancel} checked={news.iptal} onChange={toggle('iptal')} />
+                <Checkbox
+                  label={m.pushWaitlist}
+                  checked={news.bekleme}
+                  onChange={toggle('bekleme')}
+                />
+                <Text size="sm" c="dimmed">
+                  {m.pushQuiet}
+                </Text>
+                <Button loading={busy} onClick={() => void save()} data-testid="push-save">
+                  {on ? m.pushSave : m.pushTurnOn}
                 </Button>
-              )}
-            </>
-          )}
-        </Stack>
-      </Modal>
+                {on && (
+                  <Button variant="default" disabled={busy} onClick={() => void turnOff()}>
+                    {m.pushTurnOff}
+                  </Button>
+                )}
+              </>
+            )}
+          </Stack>
+        </Modal>
+      )}
     </>
   );
 }
