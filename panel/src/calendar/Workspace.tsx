@@ -10,7 +10,6 @@ import {
   Loader,
   Menu,
   Paper,
-  SegmentedControl,
   Select,
   SimpleGrid,
   Stack,
@@ -51,6 +50,7 @@ import { StaffUsersDialog } from '../accounts/StaffUsersDialog';
 import { VisitDialog, type ActionKey, type DialogMode } from './VisitDialog';
 import { PrintDay, VisitList, WeekAgenda } from './VisitList';
 import { VisitSearch } from './VisitSearch';
+import { ViewSwitch } from './ViewSwitch';
 import { WeekOverview } from './WeekOverview';
 import { isOpenStatus } from './status';
 import { PushSettings } from '../push/PushSettings';
@@ -423,16 +423,16 @@ export function Workspace({ session }: { session: SessionAnswer }) {
               {m.printDay}
             </Button>
           )}
-          <SegmentedControl
-            aria-label={m.viewLabel}
+          <ViewSwitch<View>
+            label={m.viewLabel}
             value={view}
-            onChange={(v) => setView(v as View)}
-            data={[
-              ...(phone ? [] : [{ value: 'day', label: m.viewDay }]),
+            onChange={setView}
+            options={[
+              ...(phone ? [] : [{ value: 'day' as const, label: m.viewDay }]),
               { value: 'list', label: m.viewList },
               { value: 'week', label: m.viewWeek },
             ]}
-            data-testid="view-switch"
+            testId="view-switch"
           />
           {(view !== 'day' || phone) && barberOptions.length > 0 && (
             <Select
