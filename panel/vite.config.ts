@@ -28,8 +28,8 @@ function precompressed(): Plugin {
  * Run by the page before its main script, where this browser was signed in last time: the
  * signed-in panel's scripts and styles, and on the calendar's address its day's answer (and, on a
  * screen wide enough for it, the day calendar's scripts), are fetched while the main script is
- * fetched and run, instead of after the session's answer. Only the hint is read, never anything secret; a wrong
- * hint costs the fetch of files the page does not run.
+ * fetched and run, instead of after the session's answer. Only the hint is read, never anything
+ * secret; a wrong hint costs the fetch of files the page does not run.
  */
 function warmUp(
   key: string,

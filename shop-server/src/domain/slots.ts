@@ -15,7 +15,6 @@ import {
   parseSpans,
   readDay,
   readShopDayRules,
-  rulesOf,
   SLOT_DAYS_SQL,
   type BookingContext,
   type DayRow,
@@ -291,12 +290,23 @@ const stepOf = (step: string | null) =>
     'slot_step_minutes',
   );
 
-function shapeOfRow(row: DayRow): DayShape | null {
-  if (!row.ranges || row.closed) return null;
-  const rules = rulesOf(row);
-  if (rules.dayOff) return null;
-  return { plan: planOf(row.ranges, stepOf(row.step)), off: rules.off };
+/**
+ * A barber-day's shape from what decides it: the weekday's ranges, the shop's closed day, the
+ * parts of time off covering it ("-" for the whole day) and the grid step.
+ */
+function shapeOf(
+  ranges: string | null,
+  closed: boolean,
+  offParts: readonly string[],
+  step: string | null,
+): DayShape | null {
+  if (!ranges || closed || offParts.includes('-')) return null;
+  const off = offParts.length ? parseSpans(offParts.join(',')) : NO_SPANS;
+  return { plan: planOf(ranges, stepOf(step)), off };
 }
+
+const shapeOfRow = (row: DayRow): DayShape | null =>
+  shapeOf(row.ranges, row.closed === 1, row.off ? row.off.split(',') : [], row.step);
 
 /**
  * The day's shape from the shop's kept rules, as shapeOfRow reads it from the day's row, without
@@ -305,15 +315,9 @@ function shapeOfRow(row: DayRow): DayShape | null {
 function shapeFromRules(rules: ShopDayRules, staffId: number, date: string): DayShape | null {
   const s = rules.staff.get(staffId);
   if (!s?.aktif) throw notFound('Personel bulunamadi veya aktif degil.', { code: 'berber_yok' });
-  const ranges = s.ranges[weekdayOf(date)];
-  if (!ranges || rules.closed.has(date)) return null;
-  let off = NO_SPANS;
-  for (const o of s.off) {
-    if (o.from > date || o.to < date) continue;
-    if (o.part === '-') return null;
-    off = [...off, ...parseSpans(o.part)];
-  }
-  return { plan: planOf(ranges, stepOf(rules.step)), off };
+  const offParts: string[] = [];
+  for (const o of s.off) if (o.from <= date && o.to >= date) offParts.push(o.part);
+  return shapeOf(s.ranges[weekdayOf(date)], rules.closed.has(date), offParts, rules.step);
 }
 
 /** How one step reads (one of the states above). */

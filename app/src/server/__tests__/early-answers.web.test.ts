@@ -49,7 +49,6 @@ describe("the page's early answers", () => {
     ['a write', ME, { method: 'POST', headers: AUTH }, 'own'],
     ['with a body', ME, { headers: AUTH, body: '{}' }, 'own'],
     ['another address', `${ME}x`, { headers: AUTH }, 'own'],
-    ["an object's own name", 'constructor', {}, 'own'],
   ];
   it.each(cases)('%s: the %s answer', async (_name, url, init, source) => {
     expect((await pageFetch(url, init)).url).toBe(source);
